@@ -1,0 +1,163 @@
+import pagesJson from '../pages.json'
+import { resolveRoute, type RouteTarget } from './routes'
+import type {
+  HttpReply,
+  HttpRequest,
+  ModalOptions,
+  ModalResult,
+  Platform,
+  ToastOptions,
+  UploadReply,
+  UploadRequest,
+  WeixinLoginResult,
+} from './types'
+
+// An in-memory phone for tests of screens and services. Timers go through the global
+// setTimeout, so Vitest's fake timers drive them.
+
+type Reply<T> = T | Promise<T>
+export type HttpHandler = (req: HttpRequest) => Reply<HttpReply>
+export type UploadHandler = (req: UploadRequest) => Reply<UploadReply>
+
+const knownRoutes = new Set(pagesJson.pages.map((p) => p.path))
+const tabRoutes = new Set((pagesJson.tabBar?.list ?? []).map((t) => t.pagePath))
+
+export interface FakePage extends RouteTarget {
+  how: 'launch' | 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch'
+}
+
+export interface FakePlatform extends Platform {
+  pages: FakePage[]
+  /** Every route request, refused ones included, in order. */
+  navigations: { how: FakePage['how'] | 'navigateBack'; url: string; refused: boolean }[]
+  storageData: Map<string, unknown>
+  toasts: ToastOptions[]
+  modals: ModalOptions[]
+  /** Answers for the next modals, oldest first; a modal without one is confirmed. */
+  modalAnswers: ModalResult[]
+  loading: { title: string; mask?: boolean } | null
+  navigationBarLoading: boolean
+  navigationBarTitle: string
+  pullDownStops: number
+  tabBarBadges: Map<number, string>
+  requests: HttpRequest[]
+  uploads: UploadRequest[]
+  onRequest: HttpHandler
+  onUpload: UploadHandler
+  weixinLogin: () => Reply<WeixinLoginResult>
+  weixinSessionValid: boolean
+  updateListeners: (() => void)[]
+  updatesApplied: number
+  logs: { level: 'log' | 'error'; tag: string; values: unknown[] }[]
+  currentPage(): FakePage
+}
+
+export function ok(data: unknown, statusCode = 200): HttpReply {
+  return { statusCode, data, errMsg: 'request:ok' }
+}
+
+export function createFakePlatform(startRoute = 'pages/index/index'): FakePlatform {
+  const fake: FakePlatform = {
+    pages: [{ route: startRoute, query: {}, how: 'launch' }],
+    navigations: [],
+    storageData: new Map(),
+    toasts: [],
+    modals: [],
+    modalAnswers: [],
+    loading: null,
+    navigationBarLoading: false,
+    navigationBarTitle: '',
+    pullDownStops: 0,
+    tabBarBadges: new Map(),
+    requests: [],
+    uploads: [],
+    onRequest: () => Promise.reject({ errMsg: 'request:fail no handler' }),
+    onUpload: () => Promise.reject({ errMsg: 'uploadFile:fail no handler' }),
+    weixinLogin: () => ({ code: 'fake-code' }),
+    weixinSessionValid: true,
+    updateListeners: [],
+    updatesApplied: 0,
+    logs: [],
+    currentPage: () => fake.pages[fake.pages.length - 1]!,
+
+    router: {
+      navigateTo: (url) => go('navigateTo', url),
+      redirectTo: (url) => go('redirectTo', url),
+      switchTab: (url) => go('switchTab', url),
+      reLaunch: (url) => go('reLaunch', url),
+      async navigateBack(delta = 1) {
+        fake.navigations.push({ how: 'navigateBack', url: '', refused: false })
+        fake.pages.splice(Math.max(1, fake.pages.length - delta))
+      },
+      stack: () => fake.pages.map((p) => p.route),
+    },
+    storage: {
+      get: <T>(key: string) => (fake.storageData.has(key) ? (fake.storageData.get(key) as T) : ''),
+      set: (key, value) => void fake.storageData.set(key, value),
+      remove: (key) => void fake.storageData.delete(key),
+      setAsync: async (key, value) => void fake.storageData.set(key, value),
+    },
+    ui: {
+      toast: (options) => void fake.toasts.push(options),
+      hideToast: () => undefined,
+      async modal(options) {
+        fake.modals.push(options)
+        return fake.modalAnswers.shift() ?? { confirm: true, cancel: false }
+      },
+      hasLoading: true,
+      showLoading: (options) => void (fake.loading = options),
+      hideLoading: () => void (fake.loading = null),
+      showNavigationBarLoading: () => void (fake.navigationBarLoading = true),
+      hideNavigationBarLoading: () => void (fake.navigationBarLoading = false),
+      setNavigationBarTitle: (title) => void (fake.navigationBarTitle = title),
+      stopPullDownRefresh: () => void fake.pullDownStops++,
+      setTabBarBadge: (index, text) => void fake.tabBarBadges.set(index, text),
+      removeTabBarBadge: (index) => void fake.tabBarBadges.delete(index),
+    },
+    net: {
+      async request(req) {
+        fake.requests.push(req)
+        return fake.onRequest(req)
+      },
+      async upload(req) {
+        fake.uploads.push(req)
+        return fake.onUpload(req)
+      },
+    },
+    weixin: {
+      login: async () => fake.weixinLogin(),
+      checkSession: async () => {
+        if (!fake.weixinSessionValid) throw { errMsg: 'checkSession:fail session expired' }
+      },
+    },
+    updates: {
+      onUpdateReady: (listener) => void fake.updateListeners.push(listener),
+      applyUpdate: () => void fake.updatesApplied++,
+    },
+    media: { windowInfo: () => ({ windowWidth: 390, windowHeight: 844 }) },
+    clock: {
+      now: () => Date.now(),
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    },
+    log: {
+      log: (tag, ...values) => void fake.logs.push({ level: 'log', tag, values }),
+      error: (tag, ...values) => void fake.logs.push({ level: 'error', tag, values }),
+    },
+  }
+
+  // Mirrors the real router: tab routes only by switchTab, unknown routes refused.
+  async function go(how: FakePage['how'], url: string): Promise<void> {
+    const target = resolveRoute(fake.currentPage().route, url)
+    const isTab = tabRoutes.has(target.route)
+    const refused = !knownRoutes.has(target.route) || (how === 'switchTab' ? !isTab : isTab && how !== 'reLaunch')
+    fake.navigations.push({ how, url, refused })
+    if (refused) throw { errMsg: `${how}:fail can not ${how} to ${target.route}` }
+    const page: FakePage = { ...target, how }
+    if (how === 'navigateTo') fake.pages.push(page)
+    else if (how === 'redirectTo') fake.pages[fake.pages.length - 1] = page
+    else fake.pages = [page]
+  }
+
+  return fake
+}

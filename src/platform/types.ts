@@ -1,0 +1,163 @@
+// The one seam between the app and the phone. Screens and services only ever see this
+// interface; `uniPlatform` implements it over `uni`, `createFakePlatform` over memory.
+
+export type HttpMethod = 'GET' | 'POST'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  /** GET: sent as the query string; POST: sent as the JSON body. */
+  data?: Record<string, unknown> | null
+  header: Record<string, string>
+  timeout: number
+}
+
+export interface HttpReply {
+  statusCode: number
+  /** The parsed body where it was JSON, otherwise the text as it arrived. */
+  data: unknown
+  /** The platform's message for the completed call, e.g. "request:ok". */
+  errMsg: string
+}
+
+/** What a call that got no reply rejects with (no network, time-out, refused connection). */
+export interface NetFailure {
+  errMsg: string
+}
+
+export interface UploadProgress {
+  progress: number
+  totalBytesSent: number
+  totalBytesExpectedToSend: number
+}
+
+export interface UploadRequest {
+  url: string
+  filePath: string
+  /** The multipart name of the file part. */
+  name: string
+  formData?: Record<string, string>
+  header?: Record<string, string>
+  timeout: number
+  onProgress?: (progress: UploadProgress) => void
+}
+
+export interface UploadReply {
+  statusCode: number
+  /** The reply body as text. */
+  data: string
+}
+
+export interface Net {
+  request(req: HttpRequest): Promise<HttpReply>
+  upload(req: UploadRequest): Promise<UploadReply>
+}
+
+export interface Router {
+  /** Pushes a route; rejects (and the stack stays) when the route is a tab route or unknown. */
+  navigateTo(url: string): Promise<void>
+  redirectTo(url: string): Promise<void>
+  switchTab(url: string): Promise<void>
+  reLaunch(url: string): Promise<void>
+  navigateBack(delta?: number): Promise<void>
+  /** Routes of the page stack, bottom first, without a leading slash (e.g. "pages/index/index"). */
+  stack(): string[]
+}
+
+export interface Storage {
+  /** A key that was never written reads as the empty string. */
+  get<T = unknown>(key: string): T | ''
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  /** Resolves once the value is written. */
+  setAsync(key: string, value: unknown): Promise<void>
+}
+
+export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  image?: string
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface Ui {
+  toast(options: ToastOptions): void
+  hideToast(): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  /** False where the platform has no loading indicator; callers fall back to a loading toast. */
+  readonly hasLoading: boolean
+  showLoading(options: { title: string; mask?: boolean }): void
+  hideLoading(): void
+  showNavigationBarLoading(): void
+  hideNavigationBarLoading(): void
+  setNavigationBarTitle(title: string): void
+  stopPullDownRefresh(): void
+  setTabBarBadge(index: number, text: string): void
+  removeTabBarBadge(index: number): void
+}
+
+export interface WeixinLoginResult {
+  code?: string
+}
+
+export interface Weixin {
+  /** A sign-in code for the back-end to exchange. */
+  login(): Promise<WeixinLoginResult>
+  /** Resolves while the Weixin sign-in session is still valid, rejects otherwise. */
+  checkSession(): Promise<void>
+}
+
+export interface Updates {
+  /** Registers for the update manager's update-ready event (nothing happens where there is none). */
+  onUpdateReady(listener: () => void): void
+  /** Restarts the app on the downloaded version. */
+  applyUpdate(): void
+}
+
+export interface WindowInfo {
+  windowWidth: number
+  windowHeight: number
+}
+
+export interface Media {
+  windowInfo(): WindowInfo
+}
+
+export interface Clock {
+  now(): number
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+}
+
+export interface Log {
+  log(tag: string, ...values: unknown[]): void
+  error(tag: string, ...values: unknown[]): void
+}
+
+export interface Platform {
+  router: Router
+  storage: Storage
+  ui: Ui
+  net: Net
+  weixin: Weixin
+  updates: Updates
+  media: Media
+  clock: Clock
+  log: Log
+}

@@ -1,0 +1,98 @@
+import type { HttpReply, NetFailure, Platform, UploadReply } from './types'
+
+// The only module that touches `uni`. Each callback-style API becomes a promise that
+// settles once, with the platform's own reply or failure record.
+
+function settle<T>(call: (done: { success: (r: T) => void; fail: (e: NetFailure) => void }) => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => call({ success: resolve, fail: reject }))
+}
+
+function routeOf(page: { route?: string }): string {
+  return (page.route ?? '').replace(/^\//, '')
+}
+
+export const uniPlatform: Platform = {
+  router: {
+    navigateTo: (url) => settle<unknown>((cb) => uni.navigateTo({ url, ...cb })).then(() => undefined),
+    redirectTo: (url) => settle<unknown>((cb) => uni.redirectTo({ url, ...cb })).then(() => undefined),
+    switchTab: (url) => settle<unknown>((cb) => uni.switchTab({ url, ...cb })).then(() => undefined),
+    reLaunch: (url) => settle<unknown>((cb) => uni.reLaunch({ url, ...cb })).then(() => undefined),
+    navigateBack: (delta = 1) => settle<unknown>((cb) => uni.navigateBack({ delta, ...cb })).then(() => undefined),
+    stack: () => getCurrentPages().map(routeOf),
+  },
+  storage: {
+    get: (key) => uni.getStorageSync(key),
+    set: (key, value) => uni.setStorageSync(key, value),
+    remove: (key) => uni.removeStorageSync(key),
+    setAsync: (key, value) => settle<unknown>((cb) => uni.setStorage({ key, data: value, ...cb })).then(() => undefined),
+  },
+  ui: {
+    toast: (options) => uni.showToast(options),
+    hideToast: () => uni.hideToast(),
+    modal: (options) =>
+      new Promise((resolve) =>
+        uni.showModal({
+          ...options,
+          success: (r) => resolve({ confirm: !!r.confirm, cancel: !!r.cancel }),
+          fail: () => resolve({ confirm: false, cancel: true }),
+        }),
+      ),
+    hasLoading: true,
+    showLoading: (options) => uni.showLoading(options),
+    hideLoading: () => uni.hideLoading(),
+    showNavigationBarLoading: () => uni.showNavigationBarLoading(),
+    hideNavigationBarLoading: () => uni.hideNavigationBarLoading(),
+    setNavigationBarTitle: (title) => uni.setNavigationBarTitle({ title }),
+    stopPullDownRefresh: () => uni.stopPullDownRefresh(),
+    setTabBarBadge: (index, text) => uni.setTabBarBadge({ index, text }),
+    removeTabBarBadge: (index) => uni.removeTabBarBadge({ index }),
+  },
+  net: {
+    request: (req) =>
+      settle<UniApp.RequestSuccessCallbackResult>((cb) =>
+        uni.request({ url: req.url, method: req.method, data: req.data ?? undefined, header: req.header, timeout: req.timeout, ...cb }),
+      ).then((r): HttpReply => ({ statusCode: r.statusCode, data: r.data, errMsg: r.errMsg ?? '' })),
+    upload: (req) =>
+      new Promise<UploadReply>((resolve, reject) => {
+        const task = uni.uploadFile({
+          url: req.url,
+          filePath: req.filePath,
+          name: req.name,
+          formData: req.formData,
+          header: req.header,
+          timeout: req.timeout,
+          success: (r) => resolve({ statusCode: r.statusCode, data: r.data }),
+          fail: reject,
+        })
+        if (req.onProgress) task.onProgressUpdate(req.onProgress)
+      }),
+  },
+  weixin: {
+    login: () => settle<UniApp.LoginRes>((cb) => uni.login({ provider: 'weixin', ...cb })).then((r) => ({ code: r.code })),
+    checkSession: () => settle<unknown>((cb) => uni.checkSession(cb)).then(() => undefined),
+  },
+  updates: {
+    onUpdateReady(listener) {
+      if (typeof uni.getUpdateManager !== 'function') return
+      uni.getUpdateManager().onUpdateReady(listener)
+    },
+    applyUpdate() {
+      if (typeof uni.getUpdateManager === 'function') uni.getUpdateManager().applyUpdate()
+    },
+  },
+  media: {
+    windowInfo: () => {
+      const info = uni.getWindowInfo()
+      return { windowWidth: info.windowWidth, windowHeight: info.windowHeight }
+    },
+  },
+  clock: {
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  },
+  log: {
+    log: (tag, ...values) => console.log(tag, ...values),
+    error: (tag, ...values) => console.error(tag, ...values),
+  },
+}

@@ -1,0 +1,94 @@
+import type { LoginData } from '../../contract/primary/auth'
+import type { Coupon, HomeIndexData } from '../../contract/primary/home'
+import type { StoredFile } from '../../contract/primary/storage'
+
+/** A full endpoint URL that remembers the type of its reply's `data`. */
+export type Endpoint<Data = unknown> = string & { readonly __data?: Data }
+
+const paths = {
+  IndexUrl: 'home/index' as Endpoint<Partial<HomeIndexData>>,
+  CatalogList: 'catalog/index',
+  CatalogCurrent: 'catalog/current',
+  AuthLoginByWeixin: 'auth/login_by_weixin' as Endpoint<LoginData>,
+  AppAuthLoginByWeixin: 'auth/app_login_by_weixin',
+  AuthLoginByAccount: 'auth/login',
+  AuthLogout: 'auth/logout',
+  AuthRegister: 'auth/register',
+  AuthReset: 'auth/reset',
+  AuthRegisterCaptcha: 'auth/regCaptcha',
+  GoodsCount: 'goods/count' as Endpoint<{ goodsCount: number }>,
+  GoodsList: 'goods/list',
+  GoodsCategory: 'goods/category',
+  GoodsDetail: 'goods/detail',
+  GoodsRelated: 'goods/related',
+  BrandList: 'brand/list',
+  BrandDetail: 'brand/detail',
+  CartList: 'cart/index',
+  CartAdd: 'cart/add',
+  CartFastAdd: 'cart/fastadd',
+  CartUpdate: 'cart/update',
+  CartDelete: 'cart/delete',
+  CartChecked: 'cart/checked',
+  CartGoodsCount: 'cart/goodscount',
+  CartCheckout: 'cart/checkout',
+  CollectList: 'collect/list',
+  CollectAddOrDelete: 'collect/addordelete',
+  CommentList: 'comment/list',
+  CommentCount: 'comment/count',
+  SearchIndex: 'search/index',
+  SearchHelper: 'search/helper',
+  SearchClearHistory: 'search/clearhistory',
+  AddressList: 'address/list',
+  AddressDetail: 'address/detail',
+  AddressSave: 'address/save',
+  RegionList: 'region/list',
+  OrderPrepay: 'order/prepay',
+  OrderList: 'order/list',
+  OrderDetail: 'order/detail',
+  ExpressTrace: 'order/expressTrace',
+  OrderCancel: 'order/cancel',
+  OrderRefund: 'order/refund',
+  OrderDelete: 'order/delete',
+  OrderConfirm: 'order/confirm',
+  OrderGoods: 'order/goods',
+  OrderComment: 'order/comment',
+  FeedbackAdd: 'feedback/submit',
+  FootprintList: 'footprint/list',
+  FootprintDelete: 'footprint/delete',
+  GroupOnJoin: 'groupon/join',
+  CouponMyList: 'coupon/mylist',
+  CouponSelectList: 'coupon/selectlist',
+  CouponReceiveAll: 'coupon/receiveAll',
+  GetUserCoupon: 'coupon/getUserCoupon' as Endpoint<{ couponList: Coupon[] }>,
+  StorageUpload: 'storage/upload' as Endpoint<StoredFile>,
+  UserIndex: 'user/index',
+  BrokerageMain: 'brokerage/main',
+  SettleOrderList: 'brokerage/settleOrderList',
+  ApplyWithdrawal: 'brokerage/applyWithdrawal',
+  ExtractList: 'brokerage/extractList',
+  ArticleDetail: 'article/detail',
+  ApplyAgency: 'user/applyAgency',
+  getApplyAgency: 'user/getApplyAgency',
+  GetSharedUrl: 'user/getSharedUrl',
+  GetVideoList: 'video/list',
+  GetUserVideo: 'user/video/list',
+  uploadVideo: 'user/video/upload',
+  DeleteUserVideo: 'user/video/delete',
+  applyAgencyList: 'admin/applyAgency/list',
+  applyAgencyTotal: 'admin/applyAgencyTotal',
+  detailApprove: 'admin/detailApprove',
+  approveAgency: 'admin/approveAgency',
+} satisfies Record<string, string>
+
+export type EndpointName = keyof typeof paths
+export type Endpoints = { [K in EndpointName]: (typeof paths)[K] extends Endpoint<infer D> ? Endpoint<D> : Endpoint }
+
+/** Paths after the API base, by endpoint name; the back-end registers its routes from these too. */
+export const endpointPaths: Readonly<Record<EndpointName, string>> = paths
+
+/** The endpoint table: name to full URL under `apiBase` (which ends in "/wx/"). */
+export function createEndpoints(apiBase: string): Endpoints {
+  const table = {} as Record<EndpointName, string>
+  for (const name of Object.keys(paths) as EndpointName[]) table[name] = apiBase + paths[name]
+  return table as Endpoints
+}

@@ -1,0 +1,49 @@
+import type { StoredFile } from '../../contract/primary/storage'
+import type { Platform } from '../platform/types'
+import type { Endpoint } from './endpoints'
+import { NETWORK_TIMEOUT, type Envelope } from './shopUtil'
+import { StorageKeys } from './storageKeys'
+
+export type UploadFile = (
+  url: Endpoint<StoredFile>,
+  filePath: string,
+  formData?: Record<string, string>,
+) => Promise<Envelope<StoredFile> | null>
+
+/**
+ * Multipart upload in the part "file". Resolves with the parsed envelope (null when the
+ * body is not JSON; callers act only on errno 0 and `data.url`). A transport failure
+ * shows "上传失败" and rejects. The session token travels along: the back-end stores
+ * files only for signed-in users.
+ */
+export function createUploadFile(platform: Platform): UploadFile {
+  return async (url, filePath, formData) => {
+    const token = platform.storage.get<string>(StorageKeys.token)
+    try {
+      const reply = await platform.net.upload({
+        url,
+        filePath,
+        name: 'file',
+        formData,
+        header: { 'X-Orv-Token': typeof token === 'string' ? token : '' },
+        timeout: NETWORK_TIMEOUT,
+        onProgress: (p) =>
+          platform.log.log('upload.progress', p.progress, p.totalBytesSent, p.totalBytesExpectedToSend),
+      })
+      return parseEnvelope(reply.data)
+    } catch (failure) {
+      platform.log.error('upload', failure)
+      void platform.ui.modal({ title: '错误', content: '上传失败', showCancel: false })
+      throw failure
+    }
+  }
+}
+
+function parseEnvelope(text: string): Envelope<StoredFile> | null {
+  try {
+    const body: unknown = JSON.parse(text)
+    return body !== null && typeof body === 'object' ? (body as Envelope<StoredFile>) : null
+  } catch {
+    return null
+  }
+}

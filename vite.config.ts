@@ -1,0 +1,9 @@
+import { defineConfig } from 'vite'
+import uniPlugin from "@dcloudio/vite-plugin-uni"
+
+// The plugin ships as CommonJS; under ESM its factory sits on `default`.
+const uni = (uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin
+
+export default defineConfig({
+  plugins: [uni()],
+})
