@@ -43,7 +43,7 @@ export const settings: Settings = {
   ABOUT_LONGITUDE: Number(text(env.VITE_ABOUT_LONGITUDE, '121.473701')),
   ABOUT_PHONE: text(env.VITE_ABOUT_PHONE, '021-5555-0100'),
   ABOUT_QQ: text(env.VITE_ABOUT_QQ, '800012345'),
-  PRIVACY_POLICY_URL: text(env.VITE_PRIVACY_POLICY_URL, isBrowser ? `${location.origin}/privacy.html` : 'http://127.0.0.1:8080/privacy.html'),
+  PRIVACY_POLICY_URL: text(env.VITE_PRIVACY_POLICY_URL, isBrowser ? `${location.origin}/static/privacy.html` : 'http://127.0.0.1:8080/static/privacy.html'),
   WEIXIN_APPID: text(env.VITE_WEIXIN_APPID, ''),
   WEIXIN_SIMULATOR: flag(env.VITE_WEIXIN_SIMULATOR, isBrowser),
   SECONDARY_PASSWORD_KEY: text(env.VITE_SECONDARY_PASSWORD_KEY, 'tamsel-dev-secondary-key-32bytes'),

@@ -1,0 +1,19 @@
+import autocannon from 'autocannon'
+
+export interface LoadResult {
+  p50: number
+  p99: number
+  requestsPerSecond: number
+  errors: number
+}
+
+/** A bounded local load: `connections` concurrent keep-alive connections for `seconds`. */
+export async function loadEndpoint(url: string, connections = 50, seconds = 10): Promise<LoadResult> {
+  const result = await autocannon({ url, connections, duration: seconds })
+  return {
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    requestsPerSecond: result.requests.average,
+    errors: result.errors + result.non2xx,
+  }
+}

@@ -1,0 +1,68 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { loadEndpoint } from './backend'
+import { firstLoadBytes, launchBrowser, medianTimeToContent, type LoadTarget } from './browser'
+import { ensureAppBuild, startBackend, uniBuild } from './processes'
+import { serveFolder } from './staticServer'
+
+// `npm run bench`: the H5 build's first load against a one-page app of the same
+// toolchain (the framework floor), and the back-end under local load.
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const APP_PORT = 18480
+const FLOOR_PORT = 18490
+
+const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+
+async function main(): Promise<void> {
+  ensureAppBuild()
+  uniBuild({ UNI_INPUT_DIR: `${process.cwd()}/bench/floor`, UNI_OUTPUT_DIR: `${process.cwd()}/dist/bench-floor` })
+
+  const backend = await startBackend(APP_PORT)
+  const floor = await serveFolder('dist/bench-floor', FLOOR_PORT)
+  const browser = await launchBrowser()
+  const results: Record<string, unknown> = {}
+  try {
+    const home: LoadTarget = {
+      url: `${backend.baseUrl}/`,
+      contentVisible: "/商品搜索, 共[1-9]\\d*款/.test(document.body.innerText) && !!document.querySelector('.goods-card uni-image div[style*=background-image]')",
+    }
+    const floorPage: LoadTarget = { url: `${floor.baseUrl}/`, contentVisible: "!!document.querySelector('.floor-content')" }
+
+    const homeBytes = await firstLoadBytes(browser, home)
+    const floorBytes = await firstLoadBytes(browser, floorPage)
+    const homeTotal = homeBytes.js + homeBytes.css
+    const floorTotal = floorBytes.js + floorBytes.css
+    results.firstLoadBytes = { home: homeBytes, floor: floorBytes, ratio: ratio(homeTotal, floorTotal), target: 1.6 }
+    console.log('First-load JS + CSS (gzip), home route vs. one-page floor app')
+    console.log(`  home   JS ${kb(homeBytes.js)}  CSS ${kb(homeBytes.css)}  total ${kb(homeTotal)}`)
+    console.log(`  floor  JS ${kb(floorBytes.js)}  CSS ${kb(floorBytes.css)}  total ${kb(floorTotal)}`)
+    console.log(`  ratio  ${ratio(homeTotal, floorTotal)} (target at most 1.6)`)
+
+    const homeMs = await medianTimeToContent(browser, home, RUNS)
+    const floorMs = await medianTimeToContent(browser, floorPage, RUNS)
+    results.firstRender = { homeMs, floorMs, ratio: ratio(homeMs, floorMs), runs: RUNS, target: 1.3 }
+    console.log(`Navigation to visible content, median of ${RUNS}, 4x CPU slowdown, slow mobile network`)
+    console.log(`  home ${homeMs.toFixed(0)} ms   floor ${floorMs.toFixed(0)} ms   ratio ${ratio(homeMs, floorMs)} (target at most 1.3)`)
+  } finally {
+    await browser.close()
+    await floor.stop()
+  }
+
+  try {
+    const homeIndex = await loadEndpoint(`${backend.baseUrl}/wx/home/index`)
+    results.homeIndex = { ...homeIndex, connections: 50, targetP99Ms: 20 }
+    console.log('Back-end home/index, 50 concurrent connections, 10 s')
+    console.log(`  p50 ${homeIndex.p50} ms   p99 ${homeIndex.p99} ms   ${homeIndex.requestsPerSecond.toFixed(0)} req/s   errors ${homeIndex.errors} (target p99 under 20 ms)`)
+  } finally {
+    await backend.stop()
+  }
+
+  mkdirSync('bench/results', { recursive: true })
+  writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2) + '\n')
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})

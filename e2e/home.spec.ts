@@ -1,0 +1,34 @@
+import { expect, test } from '@playwright/test'
+
+test('the home screen shows the seeded mall and leads into the catalog', async ({ page }, testInfo) => {
+  await page.goto('/')
+
+  const searchBar = page.getByText(/商品搜索, 共\d+款供您选择\.\.\./)
+  await expect(searchBar).toBeVisible()
+  expect(Number((await searchBar.textContent())!.match(/共(\d+)款/)![1])).toBeGreaterThan(0)
+
+  await expect(page.locator('.banner uni-swiper-item').first()).toBeAttached()
+  expect(await page.locator('.banner uni-swiper-item').count()).toBeGreaterThanOrEqual(3)
+  await expect(page.getByText('最新', { exact: true })).toHaveCount(1)
+  await expect(page.getByText('品牌厂商直供', { exact: true })).toBeVisible()
+  expect(await page.locator('.brand-item').count()).toBeGreaterThan(0)
+  await expect(page.getByText('全网 · 新品首发')).toBeAttached()
+  expect(await page.locator('.new-goods .goods-card').count()).toBeGreaterThan(0)
+  await expect(page.getByText('平台精选内容')).toBeAttached()
+  expect(await page.locator('.hot-goods .hot-item').count()).toBeGreaterThan(0)
+  await expect(page.getByText(/^更多.+好物 >$/).first()).toBeAttached()
+
+  await page.waitForLoadState('networkidle')
+  await page.screenshot({ path: testInfo.outputPath('home.png'), fullPage: true })
+  await testInfo.attach('home', { path: testInfo.outputPath('home.png'), contentType: 'image/png' })
+
+  const firstChannel = page.locator('.channel-item').first()
+  await firstChannel.tap()
+  await expect(page).toHaveURL(/#\/pages\/category\/category\?id=\d+/)
+
+  await page.goBack()
+  await expect(searchBar).toBeVisible()
+  await page.getByText('更多分类', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/pages\/catalog\/catalog/)
+  await expect(page.locator('uni-tabbar .uni-tabbar__item').nth(1)).toBeVisible()
+})

@@ -1,0 +1,41 @@
+import { defineConfig } from '@playwright/test'
+import { findChromium } from './e2e/chromium'
+
+// Journeys run the real H5 build against the real development back-end on a fresh
+// database, started the way `npm start` starts it.
+const port = Number(process.env.E2E_PORT ?? 18080)
+const dataDir = 'test-results/e2e-data'
+
+export default defineConfig({
+  testDir: 'e2e',
+  outputDir: 'test-results/artifacts',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  reporter: [['list']],
+  timeout: 60_000,
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    launchOptions: { executablePath: findChromium() },
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+  webServer: {
+    command: `rm -rf ${dataDir} && tsx server/main.ts`,
+    url: `http://127.0.0.1:${port}/wx/goods/count`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    env: {
+      PORT: String(port),
+      SECONDARY_PORT: String(port + 1),
+      DB_PATH: `${dataDir}/tamsel.db`,
+      STORAGE_DIR: `${dataDir}/storage`,
+      WEIXIN_MODE: 'simulator',
+    },
+  },
+})
