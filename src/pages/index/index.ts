@@ -1,0 +1,150 @@
+import { computed, reactive } from 'vue'
+import type { HomeIndexData } from '../../../contract/primary/home'
+import type { Query, ShareMessage } from '../../platform/bindScreen'
+import type { Platform } from '../../platform/types'
+import type { Services } from '../../services'
+import { StorageKeys, type StoredUser } from '../../services/storageKeys'
+import { BRAND_DETAIL_ROUTE, GOODS_ROUTE, TOPIC_DETAIL_ROUTE, planEntry, withQuery } from './entryQuery'
+import { homeSections, noticeItems, searchHint } from './homeView'
+
+const TAG = 'pages/index/index'
+
+export type HomeState = HomeIndexData & {
+  goodsCount: number
+  /** Whether the coupon window should show the user's coupons. */
+  couponWindowOpen: boolean
+}
+
+function emptyLists(): HomeIndexData {
+  return {
+    newGoodsList: [],
+    hotGoodsList: [],
+    topicList: [],
+    brandList: [],
+    floorGoodsList: [],
+    banner: [],
+    articles: [],
+    grouponList: [],
+    channel: [],
+    couponList: [],
+  }
+}
+
+const LIST_FIELDS = Object.keys(emptyLists()) as (keyof HomeIndexData)[]
+
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
+
+export function createHomeScreen(platform: Platform, services: Services) {
+  const { router, storage, ui, log } = platform
+  const { endpoints, shopUtil } = services
+
+  const state = reactive<HomeState>({ ...emptyLists(), goodsCount: 0, couponWindowOpen: false })
+  const sections = computed(() => homeSections(state))
+  const notices = computed(() => noticeItems(state.articles))
+  const searchText = computed(() => searchHint(state.goodsCount))
+
+  function storedUser(): StoredUser | undefined {
+    const user = storage.get<StoredUser>(StorageKeys.userInfo)
+    return user && typeof user === 'object' ? user : undefined
+  }
+
+  // A refused push (a tab route, a route without a screen) leaves the user where they are.
+  function open(url: string): Promise<void> {
+    return router.navigateTo(url).catch((error: unknown) => log.error(TAG, 'navigateTo', url, error))
+  }
+
+  function switchTo(url: string): Promise<void> {
+    return router.switchTab(url).catch((error: unknown) => log.error(TAG, 'switchTab', url, error))
+  }
+
+  function setList<K extends keyof HomeIndexData>(field: K, value: unknown): void {
+    state[field] = listOf(value) as HomeState[K]
+  }
+
+  function loadIndex(): Promise<void> {
+    return shopUtil.request(endpoints.IndexUrl).then(
+      (reply) => {
+        if (reply.errno !== 0) return
+        for (const field of LIST_FIELDS) setList(field, reply.data?.[field])
+      },
+      (error: unknown) => log.error(TAG, 'IndexUrl', error),
+    )
+  }
+
+  function loadGoodsCount(): Promise<void> {
+    return shopUtil.request(endpoints.GoodsCount).then(
+      (reply) => {
+        const count = reply.data?.goodsCount
+        if (typeof count === 'number') state.goodsCount = count
+      },
+      (error: unknown) => log.error(TAG, 'GoodsCount', error),
+    )
+  }
+
+  /** Both calls go out at once; settles when both replies are handled. */
+  function loadData(): Promise<void> {
+    return Promise.all([loadIndex(), loadGoodsCount()]).then(() => undefined)
+  }
+
+  function onLoad(query: Query): Promise<void> {
+    const plan = planEntry(query)
+    if (plan.sceneError !== undefined) log.error(TAG, 'scene:', query.scene, plan.sceneError)
+    if (plan.scene !== undefined) log.log(TAG, 'scene:', plan.scene)
+    if (plan.shareUserId !== undefined) storage.set(StorageKeys.shareUserId, plan.shareUserId)
+    for (const route of plan.routes) void open(route)
+    return loadData()
+  }
+
+  function onShow(): Promise<void> {
+    if (!storedUser()) return Promise.resolve()
+    return shopUtil.request(endpoints.GetUserCoupon).then(
+      (reply) => {
+        if (reply.errno !== 0) return
+        state.couponList = listOf(reply.data?.couponList)
+        state.couponWindowOpen = state.couponList.length > 0
+      },
+      (error: unknown) => log.error(TAG, 'GetUserCoupon', error),
+    )
+  }
+
+  // The indicators go away at once; the lists update whenever the replies arrive.
+  function onPullDownRefresh(): void {
+    ui.showNavigationBarLoading()
+    void loadData()
+    ui.hideNavigationBarLoading()
+    ui.stopPullDownRefresh()
+  }
+
+  function onShareAppMessage(): ShareMessage {
+    return {
+      title: 'Tamsel',
+      desc: 'Tamsel与您共约',
+      path: `/pages/index/index?shareUserId=${storedUser()?.userId ?? 1}`,
+    }
+  }
+
+  return {
+    state,
+    sections,
+    notices,
+    searchText,
+    onLoad,
+    onShow,
+    onPullDownRefresh,
+    onShareAppMessage,
+    openSearch: () => open('/pages/search/search'),
+    openArticle: (id: number) => open(withQuery('/pages/article/article', 'id', String(id))),
+    openCategory: (id: number) => open(withQuery('/pages/category/category', 'id', String(id))),
+    openMoreCategories: () => switchTo('/pages/catalog/catalog'),
+    openGrouponList: () => open('/pages/groupon/grouponList/grouponList'),
+    openGoods: (id: number) => open(withQuery(GOODS_ROUTE, 'id', String(id))),
+    openTopics: () => open('/pages/topic/topic'),
+    openTopic: (id: number) => open(withQuery(TOPIC_DETAIL_ROUTE, 'id', String(id))),
+    openBrands: () => open('/pages/brand/brand'),
+    openBrand: (id: number) => open(withQuery(BRAND_DETAIL_ROUTE, 'id', String(id))),
+    openNewGoods: () => open('/pages/newGoods/newGoods'),
+    openHotGoods: () => open('/pages/hotGoods/hotGoods'),
+  }
+}
+
+export type HomeScreen = ReturnType<typeof createHomeScreen>
