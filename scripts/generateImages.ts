@@ -1,0 +1,91 @@
+// Renders the pictures that the screens name into src/static/images/, from the open
+// Tabler icon set. Run with `npx tsx scripts/generateImages.ts` and commit the PNGs.
+// A new picture gets one row in `pictures` below.
+
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { fileURLToPath } from 'node:url'
+import { Resvg } from '@resvg/resvg-js'
+
+const require = createRequire(import.meta.url)
+const outDir = fileURLToPath(new URL('../src/static/images/', import.meta.url))
+
+const TAB_COLOR = '#666666'
+const ACCENT = '#b4282d'
+const HINT_GREY = '#999999'
+const CHANNEL_ORANGE = '#f0883a'
+
+type IconStyle = 'outline' | 'filled'
+
+interface Picture {
+  file: string
+  width: number
+  height: number
+  svg: string
+}
+
+/** The drawing of one Tabler icon (24 x 24 units), coloured, as an SVG group. */
+function iconGroup(style: IconStyle, name: string, color: string, transform = ''): string {
+  const source = readFileSync(require.resolve(`@tabler/icons/${style}/${name}.svg`), 'utf8')
+  const body = source.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '')
+  const paint =
+    style === 'outline'
+      ? `fill="none" stroke="${color}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"`
+      : `fill="${color}"`
+  return `<g ${paint}${transform ? ` transform="${transform}"` : ''}>${body}</g>`
+}
+
+function svg(width: number, height: number, content: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${content}</svg>`
+}
+
+function icon(style: IconStyle, name: string, color: string): string {
+  return svg(24, 24, iconGroup(style, name, color))
+}
+
+/** The home notice line's mark: a megaphone and two text-like bars on an accent pill. */
+function noticeMark(): string {
+  return svg(
+    120,
+    40,
+    `<rect x="0" y="2" width="120" height="36" rx="18" fill="${ACCENT}"/>` +
+      iconGroup('outline', 'speakerphone', '#ffffff', 'translate(10 8)') +
+      '<rect x="44" y="12" width="62" height="6" rx="3" fill="#ffffff"/>' +
+      '<rect x="44" y="23" width="42" height="6" rx="3" fill="#ffffff" fill-opacity="0.75"/>',
+  )
+}
+
+/** The "more categories" channel: a white category glyph on an orange disc. */
+function channelMark(): string {
+  return svg(116, 116, `<circle cx="58" cy="58" r="58" fill="${CHANNEL_ORANGE}"/>` + iconGroup('filled', 'category', '#ffffff', 'translate(28 28) scale(2.5)'))
+}
+
+const pictures: Picture[] = [
+  { file: 'home.png', width: 81, height: 81, svg: icon('outline', 'home', TAB_COLOR) },
+  { file: 'home@selected.png', width: 81, height: 81, svg: icon('filled', 'home', ACCENT) },
+  { file: 'category.png', width: 81, height: 81, svg: icon('outline', 'category', TAB_COLOR) },
+  { file: 'category@selected.png', width: 81, height: 81, svg: icon('filled', 'category', ACCENT) },
+  { file: 'cart.png', width: 81, height: 81, svg: icon('outline', 'shopping-cart', TAB_COLOR) },
+  { file: 'cart@selected.png', width: 81, height: 81, svg: icon('filled', 'shopping-cart', ACCENT) },
+  { file: 'my.png', width: 81, height: 81, svg: icon('outline', 'user', TAB_COLOR) },
+  { file: 'my@selected.png', width: 81, height: 81, svg: icon('filled', 'user', ACCENT) },
+  { file: 'icon_error.png', width: 55, height: 55, svg: icon('outline', 'alert-circle', '#ffffff') },
+  { file: 'news.png', width: 120, height: 40, svg: noticeMark() },
+  { file: 'channel_category.png', width: 116, height: 116, svg: channelMark() },
+  { file: 'search.png', width: 32, height: 32, svg: icon('outline', 'search', HINT_GREY) },
+  { file: 'go.png', width: 32, height: 32, svg: icon('outline', 'chevron-right', HINT_GREY) },
+]
+
+function render({ svg: source, width, height }: Picture): Buffer {
+  const image = new Resvg(source, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } }).render()
+  if (image.width !== width || image.height !== height) {
+    throw new Error(`rendered ${image.width}x${image.height}, expected ${width}x${height}`)
+  }
+  return image.asPng()
+}
+
+mkdirSync(outDir, { recursive: true })
+for (const picture of pictures) {
+  writeFileSync(outDir + picture.file, render(picture))
+  console.log(`${picture.file} ${picture.width}x${picture.height}`)
+}
