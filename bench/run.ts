@@ -25,7 +25,7 @@ async function main(): Promise<void> {
   try {
     const home: LoadTarget = {
       url: `${backend.baseUrl}/`,
-      contentVisible: "/商品搜索, 共[1-9]\\d*款/.test(document.body.innerText) && !!document.querySelector('.goods-card uni-image div[style*=background-image]')",
+      contentVisible: "/商品搜索, 共[1-9]\\d*款/.test(document.body.innerText) && document.querySelectorAll('.channel').length > 1",
     }
     const floorPage: LoadTarget = { url: `${floor.baseUrl}/`, contentVisible: "!!document.querySelector('.floor-content')" }
 

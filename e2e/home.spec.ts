@@ -11,18 +11,18 @@ test('the home screen shows the seeded mall and leads into the catalog', async (
   expect(await page.locator('.banner uni-swiper-item').count()).toBeGreaterThanOrEqual(3)
   await expect(page.getByText('最新', { exact: true })).toHaveCount(1)
   await expect(page.getByText('品牌厂商直供', { exact: true })).toBeVisible()
-  expect(await page.locator('.brand-item').count()).toBeGreaterThan(0)
+  expect(await page.locator('.brand').count()).toBeGreaterThan(0)
   await expect(page.getByText('全网 · 新品首发')).toBeAttached()
-  expect(await page.locator('.new-goods .goods-card').count()).toBeGreaterThan(0)
+  expect(await page.locator('.section', { hasText: '全网 · 新品首发' }).locator('.tile').count()).toBeGreaterThan(0)
   await expect(page.getByText('平台精选内容')).toBeAttached()
-  expect(await page.locator('.hot-goods .hot-item').count()).toBeGreaterThan(0)
+  expect(await page.locator('.section', { hasText: '平台精选内容' }).locator('.row').count()).toBeGreaterThan(0)
   await expect(page.getByText(/^更多.+好物 >$/).first()).toBeAttached()
 
   await page.waitForLoadState('networkidle')
   await page.screenshot({ path: testInfo.outputPath('home.png'), fullPage: true })
   await testInfo.attach('home', { path: testInfo.outputPath('home.png'), contentType: 'image/png' })
 
-  const firstChannel = page.locator('.channel-item').first()
+  const firstChannel = page.locator('.channel').first()
   await firstChannel.tap()
   await expect(page).toHaveURL(/#\/pages\/category\/category\?id=\d+/)
 

@@ -72,7 +72,7 @@ const paths = {
   GetSharedUrl: 'user/getSharedUrl',
   GetVideoList: 'video/list',
   GetUserVideo: 'user/video/list',
-  uploadVideo: 'user/video/upload',
+  uploadVideo: 'user/video/upload' as Endpoint<StoredFile>,
   DeleteUserVideo: 'user/video/delete',
   applyAgencyList: 'admin/applyAgency/list',
   applyAgencyTotal: 'admin/applyAgencyTotal',
