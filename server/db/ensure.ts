@@ -1,0 +1,39 @@
+import { mkdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { writeSeedPictures } from '../../scripts/seedPictures'
+import { openDatabase, type Db } from './open'
+import { applySchema, schemaVersion } from './schema'
+import { buildSeedPlan } from './seed/plan'
+import { seedDatabase } from './seed/seed'
+
+export const DEFAULT_DEMO_PASSWORD = 'tamsel123'
+
+export interface EnsureOptions {
+  /** The demo account's password for a new database; DEMO_PASSWORD, else the default. */
+  demoPassword?: string
+  now?: number
+  goodsCount?: number
+}
+
+/**
+ * Opens the database at `path`, creating and seeding it when it is new, and writes any
+ * seed picture missing from `storageDir/seed` (so a wiped file store heals on start).
+ */
+export async function ensureDatabase(path: string, storageDir: string, options: EnsureOptions = {}): Promise<Db> {
+  const now = options.now ?? Date.now()
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
+  const db = openDatabase(path)
+  try {
+    if (schemaVersion(db) === 0) {
+      applySchema(db)
+      const demoPassword = options.demoPassword ?? (process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD)
+      await seedDatabase(db, { now, demoPassword, goodsCount: options.goodsCount })
+    }
+    const { pictures } = buildSeedPlan({ now, goodsCount: options.goodsCount })
+    await writeSeedPictures(pictures, join(storageDir, 'seed'))
+    return db
+  } catch (error) {
+    db.close()
+    throw error
+  }
+}

@@ -1,0 +1,255 @@
+import type { Motif, SeedPicture } from '../../../scripts/seedPictures'
+import { brands as brandSources, origins, seriesNames, topCategories, type SubCategorySource, type TopCategorySource } from './catalog'
+import { createRandom, type Random } from './random'
+
+// The whole seed as table rows (column names as in the schema), built from the catalog
+// with one seeded generator: the same options give the same mall, row for row.
+
+export const SEED_PICTURE_PATH = '/files/seed/'
+export const DEFAULT_GOODS_COUNT = 360
+export const DEMO_USER = { id: 1, username: 'demo', mobile: '13800138000' } as const
+
+const DAY = 24 * 60 * 60 * 1000
+const SEED = 20240601
+
+export type Row = Record<string, string | number | null>
+
+export interface SeedPlan {
+  /** Tables in an order that satisfies the foreign keys. */
+  tables: Array<[table: string, rows: Row[]]>
+  /** The demo user's row, without its password hash. */
+  demoUser: Row
+  demoUserCoupons: Row[]
+  pictures: SeedPicture[]
+}
+
+export interface PlanOptions {
+  now: number
+  goodsCount?: number
+}
+
+interface SubCategory {
+  id: number
+  top: TopCategorySource
+  topId: number
+  source: SubCategorySource
+}
+
+const picture = (file: string) => SEED_PICTURE_PATH + file
+const cents = (yuan: number) => Math.round(yuan * 100)
+
+/** A retail price in the range that ends the way shop prices do (9.9, 89.9, 1299). */
+function shopPrice(r: Random, [min, max]: readonly [number, number]): number {
+  const value = min + r.next() * (max - min)
+  if (value < 20) return cents(Math.max(min, Math.round(value * 10) / 10))
+  if (value < 300) return cents(Math.max(min, Math.round(value) - 0.1))
+  return cents(Math.max(min, Math.round(value / 10) * 10 - 1))
+}
+
+/** A non-empty subset of the values, in their own order. */
+function someOf<T>(r: Random, values: readonly T[]): T[] {
+  const chosen = values.filter(() => r.chance(0.6))
+  return chosen.length > 0 ? chosen : [r.pick(values)]
+}
+
+export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOptions): SeedPlan {
+  const r = createRandom(SEED)
+  const pictures: SeedPicture[] = []
+  const addPicture = (file: string, kind: SeedPicture['kind'], motif: Motif, wide = false) => {
+    pictures.push({ file, kind, motif, seed: pictures.length + 1, ...(wide ? { wide } : {}) })
+    return picture(file)
+  }
+
+  // Categories: the top ones first, then their sub-categories.
+  const categories: Row[] = []
+  const subs: SubCategory[] = []
+  const topIds = new Map<string, number>()
+  topCategories.forEach((top, index) => {
+    const id = index + 1
+    topIds.set(top.key, id)
+    categories.push({
+      id, pid: null, level: 'L1', name: top.name, front_name: top.frontName, description: top.description,
+      keywords: top.subs.map((s) => s.name).join(','),
+      icon_url: addPicture(`channel-${id}.png`, 'channel', top.motif),
+      pic_url: addPicture(`category-${id}.png`, 'category', top.motif, true),
+      sort_order: index + 1, add_time: now - 400 * DAY,
+    })
+  })
+  topCategories.forEach((top) => {
+    const topId = topIds.get(top.key)!
+    top.subs.forEach((source, index) => {
+      const id = categories.length + 1
+      subs.push({ id, top, topId, source })
+      categories.push({
+        id, pid: topId, level: 'L2', name: source.name, front_name: source.description, description: source.briefs[0],
+        keywords: `${source.name},${top.name}`,
+        icon_url: addPicture(`channel-${id}.png`, 'channel', top.motif),
+        pic_url: addPicture(`category-${id}.png`, 'category', top.motif),
+        sort_order: index + 1, add_time: now - 400 * DAY,
+      })
+    })
+  })
+
+  const brands: Row[] = brandSources.map((source, index) => {
+    const id = index + 1
+    const motif = topCategories.find((t) => t.key === source.sells[0])!.motif
+    return {
+      id, name: source.name, description: source.description, pic_url: addPicture(`brand-${id}.png`, 'brand', motif),
+      floor_price_cents: 0, sort_order: index + 1, add_time: now - 300 * DAY,
+    }
+  })
+  const brandsByTop = new Map<string, number[]>()
+  brandSources.forEach((source, index) => {
+    for (const key of source.sells) brandsByTop.set(key, [...(brandsByTop.get(key) ?? []), index + 1])
+  })
+
+  // Goods: spread round-robin over the sub-categories, each from a brand that sells there.
+  const goods: Row[] = []
+  const goodsPictures: Row[] = []
+  const attributes: Row[] = []
+  const specifications: Row[] = []
+  const products: Row[] = []
+  const seriesUse = new Map<string, { offset: number; used: number }>()
+  for (let index = 0; index < goodsCount; index++) {
+    const id = index + 1
+    const sub = subs[index % subs.length]
+    const { source, top } = sub
+    const brandId = r.pick(brandsByTop.get(top.key)!)
+    const brandName = brandSources[brandId - 1].name
+    const noun = r.pick(source.nouns)
+    const key = `${brandId}/${noun}`
+    const series = seriesUse.get(key) ?? { offset: r.int(0, seriesNames.length - 1), used: 0 }
+    seriesUse.set(key, { ...series, used: series.used + 1 })
+    const generation = Math.floor(series.used / seriesNames.length)
+    const name = `${brandName} ${seriesNames[(series.offset + series.used) % seriesNames.length]}系列${noun}${generation ? ` ${generation + 1}代` : ''}`
+
+    const retail = shopPrice(r, source.price)
+    const counter = Math.ceil((retail * (1.2 + r.next() * 0.5)) / 100) * 100
+    const onSale = r.chance(0.95)
+    const isNew = onSale && r.chance(0.12)
+    const addTime = now - (isNew ? r.int(0, 14) : r.int(15, 365)) * DAY - r.int(0, DAY - 1)
+    const brief = r.pick(source.briefs)
+    const origin = r.pick(origins)
+    const picUrl = addPicture(`goods-${id}.png`, 'goods', top.motif)
+    goods.push({
+      id, goods_sn: `TS${100000 + id}`, name, category_id: sub.id, brand_id: brandId,
+      keywords: `${source.name},${top.name},${brandName}`, brief, pic_url: picUrl, unit: source.unit,
+      counter_price_cents: counter, retail_price_cents: retail,
+      is_on_sale: onSale ? 1 : 0, is_new: isNew ? 1 : 0, is_hot: onSale && r.chance(0.12) ? 1 : 0,
+      sort_order: r.int(1, 100),
+      detail: `<p>${name}</p><p>${brief}。${source.description}。</p><p>产地：${origin}；计价单位：${source.unit}。</p>`,
+      add_time: addTime, update_time: addTime, deleted: 0,
+    })
+    goodsPictures.push(
+      { goods_id: id, url: picUrl, sort_order: 1 },
+      { goods_id: id, url: picture(`category-${sub.id}.png`), sort_order: 2 },
+    )
+    attributes.push(
+      { goods_id: id, attribute: '品牌', value: brandName },
+      { goods_id: id, attribute: '产地', value: origin },
+      { goods_id: id, attribute: '计价单位', value: source.unit },
+    )
+    const [specName, specValues] = source.specification
+    const step = Math.round((retail * 0.12) / 100) * 100
+    const priced = specName === '颜色' ? 0 : step
+    someOf(r, specValues).forEach((value, order) => {
+      specifications.push({ goods_id: id, specification: specName, value, pic_url: '' })
+      products.push({
+        goods_id: id, specifications: JSON.stringify([value]), price_cents: retail + order * priced,
+        stock: r.chance(0.05) ? 0 : r.int(20, 800), pic_url: picUrl,
+      })
+    })
+  }
+
+  for (const brand of brands) {
+    const prices = goods.filter((g) => g.brand_id === brand.id).map((g) => g.retail_price_cents as number)
+    brand.floor_price_cents = prices.length ? Math.min(...prices) : 0
+  }
+
+  const onSaleOf = (topKey: string) => {
+    const ids = new Set(subs.filter((s) => s.top.key === topKey).map((s) => s.id))
+    return goods.filter((g) => g.is_on_sale === 1 && ids.has(g.category_id as number))
+  }
+
+  const ads: Row[] = [
+    ['春季家装节 全场满减', 'tiles', 'tile'],
+    ['卫浴焕新 智能马桶专场', 'bath', 'bath'],
+    ['灯光改造 无主灯方案', 'lighting', 'lamp'],
+    ['环保板材 E0级专场', 'boards', 'board'],
+  ].map(([name, topKey, motif], index) => ({
+    id: index + 1, name, link: `/pages/category/category?id=${topIds.get(topKey)}`,
+    pic_url: addPicture(`banner-${index + 1}.png`, 'banner', motif as Motif), position: 1, content: name,
+    start_time: null, end_time: null, enabled: 1, sort_order: index + 1, add_time: now - 20 * DAY,
+  }))
+
+  const notices: Row[] = [
+    ['Tamsel建材城春季家装节正式开启', '<p>春季家装节期间，瓷砖、地板、卫浴等品类全场满减，领券后下单更优惠。</p><p>活动商品以页面标注为准。</p>'],
+    ['关于节假日期间物流配送安排的公告', '<p>节假日期间大件商品配送时间顺延一至三天，小件商品正常发货。</p><p>给您带来的不便敬请谅解。</p>'],
+    ['新用户注册即领满减券，最高可减200元', '<p>注册成为会员即可领取新人专享券，全场通用。</p>'],
+    ['瓷砖、地板类大件商品送货上门服务说明', '<p>大件商品支持送货上楼，电梯楼免费，步梯楼按楼层收取搬运费。</p>'],
+    ['警惕冒充客服的诈骗电话', '<p>Tamsel客服不会以任何理由要求您转账或提供验证码，请提高警惕。</p>'],
+  ].map(([title, content], index) => ({ id: index + 1, title, content, add_time: now - (index * 3 + 1) * DAY }))
+
+  const topics: Row[] = []
+  const topicGoods: Row[] = []
+  ;[
+    ['新家装修季 · 瓷砖焕新专场', '大牌瓷砖限时特惠，满额再送铺贴辅料', 'tiles'],
+    ['卫浴空间升级计划', '智能马桶、恒温花洒一站配齐', 'bath'],
+    ['灯光设计师的客厅方案', '无主灯设计全套灯具清单', 'lighting'],
+    ['环保板材 安心住新家', 'E0级板材专场，甲醛释放看得见', 'boards'],
+  ].forEach(([title, subtitle, topKey], index) => {
+    const id = index + 1
+    const chosen = onSaleOf(topKey).slice(0, 6)
+    const top = topCategories.find((t) => t.key === topKey)!
+    topics.push({
+      id, title, subtitle, price_cents: Math.min(...chosen.map((g) => g.retail_price_cents as number)),
+      read_count: `${(r.int(5, 120) / 10).toFixed(1)}k`, pic_url: addPicture(`topic-${id}.png`, 'topic', top.motif),
+      content: `<p>${subtitle}。</p>`, sort_order: id, add_time: now - (id * 5) * DAY,
+    })
+    chosen.forEach((g, order) => topicGoods.push({ topic_id: id, goods_id: g.id, sort_order: order + 1 }))
+  })
+
+  const hotOnSale = goods.filter((g) => g.is_hot === 1)
+  const grouponRules: Row[] = hotOnSale.slice(0, 5).map((g, index) => ({
+    id: index + 1, goods_id: g.id,
+    discount_cents: Math.max(100, Math.round(((g.retail_price_cents as number) * 0.1) / 100) * 100),
+    discount_member: [2, 3, 5][index % 3], expire_time: now + 365 * DAY, status: 0, add_time: now - 10 * DAY,
+  }))
+
+  const coupon = (row: Partial<Row> & { id: number; name: string; discount_cents: number }): Row => ({
+    description: '', tag: '', kind: 0, code: null, total: 0, per_user_limit: 1, min_cents: 0, goods_scope: 0,
+    goods_value: '[]', days: 0, start_time: null, end_time: null, status: 0, add_time: now - 30 * DAY, deleted: 0, ...row,
+  })
+  const coupons: Row[] = [
+    coupon({ id: 1, name: '全场通用券', description: '全场商品可用', tag: '通用', discount_cents: cents(10), min_cents: cents(99), days: 7, total: 5000 }),
+    coupon({ id: 2, name: '满500减50', description: '全场满500元可用', tag: '限时', discount_cents: cents(50), min_cents: cents(500), start_time: now - DAY, end_time: now + 90 * DAY }),
+    coupon({ id: 3, name: '瓷砖品类券', description: '仅限瓷砖类商品', tag: '瓷砖', discount_cents: cents(100), min_cents: cents(1000), per_user_limit: 2, goods_scope: 1, goods_value: JSON.stringify([topIds.get('tiles')]), days: 15 }),
+    coupon({ id: 4, name: '卫浴专享券', description: '仅限卫浴类商品', tag: '卫浴', discount_cents: cents(30), min_cents: cents(300), goods_scope: 1, goods_value: JSON.stringify([topIds.get('bath')]), days: 10 }),
+    coupon({ id: 5, name: '新人专享券', description: '新用户注册赠送', tag: '新人', kind: 1, discount_cents: cents(20), min_cents: cents(199), days: 30 }),
+    coupon({ id: 6, name: '兑换码专享券', description: '凭兑换码领取', tag: '兑换', kind: 2, code: 'TAMSEL888', discount_cents: cents(15), min_cents: cents(150), days: 15 }),
+    coupon({ id: 7, name: '冬季焕新券', description: '往期活动', tag: '往期', discount_cents: cents(80), min_cents: cents(800), start_time: now - 120 * DAY, end_time: now - 30 * DAY, status: 1 }),
+  ]
+
+  const demoUser: Row = {
+    id: DEMO_USER.id, username: DEMO_USER.username, mobile: DEMO_USER.mobile, nickname: '演示用户',
+    avatar_url: addPicture('avatar-1.png', 'avatar', 'tile'), gender: 0, user_level: 0, role_id: 0, status: 0,
+    weixin_openid: null, share_user_id: null, register_time: now - 5 * DAY, last_login_time: null,
+  }
+  const userCoupons: Row[] = [
+    { user_id: DEMO_USER.id, coupon_id: 5, status: 0, start_time: now - 5 * DAY, end_time: now + 25 * DAY, used_time: null, order_id: null, add_time: now - 5 * DAY },
+    { user_id: DEMO_USER.id, coupon_id: 1, status: 1, start_time: now - 5 * DAY, end_time: now + 2 * DAY, used_time: now - 2 * DAY, order_id: null, add_time: now - 5 * DAY },
+    { user_id: DEMO_USER.id, coupon_id: 3, status: 0, start_time: now - DAY, end_time: now + 14 * DAY, used_time: null, order_id: null, add_time: now - DAY },
+  ]
+
+  return {
+    tables: [
+      ['categories', categories], ['brands', brands], ['goods', goods], ['goods_pictures', goodsPictures],
+      ['goods_attributes', attributes], ['goods_specifications', specifications], ['goods_products', products],
+      ['ads', ads], ['notices', notices], ['topics', topics], ['topic_goods', topicGoods],
+      ['groupon_rules', grouponRules], ['coupons', coupons],
+    ],
+    demoUser,
+    demoUserCoupons: userCoupons,
+    pictures,
+  }
+}
