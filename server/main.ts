@@ -1,0 +1,40 @@
+import { readServerSettings, SettingsError } from './settings'
+import { startServers, type RunningServers } from './start'
+
+// Starts the development back-ends with the settings of the environment.
+
+async function main(): Promise<void> {
+  const settings = readServerSettings(process.env)
+  let servers: RunningServers
+  try {
+    servers = await startServers({ ...settings, logger: { level: 'warn' } })
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code
+    if (code === 'EADDRINUSE') throw new SettingsError(`A port is taken: ${(error as Error).message}. Set PORT or SECONDARY_PORT to a free one.`)
+    throw error
+  }
+  console.log(`Tamsel primary back-end: ${servers.primaryUrl} (API under /wx/, files under /files/, the H5 build at /)`)
+  console.log(`Tamsel secondary back-end: ${servers.secondaryUrl}`)
+  console.log(`Database ${settings.dbPath}, files in ${settings.storageDir}, Weixin ${settings.weixinMode}`)
+
+  let stopping = false
+  const stop = (signal: string) => {
+    if (stopping) return
+    stopping = true
+    console.log(`${signal}: shutting down`)
+    servers.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error)
+        process.exit(1)
+      },
+    )
+  }
+  process.on('SIGINT', () => stop('SIGINT'))
+  process.on('SIGTERM', () => stop('SIGTERM'))
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof SettingsError ? `Cannot start: ${error.message}` : error)
+  process.exit(1)
+})

@@ -1,0 +1,43 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { Errno } from '../../contract/primary/envelope'
+
+export const ok = <T>(data: T) => ({ errno: Errno.ok, errmsg: '成功', data })
+export const fail = (errno: number, errmsg: string) => ({ errno, errmsg, data: null })
+
+// Fastify's own refusals of a request it could not read, answered with their HTTP status.
+const clientErrors: Record<string, [errno: number, errmsg: string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [Errno.badArgument, '请求内容不是合法的 JSON'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [Errno.badArgument, '请求内容不是合法的 JSON'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [Errno.unsupported, '不支持的请求内容类型'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [Errno.tooLarge, '请求内容太大'],
+}
+
+/**
+ * Every failure leaves as an envelope: schema failures as HTTP 200 with errno 401 (the app
+ * tests errno), unreadable requests with their 4xx status, unknown routes as 404, and
+ * anything thrown as 500 with errno 502. Stack traces only go to the log.
+ */
+export function registerEnvelopeHandlers(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) return reply.code(200).send(fail(Errno.badArgument, '参数不对'))
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      const [errno, errmsg] = clientErrors[error.code] ?? [Errno.badArgument, '请求有误']
+      return reply.code(status).send(fail(errno, errmsg))
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.code(500).send(fail(Errno.serious, '系统内部错误'))
+  })
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(Errno.notFound, '请求的地址不存在')))
+}
+
+/** JSON bodies with Fastify's poisoning-safe parser; an empty body reads as no parameters. */
+export function registerJsonParser(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString()
+    if (text.trim() === '') return done(null, {})
+    parse(request, text, done)
+  })
+}

@@ -1,0 +1,80 @@
+import type { FastifyInstance, FastifyServerOptions } from 'fastify'
+import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { createFastify } from '../createFastify'
+import type { Db } from '../db/open'
+import type { Clock, PrimaryContext } from './context'
+import { registerCouponRoutes } from './coupon'
+import { createWeixinSimulator, registerDevWeixinRoutes, unsupportedLiveExchange, type WeixinCodeExchange } from './devWeixin'
+import { registerEnvelopeHandlers, registerJsonParser } from './envelope'
+import { registerGoodsRoutes } from './goods'
+import { registerHomeRoutes } from './home'
+import { DEFAULT_SESSION_TTL_HOURS, sessionGuard } from './session'
+import { DEFAULT_UPLOAD_MAX_BYTES, FILES_PREFIX, registerStorageRoutes } from './storage'
+
+export type WeixinMode = 'simulator' | 'live'
+
+export interface PrimaryServerOptions {
+  db: Db
+  /** Where uploads go; the seed's pictures are in its folder "seed". Served under "/files/". */
+  storageDir: string
+  weixinMode: WeixinMode
+  clock?: Clock
+  /** The address the server is reached at, for absolute file addresses; else each request's host. */
+  publicBaseUrl?: string
+  uploadMaxBytes?: number
+  sessionTtlHours?: number
+  /** Browser origins allowed to call the API from elsewhere (the uni dev server). */
+  corsOrigins?: string[]
+  logger?: FastifyServerOptions['logger']
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Trades Weixin sign-in codes for identities (the simulator, or Weixin itself when live). */
+    weixin: WeixinCodeExchange
+  }
+}
+
+/** The mall's API under "/wx/" and its stored files under "/files/", over one database. */
+export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstance {
+  const app = createFastify(options.logger)
+  const clock = options.clock ?? { now: () => Date.now() }
+  const storageDir = resolve(options.storageDir)
+  mkdirSync(storageDir, { recursive: true })
+
+  const simulator = options.weixinMode === 'simulator' ? createWeixinSimulator(clock) : null
+  const ctx: PrimaryContext = {
+    db: options.db,
+    clock,
+    storageDir,
+    publicBaseUrl: options.publicBaseUrl,
+    uploadMaxBytes: options.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
+    sessionTtlHours: options.sessionTtlHours ?? DEFAULT_SESSION_TTL_HOURS,
+    weixin: simulator ?? unsupportedLiveExchange,
+    requireUser: sessionGuard(app, options.db, clock),
+  }
+  app.decorate('weixin', ctx.weixin)
+
+  registerEnvelopeHandlers(app)
+  registerJsonParser(app)
+  if (options.corsOrigins?.length) app.register(cors, { origin: options.corsOrigins })
+  app.register(multipart, { limits: { fileSize: ctx.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 64 * 1024 } })
+  app.register(fastifyStatic, {
+    root: storageDir,
+    prefix: FILES_PREFIX,
+    decorateReply: false,
+    index: false,
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  })
+
+  registerHomeRoutes(app, ctx)
+  registerGoodsRoutes(app, ctx)
+  registerCouponRoutes(app, ctx)
+  registerStorageRoutes(app, ctx)
+  if (simulator) registerDevWeixinRoutes(app, simulator)
+  return app
+}

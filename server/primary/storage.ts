@@ -1,0 +1,75 @@
+import { randomBytes } from 'node:crypto'
+import { createWriteStream } from 'node:fs'
+import { mkdir, open, rename, rm } from 'node:fs/promises'
+import { join } from 'node:path'
+import { pipeline } from 'node:stream/promises'
+import type { FastifyInstance } from 'fastify'
+import { Errno } from '../../contract/primary/envelope'
+import type { StoredFile } from '../../contract/primary/storage'
+import { apiPath, type PrimaryContext } from './context'
+import { fail, ok } from './envelope'
+import { detectFileType, SNIFF_BYTES } from './fileType'
+import { baseUrlOf } from './urls'
+
+// POST storage/upload (signed in; multipart, the file in the part "file"): stores a
+// picture (JPEG, PNG, GIF, WebP) or video (MP4, MOV) under a new random name and
+// answers its record with `url`, the file's absolute address under "/files/".
+//   errno 401: not a multipart request, or no part "file"
+//   errno 413: larger than the upload limit (UPLOAD_MAX_BYTES)
+//   errno 415: the content is none of the accepted types (the name does not count)
+//   errno 501: no session
+
+export const FILES_PREFIX = '/files/'
+export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024
+const MAX_NAME_LENGTH = 200
+// Uploads land here while they arrive; the dot keeps them out of the served files.
+const INCOMING_DIR = '.incoming'
+
+async function readHead(path: string): Promise<Buffer> {
+  const file = await open(path, 'r')
+  try {
+    const head = Buffer.alloc(SNIFF_BYTES)
+    const { bytesRead } = await file.read(head, 0, SNIFF_BYTES, 0)
+    return head.subarray(0, bytesRead)
+  } finally {
+    await file.close()
+  }
+}
+
+export function registerStorageRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
+  const { db, storageDir, uploadMaxBytes } = ctx
+  const insert = db.prepare<[string, string, string, number, string, number, number]>(
+    'INSERT INTO storage_files (file_key, name, type, size, url, user_id, add_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const limitText = `${Math.round((uploadMaxBytes / 1024 / 1024) * 10) / 10} MB`
+
+  app.post(apiPath('StorageUpload'), { preHandler: ctx.requireUser }, async (request) => {
+    if (!request.isMultipart()) return fail(Errno.badArgument, '请以表单方式上传文件')
+    const part = await request.file({ throwFileSizeLimit: false })
+    if (!part || part.fieldname !== 'file') {
+      part?.file.resume()
+      return fail(Errno.badArgument, '请选择要上传的文件')
+    }
+
+    const incoming = join(storageDir, INCOMING_DIR)
+    await mkdir(incoming, { recursive: true })
+    const temporary = join(incoming, randomBytes(16).toString('hex'))
+    try {
+      const output = createWriteStream(temporary)
+      await pipeline(part.file, output)
+      const size = output.bytesWritten
+      if (part.file.truncated) return fail(Errno.tooLarge, `文件不能超过 ${limitText}`)
+      const type = detectFileType(await readHead(temporary))
+      if (!type) return fail(Errno.unsupported, '只能上传图片（JPEG、PNG、GIF、WebP）或视频（MP4、MOV）')
+
+      const key = `${randomBytes(16).toString('hex')}.${type.ext}`
+      await rename(temporary, join(storageDir, key))
+      const path = FILES_PREFIX + key
+      const name = (part.filename || key).slice(0, MAX_NAME_LENGTH)
+      insert.run(key, name, type.mime, size, path, request.userId, ctx.clock.now())
+      const stored: StoredFile = { key, name, type: type.mime, size, url: baseUrlOf(request, ctx.publicBaseUrl) + path }
+      return ok(stored)
+    } finally {
+      await rm(temporary, { force: true })
+    }
+  })
+}

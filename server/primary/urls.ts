@@ -1,0 +1,19 @@
+import type { FastifyRequest } from 'fastify'
+
+// Pictures are stored as paths ("/files/seed/goods-12.png") and answered as absolute
+// addresses: on the public base URL when one is set, else on the request's own host.
+
+const HOST_SHAPE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
+
+export function baseUrlOf(request: FastifyRequest, publicBaseUrl?: string): string {
+  if (publicBaseUrl) return publicBaseUrl.replace(/\/+$/, '')
+  // A Host header that is not a host name must not end up inside the addresses we hand out.
+  const host = HOST_SHAPE.test(request.host) ? request.host : 'localhost'
+  return `${request.protocol}://${host}`
+}
+
+export type ToUrl = (path: string) => string
+
+export function urlMaker(base: string): ToUrl {
+  return (path) => (path === '' || /^https?:\/\//.test(path) ? path : base + path)
+}

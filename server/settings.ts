@@ -1,0 +1,79 @@
+import { resolve } from 'node:path'
+import { DEFAULT_DEMO_PASSWORD } from './db/ensure'
+import { DEFAULT_SESSION_TTL_HOURS } from './primary/session'
+import { DEFAULT_UPLOAD_MAX_BYTES } from './primary/storage'
+import type { WeixinMode } from './primary/index'
+
+// The development back-end's settings, read from the environment with working defaults.
+
+export interface ServerSettings {
+  host: string
+  port: number
+  secondaryPort: number
+  dbPath: string
+  storageDir: string
+  weixinMode: WeixinMode
+  publicBaseUrl?: string
+  corsOrigins: string[]
+  demoPassword: string
+  uploadMaxBytes: number
+  sessionTtlHours: number
+}
+
+/** A setting with a value the server cannot run with; the message says which and why. */
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim()
+  return value ? value : fallback
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name, String(fallback))
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < min || value > max) throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`)
+  return value
+}
+
+function origin(name: string, raw: string): string {
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new SettingsError(`${name}: "${raw}" is not an address like http://localhost:5173`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new SettingsError(`${name}: "${raw}" must start with http:// or https://`)
+  return url.origin
+}
+
+export function readServerSettings(env: Env): ServerSettings {
+  const weixinMode = text(env, 'WEIXIN_MODE', 'simulator')
+  if (weixinMode === 'live') {
+    throw new SettingsError('WEIXIN_MODE=live is not supported yet (it will need WEIXIN_APPID and WEIXIN_APP_SECRET on the server); use WEIXIN_MODE=simulator')
+  }
+  if (weixinMode !== 'simulator') throw new SettingsError(`WEIXIN_MODE must be "simulator" or "live", not "${weixinMode}"`)
+
+  const publicBase = text(env, 'PUBLIC_BASE_URL', '')
+  if (publicBase) origin('PUBLIC_BASE_URL', publicBase)
+  const corsOrigins = text(env, 'CORS_ORIGINS', 'http://localhost:5173,http://127.0.0.1:5173')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean)
+    .map((o) => origin('CORS_ORIGINS', o))
+
+  return {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    secondaryPort: integer(env, 'SECONDARY_PORT', 8081, 0, 65535),
+    dbPath: resolve(text(env, 'DB_PATH', 'data/tamsel.db')),
+    storageDir: resolve(text(env, 'STORAGE_DIR', 'data/storage')),
+    weixinMode,
+    publicBaseUrl: publicBase ? publicBase.replace(/\/+$/, '') : undefined,
+    corsOrigins,
+    demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', DEFAULT_UPLOAD_MAX_BYTES, 1, 1024 * 1024 * 1024),
+    sessionTtlHours: integer(env, 'SESSION_TTL_HOURS', DEFAULT_SESSION_TTL_HOURS, 1, 24 * 365),
+  }
+}

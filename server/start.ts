@@ -1,0 +1,90 @@
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { AddressInfo } from 'node:net'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyServerOptions } from 'fastify'
+import { ensureDatabase } from './db/ensure'
+import type { Db } from './db/open'
+import { buildPrimaryServer } from './primary/index'
+import { buildSecondaryServer } from './secondary/index'
+import type { ServerSettings } from './settings'
+
+export const DEFAULT_H5_DIR = fileURLToPath(new URL('../dist/build/h5', import.meta.url))
+
+export interface StartOptions extends ServerSettings {
+  /** The H5 build served at "/"; the project's own build output unless given. */
+  h5Dir?: string
+  logger?: FastifyServerOptions['logger']
+}
+
+export interface RunningServers {
+  primaryUrl: string
+  secondaryUrl: string
+  primary: FastifyInstance
+  secondary: FastifyInstance
+  db: Db
+  close(): Promise<void>
+}
+
+const H5_MISSING = 'The H5 build is missing: run "npm run build:h5", then start the server again.'
+
+function serveH5(app: FastifyInstance, dir: string): void {
+  if (existsSync(join(dir, 'index.html'))) {
+    app.register(fastifyStatic, { root: dir, prefix: '/', decorateReply: false })
+  } else {
+    app.get('/', async (_request, reply) => reply.code(503).type('text/plain; charset=utf-8').send(H5_MISSING))
+  }
+}
+
+const urlOf = (app: FastifyInstance) => {
+  const { address, family, port } = app.server.address() as AddressInfo
+  return `http://${family === 'IPv6' ? `[${address}]` : address}:${port}`
+}
+
+/**
+ * Opens (creating and seeding on first start) the database, then listens with the primary
+ * back-end (API, stored files, H5 build) on `port` and the secondary one on `secondaryPort`.
+ * Port 0 picks a free port; the returned addresses say which.
+ */
+export async function startServers(options: StartOptions): Promise<RunningServers> {
+  const db = await ensureDatabase(options.dbPath, options.storageDir, { demoPassword: options.demoPassword })
+  const primary = buildPrimaryServer({
+    db,
+    storageDir: options.storageDir,
+    weixinMode: options.weixinMode,
+    publicBaseUrl: options.publicBaseUrl,
+    uploadMaxBytes: options.uploadMaxBytes,
+    sessionTtlHours: options.sessionTtlHours,
+    corsOrigins: options.corsOrigins,
+    logger: options.logger,
+  })
+  serveH5(primary, resolve(options.h5Dir ?? DEFAULT_H5_DIR))
+  let secondary: FastifyInstance | undefined
+  try {
+    await primary.listen({ host: options.host, port: options.port })
+    const primaryUrl = urlOf(primary)
+    // The H5 build served by the primary calls the secondary from the primary's origin.
+    const port = new URL(primaryUrl).port
+    const primaryOrigins = [primaryUrl, `http://localhost:${port}`, `http://127.0.0.1:${port}`]
+    if (options.publicBaseUrl) primaryOrigins.push(new URL(options.publicBaseUrl).origin)
+    secondary = buildSecondaryServer({ corsOrigins: [...new Set([...options.corsOrigins, ...primaryOrigins])], logger: options.logger })
+    await secondary.listen({ host: options.host, port: options.secondaryPort })
+    const running = secondary
+    return {
+      primaryUrl,
+      secondaryUrl: urlOf(running),
+      primary,
+      secondary: running,
+      db,
+      async close() {
+        await Promise.all([primary.close(), running.close()])
+        db.close()
+      },
+    }
+  } catch (error) {
+    await Promise.all([primary.close(), secondary?.close()])
+    db.close()
+    throw error
+  }
+}
