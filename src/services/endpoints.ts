@@ -1,5 +1,9 @@
 import type { LoginData } from '../../contract/primary/auth'
+import type { Brand, BrandListData } from '../../contract/primary/brand'
+import type { CatalogCurrentData, CatalogIndexData, GoodsCategoryData } from '../../contract/primary/catalog'
+import type { GoodsListData } from '../../contract/primary/goodsList'
 import type { Coupon, HomeIndexData } from '../../contract/primary/home'
+import type { SearchIndexData } from '../../contract/primary/search'
 import type { StoredFile } from '../../contract/primary/storage'
 
 /** A full endpoint URL that remembers the type of its reply's `data`. */
@@ -7,8 +11,8 @@ export type Endpoint<Data = unknown> = string & { readonly __data?: Data }
 
 const paths = {
   IndexUrl: 'home/index' as Endpoint<Partial<HomeIndexData>>,
-  CatalogList: 'catalog/index',
-  CatalogCurrent: 'catalog/current',
+  CatalogList: 'catalog/index' as Endpoint<CatalogIndexData>,
+  CatalogCurrent: 'catalog/current' as Endpoint<CatalogCurrentData>,
   AuthLoginByWeixin: 'auth/login_by_weixin' as Endpoint<LoginData>,
   AppAuthLoginByWeixin: 'auth/app_login_by_weixin',
   AuthLoginByAccount: 'auth/login',
@@ -17,12 +21,12 @@ const paths = {
   AuthReset: 'auth/reset',
   AuthRegisterCaptcha: 'auth/regCaptcha',
   GoodsCount: 'goods/count' as Endpoint<{ goodsCount: number }>,
-  GoodsList: 'goods/list',
-  GoodsCategory: 'goods/category',
+  GoodsList: 'goods/list' as Endpoint<GoodsListData>,
+  GoodsCategory: 'goods/category' as Endpoint<GoodsCategoryData>,
   GoodsDetail: 'goods/detail',
   GoodsRelated: 'goods/related',
-  BrandList: 'brand/list',
-  BrandDetail: 'brand/detail',
+  BrandList: 'brand/list' as Endpoint<BrandListData>,
+  BrandDetail: 'brand/detail' as Endpoint<{ brand: Brand }>,
   CartList: 'cart/index',
   CartAdd: 'cart/add',
   CartFastAdd: 'cart/fastadd',
@@ -35,8 +39,8 @@ const paths = {
   CollectAddOrDelete: 'collect/addordelete',
   CommentList: 'comment/list',
   CommentCount: 'comment/count',
-  SearchIndex: 'search/index',
-  SearchHelper: 'search/helper',
+  SearchIndex: 'search/index' as Endpoint<SearchIndexData>,
+  SearchHelper: 'search/helper' as Endpoint<string[]>,
   SearchClearHistory: 'search/clearhistory',
   AddressList: 'address/list',
   AddressDetail: 'address/detail',

@@ -1,0 +1,40 @@
+import { Type, type Static } from '@sinclair/typebox'
+import { Envelope } from './envelope'
+
+/** A category of either level; `pid` is 0 for a top-level one. */
+export const Category = Type.Object({
+  id: Type.Number(),
+  pid: Type.Number(),
+  level: Type.Union([Type.Literal('L1'), Type.Literal('L2')]),
+  name: Type.String(),
+  /** A short slogan shown on the category's banner. */
+  frontName: Type.String(),
+  desc: Type.String(),
+  iconUrl: Type.String(),
+  picUrl: Type.String(),
+})
+
+export const CatalogIndexData = Type.Object({
+  categoryList: Type.Array(Category),
+  currentCategory: Category,
+  currentSubCategory: Type.Array(Category),
+})
+export const CatalogIndexReply = Envelope(CatalogIndexData)
+
+export const CatalogCurrentQuery = Type.Object({ id: Type.Integer({ minimum: 1 }) })
+export const CatalogCurrentData = Type.Object({ currentCategory: Category, currentSubCategory: Type.Array(Category) })
+export const CatalogCurrentReply = Envelope(CatalogCurrentData)
+
+export const GoodsCategoryQuery = Type.Object({ id: Type.Integer({ minimum: 1 }) })
+/** A category's tab row: itself and its siblings, with the parent whose name is the screen title. */
+export const GoodsCategoryData = Type.Object({
+  currentCategory: Category,
+  parentCategory: Category,
+  brotherCategory: Type.Array(Category),
+})
+export const GoodsCategoryReply = Envelope(GoodsCategoryData)
+
+export type Category = Static<typeof Category>
+export type CatalogIndexData = Static<typeof CatalogIndexData>
+export type CatalogCurrentData = Static<typeof CatalogCurrentData>
+export type GoodsCategoryData = Static<typeof GoodsCategoryData>
