@@ -14,6 +14,7 @@ import { registerGoodsRoutes } from './goods'
 import { registerHomeRoutes } from './home'
 import { DEFAULT_SESSION_TTL_HOURS, sessionGuard } from './session'
 import { DEFAULT_UPLOAD_MAX_BYTES, FILES_PREFIX, registerStorageRoutes } from './storage'
+import { registerTypeBoxValidation } from './validation'
 
 export type WeixinMode = 'simulator' | 'live'
 
@@ -61,6 +62,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
 
   registerEnvelopeHandlers(app)
   registerJsonParser(app)
+  registerTypeBoxValidation(app)
   if (options.corsOrigins?.length) app.register(cors, { origin: options.corsOrigins })
   app.register(multipart, { limits: { fileSize: ctx.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 64 * 1024 } })
   app.register(fastifyStatic, {

@@ -1,0 +1,51 @@
+import { resolve } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { readServerSettings, SettingsError } from './settings'
+
+describe('server settings', () => {
+  it('has working defaults', () => {
+    expect(readServerSettings({})).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      secondaryPort: 8081,
+      dbPath: resolve('data/tamsel.db'),
+      storageDir: resolve('data/storage'),
+      weixinMode: 'simulator',
+      publicBaseUrl: undefined,
+      corsOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173'],
+      demoPassword: 'tamsel123',
+      uploadMaxBytes: 10 * 1024 * 1024,
+      sessionTtlHours: 168,
+    })
+  })
+
+  it('reads every setting from the environment', () => {
+    const settings = readServerSettings({
+      HOST: '0.0.0.0', PORT: '9000', SECONDARY_PORT: '9001', DB_PATH: 'x/y.db', STORAGE_DIR: 'x/files',
+      PUBLIC_BASE_URL: 'https://shop.example.com/', CORS_ORIGINS: ' http://a.example:3000 , https://b.example/ ',
+      DEMO_PASSWORD: 'secret', UPLOAD_MAX_BYTES: '2048', SESSION_TTL_HOURS: '1',
+    })
+    expect(settings).toMatchObject({
+      host: '0.0.0.0', port: 9000, secondaryPort: 9001, dbPath: resolve('x/y.db'), storageDir: resolve('x/files'),
+      publicBaseUrl: 'https://shop.example.com', corsOrigins: ['http://a.example:3000', 'https://b.example'],
+      demoPassword: 'secret', uploadMaxBytes: 2048, sessionTtlHours: 1,
+    })
+  })
+
+  it.each([
+    ['PORT', { PORT: 'eighty' }],
+    ['PORT', { PORT: '70000' }],
+    ['UPLOAD_MAX_BYTES', { UPLOAD_MAX_BYTES: '0' }],
+    ['SESSION_TTL_HOURS', { SESSION_TTL_HOURS: '1.5' }],
+    ['PUBLIC_BASE_URL', { PUBLIC_BASE_URL: 'shop.example.com' }],
+    ['CORS_ORIGINS', { CORS_ORIGINS: 'ftp://files.example' }],
+    ['WEIXIN_MODE', { WEIXIN_MODE: 'test' }],
+  ])('refuses a bad %s with a message that names it', (name, env) => {
+    expect(() => readServerSettings(env)).toThrow(SettingsError)
+    expect(() => readServerSettings(env)).toThrow(name)
+  })
+
+  it('says that live Weixin is not supported yet', () => {
+    expect(() => readServerSettings({ WEIXIN_MODE: 'live' })).toThrow(/not supported yet/)
+  })
+})

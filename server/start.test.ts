@@ -1,0 +1,61 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readServerSettings } from './settings'
+import { startServers, type RunningServers } from './start'
+
+let dir: string
+const options = (h5Dir: string) => ({
+  ...readServerSettings({ PORT: '0', SECONDARY_PORT: '0', DB_PATH: join(dir, 'tamsel.db'), STORAGE_DIR: join(dir, 'storage') }),
+  h5Dir,
+})
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'tamsel-start-'))
+  mkdirSync(join(dir, 'h5'))
+  writeFileSync(join(dir, 'h5', 'index.html'), '<div id="app"></div>')
+})
+afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+describe('startServers', () => {
+  let servers: RunningServers
+  beforeAll(async () => {
+    servers = await startServers(options(join(dir, 'h5')))
+  }, 30000)
+  afterAll(() => servers.close())
+
+  it('serves the API, the seed pictures and the H5 build from the primary port', async () => {
+    const count = await (await fetch(`${servers.primaryUrl}/wx/goods/count`)).json()
+    expect(count.errno).toBe(0)
+    expect(count.data.goodsCount).toBeGreaterThan(0)
+
+    const home = await (await fetch(`${servers.primaryUrl}/wx/home/index`)).json()
+    const picture = await fetch(home.data.banner[0].url)
+    expect(picture.headers.get('content-type')).toBe('image/png')
+
+    const page = await fetch(`${servers.primaryUrl}/`)
+    expect(await page.text()).toBe('<div id="app"></div>')
+  })
+
+  it('runs the secondary placeholder on its own port, open to the H5 origin of the primary', async () => {
+    const reply = await fetch(`${servers.secondaryUrl}/anything`, { headers: { origin: servers.primaryUrl } })
+    expect(await reply.json()).toEqual({ code: 'A00001', msg: '尚未开放', data: null })
+    expect(reply.headers.get('access-control-allow-origin')).toBe(servers.primaryUrl)
+  })
+})
+
+describe('startServers without an H5 build', () => {
+  it('says at "/" how to build it, and still serves the API', async () => {
+    const servers = await startServers(options(join(dir, 'no-h5')))
+    try {
+      const page = await fetch(`${servers.primaryUrl}/`)
+      expect(page.status).toBe(503)
+      expect(await page.text()).toMatch(/npm run build:h5/)
+      expect((await fetch(`${servers.primaryUrl}/wx/goods/count`)).status).toBe(200)
+    } finally {
+      await servers.close()
+    }
+    await expect(fetch(`${servers.primaryUrl}/`)).rejects.toThrow()
+  }, 30000)
+})
