@@ -19,8 +19,10 @@ test('the home screen shows the seeded mall and leads into the catalog', async (
   await expect(page.getByText(/^更多.+好物 >$/).first()).toBeAttached()
 
   await page.waitForLoadState('networkidle')
-  await page.screenshot({ path: testInfo.outputPath('home.png'), fullPage: true })
-  await testInfo.attach('home', { path: testInfo.outputPath('home.png'), contentType: 'image/png' })
+  for (const [name, fullPage] of [['home-screen', false], ['home-full', true]] as const) {
+    await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage })
+    await testInfo.attach(name, { path: testInfo.outputPath(`${name}.png`), contentType: 'image/png' })
+  }
 
   const firstChannel = page.locator('.channel').first()
   await firstChannel.tap()
