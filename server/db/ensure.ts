@@ -1,10 +1,11 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { writeSeedPictures } from '../../scripts/seedPictures'
+import { hashPassword } from '../primary/passwords'
 import { openDatabase, type Db } from './open'
 import { applySchema, schemaVersion } from './schema'
 import { buildSeedPlan } from './seed/plan'
-import { seedDatabase } from './seed/seed'
+import { insertSeed } from './seed/seed'
 
 export const DEFAULT_DEMO_PASSWORD = 'tamsel123'
 
@@ -12,7 +13,6 @@ export interface EnsureOptions {
   /** The demo account's password for a new database; DEMO_PASSWORD, else the default. */
   demoPassword?: string
   now?: number
-  goodsCount?: number
 }
 
 /**
@@ -25,11 +25,16 @@ export async function ensureDatabase(path: string, storageDir: string, options: 
   const db = openDatabase(path)
   try {
     if (schemaVersion(db) === 0) {
-      applySchema(db)
-      const demoPassword = options.demoPassword ?? (process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD)
-      await seedDatabase(db, { now, demoPassword, goodsCount: options.goodsCount })
+      const passwordHash = await hashPassword(options.demoPassword ?? (process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD))
+      // Schema and seed in one write transaction: a failed first start leaves a file that
+      // the next start seeds again, and a second process starting alongside waits, then skips.
+      db.transaction(() => {
+        if (schemaVersion(db) !== 0) return
+        applySchema(db)
+        insertSeed(db, { now, passwordHash })
+      }).immediate()
     }
-    const { pictures } = buildSeedPlan({ now, goodsCount: options.goodsCount })
+    const { pictures } = buildSeedPlan({ now })
     await writeSeedPictures(pictures, join(storageDir, 'seed'))
     return db
   } catch (error) {

@@ -28,8 +28,8 @@ function createHomeQueries(db: PrimaryContext['db']) {
        WHERE position = 1 AND enabled = 1 AND (start_time IS NULL OR start_time <= @now) AND (end_time IS NULL OR end_time > @now)
        ORDER BY sort_order, id LIMIT @limit`),
     notices: db.prepare<[number], { id: number; title: string }>('SELECT id, title FROM notices ORDER BY add_time DESC, id DESC LIMIT ?'),
-    topCategories: db.prepare<[number], { id: number; name: string; icon_url: string }>(
-      "SELECT id, name, icon_url FROM categories WHERE level = 'L1' ORDER BY sort_order, id LIMIT ?"),
+    topCategories: db.prepare<[], { id: number; name: string; icon_url: string }>(
+      "SELECT id, name, icon_url FROM categories WHERE level = 'L1' ORDER BY sort_order, id"),
     groupons: db.prepare<{ now: number; limit: number }, GrouponRow>(
       `SELECT r.id AS rule_id, r.discount_cents, r.discount_member, ${GOODS_CARD_COLUMNS}
        FROM groupon_rules r JOIN goods g ON g.id = r.goods_id
@@ -54,7 +54,7 @@ export function registerHomeRoutes(app: FastifyInstance, { db, clock, publicBase
 
   function homeData(now: number, url: ToUrl): HomeIndexData {
     const card = (row: GoodsCardRow) => toGoodsCard(row, url)
-    const topCategories = q.topCategories.all(100)
+    const topCategories = q.topCategories.all()
     const floorGoodsList: Floor[] = topCategories
       .slice(0, SIZES.floors)
       .map((c) => ({ id: c.id, name: c.name, goodsList: q.floorGoods.all(c.id, SIZES.floorGoods).map(card) }))

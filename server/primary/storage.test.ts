@@ -65,6 +65,18 @@ describe('storage/upload', () => {
     expect(incomingFiles()).toEqual([])
   })
 
+  it.each([
+    ['a form cut short', '--XyZ\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG'],
+    ['a form without its boundary', 'not a form at all'],
+  ])('answers %s with 400 and an envelope, keeping nothing', async (_case, body) => {
+    const before = storedFiles()
+    const reply = await upload(body, { ...server.signedIn(), 'content-type': `multipart/form-data; boundary=XyZ` })
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json()).toMatchObject({ errno: 401, data: null })
+    expect(storedFiles()).toEqual(before)
+    expect(incomingFiles()).toEqual([])
+  })
+
   it('refuses a visitor without a session', async () => {
     const before = storedFiles()
     const reply = await upload(form({ file: PNG }), {})

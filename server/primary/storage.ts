@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto'
-import { createWriteStream } from 'node:fs'
 import { mkdir, open, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { MultipartFile } from '@fastify/multipart'
 import { Errno } from '../../contract/primary/envelope'
 import type { StoredFile } from '../../contract/primary/storage'
 import { apiPath, type PrimaryContext } from './context'
@@ -14,7 +14,7 @@ import { baseUrlOf } from './urls'
 // POST storage/upload (signed in; multipart, the file in the part "file"): stores a
 // picture (JPEG, PNG, GIF, WebP) or video (MP4, MOV) under a new random name and
 // answers its record with `url`, the file's absolute address under "/files/".
-//   errno 401: not a multipart request, or no part "file"
+//   errno 401: not a multipart request, or no part "file" (HTTP 400 when the form cannot be read)
 //   errno 413: larger than the upload limit (UPLOAD_MAX_BYTES)
 //   errno 415: the content is none of the accepted types (the name does not count)
 //   errno 501: no session
@@ -36,27 +36,45 @@ async function readHead(path: string): Promise<Buffer> {
   }
 }
 
+/** Writes the part "file" of the form to `path`; a form that cannot be read is the client's fault. */
+async function receive(request: FastifyRequest, path: string): Promise<{ part: MultipartFile; size: number } | 'no file' | 'unreadable'> {
+  try {
+    const part = await request.file({ throwFileSizeLimit: false })
+    if (!part || part.fieldname !== 'file') {
+      part?.file.resume()
+      return 'no file'
+    }
+    // Created before the data flows, so a failed upload never leaves a file that appears later.
+    const output = (await open(path, 'w')).createWriteStream()
+    await pipeline(part.file, output)
+    return { part, size: output.bytesWritten }
+  } catch (error) {
+    // Failures of this machine (disk, permissions) carry a syscall; the rest are the form's.
+    if (error instanceof Error && 'syscall' in error) throw error
+    return 'unreadable'
+  }
+}
+
 export function registerStorageRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
   const { db, storageDir, uploadMaxBytes } = ctx
   const insert = db.prepare<[string, string, string, number, string, number, number]>(
     'INSERT INTO storage_files (file_key, name, type, size, url, user_id, add_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const limitText = `${Math.round((uploadMaxBytes / 1024 / 1024) * 10) / 10} MB`
 
-  app.post(apiPath('StorageUpload'), { preHandler: ctx.requireUser }, async (request) => {
+  app.post(apiPath('StorageUpload'), { preHandler: ctx.requireUser }, async (request, reply) => {
     if (!request.isMultipart()) return fail(Errno.badArgument, '请以表单方式上传文件')
-    const part = await request.file({ throwFileSizeLimit: false })
-    if (!part || part.fieldname !== 'file') {
-      part?.file.resume()
-      return fail(Errno.badArgument, '请选择要上传的文件')
-    }
-
     const incoming = join(storageDir, INCOMING_DIR)
     await mkdir(incoming, { recursive: true })
     const temporary = join(incoming, randomBytes(16).toString('hex'))
     try {
-      const output = createWriteStream(temporary)
-      await pipeline(part.file, output)
-      const size = output.bytesWritten
+      const received = await receive(request, temporary)
+      if (received === 'unreadable') {
+        // Returned rather than sent here, so the reply leaves only once the leftovers are gone.
+        reply.code(400)
+        return fail(Errno.badArgument, '上传的内容不完整或格式不对')
+      }
+      if (received === 'no file') return fail(Errno.badArgument, '请选择要上传的文件')
+      const { part, size } = received
       if (part.file.truncated) return fail(Errno.tooLarge, `文件不能超过 ${limitText}`)
       const type = detectFileType(await readHead(temporary))
       if (!type) return fail(Errno.unsupported, '只能上传图片（JPEG、PNG、GIF、WebP）或视频（MP4、MOV）')

@@ -202,15 +202,15 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
     const chosen = onSaleOf(topKey).slice(0, 6)
     const top = topCategories.find((t) => t.key === topKey)!
     topics.push({
-      id, title, subtitle, price_cents: Math.min(...chosen.map((g) => g.retail_price_cents as number)),
+      id, title, subtitle, price_cents: chosen.length ? Math.min(...chosen.map((g) => g.retail_price_cents as number)) : 0,
       read_count: `${(r.int(5, 120) / 10).toFixed(1)}k`, pic_url: addPicture(`topic-${id}.png`, 'topic', top.motif),
       content: `<p>${subtitle}。</p>`, sort_order: id, add_time: now - (id * 5) * DAY,
     })
     chosen.forEach((g, order) => topicGoods.push({ topic_id: id, goods_id: g.id, sort_order: order + 1 }))
   })
 
-  const hotOnSale = goods.filter((g) => g.is_hot === 1)
-  const grouponRules: Row[] = hotOnSale.slice(0, 5).map((g, index) => ({
+  const hotGoods = goods.filter((g) => g.is_hot === 1)
+  const grouponRules: Row[] = hotGoods.slice(0, 5).map((g, index) => ({
     id: index + 1, goods_id: g.id,
     discount_cents: Math.max(100, Math.round(((g.retail_price_cents as number) * 0.1) / 100) * 100),
     discount_member: [2, 3, 5][index % 3], expire_time: now + 365 * DAY, status: 0, add_time: now - 10 * DAY,

@@ -4,7 +4,6 @@ import { buildSeedPlan, type Row } from './plan'
 
 export interface SeedOptions {
   now: number
-  demoPassword: string
   goodsCount?: number
 }
 
@@ -16,13 +15,16 @@ function insertRows(db: Db, table: string, rows: readonly Row[]): void {
   for (const row of rows) insert.run(row)
 }
 
-/** Fills an empty database with the demo mall in one transaction. */
-export async function seedDatabase(db: Db, { now, demoPassword, goodsCount }: SeedOptions): Promise<void> {
+/** Fills an empty database with the demo mall, all or nothing. */
+export function insertSeed(db: Db, { now, goodsCount, passwordHash }: SeedOptions & { passwordHash: string }): void {
   const plan = buildSeedPlan({ now, goodsCount })
-  const passwordHash = await hashPassword(demoPassword)
   db.transaction(() => {
     for (const [table, rows] of plan.tables) insertRows(db, table, rows)
     insertRows(db, 'users', [{ ...plan.demoUser, password_hash: passwordHash }])
     insertRows(db, 'user_coupons', plan.demoUserCoupons)
   })()
+}
+
+export async function seedDatabase(db: Db, options: SeedOptions & { demoPassword: string }): Promise<void> {
+  insertSeed(db, { ...options, passwordHash: await hashPassword(options.demoPassword) })
 }
