@@ -1,9 +1,12 @@
+import { existsSync } from 'node:fs'
 import { readServerSettings, SettingsError } from './settings'
 import { startServers, type RunningServers } from './start'
 
-// Starts the development back-ends with the settings of the environment.
+// Starts the development back-ends with the settings of the environment (and of a .env
+// file, whose values never override what the environment already says).
 
 async function main(): Promise<void> {
+  if (existsSync('.env')) process.loadEnvFile('.env')
   const settings = readServerSettings(process.env)
   let servers: RunningServers
   try {
@@ -16,6 +19,7 @@ async function main(): Promise<void> {
   console.log(`Tamsel primary back-end: ${servers.primaryUrl} (API under /wx/, files under /files/, the H5 build at /)`)
   console.log(`Tamsel secondary back-end: ${servers.secondaryUrl}`)
   console.log(`Database ${settings.dbPath}, files in ${settings.storageDir}, Weixin ${settings.weixinMode}`)
+  console.log(`Open ${servers.primaryUrl}/ in a browser at a phone-sized window (e.g. 390 x 844 in the device toolbar).`)
 
   let stopping = false
   const stop = (signal: string) => {
