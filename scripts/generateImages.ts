@@ -74,6 +74,9 @@ const pictures: Picture[] = [
   { file: 'channel_category.png', width: 116, height: 116, svg: channelMark() },
   { file: 'search.png', width: 32, height: 32, svg: icon('outline', 'search', HINT_GREY) },
   { file: 'go.png', width: 32, height: 32, svg: icon('outline', 'chevron-right', HINT_GREY) },
+  { file: 'clear.png', width: 32, height: 32, svg: icon('filled', 'circle-x', '#c2c2c2') },
+  { file: 'delete.png', width: 32, height: 32, svg: icon('outline', 'trash', HINT_GREY) },
+  { file: 'no-search.png', width: 160, height: 160, svg: icon('outline', 'search-off', '#cccccc') },
 ]
 
 function render({ svg: source, width, height }: Picture): Buffer {
