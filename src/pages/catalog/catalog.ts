@@ -1,0 +1,110 @@
+import { computed, reactive } from 'vue'
+import type { Category } from '../../../contract/primary/catalog'
+import type { Platform } from '../../platform/types'
+import type { Services } from '../../services'
+import { categoryLink, searchHint, subCategoryHeading } from './catalogView'
+
+const TAG = 'pages/catalog/catalog'
+const LOADING_TITLE = '加载中...'
+
+export interface CatalogState {
+  categoryList: Category[]
+  /** An empty record until the first reply names the current category. */
+  currentCategory: Partial<Category>
+  currentSubCategory: Category[]
+  goodsCount: number
+}
+
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
+const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object'
+
+export function createCatalogScreen(platform: Platform, services: Services) {
+  const { router, ui, log } = platform
+  const { endpoints, shopUtil } = services
+
+  const state = reactive<CatalogState>({ categoryList: [], currentCategory: {}, currentSubCategory: [], goodsCount: 0 })
+  const searchText = computed(() => searchHint(state.goodsCount))
+  const heading = computed(() => subCategoryHeading(state.currentCategory))
+
+  // Replies arrive in any order: only the latest choice may change the right column, so
+  // a slow reply to an earlier tap cannot replace the category tapped after it.
+  let latestChoice = 0
+
+  function open(url: string): Promise<void> {
+    return router.navigateTo(url).catch((error: unknown) => log.error(TAG, 'navigateTo', url, error))
+  }
+
+  // The back-end decides which category is current; errno is not consulted, a reply
+  // without data is a failure and leaves the indicator up until a later load succeeds.
+  function loadCatalog(): Promise<void> {
+    latestChoice++
+    return shopUtil.request(endpoints.CatalogList).then(
+      (reply) => {
+        const data: unknown = reply?.data
+        if (!isRecord(data)) return
+        state.categoryList = listOf(data.categoryList)
+        state.currentCategory = isRecord(data.currentCategory) ? (data.currentCategory as Partial<Category>) : {}
+        state.currentSubCategory = listOf(data.currentSubCategory)
+        ui.hideLoading()
+      },
+      (error: unknown) => log.error(TAG, 'CatalogList', error),
+    )
+  }
+
+  function loadGoodsCount(): Promise<void> {
+    return shopUtil.request(endpoints.GoodsCount).then(
+      (reply) => {
+        const count = reply?.data?.goodsCount
+        if (typeof count === 'number') state.goodsCount = count
+      },
+      (error: unknown) => log.error(TAG, 'GoodsCount', error),
+    )
+  }
+
+  function load(): Promise<void> {
+    ui.showLoading({ title: LOADING_TITLE, mask: false })
+    return Promise.all([loadCatalog(), loadGoodsCount()]).then(() => undefined)
+  }
+
+  function chooseCategory(id: number): Promise<void> {
+    if (id === state.currentCategory.id) return Promise.resolve()
+    const choice = ++latestChoice
+    return shopUtil.request(endpoints.CatalogCurrent, { id }).then(
+      (reply) => {
+        const data: unknown = reply?.data
+        if (choice !== latestChoice || !isRecord(data) || !isRecord(data.currentCategory)) return
+        state.currentCategory = data.currentCategory as Partial<Category>
+        state.currentSubCategory = listOf(data.currentSubCategory)
+      },
+      (error: unknown) => log.error(TAG, 'CatalogCurrent', error),
+    )
+  }
+
+  // The indicators go away at once; the columns update whenever the replies arrive.
+  function onPullDownRefresh(): void {
+    ui.showNavigationBarLoading()
+    void load()
+    ui.hideNavigationBarLoading()
+    ui.stopPullDownRefresh()
+  }
+
+  // The banner's own target has no screen; it shows the goods of the current category.
+  function openBanner(): Promise<void> {
+    const id = state.currentCategory.id
+    return id === undefined ? Promise.resolve() : open(categoryLink(id))
+  }
+
+  return {
+    state,
+    searchText,
+    heading,
+    onLoad: () => load(),
+    onPullDownRefresh,
+    chooseCategory,
+    openSearch: () => open('/pages/search/search'),
+    openBanner,
+    openSubCategory: (id: number) => open(categoryLink(id)),
+  }
+}
+
+export type CatalogScreen = ReturnType<typeof createCatalogScreen>
