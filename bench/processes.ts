@@ -1,16 +1,14 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 
-/** Builds with the project's own toolchain; `env` can point uni at another source tree. */
-export function uniBuild(env: Record<string, string> = {}): void {
-  const result = spawnSync('npx', ['uni', 'build'], { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } })
+/** An H5 build with the project's own toolchain, of the project or of another tree in `cwd`. */
+export function uniBuild(cwd = '.', outputDir?: string): void {
+  const env = outputDir ? { ...process.env, UNI_OUTPUT_DIR: resolve(outputDir) } : process.env
+  const result = spawnSync('npx', ['uni', 'build'], { cwd, stdio: ['ignore', 'ignore', 'inherit'], env })
   if (result.status !== 0) throw new Error('uni build failed')
-}
-
-export function ensureAppBuild(): void {
-  if (!existsSync('dist/build/h5/index.html')) uniBuild()
 }
 
 export interface RunningServer {
@@ -31,15 +29,27 @@ async function waitFor(url: string, child: ChildProcess): Promise<void> {
   throw new Error(`server did not answer ${url}`)
 }
 
+/** A port nobody listens on right now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo
+      probe.close(() => resolve(port))
+    })
+    probe.on('error', reject)
+  })
+}
+
 /** The development back-end as `npm start` runs it, on a fresh database in a temp folder. */
-export async function startBackend(port: number): Promise<RunningServer> {
+export async function startBackend(): Promise<RunningServer> {
+  const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-bench-'))
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
       PORT: String(port),
-      SECONDARY_PORT: String(port + 1),
+      SECONDARY_PORT: String(await freePort()),
       DB_PATH: join(dataDir, 'tamsel.db'),
       STORAGE_DIR: join(dataDir, 'storage'),
     },

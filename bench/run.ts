@@ -1,25 +1,23 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { loadEndpoint } from './backend'
 import { firstLoadBytes, launchBrowser, medianTimeToContent, type LoadTarget } from './browser'
-import { ensureAppBuild, startBackend, uniBuild } from './processes'
+import { startBackend, uniBuild } from './processes'
 import { serveFolder } from './staticServer'
 
 // `npm run bench`: the H5 build's first load against a one-page app of the same
 // toolchain (the framework floor), and the back-end under local load.
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-const APP_PORT = 18480
-const FLOOR_PORT = 18490
 
 const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
 async function main(): Promise<void> {
-  ensureAppBuild()
-  uniBuild({ UNI_INPUT_DIR: `${process.cwd()}/bench/floor`, UNI_OUTPUT_DIR: `${process.cwd()}/dist/bench-floor` })
+  uniBuild()
+  uniBuild('bench/floor', 'dist/bench-floor')
 
-  const backend = await startBackend(APP_PORT)
-  const floor = await serveFolder('dist/bench-floor', FLOOR_PORT)
+  const backend = await startBackend()
+  const floor = await serveFolder('dist/bench-floor')
   const browser = await launchBrowser()
   const results: Record<string, unknown> = {}
   try {

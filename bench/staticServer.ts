@@ -1,6 +1,8 @@
-import { createReadStream, statSync } from 'node:fs'
+import { readFileSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { extname, join, normalize } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import type { RunningServer } from './processes'
 
 const types: Record<string, string> = {
@@ -11,22 +13,28 @@ const types: Record<string, string> = {
   '.svg': 'image/svg+xml',
 }
 
-/** Serves a built folder as any static host would (used for the one-page floor app). */
-export function serveFolder(root: string, port: number): Promise<RunningServer> {
+/** Serves a built folder, compressed, as an ordinary static host would (for the floor app). */
+export function serveFolder(root: string): Promise<RunningServer> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!)).replace(/^(\.\.[/\\])+/, '')
     const file = join(root, path.endsWith('/') ? join(path, 'index.html') : path)
     try {
       if (!statSync(file).isFile()) throw new Error('not a file')
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
-      createReadStream(file).pipe(res)
     } catch {
       res.writeHead(404).end()
+      return
     }
+    const body = readFileSync(file)
+    const gzip = /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', ...(gzip ? { 'content-encoding': 'gzip' } : {}) })
+    res.end(gzip ? gzipSync(body) : body)
   })
   return new Promise((resolve) =>
-    server.listen(port, '127.0.0.1', () =>
-      resolve({ baseUrl: `http://127.0.0.1:${port}`, stop: () => new Promise((done) => server.close(() => done())) }),
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+        stop: () => new Promise((done) => server.close(() => done())),
+      }),
     ),
   )
 }

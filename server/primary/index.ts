@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify'
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -6,12 +7,15 @@ import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { createFastify } from '../createFastify'
 import type { Db } from '../db/open'
+import { registerBrandRoutes } from './brand'
+import { registerCatalogRoutes } from './catalog'
 import type { Clock, PrimaryContext } from './context'
 import { registerCouponRoutes } from './coupon'
 import { createWeixinSimulator, registerDevWeixinRoutes, unsupportedLiveExchange, type WeixinCodeExchange } from './devWeixin'
 import { registerEnvelopeHandlers, registerJsonParser } from './envelope'
 import { registerGoodsRoutes } from './goods'
 import { registerHomeRoutes } from './home'
+import { registerSearchRoutes } from './search'
 import { DEFAULT_SESSION_TTL_HOURS, sessionGuard } from './session'
 import { DEFAULT_UPLOAD_MAX_BYTES, FILES_PREFIX, registerStorageRoutes } from './storage'
 import { registerTypeBoxValidation } from './validation'
@@ -64,6 +68,8 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
   registerJsonParser(app)
   registerTypeBoxValidation(app)
   if (options.corsOrigins?.length) app.register(cors, { origin: options.corsOrigins })
+  // Phones on slow networks: replies and the H5 build travel compressed when the client accepts it.
+  app.register(compress, { threshold: 1024 })
   app.register(multipart, { limits: { fileSize: ctx.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 64 * 1024 } })
   app.register(fastifyStatic, {
     root: storageDir,
@@ -73,10 +79,16 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   })
 
-  registerHomeRoutes(app, ctx)
-  registerGoodsRoutes(app, ctx)
-  registerCouponRoutes(app, ctx)
-  registerStorageRoutes(app, ctx)
-  if (simulator) registerDevWeixinRoutes(app, simulator)
+  // Routes load after the plugins above, so the plugins' hooks (compression, CORS) reach them.
+  app.register(async (api) => {
+    registerHomeRoutes(api, ctx)
+    registerCatalogRoutes(api, ctx)
+    registerGoodsRoutes(api, ctx)
+    registerSearchRoutes(api, ctx)
+    registerBrandRoutes(api, ctx)
+    registerCouponRoutes(api, ctx)
+    registerStorageRoutes(api, ctx)
+    if (simulator) registerDevWeixinRoutes(api, simulator)
+  })
   return app
 }
