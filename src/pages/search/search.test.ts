@@ -294,6 +294,20 @@ describe('paging', () => {
     expect(sent('GoodsList')).toHaveLength(1)
   })
 
+  it.each([
+    ['a non-0 errno', () => envelope(null, 502)],
+    ['a failed call', failed],
+  ])('asks for a page again after %s', async (_name, answer: Answer) => {
+    const { screen, answers, lastQuery } = await searched()
+    const served = answers.GoodsList
+    answers.GoodsList = answer
+    await screen.onReachBottom()
+    answers.GoodsList = served
+    await screen.onReachBottom()
+    expect(lastQuery()).toMatchObject({ page: 2 })
+    expect(screen.state.goodsList.map((g) => g.id)).toEqual([11, 12, 21, 22])
+  })
+
   it('does not page on while the results are hidden for typing', async () => {
     const { screen, sent, fake } = await searched()
     await screen.onInput('地')

@@ -103,9 +103,14 @@ export function createSearchScreen(platform: Platform, services: Services) {
 
   function loadResults(): Promise<void> {
     const run = listRun
+    const page = state.page
+    // A page that did not arrive is asked for again on the next scroll to the bottom.
+    const missed = () => {
+      if (run === listRun && state.page === page && page > 1) state.page = page - 1
+    }
     const query = {
       keyword: state.keyword,
-      page: state.page,
+      page,
       size: state.size,
       sort: state.sortField,
       order: state.sortOrder,
@@ -119,11 +124,16 @@ export function createSearchScreen(platform: Platform, services: Services) {
           state.goodsList.push(...listOf<GoodsCard>(reply.data?.goodsList))
           state.filterCategoryList = listOf(reply.data?.filterCategoryList)
           if (typeof reply.data?.totalPages === 'number') state.totalPages = reply.data.totalPages
+        } else if (reply.errno !== 0) {
+          missed()
         }
         // The keyword has joined the history on the back-end, whatever the outcome.
         return loadIndex()
       },
-      (error: unknown) => log.error(TAG, 'GoodsList', error),
+      (error: unknown) => {
+        missed()
+        log.error(TAG, 'GoodsList', error)
+      },
     )
   }
 
