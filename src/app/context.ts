@@ -8,7 +8,7 @@ import { settings } from './settings'
 // The running app's one platform and one set of services, shared by every screen.
 
 export const platform: Platform = settings.WEIXIN_SIMULATOR
-  ? { ...uniPlatform, weixin: createWeixinSimulator({ apiBase: settings.API_BASE, net: uniPlatform.net, storage: uniPlatform.storage }) }
+  ? { ...uniPlatform, weixin: createWeixinSimulator({ apiBase: settings.API_BASE, net: uniPlatform.net, storage: uniPlatform.storage, ui: uniPlatform.ui }) }
   : uniPlatform
 
 export const globalData = createGlobalData()

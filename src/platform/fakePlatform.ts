@@ -1,6 +1,7 @@
 import pagesJson from '../pages.json'
 import { resolveRoute, type RouteTarget } from './routes'
 import type {
+  ExternalOpening,
   HttpReply,
   HttpRequest,
   ModalOptions,
@@ -9,7 +10,9 @@ import type {
   ToastOptions,
   UploadReply,
   UploadRequest,
+  WeixinAuthResult,
   WeixinLoginResult,
+  WeixinProfileResult,
 } from './types'
 
 // An in-memory phone for tests of screens and services. Timers go through the global
@@ -46,6 +49,14 @@ export interface FakePlatform extends Platform {
   onUpload: UploadHandler
   weixinLogin: () => Reply<WeixinLoginResult>
   weixinSessionValid: boolean
+  weixinCanUseUserProfile: boolean
+  weixinSignIn: () => Reply<WeixinAuthResult>
+  weixinProfile: () => Reply<WeixinProfileResult>
+  /** Decides when an asynchronous storage write lands: the value is written once this settles. */
+  onSetAsync: (key: string, value: unknown) => Reply<void>
+  /** Addresses handed outside the app, and how (set `externalOpening` to play the mini program). */
+  externalOpened: { url: string; how: ExternalOpening }[]
+  externalOpening: ExternalOpening
   updateListeners: (() => void)[]
   updatesApplied: number
   logs: { level: 'log' | 'error'; tag: string; values: unknown[] }[]
@@ -75,6 +86,12 @@ export function createFakePlatform(startRoute = 'pages/index/index'): FakePlatfo
     onUpload: () => Promise.reject({ errMsg: 'uploadFile:fail no handler' }),
     weixinLogin: () => ({ code: 'fake-code' }),
     weixinSessionValid: true,
+    weixinCanUseUserProfile: false,
+    weixinSignIn: () => ({ openid: 'fake-openid', access_token: 'fake-access-token' }),
+    weixinProfile: () => ({ userInfo: { nickName: '微信用户', avatarUrl: '' }, errMsg: 'getUserProfile:ok' }),
+    onSetAsync: () => undefined,
+    externalOpened: [],
+    externalOpening: 'opened',
     updateListeners: [],
     updatesApplied: 0,
     logs: [],
@@ -95,7 +112,10 @@ export function createFakePlatform(startRoute = 'pages/index/index'): FakePlatfo
       get: <T>(key: string) => (fake.storageData.has(key) ? (fake.storageData.get(key) as T) : ''),
       set: (key, value) => void fake.storageData.set(key, value),
       remove: (key) => void fake.storageData.delete(key),
-      setAsync: async (key, value) => void fake.storageData.set(key, value),
+      async setAsync(key, value) {
+        await fake.onSetAsync(key, value)
+        fake.storageData.set(key, value)
+      },
     },
     ui: {
       toast: (options) => void fake.toasts.push(options),
@@ -129,12 +149,23 @@ export function createFakePlatform(startRoute = 'pages/index/index'): FakePlatfo
       checkSession: async () => {
         if (!fake.weixinSessionValid) throw { errMsg: 'checkSession:fail session expired' }
       },
+      get canUseUserProfile() {
+        return fake.weixinCanUseUserProfile
+      },
+      signIn: async () => fake.weixinSignIn(),
+      requestProfile: async () => fake.weixinProfile(),
     },
     updates: {
       onUpdateReady: (listener) => void fake.updateListeners.push(listener),
       applyUpdate: () => void fake.updatesApplied++,
     },
-    media: { windowInfo: () => ({ windowWidth: 390, windowHeight: 844 }) },
+    media: {
+      windowInfo: () => ({ windowWidth: 390, windowHeight: 844 }),
+      async openExternal(url) {
+        fake.externalOpened.push({ url, how: fake.externalOpening })
+        return fake.externalOpening
+      },
+    },
     clock: {
       now: () => Date.now(),
       setTimeout: (fn, ms) => setTimeout(fn, ms),

@@ -116,11 +116,33 @@ export interface WeixinLoginResult {
   code?: string
 }
 
+/** The app's Weixin sign-in result (the OAuth grant); the back-end reads it, the app passes it on unchanged. */
+export type WeixinAuthResult = Record<string, unknown>
+
+/** The Weixin profile (nickName, avatarUrl, gender, ...), passed on to the back-end as received. */
+export type WeixinProfile = Record<string, unknown>
+
+/** What a profile request answers; a refused or failed one carries no `userInfo`. */
+export interface WeixinProfileResult {
+  userInfo?: WeixinProfile
+  errMsg?: string
+  [field: string]: unknown
+}
+
 export interface Weixin {
   /** A sign-in code for the back-end to exchange. */
   login(): Promise<WeixinLoginResult>
   /** Resolves while the Weixin sign-in session is still valid, rejects otherwise. */
   checkSession(): Promise<void>
+  /**
+   * True where the profile can be asked for directly after a Weixin sign-in (the app, the
+   * browser simulator); false where it comes from a tap on the profile button (the mini program).
+   */
+  readonly canUseUserProfile: boolean
+  /** The direct Weixin sign-in: resolves with the platform's sign-in result, rejects when refused. */
+  signIn(): Promise<WeixinAuthResult>
+  /** Asks for the user's profile; on the mini program it must be called straight from a tap. */
+  requestProfile(): Promise<WeixinProfileResult>
 }
 
 export interface Updates {
@@ -135,8 +157,13 @@ export interface WindowInfo {
   windowHeight: number
 }
 
+/** How an address outside the app was handed to the user. */
+export type ExternalOpening = 'opened' | 'copied'
+
 export interface Media {
   windowInfo(): WindowInfo
+  /** Opens an address outside the app (a browser); where none can be opened, copies it to the clipboard. */
+  openExternal(url: string): Promise<ExternalOpening>
 }
 
 export interface Clock {

@@ -1,4 +1,4 @@
-import type { HttpReply, NetFailure, Platform, UploadReply } from './types'
+import type { ExternalOpening, HttpReply, NetFailure, Platform, UploadReply, Weixin, WeixinAuthResult, WeixinProfileResult } from './types'
 
 // The only module that touches `uni`. Each callback-style API becomes a promise that
 // settles once, with the platform's own reply or failure record.
@@ -10,6 +10,57 @@ function settle<T>(call: (done: { success: (r: T) => void; fail: (e: NetFailure)
 function routeOf(page: { route?: string }): string {
   return (page.route ?? '').replace(/^\//, '')
 }
+
+const unavailable = (api: string) => () => Promise.reject<never>({ errMsg: `${api}:fail not available on this target` })
+
+// Weixin differs by target. The mini program signs in with a code, asks for the profile
+// from a tap and has a session of its own to check. The app gets an OAuth sign-in result
+// from the Weixin SDK and reads the profile after it; there the back-end's token is the
+// only session. A plain browser has no Weixin (the simulator stands in where configured).
+let weixin: Weixin = {
+  canUseUserProfile: false,
+  login: unavailable('login'),
+  checkSession: () => Promise.resolve(),
+  signIn: unavailable('login'),
+  requestProfile: unavailable('getUserProfile'),
+}
+// #ifdef MP-WEIXIN
+weixin = {
+  canUseUserProfile: false,
+  login: () => settle<UniApp.LoginRes>((cb) => uni.login({ provider: 'weixin', ...cb })).then((r) => ({ code: r.code })),
+  checkSession: () => settle<unknown>((cb) => uni.checkSession(cb)).then(() => undefined),
+  signIn: unavailable('login'),
+  requestProfile: () =>
+    settle<UniApp.GetUserProfileRes>((cb) => uni.getUserProfile({ desc: '用于完善会员资料', ...cb })).then((r) => r as unknown as WeixinProfileResult),
+}
+// #endif
+// #ifdef APP-PLUS
+weixin = {
+  canUseUserProfile: true,
+  login: () => settle<UniApp.LoginRes>((cb) => uni.login({ provider: 'weixin', ...cb })).then((r) => ({ code: r.code })),
+  checkSession: () => Promise.resolve(),
+  signIn: () =>
+    settle<UniApp.LoginRes>((cb) => uni.login({ provider: 'weixin', ...cb })).then((r) => r.authResult as unknown as WeixinAuthResult),
+  requestProfile: () =>
+    settle<UniApp.GetUserInfoRes>((cb) => uni.getUserInfo({ provider: 'weixin', ...cb })).then((r) => r as unknown as WeixinProfileResult),
+}
+// #endif
+
+// A browser opens a new tab, the app the system browser; the mini program can open no
+// outside address, so it copies it for the user to paste.
+let openExternal = (url: string): Promise<ExternalOpening> => {
+  window.open(url, '_blank', 'noopener')
+  return Promise.resolve('opened')
+}
+// #ifdef MP-WEIXIN
+openExternal = (url) => settle<unknown>((cb) => uni.setClipboardData({ data: url, ...cb })).then(() => 'copied' as const)
+// #endif
+// #ifdef APP-PLUS
+openExternal = (url) => {
+  plus.runtime.openURL(url)
+  return Promise.resolve('opened')
+}
+// #endif
 
 export const uniPlatform: Platform = {
   router: {
@@ -67,10 +118,7 @@ export const uniPlatform: Platform = {
         if (req.onProgress) task.onProgressUpdate(req.onProgress)
       }),
   },
-  weixin: {
-    login: () => settle<UniApp.LoginRes>((cb) => uni.login({ provider: 'weixin', ...cb })).then((r) => ({ code: r.code })),
-    checkSession: () => settle<unknown>((cb) => uni.checkSession(cb)).then(() => undefined),
-  },
+  weixin,
   updates: {
     onUpdateReady(listener) {
       if (typeof uni.getUpdateManager !== 'function') return
@@ -85,6 +133,7 @@ export const uniPlatform: Platform = {
       const info = uni.getWindowInfo()
       return { windowWidth: info.windowWidth, windowHeight: info.windowHeight }
     },
+    openExternal: (url) => openExternal(url),
   },
   clock: {
     now: () => Date.now(),

@@ -1,8 +1,10 @@
-import type { Net, Storage, Weixin } from './types'
+import type { Net, Storage, Ui, Weixin } from './types'
 
 // Stands in for the Weixin client where there is none (a desktop or phone browser).
 // It keeps one simulated Weixin identity per browser and asks the development
 // back-end, which plays Weixin's server in simulator mode, for single-use sign-in codes.
+// It plays the app's sign-in: the person confirms the authorisation in a dialog, as they
+// would in the Weixin app, and the sign-in result carries a fresh code for the identity.
 
 const IDENTITY_KEY = 'weixinSimulator:identity'
 
@@ -11,6 +13,7 @@ export interface WeixinSimulatorOptions {
   apiBase: string
   net: Net
   storage: Storage
+  ui: Ui
 }
 
 function newIdentity(): string {
@@ -19,7 +22,10 @@ function newIdentity(): string {
   return 'sim-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-export function createWeixinSimulator({ apiBase, net, storage }: WeixinSimulatorOptions): Weixin {
+/** The few characters of an identity that tell two browsers apart on screen. */
+const shortName = (identity: string) => identity.slice(-4)
+
+export function createWeixinSimulator({ apiBase, net, storage, ui }: WeixinSimulatorOptions): Weixin {
   function identity(): string {
     const known = storage.get<string>(IDENTITY_KEY)
     if (typeof known === 'string' && known) return known
@@ -28,23 +34,43 @@ export function createWeixinSimulator({ apiBase, net, storage }: WeixinSimulator
     return created
   }
 
+  async function codeFor(who: string): Promise<string> {
+    const reply = await net.request({
+      url: `${apiBase}dev/weixin/code`,
+      method: 'POST',
+      data: { identity: who },
+      header: { 'content-type': 'application/json' },
+      timeout: 60000,
+    })
+    const body = reply.data as { errno?: number; data?: { code?: string } } | null
+    if (reply.statusCode !== 200 || body?.errno !== 0 || !body.data?.code) throw { errMsg: 'login:fail simulator refused' }
+    return body.data.code
+  }
+
   return {
+    canUseUserProfile: true,
     async login() {
-      const reply = await net.request({
-        url: `${apiBase}dev/weixin/code`,
-        method: 'POST',
-        data: { identity: identity() },
-        header: { 'content-type': 'application/json' },
-        timeout: 60000,
-      })
-      const body = reply.data as { errno?: number; data?: { code?: string } } | null
-      if (reply.statusCode !== 200 || body?.errno !== 0 || !body.data?.code) throw { errMsg: 'login:fail simulator refused' }
-      return { code: body.data.code }
+      return { code: await codeFor(identity()) }
     },
     async checkSession() {
       // A simulated Weixin session lasts as long as its identity on this browser.
       const known = storage.get<string>(IDENTITY_KEY)
       if (typeof known !== 'string' || !known) throw { errMsg: 'checkSession:fail no simulated session' }
+    },
+    async signIn() {
+      const who = identity()
+      const choice = await ui.modal({
+        title: '微信授权（模拟）',
+        content: `使用本浏览器的模拟微信身份“${shortName(who)}”登录Tamsel？`,
+        confirmText: '允许',
+        cancelText: '拒绝',
+      })
+      if (!choice.confirm) throw { errMsg: 'login:fail auth deny' }
+      // The code stands where Weixin's access token would; the back-end trades it for the identity.
+      return { openid: who, access_token: await codeFor(who) }
+    },
+    async requestProfile() {
+      return { userInfo: { nickName: `微信用户${shortName(identity())}`, avatarUrl: '', gender: 0 }, errMsg: 'getUserInfo:ok' }
     },
   }
 }
