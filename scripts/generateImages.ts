@@ -60,6 +60,19 @@ function channelMark(): string {
   return svg(116, 116, `<circle cx="58" cy="58" r="58" fill="${CHANNEL_ORANGE}"/>` + iconGroup('filled', 'category', '#ffffff', 'translate(28 28) scale(2.5)'))
 }
 
+/** A goods list's banner: a diagonal gradient with large faint icons at both ends, room for text in the middle. */
+function listBanner(from: string, to: string, iconName: string): string {
+  return svg(
+    750,
+    300,
+    `<defs><linearGradient id="banner" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
+      '<rect width="750" height="300" fill="url(#banner)"/>' +
+      '<circle cx="640" cy="250" r="150" fill="#ffffff" fill-opacity="0.08"/>' +
+      '<circle cx="90" cy="20" r="110" fill="#ffffff" fill-opacity="0.08"/>' +
+      `<g opacity="0.3">${iconGroup('outline', iconName, '#ffffff', 'translate(40 110) scale(6)')}${iconGroup('outline', iconName, '#ffffff', 'translate(590 30) scale(5)')}</g>`,
+  )
+}
+
 const pictures: Picture[] = [
   { file: 'home.png', width: 81, height: 81, svg: icon('outline', 'home', TAB_COLOR) },
   { file: 'home@selected.png', width: 81, height: 81, svg: icon('filled', 'home', ACCENT) },
@@ -77,6 +90,8 @@ const pictures: Picture[] = [
   { file: 'clear.png', width: 32, height: 32, svg: icon('filled', 'circle-x', '#c2c2c2') },
   { file: 'delete.png', width: 32, height: 32, svg: icon('outline', 'trash', HINT_GREY) },
   { file: 'no-search.png', width: 160, height: 160, svg: icon('outline', 'search-off', '#cccccc') },
+  { file: 'banner_new.png', width: 750, height: 300, svg: listBanner('#f0a04b', ACCENT, 'sparkles') },
+  { file: 'banner_hot.png', width: 750, height: 300, svg: listBanner('#e8613c', '#8f1d22', 'flame') },
 ]
 
 function render({ svg: source, width, height }: Picture): Buffer {
