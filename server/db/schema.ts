@@ -78,7 +78,10 @@ CREATE TABLE goods (
   detail              TEXT NOT NULL DEFAULT '',
   add_time            INTEGER NOT NULL,
   update_time         INTEGER NOT NULL,
-  deleted             INTEGER NOT NULL DEFAULT 0
+  deleted             INTEGER NOT NULL DEFAULT 0,
+  -- How often the goods was looked at and bought: sort keys of the goods lists.
+  browse              INTEGER NOT NULL DEFAULT 0,
+  sales               INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX goods_category ON goods (category_id, is_on_sale);
 CREATE INDEX goods_brand ON goods (brand_id, is_on_sale);
@@ -213,6 +216,26 @@ CREATE TABLE user_coupons (
 );
 CREATE INDEX user_coupons_user ON user_coupons (user_id, coupon_id);
 CREATE INDEX user_coupons_coupon ON user_coupons (coupon_id);
+
+-- The search screen's suggestions: hot ones are highlighted, the default one fills an empty search.
+CREATE TABLE keywords (
+  id          INTEGER PRIMARY KEY,
+  keyword     TEXT NOT NULL UNIQUE,
+  is_hot      INTEGER NOT NULL DEFAULT 0,
+  is_default  INTEGER NOT NULL DEFAULT 0,
+  sort_order  INTEGER NOT NULL DEFAULT 0,
+  add_time    INTEGER NOT NULL
+);
+
+-- A user's past search keywords; a repeated one is inserted again, so the newest has the highest id.
+CREATE TABLE search_history (
+  id          INTEGER PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  keyword     TEXT NOT NULL,
+  add_time    INTEGER NOT NULL,
+  UNIQUE (user_id, keyword)
+);
+CREATE INDEX search_history_user ON search_history (user_id, id);
 
 CREATE TABLE storage_files (
   id          INTEGER PRIMARY KEY,

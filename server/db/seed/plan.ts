@@ -1,12 +1,12 @@
 import type { Motif, SeedPicture } from '../../../scripts/seedPictures'
-import { brands as brandSources, origins, seriesNames, topCategories, type SubCategorySource, type TopCategorySource } from './catalog'
+import { brands as brandSources, origins, searchKeywords, seriesNames, topCategories, type SubCategorySource, type TopCategorySource } from './catalog'
 import { createRandom, type Random } from './random'
 
 // The whole seed as table rows (column names as in the schema), built from the catalog
 // with one seeded generator: the same options give the same mall, row for row.
 
 export const SEED_PICTURE_PATH = '/files/seed/'
-export const DEFAULT_GOODS_COUNT = 360
+export const DEFAULT_GOODS_COUNT = 640
 export const DEMO_USER = { id: 1, username: 'demo', mobile: '13800138000' } as const
 
 const DAY = 24 * 60 * 60 * 1000
@@ -44,6 +44,23 @@ function shopPrice(r: Random, [min, max]: readonly [number, number]): number {
   if (value < 20) return cents(Math.max(min, Math.round(value * 10) / 10))
   if (value < 300) return cents(Math.max(min, Math.round(value) - 0.1))
   return cents(Math.max(min, Math.round(value / 10) * 10 - 1))
+}
+
+/** Which of the weighted items each of `count` goods goes to: smooth weighted round-robin, so each share is spread evenly over the run. */
+function weightedRounds(weights: readonly number[], count: number): number[] {
+  const total = weights.reduce((sum, w) => sum + w, 0)
+  const credit = weights.map(() => 0)
+  const picks: number[] = []
+  for (let n = 0; n < count; n++) {
+    let best = 0
+    weights.forEach((w, i) => {
+      credit[i] += w
+      if (credit[i] > credit[best]) best = i
+    })
+    credit[best] -= total
+    picks.push(best)
+  }
+  return picks
 }
 
 /** A non-empty subset of the values, in their own order. */
@@ -103,16 +120,17 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
     for (const key of source.sells) brandsByTop.set(key, [...(brandsByTop.get(key) ?? []), index + 1])
   })
 
-  // Goods: spread round-robin over the sub-categories, each from a brand that sells there.
+  // Goods: spread over the sub-categories by their weights, each from a brand that sells there.
   const goods: Row[] = []
   const goodsPictures: Row[] = []
   const attributes: Row[] = []
   const specifications: Row[] = []
   const products: Row[] = []
   const seriesUse = new Map<string, { offset: number; used: number }>()
+  const subOf = weightedRounds(subs.map((s) => s.source.weight ?? 1), goodsCount)
   for (let index = 0; index < goodsCount; index++) {
     const id = index + 1
-    const sub = subs[index % subs.length]
+    const sub = subs[subOf[index]]
     const { source, top } = sub
     const brandId = r.pick(brandsByTop.get(top.key)!)
     const brandName = brandSources[brandId - 1].name
@@ -127,18 +145,22 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
     const counter = Math.ceil((retail * (1.2 + r.next() * 0.5)) / 100) * 100
     const onSale = r.chance(0.95)
     const isNew = onSale && r.chance(0.12)
+    const isHot = onSale && r.chance(0.12)
     const addTime = now - (isNew ? r.int(0, 14) : r.int(15, 365)) * DAY - r.int(0, DAY - 1)
     const brief = r.pick(source.briefs)
     const origin = r.pick(origins)
     const picUrl = addPicture(`goods-${id}.png`, 'goods', top.motif)
+    // Hot goods sell more; every sale was preceded by several visits.
+    const sales = r.int(0, isHot ? 5000 : 800)
+    const browse = sales * r.int(3, 12) + r.int(0, 400)
     goods.push({
       id, goods_sn: `TS${100000 + id}`, name, category_id: sub.id, brand_id: brandId,
       keywords: `${source.name},${top.name},${brandName}`, brief, pic_url: picUrl, unit: source.unit,
       counter_price_cents: counter, retail_price_cents: retail,
-      is_on_sale: onSale ? 1 : 0, is_new: isNew ? 1 : 0, is_hot: onSale && r.chance(0.12) ? 1 : 0,
+      is_on_sale: onSale ? 1 : 0, is_new: isNew ? 1 : 0, is_hot: isHot ? 1 : 0,
       sort_order: r.int(1, 100),
       detail: `<p>${name}</p><p>${brief}。${source.description}。</p><p>产地：${origin}；计价单位：${source.unit}。</p>`,
-      add_time: addTime, update_time: addTime, deleted: 0,
+      add_time: addTime, update_time: addTime, deleted: 0, browse, sales,
     })
     goodsPictures.push(
       { goods_id: id, url: picUrl, sort_order: 1 },
@@ -230,6 +252,10 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
     coupon({ id: 7, name: '冬季焕新券', description: '往期活动', tag: '往期', discount_cents: cents(80), min_cents: cents(800), start_time: now - 120 * DAY, end_time: now - 30 * DAY, status: 1 }),
   ]
 
+  const keywords: Row[] = searchKeywords.map((k, index) => ({
+    id: index + 1, keyword: k.keyword, is_hot: k.hot ? 1 : 0, is_default: k.default ? 1 : 0, sort_order: index + 1, add_time: now - 30 * DAY,
+  }))
+
   const demoUser: Row = {
     id: DEMO_USER.id, username: DEMO_USER.username, mobile: DEMO_USER.mobile, nickname: '演示用户',
     avatar_url: addPicture('avatar-1.png', 'avatar', 'tile'), gender: 0, user_level: 0, role_id: 0, status: 0,
@@ -246,7 +272,7 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
       ['categories', categories], ['brands', brands], ['goods', goods], ['goods_pictures', goodsPictures],
       ['goods_attributes', attributes], ['goods_specifications', specifications], ['goods_products', products],
       ['ads', ads], ['notices', notices], ['topics', topics], ['topic_goods', topicGoods],
-      ['groupon_rules', grouponRules], ['coupons', coupons],
+      ['groupon_rules', grouponRules], ['coupons', coupons], ['keywords', keywords],
     ],
     demoUser,
     demoUserCoupons: userCoupons,

@@ -1,0 +1,56 @@
+import type { Static } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import { BrandDetailQuery, BrandListQuery, type Brand } from '../../contract/primary/brand'
+import { Errno } from '../../contract/primary/envelope'
+import { apiPath, type PrimaryContext } from './context'
+import { fail, ok } from './envelope'
+import { yuan } from './money'
+import { pageFields, paging } from './paging'
+import { baseUrlOf, urlMaker, type ToUrl } from './urls'
+
+// GET brand/list (page, size): the brands in their order, a page at a time (see paging.ts).
+//   errno 401: page below 1, or size outside 1 to 100
+// GET brand/detail (id): one brand.
+//   errno 401: id missing or not a whole number above 0
+//   errno 404: no such brand
+
+interface BrandRow {
+  id: number
+  name: string
+  description: string
+  pic_url: string
+  floor_price_cents: number
+}
+
+const COLUMNS = 'id, name, description, pic_url, floor_price_cents'
+
+const toBrand = (row: BrandRow, url: ToUrl): Brand => ({
+  id: row.id,
+  name: row.name,
+  desc: row.description,
+  picUrl: url(row.pic_url),
+  floorPrice: yuan(row.floor_price_cents),
+})
+
+export function registerBrandRoutes(app: FastifyInstance, { db, publicBaseUrl }: PrimaryContext): void {
+  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM brands')
+  const pageOf = db.prepare<[number, number], BrandRow>(`SELECT ${COLUMNS} FROM brands ORDER BY sort_order, id LIMIT ? OFFSET ?`)
+  const byId = db.prepare<[number], BrandRow>(`SELECT ${COLUMNS} FROM brands WHERE id = ?`)
+
+  app.get<{ Querystring: Static<typeof BrandListQuery> }>(apiPath('BrandList'), { schema: { querystring: BrandListQuery } }, async (request) => {
+    const page = paging(count.get()!.n, request.query.page ?? 1, request.query.size ?? 10)
+    const url = urlMaker(baseUrlOf(request, publicBaseUrl))
+    const rows = page.offset === null ? [] : pageOf.all(page.limit, page.offset)
+    return ok({ brandList: rows.map((row) => toBrand(row, url)), ...pageFields(page) })
+  })
+
+  app.get<{ Querystring: Static<typeof BrandDetailQuery> }>(
+    apiPath('BrandDetail'),
+    { schema: { querystring: BrandDetailQuery } },
+    async (request) => {
+      const row = byId.get(request.query.id)
+      if (!row) return fail(Errno.notFound, '品牌不存在')
+      return ok({ brand: toBrand(row, urlMaker(baseUrlOf(request, publicBaseUrl))) })
+    },
+  )
+}

@@ -1,0 +1,87 @@
+import type { Static } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import { CatalogCurrentQuery, type Category } from '../../contract/primary/catalog'
+import { Errno } from '../../contract/primary/envelope'
+import type { Db } from '../db/open'
+import { apiPath, type PrimaryContext } from './context'
+import { fail, ok } from './envelope'
+import { baseUrlOf, urlMaker, type ToUrl } from './urls'
+
+// GET catalog/index: every top category, the first one as the current one, and its
+// sub-categories.
+//   errno 404: the catalog has no categories
+// GET catalog/current (id): that category and its sub-categories.
+//   errno 401: id missing or not a whole number above 0
+//   errno 404: no such category
+
+export interface CategoryRow {
+  id: number
+  pid: number | null
+  level: 'L1' | 'L2'
+  name: string
+  front_name: string
+  description: string
+  icon_url: string
+  pic_url: string
+}
+
+const COLUMNS = 'id, pid, level, name, front_name, description, icon_url, pic_url'
+const ORDER = 'ORDER BY sort_order, id'
+
+export const CATEGORY_NOT_FOUND = '分类不存在'
+
+export function toCategory(row: CategoryRow, url: ToUrl): Category {
+  return {
+    id: row.id,
+    pid: row.pid ?? 0,
+    level: row.level,
+    name: row.name,
+    frontName: row.front_name,
+    desc: row.description,
+    iconUrl: url(row.icon_url),
+    picUrl: url(row.pic_url),
+  }
+}
+
+export interface CategoryQueries {
+  tops(): CategoryRow[]
+  byId(id: number): CategoryRow | undefined
+  /** The sub-categories of a top category, in their order (none for a sub-category). */
+  children(id: number): CategoryRow[]
+}
+
+export function createCategoryQueries(db: Db): CategoryQueries {
+  const tops = db.prepare<[], CategoryRow>(`SELECT ${COLUMNS} FROM categories WHERE level = 'L1' ${ORDER}`)
+  const byId = db.prepare<[number], CategoryRow>(`SELECT ${COLUMNS} FROM categories WHERE id = ?`)
+  const children = db.prepare<[number], CategoryRow>(`SELECT ${COLUMNS} FROM categories WHERE pid = ? ${ORDER}`)
+  return {
+    tops: () => tops.all(),
+    byId: (id) => byId.get(id),
+    children: (id) => children.all(id),
+  }
+}
+
+export function registerCatalogRoutes(app: FastifyInstance, { db, publicBaseUrl }: PrimaryContext): void {
+  const categories = createCategoryQueries(db)
+  const current = (row: CategoryRow, url: ToUrl) => ({
+    currentCategory: toCategory(row, url),
+    currentSubCategory: categories.children(row.id).map((c) => toCategory(c, url)),
+  })
+
+  app.get(apiPath('CatalogList'), async (request) => {
+    const tops = categories.tops()
+    if (tops.length === 0) return fail(Errno.notFound, '暂无分类')
+    const url = urlMaker(baseUrlOf(request, publicBaseUrl))
+    return ok({ categoryList: tops.map((c) => toCategory(c, url)), ...current(tops[0], url) })
+  })
+
+  app.get<{ Querystring: Static<typeof CatalogCurrentQuery> }>(
+    apiPath('CatalogCurrent'),
+    { schema: { querystring: CatalogCurrentQuery } },
+    async (request) => {
+      const row = categories.byId(request.query.id)
+      if (!row) return fail(Errno.notFound, CATEGORY_NOT_FOUND)
+      return ok(current(row, urlMaker(baseUrlOf(request, publicBaseUrl))))
+    },
+  )
+}
