@@ -1,0 +1,42 @@
+import type { FilterCategory } from '../../../contract/primary/goodsList'
+import type { GoodsCard } from '../../../contract/primary/home'
+import { ok } from '../../platform/fakePlatform'
+import type { HttpReply, HttpRequest } from '../../platform/types'
+
+// Scripted replies for the tests of the goods list screens: a back-end holding `total`
+// goods that answers each request with the page it names.
+
+export const goodsCard = (id: number): GoodsCard => ({
+  id,
+  name: `防滑地砖 ${id}`,
+  brief: '耐磨防滑',
+  picUrl: `/g/${id}.png`,
+  isNew: true,
+  isHot: true,
+  counterPrice: 129,
+  retailPrice: 89,
+})
+
+export const envelope = (data: unknown, errno = 0): HttpReply => ok({ errno, errmsg: errno === 0 ? '成功' : '失败', data })
+
+export function goodsPageReply(req: HttpRequest, total: number, filterCategoryList: FilterCategory[] = []): HttpReply {
+  const page = Number(req.data?.page)
+  const size = Number(req.data?.size)
+  const first = (page - 1) * size
+  const count = Math.max(0, Math.min(size, total - first))
+  const goodsList = Array.from({ length: count }, (_, i) => goodsCard(first + i + 1))
+  return envelope({ goodsList, filterCategoryList, total, page, limit: size, totalPages: Math.ceil(total / size) })
+}
+
+/** A reply the test hands over when it chooses. */
+export function deferred<T = HttpReply>() {
+  let resolve!: (value: T) => void
+  let reject!: (reason: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+export const flush = () => new Promise((resolve) => setTimeout(resolve, 0))

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest'
+import { createGlobalData } from '../../app/globalData'
+import { settings } from '../../app/settings'
+import { createFakePlatform } from '../../platform/fakePlatform'
+import { createServices } from '../../services'
+import { goodsPageReply } from '../goodsShelf/scriptedGoodsList'
+import { createHotGoodsScreen } from './hotGoods'
+
+describe('hot goods screen', () => {
+  it('asks for hot goods by browsing first, and by time once 综合 is tapped', async () => {
+    const fake = createFakePlatform('pages/hotGoods/hotGoods')
+    fake.onRequest = (req) => goodsPageReply(req, 3)
+    const services = createServices(fake, settings, createGlobalData())
+    const screen = createHotGoodsScreen(fake, services)
+    await screen.onLoad()
+    await screen.tapTab('default')
+    expect(fake.requests.map((r) => r.data)).toEqual([
+      { isHot: true, page: 1, size: 10, order: 'desc', sort: 'browse', categoryId: 0 },
+      { isHot: true, page: 1, size: 10, order: 'desc', sort: 'add_time', categoryId: 0 },
+    ])
+    expect(screen.banner.text).toBe('平台精选')
+  })
+})

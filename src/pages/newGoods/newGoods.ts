@@ -1,0 +1,13 @@
+import type { Platform } from '../../platform/types'
+import type { Services } from '../../services'
+import { createFlaggedGoodsScreen, type FlaggedGoodsShelf } from '../goodsShelf/flaggedGoodsScreen'
+
+export const newGoodsShelf: FlaggedGoodsShelf = {
+  route: 'pages/newGoods/newGoods',
+  flag: 'isNew',
+  initialSort: 'add_time',
+  banner: { text: '大家都在买的', picture: '/static/images/banner_new.png' },
+}
+
+export const createNewGoodsScreen = (platform: Platform, services: Services) =>
+  createFlaggedGoodsScreen(platform, services, newGoodsShelf)
