@@ -73,6 +73,21 @@ function listBanner(from: string, to: string, iconName: string): string {
   )
 }
 
+/** The login screen's banner: an accent gradient with faint building-materials icons on the right, room for its texts on the left. */
+function loginBanner(): string {
+  const icons = ['home-2', 'paint', 'bath', 'bulb', 'ruler-2', 'tools']
+  const drawn = icons.map((name, i) => iconGroup('outline', name, '#ffffff', `translate(${430 + (i % 3) * 100} ${90 + Math.floor(i / 3) * 120}) scale(3.2)`)).join('')
+  return svg(
+    750,
+    400,
+    `<defs><linearGradient id="login" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#d9534f"/><stop offset="1" stop-color="#8f1d22"/></linearGradient></defs>` +
+      '<rect width="750" height="400" fill="url(#login)"/>' +
+      '<circle cx="700" cy="360" r="180" fill="#ffffff" fill-opacity="0.07"/>' +
+      '<circle cx="40" cy="20" r="120" fill="#ffffff" fill-opacity="0.07"/>' +
+      `<g opacity="0.28">${drawn}</g>`,
+  )
+}
+
 const pictures: Picture[] = [
   { file: 'home.png', width: 81, height: 81, svg: icon('outline', 'home', TAB_COLOR) },
   { file: 'home@selected.png', width: 81, height: 81, svg: icon('filled', 'home', ACCENT) },
@@ -92,6 +107,10 @@ const pictures: Picture[] = [
   { file: 'no-search.png', width: 160, height: 160, svg: icon('outline', 'search-off', '#cccccc') },
   { file: 'banner_new.png', width: 750, height: 300, svg: listBanner('#f0a04b', ACCENT, 'sparkles') },
   { file: 'banner_hot.png', width: 750, height: 300, svg: listBanner('#e8613c', '#8f1d22', 'flame') },
+  { file: 'login_banner.png', width: 750, height: 400, svg: loginBanner() },
+  { file: 'weixin.png', width: 48, height: 48, svg: icon('outline', 'brand-wechat', '#ffffff') },
+  { file: 'checkbox.png', width: 48, height: 48, svg: icon('outline', 'circle', '#b2b2b2') },
+  { file: 'checkbox_checked.png', width: 48, height: 48, svg: icon('filled', 'circle-check', ACCENT) },
 ]
 
 function render({ svg: source, width, height }: Picture): Buffer {
