@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { Resvg } from '@resvg/resvg-js'
+import { renderAsync } from '@resvg/resvg-js'
 import { createRandom, type Random } from '../server/db/seed/random'
 
 // Draws the seed's pictures from SVG built here (shapes and colours only: no text, so no
@@ -225,19 +225,25 @@ function draw(picture: SeedPicture): string {
   }
 }
 
-export function renderPicture(picture: SeedPicture): Buffer {
-  return new Resvg(draw(picture), { font: { loadSystemFonts: false } }).render().asPng()
+const RENDER_OPTIONS = { font: { loadSystemFonts: false } }
+// Pictures drawn at once: rendering runs off the main thread, so a few side by side cut the first start.
+const RENDERERS = 8
+
+export async function renderPicture(picture: SeedPicture): Promise<Buffer> {
+  return (await renderAsync(draw(picture), RENDER_OPTIONS)).asPng()
 }
 
 /** Writes every picture that is not in `dir` yet; existing files are left alone. */
 export async function writeSeedPictures(pictures: readonly SeedPicture[], dir: string): Promise<{ written: number; skipped: number }> {
   await mkdir(dir, { recursive: true })
-  let written = 0
-  for (const picture of pictures) {
-    const path = join(dir, picture.file)
-    if (existsSync(path)) continue
-    await writeFile(path, renderPicture(picture))
-    written++
+  const missing = pictures.filter((picture) => !existsSync(join(dir, picture.file)))
+  let next = 0
+  const renderer = async () => {
+    while (next < missing.length) {
+      const picture = missing[next++]
+      await writeFile(join(dir, picture.file), await renderPicture(picture))
+    }
   }
-  return { written, skipped: pictures.length - written }
+  await Promise.all(Array.from({ length: RENDERERS }, renderer))
+  return { written: missing.length, skipped: pictures.length - missing.length }
 }
