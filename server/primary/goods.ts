@@ -1,15 +1,18 @@
 import type { Static } from '@sinclair/typebox'
+import type { Statement } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { GoodsCategoryQuery } from '../../contract/primary/catalog'
 import { Errno } from '../../contract/primary/envelope'
-import { GoodsListQuery, type FilterCategory, type GoodsSortField, type SortOrder } from '../../contract/primary/goodsList'
+import { GoodsListQuery, type GoodsListData, type GoodsSortField, type SortOrder } from '../../contract/primary/goodsList'
 import type { GoodsCard } from '../../contract/primary/home'
+import type { Db } from '../db/open'
 import { CATEGORY_NOT_FOUND, createCategoryQueries, toCategory } from './catalog'
 import { apiPath, type PrimaryContext } from './context'
 import { fail, ok } from './envelope'
 import { containsPattern, LIKE_ESCAPE } from './like'
 import { yuan } from './money'
 import { pageFields, paging } from './paging'
+import { createReplyCache } from './replyCache'
 import { createSearchHistory } from './searchHistory'
 import { sessionUserId, TOKEN_HEADER } from './session'
 import { baseUrlOf, urlMaker, type ToUrl } from './urls'
@@ -27,6 +30,7 @@ import { baseUrlOf, urlMaker, type ToUrl } from './urls'
 //   order       asc or desc (desc when absent); equal keys keep id order, so pages never overlap
 //   page, size  from 1, size 1 to 100; a page beyond the last is empty; totalPages is at least 1
 //   errno 401: a field fails its schema (an unknown sort or order, a page below 1, ...)
+// Replies are kept for GOODS_LIST_CACHE_MS per request; the history is recorded on every one.
 //
 // GET goods/category (id): the tab row of a category. For a sub-category: it, its parent and
 // all sub-categories of that parent; for a top category: its first sub-category, itself and
@@ -65,7 +69,32 @@ export function toGoodsCard(row: GoodsCardRow, url: ToUrl): GoodsCard {
   }
 }
 
-// Sort keys map to fixed columns: nothing the client sends reaches the SQL text.
+/** What goods/list filters by; an absent field does not filter. */
+export interface GoodsFilters {
+  /** Trimmed and not blank. */
+  keyword?: string
+  brandId?: number
+  isNew?: boolean
+  isHot?: boolean
+}
+interface CategoryGoodsFilters extends GoodsFilters {
+  categoryId?: number
+}
+type FilterName = keyof CategoryGoodsFilters
+
+// One statement per set of filters in use, so each can use its filter's index. The SQL is
+// made of these fixed fragments only; values travel as parameters.
+const CONDITIONS: Record<FilterName, string> = {
+  keyword: `(g.name LIKE @keyword ${LIKE_ESCAPE} OR g.keywords LIKE @keyword ${LIKE_ESCAPE})`,
+  brandId: 'g.brand_id = @brandId',
+  isNew: 'g.is_new = @isNew',
+  isHot: 'g.is_hot = @isHot',
+  // Goods belong to sub-categories only, so a top category's id selects its children's goods.
+  categoryId: 'g.category_id IN (SELECT c.id FROM categories c WHERE c.id = @categoryId OR c.pid = @categoryId)',
+}
+
+// Sort keys map to fixed columns: nothing the client sends reaches the SQL text. Equal keys
+// fall back to the id, so pages never overlap.
 const SORT_COLUMNS: Record<GoodsSortField, string> = {
   name: 'g.name',
   retail_price: 'g.retail_price_cents',
@@ -76,40 +105,54 @@ const SORT_COLUMNS: Record<GoodsSortField, string> = {
 const DIRECTIONS: Record<SortOrder, string> = { asc: 'ASC', desc: 'DESC' }
 const SHOP_ORDER = 'g.sort_order, g.id'
 
-/** Parameters of the filters; each one is off while null. */
-interface Filters {
-  keyword: string | null
-  brandId: number | null
-  isNew: 0 | 1 | null
-  isHot: 0 | 1 | null
+export const GOODS_LIST_CACHE_MS = 5000
+const GOODS_LIST_CACHE_ENTRIES = 500
+
+type Params = Record<string, string | number>
+
+/** The filters in use, in a fixed order, with their values as the statements take them. */
+function bind(filters: CategoryGoodsFilters): { names: FilterName[]; params: Params } {
+  const names: FilterName[] = []
+  const params: Params = {}
+  for (const name of Object.keys(CONDITIONS) as FilterName[]) {
+    const value = filters[name]
+    if (value === undefined) continue
+    names.push(name)
+    params[name] = typeof value === 'boolean' ? Number(value) : name === 'keyword' ? containsPattern(value as string) : value
+  }
+  return { names, params }
 }
-type CategoryFilters = Filters & { categoryId: number | null }
 
-const MATCHES = `${GOODS_ON_SALE}
-  AND (@keyword IS NULL OR g.name LIKE @keyword ${LIKE_ESCAPE} OR g.keywords LIKE @keyword ${LIKE_ESCAPE})
-  AND (@brandId IS NULL OR g.brand_id = @brandId)
-  AND (@isNew IS NULL OR g.is_new = @isNew)
-  AND (@isHot IS NULL OR g.is_hot = @isHot)`
-// Goods belong to sub-categories only, so a top category's id selects its children's goods.
-const IN_CATEGORY = `(@categoryId IS NULL OR g.category_id IN (SELECT c.id FROM categories c WHERE c.id = @categoryId OR c.pid = @categoryId))`
+const where = (names: readonly FilterName[]) => [GOODS_ON_SALE, ...names.map((n) => CONDITIONS[n])].join(' AND ')
 
-const flag = (value: boolean | undefined): 0 | 1 | null => (value === undefined ? null : value ? 1 : 0)
-
-function createGoodsListQueries(db: PrimaryContext['db']) {
-  type PageParams = CategoryFilters & { limit: number; offset: number }
-  const pageOf = (order: string) => db.prepare<PageParams, GoodsCardRow>(
-    `SELECT ${GOODS_CARD_COLUMNS} FROM goods g WHERE ${MATCHES} AND ${IN_CATEGORY} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-  const pages = new Map([['', pageOf(SHOP_ORDER)]])
-  for (const [field, column] of Object.entries(SORT_COLUMNS)) {
-    for (const [order, direction] of Object.entries(DIRECTIONS)) pages.set(`${field} ${order}`, pageOf(`${column} ${direction}, g.id`))
+function createGoodsListQueries(db: Db) {
+  const statements = new Map<string, Statement>()
+  function statement<Row>(key: string, sql: () => string): Statement<Params, Row> {
+    let prepared = statements.get(key)
+    if (!prepared) statements.set(key, (prepared = db.prepare(sql())))
+    return prepared as Statement<Params, Row>
   }
   return {
-    count: db.prepare<CategoryFilters, { n: number }>(`SELECT COUNT(*) AS n FROM goods g WHERE ${MATCHES} AND ${IN_CATEGORY}`),
-    page: (sort: GoodsSortField | undefined, order: SortOrder | undefined) => pages.get(sort ? `${sort} ${order ?? 'desc'}` : '')!,
-    categories: db.prepare<Filters, { id: number; name: string }>(
-      `SELECT c.id, c.name FROM categories c JOIN categories p ON p.id = c.pid
-       WHERE c.id IN (SELECT g.category_id FROM goods g WHERE ${MATCHES})
-       ORDER BY p.sort_order, p.id, c.sort_order, c.id`),
+    count(filters: CategoryGoodsFilters): number {
+      const { names, params } = bind(filters)
+      return statement<{ n: number }>(`count ${names}`, () => `SELECT COUNT(*) AS n FROM goods g WHERE ${where(names)}`).get(params)!.n
+    },
+    page(filters: CategoryGoodsFilters, sort: GoodsSortField | undefined, order: SortOrder, limit: number, offset: number): GoodsCardRow[] {
+      const { names, params } = bind(filters)
+      const orderBy = sort ? `${SORT_COLUMNS[sort]} ${DIRECTIONS[order]}, g.id` : SHOP_ORDER
+      return statement<GoodsCardRow>(`page ${names} ${sort ?? ''} ${order}`, () =>
+        `SELECT ${GOODS_CARD_COLUMNS} FROM goods g WHERE ${where(names)} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
+      ).all({ ...params, limit, offset })
+    },
+    /** The sub-categories of the goods that the filters match, in catalog order. */
+    categories(filters: GoodsFilters): Array<{ id: number; name: string }> {
+      const { names, params } = bind(filters)
+      return statement<{ id: number; name: string }>(`categories ${names}`, () =>
+        `SELECT c.id, c.name FROM categories c JOIN categories p ON p.id = c.pid
+         WHERE EXISTS (SELECT 1 FROM goods g WHERE g.category_id = c.id AND ${where(names)})
+         ORDER BY p.sort_order, p.id, c.sort_order, c.id`,
+      ).all(params)
+    },
   }
 }
 
@@ -119,25 +162,39 @@ export function registerGoodsRoutes(app: FastifyInstance, { db, clock, publicBas
 
   const list = createGoodsListQueries(db)
   const history = createSearchHistory(db)
-  app.get<{ Querystring: GoodsListQuery }>(apiPath('GoodsList'), { schema: { querystring: GoodsListQuery } }, async (request) => {
+  const cache = createReplyCache(GOODS_LIST_CACHE_MS, GOODS_LIST_CACHE_ENTRIES)
+  app.get<{ Querystring: GoodsListQuery }>(apiPath('GoodsList'), { schema: { querystring: GoodsListQuery } }, async (request, reply) => {
     const query = request.query
-    const keyword = query.keyword?.trim() ?? ''
-    const filters: Filters = {
-      keyword: keyword ? containsPattern(keyword) : null,
-      brandId: query.brandId || null,
-      isNew: flag(query.isNew),
-      isHot: flag(query.isHot),
+    const now = clock.now()
+    const filters: GoodsFilters = {
+      keyword: query.keyword?.trim() || undefined,
+      brandId: query.brandId || undefined,
+      isNew: query.isNew,
+      isHot: query.isHot,
     }
-    const inCategory: CategoryFilters = { ...filters, categoryId: query.categoryId || null }
-    const page = paging(list.count.get(inCategory)!.n, query.page ?? 1, query.size ?? 10)
-    const rows = page.offset === null ? [] : list.page(query.sort, query.order).all({ ...inCategory, limit: page.limit, offset: page.offset })
-    if (keyword) {
-      const userId = sessionUserId(db, request.headers[TOKEN_HEADER], clock.now())
-      if (userId !== null) history.record(userId, keyword, clock.now())
+    const categoryId = query.categoryId || undefined
+    const sort = query.sort
+    const order = query.order ?? 'desc'
+    const [pageNumber, size] = [query.page ?? 1, query.size ?? 10]
+    if (filters.keyword) {
+      const userId = sessionUserId(db, request.headers[TOKEN_HEADER], now)
+      if (userId !== null) history.record(userId, filters.keyword, now)
     }
-    const url = urlMaker(baseUrlOf(request, publicBaseUrl))
-    const filterCategoryList: FilterCategory[] = list.categories.all(filters).map((c) => ({ ...c, checked: c.id === query.categoryId }))
-    return ok({ goodsList: rows.map((row) => toGoodsCard(row, url)), filterCategoryList, ...pageFields(page) })
+    const base = baseUrlOf(request, publicBaseUrl)
+    const key = JSON.stringify([base, filters, categoryId, sort, sort && order, pageNumber, size])
+    const body = cache.get(key, now, () => {
+      const inCategory = { ...filters, categoryId }
+      const page = paging(list.count(inCategory), pageNumber, size)
+      const rows = page.offset === null ? [] : list.page(inCategory, sort, order, page.limit, page.offset)
+      const url = urlMaker(base)
+      const data: GoodsListData = {
+        goodsList: rows.map((row) => toGoodsCard(row, url)),
+        filterCategoryList: list.categories(filters).map((c) => ({ ...c, checked: c.id === categoryId })),
+        ...pageFields(page),
+      }
+      return JSON.stringify(ok(data))
+    })
+    return reply.type('application/json; charset=utf-8').send(body)
   })
 
   const categories = createCategoryQueries(db)
