@@ -327,6 +327,15 @@ describe('typing', () => {
     expect(screen.blocks.value).toMatchObject({ suggestions: true, results: false, history: false })
   })
 
+  it('keeps the results when the input reports the searched text once more', async () => {
+    const { screen, sent } = setup()
+    await screen.onInput('地')
+    await screen.onConfirm('地板')
+    await screen.onInput('地板')
+    expect(screen.state.resultsShown).toBe(true)
+    expect(sent('SearchHelper')).toHaveLength(1)
+  })
+
   it('asks for nothing when the text is emptied, and shows history and hot keywords again', async () => {
     const { screen, sent } = await searched()
     await screen.onInput('')

@@ -157,6 +157,8 @@ export function createSearchScreen(platform: Platform, services: Services) {
   }
 
   function onInput(text: string): Promise<void> {
+    // The view may report the text again after a search started with it; that is no change.
+    if (text === state.keyword) return Promise.resolve()
     state.keyword = text
     leaveResults()
     return text === '' ? Promise.resolve() : loadSuggestions()

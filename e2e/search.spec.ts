@@ -1,0 +1,79 @@
+import { expect, test, type Page } from '@playwright/test'
+
+// A shopper searches from the home screen, sorts the results by price both ways, narrows
+// them to one category and opens a goods.
+
+const isGoodsList = (url: string) => new URL(url).pathname.endsWith('/wx/goods/list')
+
+/** Taps and resolves with the query of the goods list request that the tap sends. */
+async function tapForList(page: Page, tap: () => Promise<void>): Promise<URLSearchParams> {
+  const [response] = await Promise.all([page.waitForResponse((r) => isGoodsList(r.url())), tap()])
+  return new URL(response.url()).searchParams
+}
+
+async function pricesShown(page: Page): Promise<number[]> {
+  const texts = await page.locator('.tile .price').allTextContents()
+  return texts.map((text) => Number(text.replace('￥', '')))
+}
+
+const sorted = (prices: number[], order: 'asc' | 'desc') =>
+  [...prices].sort((a, b) => (order === 'asc' ? a - b : b - a))
+
+async function expectPricesSorted(page: Page, order: 'asc' | 'desc'): Promise<void> {
+  await expect(page.locator('.tile').first()).toBeVisible()
+  const prices = await pricesShown(page)
+  expect(prices.length).toBeGreaterThan(1)
+  expect(prices.every(Number.isFinite)).toBe(true)
+  expect(prices).toEqual(sorted(prices, order))
+}
+
+test('a shopper searches, sorts by price both ways, filters by category and opens a goods', async ({ page }, testInfo) => {
+  await page.goto('/')
+  await page.getByText(/商品搜索, 共\d+款供您选择/).tap()
+  await expect(page).toHaveURL(/#\/pages\/search\/search/)
+
+  const input = page.locator('.keyword-input input')
+  await expect(input).toBeFocused()
+  await expect(page.getByText('热门搜索', { exact: true })).toBeVisible()
+
+  await input.pressSequentially('不存在的商品')
+  await tapForList(page, () => input.press('Enter'))
+  await expect(page.getByText('您寻找的商品还未上架', { exact: true })).toBeVisible()
+
+  await page.locator('.clear-icon').tap()
+  await expect(input).toHaveValue('')
+  await input.pressSequentially('地板')
+  await expect(page.locator('.suggestion').first()).toBeVisible()
+  const searched = await tapForList(page, () => input.press('Enter'))
+  expect(searched.get('keyword')).toBe('地板')
+  await expect(page.locator('.tile').first()).toBeVisible()
+  await expect(page.locator('.sort-tab.active')).toHaveText('综合')
+
+  const ascending = await tapForList(page, () => page.locator('.sort-tab', { hasText: '价格' }).tap())
+  expect([ascending.get('sort'), ascending.get('order')]).toEqual(['retail_price', 'asc'])
+  await expectPricesSorted(page, 'asc')
+  await expect(page.locator('.sort-tab.active .order-mark.asc')).toBeVisible()
+
+  const descending = await tapForList(page, () => page.locator('.sort-tab', { hasText: '价格' }).tap())
+  expect(descending.get('order')).toBe('desc')
+  await expectPricesSorted(page, 'desc')
+  await expect(page.locator('.sort-tab.active .order-mark.desc')).toBeVisible()
+
+  await page.locator('.sort-tab', { hasText: '分类' }).tap()
+  const firstCategory = page.locator('.category-item').first()
+  await expect(firstCategory).toBeVisible()
+  const categoryName = (await firstCategory.textContent())!.trim()
+  const filtered = await tapForList(page, () => firstCategory.tap())
+  expect([filtered.get('sort'), filtered.get('order'), filtered.get('page')]).toEqual(['add_time', 'desc', '1'])
+  expect(Number(filtered.get('categoryId'))).toBeGreaterThan(0)
+  await expect(page.locator('.category-panel')).toBeHidden()
+  await expect(page.locator('.tile').first()).toBeVisible()
+
+  await page.locator('.sort-tab', { hasText: '分类' }).tap()
+  await expect(page.locator('.category-item.active')).toHaveText(categoryName)
+  await page.screenshot({ path: testInfo.outputPath('search-results.png') })
+  await testInfo.attach('search-results', { path: testInfo.outputPath('search-results.png'), contentType: 'image/png' })
+
+  await page.locator('.tile').first().tap()
+  await expect(page).toHaveURL(/#\/pages\/goods\/goods\?id=\d+/)
+})
