@@ -1,0 +1,32 @@
+import type { LoginData } from '../../../contract/primary/auth'
+import type { GlobalData } from '../../app/globalData'
+import type { Platform, Ui } from '../../platform/types'
+import { StorageKeys } from '../../services/storageKeys'
+
+// How the account forms end: a one-button dialog, or the signed-in user on the user center.
+
+export const ERROR_TITLE = '错误信息'
+export const USER_CENTER_ROUTE = '/pages/ucenter/index/index'
+
+export function showDialog(ui: Ui, title: string, content: string): Promise<unknown> {
+  return ui.modal({ title, content, showCancel: false })
+}
+
+/**
+ * Keeps the session of an account sign-in or registration and opens the user center tab.
+ * The tab opens only once the token is written, so its `onShow` already finds it; a
+ * failed write leaves no session, rejects and opens nothing.
+ */
+export async function enterUserCenter(platform: Platform, globalData: GlobalData, data: LoginData): Promise<void> {
+  globalData.hasLogin = true
+  platform.storage.set(StorageKeys.userInfo, data.userInfo)
+  try {
+    await platform.storage.setAsync(StorageKeys.token, data.token)
+  } catch (error) {
+    // Half a session is none: take the record back too.
+    platform.storage.remove(StorageKeys.userInfo)
+    globalData.hasLogin = false
+    throw error
+  }
+  await platform.router.switchTab(USER_CENTER_ROUTE).catch((error: unknown) => platform.log.error('pages/auth', 'switchTab', error))
+}

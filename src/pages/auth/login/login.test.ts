@@ -1,0 +1,178 @@
+import { describe, expect, it, vi } from 'vitest'
+import { ok } from '../../../platform/fakePlatform'
+import { ERROR_TOAST_IMAGE } from '../../../services/shopUtil'
+import { StorageKeys } from '../../../services/storageKeys'
+import { authTestbed, envelope, signedIn } from '../testbed'
+import { createLoginScreen } from './login'
+
+const LOGIN = 'pages/auth/login/login'
+const BELOW = 'pages/goods/goods'
+const profile = { nickName: '微信用户', avatarUrl: 'https://wx.example/a.png', gender: 1 }
+const authResult = { openid: 'oid-1', access_token: 'at-1' }
+
+function setup(stack = ['pages/index/index', BELOW, LOGIN]) {
+  const bed = authTestbed(stack)
+  const { fake, services, answers } = bed
+  fake.weixinSignIn = vi.fn(() => authResult)
+  fake.weixinProfile = () => ({ userInfo: profile, errMsg: 'getUserInfo:ok' })
+  answers.AppAuthLoginByWeixin = () => envelope(signedIn)
+  answers.AuthLoginByWeixin = () => envelope(signedIn)
+  const screen = createLoginScreen(fake, services)
+  screen.onLoad()
+  return { ...bed, screen }
+}
+
+const errorToast = (value: unknown) => ({ title: JSON.stringify(value), image: ERROR_TOAST_IMAGE })
+
+describe('the login screen', () => {
+  it.each([true, false])('offers the direct sign-in when the platform can be asked for the profile: %s', (offered) => {
+    const bed = authTestbed([LOGIN])
+    bed.fake.weixinCanUseUserProfile = offered
+    const screen = createLoginScreen(bed.fake, bed.services)
+    expect(screen.state.canUseUserProfile).toBe(false)
+    screen.onLoad()
+    expect(screen.state.canUseUserProfile).toBe(offered)
+  })
+
+  it('opens the account login', async () => {
+    const { screen, top } = setup()
+    await screen.openAccountLogin()
+    expect(top()).toBe('pages/auth/accountLogin/accountLogin')
+  })
+
+  it.each([
+    ['a browser or the app opens it', 'opened' as const, []],
+    ['the mini program copies it', 'copied' as const, [{ title: '链接已复制，请在浏览器中打开', icon: 'none' }]],
+  ])('opens the privacy policy: %s', async (_case, how, toasts) => {
+    const { fake, services, screen } = setup()
+    fake.externalOpening = how
+    await screen.openPrivacyPolicy()
+    expect(fake.externalOpened).toEqual([{ url: services.settings.PRIVACY_POLICY_URL, how }])
+    expect(fake.toasts).toEqual(toasts)
+  })
+})
+
+describe('direct Weixin sign-in', () => {
+  it('with the privacy box unchecked shows only the dialog', async () => {
+    const { fake, screen } = setup()
+    screen.togglePrivacy()
+    screen.togglePrivacy()
+    await screen.loginDirectly()
+    expect(fake.modals).toEqual([{ title: '提示', content: '请先阅读并确认隐私政策', confirmText: '我知道了', showCancel: false }])
+    expect(fake.weixinSignIn).not.toHaveBeenCalled()
+    expect(fake.requests).toEqual([])
+    expect(fake.loading).toBeNull()
+  })
+
+  it('signs in, keeps the session and goes back to the screen below', async () => {
+    const { fake, services, screen, sent, top } = setup()
+    const showLoading = vi.spyOn(fake.ui, 'showLoading')
+    screen.togglePrivacy()
+    await screen.loginDirectly()
+    expect(showLoading).toHaveBeenCalledWith({ title: '授权中。。。', mask: false })
+    expect(sent('AppAuthLoginByWeixin').map((r) => [r.method, r.data])).toEqual([['POST', { authResult, userInfo: profile, shareUserId: 1 }]])
+    expect(fake.storageData.get(StorageKeys.userInfo)).toEqual(signedIn.userInfo)
+    expect(fake.storageData.get(StorageKeys.token)).toBe(signedIn.token)
+    expect(services.globalData.hasLogin).toBe(true)
+    expect(top()).toBe(BELOW)
+    expect(fake.loading).toBeNull()
+    expect(fake.toasts).toEqual([])
+  })
+
+  it('lands on the home tab when nothing is below the login screen', async () => {
+    const { screen, top } = setup([LOGIN])
+    screen.togglePrivacy()
+    await screen.loginDirectly()
+    expect(top()).toBe('pages/index/index')
+  })
+
+  it.each([
+    [undefined, 1],
+    ['', 1],
+    ['undefined', 1],
+    ['42', '42'],
+  ])('sends shareUserId %s as %s', async (stored, expected) => {
+    const { fake, screen, sent } = setup()
+    if (stored !== undefined) fake.storageData.set(StorageKeys.shareUserId, stored)
+    screen.togglePrivacy()
+    await screen.loginDirectly()
+    expect(sent('AppAuthLoginByWeixin')[0]!.data).toMatchObject({ shareUserId: expected })
+  })
+
+  const refusedSignIn = { errMsg: 'login:fail auth deny' }
+  const refusedProfile = { errMsg: 'getUserInfo:fail' }
+  const refusedReply = { errno: 1, errmsg: '失败', data: null }
+  it.each<[string, (bed: ReturnType<typeof setup>) => void, unknown, boolean]>([
+    ['the Weixin sign-in is refused', (bed) => (bed.fake.weixinSignIn = () => Promise.reject(refusedSignIn)), refusedSignIn, true],
+    ['the profile request fails', (bed) => (bed.fake.weixinProfile = () => Promise.reject(refusedProfile)), refusedProfile, true],
+    ['the profile has no user record', (bed) => (bed.fake.weixinProfile = () => refusedProfile), refusedProfile, true],
+    ['the back-end refuses', (bed) => (bed.answers.AppAuthLoginByWeixin = () => ok(refusedReply)), refusedReply, false],
+    ['the back-end fails', (bed) => (bed.answers.AppAuthLoginByWeixin = () => ok(refusedReply, 500)), 'request:ok', false],
+  ])('when %s: the failure as JSON, nothing kept, still on the login screen', async (_case, arrange, shown, hasLogin) => {
+    const bed = setup()
+    arrange(bed)
+    bed.services.globalData.hasLogin = true
+    bed.screen.togglePrivacy()
+    await bed.screen.loginDirectly()
+    expect(bed.fake.toasts).toEqual([errorToast(shown)])
+    expect(bed.services.globalData.hasLogin).toBe(hasLogin)
+    expect(bed.fake.storageData.has(StorageKeys.token)).toBe(false)
+    expect(bed.fake.loading).toBeNull()
+    expect(bed.top()).toBe(LOGIN)
+  })
+})
+
+describe('Weixin sign-in through the profile button', () => {
+  const declined = { errMsg: 'getUserProfile:fail auth deny' }
+  it.each([
+    ['refused', () => Promise.reject(declined), declined],
+    ['answered without a profile', () => ({ errMsg: 'getUserProfile:ok' }), { errMsg: 'getUserProfile:ok' }],
+  ])('when the profile request is %s: the result as JSON, nothing sent', async (_case, answer, shown) => {
+    const { fake, services, screen } = setup()
+    fake.weixinProfile = answer
+    services.globalData.hasLogin = true
+    await screen.loginWithProfile()
+    expect(fake.toasts).toEqual([errorToast(shown)])
+    expect(services.globalData.hasLogin).toBe(false)
+    expect(fake.requests).toEqual([])
+  })
+
+  it('does nothing while a valid session exists', async () => {
+    const { fake, screen, top } = setup()
+    fake.storageData.set(StorageKeys.userInfo, signedIn.userInfo)
+    fake.storageData.set(StorageKeys.token, signedIn.token)
+    await screen.loginWithProfile()
+    expect(fake.requests).toEqual([])
+    expect(fake.toasts).toEqual([])
+    expect(top()).toBe(LOGIN)
+  })
+
+  it.each([
+    ['no session is stored', false],
+    ['the Weixin session has lapsed', true],
+  ])('signs in when %s, with the privacy box unchecked', async (_case, stored) => {
+    const { fake, services, screen, sent, top } = setup()
+    if (stored) {
+      fake.storageData.set(StorageKeys.userInfo, signedIn.userInfo)
+      fake.storageData.set(StorageKeys.token, 'old-token')
+      fake.weixinSessionValid = false
+    }
+    await screen.loginWithProfile()
+    expect(sent('AuthLoginByWeixin').map((r) => r.data)).toEqual([{ code: 'fake-code', userInfo: profile, shareUserId: 1 }])
+    expect(fake.storageData.get(StorageKeys.token)).toBe(signedIn.token)
+    expect(services.globalData.hasLogin).toBe(true)
+    expect(top()).toBe(BELOW)
+  })
+
+  it('shows a refused sign-in as JSON and stays', async () => {
+    const { fake, answers, services, screen, top } = setup()
+    const refusal = { errno: 2, errmsg: '登录失败', data: null }
+    answers.AuthLoginByWeixin = () => ok(refusal)
+    services.globalData.hasLogin = true
+    await screen.loginWithProfile()
+    expect(fake.toasts).toEqual([errorToast(refusal)])
+    expect(services.globalData.hasLogin).toBe(false)
+    expect(fake.storageData.has(StorageKeys.token)).toBe(false)
+    expect(top()).toBe(LOGIN)
+  })
+})
