@@ -69,6 +69,33 @@ describe('seed', () => {
     expect(count('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ?', DEMO_USER.id)).toBeGreaterThan(0)
   })
 
+  it('fills several pages of ten for the best-selling sub-categories, the big brands and common keywords', () => {
+    const onSale = 'g.is_on_sale = 1 AND g.deleted = 0'
+    expect(count('SELECT COUNT(*) AS n FROM goods')).toBeGreaterThanOrEqual(600)
+    const largest = (column: string) => db.prepare<[], { n: number }>(
+      `SELECT COUNT(*) AS n FROM goods g WHERE ${onSale} GROUP BY g.${column} ORDER BY n DESC LIMIT 5`).all().map((r) => r.n)
+    for (const n of [...largest('category_id'), ...largest('brand_id')]) expect(n).toBeGreaterThan(20)
+    for (const word of ['瓷砖', '地板', '涂料', '龙头', '灯']) {
+      expect(count(`SELECT COUNT(*) AS n FROM goods g WHERE ${onSale} AND (instr(g.name, ?) OR instr(g.keywords, ?))`, word, word)).toBeGreaterThan(20)
+    }
+  })
+
+  it('counts visits and sales of every goods, never fewer visits than sales', () => {
+    expect(count('SELECT COUNT(*) AS n FROM goods WHERE browse < sales OR sales < 0')).toBe(0)
+    expect(count('SELECT COUNT(DISTINCT sales) AS n FROM goods')).toBeGreaterThan(100)
+    expect(count('SELECT COUNT(DISTINCT browse) AS n FROM goods')).toBeGreaterThan(100)
+  })
+
+  it('has hot and plain search keywords, one of them the default, each finding goods', () => {
+    const keywords = db.prepare<[], { keyword: string; is_hot: number; is_default: number }>('SELECT keyword, is_hot, is_default FROM keywords').all()
+    expect(keywords.length).toBeGreaterThanOrEqual(6)
+    expect(new Set(keywords.map((k) => k.is_hot))).toEqual(new Set([0, 1]))
+    expect(keywords.filter((k) => k.is_default === 1)).toHaveLength(1)
+    for (const { keyword } of keywords) {
+      expect(count('SELECT COUNT(*) AS n FROM goods WHERE instr(name, ?) OR instr(keywords, ?)', keyword, keyword), keyword).toBeGreaterThan(0)
+    }
+  })
+
   it('has the demo account with the configured password, stored as scrypt', async () => {
     const user = db.prepare<[string], { mobile: string; password_hash: string }>('SELECT mobile, password_hash FROM users WHERE username = ?').get('demo')!
     expect(user.mobile).toBe('13800138000')
