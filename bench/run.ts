@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { loadEndpoint } from './backend'
 import { firstLoadBytes, launchBrowser, medianTimeToContent, type LoadTarget } from './browser'
+import { benchGoodsList } from './goodsList'
 import { startBackend, uniBuild } from './processes'
 import { serveFolder } from './staticServer'
 
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
     results.homeIndex = { ...homeIndex, connections: 50, targetP99Ms: 20 }
     console.log('Back-end home/index, 50 concurrent connections, 10 s')
     console.log(`  p50 ${homeIndex.p50} ms   p99 ${homeIndex.p99} ms   ${homeIndex.requestsPerSecond.toFixed(0)} req/s   errors ${homeIndex.errors} (target p99 under 20 ms)`)
+    results.goodsList = await benchGoodsList(backend.baseUrl)
   } finally {
     await backend.stop()
   }
