@@ -1,0 +1,54 @@
+import { expect, test, type Page } from '@playwright/test'
+
+const activeTab = (page: Page) => page.locator('.tabs .tab.active')
+
+test('from the catalog tab to a sub-category’s goods, down to the end of the list', async ({ page }, testInfo) => {
+  await page.goto('/')
+  await page.locator('uni-tabbar .uni-tabbar__item').nth(1).tap()
+  await expect(page).toHaveURL(/#\/pages\/catalog\/catalog/)
+
+  const searchBar = page.getByText(/^搜索, 共\d+款商品$/)
+  await expect(searchBar).toBeVisible()
+  expect(Number((await searchBar.textContent())!.match(/共(\d+)款/)![1])).toBeGreaterThan(0)
+
+  // Pick another category in the left column: the highlight and the right column follow.
+  const entries = page.locator('.nav-item')
+  await expect(entries.first()).toHaveClass(/active/)
+  const second = entries.nth(1)
+  const categoryName = (await second.textContent())!.trim()
+  await second.tap()
+  await expect(second).toHaveClass(/active/)
+  await expect(page.getByText(`${categoryName}分类`, { exact: true })).toBeVisible()
+  await expect(page.locator('.banner-text')).not.toBeEmpty()
+  expect(await page.locator('.sub').count()).toBeGreaterThan(0)
+  await page.screenshot({ path: testInfo.outputPath('catalog.png') })
+
+  // Open a sub-category: its tab is active among its siblings, the title is the parent's.
+  const sub = page.locator('.sub').first()
+  const subName = (await sub.locator('.sub-name').textContent())!.trim()
+  await sub.tap()
+  await expect(page).toHaveURL(/#\/pages\/category\/category\?id=\d+/)
+  await expect(activeTab(page)).toHaveText(subName)
+  await expect(page.locator('uni-page-head')).toContainText(categoryName)
+  expect(await page.locator('.tabs .tab').count()).toBeGreaterThan(1)
+  await expect(page.locator('.goods .item').first()).toBeVisible()
+
+  // Another tab shows that category's goods.
+  const otherTab = page.locator('.tabs .tab:not(.active)').first()
+  const otherName = (await otherTab.textContent())!.trim()
+  await otherTab.tap()
+  await expect(activeTab(page)).toHaveText(otherName)
+  await expect(page.locator('.goods .item').first()).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('category.png') })
+
+  // Scroll down as a person would until the list says it has no more. The page notices
+  // the bottom only while it scrolls, so at the bottom a person pulls back a little and
+  // flicks down again.
+  const end = page.getByText('已经到底了!', { exact: true })
+  for (let i = 0; i < 40 && !(await end.isVisible()); i++) {
+    await page.mouse.wheel(0, i % 2 === 0 ? 1200 : -150)
+    await page.waitForTimeout(400)
+  }
+  await expect(end).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('category-end.png') })
+})
