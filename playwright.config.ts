@@ -4,11 +4,13 @@ import { findChromium } from './e2e/chromium'
 // Journeys run the real H5 build against the real development back-end on a fresh
 // database, started the way `npm start` starts it.
 const port = Number(process.env.E2E_PORT ?? 18080)
-const dataDir = 'test-results/e2e-data'
+// Each port gets its own data and artifacts, so runs side by side never share a database.
+const runDir = `test-results/e2e-${port}`
+const dataDir = `${runDir}/data`
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results/artifacts',
+  outputDir: `${runDir}/artifacts`,
   fullyParallel: false,
   workers: 1,
   retries: 0,

@@ -41,7 +41,7 @@ export function freePort(): Promise<number> {
 }
 
 /** The development back-end as `npm start` runs it, on a fresh database in a temp folder. */
-export async function startBackend(): Promise<RunningServer> {
+export async function startBackend(h5Dir: string): Promise<RunningServer> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-bench-'))
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
@@ -52,6 +52,7 @@ export async function startBackend(): Promise<RunningServer> {
       SECONDARY_PORT: String(await freePort()),
       DB_PATH: join(dataDir, 'tamsel.db'),
       STORAGE_DIR: join(dataDir, 'storage'),
+      H5_DIR: h5Dir,
     },
   })
   const baseUrl = `http://127.0.0.1:${port}`

@@ -9,16 +9,19 @@ import { serveFolder } from './staticServer'
 // toolchain (the framework floor), and the back-end under local load.
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const APP_BUILD = 'dist/bench-app'
+const FLOOR_BUILD = 'dist/bench-floor'
 
 const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
 async function main(): Promise<void> {
-  uniBuild()
-  uniBuild('bench/floor', 'dist/bench-floor')
+  // Builds of its own, so a build elsewhere in the tree cannot change what is measured.
+  uniBuild('.', APP_BUILD)
+  uniBuild('bench/floor', FLOOR_BUILD)
 
-  const backend = await startBackend()
-  const floor = await serveFolder('dist/bench-floor')
+  const backend = await startBackend(APP_BUILD)
+  const floor = await serveFolder(FLOOR_BUILD)
   const browser = await launchBrowser()
   const results: Record<string, unknown> = {}
   try {

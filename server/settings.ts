@@ -18,6 +18,8 @@ export interface ServerSettings {
   demoPassword: string
   uploadMaxBytes: number
   sessionTtlHours: number
+  /** The H5 build served at "/"; the project's own build output when unset. */
+  h5Dir?: string
 }
 
 /** A setting with a value the server cannot run with; the message says which and why. */
@@ -75,5 +77,6 @@ export function readServerSettings(env: Env): ServerSettings {
     demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', DEFAULT_UPLOAD_MAX_BYTES, 1, 1024 * 1024 * 1024),
     sessionTtlHours: integer(env, 'SESSION_TTL_HOURS', DEFAULT_SESSION_TTL_HOURS, 1, 24 * 365),
+    h5Dir: text(env, 'H5_DIR', '') ? resolve(text(env, 'H5_DIR', '')) : undefined,
   }
 }

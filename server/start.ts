@@ -13,8 +13,6 @@ import type { ServerSettings } from './settings'
 export const DEFAULT_H5_DIR = fileURLToPath(new URL('../dist/build/h5', import.meta.url))
 
 export interface StartOptions extends ServerSettings {
-  /** The H5 build served at "/"; the project's own build output unless given. */
-  h5Dir?: string
   logger?: FastifyServerOptions['logger']
 }
 
