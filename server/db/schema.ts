@@ -33,6 +33,24 @@ CREATE TABLE sessions (
 );
 CREATE INDEX sessions_expiry ON sessions (expires_at);
 
+-- Failed sign-ins counted per account, or per typed name that names none, for the
+-- short lock after repeated failures. Rows whose window and lock are over are dropped.
+CREATE TABLE login_failures (
+  subject       TEXT PRIMARY KEY,
+  failures      INTEGER NOT NULL,
+  window_start  INTEGER NOT NULL,
+  locked_until  INTEGER NOT NULL DEFAULT 0
+);
+
+-- The newest verification code of each mobile number; a used code is deleted.
+CREATE TABLE verification_codes (
+  mobile       TEXT PRIMARY KEY,
+  code         TEXT NOT NULL,
+  sent_at      INTEGER NOT NULL,
+  expires_at   INTEGER NOT NULL,
+  wrong_tries  INTEGER NOT NULL DEFAULT 0
+);
+
 CREATE TABLE categories (
   id          INTEGER PRIMARY KEY,
   pid         INTEGER REFERENCES categories (id),
