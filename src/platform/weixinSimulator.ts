@@ -1,3 +1,4 @@
+import type { WeixinAuthResult, WeixinUserProfile } from '../../contract/primary/auth'
 import type { Net, Storage, Ui, Weixin } from './types'
 
 // Stands in for the Weixin client where there is none (a desktop or phone browser).
@@ -67,10 +68,12 @@ export function createWeixinSimulator({ apiBase, net, storage, ui }: WeixinSimul
       })
       if (!choice.confirm) throw { errMsg: 'login:fail auth deny' }
       // The code stands where Weixin's access token would; the back-end trades it for the identity.
-      return { openid: who, access_token: await codeFor(who) }
+      const authResult: WeixinAuthResult = { openid: who, access_token: await codeFor(who) }
+      return authResult
     },
     async requestProfile() {
-      return { userInfo: { nickName: `微信用户${shortName(identity())}`, avatarUrl: '', gender: 0 }, errMsg: 'getUserInfo:ok' }
+      const userInfo: WeixinUserProfile = { nickName: `微信用户${shortName(identity())}`, avatarUrl: '', gender: 0 }
+      return { userInfo, errMsg: 'getUserInfo:ok' }
     },
   }
 }
