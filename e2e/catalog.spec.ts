@@ -2,6 +2,19 @@ import { expect, test, type Page } from '@playwright/test'
 
 const activeTab = (page: Page) => page.locator('.tabs .tab.active')
 
+/** The tab row's scroll offset, how far it can scroll, and where the active tab sits in it. */
+function tabRow(page: Page) {
+  return page.evaluate(() => {
+    const scroller = [...document.querySelectorAll<HTMLElement>('.tabs .uni-scroll-view')].find((e) => e.scrollWidth > e.clientWidth)
+    const active = document.querySelector<HTMLElement>('.tabs .tab.active')
+    return {
+      scrollLeft: Math.round(scroller?.scrollLeft ?? 0),
+      maxScroll: scroller ? scroller.scrollWidth - scroller.clientWidth : 0,
+      activeOffset: active?.offsetLeft ?? -1,
+    }
+  })
+}
+
 test('from the catalog tab to a sub-category’s goods, down to the end of the list', async ({ page }, testInfo) => {
   await page.goto('/')
   await page.locator('uni-tabbar .uni-tabbar__item').nth(1).tap()
@@ -23,22 +36,27 @@ test('from the catalog tab to a sub-category’s goods, down to the end of the l
   expect(await page.locator('.sub').count()).toBeGreaterThan(0)
   await page.screenshot({ path: testInfo.outputPath('catalog.png') })
 
-  // Open a sub-category: its tab is active among its siblings, the title is the parent's.
-  const sub = page.locator('.sub').first()
+  // Open its last sub-category: that tab is active among its siblings, the title is the
+  // parent's, and the long row starts scrolled towards the active tab.
+  const subs = page.locator('.sub')
+  expect(await subs.count()).toBeGreaterThan(5)
+  const sub = subs.last()
   const subName = (await sub.locator('.sub-name').textContent())!.trim()
   await sub.tap()
   await expect(page).toHaveURL(/#\/pages\/category\/category\?id=\d+/)
   await expect(activeTab(page)).toHaveText(subName)
   await expect(page.locator('uni-page-head')).toContainText(categoryName)
-  expect(await page.locator('.tabs .tab').count()).toBeGreaterThan(1)
   await expect(page.locator('.goods .item').first()).toBeVisible()
+  await expect.poll(async () => (await tabRow(page)).scrollLeft).toBeGreaterThan(0)
 
-  // Another tab shows that category's goods.
-  const otherTab = page.locator('.tabs .tab:not(.active)').first()
-  const otherName = (await otherTab.textContent())!.trim()
-  await otherTab.tap()
-  await expect(activeTab(page)).toHaveText(otherName)
+  // A tab tapped near the left edge of the window: its goods show, and the row moves so
+  // that the tab sits 60 px in from the edge (as far as the row can scroll).
+  const row = await page.locator('.tabs').boundingBox()
+  await page.touchscreen.tap(20, row!.y + row!.height / 2)
+  await expect(activeTab(page)).not.toHaveText(subName)
   await expect(page.locator('.goods .item').first()).toBeVisible()
+  const { activeOffset, maxScroll } = await tabRow(page)
+  await expect.poll(async () => (await tabRow(page)).scrollLeft).toBe(Math.max(0, Math.min(maxScroll, activeOffset - 60)))
   await page.screenshot({ path: testInfo.outputPath('category.png') })
 
   // Scroll down as a person would until the list says it has no more. The page notices

@@ -1,4 +1,4 @@
-import { computed, markRaw, reactive, shallowReactive } from 'vue'
+import { computed, markRaw, nextTick, reactive, shallowReactive } from 'vue'
 import type { Category, GoodsCategoryData } from '../../../contract/primary/catalog'
 import type { GoodsCard } from '../../../contract/primary/home'
 import type { Query } from '../../platform/bindScreen'
@@ -82,6 +82,15 @@ export function createCategoryScreen(platform: Platform, services: Services) {
     )
   }
 
+  // Only once the new tabs are laid out: an offset given together with them would be
+  // applied to the row as it was, and clamped there.
+  function scrollToShownTab(gen: number): Promise<void> {
+    return nextTick(() => {
+      const offset = scrollLeftOnLoad(state.brotherCategory, state.id)
+      if (gen === generation && offset !== undefined) state.tabScrollLeft = offset
+    })
+  }
+
   function loadCategory(): Promise<void> {
     const gen = ++generation
     state.pageLoading = false
@@ -92,9 +101,7 @@ export function createCategoryScreen(platform: Platform, services: Services) {
         state.brotherCategory = listOf(data.brotherCategory)
         ui.setNavigationBarTitle(data.parentCategory.name)
         state.id = shownCategoryId(state.id, data)
-        const offset = scrollLeftOnLoad(state.brotherCategory, state.id)
-        if (offset !== undefined) state.tabScrollLeft = offset
-        return loadGoodsPage(gen)
+        return Promise.all([scrollToShownTab(gen), loadGoodsPage(gen)]).then(() => undefined)
       },
       (error: unknown) => log.error(TAG, 'GoodsCategory', error),
     )
