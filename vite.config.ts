@@ -1,6 +1,8 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rollup } from 'vite'
+
+type OutputChunk = Rollup.OutputChunk
 import uniPlugin from "@dcloudio/vite-plugin-uni"
 
 // The plugin ships as CommonJS; under ESM its factory sits on `default`.
@@ -61,6 +63,45 @@ function deploymentSettings(): Plugin {
   }
 }
 
+/**
+ * The router loads every page lazily, so the entry page's code would only be asked for
+ * once the app code has run: one more round trip before the first screen. Preloading it
+ * (and the chunks it imports) from the H5 page lets both travel together.
+ */
+function preloadEntryPage(entryPage: string): Plugin {
+  let base = './'
+  return {
+    name: 'tamsel:preload-entry-page',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c): c is OutputChunk => c.type === 'chunk')
+        const entry = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/src/${entryPage}.vue`))
+        if (!entry) return []
+        const files = new Set<string>()
+        const visit = (chunk: OutputChunk) => {
+          if (files.has(chunk.fileName)) return
+          files.add(chunk.fileName)
+          for (const name of chunk.imports) {
+            const imported = ctx.bundle?.[name]
+            if (imported?.type === 'chunk' && !imported.isEntry) visit(imported)
+          }
+        }
+        visit(entry)
+        const styles = [...files].flatMap((file) => [...((ctx.bundle?.[file] as OutputChunk).viteMetadata?.importedCss ?? [])])
+        return [
+          ...[...files].map((file) => ({ rel: 'modulepreload', crossorigin: true, href: `${base}${file}` })),
+          ...styles.map((file) => ({ rel: 'preload', as: 'style', href: `${base}${file}` })),
+        ].map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' as const }))
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [uni(), deploymentSettings()],
+  plugins: [uni(), deploymentSettings(), preloadEntryPage('pages/index/index')],
 })

@@ -170,6 +170,7 @@ export function createFakePlatform(startRoute = 'pages/index/index'): FakePlatfo
       now: () => Date.now(),
       setTimeout: (fn, ms) => setTimeout(fn, ms),
       clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      afterPaint: (fn) => void setTimeout(fn, 0),
     },
     log: {
       log: (tag, ...values) => void fake.logs.push({ level: 'log', tag, values }),

@@ -170,6 +170,8 @@ export interface Clock {
   now(): number
   setTimeout(fn: () => void, ms: number): unknown
   clearTimeout(handle: unknown): void
+  /** Runs `fn` once the frame now being built has been painted. */
+  afterPaint(fn: () => void): void
 }
 
 export interface Log {

@@ -139,6 +139,9 @@ export const uniPlatform: Platform = {
     now: () => Date.now(),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    // A frame callback runs before its paint; the task queued from it runs after.
+    afterPaint: (fn) =>
+      typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(fn, 0)) : setTimeout(fn, 16),
   },
   log: {
     log: (tag, ...values) => console.log(tag, ...values),

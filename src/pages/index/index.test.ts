@@ -152,7 +152,21 @@ describe('loading the data', () => {
   it('fills every list and the count from the replies', async () => {
     const { screen } = setup()
     await screen.onLoad({})
-    expect(screen.state).toEqual({ ...homeData, goodsCount: 120, couponWindowOpen: false })
+    expect(screen.state).toEqual({ ...homeData, goodsCount: 120, couponWindowOpen: false, belowFoldShown: false })
+  })
+
+  it('builds the sections below the first screen only after the first reply has painted', async () => {
+    const { screen, answers } = setup()
+    answers.IndexUrl = () => envelope(null, 502)
+    await screen.onLoad({})
+    await flush()
+    expect(screen.state.belowFoldShown).toBe(false)
+
+    answers.IndexUrl = () => envelope(homeData)
+    await screen.onLoad({})
+    expect(screen.state.belowFoldShown).toBe(false)
+    await flush()
+    expect(screen.state.belowFoldShown).toBe(true)
   })
 
   it('sends both requests before either reply arrives', () => {

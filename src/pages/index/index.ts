@@ -13,6 +13,11 @@ export type HomeState = HomeIndexData & {
   goodsCount: number
   /** Whether the coupon window should show the user's coupons. */
   couponWindowOpen: boolean
+  /**
+   * The sections below the first screen are built once the first screen has painted, so
+   * the top of the feed shows without waiting for the long tail of goods.
+   */
+  belowFoldShown: boolean
 }
 
 function emptyLists(): HomeIndexData {
@@ -38,7 +43,7 @@ export function createHomeScreen(platform: Platform, services: Services) {
   const { router, storage, ui, log } = platform
   const { endpoints, shopUtil } = services
 
-  const state = reactive<HomeState>({ ...emptyLists(), goodsCount: 0, couponWindowOpen: false })
+  const state = reactive<HomeState>({ ...emptyLists(), goodsCount: 0, couponWindowOpen: false, belowFoldShown: false })
   const sections = computed(() => homeSections(state))
   const notices = computed(() => noticeItems(state.articles))
   const searchText = computed(() => searchHint(state.goodsCount))
@@ -66,6 +71,7 @@ export function createHomeScreen(platform: Platform, services: Services) {
       (reply) => {
         if (reply.errno !== 0) return
         for (const field of LIST_FIELDS) setList(field, reply.data?.[field])
+        if (!state.belowFoldShown) platform.clock.afterPaint(() => void (state.belowFoldShown = true))
       },
       (error: unknown) => log.error(TAG, 'IndexUrl', error),
     )
