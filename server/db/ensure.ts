@@ -3,11 +3,14 @@ import { dirname, join } from 'node:path'
 import { writeSeedPictures } from '../../scripts/seedPictures'
 import { hashPassword } from '../primary/passwords'
 import { openDatabase, type Db } from './open'
-import { applySchema, schemaVersion } from './schema'
+import { applySchema, SCHEMA_VERSION, schemaVersion } from './schema'
 import { buildSeedPlan } from './seed/plan'
 import { insertSeed } from './seed/seed'
 
 export const DEFAULT_DEMO_PASSWORD = 'tamsel123'
+
+/** The file was made by another version of the schema; the message says what to do. */
+export class DatabaseVersionError extends Error {}
 
 export interface EnsureOptions {
   /** The demo account's password for a new database; DEMO_PASSWORD, else the default. */
@@ -33,6 +36,12 @@ export async function ensureDatabase(path: string, storageDir: string, options: 
         applySchema(db)
         insertSeed(db, { now, passwordHash })
       }).immediate()
+    }
+    const version = schemaVersion(db)
+    if (version !== SCHEMA_VERSION) {
+      throw new DatabaseVersionError(
+        `the database ${path} has schema ${version}, this back-end needs ${SCHEMA_VERSION}: delete the file (it is development data, seeded again at the next start) or set DB_PATH to a new one`,
+      )
     }
     const { pictures } = buildSeedPlan({ now })
     await writeSeedPictures(pictures, join(storageDir, 'seed'))

@@ -2,7 +2,8 @@ import type { Db } from './open'
 
 // Times are milliseconds since the epoch; money is whole cents (exact sums at checkout);
 // pictures are paths under the file root ("/files/..."), made absolute when answered.
-// The schema version lives in PRAGMA user_version: 0 means a new, empty file.
+// The schema version lives in PRAGMA user_version: 0 means a new, empty file. Raise
+// SCHEMA_VERSION with every change here, so an older file is refused with a clear message.
 
 export const SCHEMA_VERSION = 1
 

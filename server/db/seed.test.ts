@@ -4,9 +4,9 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../primary/passwords'
 import { TEST_NOW } from '../testSupport'
-import { ensureDatabase } from './ensure'
+import { DatabaseVersionError, ensureDatabase } from './ensure'
 import { openDatabase, type Db } from './open'
-import { applySchema } from './schema'
+import { applySchema, SCHEMA_VERSION } from './schema'
 import { buildSeedPlan, DEMO_USER } from './seed/plan'
 import { seedDatabase } from './seed/seed'
 
@@ -123,5 +123,17 @@ describe('seed', () => {
     db = await ensureDatabase(join(dir, 'data', 'tamsel.db'), join(dir, 'storage'), { demoPassword: 'other', now: TEST_NOW })
     expect(db.prepare('SELECT nickname FROM users WHERE id = ?').get(DEMO_USER.id)).toEqual({ nickname: '改过的昵称' })
     expect(existsSync(picture)).toBe(true)
+  })
+
+  it('refuses a file of another schema version with a message, and leaves it as it was', async () => {
+    const path = join(dir, 'older.db')
+    const older = openDatabase(path)
+    older.exec('CREATE TABLE users (id INTEGER PRIMARY KEY)')
+    older.pragma(`user_version = ${SCHEMA_VERSION - 1 || 99}`)
+    older.close()
+    await expect(ensureDatabase(path, join(dir, 'storage'))).rejects.toThrow(DatabaseVersionError)
+    const reopened = openDatabase(path)
+    expect(reopened.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all()).toEqual([{ name: 'users' }])
+    reopened.close()
   })
 })
