@@ -16,6 +16,7 @@ describe('server settings', () => {
       demoPassword: 'tamsel123',
       uploadMaxBytes: 10 * 1024 * 1024,
       sessionTtlHours: 168,
+      auth: { loginMaxFailures: 5, loginWindowMinutes: 15, loginLockMinutes: 10, captchaTtlMinutes: 5, captchaResendSeconds: 60, registerPresetCode: '' },
     })
   })
 
@@ -24,11 +25,14 @@ describe('server settings', () => {
       HOST: '0.0.0.0', PORT: '9000', SECONDARY_PORT: '9001', DB_PATH: 'x/y.db', STORAGE_DIR: 'x/files',
       PUBLIC_BASE_URL: 'https://shop.example.com/', CORS_ORIGINS: ' http://a.example:3000 , https://b.example/ ',
       DEMO_PASSWORD: 'secret', UPLOAD_MAX_BYTES: '2048', SESSION_TTL_HOURS: '1',
+      LOGIN_MAX_FAILURES: '3', LOGIN_FAILURE_WINDOW_MINUTES: '30', LOGIN_LOCK_MINUTES: '20', CAPTCHA_TTL_MINUTES: '10',
+      CAPTCHA_RESEND_SECONDS: '0', REGISTER_PRESET_CODE: '123456',
     })
     expect(settings).toMatchObject({
       host: '0.0.0.0', port: 9000, secondaryPort: 9001, dbPath: resolve('x/y.db'), storageDir: resolve('x/files'),
       publicBaseUrl: 'https://shop.example.com', corsOrigins: ['http://a.example:3000', 'https://b.example'],
       demoPassword: 'secret', uploadMaxBytes: 2048, sessionTtlHours: 1,
+      auth: { loginMaxFailures: 3, loginWindowMinutes: 30, loginLockMinutes: 20, captchaTtlMinutes: 10, captchaResendSeconds: 0, registerPresetCode: '123456' },
     })
   })
 
@@ -40,6 +44,9 @@ describe('server settings', () => {
     ['PUBLIC_BASE_URL', { PUBLIC_BASE_URL: 'shop.example.com' }],
     ['CORS_ORIGINS', { CORS_ORIGINS: 'ftp://files.example' }],
     ['WEIXIN_MODE', { WEIXIN_MODE: 'test' }],
+    ['LOGIN_MAX_FAILURES', { LOGIN_MAX_FAILURES: '0' }],
+    ['REGISTER_PRESET_CODE', { REGISTER_PRESET_CODE: '12345' }],
+    ['REGISTER_PRESET_CODE', { REGISTER_PRESET_CODE: 'abcdef' }],
   ])('refuses a bad %s with a message that names it', (name, env) => {
     expect(() => readServerSettings(env)).toThrow(SettingsError)
     expect(() => readServerSettings(env)).toThrow(name)

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { DEFAULT_DEMO_PASSWORD } from './db/ensure'
+import { DEFAULT_AUTH_SETTINGS, type AuthSettings } from './primary/auth'
 import { DEFAULT_SESSION_TTL_HOURS } from './primary/session'
 import { DEFAULT_UPLOAD_MAX_BYTES } from './primary/storage'
 import type { WeixinMode } from './primary/index'
@@ -18,6 +19,7 @@ export interface ServerSettings {
   demoPassword: string
   uploadMaxBytes: number
   sessionTtlHours: number
+  auth: AuthSettings
   /** The H5 build served at "/"; the project's own build output when unset. */
   h5Dir?: string
 }
@@ -50,6 +52,20 @@ function origin(name: string, raw: string): string {
   return url.origin
 }
 
+function authSettings(env: Env): AuthSettings {
+  const d = DEFAULT_AUTH_SETTINGS
+  const registerPresetCode = text(env, 'REGISTER_PRESET_CODE', '')
+  if (registerPresetCode && !/^\d{6}$/.test(registerPresetCode)) throw new SettingsError(`REGISTER_PRESET_CODE must be empty or six digits, not "${registerPresetCode}"`)
+  return {
+    loginMaxFailures: integer(env, 'LOGIN_MAX_FAILURES', d.loginMaxFailures, 1, 1000),
+    loginWindowMinutes: integer(env, 'LOGIN_FAILURE_WINDOW_MINUTES', d.loginWindowMinutes, 1, 24 * 60),
+    loginLockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', d.loginLockMinutes, 1, 24 * 60),
+    captchaTtlMinutes: integer(env, 'CAPTCHA_TTL_MINUTES', d.captchaTtlMinutes, 1, 60),
+    captchaResendSeconds: integer(env, 'CAPTCHA_RESEND_SECONDS', d.captchaResendSeconds, 0, 60 * 60),
+    registerPresetCode,
+  }
+}
+
 export function readServerSettings(env: Env): ServerSettings {
   const weixinMode = text(env, 'WEIXIN_MODE', 'simulator')
   if (weixinMode === 'live') {
@@ -77,6 +93,7 @@ export function readServerSettings(env: Env): ServerSettings {
     demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', DEFAULT_UPLOAD_MAX_BYTES, 1, 1024 * 1024 * 1024),
     sessionTtlHours: integer(env, 'SESSION_TTL_HOURS', DEFAULT_SESSION_TTL_HOURS, 1, 24 * 365),
+    auth: authSettings(env),
     h5Dir: text(env, 'H5_DIR', '') ? resolve(text(env, 'H5_DIR', '')) : undefined,
   }
 }

@@ -54,6 +54,7 @@ export async function startServers(options: StartOptions): Promise<RunningServer
     publicBaseUrl: options.publicBaseUrl,
     uploadMaxBytes: options.uploadMaxBytes,
     sessionTtlHours: options.sessionTtlHours,
+    auth: options.auth,
     corsOrigins: options.corsOrigins,
     logger: options.logger,
   })

@@ -7,6 +7,7 @@ import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { createFastify } from '../createFastify'
 import type { Db } from '../db/open'
+import { DEFAULT_AUTH_SETTINGS, registerAuthRoutes, type AuthSettings } from './auth'
 import { registerBrandRoutes } from './brand'
 import { registerCatalogRoutes } from './catalog'
 import type { Clock, PrimaryContext } from './context'
@@ -19,6 +20,7 @@ import { registerSearchRoutes } from './search'
 import { DEFAULT_SESSION_TTL_HOURS, sessionGuard } from './session'
 import { DEFAULT_UPLOAD_MAX_BYTES, FILES_PREFIX, registerStorageRoutes } from './storage'
 import { registerTypeBoxValidation } from './validation'
+import { loggingSmsSender, type SmsSender } from './verificationCodes'
 
 export type WeixinMode = 'simulator' | 'live'
 
@@ -32,6 +34,10 @@ export interface PrimaryServerOptions {
   publicBaseUrl?: string
   uploadMaxBytes?: number
   sessionTtlHours?: number
+  /** Sign-in lock, verification codes and the preset registration code; defaults where left out. */
+  auth?: Partial<AuthSettings>
+  /** Where verification codes go; the server's log unless told. */
+  sms?: SmsSender
   /** Browser origins allowed to call the API from elsewhere (the uni dev server). */
   corsOrigins?: string[]
   logger?: FastifyServerOptions['logger']
@@ -82,6 +88,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
   // Routes load after the plugins above, so the plugins' hooks (compression, CORS) reach them.
   app.register(async (api) => {
     registerHomeRoutes(api, ctx)
+    registerAuthRoutes(api, ctx, { settings: { ...DEFAULT_AUTH_SETTINGS, ...options.auth }, sms: options.sms ?? loggingSmsSender(app.log) })
     registerCatalogRoutes(api, ctx)
     registerGoodsRoutes(api, ctx)
     registerSearchRoutes(api, ctx)

@@ -26,6 +26,7 @@ interface SessionStatements {
   insert: Statement<[string, number, number, number]>
   purge: Statement<[number]>
   remove: Statement<[string]>
+  removeAll: Statement<[number]>
   find: Statement<[string, number], { user_id: number }>
 }
 
@@ -38,6 +39,7 @@ function statements(db: Db): SessionStatements {
       insert: db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
       purge: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
       remove: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+      removeAll: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
       find: db.prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?'),
     }
     prepared.set(db, s)
@@ -59,6 +61,11 @@ export function createSession(db: Db, userId: number, now: number, ttlHours = DE
 /** Ends the session of this token; true when there was one. */
 export function revokeSession(db: Db, token: string): boolean {
   return statements(db).remove.run(hashToken(token)).changes > 0
+}
+
+/** Ends every session of the user (after a password change). */
+export function revokeUserSessions(db: Db, userId: number): void {
+  statements(db).removeAll.run(userId)
 }
 
 /** The user of a live session, or null for a missing, unknown or expired token. */

@@ -1,0 +1,231 @@
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import {
+  AppAuthLoginByWeixinBody,
+  AuthLoginByAccountBody,
+  AuthLoginByWeixinBody,
+  AuthRegisterBody,
+  AuthRegisterCaptchaBody,
+  AuthResetBody,
+  type LoginData,
+} from '../../contract/primary/auth'
+import { Errno } from '../../contract/primary/envelope'
+import { phoneCheck } from '../../src/services/phoneCheck'
+import { createAccounts, type AccountRow } from './accounts'
+import { apiPath, type PrimaryContext } from './context'
+import { fail, ok } from './envelope'
+import { createLoginThrottle } from './loginThrottle'
+import { hashPassword, verifyPassword } from './passwords'
+import { createSession, revokeSession, revokeUserSessions, TOKEN_HEADER } from './session'
+import { baseUrlOf, urlMaker } from './urls'
+import { toUserRecord } from './userRecord'
+import { createVerificationCodes, type SmsSender } from './verificationCodes'
+import { weixinAccount } from './weixinAccounts'
+
+// Sign-in, sign-out, registration and password reset. Each sign-in starts a new session.
+//
+// POST auth/login_by_weixin      { code, userInfo?, shareUserId? }                 -> { userInfo, token }
+// POST auth/app_login_by_weixin  { authResult: { openid, access_token }, userInfo?, shareUserId? } -> { userInfo, token }
+//   errno 706: the code (the access token) is unknown, used, expired, or names another identity
+//   errno 707: this server cannot reach Weixin (live mode is not built)
+// POST auth/login                { username (or the mobile number), password }    -> { userInfo, token }
+//   errno 700: "账号或密码不正确" for an unknown name, a wrong password and a locked account alike
+// POST auth/logout (signed in)                                                     -> null
+// POST auth/regCaptcha           { mobile }                                        -> null (the code goes out by SMS)
+//   errno 702: a code went to this number less than the resend gap ago
+// POST auth/register             { username, password, mobile, code, wxCode? }     -> { userInfo, token }
+//   errno 701: the code is wrong, expired, used, or was sent to another number
+//   errno 703: the user name is taken; 704: the mobile number is taken
+// POST auth/reset                { mobile, code, password }                        -> null (ends every session of the account)
+//   errno 705: no account has this number; 701 as above
+// All: errno 401 for a missing field or one of the wrong type or size, 402 for a value that breaks
+// a rule below (lengths, the mobile number's form).
+
+export const AuthErrno = {
+  refused: 700,
+  badCode: 701,
+  codeTooSoon: 702,
+  nameTaken: 703,
+  mobileTaken: 704,
+  mobileUnknown: 705,
+  weixinRefused: 706,
+  weixinUnavailable: 707,
+} as const
+
+export const LOGIN_REFUSED = '账号或密码不正确'
+const BAD_CODE = '验证码错误或已失效'
+export const USERNAME_LENGTH = { min: 6, max: 32 }
+// The app's own form rules: registration asks for 6 characters, the reset form for 3.
+export const REGISTER_PASSWORD_MIN = 6
+export const RESET_PASSWORD_MIN = 3
+
+export interface AuthSettings {
+  loginMaxFailures: number
+  loginWindowMinutes: number
+  loginLockMinutes: number
+  captchaTtlMinutes: number
+  captchaResendSeconds: number
+  /** Also accepted as the registration code of any number; development only, empty = off. */
+  registerPresetCode: string
+}
+
+export const DEFAULT_AUTH_SETTINGS: AuthSettings = {
+  loginMaxFailures: 5,
+  loginWindowMinutes: 15,
+  loginLockMinutes: 10,
+  captchaTtlMinutes: 5,
+  captchaResendSeconds: 60,
+  registerPresetCode: '',
+}
+
+export interface AuthOptions {
+  settings: AuthSettings
+  sms: SmsSender
+}
+
+type Refusal = ReturnType<typeof fail>
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { settings, sms }: AuthOptions): void {
+  const { db, clock } = ctx
+  const accounts = createAccounts(db)
+  const throttle = createLoginThrottle(db, {
+    maxFailures: settings.loginMaxFailures,
+    windowMinutes: settings.loginWindowMinutes,
+    lockMinutes: settings.loginLockMinutes,
+  })
+  const codes = createVerificationCodes(db, { ttlMinutes: settings.captchaTtlMinutes, resendSeconds: settings.captchaResendSeconds }, sms)
+
+  // Unknown names are checked against this, so that they take as long as known ones.
+  let dummyHash: Promise<string> | undefined
+  const hashOfNobody = () => (dummyHash ??= hashPassword(randomBytes(24).toString('base64url')))
+
+  function signIn(request: FastifyRequest, account: AccountRow): ReturnType<typeof ok<LoginData>> {
+    const token = createSession(db, account.id, clock.now(), ctx.sessionTtlHours)
+    const toUrl = urlMaker(baseUrlOf(request, ctx.publicBaseUrl))
+    return ok({ userInfo: toUserRecord(account, toUrl), token })
+  }
+
+  /** The Weixin identity of a code; null when Weixin knows no such code, undefined when Weixin is out of reach. */
+  async function weixinIdentity(request: FastifyRequest, code: string): Promise<string | null | undefined> {
+    try {
+      return await ctx.weixin.exchangeWeixinCode(code)
+    } catch (error) {
+      request.log.warn({ err: error }, 'Weixin code exchange failed')
+      return undefined
+    }
+  }
+
+  async function weixinSignIn(
+    request: FastifyRequest,
+    code: string,
+    claimedOpenid: string | null,
+    body: AuthLoginByWeixinBody | AppAuthLoginByWeixinBody,
+  ) {
+    const identity = await weixinIdentity(request, code)
+    if (identity === undefined) return fail(AuthErrno.weixinUnavailable, '微信登录暂不可用')
+    if (identity === null || (claimedOpenid !== null && claimedOpenid !== identity)) return fail(AuthErrno.weixinRefused, '微信登录失败，请重试')
+    const account = db.transaction(() => weixinAccount(accounts, identity, body.userInfo, body.shareUserId, clock.now()))()
+    return signIn(request, account)
+  }
+
+  app.post<{ Body: AuthLoginByWeixinBody }>(apiPath('AuthLoginByWeixin'), { schema: { body: AuthLoginByWeixinBody } }, (request) =>
+    weixinSignIn(request, request.body.code, null, request.body),
+  )
+
+  app.post<{ Body: AppAuthLoginByWeixinBody }>(apiPath('AppAuthLoginByWeixin'), { schema: { body: AppAuthLoginByWeixinBody } }, (request) => {
+    const { openid, access_token: accessToken } = request.body.authResult
+    return weixinSignIn(request, accessToken, openid, request.body)
+  })
+
+  app.post<{ Body: AuthLoginByAccountBody }>(apiPath('AuthLoginByAccount'), { schema: { body: AuthLoginByAccountBody } }, async (request) => {
+    const name = request.body.username.trim()
+    const { password } = request.body
+    if (!name || !password) return fail(AuthErrno.refused, LOGIN_REFUSED)
+    const account = accounts.byUsername(name) ?? (phoneCheck.isValidPhone(name) ? accounts.byMobile(name) : undefined)
+    const subject = account ? `user:${account.id}` : `name:${name}`
+    const lockedBefore = throttle.isLocked(subject, clock.now())
+    // Every refusal costs one hash check, so neither an unknown name nor the lock answers faster.
+    const matches = await verifyPassword(password, account?.password_hash || (await hashOfNobody()))
+    const now = clock.now()
+    if (!account || !matches) {
+      throttle.recordFailure(subject, now)
+      return fail(AuthErrno.refused, LOGIN_REFUSED)
+    }
+    // Checked again: guesses sent side by side may have locked the account meanwhile.
+    if (lockedBefore || throttle.isLocked(subject, now)) return fail(AuthErrno.refused, LOGIN_REFUSED)
+    throttle.clear(subject)
+    accounts.recordSignIn(account.id, now)
+    return signIn(request, account)
+  })
+
+  app.post(apiPath('AuthLogout'), { preHandler: ctx.requireUser }, async (request) => {
+    revokeSession(db, request.headers[TOKEN_HEADER] as string)
+    return ok(null)
+  })
+
+  app.post<{ Body: AuthRegisterCaptchaBody }>(apiPath('AuthRegisterCaptcha'), { schema: { body: AuthRegisterCaptchaBody } }, async (request) => {
+    const { mobile } = request.body
+    if (!phoneCheck.isValidPhone(mobile)) return fail(Errno.badArgumentValue, '手机号格式不正确')
+    const outcome = codes.issue(mobile, clock.now())
+    if (!outcome.sent) return fail(AuthErrno.codeTooSoon, `验证码发送过于频繁，请${outcome.retryInSeconds}秒后再试`)
+    return ok(null)
+  })
+
+  const isPresetCode = (code: string) => settings.registerPresetCode !== '' && code === settings.registerPresetCode
+
+  /** Why this name and number cannot be registered, or null when they can. */
+  function takenRefusal(username: string, mobile: string): Refusal | null {
+    if (accounts.isTaken(username)) return fail(AuthErrno.nameTaken, '用户名已被注册')
+    if (accounts.isTaken(mobile)) return fail(AuthErrno.mobileTaken, '手机号已被注册')
+    return null
+  }
+
+  app.post<{ Body: AuthRegisterBody }>(apiPath('AuthRegister'), { schema: { body: AuthRegisterBody } }, async (request) => {
+    const username = request.body.username.trim()
+    const { password, mobile, code } = request.body
+    if (username.length < USERNAME_LENGTH.min || username.length > USERNAME_LENGTH.max) {
+      return fail(Errno.badArgumentValue, `用户名须为${USERNAME_LENGTH.min}到${USERNAME_LENGTH.max}个字符`)
+    }
+    if (password.length < REGISTER_PASSWORD_MIN) return fail(Errno.badArgumentValue, `密码不得少于${REGISTER_PASSWORD_MIN}位`)
+    if (!phoneCheck.isValidPhone(mobile)) return fail(Errno.badArgumentValue, '手机号格式不正确')
+    const preset = isPresetCode(code)
+    if (!preset && !codes.check(mobile, code, clock.now())) return fail(AuthErrno.badCode, BAD_CODE)
+    const taken = takenRefusal(username, mobile)
+    if (taken) return taken
+
+    // A Weixin identity is linked when the code is good and the identity has no account yet.
+    const wxCode = request.body.wxCode ?? ''
+    const identity = wxCode ? await weixinIdentity(request, wxCode) : null
+    const weixinOpenid = identity && !accounts.byOpenid(identity) ? identity : null
+    const passwordHash = await hashPassword(password)
+
+    // Checked again in the write: another registration may have finished while the hash was made.
+    const outcome = db.transaction((now: number): Refusal | AccountRow => {
+      const refusal = takenRefusal(username, mobile)
+      if (refusal) return refusal
+      if (!preset && !codes.consume(mobile, code, now)) return fail(AuthErrno.badCode, BAD_CODE)
+      const openid = weixinOpenid && !accounts.byOpenid(weixinOpenid) ? weixinOpenid : null
+      const id = accounts.insert({ username, passwordHash, mobile, nickname: username, avatarUrl: '', gender: 0, weixinOpenid: openid, shareUserId: null, now })
+      return accounts.byId(id) as AccountRow
+    })(clock.now())
+    return 'errno' in outcome ? outcome : signIn(request, outcome)
+  })
+
+  app.post<{ Body: AuthResetBody }>(apiPath('AuthReset'), { schema: { body: AuthResetBody } }, async (request) => {
+    const { mobile, code, password } = request.body
+    if (!phoneCheck.isValidPhone(mobile)) return fail(Errno.badArgumentValue, '手机号格式不正确')
+    if (password.length < RESET_PASSWORD_MIN) return fail(Errno.badArgumentValue, `密码不得少于${RESET_PASSWORD_MIN}位`)
+    const account = accounts.byMobile(mobile)
+    if (!account) return fail(AuthErrno.mobileUnknown, '该手机号未注册')
+    if (!codes.check(mobile, code, clock.now())) return fail(AuthErrno.badCode, BAD_CODE)
+    const passwordHash = await hashPassword(password)
+    const done = db.transaction((now: number) => {
+      if (!codes.consume(mobile, code, now)) return false
+      accounts.setPassword(account.id, passwordHash)
+      revokeUserSessions(db, account.id)
+      throttle.clear(`user:${account.id}`)
+      return true
+    })(clock.now())
+    return done ? ok(null) : fail(AuthErrno.badCode, BAD_CODE)
+  })
+}

@@ -1,0 +1,61 @@
+import { randomBytes } from 'node:crypto'
+import type { WeixinUserProfile } from '../../contract/primary/auth'
+import type { Accounts, AccountRow, ProfileChange } from './accounts'
+
+// Weixin identities as accounts: the first sign-in of an identity creates its account
+// (no password, so only Weixin signs it in); later ones refresh its profile.
+
+export const DEFAULT_WEIXIN_NICKNAME = '微信用户'
+// 1 is what the app sends when nobody shared the link.
+const NOBODY = 1
+
+/** The profile fields worth keeping: a name, a web address for the avatar, a known gender. */
+export function profileChange(profile: WeixinUserProfile | undefined): ProfileChange {
+  const change: ProfileChange = {}
+  const name = profile?.nickName?.trim()
+  if (name) change.nickname = name
+  const avatar = profile?.avatarUrl?.trim()
+  if (avatar && /^https?:\/\/\S+$/.test(avatar)) change.avatarUrl = avatar
+  if (profile?.gender === 0 || profile?.gender === 1 || profile?.gender === 2) change.gender = profile.gender
+  return change
+}
+
+/** The inviting user named by a shared link, when that is an existing user other than nobody. */
+export function invitingUserId(accounts: Accounts, shareUserId: number | string | undefined): number | null {
+  const text = String(shareUserId ?? '').trim()
+  if (!/^\d{1,15}$/.test(text)) return null
+  const id = Number(text)
+  return id !== NOBODY && accounts.byId(id) ? id : null
+}
+
+/** A user name nobody types: Weixin accounts sign in without one. */
+const weixinUsername = () => 'wx_' + randomBytes(12).toString('hex')
+
+/** Signs the identity in, creating its account the first time; runs inside one transaction. */
+export function weixinAccount(
+  accounts: Accounts,
+  identity: string,
+  profile: WeixinUserProfile | undefined,
+  shareUserId: number | string | undefined,
+  now: number,
+): AccountRow {
+  const change = profileChange(profile)
+  const known = accounts.byOpenid(identity)
+  if (known) {
+    accounts.updateProfile(known.id, change)
+    accounts.recordSignIn(known.id, now)
+    return accounts.byId(known.id) as AccountRow
+  }
+  const id = accounts.insert({
+    username: weixinUsername(),
+    passwordHash: '',
+    mobile: '',
+    nickname: change.nickname ?? DEFAULT_WEIXIN_NICKNAME,
+    avatarUrl: change.avatarUrl ?? '',
+    gender: change.gender ?? 0,
+    weixinOpenid: identity,
+    shareUserId: invitingUserId(accounts, shareUserId),
+    now,
+  })
+  return accounts.byId(id) as AccountRow
+}
