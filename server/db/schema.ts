@@ -5,7 +5,7 @@ import type { Db } from './open'
 // The schema version lives in PRAGMA user_version: 0 means a new, empty file. Raise
 // SCHEMA_VERSION with every change here, so an older file is refused with a clear message.
 
-export const SCHEMA_VERSION = 1
+export const SCHEMA_VERSION = 2
 
 const statements = `
 CREATE TABLE users (
