@@ -7,6 +7,10 @@ const port = Number(process.env.E2E_PORT ?? 18080)
 // Each port gets its own data and artifacts, so runs side by side never share a database.
 const runDir = `test-results/e2e-${port}`
 const dataDir = `${runDir}/data`
+// The back-end's log, where it writes the verification codes it cannot send by SMS; the
+// journeys read them from there (the test processes inherit this variable).
+const serverLog = `${dataDir}/server.log`
+process.env.E2E_SERVER_LOG = serverLog
 
 export default defineConfig({
   testDir: 'e2e',
@@ -28,7 +32,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `rm -rf ${dataDir} && tsx server/main.ts`,
+    command: `rm -rf ${dataDir} && mkdir -p ${dataDir} && tsx server/main.ts > ${serverLog}`,
     url: `http://127.0.0.1:${port}/wx/goods/count`,
     reuseExistingServer: false,
     timeout: 120_000,

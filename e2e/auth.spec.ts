@@ -1,0 +1,104 @@
+import { expect, test, type Page } from '@playwright/test'
+import { verificationCodeSentTo } from './serverLog'
+
+// A new shopper registers with a verification code and signs in again with the account;
+// an expired session sends a shopper through the login screen and the simulated Weixin
+// sign-in back to where they were.
+
+/** An input of the current screen, found by its placeholder (uni-app draws that as a sibling). */
+const field = (page: Page, placeholder: string) =>
+  page.locator('uni-input', { has: page.locator('.uni-input-placeholder', { hasText: new RegExp(`^${placeholder}$`) }) }).locator('input')
+const button = (page: Page, text: string) => page.locator('uni-button', { hasText: new RegExp(`^${text}$`) })
+const modal = (page: Page) => page.locator('uni-modal .uni-modal')
+
+async function answerModal(page: Page, content: string | RegExp, choice: string): Promise<void> {
+  await expect(modal(page)).toContainText(content)
+  await modal(page).getByText(choice, { exact: true }).tap()
+  await expect(modal(page)).toBeHidden()
+}
+
+/** The app object's shared record, as screens see it. */
+const hasLogin = (page: Page) =>
+  page.evaluate(() => (document.getElementById('app') as unknown as { __vue_app__: { _instance: { proxy: { globalData: { hasLogin: boolean } } } } }).__vue_app__._instance.proxy.globalData.hasLogin)
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+
+const USER_CENTER = /#\/pages\/ucenter\/index\/index/
+
+test('a new shopper registers with a verification code, lands on the user center signed in, and signs in again with the account', async ({ page }, testInfo) => {
+  const suffix = String(Date.now()).slice(-8)
+  const account = { username: `builder${suffix.slice(-4)}`, password: 'tiles-2025', mobile: `139${suffix}` }
+
+  await page.goto('/#/pages/auth/login/login')
+  await button(page, '账号登录').tap()
+  await expect(page).toHaveURL(/#\/pages\/auth\/accountLogin\/accountLogin/)
+  await page.getByText('注册账号', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/pages\/auth\/register\/register/)
+
+  await expect(field(page, '用户名')).toBeFocused()
+  await field(page, '用户名').fill(account.username)
+  await field(page, '密码').fill(account.password)
+  await field(page, '确认密码').fill(account.password)
+  await field(page, '手机号').fill(account.mobile)
+  await button(page, '获取验证码').tap()
+  await answerModal(page, '验证码已发送', '确定')
+
+  await field(page, '验证码').fill(await verificationCodeSentTo(account.mobile))
+  await page.screenshot({ path: testInfo.outputPath('register-screen.png') })
+  await button(page, '注册').tap()
+  await expect(page).toHaveURL(USER_CENTER)
+  expect(await stored(page, 'token')).toBeTruthy()
+  expect(JSON.parse((await stored(page, 'userInfo'))!)).toMatchObject({ data: { phone: account.mobile } })
+  expect(await hasLogin(page)).toBe(true)
+
+  // Signed out by hand: the settings screen that signs out comes later.
+  await page.evaluate(() => localStorage.clear())
+  await page.goto('/#/pages/auth/accountLogin/accountLogin')
+  await page.reload()
+  expect(await hasLogin(page)).toBe(false)
+
+  await field(page, '账号').fill(account.username)
+  await field(page, '密码').fill('not-the-password')
+  await button(page, '账号登录').tap()
+  await expect(page.locator('uni-toast')).toContainText('账户登录失败')
+  expect(await stored(page, 'token')).toBeNull()
+
+  await field(page, '密码').fill(account.password)
+  await button(page, '账号登录').tap()
+  await expect(page).toHaveURL(USER_CENTER)
+  expect(await stored(page, 'token')).toBeTruthy()
+  expect(await hasLogin(page)).toBe(true)
+})
+
+test('an expired session opens the login screen over home, and the simulated Weixin sign-in returns there signed in', async ({ page }, testInfo) => {
+  await page.goto('/')
+  const searchBar = page.getByText(/商品搜索, 共\d+款供您选择/)
+  await expect(searchBar).toBeVisible()
+
+  // A session the back-end no longer knows: the home screen's coupon request gets errno 501.
+  await page.evaluate(() => {
+    localStorage.setItem('userInfo', JSON.stringify({ type: 'object', data: { userId: 99999, nickName: 'gone' } }))
+    localStorage.setItem('token', 'expired-token-expired-token-expired-token00')
+  })
+  await page.reload()
+  await expect(page).toHaveURL(/#\/pages\/auth\/login\/login/)
+  expect(await stored(page, 'token')).toBeNull()
+  expect(await stored(page, 'userInfo')).toBeNull()
+  await page.screenshot({ path: testInfo.outputPath('login-screen.png') })
+
+  const [policy] = await Promise.all([page.waitForEvent('popup'), page.getByText('Tamsel隐私政策', { exact: true }).tap()])
+  await expect(policy).toHaveURL(/\/static\/privacy\.html$/)
+  await policy.close()
+
+  await button(page, '微信直接登录').tap()
+  await answerModal(page, '请先阅读并确认隐私政策', '我知道了')
+  await page.locator('.privacy-box').tap()
+  await button(page, '微信直接登录').tap()
+  await expect(modal(page)).toContainText('微信授权（模拟）')
+  await answerModal(page, /模拟微信身份/, '允许')
+
+  await expect(searchBar).toBeVisible()
+  await expect(page).not.toHaveURL(/auth\/login/)
+  expect(await hasLogin(page)).toBe(true)
+  expect(await stored(page, 'token')).toBeTruthy()
+})
