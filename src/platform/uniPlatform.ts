@@ -37,7 +37,9 @@ weixin = {
 // #ifdef APP-PLUS
 weixin = {
   canUseUserProfile: true,
-  login: () => settle<UniApp.LoginRes>((cb) => uni.login({ provider: 'weixin', ...cb })).then((r) => ({ code: r.code })),
+  // Only an authorisation code, for the back-end to trade (registration links the account).
+  login: () =>
+    settle<UniApp.LoginRes>((cb) => uni.login({ provider: 'weixin', onlyAuthorize: true, ...cb })).then((r) => ({ code: r.code })),
   checkSession: () => Promise.resolve(),
   signIn: () =>
     settle<UniApp.LoginRes>((cb) => uni.login({ provider: 'weixin', ...cb })).then((r) => r.authResult as unknown as WeixinAuthResult),
