@@ -1,6 +1,11 @@
 import { expect, test } from '@playwright/test'
 
 test('the home screen shows the seeded mall and leads into the catalog', async ({ page }, testInfo) => {
+  const apiCalls: string[] = []
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname
+    if (path.startsWith('/wx/')) apiCalls.push(path)
+  })
   await page.goto('/')
 
   const searchBar = page.getByText(/商品搜索, 共\d+款供您选择\.\.\./)
@@ -19,6 +24,9 @@ test('the home screen shows the seeded mall and leads into the catalog', async (
   await expect(page.getByText(/^更多.+好物 >$/).first()).toBeAttached()
 
   await page.waitForLoadState('networkidle')
+  // The launch sends home's first requests early; the screen takes them instead of asking again.
+  expect(apiCalls.filter((p) => p === '/wx/home/index')).toHaveLength(1)
+  expect(apiCalls.filter((p) => p === '/wx/goods/count')).toHaveLength(1)
   for (const [name, fullPage] of [['home-screen', false], ['home-full', true]] as const) {
     await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage })
     await testInfo.attach(name, { path: testInfo.outputPath(`${name}.png`), contentType: 'image/png' })
