@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { loadEndpoint } from './backend'
 import { firstLoadBytes, launchBrowser, medianTimeToContent, type LoadTarget } from './browser'
+import { benchCategoryAppend } from './categoryAppend'
 import { benchGoodsList } from './goodsList'
 import { startBackend, uniBuild } from './processes'
 import { serveFolder } from './staticServer'
@@ -46,6 +47,8 @@ async function main(): Promise<void> {
     results.firstRender = { homeMs, floorMs, ratio: ratio(homeMs, floorMs), runs: RUNS, target: 1.3 }
     console.log(`Navigation to visible content, median of ${RUNS}, 4x CPU slowdown, slow mobile network`)
     console.log(`  home ${homeMs.toFixed(0)} ms   floor ${floorMs.toFixed(0)} ms   ratio ${ratio(homeMs, floorMs)} (target at most 1.3)`)
+
+    results.categoryAppend = await benchCategoryAppend(browser, APP_BUILD, RUNS)
   } finally {
     await browser.close()
     await floor.stop()
