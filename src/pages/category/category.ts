@@ -9,7 +9,7 @@ import { categoryIdOf, shownCategoryId } from './shownCategory'
 import { scrollLeftOnLoad, scrollLeftOnTap, tabTapOf } from './tabScroll'
 
 const TAG = 'pages/category/category'
-export const PAGE_SIZE = 10
+const PAGE_SIZE = 10
 export const END_OF_LIST_TOAST = { title: '已经到底了!', icon: 'none', duration: 2000 } as const
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
