@@ -18,7 +18,7 @@ export const GOODS_HELD = 300
 export const CATEGORY_APPEND_TARGET_MS = 50
 /** Enough for the held goods, every measured page, and a page to spare. */
 const GOODS_IN_CATEGORY = 400
-const ITEM = '.goods .item'
+const ITEM = '.goods .goods-tile'
 
 export interface CategoryAppendBench {
   medianMs: number

@@ -21,8 +21,8 @@ test('a brand from home shows its goods, and 更多 lists the brands', async ({ 
 
   const detail = screen(page, 'pages/brandDetail/brandDetail')
   await expect(detail.locator('.brand-desc')).not.toBeEmpty()
-  await expect(detail.locator('.goods-entry').first()).toBeVisible()
-  expect(await detail.locator('.goods-entry').count()).toBeLessThanOrEqual(10)
+  await expect(detail.locator('.goods-tile').first()).toBeVisible()
+  expect(await detail.locator('.goods-tile').count()).toBeLessThanOrEqual(10)
   await keepScreenshot(page, testInfo, 'brand-detail')
 
   await page.goBack()
@@ -42,7 +42,7 @@ test('新品首发 from home sorts by price up, then down', async ({ page }, tes
 
   const shelf = screen(page, 'pages/newGoods/newGoods')
   await expect(shelf.getByText('大家都在买的')).toBeVisible()
-  await expect(shelf.locator('.goods-entry').first()).toBeVisible()
+  await expect(shelf.locator('.goods-tile').first()).toBeVisible()
   const priceTab = shelf.locator('.sort-tab', { hasText: '价格' })
 
   for (const order of ['asc', 'desc'] as const) {

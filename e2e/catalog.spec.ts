@@ -46,7 +46,7 @@ test('from the catalog tab to a sub-category’s goods, down to the end of the l
   await expect(page).toHaveURL(/#\/pages\/category\/category\?id=\d+/)
   await expect(activeTab(page)).toHaveText(subName)
   await expect(page.locator('uni-page-head')).toContainText(categoryName)
-  await expect(page.locator('.goods .item').first()).toBeVisible()
+  await expect(page.locator('.goods .goods-tile').first()).toBeVisible()
   await expect.poll(async () => (await tabRow(page)).scrollLeft).toBeGreaterThan(0)
 
   // A tab tapped near the left edge of the window: its goods show, and the row moves so
@@ -54,7 +54,7 @@ test('from the catalog tab to a sub-category’s goods, down to the end of the l
   const row = await page.locator('.tabs').boundingBox()
   await page.touchscreen.tap(20, row!.y + row!.height / 2)
   await expect(activeTab(page)).not.toHaveText(subName)
-  await expect(page.locator('.goods .item').first()).toBeVisible()
+  await expect(page.locator('.goods .goods-tile').first()).toBeVisible()
   const { activeOffset, maxScroll } = await tabRow(page)
   await expect.poll(async () => (await tabRow(page)).scrollLeft).toBe(Math.max(0, Math.min(maxScroll, activeOffset - 60)))
   await page.screenshot({ path: testInfo.outputPath('category.png') })

@@ -18,7 +18,7 @@ test('the home screen shows the seeded mall and leads into the catalog', async (
   await expect(page.getByText('品牌厂商直供', { exact: true })).toBeVisible()
   expect(await page.locator('.brand').count()).toBeGreaterThan(0)
   await expect(page.getByText('全网 · 新品首发')).toBeAttached()
-  expect(await page.locator('.section', { hasText: '全网 · 新品首发' }).locator('.tile').count()).toBeGreaterThan(0)
+  expect(await page.locator('.section', { hasText: '全网 · 新品首发' }).locator('.goods-tile').count()).toBeGreaterThan(0)
   await expect(page.getByText('平台精选内容')).toBeAttached()
   expect(await page.locator('.section', { hasText: '平台精选内容' }).locator('.row').count()).toBeGreaterThan(0)
   await expect(page.getByText(/^更多.+好物 >$/).first()).toBeAttached()

@@ -12,7 +12,7 @@ async function tapForList(page: Page, tap: () => Promise<void>): Promise<URLSear
 }
 
 async function pricesShown(page: Page): Promise<number[]> {
-  const texts = await page.locator('.tile .price').allTextContents()
+  const texts = await page.locator('.goods-tile .goods-price').allTextContents()
   return texts.map((text) => Number(text.replace('￥', '')))
 }
 
@@ -20,7 +20,7 @@ const sorted = (prices: number[], order: 'asc' | 'desc') =>
   [...prices].sort((a, b) => (order === 'asc' ? a - b : b - a))
 
 async function expectPricesSorted(page: Page, order: 'asc' | 'desc'): Promise<void> {
-  await expect(page.locator('.tile').first()).toBeVisible()
+  await expect(page.locator('.goods-tile').first()).toBeVisible()
   const prices = await pricesShown(page)
   expect(prices.length).toBeGreaterThan(1)
   expect(prices.every(Number.isFinite)).toBe(true)
@@ -46,7 +46,7 @@ test('a shopper searches, sorts by price both ways, filters by category and open
   await expect(page.locator('.suggestion').first()).toBeVisible()
   const searched = await tapForList(page, () => input.press('Enter'))
   expect(searched.get('keyword')).toBe('地板')
-  await expect(page.locator('.tile').first()).toBeVisible()
+  await expect(page.locator('.goods-tile').first()).toBeVisible()
   await expect(page.locator('.sort-tab.active')).toHaveText('综合')
 
   const ascending = await tapForList(page, () => page.locator('.sort-tab', { hasText: '价格' }).tap())
@@ -67,13 +67,13 @@ test('a shopper searches, sorts by price both ways, filters by category and open
   expect([filtered.get('sort'), filtered.get('order'), filtered.get('page')]).toEqual(['add_time', 'desc', '1'])
   expect(Number(filtered.get('categoryId'))).toBeGreaterThan(0)
   await expect(page.locator('.category-panel')).toBeHidden()
-  await expect(page.locator('.tile').first()).toBeVisible()
+  await expect(page.locator('.goods-tile').first()).toBeVisible()
 
   await page.locator('.sort-tab', { hasText: '分类' }).tap()
   await expect(page.locator('.category-item.active')).toHaveText(categoryName)
   await page.screenshot({ path: testInfo.outputPath('search-results.png') })
   await testInfo.attach('search-results', { path: testInfo.outputPath('search-results.png'), contentType: 'image/png' })
 
-  await page.locator('.tile').first().tap()
+  await page.locator('.goods-tile').first().tap()
   await expect(page).toHaveURL(/#\/pages\/goods\/goods\?id=\d+/)
 })
