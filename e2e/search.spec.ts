@@ -60,7 +60,7 @@ test('a shopper searches, sorts by price both ways, filters by category and open
   await expect(page.locator('.sort-tab.active .order-mark.desc')).toBeVisible()
 
   await page.locator('.sort-tab', { hasText: '分类' }).tap()
-  const firstCategory = page.locator('.category-item').first()
+  const firstCategory = page.locator('.category-chip').first()
   await expect(firstCategory).toBeVisible()
   const categoryName = (await firstCategory.textContent())!.trim()
   const filtered = await tapForList(page, () => firstCategory.tap())
@@ -70,7 +70,7 @@ test('a shopper searches, sorts by price both ways, filters by category and open
   await expect(page.locator('.goods-tile').first()).toBeVisible()
 
   await page.locator('.sort-tab', { hasText: '分类' }).tap()
-  await expect(page.locator('.category-item.active')).toHaveText(categoryName)
+  await expect(page.locator('.category-chip.active')).toHaveText(categoryName)
   await page.screenshot({ path: testInfo.outputPath('search-results.png') })
   await testInfo.attach('search-results', { path: testInfo.outputPath('search-results.png'), contentType: 'image/png' })
 
