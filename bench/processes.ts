@@ -44,7 +44,8 @@ export function freePort(): Promise<number> {
 export async function startBackend(h5Dir: string): Promise<RunningServer> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-bench-'))
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+  // One process (tsx as a loader of this node), so stopping it stops the server itself.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
