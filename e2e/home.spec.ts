@@ -24,7 +24,7 @@ test('the home screen shows the seeded mall and leads into the catalog', async (
   await expect(page.getByText(/^更多.+好物 >$/).first()).toBeAttached()
 
   await page.waitForLoadState('networkidle')
-  // The launch sends home's first requests early; the screen takes them instead of asking again.
+  // Nothing is asked for twice on the way in.
   expect(apiCalls.filter((p) => p === '/wx/home/index')).toHaveLength(1)
   expect(apiCalls.filter((p) => p === '/wx/goods/count')).toHaveLength(1)
   for (const [name, fullPage] of [['home-screen', false], ['home-full', true]] as const) {

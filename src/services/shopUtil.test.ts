@@ -89,45 +89,6 @@ describe('request', () => {
   })
 })
 
-describe('prefetch', () => {
-  it('sends at once and hands its reply to the next parameterless GET of that URL, once', async () => {
-    const fake = createFakePlatform()
-    let n = 0
-    fake.onRequest = () => ok({ errno: 0, errmsg: '', data: { goodsCount: ++n } })
-    const util = createShopUtil(fake)
-    util.prefetch(endpoints.GoodsCount)
-    expect(fake.requests).toHaveLength(1)
-
-    await expect(util.request(endpoints.GoodsCount)).resolves.toMatchObject({ data: { goodsCount: 1 } })
-    expect(fake.requests).toHaveLength(1)
-    await expect(util.request(endpoints.GoodsCount)).resolves.toMatchObject({ data: { goodsCount: 2 } })
-    expect(fake.requests).toHaveLength(2)
-  })
-
-  it.each([
-    ['a GET with parameters', { page: 2 }, 'GET'],
-    ['a POST', {}, 'POST'],
-  ] as const)('is not taken by %s', async (_case, data, method) => {
-    const fake = createFakePlatform()
-    fake.onRequest = () => ok({ errno: 0, errmsg: '', data: null })
-    const util = createShopUtil(fake)
-    util.prefetch(endpoints.GoodsList)
-    await util.request(endpoints.GoodsList, data, method)
-    expect(fake.requests).toHaveLength(2)
-  })
-
-  it('passes a failed prefetch to its taker, and a prefetch nobody takes stays quiet', async () => {
-    const fake = createFakePlatform()
-    const failure = { errMsg: 'request:fail timeout' }
-    fake.onRequest = () => Promise.reject(failure)
-    const util = createShopUtil(fake)
-    util.prefetch(endpoints.IndexUrl)
-    util.prefetch(endpoints.GoodsCount)
-    await expect(util.request(endpoints.IndexUrl)).rejects.toBe(failure)
-    await settle()
-  })
-})
-
 describe('formatTime', () => {
   it.each([
     [new Date(2026, 2, 5, 9, 7, 2), '2026-03-05 09:07:02'],

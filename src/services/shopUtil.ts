@@ -17,11 +17,6 @@ export interface ShopUtil {
    * errno 501 ends the session, opens the login screen and never settles.
    */
   request<T>(url: Endpoint<T>, data?: Record<string, unknown> | null, method?: HttpMethod): Promise<Envelope<T>>
-  /**
-   * Sends a GET without parameters now and keeps its reply for the next `request` of the
-   * same URL without parameters, which takes it instead of sending again (once).
-   */
-  prefetch(url: Endpoint): void
   redirect(url: string): void
   showErrorToast(message: string): void
   kivLoadShow(title: string): void
@@ -51,41 +46,25 @@ export function createShopUtil(platform: Platform): ShopUtil {
     router.navigateTo(LOGIN_ROUTE).catch((e: unknown) => platform.log.error('shopUtil.request', e))
   }
 
-  const prefetched = new Map<string, Promise<Envelope>>()
-  const withoutParameters = (data: Record<string, unknown> | null) => data === null || Object.keys(data).length === 0
-
-  function send<T>(url: Endpoint<T>, data: Record<string, unknown> | null, method: HttpMethod): Promise<Envelope<T>> {
-    return new Promise<Envelope<T>>((resolve, reject) => {
-      const token = storage.get<string>(StorageKeys.token)
-      net
-        .request({
-          url,
-          method,
-          data,
-          header: { 'Content-Type': 'application/json', 'X-Orv-Token': typeof token === 'string' ? token : '' },
-          timeout: NETWORK_TIMEOUT,
-        })
-        .then((reply) => {
-          if (reply.statusCode !== 200) return reject(reply.errMsg)
-          const body = reply.data as Envelope<T>
-          if (body !== null && typeof body === 'object' && Number(body.errno) === 501) return endSession()
-          resolve(body)
-        }, reject)
-    })
-  }
-
   return {
     request<T>(url: Endpoint<T>, data: Record<string, unknown> | null = {}, method: HttpMethod = 'GET') {
-      const early = method === 'GET' && withoutParameters(data) ? prefetched.get(url) : undefined
-      if (!early) return send(url, data, method)
-      prefetched.delete(url)
-      return early as Promise<Envelope<T>>
-    },
-    prefetch(url) {
-      const reply = send(url, {}, 'GET')
-      // Nobody may ever take it; an unwatched rejection must not surface as an error.
-      reply.catch(() => undefined)
-      prefetched.set(url, reply)
+      return new Promise<Envelope<T>>((resolve, reject) => {
+        const token = storage.get<string>(StorageKeys.token)
+        net
+          .request({
+            url,
+            method,
+            data,
+            header: { 'Content-Type': 'application/json', 'X-Orv-Token': typeof token === 'string' ? token : '' },
+            timeout: NETWORK_TIMEOUT,
+          })
+          .then((reply) => {
+            if (reply.statusCode !== 200) return reject(reply.errMsg)
+            const body = reply.data as Envelope<T>
+            if (body !== null && typeof body === 'object' && Number(body.errno) === 501) return endSession()
+            resolve(body)
+          }, reject)
+      })
     },
     redirect(url) {
       router.redirectTo(url).catch((e: unknown) => platform.log.error('shopUtil.redirect', e))
