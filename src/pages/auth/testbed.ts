@@ -1,7 +1,7 @@
 import type { LoginData } from '../../../contract/primary/auth'
 import { createGlobalData } from '../../app/globalData'
 import { settings, type Settings } from '../../app/settings'
-import { createFakePlatform, ok } from '../../platform/fakePlatform'
+import { createFakePlatform } from '../../platform/fakePlatform'
 import type { HttpReply, HttpRequest } from '../../platform/types'
 import { createServices } from '../../services'
 
@@ -10,8 +10,6 @@ import { createServices } from '../../services'
 
 export type AuthEndpoint = 'AppAuthLoginByWeixin' | 'AuthLoginByWeixin' | 'AuthLoginByAccount' | 'AuthRegister' | 'AuthReset' | 'AuthRegisterCaptcha'
 type Answer = (req: HttpRequest) => HttpReply | Promise<HttpReply>
-
-export const envelope = (data: unknown, errno = 0, errmsg = errno === 0 ? '成功' : '失败') => ok({ errno, errmsg, data })
 
 export const signedIn: LoginData = {
   userInfo: {
@@ -45,14 +43,3 @@ export function authTestbed(stack: string[], settingsChange: Partial<Settings> =
   return { fake, services, answers, sent, top }
 }
 
-export function deferred<T = void>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
-
-export const flush = () => new Promise((resolve) => setTimeout(resolve, 0))

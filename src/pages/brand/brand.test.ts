@@ -5,7 +5,7 @@ import { settings } from '../../app/settings'
 import { createFakePlatform } from '../../platform/fakePlatform'
 import type { HttpReply } from '../../platform/types'
 import { createServices } from '../../services'
-import { deferred, envelope, flush } from '../goodsShelf/scriptedGoodsList'
+import { deferred, envelope, flush } from '../../testing/replies'
 import { createBrandScreen } from './brand'
 
 const brand = (id: number): Brand => ({ id, name: `品牌 ${id}`, desc: '厂家直供', picUrl: `/br/${id}.png`, floorPrice: 9.9 })

@@ -6,7 +6,8 @@ import { createFakePlatform } from '../../platform/fakePlatform'
 import type { HttpReply, HttpRequest } from '../../platform/types'
 import { createServices } from '../../services'
 import { StorageKeys } from '../../services/storageKeys'
-import { envelope, flush, goodsPageReply } from '../goodsShelf/scriptedGoodsList'
+import { envelope, flush } from '../../testing/replies'
+import { goodsPageReply } from '../goodsShelf/scriptedGoodsList'
 import { createBrandDetailScreen, wholeNumber } from './brandDetail'
 
 const brand: Brand = { id: 7, name: '东方雨虹', desc: '防水材料厂商直供', picUrl: '/br/7.png', floorPrice: 39 }

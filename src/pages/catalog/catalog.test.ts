@@ -7,6 +7,7 @@ import type { HttpReply, HttpRequest } from '../../platform/types'
 import { createServices } from '../../services'
 import { createCatalogScreen, type CatalogScreen } from './catalog'
 import { categoryLink, searchHint, subCategoryHeading } from './catalogView'
+import { deferred, envelope, flush } from '../../testing/replies'
 
 type Served = 'CatalogList' | 'CatalogCurrent' | 'GoodsCount'
 type Answer = (req: HttpRequest) => HttpReply | Promise<HttpReply>
@@ -31,21 +32,12 @@ const subsOf: Record<number, Category[]> = {
   3: [category(31, '内墙乳胶漆', 3)],
 }
 
-const envelope = (data: unknown, errno = 0) => ok({ errno, errmsg: errno === 0 ? '成功' : '失败', data })
 const catalogReply = (current = tiles) =>
   envelope({ categoryList: [tiles, flooring], currentCategory: current, currentSubCategory: subsOf[current.id] })
 const currentReply = (req: HttpRequest) => {
   const id = Number(req.data?.id)
   const current = [tiles, flooring, paint].find((c) => c.id === id)!
   return envelope({ currentCategory: current, currentSubCategory: subsOf[id] ?? [] })
-}
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
-
-function deferred() {
-  let resolve!: (reply: HttpReply) => void
-  let reject!: (failure: unknown) => void
-  const promise = new Promise<HttpReply>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
 }
 
 function setup() {

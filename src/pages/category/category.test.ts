@@ -10,6 +10,7 @@ import { createCategoryScreen, END_OF_LIST_TOAST } from './category'
 import { onReachBottomAction, type PagingState } from './paging'
 import { categoryIdOf, shownCategoryId } from './shownCategory'
 import { scrollLeftOnLoad, scrollLeftOnTap, tabTapOf } from './tabScroll'
+import { deferred, envelope } from '../../testing/replies'
 
 type Served = 'GoodsCategory' | 'GoodsList'
 type Answer = (req: HttpRequest) => HttpReply | Promise<HttpReply>
@@ -42,18 +43,10 @@ const goods = (id: number): GoodsCard => ({
 const pageOf = (categoryId: number, page: number, size = 10) =>
   Array.from({ length: size }, (_, i) => goods(categoryId * 1000 + (page - 1) * size + i + 1))
 
-const envelope = (data: unknown, errno = 0) => ok({ errno, errmsg: errno === 0 ? '成功' : '失败', data })
-
 function categoryReply(req: HttpRequest): HttpReply {
   const id = Number(req.data?.id)
   const current = id === top.id ? siblings[0]! : siblings.find((c) => c.id === id)!
   return envelope({ currentCategory: current, parentCategory: top, brotherCategory: siblings })
-}
-
-function deferred() {
-  let resolve!: (reply: HttpReply) => void
-  const promise = new Promise<HttpReply>((res) => (resolve = res))
-  return { promise, resolve }
 }
 
 function setup(totalPages = 3) {

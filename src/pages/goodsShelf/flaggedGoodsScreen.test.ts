@@ -8,7 +8,8 @@ import { createServices } from '../../services'
 import { hotGoodsShelf } from '../hotGoods/hotGoods'
 import { newGoodsShelf } from '../newGoods/newGoods'
 import { createFlaggedGoodsScreen, type FlaggedGoodsShelf } from './flaggedGoodsScreen'
-import { deferred, envelope, flush, goodsPageReply } from './scriptedGoodsList'
+import { deferred, envelope, flush } from '../../testing/replies'
+import { goodsPageReply } from './scriptedGoodsList'
 import { sortTabsView, type SortType } from './sortTabs'
 
 const categories: FilterCategory[] = [

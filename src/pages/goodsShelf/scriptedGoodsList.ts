@@ -1,7 +1,7 @@
 import type { FilterCategory } from '../../../contract/primary/goodsList'
 import type { GoodsCard } from '../../../contract/primary/home'
-import { ok } from '../../platform/fakePlatform'
 import type { HttpReply, HttpRequest } from '../../platform/types'
+import { envelope } from '../../testing/replies'
 
 // Scripted replies for the tests of the goods list screens: a back-end holding `total`
 // goods that answers each request with the page it names.
@@ -17,8 +17,6 @@ export const goodsCard = (id: number): GoodsCard => ({
   retailPrice: 89,
 })
 
-export const envelope = (data: unknown, errno = 0): HttpReply => ok({ errno, errmsg: errno === 0 ? '成功' : '失败', data })
-
 export function goodsPageReply(req: HttpRequest, total: number, filterCategoryList: FilterCategory[] = []): HttpReply {
   const page = Number(req.data?.page)
   const size = Number(req.data?.size)
@@ -28,15 +26,3 @@ export function goodsPageReply(req: HttpRequest, total: number, filterCategoryLi
   return envelope({ goodsList, filterCategoryList, total, page, limit: size, totalPages: Math.ceil(total / size) })
 }
 
-/** A reply the test hands over when it chooses. */
-export function deferred<T = HttpReply>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
-
-export const flush = () => new Promise((resolve) => setTimeout(resolve, 0))

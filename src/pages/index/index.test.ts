@@ -8,6 +8,7 @@ import { createServices } from '../../services'
 import { StorageKeys } from '../../services/storageKeys'
 import { homeSections, noticeItems, searchHint } from './homeView'
 import { createHomeScreen } from './index'
+import { deferred, envelope, flush } from '../../testing/replies'
 
 type Served = 'IndexUrl' | 'GoodsCount' | 'GetUserCoupon'
 type Answer = () => HttpReply | Promise<HttpReply>
@@ -53,9 +54,6 @@ const homeData: HomeIndexData = {
   floorGoodsList: [{ id: 1008, name: '灯具', goodsList: [goods(23)] }],
 }
 
-const envelope = (data: unknown, errno = 0) => ok({ errno, errmsg: errno === 0 ? '成功' : '失败', data })
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
-
 function setup() {
   const fake = createFakePlatform()
   const services = createServices(fake, settings, createGlobalData())
@@ -72,12 +70,6 @@ function setup() {
   }
   const sent = (name: Served) => fake.requests.filter((r) => r.url === services.endpoints[name]).length
   return { fake, screen, answers, sent }
-}
-
-function deferred() {
-  let resolve!: (reply: HttpReply) => void
-  const promise = new Promise<HttpReply>((r) => (resolve = r))
-  return { promise, resolve }
 }
 
 const pushed = (fake: FakePlatform) => fake.pages.slice(1).map(({ route, query }) => ({ route, query }))

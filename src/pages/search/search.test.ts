@@ -10,6 +10,7 @@ import { createServices } from '../../services'
 import { createSearchScreen, type SearchScreen } from './search'
 import { categoryEntries, searchBlocks } from './searchView'
 import { nextPriceOrder, sortChoice } from './sortBar'
+import { deferred, envelope, flush } from '../../testing/replies'
 
 type Served = 'SearchIndex' | 'SearchHelper' | 'SearchClearHistory' | 'GoodsList'
 type Answer = (data: Record<string, unknown>) => HttpReply | Promise<HttpReply>
@@ -48,15 +49,7 @@ const listData = (page: number, totalPages: number): GoodsListData => ({
   totalPages,
 })
 
-const envelope = (data: unknown, errno = 0) => ok({ errno, errmsg: errno === 0 ? '成功' : '失败', data })
 const failed = () => Promise.reject({ errMsg: 'request:fail timeout' })
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
-
-function deferred() {
-  let resolve!: (reply: HttpReply) => void
-  const promise = new Promise<HttpReply>((r) => (resolve = r))
-  return { promise, resolve }
-}
 
 function setup() {
   const fake = createFakePlatform()

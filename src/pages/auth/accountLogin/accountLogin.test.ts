@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { ok } from '../../../platform/fakePlatform'
 import { ERROR_TOAST_IMAGE } from '../../../services/shopUtil'
 import { StorageKeys } from '../../../services/storageKeys'
-import { authTestbed, deferred, envelope, flush, signedIn } from '../testbed'
+import { deferred, envelope, flush } from '../../../testing/replies'
+import { authTestbed, signedIn } from '../testbed'
 import { createAccountLoginScreen } from './accountLogin'
 
 const ACCOUNT_LOGIN = 'pages/auth/accountLogin/accountLogin'
@@ -39,7 +40,7 @@ describe('account sign-in', () => {
 
   it('switches to the user center only once the token is written', async () => {
     const { fake, services, screen, top } = setup()
-    const write = deferred()
+    const write = deferred<void>()
     fake.onSetAsync = () => write.promise
     Object.assign(screen.state, { username: 'demo', password: 'tamsel123' })
     const done = screen.login()

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ok } from '../../../platform/fakePlatform'
 import { StorageKeys } from '../../../services/storageKeys'
-import { authTestbed, deferred, envelope, flush, signedIn } from '../testbed'
+import { deferred, envelope, flush } from '../../../testing/replies'
+import { authTestbed, signedIn } from '../testbed'
 import { createRegisterScreen } from './register'
 
 const REGISTER = 'pages/auth/register/register'
@@ -66,7 +67,7 @@ describe('registration', () => {
 
   it('signs the new user in and opens the user center once the token is written', async () => {
     const { fake, services, screen, sent, top } = setup()
-    const write = deferred()
+    const write = deferred<void>()
     fake.onSetAsync = () => write.promise
     Object.assign(screen.state, form)
     const done = screen.register()

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { authTestbed, envelope } from '../testbed'
+import { envelope } from '../../../testing/replies'
+import { authTestbed } from '../testbed'
 import { createResetScreen } from './reset'
 
 const ACCOUNT_LOGIN = 'pages/auth/accountLogin/accountLogin'
