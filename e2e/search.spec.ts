@@ -52,12 +52,12 @@ test('a shopper searches, sorts by price both ways, filters by category and open
   const ascending = await tapForList(page, () => page.locator('.sort-tab', { hasText: '价格' }).tap())
   expect([ascending.get('sort'), ascending.get('order')]).toEqual(['retail_price', 'asc'])
   await expectPricesSorted(page, 'asc')
-  await expect(page.locator('.sort-tab.active .order-mark.asc')).toBeVisible()
+  await expect(page.locator('.sort-tab.active .order-marker.asc')).toBeVisible()
 
   const descending = await tapForList(page, () => page.locator('.sort-tab', { hasText: '价格' }).tap())
   expect(descending.get('order')).toBe('desc')
   await expectPricesSorted(page, 'desc')
-  await expect(page.locator('.sort-tab.active .order-mark.desc')).toBeVisible()
+  await expect(page.locator('.sort-tab.active .order-marker.desc')).toBeVisible()
 
   await page.locator('.sort-tab', { hasText: '分类' }).tap()
   const firstCategory = page.locator('.category-chip').first()

@@ -1,4 +1,5 @@
 import type { FilterCategory, GoodsSortField, SortOrder } from '../../../contract/primary/goodsList'
+import type { OrderMarker, SortBarTab } from '../../components/sortBarTabs'
 
 // The sort tabs of the new and hot goods lists: what each tap sends, and how each tab looks.
 
@@ -29,15 +30,8 @@ export function sortChoice(kind: SortKind, currentOrder: SortOrder): SortChoice 
 /** A picked category lists its goods newest first. */
 export const CATEGORY_CHOICE: SortChoice = { sortType: 'category', sort: 'add_time', order: 'desc' }
 
-/** "none": the tab has no marker; "both": neutral, while another tab is active. */
-export type OrderMarker = 'none' | 'both' | SortOrder
-
-export interface SortTabView {
-  kind: SortType
-  label: string
-  active: boolean
-  marker: OrderMarker
-}
+/** A neutral marker ("both") shows on an ordered tab while another tab is active. */
+export type SortTabView = SortBarTab<SortType>
 
 const TABS: { kind: SortType; label: string; ordered: boolean }[] = [
   { kind: 'default', label: '综合', ordered: false },

@@ -4,7 +4,7 @@ import type { GoodsCard } from '../../../contract/primary/home'
 import type { HotKeyword, SearchKeyword } from '../../../contract/primary/search'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
-import { categoryEntries, searchBlocks } from './searchView'
+import { categoryEntries, searchBlocks, searchSortTabs } from './searchView'
 import { sortChoice, type SortTab } from './sortBar'
 
 const TAG = 'pages/search/search'
@@ -72,6 +72,7 @@ export function createSearchScreen(platform: Platform, services: Services) {
     }),
   )
   const categories = computed(() => categoryEntries(state.filterCategoryList, state.categoryId))
+  const sortTabs = computed(() => searchSortTabs(state.sortTab, state.sortOrder))
 
   // Replies arrive in any order. A reply to a result list the user has since left (a new
   // search, another sort, typing) must not land in the list now shown.
@@ -225,6 +226,7 @@ export function createSearchScreen(platform: Platform, services: Services) {
     state,
     blocks,
     categories,
+    sortTabs,
     onLoad: loadIndex,
     onReachBottom,
     onInput,

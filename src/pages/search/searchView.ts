@@ -1,4 +1,6 @@
-import type { FilterCategory } from '../../../contract/primary/goodsList'
+import type { FilterCategory, SortOrder } from '../../../contract/primary/goodsList'
+import type { SortBarTab } from '../../components/sortBarTabs'
+import type { SortTab } from './sortBar'
 
 // What the search view shows, derived from the screen state.
 
@@ -40,4 +42,13 @@ export interface CategoryEntry extends FilterCategory {
  */
 export function categoryEntries(list: FilterCategory[], categoryId: number): CategoryEntry[] {
   return list.map((entry) => ({ ...entry, active: entry.id === categoryId }))
+}
+
+/** The sort bar: "价格" always shows the direction results are sorted in. */
+export function searchSortTabs(sortTab: SortTab, sortOrder: SortOrder): SortBarTab<SortTab>[] {
+  return [
+    { kind: 'default', label: '综合', active: sortTab === 'default', marker: 'none' },
+    { kind: 'price', label: '价格', active: sortTab === 'price', marker: sortOrder },
+    { kind: 'category', label: '分类', active: sortTab === 'category', marker: 'none' },
+  ]
 }
