@@ -1,4 +1,4 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { Type, type TSchema } from '@sinclair/typebox'
 
 /** Every primary reply: errno 0 is success, 501 means no (or an expired) session. */
 export const Envelope = <T extends TSchema>(data: T) =>
@@ -9,9 +9,6 @@ export interface PrimaryEnvelope<T> {
   errmsg: string
   data: T
 }
-
-export const ErrorEnvelope = Envelope(Type.Optional(Type.Null()))
-export type ErrorEnvelope = Static<typeof ErrorEnvelope>
 
 /** The errno values this back-end sends; only 0 and 501 mean anything to the app. */
 export const Errno = {
