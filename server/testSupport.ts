@@ -38,7 +38,15 @@ export interface TestServer {
   storageDir: string
   /** Headers of a fresh session for the user (the demo user unless told). */
   signedIn(userId?: number): Record<string, string>
+  /** The JSON body of a GET that must answer 200. */
+  getJson(url: string): ReturnType<typeof getJson>
   close(): Promise<void>
+}
+
+async function getJson(app: FastifyInstance, url: string) {
+  const reply = await app.inject({ method: 'GET', url, headers: { host: 'shop.test' } })
+  if (reply.statusCode !== 200) throw new Error(`GET ${url} answered ${reply.statusCode}`)
+  return reply.json()
 }
 
 export async function startTestServer(options: Partial<PrimaryServerOptions> = {}): Promise<TestServer> {
@@ -53,6 +61,7 @@ export async function startTestServer(options: Partial<PrimaryServerOptions> = {
     clock,
     storageDir,
     signedIn: (userId = DEMO_USER.id) => ({ [TOKEN_HEADER]: createSession(db, userId, clock.now()) }),
+    getJson: (url) => getJson(app, url),
     async close() {
       await app.close()
       db.close()

@@ -9,11 +9,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-async function get(url: string) {
-  const reply = await server.app.inject({ method: 'GET', url, headers: { host: 'shop.test' } })
-  expect(reply.statusCode).toBe(200)
-  return reply.json()
-}
+const get = (url: string) => server.getJson(url)
 
 const idsOf = (categories: Category[]) => categories.map((c) => c.id)
 const categoryIds = (where: string, ...params: unknown[]) =>
