@@ -1,6 +1,6 @@
 import { Migrator, sql, type Migration } from 'kysely'
 import { LATEST_MIGRATION, MIGRATIONS, migrationProvider } from './migrations/index'
-import type { Db } from './open'
+import type { Db, Query } from './open'
 
 // Brings a database to the newest schema at start, on either engine. Kysely's migrator keeps
 // the names of the migrations run in "kysely_migration" and holds a lock while it works, so
@@ -14,7 +14,7 @@ const MIGRATION_TABLE = 'kysely_migration'
 const HAND_WRITTEN_VERSION = 2
 
 async function tableNames(db: Db): Promise<Set<string>> {
-  return new Set((await db.query.introspection.getTables()).map((t) => t.name))
+  return new Set((await db.query.introspection.getTables({ withInternalKyselyTables: true })).map((t) => t.name))
 }
 
 async function userVersion(db: Db): Promise<number> {
@@ -57,10 +57,15 @@ export async function migrateDatabase(db: Db, describe = 'the database'): Promis
       )
     }
   }
-  const migrator = new Migrator({ db: db.query, provider: await migrationsFor(db, names, describe) })
-  const { error, results } = await migrator.migrateToLatest()
-  if (error) {
+  const provider = await migrationsFor(db, names, describe)
+  const run = async (q: Query) => {
+    const { error, results } = await new Migrator({ db: q, provider }).migrateToLatest()
+    if (!error) return
     const failed = results?.find((r) => r.status === 'Error')?.migrationName
     throw new Error(`migrating ${describe} failed${failed ? ` at ${failed}` : ''}: ${error instanceof Error ? error.message : String(error)}`)
   }
+  // Kysely takes no lock on SQLite: there the whole run is one write transaction, which also
+  // makes a failed migration leave nothing behind.
+  if (db.engine === 'sqlite') await db.transaction(run)
+  else await run(db.query)
 }
