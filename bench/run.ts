@@ -1,13 +1,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { loadEndpoint } from './backend'
 import { firstLoadBytes, launchBrowser, medianTimeToContent, type LoadTarget } from './browser'
 import { benchCategoryAppend } from './categoryAppend'
-import { benchGoodsList } from './goodsList'
 import { startBackend, uniBuild } from './processes'
 import { serveFolder } from './staticServer'
+import { benchBackends } from './storage'
 
 // `npm run bench`: the H5 build's first load against a one-page app of the same
-// toolchain (the framework floor), and the back-end under local load.
+// toolchain (the framework floor), and the back-end under local load on each storage.
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const APP_BUILD = 'dist/bench-app'
@@ -52,17 +51,10 @@ async function main(): Promise<void> {
   } finally {
     await browser.close()
     await floor.stop()
-  }
-
-  try {
-    const homeIndex = await loadEndpoint(`${backend.baseUrl}/wx/home/index`)
-    results.homeIndex = { ...homeIndex, connections: 50, targetP99Ms: 20 }
-    console.log('Back-end home/index, 50 concurrent connections, 10 s')
-    console.log(`  p50 ${homeIndex.p50} ms   p99 ${homeIndex.p99} ms   ${homeIndex.requestsPerSecond.toFixed(0)} req/s   errors ${homeIndex.errors} (target p99 under 20 ms)`)
-    results.goodsList = await benchGoodsList(backend.baseUrl)
-  } finally {
     await backend.stop()
   }
+
+  results.backends = await benchBackends(APP_BUILD)
 
   mkdirSync('bench/results', { recursive: true })
   writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2) + '\n')

@@ -112,3 +112,22 @@ export function readServerSettings(env: Env): ServerSettings {
     h5Dir: text(env, 'H5_DIR', '') ? resolve(text(env, 'H5_DIR', '')) : undefined,
   }
 }
+
+export interface ClusterSettings {
+  processes: number
+  /** Primary port of the first process; process i listens on firstPort + i. */
+  firstPort: number
+  /** Secondary port of the first process: the ports right after the primaries'. */
+  firstSecondaryPort: number
+}
+
+/** `npm run start:cluster`: CLUSTER_PROCESSES back-ends on consecutive ports, on one PostgreSQL database. */
+export function readClusterSettings(env: Env, settings: ServerSettings): ClusterSettings {
+  if (settings.database.engine !== 'postgres') {
+    throw new SettingsError('start:cluster runs several processes on one PostgreSQL database: set DATABASE_URL (see the README)')
+  }
+  const processes = integer(env, 'CLUSTER_PROCESSES', 2, 1, 64)
+  if (settings.port === 0) throw new SettingsError('start:cluster needs a fixed PORT: its processes listen on PORT, PORT + 1, ...')
+  if (settings.port + 2 * processes - 1 > 65535) throw new SettingsError(`PORT ${settings.port} leaves no room for ${processes} processes' ports`)
+  return { processes, firstPort: settings.port, firstSecondaryPort: settings.port + processes }
+}
