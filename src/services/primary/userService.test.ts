@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { createGlobalData } from '../app/globalData'
-import { settings } from '../app/settings'
-import { onAppShow } from '../app/lifecycle'
-import { createFakePlatform, ok, type FakePlatform } from '../platform/fakePlatform'
-import { createServices } from '.'
-import { phoneCheck } from './phoneCheck'
+import { phoneCheck } from '../../../contract/primary/mobile'
+import { createGlobalData } from '../../app/globalData'
+import { settings } from '../../app/settings'
+import { onAppShow } from '../../app/lifecycle'
+import { createFakePlatform, ok, type FakePlatform } from '../../platform/fakePlatform'
+import { createServices } from '..'
 
 const user = { userId: 7, nickName: '王工', avatarUrl: '', userLevel: 0, userLevelDesc: '普通用户', registerDate: '2026-01-02', roleId: 0, status: 0, phone: '13800138000' }
 
@@ -89,7 +89,7 @@ describe('isValidPhone', () => {
   it.each([
     ['13800138000', true],
     ['19912345678', true],
-    ['1,912345678', true],
+    ['1,912345678', false], // a comma is no digit
     [13800138000, true],
     ['16612345678', false],
     ['12612345678', false],
