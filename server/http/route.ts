@@ -33,7 +33,7 @@ export function route<E extends EndpointEntry>(
     // An upload is a multipart POST.
     method: endpoint.method === 'GET' ? 'GET' : 'POST',
     url: `/${endpoint.path}`,
-    schema: { querystring: endpoint.query, body: endpoint.body },
+    schema: { ...(endpoint.query && { querystring: endpoint.query }), ...(endpoint.body && { body: endpoint.body }) },
     ...(options.preHandler && { preHandler: options.preHandler }),
     handler: (request, reply) => handler(request, reply),
   })

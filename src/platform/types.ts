@@ -116,6 +116,7 @@ export interface Ui {
 
 export interface WeixinLoginResult {
   code?: string
+  errMsg?: string
 }
 
 /** The app's Weixin sign-in result (the OAuth grant); the back-end reads it, the app passes it on unchanged. */

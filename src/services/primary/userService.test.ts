@@ -45,6 +45,24 @@ describe('loginByWeixin', () => {
     expect(fake.storageData.size).toBe(0)
   })
 
+  it.each([
+    ['a result without a code', { errMsg: 'login:ok' }],
+    ['an empty code', { code: '', errMsg: 'login:ok' }],
+  ])('rejects with the platform\'s own record when Weixin gives %s', async (_case, result) => {
+    const fake = createFakePlatform()
+    fake.weixinLogin = () => result
+    await expect(createServices(fake, settings, createGlobalData()).userService.loginByWeixin({})).rejects.toBe(result)
+  })
+
+  it('rejects with the platform\'s failure when the Weixin sign-in fails', async () => {
+    const fake = createFakePlatform()
+    const failure = { errMsg: 'login:fail auth deny' }
+    fake.weixinLogin = () => {
+      throw failure
+    }
+    await expect(createServices(fake, settings, createGlobalData()).userService.loginByWeixin({})).rejects.toBe(failure)
+  })
+
   it('rejects with the reply envelope of a refusal', async () => {
     const fake = createFakePlatform()
     const refusal = { errno: 700, errmsg: '登录失败', data: null }
