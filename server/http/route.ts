@@ -1,4 +1,4 @@
-import type { Static, TObject } from '@sinclair/typebox'
+import type { Static, TObject, TSchema } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
 import type { EndpointEntry } from '../../contract/primary/endpoint'
 
@@ -17,13 +17,16 @@ export interface RouteTypes<E> {
 
 export type RouteHandler<E> = (request: FastifyRequest<RouteTypes<E>>, reply: FastifyReply) => unknown
 
+/** Only a route whose entry has its schemas can be served. */
+export type BuiltEndpoint = EndpointEntry & { reply: TSchema }
+
 export interface RouteOptions {
   preHandler?: preHandlerAsyncHookHandler
 }
 
-export function route<E extends EndpointEntry>(app: FastifyInstance, endpoint: E, handler: RouteHandler<E>): void
-export function route<E extends EndpointEntry>(app: FastifyInstance, endpoint: E, options: RouteOptions, handler: RouteHandler<E>): void
-export function route<E extends EndpointEntry>(
+export function route<E extends BuiltEndpoint>(app: FastifyInstance, endpoint: E, handler: RouteHandler<E>): void
+export function route<E extends BuiltEndpoint>(app: FastifyInstance, endpoint: E, options: RouteOptions, handler: RouteHandler<E>): void
+export function route<E extends BuiltEndpoint>(
   app: FastifyInstance,
   endpoint: E,
   ...[first, second]: [RouteHandler<E>] | [RouteOptions, RouteHandler<E>]
