@@ -3,7 +3,7 @@ import type { Route } from './routes'
 
 // An endpoint entry is its route plus the schemas of what it takes and answers:
 //
-//   GoodsList: defineEndpoint(primaryRoutes.GoodsList, { query: GoodsListQuery, reply: GoodsListData })
+//   GoodsList: defineEndpoint(primaryRoute('GoodsList'), { query: GoodsListQuery, reply: GoodsListData })
 //
 // GET routes take `query`, POST routes `body` (both objects of fields), and `reply` is the
 // envelope's `data`. A route whose server is not built yet has no schemas: the app may call

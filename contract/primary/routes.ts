@@ -10,15 +10,9 @@ export interface Route {
   readonly path: string
 }
 
-type Routes<M extends EndpointMethod, T extends Record<string, string>> = { readonly [N in keyof T]: { readonly method: M; readonly path: T[N] } }
-
-/** The routes of one method, from their paths by name. */
-function routes<const M extends EndpointMethod, const T extends Record<string, string>>(method: M, paths: T): Routes<M, T> {
-  return Object.fromEntries(Object.entries(paths).map(([name, path]) => [name, { method, path }])) as Routes<M, T>
-}
-
+/** Paths by endpoint name, grouped by method. */
 export const primaryRoutes = {
-  ...routes('GET', {
+  GET: {
     IndexUrl: 'home/index',
     CatalogList: 'catalog/index',
     CatalogCurrent: 'catalog/current',
@@ -62,8 +56,8 @@ export const primaryRoutes = {
     applyAgencyList: 'admin/applyAgency/list',
     applyAgencyTotal: 'admin/applyAgencyTotal',
     detailApprove: 'admin/detailApprove',
-  }),
-  ...routes('POST', {
+  },
+  POST: {
     AuthLoginByWeixin: 'auth/login_by_weixin',
     AppAuthLoginByWeixin: 'auth/app_login_by_weixin',
     AuthLoginByAccount: 'auth/login',
@@ -91,11 +85,28 @@ export const primaryRoutes = {
     ApplyWithdrawal: 'brokerage/applyWithdrawal',
     ApplyAgency: 'user/applyAgency',
     approveAgency: 'admin/approveAgency',
-  }),
-  ...routes('UPLOAD', {
+  },
+  UPLOAD: {
     StorageUpload: 'storage/upload',
     uploadVideo: 'user/video/upload',
-  }),
+  },
+} as const satisfies Record<EndpointMethod, Record<string, string>>
+
+type Table = typeof primaryRoutes
+
+export type PrimaryEndpointName = { [M in EndpointMethod]: keyof Table[M] }[EndpointMethod]
+
+type MethodOf<N extends PrimaryEndpointName> = { [M in EndpointMethod]: N extends keyof Table[M] ? M : never }[EndpointMethod]
+
+export interface PrimaryRoute<N extends PrimaryEndpointName> extends Route {
+  readonly method: MethodOf<N>
 }
 
-export type PrimaryEndpointName = keyof typeof primaryRoutes
+/** The method and path of an endpoint. */
+export function primaryRoute<N extends PrimaryEndpointName>(name: N): PrimaryRoute<N> {
+  for (const method of Object.keys(primaryRoutes) as EndpointMethod[]) {
+    const paths: Readonly<Record<string, string>> = primaryRoutes[method]
+    if (name in paths) return { method, path: paths[name] } as PrimaryRoute<N>
+  }
+  throw new Error(`no route named ${name}`)
+}

@@ -19,8 +19,7 @@ const post = (url: string, payload: Record<string, unknown>) => server.app.injec
 describe('the endpoint table', () => {
   it('keeps each entry on its own route', () => {
     for (const [name, entry] of Object.entries(primaryEndpoints)) {
-      const route = primaryRoutes[name as keyof typeof primaryRoutes]
-      expect({ name, method: entry.method, path: entry.path }).toEqual({ name, ...route })
+      expect({ name, path: entry.path }).toEqual({ name, path: primaryRoutes[entry.method][name as never] })
     }
   })
 

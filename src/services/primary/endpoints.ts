@@ -1,6 +1,6 @@
 import type { ParamsOf, ReplyOf } from '../../../contract/primary/endpoint'
 import type { PrimaryEndpoints } from '../../../contract/primary/endpoints'
-import { primaryRoutes, type PrimaryEndpointName } from '../../../contract/primary/routes'
+import { primaryRoutes, type EndpointMethod, type PrimaryEndpointName } from '../../../contract/primary/routes'
 
 // The app's endpoint table: each entry of the contract as a full URL under `API_BASE` with
 // its method. Only the plain route table travels in the bundle; the schemas give the types.
@@ -27,9 +27,9 @@ export type Endpoints = { readonly [N in EndpointName]: Endpoint<N> }
 /** The endpoint table under `apiBase` (which ends in "/wx/"). */
 export function createEndpoints(apiBase: string): Endpoints {
   const table: Partial<Record<EndpointName, Endpoint>> = {}
-  for (const name of Object.keys(primaryRoutes) as EndpointName[]) {
-    const { method, path } = primaryRoutes[name]
-    table[name] = { method, url: apiBase + path }
+  for (const method of Object.keys(primaryRoutes) as EndpointMethod[]) {
+    const paths: Readonly<Record<string, string>> = primaryRoutes[method]
+    for (const name in paths) table[name as EndpointName] = { method, url: apiBase + paths[name] }
   }
   return table as Endpoints
 }
