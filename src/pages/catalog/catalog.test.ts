@@ -6,7 +6,7 @@ import { createFakePlatform, ok, type FakePlatform } from '../../platform/fakePl
 import type { HttpReply, HttpRequest } from '../../platform/types'
 import { createServices } from '../../services'
 import { createCatalogScreen, type CatalogScreen } from './catalog'
-import { categoryLink, searchHint, subCategoryHeading } from './catalogView'
+import { searchHint, subCategoryHeading } from './catalogView'
 import { deferred, envelope, flush } from '../../testing/replies'
 
 type Served = 'CatalogList' | 'CatalogCurrent' | 'GoodsCount'
@@ -238,9 +238,5 @@ describe('view texts', () => {
     [{ name: '涂料' }, '涂料分类'],
   ])('heading of %o', (current, text) => {
     expect(subCategoryHeading(current)).toBe(text)
-  })
-
-  it('links a category by id', () => {
-    expect(categoryLink(1005)).toBe('/pages/category/category?id=1005')
   })
 })

@@ -6,11 +6,11 @@ import { settings } from '../../app/settings'
 import { createFakePlatform, ok } from '../../platform/fakePlatform'
 import type { HttpReply, HttpRequest } from '../../platform/types'
 import { createServices } from '../../services'
-import { createCategoryScreen, END_OF_LIST_TOAST } from './category'
-import { onReachBottomAction, type PagingState } from './paging'
+import { LIST_END_TOAST } from '../../lists/pagedList'
+import { createCategoryScreen } from './category'
 import { categoryIdOf, shownCategoryId } from './shownCategory'
 import { scrollLeftOnLoad, scrollLeftOnTap, tabTapOf } from './tabScroll'
-import { deferred, envelope } from '../../testing/replies'
+import { deferred, envelope, flush } from '../../testing/replies'
 
 type Served = 'GoodsCategory' | 'GoodsList'
 type Answer = (req: HttpRequest) => HttpReply | Promise<HttpReply>
@@ -128,18 +128,6 @@ describe('shown category', () => {
   })
 })
 
-describe('paging decisions', () => {
-  it.each<[string, PagingState, ReturnType<typeof onReachBottomAction>]>([
-    ['more pages', { page: 1, totalPages: 3, pageLoading: false }, 'next'],
-    ['on the last page', { page: 3, totalPages: 3, pageLoading: false }, 'end'],
-    ['a single page', { page: 1, totalPages: 1, pageLoading: false }, 'end'],
-    ['no goods at all', { page: 1, totalPages: 0, pageLoading: false }, 'end'],
-    ['a page on its way', { page: 2, totalPages: 3, pageLoading: true }, 'wait'],
-  ])('%s', (_name, paging, action) => {
-    expect(onReachBottomAction(paging)).toBe(action)
-  })
-})
-
 describe('opening the screen', () => {
   it('with a top-level id shows the back-end’s sub-category, active, with its first page', async () => {
     const { fake, screen, sent } = setup()
@@ -205,7 +193,7 @@ describe('reaching the bottom', () => {
     const { fake, screen, sent } = setup(1)
     await screen.onLoad({ id: '12' })
     await screen.onReachBottom()
-    expect(fake.toasts).toEqual([END_OF_LIST_TOAST])
+    expect(fake.toasts).toEqual([LIST_END_TOAST])
     expect(sent('GoodsList')).toHaveLength(1)
   })
 
@@ -234,6 +222,7 @@ describe('reaching the bottom', () => {
   it.each([
     ['a failed call', () => Promise.reject({ errMsg: 'request:fail timeout' })],
     ['a reply without goods', () => ok({ errno: 502, errmsg: '系统内部错误' })],
+    ['a refusal that still carries goods', () => envelope({ goodsList: pageOf(12, 9), totalPages: 9 }, 502)],
   ])('asks for the same page again after %s', async (_name, failure: Answer) => {
     const { fake, screen, answers, sent } = setup()
     await screen.onLoad({ id: '12' })
@@ -316,18 +305,40 @@ describe('tapping a tab', () => {
 })
 
 describe('pull-down refresh', () => {
-  it('reloads the shown category from page 1 and stops the pull-down', async () => {
-    const { fake, screen, sent } = setup()
+  it('reloads the shown category from page 1, keeping the goods on screen until it lands', async () => {
+    const { fake, screen, answers, sent } = setup()
     await screen.onLoad({ id: '1' })
     await screen.onReachBottom()
+    const first = deferred()
+    answers.GoodsList = () => first.promise
     screen.onPullDownRefresh()
     expect(fake.pullDownStops).toBe(1)
-    expect(screen.state.goodsList).toEqual([])
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await flush()
     expect(sent('GoodsCategory').at(-1)).toEqual({ id: 11 })
     expect(sent('GoodsList').at(-1)).toEqual({ categoryId: 11, page: 1, size: 10 })
+    expect(ids(screen.state.goodsList)).toEqual(ids([...pageOf(11, 1), ...pageOf(11, 2)]))
+    first.resolve(envelope({ goodsList: pageOf(11, 1), totalPages: 3 }))
+    await flush()
     expect(ids(screen.state.goodsList)).toEqual(ids(pageOf(11, 1)))
     expect(screen.state.page).toBe(1)
+  })
+
+  it.each([
+    ['a failed call', () => Promise.reject({ errMsg: 'request:fail timeout' })],
+    ['a refusal', () => envelope(null, 502)],
+  ])('after %s to the reload the goods stay, and the next reach starts over', async (_name, failure: Answer) => {
+    const { screen, answers, sent } = setup()
+    await screen.onLoad({ id: '1' })
+    await screen.onReachBottom()
+    const working = answers.GoodsList
+    answers.GoodsList = failure
+    screen.onPullDownRefresh()
+    await flush()
+    expect(screen.state.goodsList).toHaveLength(20)
+    answers.GoodsList = working
+    await screen.onReachBottom()
+    expect(sent('GoodsList').map((d) => d?.page)).toEqual([1, 2, 1, 1])
+    expect(ids(screen.state.goodsList)).toEqual(ids(pageOf(11, 1)))
   })
 })
 

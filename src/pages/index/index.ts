@@ -1,10 +1,11 @@
 import { computed, reactive } from 'vue'
 import type { HomeIndexData } from '../../../contract/primary/home'
+import { routes } from '../../app/links'
 import type { Query, ShareMessage } from '../../platform/bindScreen'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
 import { StorageKeys, type StoredUser } from '../../services/storageKeys'
-import { BRAND_DETAIL_ROUTE, GOODS_ROUTE, TOPIC_DETAIL_ROUTE, planEntry, withQuery } from './entryQuery'
+import { planEntry } from './entryQuery'
 import { homeSections, noticeItems, searchHint } from './homeView'
 
 const TAG = 'pages/index/index'
@@ -125,7 +126,7 @@ export function createHomeScreen(platform: Platform, services: Services) {
     return {
       title: 'Tamsel',
       desc: 'Tamsel与您共约',
-      path: `/pages/index/index?shareUserId=${storedUser()?.userId ?? 1}`,
+      path: routes.home({ shareUserId: storedUser()?.userId ?? 1 }),
     }
   }
 
@@ -138,18 +139,18 @@ export function createHomeScreen(platform: Platform, services: Services) {
     onShow,
     onPullDownRefresh,
     onShareAppMessage,
-    openSearch: () => open('/pages/search/search'),
-    openArticle: (id: number) => open(withQuery('/pages/article/article', 'id', String(id))),
-    openCategory: (id: number) => open(withQuery('/pages/category/category', 'id', String(id))),
-    openMoreCategories: () => switchTo('/pages/catalog/catalog'),
-    openGrouponList: () => open('/pages/groupon/grouponList/grouponList'),
-    openGoods: (id: number) => open(withQuery(GOODS_ROUTE, 'id', String(id))),
-    openTopics: () => open('/pages/topic/topic'),
-    openTopic: (id: number) => open(withQuery(TOPIC_DETAIL_ROUTE, 'id', String(id))),
-    openBrands: () => open('/pages/brand/brand'),
-    openBrand: (id: number) => open(withQuery(BRAND_DETAIL_ROUTE, 'id', String(id))),
-    openNewGoods: () => open('/pages/newGoods/newGoods'),
-    openHotGoods: () => open('/pages/hotGoods/hotGoods'),
+    openSearch: () => open(routes.search()),
+    openArticle: (id: number) => open(routes.article(id)),
+    openCategory: (id: number) => open(routes.category(id)),
+    openMoreCategories: () => switchTo(routes.catalog()),
+    openGrouponList: () => open(routes.grouponList()),
+    openGoods: (id: number) => open(routes.goods(id)),
+    openTopics: () => open(routes.topics()),
+    openTopic: (id: number) => open(routes.topicDetail(id)),
+    openBrands: () => open(routes.brands()),
+    openBrand: (id: number) => open(routes.brandDetail(id)),
+    openNewGoods: () => open(routes.newGoods()),
+    openHotGoods: () => open(routes.hotGoods()),
   }
 }
 

@@ -301,6 +301,18 @@ describe('paging', () => {
     expect(screen.state.goodsList.map((g) => g.id)).toEqual([11, 12, 21, 22])
   })
 
+  it('waits for a page on its way instead of asking again', async () => {
+    const { screen, answers, sent } = await searched()
+    const slow = deferred()
+    answers.GoodsList = () => slow.promise
+    const loading = screen.onReachBottom()
+    await screen.onReachBottom()
+    expect(sent('GoodsList').map((r) => r.data?.page)).toEqual([1, 2])
+    slow.resolve(envelope(listData(2, 3)))
+    await loading
+    expect(screen.state.goodsList.map((g) => g.id)).toEqual([11, 12, 21, 22])
+  })
+
   it('does not page on while the results are hidden for typing', async () => {
     const { screen, sent, fake } = await searched()
     await screen.onInput('地')
