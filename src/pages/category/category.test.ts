@@ -1,19 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Category } from '../../../contract/primary/catalog'
 import type { GoodsCard } from '../../../contract/primary/home'
-import { createGlobalData } from '../../app/globalData'
-import { settings } from '../../app/settings'
-import { createFakePlatform, ok } from '../../platform/fakePlatform'
+import { ok } from '../../platform/fakePlatform'
 import type { HttpReply, HttpRequest } from '../../platform/types'
-import { createServices } from '../../services'
+import { createTestbed, type Answer } from '../../testing/testbed'
 import { LIST_END_TOAST } from '../../lists/pagedList'
 import { createCategoryScreen } from './category'
 import { categoryIdOf, shownCategoryId } from './shownCategory'
 import { scrollLeftOnLoad, scrollLeftOnTap, tabTapOf } from './tabScroll'
 import { deferred, envelope, flush } from '../../testing/replies'
-
-type Served = 'GoodsCategory' | 'GoodsList'
-type Answer = (req: HttpRequest) => HttpReply | Promise<HttpReply>
 
 const category = (id: number, name: string, pid: number): Category => ({
   id,
@@ -50,23 +45,16 @@ function categoryReply(req: HttpRequest): HttpReply {
 }
 
 function setup(totalPages = 3) {
-  const fake = createFakePlatform()
-  const services = createServices(fake, settings, createGlobalData())
-  const screen = createCategoryScreen(fake, services)
-  const answers: Record<Served, Answer> = {
-    GoodsCategory: categoryReply,
-    GoodsList: (req) => {
-      const { categoryId, page } = req.data as { categoryId: number; page: number }
-      return envelope({ goodsList: pageOf(categoryId, page), totalPages })
+  const { fake, services, answers, queries: sent } = createTestbed({
+    answers: {
+      GoodsCategory: categoryReply,
+      GoodsList: (req) => {
+        const { categoryId, page } = req.data as { categoryId: number; page: number }
+        return envelope({ goodsList: pageOf(categoryId, page), totalPages })
+      },
     },
-  }
-  fake.onRequest = (req) => {
-    const name = (Object.keys(answers) as Served[]).find((n) => services.endpoints[n] === req.url)
-    if (!name) throw new Error(`unexpected request ${req.url}`)
-    return answers[name](req)
-  }
-  const sent = (name: Served) => fake.requests.filter((r) => r.url === services.endpoints[name]).map((r) => r.data)
-  return { fake, screen, answers, sent }
+  })
+  return { fake, screen: createCategoryScreen(fake, services), answers, sent }
 }
 
 const ids = (list: readonly GoodsCard[]) => list.map((g) => g.id)

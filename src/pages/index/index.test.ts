@@ -1,16 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Coupon, HomeIndexData } from '../../../contract/primary/home'
-import { createGlobalData } from '../../app/globalData'
-import { settings } from '../../app/settings'
-import { createFakePlatform, ok, type FakePlatform } from '../../platform/fakePlatform'
+import { ok, type FakePlatform } from '../../platform/fakePlatform'
 import type { HttpReply } from '../../platform/types'
-import { createServices } from '../../services'
+import { createTestbed } from '../../testing/testbed'
 import { StorageKeys } from '../../services/storageKeys'
 import { homeSections, noticeItems, searchHint } from './homeView'
 import { createHomeScreen } from './index'
 import { deferred, envelope, flush } from '../../testing/replies'
 
-type Served = 'IndexUrl' | 'GoodsCount' | 'GetUserCoupon'
 type Answer = () => HttpReply | Promise<HttpReply>
 
 const goods = (id: number) => ({
@@ -55,21 +52,16 @@ const homeData: HomeIndexData = {
 }
 
 function setup() {
-  const fake = createFakePlatform()
-  const services = createServices(fake, settings, createGlobalData())
-  const screen = createHomeScreen(fake, services)
-  const answers: Record<Served, Answer> = {
-    IndexUrl: () => envelope(homeData),
-    GoodsCount: () => envelope({ goodsCount: 120 }),
-    GetUserCoupon: () => envelope({ couponList: [coupon(7), coupon(8)] }),
-  }
-  fake.onRequest = (req) => {
-    const name = (Object.keys(answers) as Served[]).find((n) => services.endpoints[n] === req.url)
-    if (!name) throw new Error(`unexpected request ${req.url}`)
-    return answers[name]()
-  }
-  const sent = (name: Served) => fake.requests.filter((r) => r.url === services.endpoints[name]).length
-  return { fake, screen, answers, sent }
+  const bed = createTestbed({
+    answers: {
+      IndexUrl: () => envelope(homeData),
+      GoodsCount: () => envelope({ goodsCount: 120 }),
+      GetUserCoupon: () => envelope({ couponList: [coupon(7), coupon(8)] }),
+    },
+  })
+  const { fake, services, answers } = bed
+  const sent = (name: 'IndexUrl' | 'GoodsCount' | 'GetUserCoupon') => bed.sent(name).length
+  return { fake, screen: createHomeScreen(fake, services), answers, sent }
 }
 
 const pushed = (fake: FakePlatform) => fake.pages.slice(1).map(({ route, query }) => ({ route, query }))
