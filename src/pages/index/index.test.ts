@@ -139,18 +139,18 @@ describe('loading the data', () => {
     expect(screen.state).toEqual({ ...homeData, goodsCount: 120, couponWindowOpen: false, belowFoldShown: false })
   })
 
-  it('builds the sections below the first screen only after the first reply has painted', async () => {
+  it.each<[string, Answer]>([
+    ['the first reply', () => envelope(homeData)],
+    ['a refused first load (the brand section still shows)', () => envelope(null, 502)],
+    ['a failed first load (the brand section still shows)', () => Promise.reject({ errMsg: 'request:fail timeout' })],
+  ])('builds the sections below the first screen only after %s has painted', async (_name, answer) => {
     const { screen, answers } = setup()
-    answers.IndexUrl = () => envelope(null, 502)
-    await screen.onLoad({})
-    await flush()
-    expect(screen.state.belowFoldShown).toBe(false)
-
-    answers.IndexUrl = () => envelope(homeData)
+    answers.IndexUrl = answer
     await screen.onLoad({})
     expect(screen.state.belowFoldShown).toBe(false)
     await flush()
     expect(screen.state.belowFoldShown).toBe(true)
+    expect(screen.sections.value.brands).toBe(true)
   })
 
   it('sends both requests before either reply arrives', () => {

@@ -15,8 +15,9 @@ export type HomeState = HomeIndexData & {
   /** Whether the coupon window should show the user's coupons. */
   couponWindowOpen: boolean
   /**
-   * The sections below the first screen are built once the first screen has painted, so
-   * the top of the feed shows without waiting for the long tail of goods.
+   * The sections below the first screen are built once the first reply (or its failure)
+   * has painted, so the top of the feed shows without waiting for the long tail of goods.
+   * The brand section needs no reply: it shows even when the first load fails.
    */
   belowFoldShown: boolean
 }
@@ -67,15 +68,21 @@ export function createHomeScreen(platform: Platform, services: Services) {
     state[field] = listOf(value) as HomeState[K]
   }
 
+  function showBelowFold(): void {
+    if (!state.belowFoldShown) platform.clock.afterPaint(() => void (state.belowFoldShown = true))
+  }
+
   function loadIndex(): Promise<void> {
-    return shopUtil.request(endpoints.IndexUrl).then(
-      (reply) => {
-        if (reply.errno !== 0) return
-        for (const field of LIST_FIELDS) setList(field, reply.data?.[field])
-        if (!state.belowFoldShown) platform.clock.afterPaint(() => void (state.belowFoldShown = true))
-      },
-      (error: unknown) => log.error(TAG, 'IndexUrl', error),
-    )
+    return shopUtil
+      .request(endpoints.IndexUrl)
+      .then(
+        (reply) => {
+          if (reply.errno !== 0) return
+          for (const field of LIST_FIELDS) setList(field, reply.data?.[field])
+        },
+        (error: unknown) => log.error(TAG, 'IndexUrl', error),
+      )
+      .then(showBelowFold)
   }
 
   function loadGoodsCount(): Promise<void> {
