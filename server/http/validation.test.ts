@@ -4,8 +4,8 @@ import { join } from 'node:path'
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from '../db/open'
-import { applySchema } from '../db/schema'
+import type { Db } from '../db/open'
+import { testDatabase } from '../testSupport'
 import { buildPrimaryServer } from '../primary/index'
 import { ok } from './envelope'
 
@@ -17,8 +17,7 @@ let storageDir: string
 let db: Db
 beforeAll(async () => {
   storageDir = mkdtempSync(join(tmpdir(), 'tamsel-validation-'))
-  db = openDatabase(':memory:')
-  applySchema(db)
+  db = await testDatabase({ seeded: false })
   app = buildPrimaryServer({ db, storageDir, weixinMode: 'simulator' })
   app.get('/wx/probe', { schema: { querystring: Page } }, async (request) => ok(request.query))
   app.post('/wx/probe', { schema: { body: Page } }, async (request) => ok(request.body))
@@ -26,7 +25,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await app.close()
-  db.close()
+  await db.close()
   rmSync(storageDir, { recursive: true, force: true })
 })
 

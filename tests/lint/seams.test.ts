@@ -28,7 +28,12 @@ describe('lint seams', () => {
     ['the app from the back-end', 'server/primary/shop.ts', `export { formatTime } from '../../src/services/shopUtil'\n`, ['no-restricted-imports']],
     ['the contract from both', 'server/primary/shop.ts', `export type { GoodsCard } from '../../contract/primary/home'\n`, []],
     ['the app’s own modules', 'src/pages/shop/shop.ts', `export { routes } from '../../app/links'\n`, []],
-  ])('%s', async (_name, filePath, code, rules) => {
-    expect(await rulesBroken(filePath, code)).toEqual(rules)
-  })
+  ])(
+    '%s',
+    async (_name, filePath, code, rules) => {
+      expect(await rulesBroken(filePath, code)).toEqual(rules)
+    },
+    // The first case loads ESLint and its whole configuration.
+    30_000,
+  )
 })
