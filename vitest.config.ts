@@ -27,7 +27,7 @@ export default defineConfig({
     pool: 'threads',
     projects: [
       // Some screens' tests talk to the real back-end: on SQLite.
-      { extends: true, test: { name: 'app', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'], globalSetup: [DATABASE_SETUP] } },
+      { extends: true, test: { name: 'app', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/**/*.test.ts'], globalSetup: [DATABASE_SETUP] } },
       ...['sqlite', 'postgres'].filter((engine) => engines.includes(engine)).map(serverProject),
     ],
   },

@@ -29,11 +29,11 @@ describe('startServers', () => {
   afterAll(() => servers.close())
 
   it('serves the API, the seed pictures and the H5 build from the primary port', async () => {
-    const count = await (await fetch(`${servers.primaryUrl}/wx/goods/count`)).json()
+    const count = (await (await fetch(`${servers.primaryUrl}/wx/goods/count`)).json()) as { errno: number; data: { goodsCount: number } }
     expect(count.errno).toBe(0)
     expect(count.data.goodsCount).toBeGreaterThan(0)
 
-    const home = await (await fetch(`${servers.primaryUrl}/wx/home/index`)).json()
+    const home = (await (await fetch(`${servers.primaryUrl}/wx/home/index`)).json()) as { data: { banner: { url: string }[] } }
     const picture = await fetch(home.data.banner[0].url)
     expect(picture.headers.get('content-type')).toBe('image/png')
 

@@ -27,7 +27,7 @@ async function call(server: RunningServer, method: 'GET' | 'POST', path: string,
   const headers: Record<string, string> = token ? { [TOKEN_HEADER]: token } : {}
   if (body) headers['content-type'] = 'application/json'
   const reply = await fetch(`${server.baseUrl}/wx/${path}`, { method, headers, body: body ? JSON.stringify(body) : undefined })
-  return reply.json()
+  return (await reply.json()) as { errno: number; data: { goodsCount: number; token: string } }
 }
 
 const signedInOn = async (server: RunningServer, token: string) => (await call(server, 'GET', 'coupon/getUserCoupon', token)).errno === 0

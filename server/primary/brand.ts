@@ -1,9 +1,10 @@
-import type { Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { BrandDetailQuery, BrandListQuery, type Brand } from '../../contract/primary/brand'
+import type { Brand } from '../../contract/primary/brand'
+import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
 import { Errno } from '../../contract/primary/envelope'
-import { apiPath, type PrimaryContext } from './context'
-import { fail, ok } from './envelope'
+import { fail, ok } from '../http/envelope'
+import { route } from '../http/route'
+import type { PrimaryContext } from './context'
 import { yuan } from './money'
 import { pageFields, paging } from './paging'
 import { baseUrlOf, urlMaker, type ToUrl } from './urls'
@@ -39,16 +40,16 @@ export function registerBrandRoutes(app: FastifyInstance, { db, publicBaseUrl }:
     q.selectFrom('brands').select(COLUMNS).orderBy('sort_order').orderBy('id').limit(limit).offset(offset).execute()
   const byId = (id: number): Promise<BrandRow | undefined> => q.selectFrom('brands').select(COLUMNS).where('id', '=', id).executeTakeFirst()
 
-  app.get<{ Querystring: Static<typeof BrandListQuery> }>(apiPath('BrandList'), { schema: { querystring: BrandListQuery } }, async (request) => {
+  route(app, endpoints.BrandList, async (request) => {
     const page = paging(await count(), request.query.page ?? 1, request.query.size ?? 10)
     const url = urlMaker(baseUrlOf(request, publicBaseUrl))
     const rows = page.offset === null ? [] : await pageOf(page.limit, page.offset)
     return ok({ brandList: rows.map((row) => toBrand(row, url)), ...pageFields(page) })
   })
 
-  app.get<{ Querystring: Static<typeof BrandDetailQuery> }>(
-    apiPath('BrandDetail'),
-    { schema: { querystring: BrandDetailQuery } },
+  route(
+    app,
+    endpoints.BrandDetail,
     async (request) => {
       const row = await byId(request.query.id)
       if (!row) return fail(Errno.notFound, '品牌不存在')

@@ -1,14 +1,14 @@
-import type { Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { GoodsCategoryQuery } from '../../contract/primary/catalog'
+import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
 import { Errno } from '../../contract/primary/envelope'
-import { GoodsListQuery, type GoodsListData, type GoodsSortField, type SortOrder } from '../../contract/primary/goodsList'
+import type { GoodsListData, GoodsSortField, SortOrder } from '../../contract/primary/goodsList'
 import type { GoodsCard } from '../../contract/primary/home'
 import { sql, type SqlBool } from 'kysely'
 import type { Query } from '../db/open'
 import { CATEGORY_NOT_FOUND, createCategoryQueries, toCategory } from './catalog'
-import { apiPath, type PrimaryContext } from './context'
-import { fail, ok } from './envelope'
+import { fail, ok } from '../http/envelope'
+import { route } from '../http/route'
+import type { PrimaryContext } from './context'
 import { containsText } from './like'
 import { yuan } from './money'
 import { pageFields, paging } from './paging'
@@ -144,12 +144,12 @@ export function registerGoodsRoutes(app: FastifyInstance, { db, clock, publicBas
   const q = db.query
   const countOnSale = async () =>
     (await q.selectFrom('goods as g').where(GOODS_ON_SALE).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
-  app.get(apiPath('GoodsCount'), async () => ok({ goodsCount: await countOnSale() }))
+  route(app, endpoints.GoodsCount, async () => ok({ goodsCount: await countOnSale() }))
 
   const list = createGoodsListQueries(q)
   const history = createSearchHistory(db)
   const cache = createReplyCache(GOODS_LIST_CACHE_MS, GOODS_LIST_CACHE_ENTRIES)
-  app.get<{ Querystring: GoodsListQuery }>(apiPath('GoodsList'), { schema: { querystring: GoodsListQuery } }, async (request, reply) => {
+  route(app, endpoints.GoodsList, async (request, reply) => {
     const query = request.query
     const now = clock.now()
     const filters: GoodsFilters = {
@@ -187,9 +187,9 @@ export function registerGoodsRoutes(app: FastifyInstance, { db, clock, publicBas
   })
 
   const categories = createCategoryQueries(q)
-  app.get<{ Querystring: Static<typeof GoodsCategoryQuery> }>(
-    apiPath('GoodsCategory'),
-    { schema: { querystring: GoodsCategoryQuery } },
+  route(
+    app,
+    endpoints.GoodsCategory,
     async (request) => {
       const category = await categories.byId(request.query.id)
       if (!category) return fail(Errno.notFound, CATEGORY_NOT_FOUND)

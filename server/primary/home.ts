@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
 import type { Floor, HomeIndexData } from '../../contract/primary/home'
-import { apiPath, type PrimaryContext } from './context'
+import { ok } from '../http/envelope'
+import { route } from '../http/route'
+import type { PrimaryContext } from './context'
 import { createCouponQueries } from './coupon'
 import type { Query } from '../db/open'
-import { ok } from './envelope'
 import { GOODS_CARD_COLUMNS, GOODS_ON_SALE, toGoodsCard, type GoodsCardRow } from './goods'
 import { yuan } from './money'
 import { createReplyCache } from './replyCache'
@@ -115,7 +117,7 @@ export function registerHomeRoutes(app: FastifyInstance, { db, clock, publicBase
   }
 
   const cache = createReplyCache(HOME_CACHE_MS, MAX_CACHED_BASES)
-  app.get(apiPath('IndexUrl'), async (request, reply) => {
+  route(app, endpoints.IndexUrl, async (request, reply) => {
     const now = clock.now()
     const base = baseUrlOf(request, publicBaseUrl)
     const body = await cache.get(base, now, async () => JSON.stringify(ok(await homeData(now, urlMaker(base)))))

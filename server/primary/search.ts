@@ -1,8 +1,9 @@
-import type { Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { SearchHelperQuery, type SearchIndexData } from '../../contract/primary/search'
-import { apiPath, type PrimaryContext } from './context'
-import { ok } from './envelope'
+import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
+import type { SearchIndexData } from '../../contract/primary/search'
+import { ok } from '../http/envelope'
+import { route } from '../http/route'
+import type { PrimaryContext } from './context'
 import { GOODS_ON_SALE } from './goods'
 import { containsLiteral, containsText } from './like'
 import { createSearchHistory } from './searchHistory'
@@ -29,7 +30,7 @@ export function registerSearchRoutes(app: FastifyInstance, { db, clock, requireU
   const names = (text: string, limit: number) =>
     goodsOnSale().select('g.name').where(containsText('g.name', text)).orderBy('g.sales', 'desc').orderBy('g.id').limit(limit).execute()
 
-  app.get(apiPath('SearchIndex'), async (request) => {
+  route(app, endpoints.SearchIndex, async (request) => {
     const userId = await sessionUserId(q, request.headers[TOKEN_HEADER], clock.now())
     const data: SearchIndexData = {
       historyKeywordList: userId === null ? [] : (await history.list(userId)).map((keyword) => ({ keyword })),
@@ -39,9 +40,9 @@ export function registerSearchRoutes(app: FastifyInstance, { db, clock, requireU
     return ok(data)
   })
 
-  app.get<{ Querystring: Static<typeof SearchHelperQuery> }>(
-    apiPath('SearchHelper'),
-    { schema: { querystring: SearchHelperQuery } },
+  route(
+    app,
+    endpoints.SearchHelper,
     async (request) => {
       const text = request.query.keyword.trim()
       if (!text) return ok([])
@@ -57,7 +58,7 @@ export function registerSearchRoutes(app: FastifyInstance, { db, clock, requireU
     },
   )
 
-  app.post(apiPath('SearchClearHistory'), { preHandler: requireUser }, async (request) => {
+  route(app, endpoints.SearchClearHistory, { preHandler: requireUser }, async (request) => {
     await history.clear(request.userId)
     return ok(null)
   })

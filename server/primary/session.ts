@@ -2,8 +2,8 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify'
 import { Errno } from '../../contract/primary/envelope'
 import type { Query } from '../db/open'
+import { fail } from '../http/envelope'
 import type { Clock } from './context'
-import { fail } from './envelope'
 
 // Sessions are opaque random tokens that the app sends in "X-Orv-Token". Only their
 // SHA-256 is stored, so a copy of the database holds no usable token. They live in the

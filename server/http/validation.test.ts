@@ -6,11 +6,16 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../db/open'
 import { testDatabase } from '../testSupport'
-import { buildPrimaryServer } from './index'
+import { buildPrimaryServer } from '../primary/index'
 import { ok } from './envelope'
 
 // Routes of later endpoints read numbers and flags from query strings and JSON bodies.
-const Page = Type.Object({ page: Type.Integer({ minimum: 1 }), size: Type.Integer({ default: 10 }), isNew: Type.Optional(Type.Boolean()) })
+const Page = Type.Object({
+  page: Type.Integer({ minimum: 1 }),
+  size: Type.Integer({ default: 10 }),
+  isNew: Type.Optional(Type.Boolean()),
+  price: Type.Optional(Type.Number()),
+})
 
 let app: FastifyInstance
 let storageDir: string
@@ -36,9 +41,20 @@ describe('request validation', () => {
   })
 
   it.each([
+    ['12.5', 12.5],
+    ['-3', -3],
+    ['7', 7],
+  ])('reads the decimal %j where any number is allowed', async (price, read) => {
+    const reply = await app.inject({ method: 'GET', url: `/wx/probe?page=1&price=${price}` })
+    expect(reply.json().data).toEqual({ page: 1, size: 10, price: read })
+  })
+
+  it.each([
     ['a query value that is no number', { method: 'GET', url: '/wx/probe?page=two' }],
     ['a query value out of range', { method: 'GET', url: '/wx/probe?page=0' }],
     ['a missing query value', { method: 'GET', url: '/wx/probe' }],
+    ['a number in exponent form', { method: 'GET', url: '/wx/probe?page=1&price=1e2' }],
+    ['a number with a leading dot', { method: 'GET', url: '/wx/probe?page=1&price=.5' }],
     ['a number sent as text in a JSON body', { method: 'POST', url: '/wx/probe', payload: { page: '2' } }],
     ['a list where a number belongs', { method: 'POST', url: '/wx/probe', payload: { page: [2] } }],
   ] as const)('answers %s with HTTP 200 and errno 401', async (_case, request) => {
