@@ -18,11 +18,12 @@ export const BACKEND_TARGET_P99_MS = 20
 export const SCALING_TARGET = 1.6
 const CONNECTIONS = 50
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
+const WARM_UP_SECONDS = 2
 
 type Setup = 'sqlite' | 'postgres' | 'postgres2'
 const SETUPS: Record<Setup, string> = { sqlite: 'SQLite, 1 process', postgres: 'PostgreSQL, 1 process', postgres2: 'PostgreSQL, 2 processes' }
 
-export type BackendBench = Record<string, Record<Setup, LoadResult> & { path: string }> & {}
+export type BackendBench = Record<string, Record<Setup, LoadResult> & { path: string }>
 
 const row = (label: string, r: LoadResult) =>
   `  ${label.padEnd(24)} p50 ${String(r.p50).padStart(3)} ms   p99 ${String(r.p99).padStart(3)} ms   ${r.requestsPerSecond.toFixed(0).padStart(6)} req/s   errors ${r.errors}`
@@ -56,7 +57,10 @@ export async function benchBackends(h5Dir = ''): Promise<{ endpoints: BackendBen
       console.log(`${name}  (/wx/${path})`)
       const results = {} as Record<Setup, LoadResult>
       for (const setup of Object.keys(SETUPS) as Setup[]) {
-        results[setup] = await loadEndpoint(bases[setup].map((base) => `${base}/wx/${path}`), CONNECTIONS, SECONDS)
+        const urls = bases[setup].map((base) => `${base}/wx/${path}`)
+        // A short run first, not counted: the processes' code gets compiled and their caches filled.
+        await loadEndpoint(urls, CONNECTIONS, WARM_UP_SECONDS)
+        results[setup] = await loadEndpoint(urls, CONNECTIONS, SECONDS)
         console.log(row(SETUPS[setup], results[setup]))
       }
       scaling[name] = Math.round((results.postgres2.requestsPerSecond / results.postgres.requestsPerSecond) * 100) / 100

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { readServerSettings, SettingsError } from './settings'
+import { readClusterSettings, readServerSettings, SettingsError } from './settings'
 
 describe('server settings', () => {
   it('has working defaults', () => {
@@ -61,5 +61,24 @@ describe('server settings', () => {
 
   it('says that live Weixin is not supported yet', () => {
     expect(() => readServerSettings({ WEIXIN_MODE: 'live' })).toThrow(/not supported yet/)
+  })
+})
+
+describe('readClusterSettings', () => {
+  const postgres = { DATABASE_URL: 'postgres://shop@db.internal/tamsel', PORT: '9000' }
+  const cluster = (env: Record<string, string>) => readClusterSettings(env, readServerSettings(env))
+
+  it('puts the processes on consecutive ports, their secondaries right after', () => {
+    expect(cluster({ ...postgres, CLUSTER_PROCESSES: '3' })).toEqual({ processes: 3, firstPort: 9000, firstSecondaryPort: 9003 })
+  })
+
+  it.each([
+    ['SQLite', { PORT: '9000' }, /DATABASE_URL/],
+    ['a free port', { ...postgres, PORT: '0' }, /fixed PORT/],
+    ['no processes', { ...postgres, CLUSTER_PROCESSES: '0' }, /CLUSTER_PROCESSES/],
+    ['ports beyond the last', { ...postgres, PORT: '65530', CLUSTER_PROCESSES: '4' }, /no room/],
+  ])('refuses %s with a message', (_case, env, message) => {
+    expect(() => cluster(env)).toThrow(SettingsError)
+    expect(() => cluster(env)).toThrow(message)
   })
 })
