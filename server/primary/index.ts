@@ -57,7 +57,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
   const storageDir = resolve(options.storageDir)
   mkdirSync(storageDir, { recursive: true })
 
-  const simulator = options.weixinMode === 'simulator' ? createWeixinSimulator(clock) : null
+  const simulator = options.weixinMode === 'simulator' ? createWeixinSimulator(options.db.query, clock) : null
   const ctx: PrimaryContext = {
     db: options.db,
     clock,
