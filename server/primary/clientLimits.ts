@@ -1,0 +1,96 @@
+import rateLimit from '@fastify/rate-limit'
+import type { FastifyInstance, onRequestHookHandler, preHandlerHookHandler, RouteOptions } from 'fastify'
+import type { EndpointName } from '../../src/services/endpoints'
+import type { Db } from '../db/open'
+import { apiPath, type Clock } from './context'
+import { RequestRefused } from './envelope'
+
+// Limits per client address on the routes that guess passwords, send codes or fill the disk,
+// and a daily upload quota per user. Both are configured here by route name, so a route
+// never names its own limit. Each server process keeps its own counts in memory: behind a
+// balancer over several processes a client gets the figure below once per process.
+
+export const TOO_MANY_ERRNO = 429
+
+export interface ClientLimit {
+  max: number
+  windowMinutes: number
+  routes: readonly EndpointName[]
+}
+
+/** Requests per client address within the window; a fresh window starts when one ends. */
+export const CLIENT_LIMITS = {
+  // One client trying one password on many accounts is slowed here; each account also locks on its own.
+  signIn: { max: 10, windowMinutes: 1, routes: ['AuthLoginByAccount', 'AuthLoginByWeixin', 'AppAuthLoginByWeixin'] },
+  register: { max: 10, windowMinutes: 10, routes: ['AuthRegister'] },
+  reset: { max: 10, windowMinutes: 10, routes: ['AuthReset'] },
+  codes: { max: 5, windowMinutes: 10, routes: ['AuthRegisterCaptcha'] },
+  uploads: { max: 30, windowMinutes: 1, routes: ['StorageUpload', 'uploadVideo'] },
+} satisfies Record<string, ClientLimit>
+
+export interface UploadQuota {
+  /** Files one user may store within 24 hours. */
+  files: number
+  /** Bytes one user may store within 24 hours. */
+  bytes: number
+}
+
+export const DEFAULT_UPLOAD_QUOTA: UploadQuota = { files: 100, bytes: 200 * 1024 * 1024 }
+const QUOTA_ROUTES: readonly EndpointName[] = CLIENT_LIMITS.uploads.routes
+const DAY = 24 * 60 * 60 * 1000
+
+export interface ClientLimitOptions {
+  /** Multiplies every `max` above (tests and sweeps raise them); 0 turns the per-client limits off. */
+  factor: number
+  uploadQuota: UploadQuota
+  db: Db
+  clock: Clock
+}
+
+const asList = <T>(hooks: T | T[] | undefined): T[] => (hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks])
+
+function uploadQuotaCheck(db: Db, clock: Clock, quota: UploadQuota): preHandlerHookHandler {
+  const usage = db.prepare<[number, number], { files: number; bytes: number }>(
+    'SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM storage_files WHERE user_id = ? AND add_time > ?')
+  return (request, _reply, done) => {
+    const used = usage.get(request.userId, clock.now() - DAY)!
+    if (used.files >= quota.files || used.bytes >= quota.bytes) return done(new RequestRefused(429, TOO_MANY_ERRNO, '今日上传已达上限，请明天再试'))
+    done()
+  }
+}
+
+/** Call before the routes are registered: the limits attach to them as they are added. */
+export function registerClientLimits(app: FastifyInstance, { factor, uploadQuota, db, clock }: ClientLimitOptions): void {
+  if (factor > 0) {
+    app.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: (_request, context) =>
+        new RequestRefused(429, TOO_MANY_ERRNO, `操作过于频繁，请${Math.max(1, Math.ceil(context.ttl / 1000))}秒后再试`),
+    })
+  }
+  const groupOfPath = new Map<string, keyof typeof CLIENT_LIMITS>()
+  for (const [group, limit] of Object.entries(CLIENT_LIMITS) as [keyof typeof CLIENT_LIMITS, ClientLimit][]) {
+    for (const name of limit.routes) groupOfPath.set(apiPath(name), group)
+  }
+  const quotaPaths = new Set(QUOTA_ROUTES.map(apiPath))
+  const limiters = new Map<string, onRequestHookHandler>()
+  const limiterOf = (group: keyof typeof CLIENT_LIMITS) => {
+    let limiter = limiters.get(group)
+    if (!limiter) {
+      const { max, windowMinutes } = CLIENT_LIMITS[group]
+      // The routes of a group share one count per address.
+      limiter = app.rateLimit({ max: max * factor, timeWindow: windowMinutes * 60 * 1000, keyGenerator: (request) => `${group}:${request.ip}` })
+      limiters.set(group, limiter)
+    }
+    return limiter
+  }
+  const quota = uploadQuotaCheck(db, clock, uploadQuota)
+
+  app.addHook('onRoute', (route: RouteOptions) => {
+    if (route.method === 'HEAD') return
+    const group = groupOfPath.get(route.url)
+    if (group && factor > 0) route.onRequest = [limiterOf(group), ...asList(route.onRequest)]
+    // After the session check, which names the user.
+    if (quotaPaths.has(route.url)) route.preHandler = [...asList(route.preHandler), quota]
+  })
+}
