@@ -50,7 +50,7 @@ describe('per-client limits', () => {
 describe('daily upload quota', () => {
   it('refuses the upload past the quota of files, for that user only', async () => {
     server = await startTestServer({ uploadQuota: { files: 2, bytes: 1024 * 1024 } })
-    const upload = (userId = DEMO_USER.id) =>
+    const upload = (userId: number = DEMO_USER.id) =>
       server.app.inject({ method: 'POST', url: '/wx/storage/upload', payload: uploadForm(), headers: server.signedIn(userId) })
     expect((await upload()).json().errno).toBe(0)
     expect((await upload()).json().errno).toBe(0)
