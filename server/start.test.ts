@@ -1,11 +1,13 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { precompressFolder } from '../scripts/precompress'
 import { readServerSettings } from './settings'
 import { startServers, type RunningServers } from './start'
 
 let dir: string
+const APP_JS = `export const text = "${'tamsel '.repeat(400)}"\n`
 const options = (h5Dir: string) => ({
   ...readServerSettings({ PORT: '0', SECONDARY_PORT: '0', DB_PATH: join(dir, 'tamsel.db'), STORAGE_DIR: join(dir, 'storage') }),
   h5Dir,
@@ -15,6 +17,8 @@ beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'tamsel-start-'))
   mkdirSync(join(dir, 'h5'))
   writeFileSync(join(dir, 'h5', 'index.html'), '<div id="app"></div>')
+  writeFileSync(join(dir, 'h5', 'app.js'), APP_JS)
+  precompressFolder(join(dir, 'h5'))
 })
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
@@ -36,6 +40,14 @@ describe('startServers', () => {
 
     const page = await fetch(`${servers.primaryUrl}/`)
     expect(await page.text()).toBe('<div id="app"></div>')
+  })
+
+  it('sends the build\'s own compressed copy of a file, never compressing it per request', async () => {
+    const reply = await servers.primary.inject({ url: '/app.js', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(reply.headers['content-encoding']).toBe('br')
+    expect(reply.rawPayload.equals(readFileSync(join(dir, 'h5', 'app.js.br')))).toBe(true)
+    const plain = await servers.primary.inject({ url: '/app.js' })
+    expect(plain.body).toBe(APP_JS)
   })
 
   it('runs the secondary placeholder on its own port, open to the H5 origin of the primary', async () => {

@@ -29,7 +29,8 @@ const H5_MISSING = 'The H5 build is missing: run "npm run build:h5", then start 
 
 function serveH5(app: FastifyInstance, dir: string): void {
   if (existsSync(join(dir, 'index.html'))) {
-    app.register(fastifyStatic, { root: dir, prefix: '/', decorateReply: false })
+    // The build carries .br and .gz copies (made at build time), so no file is compressed per request.
+    app.register(fastifyStatic, { root: dir, prefix: '/', decorateReply: false, preCompressed: true })
   } else {
     app.get('/', async (_request, reply) => reply.code(503).type('text/plain; charset=utf-8').send(H5_MISSING))
   }

@@ -12,7 +12,7 @@ import { fail, ok } from './envelope'
 import { containsPattern, LIKE_ESCAPE } from './like'
 import { yuan } from './money'
 import { pageFields, paging } from './paging'
-import { createReplyCache } from './replyCache'
+import { createReplyCache, sendCachedJson } from './replyCache'
 import { createSearchHistory } from './searchHistory'
 import { sessionUserId, TOKEN_HEADER } from './session'
 import { baseUrlOf, urlMaker, type ToUrl } from './urls'
@@ -182,7 +182,7 @@ export function registerGoodsRoutes(app: FastifyInstance, { db, clock, publicBas
     }
     const base = baseUrlOf(request, publicBaseUrl)
     const key = JSON.stringify([base, filters, categoryId, sort, sort && order, pageNumber, size])
-    const body = cache.get(key, now, () => {
+    const cached = await cache.get(key, now, () => {
       const inCategory = { ...filters, categoryId }
       const page = paging(list.count(inCategory), pageNumber, size)
       const rows = page.offset === null ? [] : list.page(inCategory, sort, order, page.limit, page.offset)
@@ -194,7 +194,7 @@ export function registerGoodsRoutes(app: FastifyInstance, { db, clock, publicBas
       }
       return JSON.stringify(ok(data))
     })
-    return reply.type('application/json; charset=utf-8').send(body)
+    return sendCachedJson(request, reply, cached)
   })
 
   const categories = createCategoryQueries(db)

@@ -3,6 +3,7 @@ import type { Floor, HomeIndexData } from '../../contract/primary/home'
 import { apiPath, type PrimaryContext } from './context'
 import { createCouponQueries } from './coupon'
 import { ok } from './envelope'
+import { createReplyCache, sendCachedJson } from './replyCache'
 import { GOODS_CARD_COLUMNS, GOODS_ON_SALE, toGoodsCard, type GoodsCardRow } from './goods'
 import { yuan } from './money'
 import { baseUrlOf, urlMaker, type ToUrl } from './urls'
@@ -81,16 +82,11 @@ export function registerHomeRoutes(app: FastifyInstance, { db, clock, publicBase
     }
   }
 
-  const cache = new Map<string, { expiresAt: number; body: string }>()
+  const cache = createReplyCache(HOME_CACHE_MS, MAX_CACHED_BASES)
   app.get(apiPath('IndexUrl'), async (request, reply) => {
     const now = clock.now()
     const base = baseUrlOf(request, publicBaseUrl)
-    let entry = cache.get(base)
-    if (!entry || entry.expiresAt <= now) {
-      if (cache.size >= MAX_CACHED_BASES) cache.clear()
-      entry = { expiresAt: now + HOME_CACHE_MS, body: JSON.stringify(ok(homeData(now, urlMaker(base)))) }
-      cache.set(base, entry)
-    }
-    return reply.type('application/json; charset=utf-8').send(entry.body)
+    const cached = await cache.get(base, now, () => JSON.stringify(ok(homeData(now, urlMaker(base)))))
+    return sendCachedJson(request, reply, cached)
   })
 }
