@@ -62,8 +62,10 @@ function collectRoutes(app: FastifyInstance): SweepRoute[] {
     if (!route.url.startsWith(API_PREFIX)) return
     for (const method of methods) {
       if (method !== 'GET' && method !== 'POST') continue
+      // Narrowed for the compiler: Fastify types a method as any text.
+      const known: SweepRoute['method'] = method
       const schema = route.schema as { querystring?: SweepRoute['query']; body?: SweepRoute['body'] } | undefined
-      routes.push({ method, path: route.url, query: schema?.querystring, body: schema?.body })
+      routes.push({ method: known, path: route.url, query: schema?.querystring, body: schema?.body })
     }
   })
   return routes
