@@ -46,6 +46,7 @@ export interface SweepFigures {
 export const DEFAULT_SWEEP_LIMITS: SweepLimits = { maxRequests: 20_000, maxSeconds: 600, concurrency: 8 }
 const MAX_EXAMPLES = 10
 const FORGED_TOKEN = 'A'.repeat(43)
+const SWEPT_METHODS = ['GET', 'POST'] as const
 
 interface Sent {
   attack: Attack
@@ -61,9 +62,8 @@ function collectRoutes(app: FastifyInstance): SweepRoute[] {
     const methods = Array.isArray(route.method) ? route.method : [route.method]
     if (!route.url.startsWith(API_PREFIX)) return
     for (const method of methods) {
-      if (method !== 'GET' && method !== 'POST') continue
-      // Narrowed for the compiler: Fastify types a method as any text.
-      const known: SweepRoute['method'] = method
+      const known = SWEPT_METHODS.find((m) => m === method)
+      if (!known) continue
       const schema = route.schema as { querystring?: SweepRoute['query']; body?: SweepRoute['body'] } | undefined
       routes.push({ method: known, path: route.url, query: schema?.querystring, body: schema?.body })
     }
