@@ -41,7 +41,7 @@ export function freePort(): Promise<number> {
 }
 
 /** The development back-end as `npm start` runs it, on a fresh database in a temp folder. */
-export async function startBackend(h5Dir: string): Promise<RunningServer> {
+export async function startBackend(h5Dir: string, env: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-bench-'))
   // One process (tsx as a loader of this node), so stopping it stops the server itself.
@@ -54,6 +54,7 @@ export async function startBackend(h5Dir: string): Promise<RunningServer> {
       DB_PATH: join(dataDir, 'tamsel.db'),
       STORAGE_DIR: join(dataDir, 'storage'),
       H5_DIR: h5Dir,
+      ...env,
     },
   })
   const baseUrl = `http://127.0.0.1:${port}`

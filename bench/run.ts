@@ -4,10 +4,12 @@ import { firstLoadBytes, launchBrowser, medianTimeToContent, type LoadTarget } f
 import { benchCategoryAppend } from './categoryAppend'
 import { benchGoodsList } from './goodsList'
 import { startBackend, uniBuild } from './processes'
+import { benchSignInBurst } from './signInBurst'
 import { serveFolder } from './staticServer'
 
 // `npm run bench`: the H5 build's first load against a one-page app of the same
-// toolchain (the framework floor), and the back-end under local load.
+// toolchain (the framework floor), and the back-end under local load and during a burst
+// of sign-ins.
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const APP_BUILD = 'dist/bench-app'
@@ -62,6 +64,14 @@ async function main(): Promise<void> {
     results.goodsList = await benchGoodsList(backend.baseUrl)
   } finally {
     await backend.stop()
+  }
+
+  // Per-client limits off, so that every sign-in of the burst reaches the password hashing.
+  const unlimited = await startBackend(APP_BUILD, { RATE_LIMIT_FACTOR: '0' })
+  try {
+    results.signInBurst = await benchSignInBurst(unlimited.baseUrl)
+  } finally {
+    await unlimited.stop()
   }
 
   mkdirSync('bench/results', { recursive: true })

@@ -42,6 +42,17 @@ describe('startServers', () => {
     expect(await page.text()).toBe('<div id="app"></div>')
   })
 
+  it('serves the seed pictures from memory, with a tag that saves a second download', async () => {
+    const picture = await servers.primary.inject({ url: '/files/seed/banner-1.png' })
+    expect(picture.headers['content-type']).toBe('image/png')
+    expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    const again = await servers.primary.inject({ url: '/files/seed/banner-1.png', headers: { 'if-none-match': String(picture.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    const missing = await servers.primary.inject({ url: '/files/seed/..%2f..%2ftamsel.db' })
+    expect(missing.statusCode).toBe(404)
+    expect(missing.json()).toMatchObject({ errno: 404 })
+  })
+
   it('sends the build\'s own compressed copy of a file, never compressing it per request', async () => {
     const reply = await servers.primary.inject({ url: '/app.js', headers: { 'accept-encoding': 'br, gzip' } })
     expect(reply.headers['content-encoding']).toBe('br')

@@ -47,6 +47,17 @@ describe('per-client limits', () => {
   })
 })
 
+describe('a burst of sign-ins', () => {
+  it('is answered "busy" at once past the hashing queue, in the envelope', async () => {
+    server = await startTestServer()
+    const replies = await Promise.all(Array.from({ length: 120 }, (_, i) => post('auth/login', { username: `nobody${i}`, password: 'guess' })))
+    const busy = replies.filter((r) => r.statusCode === 503)
+    expect(busy.length).toBeGreaterThan(50)
+    for (const reply of busy) expect(reply.json()).toEqual({ errno: 503, errmsg: '服务器繁忙，请稍后再试', data: null })
+    expect(replies.filter((r) => r.json().errno === 700).length).toBeGreaterThan(0)
+  })
+})
+
 describe('daily upload quota', () => {
   it('refuses the upload past the quota of files, for that user only', async () => {
     server = await startTestServer({ uploadQuota: { files: 2, bytes: 1024 * 1024 } })

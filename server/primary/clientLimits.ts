@@ -4,10 +4,11 @@ import type { EndpointName } from '../../src/services/endpoints'
 import type { Db } from '../db/open'
 import { apiPath, type Clock } from './context'
 import { RequestRefused } from './envelope'
+import { passwordWorkFull, PasswordWorkBusy } from './passwords'
 
 // Limits per client address on the routes that guess passwords, send codes or fill the disk,
-// and a daily upload quota per user. Both are configured here by route name, so a route
-// never names its own limit. Each server process keeps its own counts in memory: behind a
+// a daily upload quota per user, and the early "busy" of the password routes. All are
+// configured here by route name, so a route never names its own limit. Each server process keeps its own counts in memory: behind a
 // balancer over several processes a client gets the figure below once per process.
 
 export const TOO_MANY_ERRNO = 429
@@ -37,6 +38,8 @@ export interface UploadQuota {
 
 export const DEFAULT_UPLOAD_QUOTA: UploadQuota = { files: 100, bytes: 200 * 1024 * 1024 }
 const QUOTA_ROUTES: readonly EndpointName[] = CLIENT_LIMITS.uploads.routes
+// Routes that check or make a password hash: refused before their body is read while the hashing queue is full.
+const PASSWORD_ROUTES: readonly EndpointName[] = ['AuthLoginByAccount', 'AuthRegister', 'AuthReset']
 const DAY = 24 * 60 * 60 * 1000
 
 export interface ClientLimitOptions {
@@ -73,6 +76,8 @@ export function registerClientLimits(app: FastifyInstance, { factor, uploadQuota
     for (const name of limit.routes) groupOfPath.set(apiPath(name), group)
   }
   const quotaPaths = new Set(QUOTA_ROUTES.map(apiPath))
+  const passwordPaths = new Set(PASSWORD_ROUTES.map(apiPath))
+  const refuseWhileHashingFull: onRequestHookHandler = (_request, _reply, done) => done(passwordWorkFull() ? new PasswordWorkBusy() : undefined)
   const limiters = new Map<string, onRequestHookHandler>()
   const limiterOf = (group: keyof typeof CLIENT_LIMITS) => {
     let limiter = limiters.get(group)
@@ -90,6 +95,7 @@ export function registerClientLimits(app: FastifyInstance, { factor, uploadQuota
     if (route.method === 'HEAD') return
     const group = groupOfPath.get(route.url)
     if (group && factor > 0) route.onRequest = [limiterOf(group), ...asList(route.onRequest)]
+    if (passwordPaths.has(route.url)) route.onRequest = [...asList(route.onRequest), refuseWhileHashingFull]
     // After the session check, which names the user.
     if (quotaPaths.has(route.url)) route.preHandler = [...asList(route.preHandler), quota]
   })

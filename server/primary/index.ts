@@ -19,6 +19,7 @@ import { refusalOf, registerEnvelopeHandlers, registerJsonParser } from './envel
 import { registerGoodsRoutes } from './goods'
 import { registerHomeRoutes } from './home'
 import { registerSearchRoutes } from './search'
+import { registerSeedFiles } from './seedFiles'
 import { DEFAULT_SESSION_TTL_HOURS, sessionGuard } from './session'
 import { DEFAULT_UPLOAD_MAX_BYTES, FILES_PREFIX, registerStorageRoutes } from './storage'
 import { registerTypeBoxValidation } from './validation'
@@ -108,6 +109,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerCouponRoutes(api, ctx)
     registerStorageRoutes(api, ctx)
     if (simulator) registerDevWeixinRoutes(api, simulator)
+    registerSeedFiles(api, storageDir)
   })
   return app
 }

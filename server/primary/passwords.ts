@@ -40,9 +40,12 @@ const hashPool = () =>
     idleTimeout: IDLE_MS,
   }))
 
+/** True while a new password check would be refused: routes refuse before reading the request. */
+export const passwordWorkFull = (): boolean => (pool?.queueSize ?? 0) >= HASH_QUEUE
+
 async function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  if (passwordWorkFull()) throw new PasswordWorkBusy()
   const queue = hashPool()
-  if (queue.queueSize >= HASH_QUEUE) throw new PasswordWorkBusy()
   const maxmem = 128 * (options.N ?? COST.N) * (options.r ?? COST.r) * 2
   const key: Uint8Array = await queue.run({ password: password.normalize('NFC'), salt, keyLength: KEY_LENGTH, options: { ...options, maxmem } })
   return Buffer.from(key.buffer, key.byteOffset, key.byteLength)
