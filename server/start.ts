@@ -1,16 +1,16 @@
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import { ensureDatabase } from './db/ensure'
 import type { Db } from './db/open'
 import { buildPrimaryServer } from './primary/index'
+import { projectRoot } from './projectRoot'
 import { buildSecondaryServer } from './secondary/index'
 import type { ServerSettings } from './settings'
 
-export const DEFAULT_H5_DIR = fileURLToPath(new URL('../dist/build/h5', import.meta.url))
+export const DEFAULT_H5_DIR = join(projectRoot(), 'dist/build/h5')
 
 export interface StartOptions extends ServerSettings {
   logger?: FastifyServerOptions['logger']

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { writeSeedPictures } from '../../scripts/seedPictures'
 import { hashPassword } from '../primary/passwords'
+import { writeSeedPicturesApart } from '../seedPicturesApart'
 import { openDatabase, type Db } from './open'
 import { applySchema, SCHEMA_VERSION, schemaVersion } from './schema'
 import { buildSeedPlan } from './seed/plan'
@@ -44,7 +44,7 @@ export async function ensureDatabase(path: string, storageDir: string, options: 
       )
     }
     const { pictures } = buildSeedPlan({ now })
-    await writeSeedPictures(pictures, join(storageDir, 'seed'))
+    await writeSeedPicturesApart(pictures, join(storageDir, 'seed'))
     return db
   } catch (error) {
     db.close()
