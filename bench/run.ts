@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   uniBuild('.', APP_BUILD)
   uniBuild('bench/floor', FLOOR_BUILD)
 
-  const backend = await startBackend(APP_BUILD)
+  const backend = await startBackend({ h5Dir: APP_BUILD })
   const floor = await serveFolder(FLOOR_BUILD)
   const browser = await launchBrowser()
   const results: Record<string, unknown> = {}
@@ -67,7 +67,7 @@ async function main(): Promise<void> {
   }
 
   // Per-client limits off, so that every sign-in of the burst reaches the password hashing.
-  const unlimited = await startBackend(APP_BUILD, { RATE_LIMIT_FACTOR: '0' })
+  const unlimited = await startBackend({ h5Dir: APP_BUILD, env: { RATE_LIMIT_FACTOR: '0' } })
   try {
     results.signInBurst = await benchSignInBurst(unlimited.baseUrl)
   } finally {

@@ -8,7 +8,7 @@ describe('server settings', () => {
       host: '127.0.0.1',
       port: 8080,
       secondaryPort: 8081,
-      dbPath: resolve('data/tamsel.db'),
+      database: { engine: 'sqlite', path: resolve('data/tamsel.db') },
       storageDir: resolve('data/storage'),
       weixinMode: 'simulator',
       publicBaseUrl: undefined,
@@ -33,7 +33,7 @@ describe('server settings', () => {
       UPLOAD_DAILY_FILES: '5', UPLOAD_DAILY_MB: '3', JSON_BODY_MAX_BYTES: '4096', RATE_LIMIT_FACTOR: '0',
     })
     expect(settings).toMatchObject({
-      host: '0.0.0.0', port: 9000, secondaryPort: 9001, dbPath: resolve('x/y.db'), storageDir: resolve('x/files'),
+      host: '0.0.0.0', port: 9000, secondaryPort: 9001, database: { engine: 'sqlite', path: resolve('x/y.db') }, storageDir: resolve('x/files'),
       publicBaseUrl: 'https://shop.example.com', corsOrigins: ['http://a.example:3000', 'https://b.example'],
       demoPassword: 'secret', uploadMaxBytes: 2048, sessionTtlHours: 1,
       uploadQuota: { files: 5, bytes: 3 * 1024 * 1024 }, jsonBodyMaxBytes: 4096, clientLimitFactor: 0,
@@ -55,6 +55,8 @@ describe('server settings', () => {
     ['JSON_BODY_MAX_BYTES', { JSON_BODY_MAX_BYTES: '100' }],
     ['RATE_LIMIT_FACTOR', { RATE_LIMIT_FACTOR: '-1' }],
     ['WEIXIN_SIMULATOR_IN_PRODUCTION', { WEIXIN_SIMULATOR_IN_PRODUCTION: 'yes' }],
+    ['DATABASE_URL', { DATABASE_URL: 'mysql://shop@db/tamsel' }],
+    ['DATABASE_URL', { DATABASE_URL: 'not an address' }],
   ])('refuses a bad %s with a message that names it', (name, env) => {
     expect(() => readServerSettings(env)).toThrow(SettingsError)
     expect(() => readServerSettings(env)).toThrow(name)
@@ -67,6 +69,11 @@ describe('server settings', () => {
   ])('Weixin simulator: %s', (_case, env, refusal) => {
     if (refusal) expect(() => readServerSettings(env)).toThrow(refusal)
     else expect(readServerSettings(env).weixinMode).toBe('simulator')
+  })
+
+  it('runs on PostgreSQL when DATABASE_URL is set, whatever DB_PATH says', () => {
+    const url = 'postgres://shop:secret@db.internal:5432/tamsel'
+    expect(readServerSettings({ DATABASE_URL: url, DB_PATH: 'x/y.db' }).database).toEqual({ engine: 'postgres', url })
   })
 
   it('says that live Weixin is not supported yet', () => {

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { DEFAULT_DEMO_PASSWORD } from './db/ensure'
+import type { DatabaseTarget } from './db/open'
 import { DEFAULT_AUTH_SETTINGS, type AuthSettings } from './primary/auth'
 import { DEFAULT_SESSION_TTL_HOURS } from './primary/session'
 import { DEFAULT_UPLOAD_MAX_BYTES } from './primary/storage'
@@ -12,7 +13,8 @@ export interface ServerSettings {
   host: string
   port: number
   secondaryPort: number
-  dbPath: string
+  /** An SQLite file (DB_PATH), or PostgreSQL when DATABASE_URL is set. */
+  database: DatabaseTarget
   storageDir: string
   weixinMode: WeixinMode
   publicBaseUrl?: string
@@ -72,6 +74,19 @@ function authSettings(env: Env): AuthSettings {
   }
 }
 
+function databaseTarget(env: Env): DatabaseTarget {
+  const url = text(env, 'DATABASE_URL', '')
+  if (!url) return { engine: 'sqlite', path: resolve(text(env, 'DB_PATH', 'data/tamsel.db')) }
+  let protocol: string
+  try {
+    protocol = new URL(url).protocol
+  } catch {
+    throw new SettingsError('DATABASE_URL must be an address like postgres://user:password@host:5432/tamsel')
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') throw new SettingsError('DATABASE_URL must start with postgres:// or postgresql://')
+  return { engine: 'postgres', url }
+}
+
 function weixinMode(env: Env): WeixinMode {
   const mode = text(env, 'WEIXIN_MODE', 'simulator')
   if (mode === 'live') {
@@ -88,7 +103,6 @@ function weixinMode(env: Env): WeixinMode {
 }
 
 export function readServerSettings(env: Env): ServerSettings {
-
   const publicBase = text(env, 'PUBLIC_BASE_URL', '')
   if (publicBase) origin('PUBLIC_BASE_URL', publicBase)
   const corsOrigins = text(env, 'CORS_ORIGINS', 'http://localhost:5173,http://127.0.0.1:5173')
@@ -101,7 +115,7 @@ export function readServerSettings(env: Env): ServerSettings {
     host: text(env, 'HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 8080, 0, 65535),
     secondaryPort: integer(env, 'SECONDARY_PORT', 8081, 0, 65535),
-    dbPath: resolve(text(env, 'DB_PATH', 'data/tamsel.db')),
+    database: databaseTarget(env),
     storageDir: resolve(text(env, 'STORAGE_DIR', 'data/storage')),
     weixinMode: weixinMode(env),
     publicBaseUrl: publicBase ? publicBase.replace(/\/+$/, '') : undefined,

@@ -2,11 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { TSchema } from '@sinclair/typebox'
+import { Value } from '@sinclair/typebox/value'
 import type { FastifyInstance, RouteOptions } from 'fastify'
+import { sql } from 'kysely'
+import { primaryEndpoints } from '../../contract/primary/endpoints'
 import { ensureDatabase } from '../../server/db/ensure'
 import type { Db } from '../../server/db/open'
 import { DEMO_USER } from '../../server/db/seed/plan'
-import { createAccounts } from '../../server/primary/accounts'
+import { insertAccount } from '../../server/primary/accounts'
 import { API_PREFIX } from '../../server/primary/context'
 import { buildPrimaryServer } from '../../server/primary/index'
 import { createSession, TOKEN_HEADER } from '../../server/primary/session'
@@ -14,8 +18,10 @@ import { attacksOn, plainCall, type Attack, type SweepRoute } from './attacks'
 import { judge, leakKind, type Harm } from './judge'
 
 // The hostile sweep: a primary back-end on a fresh database on a free port of 127.0.0.1,
-// and every one of its routes attacked with malformed, oversized and injected requests,
-// without a session, with a forged one, and with another user's session and ids.
+// and every route of the endpoint contract (and any other the server registers, such as
+// the development simulator's) attacked with malformed, oversized and injected requests,
+// without a session, with a forged one, and with another user's session and ids. A reply
+// that succeeds must also carry the data its contract entry describes.
 
 export interface SweepLimits {
   /** Requests sent at most; attacks are spread over the routes, so a short run still reaches each. */
@@ -55,9 +61,24 @@ interface Sent {
   body: string
 }
 
+interface SweptRoute extends SweepRoute {
+  /** The contract's `data` of a successful reply, where the route is in the contract. */
+  reply?: TSchema
+}
+
+/** Every route of the contract that the server serves (an entry with its reply schema). */
+function contractRoutes(): SweptRoute[] {
+  return Object.values(primaryEndpoints).flatMap((entry) => {
+    if (!('reply' in entry)) return []
+    const schemas = entry as { query?: TSchema; body?: TSchema; reply: TSchema }
+    const method = entry.method === 'GET' ? 'GET' : 'POST'
+    return [{ method, path: API_PREFIX + entry.path, query: schemas.query, body: schemas.body, reply: schemas.reply }]
+  })
+}
+
 /** The API routes of the server as they are registered, with their request schemas. */
-function collectRoutes(app: FastifyInstance): SweepRoute[] {
-  const routes: SweepRoute[] = []
+function collectRoutes(app: FastifyInstance): SweptRoute[] {
+  const routes: SweptRoute[] = []
   app.addHook('onRoute', (route: RouteOptions) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method]
     if (!route.url.startsWith(API_PREFIX)) return
@@ -84,11 +105,25 @@ async function send(baseUrl: string, attack: Attack, token?: string): Promise<Se
 }
 
 /** Rows of every table that belong to the user, as one text: a change means someone wrote them. */
-function rowsOf(db: Db, userId: number): string {
-  const tables = db
-    .prepare<[], { name: string }>("SELECT m.name FROM sqlite_master m JOIN pragma_table_info(m.name) c WHERE m.type = 'table' AND c.name = 'user_id'")
-    .all()
-  return JSON.stringify(tables.map(({ name }) => db.prepare(`SELECT * FROM "${name}" WHERE user_id = ? ORDER BY rowid`).all(userId)))
+async function rowsOf(db: Db, userId: number): Promise<string> {
+  const tables = (await db.query.introspection.getTables()).filter((table) => table.columns.some((column) => column.name === 'user_id'))
+  const rows = []
+  for (const { name } of tables) {
+    const found = (await sql`SELECT * FROM ${sql.table(name)} WHERE user_id = ${userId}`.execute(db.query)).rows
+    rows.push(`${name}: ${found.map((row) => JSON.stringify(row)).sort().join('\n')}`)
+  }
+  return rows.join('\n')
+}
+
+/** A successful reply whose data is not what the route's contract entry describes. */
+function offContract(route: SweptRoute, body: string): boolean {
+  if (!route.reply) return false
+  try {
+    const envelope = JSON.parse(body) as { errno?: unknown; data?: unknown }
+    return envelope.errno === 0 && !Value.Check(route.reply, envelope.data)
+  } catch {
+    return false
+  }
 }
 
 /** Numbers named like ids in a reply body: the victim's records that the intruder then names. */
@@ -109,26 +144,29 @@ export interface SweepOptions {
 export async function runSweep(limits: SweepLimits = DEFAULT_SWEEP_LIMITS, options: SweepOptions = {}): Promise<SweepFigures> {
   const dir = mkdtempSync(join(tmpdir(), 'tamsel-sweep-'))
   const storageDir = join(dir, 'storage')
-  const db = await ensureDatabase(join(dir, 'tamsel.db'), storageDir)
+  const db = await ensureDatabase({ engine: 'sqlite', path: join(dir, 'tamsel.db') }, storageDir)
   // Limits raised far enough that the attacks reach the routes' own checks.
   const app = buildPrimaryServer({ db, storageDir, weixinMode: 'simulator', clientLimitFactor: 1000 })
-  const routes = collectRoutes(app)
+  const registered = collectRoutes(app)
   if (options.addRoutes) app.register(async (extra) => options.addRoutes!(extra, db))
   try {
     await app.listen({ host: '127.0.0.1', port: 0 })
     const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+    const inContract = contractRoutes()
+    const known = new Set(inContract.map((route) => `${route.method} ${route.path}`))
+    const routes = [...inContract, ...registered.filter((route) => !known.has(`${route.method} ${route.path}`))]
 
     // The victim keeps a record of their own (a searched keyword); the intruder is another account.
     const now = Date.now()
-    const victimToken = createSession(db, DEMO_USER.id, now)
+    const victimToken = await createSession(db.query, DEMO_USER.id, now)
     const victimMarker = 'sweepvictimkeyword'
     await send(baseUrl, { label: 'victim search', method: 'GET', target: `${API_PREFIX}goods/list?keyword=${victimMarker}` }, victimToken)
-    const intruderId = createAccounts(db).insert({
+    const intruder = await insertAccount(db.query, {
       username: 'sweepintruder', passwordHash: '', mobile: '13900007777', nickname: 'sweepintruder', avatarUrl: '', gender: 0, weixinOpenid: null, shareUserId: null, now,
     })
-    const intruderToken = createSession(db, intruderId, now)
+    const intruderToken = await createSession(db.query, intruder.id, now)
 
-    const needsUser = new Map<SweepRoute, boolean>()
+    const needsUser = new Map<SweptRoute, boolean>()
     const victimIds = new Set<number>()
     for (const route of routes) {
       const anonymous = await send(baseUrl, plainCall(route))
@@ -136,20 +174,21 @@ export async function runSweep(limits: SweepLimits = DEFAULT_SWEEP_LIMITS, optio
       if (needsUser.get(route) && route.method === 'GET') for (const id of idsIn((await send(baseUrl, plainCall(route), victimToken)).body)) victimIds.add(id)
     }
     const victimValues = [...victimIds].slice(0, 5).map((id): [string, unknown] => [`the victim's id ${id}`, id])
-    const victimRowsBefore = rowsOf(db, DEMO_USER.id)
+    const victimRowsBefore = await rowsOf(db, DEMO_USER.id)
     // Texts of the victim no other caller may see, and texts of this machine nobody may.
     const victimTexts = [victimToken, DEMO_USER.mobile, victimMarker]
     const machineTexts = [dir]
 
     // Each route: its attacks without a session; routes that need a user also with a forged
     // token, and with the intruder's session naming the victim's ids.
-    type Job = { attack: Attack; token?: string }
+    type Job = { route: SweptRoute; attack: Attack; token?: string }
     const plans: Job[][] = routes.map((route) => {
-      const jobs: Job[] = attacksOn(route).map((attack) => ({ attack }))
+      const jobs: Job[] = [{ route, attack: plainCall(route) }, ...attacksOn(route).map((attack) => ({ route, attack }))]
       if (needsUser.get(route)) {
-        jobs.push({ attack: { ...plainCall(route), label: 'forged token' }, token: FORGED_TOKEN })
-        jobs.push({ attack: { ...plainCall(route), label: 'token of another shape' }, token: 'x'.repeat(5000) })
-        for (const attack of attacksOn(route, victimValues)) jobs.push({ attack: { ...attack, label: `intruder: ${attack.label}` }, token: intruderToken })
+        jobs.push({ route, attack: { ...plainCall(route), label: 'forged token' }, token: FORGED_TOKEN })
+        jobs.push({ route, attack: { ...plainCall(route), label: 'token of another shape' }, token: 'x'.repeat(5000) })
+        jobs.push({ route, attack: { ...plainCall(route), label: 'intruder: plain call' }, token: intruderToken })
+        for (const attack of attacksOn(route, victimValues)) jobs.push({ route, attack: { ...attack, label: `intruder: ${attack.label}` }, token: intruderToken })
       }
       // Interleaved so the session attacks of a route are not all at the end of its list.
       return [...interleave([jobs.filter((j) => !j.token), jobs.filter((j) => j.token)])]
@@ -164,10 +203,11 @@ export async function runSweep(limits: SweepLimits = DEFAULT_SWEEP_LIMITS, optio
       for (let next = queue.next(); !next.done; next = queue.next()) {
         if (figures.requests >= limits.maxRequests || Date.now() - started > limits.maxSeconds * 1000) return
         figures.requests++
-        const { attack, token } = next.value
+        const { route, attack, token } = next.value
         const sent = await send(baseUrl, attack, token)
         const asIntruder = token === intruderToken
         const harms: string[] = judge(sent, asIntruder ? machineTexts : [...machineTexts, ...victimTexts, intruderToken])
+        if (!harms.includes('nonEnvelope') && offContract(route, sent.body)) harms.push('nonEnvelope')
         for (const harm of harms as Harm[]) (figures[count[harm]] as number)++
         if (asIntruder && victimTexts.some((text) => sent.body.includes(text))) {
           figures.crossUser++
@@ -178,7 +218,7 @@ export async function runSweep(limits: SweepLimits = DEFAULT_SWEEP_LIMITS, optio
     }
     await Promise.all(Array.from({ length: limits.concurrency }, worker))
     figures.seconds = (Date.now() - started) / 1000
-    if (rowsOf(db, DEMO_USER.id) !== victimRowsBefore) {
+    if ((await rowsOf(db, DEMO_USER.id)) !== victimRowsBefore) {
       figures.crossUser++
       note("the victim's rows changed while only others called")
     }
@@ -186,7 +226,7 @@ export async function runSweep(limits: SweepLimits = DEFAULT_SWEEP_LIMITS, optio
     return figures
   } finally {
     await app.close()
-    db.close()
+    await db.close()
     rmSync(dir, { recursive: true, force: true })
   }
 }

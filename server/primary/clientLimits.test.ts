@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_USER } from '../db/seed/plan'
 import { startTestServer, type TestServer } from '../testSupport'
-import { createAccounts } from './accounts'
+import { insertAccount } from './accounts'
 import { CLIENT_LIMITS } from './clientLimits'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])
@@ -61,17 +61,17 @@ describe('a burst of sign-ins', () => {
 describe('daily upload quota', () => {
   it('refuses the upload past the quota of files, for that user only', async () => {
     server = await startTestServer({ uploadQuota: { files: 2, bytes: 1024 * 1024 } })
-    const upload = (userId: number = DEMO_USER.id) =>
-      server.app.inject({ method: 'POST', url: '/wx/storage/upload', payload: uploadForm(), headers: server.signedIn(userId) })
+    const upload = async (userId: number = DEMO_USER.id) =>
+      server.app.inject({ method: 'POST', url: '/wx/storage/upload', payload: uploadForm(), headers: await server.signedIn(userId) })
     expect((await upload()).json().errno).toBe(0)
     expect((await upload()).json().errno).toBe(0)
     const refused = await upload()
     expect(refused.statusCode).toBe(429)
     expect(refused.json()).toEqual({ errno: 429, errmsg: '今日上传已达上限，请明天再试', data: null })
-    const otherUser = createAccounts(server.db).insert({
+    const otherUser = await insertAccount(server.db.query, {
       username: 'another', passwordHash: '', mobile: '13900002222', nickname: 'another', avatarUrl: '', gender: 0, weixinOpenid: null, shareUserId: null, now: server.clock.now(),
     })
-    expect((await upload(otherUser)).json().errno).toBe(0)
+    expect((await upload(otherUser.id)).json().errno).toBe(0)
     // A day later the quota is free again.
     server.clock.advance(24 * 60 * 60 * 1000 + 1)
     expect((await upload()).json().errno).toBe(0)
@@ -79,7 +79,7 @@ describe('daily upload quota', () => {
 
   it('refuses once the day\'s bytes are used up', async () => {
     server = await startTestServer({ uploadQuota: { files: 100, bytes: PNG.length } })
-    const upload = () => server.app.inject({ method: 'POST', url: '/wx/storage/upload', payload: uploadForm(), headers: server.signedIn() })
+    const upload = async () => server.app.inject({ method: 'POST', url: '/wx/storage/upload', payload: uploadForm(), headers: await server.signedIn() })
     expect((await upload()).json().errno).toBe(0)
     expect((await upload()).json().errno).toBe(429)
   })

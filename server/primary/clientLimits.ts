@@ -1,9 +1,9 @@
 import rateLimit from '@fastify/rate-limit'
-import type { FastifyInstance, onRequestHookHandler, preHandlerHookHandler, RouteOptions } from 'fastify'
-import type { EndpointName } from '../../src/services/endpoints'
+import type { FastifyInstance, onRequestHookHandler, preHandlerAsyncHookHandler, RouteOptions } from 'fastify'
+import { primaryRoute, type PrimaryEndpointName as EndpointName } from '../../contract/primary/routes'
 import type { Db } from '../db/open'
-import { apiPath, type Clock } from './context'
-import { RequestRefused } from './envelope'
+import { RequestRefused } from '../http/envelope'
+import { API_PREFIX, type Clock } from './context'
 import { passwordWorkFull, PasswordWorkBusy } from './passwords'
 
 // Limits per client address on the routes that guess passwords, send codes or fill the disk,
@@ -52,13 +52,17 @@ export interface ClientLimitOptions {
 
 const asList = <T>(hooks: T | T[] | undefined): T[] => (hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks])
 
-function uploadQuotaCheck(db: Db, clock: Clock, quota: UploadQuota): preHandlerHookHandler {
-  const usage = db.prepare<[number, number], { files: number; bytes: number }>(
-    'SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM storage_files WHERE user_id = ? AND add_time > ?')
-  return (request, _reply, done) => {
-    const used = usage.get(request.userId, clock.now() - DAY)!
-    if (used.files >= quota.files || used.bytes >= quota.bytes) return done(new RequestRefused(429, TOO_MANY_ERRNO, '今日上传已达上限，请明天再试'))
-    done()
+const apiPath = (name: EndpointName) => API_PREFIX + primaryRoute(name).path
+
+function uploadQuotaCheck(db: Db, clock: Clock, quota: UploadQuota): preHandlerAsyncHookHandler {
+  return async (request) => {
+    const used = await db.query
+      .selectFrom('storage_files')
+      .select((eb) => [eb.fn.countAll<number>().as('files'), eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes')])
+      .where('user_id', '=', request.userId)
+      .where('add_time', '>', clock.now() - DAY)
+      .executeTakeFirstOrThrow()
+    if (Number(used.files) >= quota.files || Number(used.bytes) >= quota.bytes) throw new RequestRefused(429, TOO_MANY_ERRNO, '今日上传已达上限，请明天再试')
   }
 }
 

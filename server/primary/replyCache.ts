@@ -3,9 +3,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 // Reply bodies kept for a few seconds by request: a burst of phones asking for the same list
-// (a hot keyword, the first page of a category) costs one round of queries. Bounded, since
-// the keys carry what clients type; the oldest entry goes first. Each body is compressed at
-// most once per encoding while it is kept, so a burst costs no compression work either.
+// (a hot keyword, the first page of a category) costs one round of queries, also while the
+// first of them is still being answered. Bounded, since the keys carry what clients type;
+// the oldest entry goes first. Each process keeps its own: a few seconds of staleness at most.
+// Each body is compressed at most once per encoding while it is kept, so a burst costs no
+// compression work either.
 
 type Encoding = 'br' | 'gzip'
 
@@ -18,7 +20,7 @@ export interface CachedReply {
 
 export interface ReplyCache {
   /** The reply stored under `key` while fresh, else the one `build` makes (and stores). */
-  get(key: string, now: number, build: () => string | Promise<string>): Promise<CachedReply>
+  get(key: string, now: number, build: () => Promise<string>): Promise<CachedReply>
 }
 
 // Smaller bodies leave plain, as the compression plugin's threshold has them.
@@ -46,15 +48,18 @@ function cachedReply(body: string): CachedReply {
 }
 
 export function createReplyCache(ttlMs: number, maxEntries: number): ReplyCache {
-  const entries = new Map<string, { expiresAt: number; reply: CachedReply }>()
+  const entries = new Map<string, { expiresAt: number; reply: Promise<CachedReply> }>()
   return {
-    async get(key, now, build) {
+    get(key, now, build) {
       const entry = entries.get(key)
       if (entry && entry.expiresAt > now) return entry.reply
-      const reply = cachedReply(await build())
       entries.delete(key)
       if (entries.size >= maxEntries) entries.delete(entries.keys().next().value!)
-      entries.set(key, { expiresAt: now + ttlMs, reply })
+      const reply = build().then(cachedReply)
+      const stored = { expiresAt: now + ttlMs, reply }
+      entries.set(key, stored)
+      // A failed build is not kept: the next request tries again.
+      reply.catch(() => entries.get(key) === stored && entries.delete(key))
       return reply
     },
   }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import cors from '@fastify/cors'
+import { SecondaryCode, type SecondaryReply } from '../../contract/secondary/envelope'
 import { corsFor } from '../corsOptions'
 import { createFastify } from '../createFastify'
 
@@ -11,7 +12,7 @@ export interface SecondaryServerOptions {
   logger?: FastifyServerOptions['logger']
 }
 
-export const NOT_OPEN = { code: 'A00001', msg: '尚未开放', data: null } as const
+export const NOT_OPEN: SecondaryReply<null> = { code: SecondaryCode.notOpen, msg: '尚未开放', data: null }
 
 export function buildSecondaryServer(options: SecondaryServerOptions = {}): FastifyInstance {
   const app = createFastify({ logger: options.logger, refusal: () => NOT_OPEN })
