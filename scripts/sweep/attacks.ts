@@ -62,14 +62,20 @@ export const HOSTILE_VALUES: ReadonlyArray<[label: string, value: unknown]> = [
   ['operator object', { $gt: '' }],
 ]
 
-/** A value that satisfies the schema where TypeBox can make one; else an empty object. */
+// Stands in for a string TypeBox cannot make (one with a pattern): plain letters and digits.
+const SAMPLE_TEXT = 'sample1234'
+
+/** Valid-looking fields for the schema: what TypeBox makes of each, or a plain text. */
 export function sampleOf(schema: TSchema | undefined): Record<string, unknown> {
-  if (!schema) return {}
-  try {
-    return Value.Create(schema) as Record<string, unknown>
-  } catch {
-    return {}
+  const sample: Record<string, unknown> = {}
+  for (const [name, field] of Object.entries((schema?.properties as Record<string, TSchema> | undefined) ?? {})) {
+    try {
+      sample[name] = Value.Create(field)
+    } catch {
+      if (field.type === 'string') sample[name] = SAMPLE_TEXT
+    }
   }
+  return sample
 }
 
 const fieldsOf = (schema: TSchema | undefined): string[] => Object.keys((schema?.properties as Record<string, unknown> | undefined) ?? {})

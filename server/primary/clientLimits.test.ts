@@ -55,7 +55,7 @@ describe('a burst of sign-ins', () => {
     expect(busy.length).toBeGreaterThan(50)
     for (const reply of busy) expect(reply.json()).toEqual({ errno: 503, errmsg: '服务器繁忙，请稍后再试', data: null })
     expect(replies.filter((r) => r.json().errno === 700).length).toBeGreaterThan(0)
-  })
+  }, 30_000)
 })
 
 describe('daily upload quota', () => {

@@ -74,6 +74,22 @@ describe('every refusal is an envelope', () => {
   })
 })
 
+describe('keywords with control characters', () => {
+  it.each([
+    ['a NUL that would cut the search pattern short', '/wx/search/helper?keyword=%E7%93%B7%00x'],
+    ['a NUL in the goods list keyword', '/wx/goods/list?keyword=%E7%93%B7%00x'],
+    ['an escape character', '/wx/search/helper?keyword=%1B%5B31m'],
+  ])('refuses %s', async (_case, url) => {
+    const reply = await server.app.inject({ url })
+    expect(reply.json()).toEqual({ errno: 401, errmsg: '参数不对', data: null })
+  })
+
+  it('still finds what a plain keyword names', async () => {
+    const reply = await server.app.inject({ url: '/wx/search/helper?keyword=%E7%93%B7' })
+    expect(reply.json().data.length).toBeGreaterThan(0)
+  })
+})
+
 describe('a client that hangs up mid-reply', () => {
   it('is logged once, at info level, without a stack', async () => {
     writeFileSync(join(server.storageDir, 'large.png'), Buffer.alloc(40 * 1024 * 1024))
