@@ -105,6 +105,7 @@ function fieldAttacks(route: SweepRoute, extraValues: ReadonlyArray<[string, unk
     ...HOSTILE_VALUES,
     ...extraValues,
     ['huge string', route.method === 'GET' ? LONG_QUERY_VALUE : HUGE],
+    ['long string within the body limit', 'x'.repeat(7_000)],
   ]
   const attacks: Attack[] = []
   const send = (label: string, values: Record<string, unknown>): Attack =>
@@ -120,7 +121,8 @@ function fieldAttacks(route: SweepRoute, extraValues: ReadonlyArray<[string, unk
   return attacks
 }
 
-const NESTED = '['.repeat(5_000) + ']'.repeat(5_000)
+// Deep, yet within the server's body limit, so that the parser itself meets it.
+const NESTED = '['.repeat(3_000) + ']'.repeat(3_000)
 const BOUNDARY = 'sweepboundary'
 
 /** Bodies that are no valid JSON, of other types, oversized or poisoned, and malformed forms. */
@@ -133,6 +135,7 @@ function bodyShapeAttacks(route: SweepRoute): Attack[] {
     bodyAttack(route, 'JSON null', 'null'),
     bodyAttack(route, 'JSON array', '[1,2]'),
     bodyAttack(route, 'deeply nested JSON', NESTED),
+    bodyAttack(route, 'a field deeply nested', JSON.stringify(sampleOf(route.body)).replace(/^\{/, `{"nested":${NESTED},`).replace(/,\}$/, '}')),
     bodyAttack(route, 'a 64 KB body', JSON.stringify({ filler: HUGE.slice(0, 64_000) })),
     bodyAttack(route, '__proto__ key', sample.replace(/^\{/, '{"__proto__":{"polluted":1},').replace(/,}$/, '}')),
     bodyAttack(route, 'constructor.prototype key', '{"constructor":{"prototype":{"polluted":1}}}'),
