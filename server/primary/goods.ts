@@ -29,7 +29,7 @@ import { baseUrlOf, urlMaker, type ToUrl } from './urls'
 //   sort        name, retail_price, add_time, browse or sales; absent: the shop's own order (then `order` is unused)
 //   order       asc or desc (desc when absent); equal keys keep id order, so pages never overlap
 //   page, size  from 1, size 1 to 100; a page beyond the last is empty; totalPages is at least 1
-//   errno 401: a field fails its schema (an unknown sort or order, a page below 1, ...)
+//   errno 401: a field fails its schema (an unknown sort or order, a page below 1, a control character in the keyword, ...)
 // Replies are kept for GOODS_LIST_CACHE_MS per request; the history is recorded on every one.
 //
 // GET goods/category (id): the tab row of a category. For a sub-category: it, its parent and
