@@ -26,6 +26,10 @@ export interface VerificationCodeSettings {
   resendSeconds: number
 }
 
+/** A whole number from 0 up to, not including, `below`; crypto's by default. */
+export type RandomBelow = (below: number) => number
+const cryptoRandomBelow: RandomBelow = (below) => randomInt(0, below)
+
 export type IssueOutcome = { sent: true } | { sent: false; retryInSeconds: number }
 
 export interface VerificationCodes {
@@ -46,7 +50,12 @@ interface CodeRow {
 
 const sameCode = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b))
 
-export function createVerificationCodes(db: Db, settings: VerificationCodeSettings, sms: SmsSender): VerificationCodes {
+export function createVerificationCodes(
+  db: Db,
+  settings: VerificationCodeSettings,
+  sms: SmsSender,
+  randomBelow: RandomBelow = cryptoRandomBelow,
+): VerificationCodes {
   const resendMs = settings.resendSeconds * 1000
   const find = db.prepare<[string], CodeRow>('SELECT code, sent_at, expires_at, wrong_tries FROM verification_codes WHERE mobile = ?')
   const save = db.prepare<{ mobile: string; code: string; now: number; expiresAt: number }>(
@@ -62,7 +71,7 @@ export function createVerificationCodes(db: Db, settings: VerificationCodeSettin
     purge.run(now, now - resendMs)
     const last = find.get(mobile)
     if (last && now - last.sent_at < resendMs) return { sent: false, retryInSeconds: Math.ceil((last.sent_at + resendMs - now) / 1000) }
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    const code = String(randomBelow(1_000_000)).padStart(6, '0')
     save.run({ mobile, code, now, expiresAt: now + settings.ttlMinutes * MINUTE })
     sms.sendVerificationCode(mobile, code)
     return { sent: true }
