@@ -77,6 +77,9 @@ export function createSearchScreen(platform: Platform, services: Services) {
   // Replies arrive in any order. A reply to a result list the user has since left (a new
   // search, another sort, typing) must not land in the list now shown.
   let listRun = 0
+  // The run whose page is on its way. One page at a time: pages then land in order, and a
+  // failed one is the next asked for instead of being passed over by a later one.
+  let pageOnItsWayRun: number | undefined
 
   function loadIndex(): Promise<void> {
     return shopUtil.request(endpoints.SearchIndex).then(
@@ -105,6 +108,10 @@ export function createSearchScreen(platform: Platform, services: Services) {
   function loadResults(): Promise<void> {
     const run = listRun
     const page = state.page
+    pageOnItsWayRun = run
+    const arrived = () => {
+      if (pageOnItsWayRun === run) pageOnItsWayRun = undefined
+    }
     // A page that did not arrive is asked for again on the next scroll to the bottom.
     const missed = () => {
       if (run === listRun && state.page === page && page > 1) state.page = page - 1
@@ -119,6 +126,7 @@ export function createSearchScreen(platform: Platform, services: Services) {
     }
     return shopUtil.request(endpoints.GoodsList, query).then(
       (reply) => {
+        arrived()
         if (reply.errno === 0 && run === listRun) {
           state.resultsShown = true
           state.categoryFilter = false
@@ -132,6 +140,7 @@ export function createSearchScreen(platform: Platform, services: Services) {
         return loadIndex()
       },
       (error: unknown) => {
+        arrived()
         missed()
         log.error(TAG, 'GoodsList', error)
       },
@@ -204,7 +213,7 @@ export function createSearchScreen(platform: Platform, services: Services) {
 
   function onReachBottom(): Promise<void> {
     // Hidden results (the user is typing) are not paged on under the new text.
-    if (!state.resultsShown) return Promise.resolve()
+    if (!state.resultsShown || pageOnItsWayRun === listRun) return Promise.resolve()
     if (state.totalPages <= state.page) {
       ui.toast({ title: END_OF_LIST_TEXT, icon: 'none', duration: END_OF_LIST_MS })
       return Promise.resolve()

@@ -1,0 +1,185 @@
+import { describe, expect, it } from 'vitest'
+import type { Category } from '../../../contract/primary/catalog'
+import type { GoodsCard } from '../../../contract/primary/home'
+import { createGlobalData } from '../../app/globalData'
+import { settings } from '../../app/settings'
+import { createFakePlatform } from '../../platform/fakePlatform'
+import type { HttpReply, HttpRequest } from '../../platform/types'
+import { createServices } from '../../services'
+import { deferred, envelope, flush } from '../../testing/replies'
+import { scriptEndpoints, type Answer } from '../../testing/scriptedEndpoints'
+import { createCategoryScreen } from './category'
+
+// Replies that come late, fail, or come for a tab the user has left, through the screen's
+// own handlers.
+
+const END_TOAST = { title: '已经到底了!', icon: 'none', duration: 2000 }
+
+const category = (id: number, name: string, pid: number): Category => ({
+  id,
+  pid,
+  level: pid === 0 ? 'L1' : 'L2',
+  name,
+  frontName: '',
+  desc: '',
+  iconUrl: '',
+  picUrl: '',
+})
+const top = category(1, '瓷砖', 0)
+const siblings = [category(11, '抛光砖', 1), category(12, '仿古砖', 1), category(13, '木纹砖', 1)]
+
+const goods = (id: number): GoodsCard => ({ id, name: `瓷砖 ${id}`, brief: '', picUrl: '', isNew: false, isHot: false, counterPrice: 99, retailPrice: 59 })
+const pageOf = (categoryId: number, page: number) => Array.from({ length: 10 }, (_, i) => goods(categoryId * 1000 + (page - 1) * 10 + i + 1))
+const ids = (list: readonly GoodsCard[]) => list.map((g) => g.id)
+
+function categoryReply(req: HttpRequest): HttpReply {
+  const id = Number(req.data?.id)
+  const current = siblings.find((c) => c.id === id) ?? siblings[0]!
+  return envelope({ currentCategory: current, parentCategory: top, brotherCategory: siblings })
+}
+
+function setup(totalPages = 3) {
+  const fake = createFakePlatform()
+  const services = createServices(fake, settings, createGlobalData())
+  const screen = createCategoryScreen(fake, services)
+  const { answers, sent } = scriptEndpoints(fake, services, {
+    GoodsCategory: categoryReply,
+    GoodsList: (req) => envelope({ goodsList: pageOf(Number(req.data?.categoryId), Number(req.data?.page)), totalPages }),
+  })
+  const pagesAsked = () => sent('GoodsList').map((data) => [data?.categoryId, data?.page])
+  return { fake, screen, answers, pagesAsked }
+}
+
+/** The next request to the endpoint waits for the test; later ones answer as before. */
+function holdNext(answers: Record<'GoodsCategory' | 'GoodsList', Answer>, name: 'GoodsCategory' | 'GoodsList') {
+  const held = deferred()
+  const usual = answers[name]
+  answers[name] = () => {
+    answers[name] = usual
+    return held.promise
+  }
+  return held
+}
+
+describe('reaching the bottom', () => {
+  it('while a page is on its way shows no end toast and asks nothing', async () => {
+    const { fake, screen, answers, pagesAsked } = setup(2)
+    await screen.onLoad({ id: '12' })
+    const second = holdNext(answers, 'GoodsList')
+    const loading = screen.onReachBottom()
+    await screen.onReachBottom()
+    expect(fake.toasts).toEqual([])
+    expect(pagesAsked()).toEqual([[12, 1], [12, 2]])
+    second.resolve(envelope({ goodsList: pageOf(12, 2), totalPages: 2 }))
+    await loading
+    await screen.onReachBottom()
+    expect(fake.toasts).toEqual([END_TOAST])
+  })
+
+  it('after a failed first page shows the end toast and asks nothing', async () => {
+    const { fake, screen, answers, pagesAsked } = setup()
+    answers.GoodsList = () => Promise.reject({ errMsg: 'request:fail timeout' })
+    await screen.onLoad({ id: '12' })
+    await screen.onReachBottom()
+    expect(fake.toasts).toEqual([END_TOAST])
+    expect(pagesAsked()).toEqual([[12, 1]])
+  })
+
+  it('after a page without a page count goes on with the count it had', async () => {
+    const { screen, answers, pagesAsked } = setup(3)
+    await screen.onLoad({ id: '12' })
+    answers.GoodsList = (req) => envelope({ goodsList: pageOf(12, Number(req.data?.page)) })
+    await screen.onReachBottom()
+    await screen.onReachBottom()
+    expect(pagesAsked()).toEqual([[12, 1], [12, 2], [12, 3]])
+  })
+
+  it('keeps the pages it has when a page answers errno 0 without data', async () => {
+    const { screen, answers } = setup()
+    await screen.onLoad({ id: '12' })
+    answers.GoodsList = () => envelope(null)
+    await screen.onReachBottom()
+    expect(ids(screen.state.goodsList)).toEqual(ids(pageOf(12, 1)))
+  })
+})
+
+describe('replies for a tab the user has left', () => {
+  it('a late failure of its page changes nothing on the tab now shown', async () => {
+    const { fake, screen, answers, pagesAsked } = setup()
+    await screen.onLoad({ id: '11' })
+    const oldPage = holdNext(answers, 'GoodsList')
+    const stale = screen.onReachBottom()
+    const newFirst = holdNext(answers, 'GoodsList')
+    const tapped = screen.chooseTab(12)
+    await flush()
+    oldPage.reject({ errMsg: 'request:fail timeout' })
+    await stale
+    // The first page of the new tab is still on its way.
+    await screen.onReachBottom()
+    expect(fake.toasts).toEqual([])
+    newFirst.resolve(envelope({ goodsList: pageOf(12, 1), totalPages: 3 }))
+    await tapped
+    await screen.onReachBottom()
+    expect(pagesAsked()).toEqual([[11, 1], [11, 2], [12, 1], [12, 2]])
+    expect(ids(screen.state.goodsList)).toEqual(ids([...pageOf(12, 1), ...pageOf(12, 2)]))
+  })
+
+  it('a late category reply changes nothing and asks for no goods', async () => {
+    const { fake, screen, answers, pagesAsked } = setup()
+    await screen.onLoad({ id: '11' })
+    const late = holdNext(answers, 'GoodsCategory')
+    const left = screen.chooseTab(12)
+    await screen.chooseTab(13)
+    late.resolve(envelope({ currentCategory: siblings[1], parentCategory: { ...top, name: '旧的标题' }, brotherCategory: siblings.slice(0, 2) }))
+    await left
+    expect(screen.state.id).toBe(13)
+    expect(screen.state.brotherCategory).toEqual(siblings)
+    expect(fake.navigationBarTitle).toBe('瓷砖')
+    expect(pagesAsked()).toEqual([[11, 1], [13, 1]])
+    await screen.onReachBottom()
+    expect(pagesAsked().at(-1)).toEqual([13, 2])
+  })
+})
+
+describe('a category reply that is not usable', () => {
+  it.each([
+    ['errno 0 without data', '12', () => envelope(null)],
+    ['only the current category', '12', () => envelope({ currentCategory: siblings[1], brotherCategory: siblings })],
+    ['only the parent category', '1', () => envelope({ parentCategory: top, brotherCategory: siblings })],
+    ['a non-0 errno with the categories', '12', () => envelope({ currentCategory: siblings[1], parentCategory: top, brotherCategory: siblings }, 402)],
+  ])('changes nothing on %s, and the bottom then shows the end toast', async (_case, id, reply: Answer) => {
+    const { fake, screen, answers, pagesAsked } = setup()
+    answers.GoodsCategory = reply
+    await screen.onLoad({ id })
+    expect(screen.state.brotherCategory).toEqual([])
+    expect(pagesAsked()).toEqual([])
+    expect(fake.navigationBarTitle).toBe('')
+    await screen.onReachBottom()
+    expect(fake.toasts).toEqual([END_TOAST])
+  })
+
+  it('without the tab row still shows the goods', async () => {
+    const { screen, answers } = setup()
+    answers.GoodsCategory = () => envelope({ currentCategory: siblings[1], parentCategory: top })
+    await screen.onLoad({ id: '12' })
+    expect(screen.state.brotherCategory).toEqual([])
+    expect(ids(screen.state.goodsList)).toEqual(ids(pageOf(12, 1)))
+  })
+})
+
+describe('the tab row', () => {
+  it('of many tabs does not scroll when the current tab is the first', async () => {
+    const { screen, answers } = setup()
+    const long = Array.from({ length: 8 }, (_, i) => category(21 + i, `分类${i + 1}`, 2))
+    answers.GoodsCategory = () => envelope({ currentCategory: long[0], parentCategory: category(2, '地板', 0), brotherCategory: long })
+    await screen.onLoad({ id: '21' })
+    expect(screen.state.tabScrollLeft).toBe(0)
+  })
+
+  it('stays where it is for a tap whose position is not a finite number', async () => {
+    const { screen } = setup()
+    await screen.onLoad({ id: '11' })
+    await screen.chooseTab(12, { detail: { x: Number.POSITIVE_INFINITY }, currentTarget: { offsetLeft: 250 } })
+    expect(screen.state.tabScrollLeft).toBe(0)
+  })
+})

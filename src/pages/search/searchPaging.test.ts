@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest'
+import type { GoodsCard } from '../../../contract/primary/home'
+import { createGlobalData } from '../../app/globalData'
+import { settings } from '../../app/settings'
+import { createFakePlatform } from '../../platform/fakePlatform'
+import { createServices } from '../../services'
+import { deferred, envelope } from '../../testing/replies'
+import { scriptEndpoints, type Answer } from '../../testing/scriptedEndpoints'
+import { createSearchScreen } from './search'
+
+// Result pages that fail, come late or come for a list the user has left, and replies that
+// are not quite what the screen expects, through the screen's own handlers.
+
+const END_TOAST = { title: '已经到底了!', icon: 'none', duration: 2000 }
+const goods = (id: number): GoodsCard => ({ id, name: `瓷砖 ${id}`, brief: '', picUrl: '', isNew: false, isHot: false, counterPrice: 99, retailPrice: 59 })
+const pageOf = (page: number) => [goods(page * 10 + 1), goods(page * 10 + 2)]
+const pageReply = (page: number, totalPages = 5) => envelope({ goodsList: pageOf(page), filterCategoryList: [], totalPages })
+const failed = () => Promise.reject({ errMsg: 'request:fail timeout' })
+
+type Served = 'SearchIndex' | 'SearchHelper' | 'GoodsList'
+
+function setup() {
+  const fake = createFakePlatform()
+  const services = createServices(fake, settings, createGlobalData())
+  const screen = createSearchScreen(fake, services)
+  const { answers, sent } = scriptEndpoints<Served>(fake, services, {
+    SearchIndex: () => envelope({ historyKeywordList: [], hotKeywordList: [], defaultKeyword: '防滑瓷砖' }),
+    SearchHelper: (req) => envelope([`${String(req.data?.keyword)}砖`]),
+    GoodsList: (req) => pageReply(Number(req.data?.page)),
+  })
+  const pagesAsked = () => sent('GoodsList').map((data) => [data?.sort, data?.page])
+  return { fake, screen, answers, pagesAsked }
+}
+
+/** The next request to the endpoint waits for the test; later ones answer as before. */
+function holdNext(answers: Record<Served, Answer>, name: Served) {
+  const held = deferred()
+  const usual = answers[name]
+  answers[name] = () => {
+    answers[name] = usual
+    return held.promise
+  }
+  return held
+}
+
+const ids = (list: readonly GoodsCard[]) => list.map((g) => g.id)
+
+describe('result pages', () => {
+  it('a failure of a page of the list before a re-sort leaves the new list paging on', async () => {
+    const { screen, answers, pagesAsked } = setup()
+    await screen.search('瓷砖')
+    const oldPage = holdNext(answers, 'GoodsList')
+    const stale = screen.onReachBottom()
+    await screen.chooseSort('price')
+    const newPage = holdNext(answers, 'GoodsList')
+    const paging = screen.onReachBottom()
+    oldPage.reject({ errMsg: 'request:fail timeout' })
+    await stale
+    newPage.resolve(pageReply(2))
+    await paging
+    await screen.onReachBottom()
+    expect(pagesAsked()).toEqual([['name', 1], ['name', 2], ['retail_price', 1], ['retail_price', 2], ['retail_price', 3]])
+    expect(ids(screen.state.goodsList)).toEqual(ids([...pageOf(1), ...pageOf(2), ...pageOf(3)]))
+  })
+
+  it('ask for one page at a time: reaching the bottom again while one is on its way asks nothing', async () => {
+    const { fake, screen, answers, pagesAsked } = setup()
+    await screen.search('瓷砖')
+    const second = holdNext(answers, 'GoodsList')
+    const paging = screen.onReachBottom()
+    await screen.onReachBottom()
+    expect(pagesAsked()).toEqual([['name', 1], ['name', 2]])
+    expect(fake.toasts).toEqual([])
+    second.reject({ errMsg: 'request:fail timeout' })
+    await paging
+    // The failed page is the next one asked for, and the pages stay in order.
+    await screen.onReachBottom()
+    await screen.onReachBottom()
+    expect(pagesAsked()).toEqual([['name', 1], ['name', 2], ['name', 2], ['name', 3]])
+    expect(ids(screen.state.goodsList)).toEqual(ids([...pageOf(1), ...pageOf(2), ...pageOf(3)]))
+  })
+
+  it('a failed first page of a re-sort: the bottom shows the end toast and asks nothing', async () => {
+    const { fake, screen, answers, pagesAsked } = setup()
+    await screen.search('瓷砖')
+    answers.GoodsList = failed
+    await screen.chooseSort('price')
+    await screen.onReachBottom()
+    expect(fake.toasts).toEqual([END_TOAST])
+    expect(pagesAsked()).toEqual([['name', 1], ['retail_price', 1]])
+  })
+
+  it('a late reply of a search the user has typed past and searched again is dropped', async () => {
+    const { screen, answers } = setup()
+    const first = holdNext(answers, 'GoodsList')
+    const late = screen.search('瓷砖')
+    await screen.onInput('地')
+    answers.GoodsList = () => envelope({ goodsList: [goods(99)], filterCategoryList: [], totalPages: 1 })
+    await screen.search('地板')
+    first.resolve(pageReply(1))
+    await late
+    expect(ids(screen.state.goodsList)).toEqual([99])
+  })
+
+  it.each([
+    ['errno 0 without data', () => envelope(null), []],
+    ['a page without a page count', () => envelope({ goodsList: pageOf(1) }), ids(pageOf(1))],
+  ])('%s shows what came and keeps the page count it had', async (_case, reply: Answer, shown) => {
+    const { screen, answers, pagesAsked } = setup()
+    answers.GoodsList = reply
+    await screen.search('瓷砖')
+    expect(ids(screen.state.goodsList)).toEqual(shown)
+    await screen.onReachBottom()
+    expect(pagesAsked()).toEqual([['name', 1]])
+  })
+})
+
+describe('the category panel', () => {
+  it.each([
+    ['a category is chosen', (screen: ReturnType<typeof setup>['screen']) => screen.chooseCategory(7)],
+    ['another sort is chosen', (screen: ReturnType<typeof setup>['screen']) => screen.chooseSort('price')],
+  ])('closes at once when %s, and stays closed when the page fails', async (_case, choose) => {
+    const { screen, answers } = setup()
+    await screen.search('瓷砖')
+    await screen.chooseSort('category')
+    expect(screen.state.categoryFilter).toBe(true)
+    answers.GoodsList = failed
+    const choosing = choose(screen)
+    expect(screen.state.categoryFilter).toBe(false)
+    await choosing
+    expect(screen.state.categoryFilter).toBe(false)
+  })
+})
+
+describe('the search page before and around its replies', () => {
+  it('starts plain: no lists, the panel closed, 综合 active', () => {
+    const { screen } = setup()
+    expect(screen.state).toMatchObject({ goodsList: [], suggestions: [], historyKeywordList: [], hotKeywordList: [], filterCategoryList: [], categoryFilter: false })
+    expect(screen.sortTabs.value.map((tab) => [tab.label, tab.active])).toEqual([['综合', true], ['价格', false], ['分类', false]])
+  })
+
+  it.each([
+    ['errno 0 without data', () => envelope(null)],
+    ['no default keyword', () => envelope({ historyKeywordList: [], hotKeywordList: [] })],
+  ])('keeps the placeholder on an index reply with %s', async (_case, reply: Answer) => {
+    const { screen, answers } = setup()
+    answers.SearchIndex = reply
+    await screen.onLoad()
+    expect(screen.state.defaultKeyword).toBe('请输入商品名称')
+    expect(screen.state.historyKeywordList).toEqual([])
+  })
+
+  it('keeps the suggestions it has when a suggestion reply is refused', async () => {
+    const { screen, answers } = setup()
+    await screen.onInput('瓷')
+    answers.SearchHelper = () => envelope(['不该出现'], 502)
+    await screen.onInput('瓷砖')
+    expect(screen.state.suggestions).toEqual(['瓷砖'])
+  })
+})
