@@ -118,6 +118,16 @@ describe('the sign-in lock', () => {
     expect((await login(username, password)).errno).toBe(signsIn ? 0 : REFUSED.errno)
   })
 
+  it('refuses the right password when guesses sent beside it locked the account meanwhile', async () => {
+    const { username, password } = await account()
+    await failTimes(username, loginMaxFailures - 1)
+    // More guesses than the hash threads, sent first: one of them locks the account before
+    // the check of the right password has even started.
+    const guesses = Array.from({ length: 16 }, () => login(username, 'not-the-password'))
+    expect(await login(username, password)).toEqual(REFUSED)
+    for (const guess of await Promise.all(guesses)) expect(guess).toEqual(REFUSED)
+  })
+
   it('does not count an empty password as a guess', async () => {
     const { username, password } = await account()
     for (let i = 0; i < loginMaxFailures; i++) expect(await login(username, '')).toEqual(REFUSED)

@@ -3,7 +3,7 @@ import type { Category } from '../../../contract/primary/catalog'
 import type { GoodsCard } from '../../../contract/primary/home'
 import { createGlobalData } from '../../app/globalData'
 import { settings } from '../../app/settings'
-import { createFakePlatform } from '../../platform/fakePlatform'
+import { createFakePlatform, ok } from '../../platform/fakePlatform'
 import type { HttpReply, HttpRequest } from '../../platform/types'
 import { createServices } from '../../services'
 import { deferred, envelope, flush } from '../../testing/replies'
@@ -94,12 +94,16 @@ describe('reaching the bottom', () => {
     expect(pagesAsked()).toEqual([[12, 1], [12, 2], [12, 3]])
   })
 
-  it('keeps the pages it has when a page answers errno 0 without data', async () => {
+  it.each([
+    ['errno 0 without data', () => envelope(null)],
+    ['a 200 reply without a body', () => ok(undefined)],
+    ['no goods', () => envelope({ goodsList: [], totalPages: 3 })],
+  ])('keeps the pages it has as they were on a page with %s', async (_case, reply: Answer) => {
     const { screen, answers } = setup()
     await screen.onLoad({ id: '12' })
-    answers.GoodsList = () => envelope(null)
+    answers.GoodsList = reply
     await screen.onReachBottom()
-    expect(ids(screen.state.goodsList)).toEqual(ids(pageOf(12, 1)))
+    expect(screen.state.goodsPages.map(ids)).toEqual([ids(pageOf(12, 1))])
   })
 })
 
@@ -144,6 +148,7 @@ describe('replies for a tab the user has left', () => {
 describe('a category reply that is not usable', () => {
   it.each([
     ['errno 0 without data', '12', () => envelope(null)],
+    ['a 200 reply without a body', '12', () => ok(undefined)],
     ['only the current category', '12', () => envelope({ currentCategory: siblings[1], brotherCategory: siblings })],
     ['only the parent category', '1', () => envelope({ parentCategory: top, brotherCategory: siblings })],
     ['a non-0 errno with the categories', '12', () => envelope({ currentCategory: siblings[1], parentCategory: top, brotherCategory: siblings }, 402)],
@@ -181,5 +186,26 @@ describe('the tab row', () => {
     await screen.onLoad({ id: '11' })
     await screen.chooseTab(12, { detail: { x: Number.POSITIVE_INFINITY }, currentTarget: { offsetLeft: 250 } })
     expect(screen.state.tabScrollLeft).toBe(0)
+  })
+})
+
+describe('failures in the log', () => {
+  const failing = () => Promise.reject({ errMsg: 'request:fail timeout' })
+
+  it.each([
+    ['the category call', 'GoodsCategory', (c: ReturnType<typeof setup>) => void (c.answers.GoodsCategory = failing)],
+    ['a page call', 'GoodsList', (c: ReturnType<typeof setup>) => void (c.answers.GoodsList = failing)],
+  ])('name %s', async (_case, call, breakIt) => {
+    const context = setup()
+    breakIt(context)
+    await context.screen.onLoad({ id: '12' })
+    expect(context.fake.logs).toContainEqual({ level: 'error', tag: 'pages/category/category', values: [call, { errMsg: 'request:fail timeout' }] })
+  })
+
+  it('name the goods screen that could not be opened', async () => {
+    const { fake, screen } = setup()
+    fake.router.navigateTo = () => Promise.reject({ errMsg: 'navigateTo:fail' })
+    await screen.openGoods(12001)
+    expect(fake.logs).toContainEqual({ level: 'error', tag: 'pages/category/category', values: ['navigateTo', '/pages/goods/goods?id=12001', { errMsg: 'navigateTo:fail' }] })
   })
 })

@@ -12,8 +12,9 @@ import { createHomeScreen } from './index'
 // Scenes and queries that are not quite the forms the entry knows: what is opened, and who
 // is credited with the share.
 
-async function entered(query: Query) {
+async function entered(query: Query, rememberedSharer?: string) {
   const fake = createFakePlatform()
+  if (rememberedSharer) fake.storage.set(StorageKeys.shareUserId, rememberedSharer)
   const services = createServices(fake, settings, createGlobalData())
   scriptEndpoints(fake, services, { IndexUrl: () => envelope(null, 502), GoodsCount: () => envelope(null, 502) })
   await createHomeScreen(fake, services).onLoad(query)
@@ -30,6 +31,10 @@ describe('entry scenes', () => {
     const entry = await entered({ scene })
     expect(entry.sharer).toBe('')
     expect(entry.navigations).toEqual(navigations)
+  })
+
+  it('an empty shareUserId keeps the sharer remembered before', async () => {
+    expect((await entered({ shareUserId: '' }, '45')).sharer).toBe('45')
   })
 
   it('a query without a scene opens only the screens it names', async () => {

@@ -114,7 +114,7 @@ export function createSearchScreen(platform: Platform, services: Services) {
     }
     // A page that did not arrive is asked for again on the next scroll to the bottom.
     const missed = () => {
-      if (run === listRun && state.page === page && page > 1) state.page = page - 1
+      if (run === listRun && page > 1) state.page = page - 1
     }
     const query = {
       keyword: state.keyword,

@@ -56,6 +56,8 @@ describe('result pages', () => {
     const paging = screen.onReachBottom()
     oldPage.reject({ errMsg: 'request:fail timeout' })
     await stale
+    // The new list's page is still on its way.
+    await screen.onReachBottom()
     newPage.resolve(pageReply(2))
     await paging
     await screen.onReachBottom()
@@ -156,5 +158,42 @@ describe('the search page before and around its replies', () => {
     answers.SearchHelper = () => envelope(['不该出现'], 502)
     await screen.onInput('瓷砖')
     expect(screen.state.suggestions).toEqual(['瓷砖'])
+  })
+})
+
+describe('calls in the log', () => {
+  const TAG = 'pages/search/search'
+  const failure = { errMsg: 'request:fail timeout' }
+  type Context = ReturnType<typeof setup>
+
+  it.each([
+    ['the index call', 'SearchIndex', (c: Context) => c.screen.onLoad()],
+    ['the suggestion call', 'SearchHelper', (c: Context) => c.screen.onInput('瓷')],
+    ['the result call', 'GoodsList', (c: Context) => c.screen.search('瓷砖')],
+    ['the history call', 'SearchClearHistory', (c: Context) => c.screen.clearHistory()],
+  ])('name %s when it fails', async (_case, call, act) => {
+    const context = setup()
+    context.fake.onRequest = () => Promise.reject(failure)
+    await act(context)
+    expect(context.fake.logs).toContainEqual({ level: 'error', tag: TAG, values: [call, failure] })
+  })
+
+  it('keep the answer to clearing the history', async () => {
+    const { fake, screen } = setup()
+    fake.onRequest = () => envelope(null)
+    await screen.clearHistory()
+    expect(fake.logs).toContainEqual({ level: 'log', tag: TAG, values: ['SearchClearHistory', { errno: 0, errmsg: '成功', data: null }] })
+  })
+
+  it.each([
+    ['a goods screen that could not be opened', (c: Context) => c.screen.openGoods(7), ['navigateTo', '/pages/goods/goods?id=7']],
+    ['a way back that failed', (c: Context) => c.screen.cancel(), ['navigateBack']],
+  ])('name %s', async (_case, act, values) => {
+    const context = setup()
+    const refusal = { errMsg: 'route:fail' }
+    context.fake.router.navigateTo = () => Promise.reject(refusal)
+    context.fake.router.navigateBack = () => Promise.reject(refusal)
+    await act(context)
+    expect(context.fake.logs).toContainEqual({ level: 'error', tag: TAG, values: [...values, refusal] })
   })
 })
