@@ -11,6 +11,9 @@ export default {
   // test and counts as static: such mutants must run against all tests, not be skipped.
   ignoreStatic: false,
   concurrency: 6,
+  // Static mutants rerun every related test in a fresh environment; under a full machine
+  // the default 5 s margin reports some of them as timeouts, which count as killed.
+  timeoutMS: 15000,
   tempDirName: '.stryker-tmp',
   ignorePatterns: ['dist', 'unpackage', 'data', 'test-results', 'playwright-report', 'bench/results', 'e2e'],
   reporters: ['clear-text', 'progress', 'html', 'json'],
