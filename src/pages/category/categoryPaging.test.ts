@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Category } from '../../../contract/primary/catalog'
 import type { GoodsCard } from '../../../contract/primary/home'
-import { createGlobalData } from '../../app/globalData'
-import { settings } from '../../app/settings'
-import { createFakePlatform, ok } from '../../platform/fakePlatform'
+import { ok } from '../../platform/fakePlatform'
 import type { HttpReply, HttpRequest } from '../../platform/types'
-import { createServices } from '../../services'
 import { deferred, envelope, flush } from '../../testing/replies'
-import { scriptEndpoints, type Answer } from '../../testing/scriptedEndpoints'
+import { createTestbed, type Answer, type Answers } from '../../testing/testbed'
 import { createCategoryScreen } from './category'
 
 // Replies that come late, fail, or come for a tab the user has left, through the screen's
@@ -39,19 +36,19 @@ function categoryReply(req: HttpRequest): HttpReply {
 }
 
 function setup(totalPages = 3) {
-  const fake = createFakePlatform()
-  const services = createServices(fake, settings, createGlobalData())
-  const screen = createCategoryScreen(fake, services)
-  const { answers, sent } = scriptEndpoints(fake, services, {
-    GoodsCategory: categoryReply,
-    GoodsList: (req) => envelope({ goodsList: pageOf(Number(req.data?.categoryId), Number(req.data?.page)), totalPages }),
+  const { fake, services, answers, queries } = createTestbed({
+    answers: {
+      GoodsCategory: categoryReply,
+      GoodsList: (req) => envelope({ goodsList: pageOf(Number(req.data?.categoryId), Number(req.data?.page)), totalPages }),
+    },
   })
-  const pagesAsked = () => sent('GoodsList').map((data) => [data?.categoryId, data?.page])
+  const screen = createCategoryScreen(fake, services)
+  const pagesAsked = () => queries('GoodsList').map((data) => [data?.categoryId, data?.page])
   return { fake, screen, answers, pagesAsked }
 }
 
 /** The next request to the endpoint waits for the test; later ones answer as before. */
-function holdNext(answers: Record<'GoodsCategory' | 'GoodsList', Answer>, name: 'GoodsCategory' | 'GoodsList') {
+function holdNext(answers: Answers, name: 'GoodsCategory' | 'GoodsList') {
   const held = deferred()
   const usual = answers[name]
   answers[name] = () => {
@@ -76,32 +73,39 @@ describe('reaching the bottom', () => {
     expect(fake.toasts).toEqual([END_TOAST])
   })
 
-  it('after a failed first page shows the end toast and asks nothing', async () => {
+  it('after a failed first page asks for it again, without the end toast', async () => {
     const { fake, screen, answers, pagesAsked } = setup()
-    answers.GoodsList = () => Promise.reject({ errMsg: 'request:fail timeout' })
-    await screen.onLoad({ id: '12' })
+    const first = holdNext(answers, 'GoodsList')
+    const loading = screen.onLoad({ id: '12' })
+    await flush()
+    first.reject({ errMsg: 'request:fail timeout' })
+    await loading
     await screen.onReachBottom()
-    expect(fake.toasts).toEqual([END_TOAST])
-    expect(pagesAsked()).toEqual([[12, 1]])
-  })
-
-  it('after a page without a page count goes on with the count it had', async () => {
-    const { screen, answers, pagesAsked } = setup(3)
-    await screen.onLoad({ id: '12' })
-    answers.GoodsList = (req) => envelope({ goodsList: pageOf(12, Number(req.data?.page)) })
-    await screen.onReachBottom()
-    await screen.onReachBottom()
-    expect(pagesAsked()).toEqual([[12, 1], [12, 2], [12, 3]])
+    expect(fake.toasts).toEqual([])
+    expect(pagesAsked()).toEqual([[12, 1], [12, 1]])
+    expect(ids(screen.state.goodsList)).toEqual(ids(pageOf(12, 1)))
   })
 
   it.each([
     ['errno 0 without data', () => envelope(null)],
     ['a 200 reply without a body', () => ok(undefined)],
-    ['no goods', () => envelope({ goodsList: [], totalPages: 3 })],
-  ])('keeps the pages it has as they were on a page with %s', async (_case, reply: Answer) => {
+    ['no page count', () => envelope({ goodsList: pageOf(12, 2) })],
+  ])('keeps the pages it has on a page with %s, and asks for that page again', async (_case, reply: Answer) => {
+    const { screen, answers, pagesAsked } = setup()
+    await screen.onLoad({ id: '12' })
+    const usual = answers.GoodsList
+    answers.GoodsList = reply
+    await screen.onReachBottom()
+    expect(screen.state.goodsPages.map(ids)).toEqual([ids(pageOf(12, 1))])
+    answers.GoodsList = usual
+    await screen.onReachBottom()
+    expect(pagesAsked()).toEqual([[12, 1], [12, 2], [12, 2]])
+  })
+
+  it('adds no block for a page without goods', async () => {
     const { screen, answers } = setup()
     await screen.onLoad({ id: '12' })
-    answers.GoodsList = reply
+    answers.GoodsList = () => envelope({ goodsList: [], totalPages: 3 })
     await screen.onReachBottom()
     expect(screen.state.goodsPages.map(ids)).toEqual([ids(pageOf(12, 1))])
   })

@@ -1,25 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { createGlobalData } from '../../app/globalData'
-import { settings } from '../../app/settings'
-import { createFakePlatform } from '../../platform/fakePlatform'
 import type { Query } from '../../platform/bindScreen'
-import { createServices } from '../../services'
-import { StorageKeys } from '../../services/storageKeys'
+import { PrimaryStorageKeys } from '../../services/primary/storageKeys'
 import { envelope, flush } from '../../testing/replies'
-import { scriptEndpoints } from '../../testing/scriptedEndpoints'
+import { createTestbed } from '../../testing/testbed'
 import { createHomeScreen } from './index'
 
 // Scenes and queries that are not quite the forms the entry knows: what is opened, and who
 // is credited with the share.
 
 async function entered(query: Query, rememberedSharer?: string) {
-  const fake = createFakePlatform()
-  if (rememberedSharer) fake.storage.set(StorageKeys.shareUserId, rememberedSharer)
-  const services = createServices(fake, settings, createGlobalData())
-  scriptEndpoints(fake, services, { IndexUrl: () => envelope(null, 502), GoodsCount: () => envelope(null, 502) })
+  const { fake, services } = createTestbed({ answers: { IndexUrl: () => envelope(null, 502), GoodsCount: () => envelope(null, 502) } })
+  if (rememberedSharer) fake.storage.set(PrimaryStorageKeys.shareUserId, rememberedSharer)
   await createHomeScreen(fake, services).onLoad(query)
   await flush()
-  return { navigations: fake.navigations.map(({ url }) => url), sharer: fake.storage.get(StorageKeys.shareUserId), logs: fake.logs }
+  return { navigations: fake.navigations.map(({ url }) => url), sharer: fake.storage.get(PrimaryStorageKeys.shareUserId), logs: fake.logs }
 }
 
 describe('entry scenes', () => {

@@ -1,39 +1,34 @@
 import { describe, expect, it } from 'vitest'
 import type { GoodsCard } from '../../../contract/primary/home'
-import { createGlobalData } from '../../app/globalData'
-import { settings } from '../../app/settings'
-import { createFakePlatform } from '../../platform/fakePlatform'
-import { createServices } from '../../services'
 import { deferred, envelope } from '../../testing/replies'
-import { scriptEndpoints, type Answer } from '../../testing/scriptedEndpoints'
+import { createTestbed, type Answer, type Answers } from '../../testing/testbed'
 import { createSearchScreen } from './search'
 
 // Result pages that fail, come late or come for a list the user has left, and replies that
 // are not quite what the screen expects, through the screen's own handlers.
 
-const END_TOAST = { title: '已经到底了!', icon: 'none', duration: 2000 }
 const goods = (id: number): GoodsCard => ({ id, name: `瓷砖 ${id}`, brief: '', picUrl: '', isNew: false, isHot: false, counterPrice: 99, retailPrice: 59 })
 const pageOf = (page: number) => [goods(page * 10 + 1), goods(page * 10 + 2)]
 const pageReply = (page: number, totalPages = 5) => envelope({ goodsList: pageOf(page), filterCategoryList: [], totalPages })
 const failed = () => Promise.reject({ errMsg: 'request:fail timeout' })
 
-type Served = 'SearchIndex' | 'SearchHelper' | 'GoodsList'
-
 function setup() {
-  const fake = createFakePlatform()
-  const services = createServices(fake, settings, createGlobalData())
-  const screen = createSearchScreen(fake, services)
-  const { answers, sent } = scriptEndpoints<Served>(fake, services, {
-    SearchIndex: () => envelope({ historyKeywordList: [], hotKeywordList: [], defaultKeyword: '防滑瓷砖' }),
-    SearchHelper: (req) => envelope([`${String(req.data?.keyword)}砖`]),
-    GoodsList: (req) => pageReply(Number(req.data?.page)),
+  const { fake, services, answers, queries } = createTestbed({
+    stack: ['pages/index/index', 'pages/search/search'],
+    answers: {
+      SearchIndex: () => envelope({ historyKeywordList: [], hotKeywordList: [], defaultKeyword: '防滑瓷砖' }),
+      SearchHelper: (req) => envelope([`${String(req.data?.keyword)}砖`]),
+      SearchClearHistory: () => envelope(null),
+      GoodsList: (req) => pageReply(Number(req.data?.page)),
+    },
   })
-  const pagesAsked = () => sent('GoodsList').map((data) => [data?.sort, data?.page])
+  const screen = createSearchScreen(fake, services)
+  const pagesAsked = () => queries('GoodsList').map((data) => [data?.sort, data?.page])
   return { fake, screen, answers, pagesAsked }
 }
 
 /** The next request to the endpoint waits for the test; later ones answer as before. */
-function holdNext(answers: Record<Served, Answer>, name: Served) {
+function holdNext(answers: Answers, name: 'GoodsList') {
   const held = deferred()
   const usual = answers[name]
   answers[name] = () => {
@@ -82,14 +77,17 @@ describe('result pages', () => {
     expect(ids(screen.state.goodsList)).toEqual(ids([...pageOf(1), ...pageOf(2), ...pageOf(3)]))
   })
 
-  it('a failed first page of a re-sort: the bottom shows the end toast and asks nothing', async () => {
+  it('a failed first page of a re-sort is asked for again at the bottom, without the end toast', async () => {
     const { fake, screen, answers, pagesAsked } = setup()
     await screen.search('瓷砖')
-    answers.GoodsList = failed
-    await screen.chooseSort('price')
+    const first = holdNext(answers, 'GoodsList')
+    const sorting = screen.chooseSort('price')
+    first.reject({ errMsg: 'request:fail timeout' })
+    await sorting
     await screen.onReachBottom()
-    expect(fake.toasts).toEqual([END_TOAST])
-    expect(pagesAsked()).toEqual([['name', 1], ['retail_price', 1]])
+    expect(fake.toasts).toEqual([])
+    expect(pagesAsked()).toEqual([['name', 1], ['retail_price', 1], ['retail_price', 1]])
+    expect(ids(screen.state.goodsList)).toEqual(ids(pageOf(1)))
   })
 
   it('a late reply of a search the user has typed past and searched again is dropped', async () => {
@@ -105,15 +103,14 @@ describe('result pages', () => {
   })
 
   it.each([
-    ['errno 0 without data', () => envelope(null), []],
-    ['a page without a page count', () => envelope({ goodsList: pageOf(1) }), ids(pageOf(1))],
-  ])('%s shows what came and keeps the page count it had', async (_case, reply: Answer, shown) => {
-    const { screen, answers, pagesAsked } = setup()
+    ['errno 0 without data', () => envelope(null)],
+    ['a page without a page count', () => envelope({ goodsList: pageOf(1) })],
+  ])('a first page with %s shows no results', async (_case, reply: Answer) => {
+    const { screen, answers } = setup()
     answers.GoodsList = reply
     await screen.search('瓷砖')
-    expect(ids(screen.state.goodsList)).toEqual(shown)
-    await screen.onReachBottom()
-    expect(pagesAsked()).toEqual([['name', 1]])
+    expect(screen.state.resultsShown).toBe(false)
+    expect(screen.state.goodsList).toEqual([])
   })
 })
 
