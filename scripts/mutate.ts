@@ -12,5 +12,7 @@ if (files.length === 0) {
   process.exit(2)
 }
 
-const run = spawnSync('npx', ['stryker', 'run', '--mutate', files.join(','), ...args.filter((arg) => !isFile(arg))], { stdio: 'inherit' })
+// The back-end's logic is the same on both engines: SQLite alone keeps a run short, unless told.
+const env = { ...process.env, TEST_ENGINES: process.env.TEST_ENGINES ?? 'sqlite' }
+const run = spawnSync('npx', ['stryker', 'run', '--mutate', files.join(','), ...args.filter((arg) => !isFile(arg))], { stdio: 'inherit', env })
 process.exit(run.status ?? 1)
