@@ -194,11 +194,21 @@ describe('verification codes', () => {
     expect((await login(username, winner)).errno).toBe(0)
   })
 
-  it('answers a wrong code as a wrong code even when the name is taken', async () => {
+  it.each([
+    ['a wrong code', async (_mobile: string, code: string) => otherThan(code)],
+    ['a code at the end of its lifetime', async (_mobile: string, code: string) => {
+      server.clock.advance(captchaTtlMinutes * MINUTE)
+      return code
+    }],
+    ['the right code after five wrong tries', async (mobile: string, code: string) => {
+      for (let i = 0; i < 5; i++) expect((await register({ mobile, code: otherThan(code) })).reply).toEqual(BAD_CODE)
+      return code
+    }],
+  ])('answers %s as a wrong code even when the name is taken', async (_case, spoil) => {
     const { username } = await account()
     const mobile = freshMobile()
-    const code = await requestCode(mobile)
-    expect((await register({ username, mobile, code: otherThan(code) })).reply).toEqual(BAD_CODE)
+    const code = await spoil(mobile, await requestCode(mobile))
+    expect((await register({ username, mobile, code })).reply).toEqual(BAD_CODE)
   })
 
   it('holds off a new code for the resend gap even when the old one expired sooner', async () => {

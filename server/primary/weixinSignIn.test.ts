@@ -19,13 +19,13 @@ async function weixinLogin(identity: string, userInfo: Record<string, unknown>):
 }
 
 describe('a later Weixin sign-in', () => {
-  it('takes the new avatar and keeps the last one when none is sent', async () => {
+  it('takes each new part of the profile and keeps the parts not sent', async () => {
     const identity = 'sim-new-avatar'
     await weixinLogin(identity, { nickName: '买家', avatarUrl: 'https://img.example.com/old.png', gender: 1 })
     const changed = await weixinLogin(identity, { nickName: '买家', avatarUrl: 'https://img.example.com/new.png', gender: 2 })
     expect(changed.userInfo.avatarUrl).toBe('https://img.example.com/new.png')
-    const unchanged = await weixinLogin(identity, { nickName: '买家' })
-    expect(unchanged.userInfo).toMatchObject({ nickName: '买家', avatarUrl: 'https://img.example.com/new.png' })
+    const renamed = await weixinLogin(identity, { nickName: '新名字' })
+    expect(renamed.userInfo).toMatchObject({ nickName: '新名字', avatarUrl: 'https://img.example.com/new.png' })
   })
 })
 

@@ -90,6 +90,7 @@ describe('reaching the bottom', () => {
     ['errno 0 without data', () => envelope(null)],
     ['a 200 reply without a body', () => ok(undefined)],
     ['no page count', () => envelope({ goodsList: pageOf(12, 2) })],
+    ['a page count but no goods list', () => envelope({ totalPages: 3 })],
   ])('keeps the pages it has on a page with %s, and asks for that page again', async (_case, reply: Answer) => {
     const { screen, answers, pagesAsked } = setup()
     await screen.onLoad({ id: '12' })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { GoodsCard } from '../../../contract/primary/home'
-import { deferred, envelope } from '../../testing/replies'
+import { deferred, envelope, flush } from '../../testing/replies'
 import { createTestbed, type Answer, type Answers } from '../../testing/testbed'
 import { createSearchScreen } from './search'
 
@@ -102,6 +102,35 @@ describe('result pages', () => {
     expect(ids(screen.state.goodsList)).toEqual([99])
   })
 
+  it('keeps the pages as they came, with the number of the last', async () => {
+    const { screen } = setup()
+    await screen.search('瓷砖')
+    await screen.onReachBottom()
+    expect(screen.state.goodsPages.map(ids)).toEqual([ids(pageOf(1)), ids(pageOf(2))])
+    expect(screen.state.page).toBe(2)
+  })
+
+  it('leaves the category panel empty for a page without its category list', async () => {
+    const { screen, answers } = setup()
+    answers.GoodsList = () => envelope({ goodsList: pageOf(1), totalPages: 1 })
+    await screen.search('瓷砖')
+    expect(screen.state.filterCategoryList).toEqual([])
+    expect(screen.categories.value).toEqual([])
+  })
+
+  it('settles a search only once the history has come again', async () => {
+    const { screen, answers } = setup()
+    const history = deferred()
+    answers.SearchIndex = () => history.promise
+    let settled = false
+    const searching = screen.search('马桶').then(() => void (settled = true))
+    await flush()
+    expect(settled).toBe(false)
+    history.resolve(envelope({ historyKeywordList: [{ keyword: '马桶' }], hotKeywordList: [] }))
+    await searching
+    expect(screen.state.historyKeywordList).toEqual([{ keyword: '马桶' }])
+  })
+
   it.each([
     ['errno 0 without data', () => envelope(null)],
     ['a page without a page count', () => envelope({ goodsList: pageOf(1) })],
@@ -136,6 +165,35 @@ describe('the search page before and around its replies', () => {
     const { screen } = setup()
     expect(screen.state).toMatchObject({ goodsList: [], suggestions: [], historyKeywordList: [], hotKeywordList: [], filterCategoryList: [], categoryFilter: false })
     expect(screen.sortTabs.value.map((tab) => [tab.label, tab.active])).toEqual([['综合', true], ['价格', false], ['分类', false]])
+  })
+
+  it('keeps the pages as they came, with the number of the last', async () => {
+    const { screen } = setup()
+    await screen.search('瓷砖')
+    await screen.onReachBottom()
+    expect(screen.state.goodsPages.map(ids)).toEqual([ids(pageOf(1)), ids(pageOf(2))])
+    expect(screen.state.page).toBe(2)
+  })
+
+  it('leaves the category panel empty for a page without its category list', async () => {
+    const { screen, answers } = setup()
+    answers.GoodsList = () => envelope({ goodsList: pageOf(1), totalPages: 1 })
+    await screen.search('瓷砖')
+    expect(screen.state.filterCategoryList).toEqual([])
+    expect(screen.categories.value).toEqual([])
+  })
+
+  it('settles a search only once the history has come again', async () => {
+    const { screen, answers } = setup()
+    const history = deferred()
+    answers.SearchIndex = () => history.promise
+    let settled = false
+    const searching = screen.search('马桶').then(() => void (settled = true))
+    await flush()
+    expect(settled).toBe(false)
+    history.resolve(envelope({ historyKeywordList: [{ keyword: '马桶' }], hotKeywordList: [] }))
+    await searching
+    expect(screen.state.historyKeywordList).toEqual([{ keyword: '马桶' }])
   })
 
   it.each([
