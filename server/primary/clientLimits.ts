@@ -1,4 +1,4 @@
-import rateLimit from '@fastify/rate-limit'
+import rateLimit, { normalizeIP } from '@fastify/rate-limit'
 import type { FastifyInstance, onRequestHookHandler, preHandlerAsyncHookHandler, RouteOptions } from 'fastify'
 import { primaryRoute, type PrimaryEndpointName as EndpointName } from '../../contract/primary/routes'
 import type { Db } from '../db/open'
@@ -87,8 +87,8 @@ export function registerClientLimits(app: FastifyInstance, { factor, uploadQuota
     let limiter = limiters.get(group)
     if (!limiter) {
       const { max, windowMinutes } = CLIENT_LIMITS[group]
-      // The routes of a group share one count per address.
-      limiter = app.rateLimit({ max: max * factor, timeWindow: windowMinutes * 60 * 1000, keyGenerator: (request) => `${group}:${request.ip}` })
+      // The routes of a group share one count per address (an IPv6 client per its subnet, as the plugin's own key does).
+      limiter = app.rateLimit({ max: max * factor, timeWindow: windowMinutes * 60 * 1000, keyGenerator: (request) => `${group}:${normalizeIP(request.ip)}` })
       limiters.set(group, limiter)
     }
     return limiter
