@@ -2,7 +2,7 @@ import rateLimit, { normalizeIP } from '@fastify/rate-limit'
 import type { FastifyInstance, onRequestHookHandler, preHandlerAsyncHookHandler, RouteOptions } from 'fastify'
 import { primaryRoute, type PrimaryEndpointName as EndpointName } from '../../contract/primary/routes'
 import type { Db } from '../db/open'
-import { RequestRefused } from '../http/envelope'
+import { fail, RequestRefused } from '../http/envelope'
 import { API_PREFIX, type Clock } from './context'
 import { passwordWorkFull, PasswordWorkBusy } from './passwords'
 
@@ -81,7 +81,12 @@ export function registerClientLimits(app: FastifyInstance, { factor, uploadQuota
   }
   const quotaPaths = new Set(QUOTA_ROUTES.map(apiPath))
   const passwordPaths = new Set(PASSWORD_ROUTES.map(apiPath))
-  const refuseWhileHashingFull: onRequestHookHandler = (_request, _reply, done) => done(passwordWorkFull() ? new PasswordWorkBusy() : undefined)
+  // Answered here rather than thrown: in a burst this runs hundreds of times a second.
+  const busy = new PasswordWorkBusy()
+  const refuseWhileHashingFull: onRequestHookHandler = (_request, reply, done) => {
+    if (!passwordWorkFull()) return done()
+    void reply.code(busy.statusCode).send(fail(busy.errno, busy.errmsg))
+  }
   const limiters = new Map<string, onRequestHookHandler>()
   const limiterOf = (group: keyof typeof CLIENT_LIMITS) => {
     let limiter = limiters.get(group)
