@@ -2,11 +2,13 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { firstLoadBytes, launchBrowser, medianTimeToContent, type LoadTarget } from './browser'
 import { benchCategoryAppend } from './categoryAppend'
 import { startBackend, uniBuild } from './processes'
+import { benchSignInBurst } from './signInBurst'
 import { serveFolder } from './staticServer'
 import { benchBackends } from './storage'
 
 // `npm run bench`: the H5 build's first load against a one-page app of the same
-// toolchain (the framework floor), and the back-end under local load on each storage.
+// toolchain (the framework floor), the back-end under local load on each storage, and
+// during a burst of sign-ins.
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const APP_BUILD = 'dist/bench-app'
@@ -55,6 +57,13 @@ async function main(): Promise<void> {
   }
 
   results.backends = await benchBackends(APP_BUILD)
+  // Per-client limits off, so that every sign-in of the burst reaches the password hashing.
+  const unlimited = await startBackend({ h5Dir: APP_BUILD, env: { RATE_LIMIT_FACTOR: '0' } })
+  try {
+    results.signInBurst = await benchSignInBurst(unlimited.baseUrl)
+  } finally {
+    await unlimited.stop()
+  }
 
   mkdirSync('bench/results', { recursive: true })
   writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2) + '\n')

@@ -78,7 +78,8 @@ export async function startTestServer(options: Partial<PrimaryServerOptions> = {
   const db = await testDatabase()
   const clock = testClock()
   const storageDir = mkdtempSync(join(tmpdir(), 'tamsel-test-'))
-  const app = buildPrimaryServer({ db, clock, storageDir, weixinMode: 'simulator', ...options })
+  // Per-client limits stay off unless a test asks for them: the tests all come from one address.
+  const app = buildPrimaryServer({ db, clock, storageDir, weixinMode: 'simulator', clientLimitFactor: 0, ...options })
   await app.ready()
   return {
     app,

@@ -8,7 +8,7 @@ import { createCouponQueries } from './coupon'
 import type { Query } from '../db/open'
 import { GOODS_CARD_COLUMNS, GOODS_ON_SALE, toGoodsCard, type GoodsCardRow } from './goods'
 import { yuan } from './money'
-import { createReplyCache } from './replyCache'
+import { createReplyCache, sendCachedJson } from './replyCache'
 import { baseUrlOf, urlMaker, type ToUrl } from './urls'
 
 // GET home/index: the shop window in one reply. The body is kept for a few seconds per
@@ -119,7 +119,7 @@ export function registerHomeRoutes(app: FastifyInstance, { db, clock, publicBase
   route(app, endpoints.IndexUrl, async (request, reply) => {
     const now = clock.now()
     const base = baseUrlOf(request, publicBaseUrl)
-    const body = await cache.get(base, now, async () => JSON.stringify(ok(await homeData(now, urlMaker(base)))))
-    return reply.type('application/json; charset=utf-8').send(body)
+    const cached = await cache.get(base, now, async () => JSON.stringify(ok(await homeData(now, urlMaker(base)))))
+    return sendCachedJson(request, reply, cached)
   })
 }
