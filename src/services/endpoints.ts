@@ -1,8 +1,10 @@
 import type { LoginData } from '../../contract/primary/auth'
 import type { Brand, BrandListData } from '../../contract/primary/brand'
 import type { CatalogCurrentData, CatalogIndexData, GoodsCategoryData } from '../../contract/primary/catalog'
+import type { CommentCountData, CommentListData } from '../../contract/primary/comment'
 import type { GoodsListData } from '../../contract/primary/goodsList'
 import type { Coupon, HomeIndexData } from '../../contract/primary/home'
+import type { ExpressTraceData, OrderDetailData, OrderListData, PrepayData, ReviewedGoods } from '../../contract/primary/order'
 import type { SearchIndexData } from '../../contract/primary/search'
 import type { StoredFile } from '../../contract/primary/storage'
 
@@ -37,8 +39,8 @@ const paths = {
   CartCheckout: 'cart/checkout',
   CollectList: 'collect/list',
   CollectAddOrDelete: 'collect/addordelete',
-  CommentList: 'comment/list',
-  CommentCount: 'comment/count',
+  CommentList: 'comment/list' as Endpoint<CommentListData>,
+  CommentCount: 'comment/count' as Endpoint<CommentCountData>,
   SearchIndex: 'search/index' as Endpoint<SearchIndexData>,
   SearchHelper: 'search/helper' as Endpoint<string[]>,
   SearchClearHistory: 'search/clearhistory',
@@ -46,15 +48,15 @@ const paths = {
   AddressDetail: 'address/detail',
   AddressSave: 'address/save',
   RegionList: 'region/list',
-  OrderPrepay: 'order/prepay',
-  OrderList: 'order/list',
-  OrderDetail: 'order/detail',
-  ExpressTrace: 'order/expressTrace',
+  OrderPrepay: 'order/prepay' as Endpoint<PrepayData>,
+  OrderList: 'order/list' as Endpoint<OrderListData>,
+  OrderDetail: 'order/detail' as Endpoint<OrderDetailData>,
+  ExpressTrace: 'order/expressTrace' as Endpoint<ExpressTraceData>,
   OrderCancel: 'order/cancel',
   OrderRefund: 'order/refund',
   OrderDelete: 'order/delete',
   OrderConfirm: 'order/confirm',
-  OrderGoods: 'order/goods',
+  OrderGoods: 'order/goods' as Endpoint<ReviewedGoods>,
   OrderComment: 'order/comment',
   FeedbackAdd: 'feedback/submit',
   FootprintList: 'footprint/list',
