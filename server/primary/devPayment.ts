@@ -1,0 +1,178 @@
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { SimulatedPayBody, SimulatedPrepayQuery, type SimulatedPrepayData } from '../../contract/primary/devPayment'
+import { Errno } from '../../contract/primary/envelope'
+import { API_PREFIX, type Clock } from './context'
+import { fail, ok } from './envelope'
+import { hasValidSignature, sign, SIGN_TYPE } from './paySign'
+
+// In simulator mode this server also plays Weixin's payment service. The shop asks it for
+// a prepay (as Weixin's unified order does) and signs the parameters for the app; the
+// browser's payment simulator looks the prepay up to show its amount and, when the person
+// pays, hands the signed parameters back. The service checks their signature as Weixin
+// would, then sends the payment notification, signed with the merchant key, to the shop's
+// notification address over HTTP: the shop's side cannot tell it from the real service.
+// The notification is JSON with Weixin's field names (the real service sends XML).
+//
+// POST /wx/dev/weixin/payment/query  { prepayId }  ->  { prepayId, orderSn, totalFee, amount }
+//   errno 404: no such prepay, or it has expired
+// POST /wx/dev/weixin/payment/pay  { timeStamp, nonceStr, package, signType, paySign }  ->  null
+//   errno 402: the signature does not match the parameters
+//   errno 404: no such prepay, or it has expired or was paid already
+//   errno 502: the shop did not acknowledge the notification (nothing counts as paid)
+
+export const PAYMENT_QUERY_PATH = `${API_PREFIX}dev/weixin/payment/query`
+export const PAYMENT_PAY_PATH = `${API_PREFIX}dev/weixin/payment/pay`
+/** Weixin keeps a prepay for two hours. */
+export const PREPAY_TTL_MS = 2 * 60 * 60 * 1000
+const MAX_OUTSTANDING_PREPAYS = 10000
+
+/** What the shop sends to Weixin to open a payment (the unified order). */
+export interface PrepayRequest {
+  outTradeNo: string
+  /** In fen. */
+  totalFee: number
+  /** Where the payment notification goes. */
+  notifyUrl: string
+}
+
+/** Weixin's side of a payment as the shop sees it: prepays, and notifications later. */
+export interface PaymentService {
+  readonly appId: string
+  unifiedOrder(request: PrepayRequest): Promise<string>
+}
+
+/** The notification as Weixin's field names have it; `sign` covers every other field. */
+export interface PaymentNotification {
+  appid: string
+  mch_id: string
+  nonce_str: string
+  result_code: 'SUCCESS'
+  out_trade_no: string
+  total_fee: number
+  transaction_id: string
+  time_end: string
+  sign: string
+}
+
+/** Sends a notification to the shop; resolves true when the shop acknowledged it. */
+export type NotificationDelivery = (url: string, notification: PaymentNotification) => Promise<boolean>
+
+/** Over HTTP, as the real service does; the shop acknowledges with return_code "SUCCESS". */
+export const httpDelivery: NotificationDelivery = async (url, notification) => {
+  const reply = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(notification) })
+  const body = (await reply.json().catch(() => null)) as { return_code?: string } | null
+  return reply.ok && body?.return_code === 'SUCCESS'
+}
+
+export type SimulatedPayOutcome = 'paid' | 'badSignature' | 'unknown' | 'notAcknowledged'
+
+export interface SimulatedPaymentService extends PaymentService {
+  lookup(prepayId: string): SimulatedPrepayData | null
+  pay(params: SimulatedPayBody): Promise<SimulatedPayOutcome>
+}
+
+export interface SimulatedPaymentOptions {
+  clock: Clock
+  appId: string
+  mchId: string
+  merchantKey: string
+  deliver?: NotificationDelivery
+}
+
+const PREPAY_PREFIX = 'prepay_id='
+
+const fenToYuanText = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
+
+/** Weixin's time format, yyyyMMddHHmmss, in China's time zone. */
+function weixinTime(ms: number): string {
+  const china = new Date(ms + 8 * 60 * 60 * 1000)
+  return china.toISOString().replace(/[-:T]/g, '').slice(0, 14)
+}
+
+export function createSimulatedPaymentService(options: SimulatedPaymentOptions): SimulatedPaymentService {
+  const { clock, appId, mchId, merchantKey } = options
+  const deliver = options.deliver ?? httpDelivery
+  const prepays = new Map<string, PrepayRequest & { expiresAt: number; paid: boolean }>()
+
+  function dropExpired(now: number): void {
+    for (const [id, entry] of prepays) if (entry.expiresAt <= now) prepays.delete(id)
+    while (prepays.size >= MAX_OUTSTANDING_PREPAYS) prepays.delete(prepays.keys().next().value as string)
+  }
+
+  function live(prepayId: string) {
+    const entry = prepays.get(prepayId)
+    return entry && entry.expiresAt > clock.now() && !entry.paid ? entry : null
+  }
+
+  return {
+    appId,
+    async unifiedOrder(request) {
+      dropExpired(clock.now())
+      const prepayId = `wx${randomBytes(16).toString('hex')}`
+      prepays.set(prepayId, { ...request, expiresAt: clock.now() + PREPAY_TTL_MS, paid: false })
+      return prepayId
+    },
+    lookup(prepayId) {
+      const entry = live(prepayId)
+      if (!entry) return null
+      return { prepayId, orderSn: entry.outTradeNo, totalFee: entry.totalFee, amount: fenToYuanText(entry.totalFee) }
+    },
+    async pay(params) {
+      const { paySign, ...signed } = params
+      if (!hasValidSignature({ appId, ...signed }, paySign, merchantKey)) return 'badSignature'
+      const prepayId = params.package.startsWith(PREPAY_PREFIX) ? params.package.slice(PREPAY_PREFIX.length) : ''
+      const entry = live(prepayId)
+      if (!entry) return 'unknown'
+      const fields = {
+        appid: appId,
+        mch_id: mchId,
+        nonce_str: randomBytes(16).toString('hex'),
+        result_code: 'SUCCESS' as const,
+        out_trade_no: entry.outTradeNo,
+        total_fee: entry.totalFee,
+        transaction_id: `sim${randomBytes(12).toString('hex')}`,
+        time_end: weixinTime(clock.now()),
+      }
+      const acknowledged = await deliver(entry.notifyUrl, { ...fields, sign: sign(fields, merchantKey) }).catch(() => false)
+      if (!acknowledged) return 'notAcknowledged'
+      entry.paid = true
+      return 'paid'
+    },
+  }
+}
+
+/** The parameters the app hands to Weixin's payment, signed for the prepay. */
+export function paymentParameters(service: Pick<PaymentService, 'appId'>, prepayId: string, merchantKey: string, now: number) {
+  const fields = {
+    appId: service.appId,
+    timeStamp: String(Math.floor(now / 1000)),
+    nonceStr: randomBytes(16).toString('hex'),
+    package: `${PREPAY_PREFIX}${prepayId}`,
+    signType: SIGN_TYPE,
+  }
+  return {
+    timeStamp: fields.timeStamp,
+    nonceStr: fields.nonceStr,
+    packageValue: fields.package,
+    signType: fields.signType,
+    paySign: sign(fields, merchantKey),
+  }
+}
+
+const PAY_REFUSALS: Record<Exclude<SimulatedPayOutcome, 'paid'>, [number, string]> = {
+  badSignature: [Errno.badArgumentValue, '支付签名不对'],
+  unknown: [Errno.notFound, '预支付不存在或已失效'],
+  notAcknowledged: [Errno.serious, '商户未确认支付通知'],
+}
+
+export function registerDevPaymentRoutes(app: FastifyInstance, service: SimulatedPaymentService): void {
+  app.post<{ Body: SimulatedPrepayQuery }>(PAYMENT_QUERY_PATH, { schema: { body: SimulatedPrepayQuery } }, async (request) => {
+    const prepay = service.lookup(request.body.prepayId)
+    return prepay ? ok(prepay) : fail(...PAY_REFUSALS.unknown)
+  })
+  app.post<{ Body: SimulatedPayBody }>(PAYMENT_PAY_PATH, { schema: { body: SimulatedPayBody } }, async (request) => {
+    const outcome = await service.pay(request.body)
+    return outcome === 'paid' ? ok(null) : fail(...PAY_REFUSALS[outcome])
+  })
+}
