@@ -37,9 +37,12 @@ export const OrderSummary = Type.Object({
   handleOption: HandleOption,
 })
 
-/** `showType` 0 all, 1 awaiting payment, 2 awaiting shipping, 3 awaiting receipt, 4 awaiting review; empty reads as 0. */
+/**
+ * `showType` 0 all, 1 awaiting payment, 2 awaiting shipping, 3 awaiting receipt, 4 awaiting
+ * review; the app sends the stored tab as it is, so an empty value reads as 0.
+ */
 export const OrderListQuery = Type.Object({
-  showType: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 4 }), Type.Literal('')])),
+  showType: Type.Optional(Type.String({ pattern: '^[0-4]?$' })),
   page: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
   size: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 10 })),
 })
