@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { defineEndpoint } from './endpoint'
 import { Envelope } from './envelope'
 
 // The development back-end's simulated Weixin payment service, served only in simulator
@@ -27,6 +28,10 @@ export const SimulatedPayBody = Type.Object({
   paySign: Type.String({ maxLength: 128 }),
 })
 export const SimulatedPayReply = Envelope(Type.Null())
+
+/** The simulated payment service's own routes, beside the app's table (served only in simulator mode). */
+export const DevPaymentQuery = defineEndpoint({ method: 'POST', path: 'dev/weixin/payment/query' }, { body: SimulatedPrepayQuery, reply: SimulatedPrepayData })
+export const DevPaymentPay = defineEndpoint({ method: 'POST', path: 'dev/weixin/payment/pay' }, { body: SimulatedPayBody, reply: Type.Null() })
 
 export type SimulatedPrepayQuery = Static<typeof SimulatedPrepayQuery>
 export type SimulatedPrepayData = Static<typeof SimulatedPrepayData>

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { SimulatedPayBody, SimulatedPrepayQuery, type SimulatedPrepayData } from '../../contract/primary/devPayment'
+import { DevPaymentPay, DevPaymentQuery, type SimulatedPayBody, type SimulatedPrepayData } from '../../contract/primary/devPayment'
 import { Errno } from '../../contract/primary/envelope'
-import { API_PREFIX, type Clock } from './context'
-import { fail, ok } from './envelope'
+import { fail, ok } from '../http/envelope'
+import { route } from '../http/route'
+import type { Clock } from './context'
 import { hasValidSignature, sign, SIGN_TYPE } from './paySign'
 
 // In simulator mode this server also plays Weixin's payment service. The shop asks it for
@@ -21,8 +22,6 @@ import { hasValidSignature, sign, SIGN_TYPE } from './paySign'
 //   errno 404: no such prepay, or it has expired or was paid already
 //   errno 502: the shop did not acknowledge the notification (nothing counts as paid)
 
-export const PAYMENT_QUERY_PATH = `${API_PREFIX}dev/weixin/payment/query`
-export const PAYMENT_PAY_PATH = `${API_PREFIX}dev/weixin/payment/pay`
 /** Weixin keeps a prepay for two hours. */
 export const PREPAY_TTL_MS = 2 * 60 * 60 * 1000
 const MAX_OUTSTANDING_PREPAYS = 10000
@@ -167,11 +166,11 @@ const PAY_REFUSALS: Record<Exclude<SimulatedPayOutcome, 'paid'>, [number, string
 }
 
 export function registerDevPaymentRoutes(app: FastifyInstance, service: SimulatedPaymentService): void {
-  app.post<{ Body: SimulatedPrepayQuery }>(PAYMENT_QUERY_PATH, { schema: { body: SimulatedPrepayQuery } }, async (request) => {
+  route(app, DevPaymentQuery, async (request) => {
     const prepay = service.lookup(request.body.prepayId)
     return prepay ? ok(prepay) : fail(...PAY_REFUSALS.unknown)
   })
-  app.post<{ Body: SimulatedPayBody }>(PAYMENT_PAY_PATH, { schema: { body: SimulatedPayBody } }, async (request) => {
+  route(app, DevPaymentPay, async (request) => {
     const outcome = await service.pay(request.body)
     return outcome === 'paid' ? ok(null) : fail(...PAY_REFUSALS[outcome])
   })

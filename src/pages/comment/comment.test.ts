@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { CommentRecord } from '../../../contract/primary/comment'
-import { createGlobalData } from '../../app/globalData'
-import { settings } from '../../app/settings'
-import { createFakePlatform } from '../../platform/fakePlatform'
-import type { HttpReply, HttpRequest } from '../../platform/types'
-import { createServices } from '../../services'
 import { deferred, envelope, flush } from '../../testing/replies'
+import { createTestbed, type Answer } from '../../testing/testbed'
 import { createCommentScreen } from './comment'
-import { canLoadNextPage } from './commentPaging'
+import { canLoadNextPage, pagesToAsk } from './commentPaging'
 import { filterTabs, reviewEntry } from './commentView'
 
 function review(id: number, withPicture: boolean): CommentRecord {
@@ -22,8 +18,6 @@ function review(id: number, withPicture: boolean): CommentRecord {
   }
 }
 
-type Answer = (req: HttpRequest) => HttpReply | Promise<HttpReply>
-
 /** `all` reviews of which the first `withPictures` have pictures, 20 a page. */
 function reviewPages(all: number, withPictures: number): Answer {
   return (req) => {
@@ -36,13 +30,11 @@ function reviewPages(all: number, withPictures: number): Answer {
 }
 
 function setup(all: number, withPictures = 0) {
-  const fake = createFakePlatform('pages/comment/comment')
-  const services = createServices(fake, settings, createGlobalData())
-  const answers: { list: Answer } = { list: reviewPages(all, withPictures) }
-  fake.onRequest = (req) =>
-    req.url === services.endpoints.CommentCount ? envelope({ allCount: all, hasPicCount: withPictures }) : answers.list(req)
-  const listQueries = () => fake.requests.filter((r) => r.url === services.endpoints.CommentList).map((r) => r.data)
-  return { fake, services, answers, listQueries, screen: createCommentScreen(fake, services) }
+  const { fake, services, answers, queries } = createTestbed({
+    stack: ['pages/comment/comment'],
+    answers: { CommentCount: () => envelope({ allCount: all, hasPicCount: withPictures }), CommentList: reviewPages(all, withPictures) },
+  })
+  return { fake, services, answers, listQueries: () => queries('CommentList'), screen: createCommentScreen(fake, services) }
 }
 
 describe('goods comments', () => {
@@ -55,15 +47,16 @@ describe('goods comments', () => {
     { count: 45, page: 3, next: false },
   ])('$count reviews after page $page: another page $next', ({ count, page, next }) => {
     expect(canLoadNextPage(count, page)).toBe(next)
+    expect(pagesToAsk(count) > page).toBe(next)
   })
 
   it('counts and loads the first page at once', async () => {
     const { fake, services, listQueries, screen } = setup(3)
     const loaded = screen.onLoad({ valueId: '7', type: '0' })
-    expect(fake.requests.map((r) => r.url)).toEqual([services.endpoints.CommentCount, services.endpoints.CommentList])
+    expect(fake.requests.map((r) => r.url)).toEqual([services.endpoints.CommentCount.url, services.endpoints.CommentList.url])
     await loaded
-    expect(fake.requests[0]!.data).toEqual({ valueId: '7', type: '0' })
-    expect(listQueries()).toEqual([{ valueId: '7', type: '0', size: 20, page: 1, showType: 0 }])
+    expect(fake.requests[0]!.data).toEqual({ valueId: 7, type: 0 })
+    expect(listQueries()).toEqual([{ valueId: 7, type: 0, size: 20, page: 1, showType: 0 }])
     expect(screen.tabs.value.map((t) => t.text)).toEqual(['全部(3)', '有图(0)'])
   })
 
@@ -94,7 +87,7 @@ describe('goods comments', () => {
     await screen.onReachBottom()
     expect(screen.shownComments.value).toHaveLength(25)
     await screen.toggleFilter()
-    expect(screen.state).toMatchObject({ showType: 0, allPage: 1, picPage: 1, picComments: [] })
+    expect(screen.state.showType).toBe(0)
     expect(screen.shownComments.value.map((c) => c.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
     expect(listQueries().map((q) => [q!.showType, q!.page])).toEqual([[0, 1], [0, 2], [1, 1], [1, 2], [0, 1]])
   })
@@ -103,25 +96,42 @@ describe('goods comments', () => {
     const { answers, screen } = setup(45, 25)
     await screen.onLoad({ valueId: '7', type: '0' })
     const late = deferred()
-    answers.list = () => late.promise
+    answers.CommentList = () => late.promise
     const leftBehind = screen.onReachBottom()
-    answers.list = reviewPages(45, 25)
+    answers.CommentList = reviewPages(45, 25)
     await screen.toggleFilter()
     late.resolve(envelope({ data: [review(21, false)], currentPage: 2, count: 45, totalPages: 3 }))
     await leftBehind
-    expect(screen.state.allComments).toEqual([])
+    expect(screen.shownComments.value.every((c) => c.picList.length > 0)).toBe(true)
     expect(screen.shownComments.value).toHaveLength(20)
+    await screen.toggleFilter()
+    expect(screen.shownComments.value.map((c) => c.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
+  })
+
+  it('a count that comes after the first page still lets the list go on', async () => {
+    const { answers, listQueries, screen } = setup(45)
+    const lateCount = deferred()
+    answers.CommentCount = () => lateCount.promise
+    const loaded = screen.onLoad({ valueId: '7', type: '0' })
+    await flush()
+    expect(screen.shownComments.value).toHaveLength(20)
+    lateCount.resolve(envelope({ allCount: 45, hasPicCount: 0 }))
+    await loaded
+    await screen.onReachBottom()
+    expect(listQueries().map((q) => q!.page)).toEqual([1, 2])
   })
 
   it('a refused page changes nothing and shows nothing', async () => {
     const { answers, fake, screen } = setup(45)
     await screen.onLoad({ valueId: '7', type: '0' })
-    answers.list = () => envelope(null, 502)
+    answers.CommentList = () => envelope(null, 502)
     await screen.onReachBottom()
     await flush()
-    expect(screen.state.allPage).toBe(1)
     expect(screen.shownComments.value).toHaveLength(20)
     expect(fake.toasts).toEqual([])
+    answers.CommentList = reviewPages(45, 0)
+    await screen.onReachBottom()
+    expect(screen.shownComments.value).toHaveLength(40)
   })
 
   it('labels the tabs with their counts and marks the active one', () => {

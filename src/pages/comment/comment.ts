@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue'
-import type { CommentRecord } from '../../../contract/primary/comment'
+import { createPagedList } from '../../lists/pagedList'
 import type { Query } from '../../platform/bindScreen'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
-import { COMMENT_PAGE_SIZE, canLoadNextPage, type CommentFilter } from './commentPaging'
+import { COMMENT_PAGE_SIZE, pagesToAsk, type CommentFilter } from './commentPaging'
 import { filterTabs, reviewEntry } from './commentView'
 
 const TAG = 'pages/comment/comment'
@@ -14,110 +14,62 @@ export interface CommentState {
   showType: CommentFilter
   allCount: number
   hasPicCount: number
-  allComments: CommentRecord[]
-  picComments: CommentRecord[]
-  /** The page of each filter last shown. */
-  allPage: number
-  picPage: number
-  size: number
-}
-
-/** Appends a page, leaving out reviews already shown. */
-function appendNew(shown: CommentRecord[], page: CommentRecord[]): CommentRecord[] {
-  const known = new Set(shown.map((c) => c.id))
-  return [...shown, ...page.filter((c) => !known.has(c.id))]
 }
 
 export function createCommentScreen(platform: Platform, services: Services) {
   const { log } = platform
   const { endpoints, shopUtil } = services
 
-  const state = reactive<CommentState>({
-    valueId: '0',
-    type: '0',
-    showType: 0,
-    allCount: 0,
-    hasPicCount: 0,
-    allComments: [],
-    picComments: [],
-    allPage: 1,
-    picPage: 1,
-    size: COMMENT_PAGE_SIZE,
-  })
-  const shownComments = computed(() => (state.showType === 0 ? state.allComments : state.picComments))
+  const state = reactive<CommentState>({ valueId: '0', type: '0', showType: 0, allCount: 0, hasPicCount: 0 })
+  const countOf = (filter: CommentFilter) => (filter === 0 ? state.allCount : state.hasPicCount)
+
+  // One list per filter, each with its own page. How far a list goes comes from the
+  // filter's count, not from the pages, so it is set again when the count arrives.
+  const listOf = (filter: CommentFilter) =>
+    createPagedList({
+      size: COMMENT_PAGE_SIZE,
+      fetch: (page, size) =>
+        shopUtil
+          .request(endpoints.CommentList, { valueId: Number(state.valueId), type: Number(state.type), size, page, showType: filter })
+          .then((reply) => (reply.errno === 0 ? { items: reply.data.data, totalPages: pagesToAsk(countOf(filter)) } : undefined)),
+      onError: (error) => log.error(TAG, 'CommentList', error),
+      // The end of the reviews shows no message.
+      toast: () => undefined,
+    })
+  const lists = [listOf(0), listOf(1)] as const
+  const active = () => lists[state.showType]
+
+  const shownComments = computed(() => active().state.items)
   const entries = computed(() => shownComments.value.map(reviewEntry))
   const tabs = computed(() => filterTabs(state.allCount, state.hasPicCount, state.showType))
 
-  // One page at a time; a reply for a filter the user has since left is dropped.
-  let loadsStarted = 0
-  let loading = false
-
   function count(): Promise<void> {
-    return shopUtil.request(endpoints.CommentCount, { valueId: state.valueId, type: state.type }).then(
+    return shopUtil.request(endpoints.CommentCount, { valueId: Number(state.valueId), type: Number(state.type) }).then(
       (reply) => {
         if (reply.errno !== 0) return
         state.allCount = reply.data.allCount
         state.hasPicCount = reply.data.hasPicCount
+        lists[0].state.totalPages = pagesToAsk(state.allCount)
+        lists[1].state.totalPages = pagesToAsk(state.hasPicCount)
       },
       (error: unknown) => log.error(TAG, 'CommentCount', error),
-    )
-  }
-
-  function load(page: number): Promise<void> {
-    const ticket = ++loadsStarted
-    const filter = state.showType
-    loading = true
-    const query = { valueId: state.valueId, type: state.type, size: state.size, page, showType: filter }
-    const isCurrent = () => {
-      if (ticket !== loadsStarted) return false
-      loading = false
-      return true
-    }
-    return shopUtil.request(endpoints.CommentList, query).then(
-      (reply) => {
-        if (!isCurrent() || reply.errno !== 0) return
-        if (filter === 0) {
-          state.allComments = appendNew(state.allComments, reply.data.data)
-          state.allPage = reply.data.currentPage
-        } else {
-          state.picComments = appendNew(state.picComments, reply.data.data)
-          state.picPage = reply.data.currentPage
-        }
-      },
-      (error: unknown) => {
-        isCurrent()
-        log.error(TAG, 'CommentList', error)
-      },
     )
   }
 
   function onLoad(query: Query): Promise<void> {
     state.type = query.type ?? ''
     state.valueId = query.valueId ?? ''
-    return Promise.all([count(), load(1)]).then(() => undefined)
+    return Promise.all([count(), active().reload()]).then(() => undefined)
   }
 
   /** Always changes to the other filter, which starts again from its first page. */
   function toggleFilter(): Promise<void> {
-    if (state.showType === 0) {
-      state.allComments = []
-      state.allPage = 1
-      state.showType = 1
-    } else {
-      state.picComments = []
-      state.picPage = 1
-      state.showType = 0
-    }
-    return load(1)
+    active().clear()
+    state.showType = state.showType === 0 ? 1 : 0
+    return active().reload()
   }
 
-  function onReachBottom(): Promise<void> {
-    if (loading) return Promise.resolve()
-    const [total, page] = state.showType === 0 ? [state.allCount, state.allPage] : [state.hasPicCount, state.picPage]
-    return canLoadNextPage(total, page) ? load(page + 1) : Promise.resolve()
-  }
-
-  return { state, shownComments, entries, tabs, onLoad, toggleFilter, onReachBottom }
+  return { state, shownComments, entries, tabs, onLoad, toggleFilter, onReachBottom: () => active().nextPage() }
 }
 
 export type CommentScreen = ReturnType<typeof createCommentScreen>

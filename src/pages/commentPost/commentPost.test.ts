@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { ReviewedGoods } from '../../../contract/primary/order'
-import { createGlobalData } from '../../app/globalData'
-import { settings } from '../../app/settings'
-import { createFakePlatform } from '../../platform/fakePlatform'
 import type { HttpReply, UploadReply } from '../../platform/types'
-import { createServices } from '../../services'
-import { ERROR_TOAST_IMAGE } from '../../services/shopUtil'
+import { ERROR_TOAST_IMAGE } from '../../services/primary/shopUtil'
 import { envelope } from '../../testing/replies'
+import { createTestbed } from '../../testing/testbed'
 import { createCommentPostScreen } from './commentPost'
 import { STAR_EMPTY, STAR_FILLED, acceptedContent, charactersLeft, starPictures, starText } from './reviewRules'
 
@@ -16,14 +13,11 @@ const uploaded = (url: string): UploadReply => ({ statusCode: 200, data: JSON.st
 const refusedUpload: UploadReply = { statusCode: 200, data: JSON.stringify({ errno: 415, errmsg: '不支持的文件类型', data: null }) }
 
 function setup({ goodsReply = (): HttpReply => envelope(goods), postReply = (): HttpReply => envelope(null) } = {}) {
-  const fake = createFakePlatform('pages/commentPost/commentPost')
-  const services = createServices(fake, settings, createGlobalData())
-  fake.onRequest = (req) => (req.url === services.endpoints.OrderGoods ? goodsReply() : postReply())
+  const { fake, services, sent, queries } = createTestbed({ stack: ['pages/commentPost/commentPost'], answers: { OrderGoods: goodsReply, OrderComment: postReply } })
   let picked = 0
   fake.chooseImage = () => [`/tmp/picked-${++picked}.jpg`]
   fake.onUpload = (req) => uploaded(`/files/uploads/${req.filePath.split('/').pop()}`)
-  const posts = () => fake.requests.filter((r) => r.url === services.endpoints.OrderComment).map((r) => r.data)
-  return { fake, services, posts, screen: createCommentPostScreen(fake, services) }
+  return { fake, sent, posts: () => queries('OrderComment'), screen: createCommentPostScreen(fake, services) }
 }
 
 describe('comment post', () => {
@@ -55,9 +49,9 @@ describe('comment post', () => {
   })
 
   it('loads the goods of the order under review', async () => {
-    const { fake, services, screen } = setup()
+    const { sent, screen } = setup()
     await screen.onLoad({ orderId: '5', valueId: '7', type: '0' })
-    expect(fake.requests).toEqual([expect.objectContaining({ url: services.endpoints.OrderGoods, method: 'GET', data: { orderId: '5', goodsId: '7' } })])
+    expect(sent('OrderGoods')).toEqual([expect.objectContaining({ method: 'GET', data: { orderId: 5, goodsId: 7 } })])
     expect(screen.state.reviewedGoods).toEqual(goods)
     expect(screen.stars.value).toEqual(Array(5).fill(STAR_FILLED))
     expect(screen.state.starText).toBe('十分满意')

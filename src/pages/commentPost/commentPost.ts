@@ -1,12 +1,12 @@
 import { computed, reactive } from 'vue'
 import type { ReviewedGoods } from '../../../contract/primary/order'
+import { routes } from '../../app/links'
 import type { Query } from '../../platform/bindScreen'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
 import { acceptedContent, canAddPicture, charactersLeft, starPictures, starText } from './reviewRules'
 
 const TAG = 'pages/commentPost/commentPost'
-const USER_CENTER_ROUTE = '/pages/ucenter/index/index'
 
 export interface CommentPostState {
   orderId: string
@@ -44,7 +44,7 @@ export function createCommentPostScreen(platform: Platform, services: Services) 
   function onLoad(query: Query): Promise<void> {
     state.orderId = query.orderId ?? ''
     state.valueId = query.valueId ?? ''
-    return shopUtil.request(endpoints.OrderGoods, { orderId: state.orderId, goodsId: state.valueId }).then(
+    return shopUtil.request(endpoints.OrderGoods, { orderId: Number(state.orderId), goodsId: Number(state.valueId) }).then(
       (reply) => {
         if (reply.errno === 0) state.reviewedGoods = reply.data
       },
@@ -97,18 +97,19 @@ export function createCommentPostScreen(platform: Platform, services: Services) 
 
   async function post(): Promise<void> {
     if (state.content === '') return shopUtil.showErrorToast('请填写评论')
+    // Without the goods (its request refused) the post carries no orderGoodsId; the back-end refuses it.
     const review = {
-      orderGoodsId: state.reviewedGoods.id,
+      orderGoodsId: state.reviewedGoods.id as number,
       content: state.content,
       star: state.star,
       hasPicture: state.hasPicture,
       picUrls: [...state.picUrls],
     }
     try {
-      const reply = await shopUtil.request(endpoints.OrderComment, review, 'POST')
+      const reply = await shopUtil.request(endpoints.OrderComment, review)
       if (reply.errno !== 0) return
       ui.toast({ title: '评论成功' })
-      await router.switchTab(USER_CENTER_ROUTE)
+      await router.switchTab(routes.userCenter())
     } catch (error) {
       log.error(TAG, 'OrderComment', error)
     }

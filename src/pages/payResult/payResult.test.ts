@@ -1,22 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createGlobalData } from '../../app/globalData'
-import { settings } from '../../app/settings'
-import { createFakePlatform } from '../../platform/fakePlatform'
 import type { HttpReply } from '../../platform/types'
-import { createServices } from '../../services'
-import { ERROR_TOAST_IMAGE } from '../../services/shopUtil'
+import { ERROR_TOAST_IMAGE } from '../../services/primary/shopUtil'
 import { envelope } from '../../testing/replies'
+import { createTestbed } from '../../testing/testbed'
 import { REPAY_LOADING_TEXT, createPayResultScreen } from './payResult'
 
 const prepay = { timeStamp: '1', nonceStr: 'n', packageValue: 'prepay_id=p1', signType: 'HMAC-SHA256', paySign: 'S' }
 
 function setup(prepayReply: () => HttpReply = () => envelope(prepay)) {
-  const fake = createFakePlatform('pages/payResult/payResult')
-  const services = createServices(fake, settings, createGlobalData())
-  fake.onRequest = prepayReply
-  const screen = createPayResultScreen(fake, services)
-  const prepays = () => fake.requests.filter((r) => r.url === services.endpoints.OrderPrepay).map((r) => r.data)
-  return { fake, screen, prepays }
+  const { fake, services, queries } = createTestbed({ stack: ['pages/payResult/payResult'], answers: { OrderPrepay: prepayReply } })
+  return { fake, screen: createPayResultScreen(fake, services), prepays: () => queries('OrderPrepay') }
 }
 
 beforeEach(() => {
@@ -49,7 +42,7 @@ describe('pay result', () => {
     await screen.repay()
     vi.advanceTimersByTime(gapMs)
     await screen.repay()
-    expect(prepays()).toEqual(Array(count).fill({ orderId: '8' }))
+    expect(prepays()).toEqual(Array(count).fill({ orderId: 8 }))
     expect(fake.loading).toBeNull()
   })
 

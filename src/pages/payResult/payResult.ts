@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
 import type { Query } from '../../platform/bindScreen'
 import type { Platform } from '../../platform/types'
+import { routes } from '../../app/links'
 import type { Services } from '../../services'
-import { PAY_FAILED_TEXT, createPayOrder } from '../../services/payOrder'
-import { ORDER_LIST_ROUTE } from '../ucenter/order/orderRoutes'
+import { PAY_FAILED_TEXT, createPayOrder } from '../../services/primary/payOrder'
 
 const TAG = 'pages/payResult/payResult'
-const HOME_ROUTE = '/pages/index/index'
 
 /** "重新付款" starts at most one payment in this window. */
 export const REPAY_GUARD_MS = 5000
@@ -54,8 +53,8 @@ export function createPayResultScreen(platform: Platform, services: Services) {
     state,
     onLoad,
     repay,
-    viewOrders: () => shopUtil.redirect(ORDER_LIST_ROUTE),
-    continueShopping: () => router.switchTab(HOME_ROUTE).catch((error: unknown) => log.error(TAG, 'switchTab', error)),
+    viewOrders: () => shopUtil.redirect(routes.orderList()),
+    continueShopping: () => router.switchTab(routes.home()).catch((error: unknown) => log.error(TAG, 'switchTab', error)),
   }
 }
 

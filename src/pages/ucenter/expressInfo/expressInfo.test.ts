@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { ExpressTraceData } from '../../../../contract/primary/order'
-import { createGlobalData } from '../../../app/globalData'
 import { settings } from '../../../app/settings'
-import { createFakePlatform } from '../../../platform/fakePlatform'
 import type { HttpReply } from '../../../platform/types'
-import { createServices } from '../../../services'
-import { StorageKeys } from '../../../services/storageKeys'
+import { PrimaryStorageKeys } from '../../../services/primary/storageKeys'
 import { envelope } from '../../../testing/replies'
+import { createTestbed } from '../../../testing/testbed'
 import { deliveryState } from './deliveryState'
 import { createExpressInfoScreen, placeholderAvatar } from './expressInfo'
 
@@ -26,13 +24,10 @@ const trace: ExpressTraceData = {
 const user = { userId: 1, nickName: '王小明', avatarUrl: '/files/seed/avatar-1.png' }
 
 function setup({ signedIn = true, reply = (): HttpReply => envelope(trace) } = {}) {
-  const fake = createFakePlatform('pages/ucenter/expressInfo/expressInfo')
-  const globalData = createGlobalData()
+  const { fake, services, globalData, sent } = createTestbed({ stack: ['pages/ucenter/expressInfo/expressInfo'], answers: { ExpressTrace: reply } })
   globalData.hasLogin = signedIn
-  if (signedIn) fake.storageData.set(StorageKeys.userInfo, user)
-  const services = createServices(fake, settings, globalData)
-  fake.onRequest = reply
-  return { fake, services, screen: createExpressInfoScreen(fake, services) }
+  if (signedIn) fake.storageData.set(PrimaryStorageKeys.userInfo, user)
+  return { fake, sent, screen: createExpressInfoScreen(fake, services) }
 }
 
 describe('express tracking', () => {
@@ -47,10 +42,10 @@ describe('express tracking', () => {
   })
 
   it('shows the signed-in user and the trace of the order, in reply order', async () => {
-    const { fake, services, screen } = setup()
+    const { sent, screen } = setup()
     screen.onLoad({ orderId: '9' })
     await screen.onShow()
-    expect(fake.requests).toEqual([expect.objectContaining({ url: services.endpoints.ExpressTrace, method: 'GET', data: { orderId: '9' } })])
+    expect(sent('ExpressTrace')).toEqual([expect.objectContaining({ method: 'GET', data: { orderId: 9 } })])
     expect(screen.state).toMatchObject({ ...trace, shownUser: user })
     expect(screen.state.traces.map((t) => t.acceptStation)).toEqual(['【上海】已签收', '【上海】派送中', '【杭州】已发出'])
     expect(screen.stateLine.value).toEqual({ text: '已签收', finished: true })

@@ -3,7 +3,7 @@ import type { ExpressTraceData } from '../../../../contract/primary/order'
 import type { Query } from '../../../platform/bindScreen'
 import type { Platform } from '../../../platform/types'
 import type { Services } from '../../../services'
-import { StorageKeys, type StoredUser } from '../../../services/storageKeys'
+import type { StoredUser } from '../../../services/primary/storageKeys'
 import { deliveryState } from './deliveryState'
 
 const TAG = 'pages/ucenter/expressInfo/expressInfo'
@@ -17,8 +17,8 @@ export type ExpressInfoState = ExpressTraceData & {
 }
 
 export function createExpressInfoScreen(platform: Platform, services: Services) {
-  const { storage, log } = platform
-  const { endpoints, shopUtil, globalData, settings } = services
+  const { log } = platform
+  const { endpoints, shopUtil, session, globalData, settings } = services
 
   const state = reactive<ExpressInfoState>({
     orderId: '0',
@@ -39,9 +39,9 @@ export function createExpressInfoScreen(platform: Platform, services: Services) 
 
   function onShow(): Promise<void> {
     if (!globalData.hasLogin) return Promise.resolve()
-    const user = storage.get<StoredUser>(StorageKeys.userInfo)
-    if (user && typeof user === 'object') state.shownUser = user
-    return shopUtil.request(endpoints.ExpressTrace, { orderId: state.orderId }).then(
+    const user = session.user()
+    if (user) state.shownUser = user
+    return shopUtil.request(endpoints.ExpressTrace, { orderId: Number(state.orderId) }).then(
       (reply) => {
         if (reply.errno !== 0) return
         const { traces, state: delivery, shipperName, shipDate, shipTime, shipperCode, address } = reply.data

@@ -1,18 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { createGlobalData } from '../../../app/globalData'
-import { settings } from '../../../app/settings'
-import { createFakePlatform } from '../../../platform/fakePlatform'
-import type { HttpReply, HttpRequest } from '../../../platform/types'
-import { createServices } from '../../../services'
-import { ERROR_TOAST_IMAGE } from '../../../services/shopUtil'
-import { StorageKeys } from '../../../services/storageKeys'
+import { ERROR_TOAST_IMAGE } from '../../../services/primary/shopUtil'
+import { PrimaryStorageKeys } from '../../../services/primary/storageKeys'
 import { deferred, envelope, flush } from '../../../testing/replies'
+import { createTestbed, type Answer } from '../../../testing/testbed'
 import { ORDERS_END_TOAST, createOrderListScreen } from './order'
 import { CONFIRMED_ACTIONS, type ConfirmedAction } from './orderView'
 import { order, orderGoods } from './scriptedOrders'
 
 const prepay = { timeStamp: '1', nonceStr: 'n', packageValue: 'prepay_id=p1', signType: 'HMAC-SHA256', paySign: 'S' }
-type Answer = (req: HttpRequest) => HttpReply | Promise<HttpReply>
 
 /** A list of `total` orders, 10 a page. */
 function orderPages(total: number): Answer {
@@ -23,17 +18,15 @@ function orderPages(total: number): Answer {
   }
 }
 
+const done: Answer = () => envelope(null)
+
 function setup({ tab, total = 3 }: { tab?: unknown; total?: number } = {}) {
-  const fake = createFakePlatform('pages/ucenter/order/order')
-  if (tab !== undefined) fake.storageData.set(StorageKeys.tab, tab)
-  const services = createServices(fake, settings, createGlobalData())
-  const answers: { list: Answer; action: Answer } = { list: orderPages(total), action: () => envelope(null) }
-  fake.onRequest = (req) => {
-    if (req.url === services.endpoints.OrderList) return answers.list(req)
-    if (req.url === services.endpoints.OrderPrepay) return envelope(prepay)
-    return answers.action(req)
-  }
-  const sent = (name: keyof typeof services.endpoints) => fake.requests.filter((r) => r.url === services.endpoints[name]).map((r) => r.data)
+  const bed = createTestbed({
+    stack: ['pages/ucenter/order/order'],
+    answers: { OrderList: orderPages(total), OrderPrepay: () => envelope(prepay), OrderCancel: done, OrderConfirm: done, OrderDelete: done, OrderRefund: done },
+  })
+  const { fake, services, answers, queries: sent } = bed
+  if (tab !== undefined) fake.storageData.set(PrimaryStorageKeys.tab, tab)
   const screen = createOrderListScreen(fake, services)
   async function open() {
     screen.onLoad()
@@ -69,15 +62,16 @@ describe('order list', () => {
       const { open, sent, screen } = setup({ tab: '1', total: 25 })
       await open()
       await screen.onReachBottom()
-      expect(screen.state.orderList).toHaveLength(20)
+      expect(screen.orders.items).toHaveLength(20)
       await screen.selectTab(4)
       await screen.selectTab(4)
       expect(sent('OrderList').slice(2)).toEqual([
         { showType: '4', page: 1, size: 10 },
         { showType: '4', page: 1, size: 10 },
       ])
-      expect(screen.state).toMatchObject({ showType: '4', page: 1, totalPages: 3 })
-      expect(screen.state.orderList).toHaveLength(10)
+      expect(screen.state.showType).toBe('4')
+      expect(screen.orders).toMatchObject({ page: 1, totalPages: 3 })
+      expect(screen.orders.items).toHaveLength(10)
     })
 
     it('every show reloads from the first page', async () => {
@@ -86,20 +80,20 @@ describe('order list', () => {
       await screen.onReachBottom()
       await screen.onShow()
       expect(sent('OrderList').map((q) => q!.page)).toEqual([1, 2, 1])
-      expect(screen.state.orderList.map((o) => o.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+      expect(screen.orders.items.map((o) => o.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
     })
 
     it('a reply to a load that a tab tap replaced is dropped', async () => {
       const { answers, screen } = setup()
       const late = deferred()
-      answers.list = () => late.promise
+      answers.OrderList = () => late.promise
       screen.onLoad()
       const first = screen.onShow()
-      answers.list = orderPages(2)
+      answers.OrderList = orderPages(2)
       await screen.selectTab(2)
       late.resolve(envelope({ data: [order(99)], totalPages: 1, total: 1, page: 1, limit: 10 }))
       await first
-      expect(screen.state.orderList.map((o) => o.id)).toEqual([1, 2])
+      expect(screen.orders.items.map((o) => o.id)).toEqual([1, 2])
     })
   })
 
@@ -110,10 +104,10 @@ describe('order list', () => {
     ])('$total orders show as $counts, then "没有更多订单了" and no request', async ({ total, counts }) => {
       const { fake, open, screen, sent } = setup({ total })
       await open()
-      expect(screen.state.orderList).toHaveLength(counts[0]!)
+      expect(screen.orders.items).toHaveLength(counts[0]!)
       for (const count of counts.slice(1)) {
         await screen.onReachBottom()
-        expect(screen.state.orderList).toHaveLength(count)
+        expect(screen.orders.items).toHaveLength(count)
       }
       expect(fake.toasts).toEqual([])
       await screen.onReachBottom()
@@ -124,13 +118,13 @@ describe('order list', () => {
     it('a refused page adds nothing and shows nothing; the next reach asks for it again', async () => {
       const { answers, fake, open, screen, sent } = setup({ total: 25 })
       await open()
-      answers.list = () => envelope(null, 502)
+      answers.OrderList = () => envelope(null, 502)
       await screen.onReachBottom()
-      expect(screen.state.orderList).toHaveLength(10)
-      answers.list = orderPages(25)
+      expect(screen.orders.items).toHaveLength(10)
+      answers.OrderList = orderPages(25)
       await screen.onReachBottom()
       expect(sent('OrderList').map((q) => q!.page)).toEqual([1, 2, 2])
-      expect(screen.state.orderList).toHaveLength(20)
+      expect(screen.orders.items).toHaveLength(20)
       expect(fake.toasts).toEqual([])
     })
   })
@@ -155,22 +149,22 @@ describe('order list', () => {
     })
 
     it('a cancelled dialog sends nothing', async () => {
-      const { fake, open, screen } = setup()
+      const { fake, open, screen, services } = setup()
       await open()
       fake.modalAnswers.push({ confirm: false, cancel: true })
       await screen.runConfirmed('delete', { id: 2 })
-      expect(fake.requests.map((r) => r.url)).toEqual([expect.stringContaining('order/list')])
+      expect(fake.requests.map((r) => r.url)).toEqual([services.endpoints.OrderList.url])
     })
 
     it('a refused action shows the back-end\'s message and stays', async () => {
       const { answers, fake, open, screen } = setup()
       await open()
-      answers.action = () => envelope(null, 403, '订单不能取消')
+      answers.OrderCancel = () => envelope(null, 403, '订单不能取消')
       await screen.runConfirmed('cancel', { id: 2 })
       expect(fake.toasts).toEqual([{ title: '订单不能取消', image: ERROR_TOAST_IMAGE }])
       expect(fake.pages).toHaveLength(1)
       expect(fake.pages[0]!.how).toBe('launch')
-      expect(screen.state.orderList).toHaveLength(3)
+      expect(screen.orders.items).toHaveLength(3)
     })
 
     it('the fresh list reads "tab" again: "全部" after confirming on a tab the user switched to', async () => {

@@ -1,5 +1,5 @@
 import type { HandleOption, OrderGoods } from '../../../../contract/primary/order'
-import type { Endpoints } from '../../../services/endpoints'
+import type { Endpoints } from '../../../services/primary/endpoints'
 
 // What the order list shows for an order: its status tabs, the action buttons that its
 // handleOption allows, and the per-goods links.

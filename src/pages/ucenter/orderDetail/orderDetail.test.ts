@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderInfo } from '../../../../contract/primary/order'
-import { createGlobalData } from '../../../app/globalData'
-import { settings } from '../../../app/settings'
-import { createFakePlatform } from '../../../platform/fakePlatform'
 import type { HttpReply } from '../../../platform/types'
-import { createServices } from '../../../services'
 import { deferred, envelope } from '../../../testing/replies'
+import { createTestbed } from '../../../testing/testbed'
 import { noActions, orderGoods } from '../order/scriptedOrders'
 import { createOrderDetailScreen } from './orderDetail'
 
@@ -26,11 +23,9 @@ const orderInfo: OrderInfo = {
 const goods = [orderGoods(51, 5, { goodsId: 7 }), orderGoods(52, 5, { goodsId: 8, comment: 1 })]
 
 function setup() {
-  const fake = createFakePlatform('pages/ucenter/orderDetail/orderDetail')
-  const services = createServices(fake, settings, createGlobalData())
   const reply = deferred<HttpReply>()
-  fake.onRequest = () => reply.promise
-  return { fake, services, reply, screen: createOrderDetailScreen(fake, services) }
+  const { fake, services, sent } = createTestbed({ stack: ['pages/ucenter/orderDetail/orderDetail'], answers: { OrderDetail: () => reply.promise } })
+  return { fake, sent, reply, screen: createOrderDetailScreen(fake, services) }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -38,10 +33,10 @@ afterEach(() => vi.useRealTimers())
 
 describe('order detail', () => {
   it('loads the order of the query under a "加载中" indicator', async () => {
-    const { fake, services, reply, screen } = setup()
+    const { fake, sent, reply, screen } = setup()
     const loaded = screen.onLoad({ id: '5' })
     expect(fake.loading).toEqual({ title: '加载中' })
-    expect(fake.requests).toEqual([expect.objectContaining({ url: services.endpoints.OrderDetail, method: 'GET', data: { orderId: '5' } })])
+    expect(sent('OrderDetail')).toEqual([expect.objectContaining({ method: 'GET', data: { orderId: 5 } })])
     reply.resolve(envelope({ orderInfo, orderGoods: goods }))
     await loaded
     expect(fake.loading).toBeNull()

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { HandleOption, OrderGoods, OrderInfo } from '../../../../contract/primary/order'
+import { routes } from '../../../app/links'
 import type { Query } from '../../../platform/bindScreen'
 import type { Platform } from '../../../platform/types'
 import type { Services } from '../../../services'
-import { rebuyRoute, reviewRoute } from '../order/orderRoutes'
 
 const TAG = 'pages/ucenter/orderDetail/orderDetail'
 
@@ -29,7 +29,7 @@ export function createOrderDetailScreen(platform: Platform, services: Services) 
       clock.clearTimeout(fallback)
       ui.hideLoading()
     }
-    return shopUtil.request(endpoints.OrderDetail, { orderId: state.orderId }).then(
+    return shopUtil.request(endpoints.OrderDetail, { orderId: Number(state.orderId) }).then(
       (reply) => {
         done()
         if (reply.errno !== 0) return
@@ -56,8 +56,8 @@ export function createOrderDetailScreen(platform: Platform, services: Services) 
   return {
     state,
     onLoad,
-    openReview: (goods: Pick<OrderGoods, 'orderId' | 'goodsId'>) => open(reviewRoute(goods)),
-    rebuy: (goods: Pick<OrderGoods, 'goodsId'>) => open(rebuyRoute(goods)),
+    openReview: (goods: Pick<OrderGoods, 'orderId' | 'goodsId'>) => open(routes.commentPost(goods.orderId, goods.goodsId)),
+    rebuy: (goods: Pick<OrderGoods, 'goodsId'>) => open(routes.goods(goods.goodsId)),
   }
 }
 

@@ -1,0 +1,83 @@
+import type { PrimaryEnvelope } from '../../../contract/primary/envelope'
+import { formatTime } from '../../../contract/primary/time'
+import type { Platform } from '../../platform/types'
+import type { Endpoint, EndpointData, EndpointNameOf, EndpointParams } from './endpoints'
+import type { Session } from './session'
+
+export const NETWORK_TIMEOUT = 60000
+export const LOGIN_ROUTE = '/pages/auth/login/login'
+export const ERROR_TOAST_IMAGE = '/static/images/icon_error.png'
+const LOADING_TOAST_FALLBACK_MS = 20000
+
+export type Envelope<T = unknown> = PrimaryEnvelope<T>
+
+/** Endpoints that `request` sends (uploads go through `uploadFile`). */
+export type RequestName = EndpointNameOf<'GET' | 'POST'>
+
+/** The parameters of a call: optional when the endpoint needs no field. */
+export type RequestParams<N extends RequestName> = Record<never, never> extends EndpointParams<N>
+  ? [params?: EndpointParams<N> | null]
+  : [params: EndpointParams<N>]
+
+export interface ShopUtil {
+  /**
+   * The one path to the primary back-end. Resolves with the body of every 200 reply
+   * (the caller tests errno); rejects on other statuses and on no reply. A 200 with
+   * errno 501 ends the session, opens the login screen and never settles. The method and
+   * the types of the parameters and the reply come from the endpoint's entry.
+   */
+  request<N extends RequestName>(endpoint: Endpoint<N>, ...params: RequestParams<N>): Promise<Envelope<EndpointData<N>>>
+  redirect(url: string): void
+  showErrorToast(message: string): void
+  kivLoadShow(title: string): void
+  kivLoadHide(): void
+  formatTime(date: Date): string
+}
+
+export function createShopUtil(platform: Platform, session: Session): ShopUtil {
+  const { router, ui, net } = platform
+
+  function endSession(): void {
+    session.clear()
+    router.navigateTo(LOGIN_ROUTE).catch((e: unknown) => platform.log.error('shopUtil.request', e))
+  }
+
+  return {
+    request<N extends RequestName>(endpoint: Endpoint<N>, ...[params]: RequestParams<N>) {
+      type T = EndpointData<N>
+      // Absent parameters are an empty object; null sends none.
+      const data: Record<string, unknown> | null = params === undefined ? {} : params
+      return new Promise<Envelope<T>>((resolve, reject) => {
+        net
+          .request({
+            url: endpoint.url,
+            method: endpoint.method,
+            data,
+            header: { 'Content-Type': 'application/json', 'X-Orv-Token': session.token() },
+            timeout: NETWORK_TIMEOUT,
+          })
+          .then((reply) => {
+            if (reply.statusCode !== 200) return reject(reply.errMsg)
+            const body = reply.data as Envelope<T>
+            if (body !== null && typeof body === 'object' && Number(body.errno) === 501) return endSession()
+            resolve(body)
+          }, reject)
+      })
+    },
+    redirect(url) {
+      router.redirectTo(url).catch((e: unknown) => platform.log.error('shopUtil.redirect', e))
+    },
+    showErrorToast(message) {
+      ui.toast({ title: message, image: ERROR_TOAST_IMAGE })
+    },
+    kivLoadShow(title) {
+      if (ui.hasLoading) ui.showLoading({ title, mask: true })
+      else ui.toast({ title, icon: 'loading', mask: true, duration: LOADING_TOAST_FALLBACK_MS })
+    },
+    kivLoadHide() {
+      if (ui.hasLoading) ui.hideLoading()
+      else ui.hideToast()
+    },
+    formatTime,
+  }
+}
