@@ -17,6 +17,7 @@ describe('server settings', () => {
       uploadMaxBytes: 10 * 1024 * 1024,
       sessionTtlHours: 168,
       auth: { loginMaxFailures: 5, loginWindowMinutes: 15, loginLockMinutes: 10, captchaTtlMinutes: 5, captchaResendSeconds: 60, registerPresetCode: '' },
+      weixinPayKey: 'tamsel-dev-merchant-key-00000000',
     })
   })
 
@@ -26,13 +27,14 @@ describe('server settings', () => {
       PUBLIC_BASE_URL: 'https://shop.example.com/', CORS_ORIGINS: ' http://a.example:3000 , https://b.example/ ',
       DEMO_PASSWORD: 'secret', UPLOAD_MAX_BYTES: '2048', SESSION_TTL_HOURS: '1',
       LOGIN_MAX_FAILURES: '3', LOGIN_FAILURE_WINDOW_MINUTES: '30', LOGIN_LOCK_MINUTES: '20', CAPTCHA_TTL_MINUTES: '10',
-      CAPTCHA_RESEND_SECONDS: '0', REGISTER_PRESET_CODE: '123456',
+      CAPTCHA_RESEND_SECONDS: '0', REGISTER_PRESET_CODE: '123456', WEIXIN_PAY_KEY: 'merchant-key-of-the-shop-0123456',
     })
     expect(settings).toMatchObject({
       host: '0.0.0.0', port: 9000, secondaryPort: 9001, database: { engine: 'sqlite', path: resolve('x/y.db') }, storageDir: resolve('x/files'),
       publicBaseUrl: 'https://shop.example.com', corsOrigins: ['http://a.example:3000', 'https://b.example'],
       demoPassword: 'secret', uploadMaxBytes: 2048, sessionTtlHours: 1,
       auth: { loginMaxFailures: 3, loginWindowMinutes: 30, loginLockMinutes: 20, captchaTtlMinutes: 10, captchaResendSeconds: 0, registerPresetCode: '123456' },
+      weixinPayKey: 'merchant-key-of-the-shop-0123456',
     })
   })
 
@@ -49,9 +51,14 @@ describe('server settings', () => {
     ['REGISTER_PRESET_CODE', { REGISTER_PRESET_CODE: 'abcdef' }],
     ['DATABASE_URL', { DATABASE_URL: 'mysql://shop@db/tamsel' }],
     ['DATABASE_URL', { DATABASE_URL: 'not an address' }],
+    ['WEIXIN_PAY_KEY', { WEIXIN_PAY_KEY: 'short-key' }],
   ])('refuses a bad %s with a message that names it', (name, env) => {
     expect(() => readServerSettings(env)).toThrow(SettingsError)
     expect(() => readServerSettings(env)).toThrow(name)
+  })
+
+  it('never repeats the merchant key in its message', () => {
+    expect(() => readServerSettings({ WEIXIN_PAY_KEY: 'short-key' })).not.toThrow(/short-key/)
   })
 
   it('runs on PostgreSQL when DATABASE_URL is set, whatever DB_PATH says', () => {

@@ -3,6 +3,7 @@ import { DEFAULT_DEMO_PASSWORD } from './db/ensure'
 import type { DatabaseTarget } from './db/open'
 import { DEFAULT_AUTH_SETTINGS, type AuthSettings } from './primary/auth'
 import { DEFAULT_SESSION_TTL_HOURS } from './primary/session'
+import { DEFAULT_WEIXIN_PAY_KEY } from './primary/devPayment'
 import { DEFAULT_UPLOAD_MAX_BYTES } from './primary/storage'
 import type { WeixinMode } from './primary/index'
 
@@ -22,6 +23,8 @@ export interface ServerSettings {
   uploadMaxBytes: number
   sessionTtlHours: number
   auth: AuthSettings
+  /** Weixin payment's merchant key: signs the payment parameters and checks notifications. Never logged. */
+  weixinPayKey: string
   /** The H5 build served at "/"; the project's own build output when unset. */
   h5Dir?: string
 }
@@ -81,6 +84,13 @@ function databaseTarget(env: Env): DatabaseTarget {
   return { engine: 'postgres', url }
 }
 
+/** Weixin's merchant keys are 32 characters; a shorter one is refused, without showing it. */
+function payKey(env: Env): string {
+  const key = text(env, 'WEIXIN_PAY_KEY', DEFAULT_WEIXIN_PAY_KEY)
+  if (key.length < 16 || key.length > 128) throw new SettingsError('WEIXIN_PAY_KEY must be 16 to 128 characters long')
+  return key
+}
+
 export function readServerSettings(env: Env): ServerSettings {
   const weixinMode = text(env, 'WEIXIN_MODE', 'simulator')
   if (weixinMode === 'live') {
@@ -109,6 +119,7 @@ export function readServerSettings(env: Env): ServerSettings {
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', DEFAULT_UPLOAD_MAX_BYTES, 1, 1024 * 1024 * 1024),
     sessionTtlHours: integer(env, 'SESSION_TTL_HOURS', DEFAULT_SESSION_TTL_HOURS, 1, 24 * 365),
     auth: authSettings(env),
+    weixinPayKey: payKey(env),
     h5Dir: text(env, 'H5_DIR', '') ? resolve(text(env, 'H5_DIR', '')) : undefined,
   }
 }

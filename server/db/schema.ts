@@ -249,6 +249,70 @@ export interface StorageFilesTable {
   add_time: number
 }
 
+/** order_status: one of the states in primary/orderStates.ts; money in cents. */
+export interface OrdersTable {
+  id: Generated<number>
+  user_id: number
+  order_sn: string
+  order_status: number
+  consignee: string
+  mobile: string
+  address: string
+  goods_price_cents: number
+  freight_price_cents: Default<number>
+  discount_price_cents: Default<number>
+  actual_price_cents: number
+  /** The Weixin transaction that paid the order. */
+  pay_id: string | null
+  pay_time: number | null
+  ship_channel: Default<string>
+  ship_sn: Default<string>
+  ship_time: number | null
+  confirm_time: number | null
+  end_time: number | null
+  add_time: number
+  update_time: number
+  deleted: Default<number>
+}
+
+/** A goods of an order as bought; `specifications` a JSON list of texts; `comment_id` its review. */
+export interface OrderGoodsTable {
+  id: Generated<number>
+  order_id: number
+  goods_id: number
+  goods_name: string
+  pic_url: Default<string>
+  specifications: string
+  number: number
+  price_cents: number
+  comment_id: number | null
+}
+
+/** A carrier's report on a shipped order; `state` the delivery state after it (2, 3 or 4). */
+export interface OrderTracesTable {
+  id: Generated<number>
+  order_id: number
+  accept_time: number
+  accept_station: string
+  state: Default<number>
+}
+
+/** A review (type 0: of the goods `value_id`); `pic_urls` a JSON list of paths; one per order goods. */
+export interface CommentsTable {
+  id: Generated<number>
+  value_id: number
+  type: Default<number>
+  user_id: number
+  order_goods_id: number | null
+  content: string
+  star: number
+  has_picture: Default<number>
+  pic_urls: Default<string>
+  reply: Default<string>
+  add_time: number
+  deleted: Default<number>
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -271,6 +335,10 @@ export interface Database {
   keywords: KeywordsTable
   search_history: SearchHistoryTable
   storage_files: StorageFilesTable
+  orders: OrdersTable
+  order_goods: OrderGoodsTable
+  order_traces: OrderTracesTable
+  comments: CommentsTable
 }
 
 export type TableName = keyof Database

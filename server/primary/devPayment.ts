@@ -22,6 +22,11 @@ import { hasValidSignature, sign, SIGN_TYPE } from './paySign'
 //   errno 404: no such prepay, or it has expired or was paid already
 //   errno 502: the shop did not acknowledge the notification (nothing counts as paid)
 
+/** The development merchant key; a deployment sets its own in WEIXIN_PAY_KEY. */
+export const DEFAULT_WEIXIN_PAY_KEY = 'tamsel-dev-merchant-key-00000000'
+/** Who the simulated service says it pays for. */
+export const SIMULATED_APP_ID = 'wxsimulated00000'
+export const SIMULATED_MCH_ID = '1900000001'
 /** Weixin keeps a prepay for two hours. */
 export const PREPAY_TTL_MS = 2 * 60 * 60 * 1000
 const MAX_OUTSTANDING_PREPAYS = 10000
@@ -54,6 +59,14 @@ export interface PaymentNotification {
   sign: string
 }
 
+/** Live mode would open payments with Weixin's service, which this server does not do yet. */
+export const unsupportedLivePayment: PaymentService = {
+  appId: '',
+  async unifiedOrder() {
+    throw new Error('Weixin live payment is not supported yet')
+  },
+}
+
 /** Sends a notification to the shop; resolves true when the shop acknowledged it. */
 export type NotificationDelivery = (url: string, notification: PaymentNotification) => Promise<boolean>
 
@@ -73,9 +86,9 @@ export interface SimulatedPaymentService extends PaymentService {
 
 export interface SimulatedPaymentOptions {
   clock: Clock
-  appId: string
-  mchId: string
   merchantKey: string
+  appId?: string
+  mchId?: string
   deliver?: NotificationDelivery
 }
 
@@ -90,7 +103,7 @@ function weixinTime(ms: number): string {
 }
 
 export function createSimulatedPaymentService(options: SimulatedPaymentOptions): SimulatedPaymentService {
-  const { clock, appId, mchId, merchantKey } = options
+  const { clock, merchantKey, appId = SIMULATED_APP_ID, mchId = SIMULATED_MCH_ID } = options
   const deliver = options.deliver ?? httpDelivery
   const prepays = new Map<string, PrepayRequest & { expiresAt: number; paid: boolean }>()
 

@@ -13,10 +13,14 @@ import { DEFAULT_AUTH_SETTINGS, registerAuthRoutes, type AuthSettings } from './
 import { registerBrandRoutes } from './brand'
 import { registerCatalogRoutes } from './catalog'
 import { API_PREFIX, type Clock, type PrimaryContext } from './context'
+import { registerCommentRoutes } from './comments'
 import { registerCouponRoutes } from './coupon'
+import { DEFAULT_WEIXIN_PAY_KEY, createSimulatedPaymentService, registerDevPaymentRoutes, unsupportedLivePayment, type NotificationDelivery } from './devPayment'
 import { createWeixinSimulator, registerDevWeixinRoutes, unsupportedLiveExchange, type WeixinCodeExchange } from './devWeixin'
 import { registerGoodsRoutes } from './goods'
 import { registerHomeRoutes } from './home'
+import { registerOrderPaymentRoutes } from './orderPayment'
+import { registerOrderRoutes } from './orders'
 import { registerSearchRoutes } from './search'
 import { DEFAULT_SESSION_TTL_HOURS, sessionGuard } from './session'
 import { DEFAULT_UPLOAD_MAX_BYTES, FILES_PREFIX, registerStorageRoutes } from './storage'
@@ -38,6 +42,10 @@ export interface PrimaryServerOptions {
   auth?: Partial<AuthSettings>
   /** Where verification codes go; the server's log unless told. */
   sms?: SmsSender
+  /** Weixin payment's merchant key (WEIXIN_PAY_KEY); the development key when left out. */
+  weixinPayKey?: string
+  /** How the simulated payment service reaches the notification address; over HTTP unless told. */
+  paymentDelivery?: NotificationDelivery
   /** Browser origins allowed to call the API from elsewhere (the uni dev server). */
   corsOrigins?: string[]
   logger?: FastifyServerOptions['logger']
@@ -58,6 +66,8 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
   mkdirSync(storageDir, { recursive: true })
 
   const simulator = options.weixinMode === 'simulator' ? createWeixinSimulator(clock) : null
+  const merchantKey = options.weixinPayKey ?? DEFAULT_WEIXIN_PAY_KEY
+  const payments = simulator ? createSimulatedPaymentService({ clock, merchantKey, deliver: options.paymentDelivery }) : null
   const ctx: PrimaryContext = {
     db: options.db,
     clock,
@@ -95,7 +105,11 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerBrandRoutes(api, ctx)
     registerCouponRoutes(api, ctx)
     registerStorageRoutes(api, ctx)
+    registerOrderRoutes(api, ctx)
+    registerOrderPaymentRoutes(api, ctx, { service: payments ?? unsupportedLivePayment, merchantKey })
+    registerCommentRoutes(api, ctx)
     if (simulator) registerDevWeixinRoutes(api, simulator)
+    if (payments) registerDevPaymentRoutes(api, payments)
   }, { prefix: API_PREFIX.slice(0, -1) })
   return app
 }
