@@ -8,7 +8,7 @@ const DEMO = { username: 'demo', password: process.env.DEMO_PASSWORD || 'tamsel1
 
 const screen = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]`)
 const modal = (page: Page) => page.locator('uni-modal .uni-modal')
-const button = (scope: ReturnType<Page['locator']>, text: string) => scope.locator('uni-button', { hasText: new RegExp(`^\\s*${text}\\s*$`) })
+const button = (scope: Page | ReturnType<Page['locator']>, text: string) => scope.locator('uni-button', { hasText: new RegExp(`^\\s*${text}\\s*$`) })
 const ORDERS = 'pages/ucenter/order/order'
 
 async function answerModal(page: Page, content: string | RegExp, choice: string): Promise<void> {
@@ -49,7 +49,7 @@ test('pay an awaiting order, confirm a shipped one, review a goods with a pictur
   // Pay: the simulator shows the amount; the notification moves the order to 待发货.
   let orders = await openOrders(page, '1')
   await expect(tabOf(orders, '待付款')).toHaveClass(/active/)
-  const awaiting = orders.locator('.order', { has: button(orders, '去付款') }).first()
+  const awaiting = orders.locator('.order', { has: button(page, '去付款') }).first()
   const orderSn = (await awaiting.locator('.order-sn').textContent())!.replace('订单编号：', '').trim()
   await button(awaiting, '去付款').tap()
   await expect(modal(page)).toContainText('微信支付（模拟）')
@@ -73,7 +73,7 @@ test('pay an awaiting order, confirm a shipped one, review a goods with a pictur
   // Review a goods of a received order, with a picture.
   orders = await openOrders(page, '4')
   await orders.getByRole('link', { name: /^去评价/ }).first().tap()
-  await expect(page).toHaveURL(/#\/pages\/commentPost\/commentPost\?orderId=\d+&&valueId=\d+&type=0/)
+  await expect(page).toHaveURL(/#\/pages\/commentPost\/commentPost\?orderId=\d+&valueId=\d+&type=0/)
   const goodsId = new URL(page.url().replace('#/', '')).searchParams.get('valueId')
   const post = screen(page, 'pages/commentPost/commentPost')
   const content = `铺贴平整，颜色和图片一致 ${Date.now() % 10000}`
