@@ -49,9 +49,15 @@ weixin = {
   requestProfile: () =>
     settle<UniApp.GetUserInfoRes>((cb) => uni.getUserInfo({ provider: 'weixin', ...cb })).then((r) => r as unknown as WeixinProfileResult),
   // The app's Weixin payment takes a different parameter set (an order record for the SDK),
-  // which this back-end does not sign; the simulator stands in where it is configured.
+  // which this back-end does not sign; the payment simulator stands in (see hasWeixinPayment).
   requestPayment: unavailable('requestPayment'),
 }
+// #endif
+
+/** Only the mini program pays with the five signed parameters; elsewhere the simulator stands in. */
+export let hasWeixinPayment = false
+// #ifdef MP-WEIXIN
+hasWeixinPayment = true
 // #endif
 
 // A browser opens a new tab, the app the system browser; the mini program can open no
