@@ -313,6 +313,13 @@ export interface CommentsTable {
   deleted: Default<number>
 }
 
+/** The development Weixin simulator's outstanding sign-in codes (only their SHA-256). */
+export interface WeixinSimulatorCodesTable {
+  code_hash: string
+  identity: string
+  expires_at: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -339,6 +346,7 @@ export interface Database {
   order_goods: OrderGoodsTable
   order_traces: OrderTracesTable
   comments: CommentsTable
+  weixin_simulator_codes: WeixinSimulatorCodesTable
 }
 
 export type TableName = keyof Database

@@ -70,11 +70,11 @@ export const unsupportedLivePayment: PaymentService = {
 /** Sends a notification to the shop; resolves true when the shop acknowledged it. */
 export type NotificationDelivery = (url: string, notification: PaymentNotification) => Promise<boolean>
 
-/** Over HTTP, as the real service does; the shop acknowledges with return_code "SUCCESS". */
+/** Over HTTP, as the real service does; the shop acknowledges with errno 0. */
 export const httpDelivery: NotificationDelivery = async (url, notification) => {
   const reply = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(notification) })
-  const body = (await reply.json().catch(() => null)) as { return_code?: string } | null
-  return reply.ok && body?.return_code === 'SUCCESS'
+  const body = (await reply.json().catch(() => null)) as { errno?: number } | null
+  return reply.ok && body?.errno === 0
 }
 
 export type SimulatedPayOutcome = 'paid' | 'badSignature' | 'unknown' | 'notAcknowledged'

@@ -15,7 +15,7 @@ beforeAll(async () => {
     paymentDelivery: async (url, body) => {
       notifications.push({ url, body })
       const reply = await server.app.inject({ method: 'POST', url: new URL(url).pathname, payload: body })
-      return reply.json().return_code === 'SUCCESS'
+      return reply.json().errno === 0
     },
   })
 })
@@ -67,7 +67,7 @@ describe('Weixin payment in simulator mode', () => {
   it('a repeated notification is acknowledged and changes nothing', async () => {
     const before = await sqlRow(server.db, 'SELECT * FROM orders WHERE pay_id = ?', notifications.at(-1)!.body.transaction_id)
     const again = await post('order/payNotify', notifications.at(-1)!.body)
-    expect(again).toEqual({ return_code: 'SUCCESS', return_msg: 'OK' })
+    expect(again).toMatchObject({ errno: 0 })
     expect(await sqlRow(server.db, 'SELECT * FROM orders WHERE id = ?', (before as { id: number }).id)).toEqual(before)
   })
 
@@ -78,7 +78,7 @@ describe('Weixin payment in simulator mode', () => {
     ['an order that does not exist', (order) => notification(order, { out_trade_no: 'NO-SUCH-ORDER' }), '订单不存在'],
   ])('refuses %s and changes nothing', async (_case, make, message) => {
     const order = await awaitingOrder()
-    expect(await post('order/payNotify', make(order))).toEqual({ return_code: 'FAIL', return_msg: message })
+    expect(await post('order/payNotify', make(order))).toEqual({ errno: 402, errmsg: message, data: null })
     expect(await orderRow(order.id)).toEqual({ order_status: OrderState.awaitingPayment, pay_id: null })
   })
 

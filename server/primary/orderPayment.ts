@@ -20,8 +20,9 @@ import { baseUrlOf } from './urls'
 // POST order/payNotify: where Weixin's payment service reports a payment, server to server
 //   (not a route of the app). Only a notification signed with the merchant key, for an
 //   order that exists, over exactly its amount marks the order paid; a repeat of one
-//   already taken is acknowledged and changes nothing. Answers Weixin's acknowledgement,
-//   { return_code: "SUCCESS" | "FAIL", return_msg }.
+//   already taken is acknowledged and changes nothing. The acknowledgement is the envelope
+//   with errno 0 (in place of Weixin's return_code "SUCCESS").
+//   errno 402: a bad signature, an unknown order, another amount, an order not awaiting payment
 
 export const PAY_NOTIFY_PATH = 'order/payNotify'
 
@@ -78,8 +79,8 @@ export function registerOrderPaymentRoutes(app: FastifyInstance, ctx: PrimaryCon
       // Another delivery of the same notification may have landed meanwhile.
       if (Number(paid.numUpdatedRows) === 0) verdict = judge(await load())
     }
-    if (verdict === 'markPaid' || verdict === 'alreadyTaken') return { return_code: 'SUCCESS', return_msg: 'OK' }
+    if (verdict === 'markPaid' || verdict === 'alreadyTaken') return ok(null)
     request.log.warn({ outTradeNo, verdict }, 'payment notification refused')
-    return { return_code: 'FAIL', return_msg: VERDICT_MESSAGES[verdict] }
+    return fail(Errno.badArgumentValue, VERDICT_MESSAGES[verdict])
   })
 }
