@@ -320,6 +320,16 @@ export interface WeixinSimulatorCodesTable {
   expires_at: number
 }
 
+/** The development payment simulator's prepays; `paid` 1 once the shop acknowledged the notification. */
+export interface WeixinSimulatorPrepaysTable {
+  prepay_id: string
+  out_trade_no: string
+  total_fee: number
+  notify_url: string
+  expires_at: number
+  paid: Default<number>
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -347,6 +357,7 @@ export interface Database {
   order_traces: OrderTracesTable
   comments: CommentsTable
   weixin_simulator_codes: WeixinSimulatorCodesTable
+  weixin_simulator_prepays: WeixinSimulatorPrepaysTable
 }
 
 export type TableName = keyof Database

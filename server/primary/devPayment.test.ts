@@ -1,15 +1,23 @@
-import { describe, expect, it } from 'vitest'
-import { testClock } from '../testSupport'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Db } from '../db/open'
+import { testClock, testDatabase } from '../testSupport'
 import { PREPAY_TTL_MS, createSimulatedPaymentService, paymentParameters, type PaymentNotification } from './devPayment'
 import { hasValidSignature } from './paySign'
 
 const KEY = 'merchant-test-key-0123456789abcdef'
 const NOTIFY_URL = 'http://shop.test/wx/order/payNotify'
 
+let db: Db
+beforeAll(async () => {
+  db = await testDatabase({ seeded: false })
+})
+afterAll(() => db.close())
+
 function setup(acknowledge = true) {
   const clock = testClock()
   const delivered: { url: string; notification: PaymentNotification }[] = []
   const service = createSimulatedPaymentService({
+    q: db.query,
     clock,
     appId: 'wxsimulated',
     mchId: '1900000001',
@@ -31,8 +39,8 @@ describe('the simulated payment service', () => {
   it('shows a prepay with its amount in yuan', async () => {
     const { service, prepared } = setup()
     const { prepayId } = await prepared()
-    expect(service.lookup(prepayId)).toEqual({ prepayId, orderSn: '20261223001', totalFee: 11980, amount: '119.80' })
-    expect(service.lookup('wxunknown000')).toBeNull()
+    expect(await service.lookup(prepayId)).toEqual({ prepayId, orderSn: '20261223001', totalFee: 11980, amount: '119.80' })
+    expect(await service.lookup('wxunknown000')).toBeNull()
   })
 
   it('pays signed parameters and notifies the shop with a notification signed by the merchant key', async () => {
@@ -66,13 +74,20 @@ describe('the simulated payment service', () => {
     const second = await prepared()
     clock.advance(PREPAY_TTL_MS)
     expect(await service.pay(second.params)).toBe('unknown')
-    expect(service.lookup(second.prepayId)).toBeNull()
+    expect(await service.lookup(second.prepayId)).toBeNull()
+  })
+
+  it('two payments of one prepay side by side notify the shop once', async () => {
+    const { service, delivered, prepared } = setup()
+    const { params } = await prepared()
+    expect((await Promise.all([service.pay(params), service.pay(params)])).sort()).toEqual(['paid', 'unknown'])
+    expect(delivered).toHaveLength(1)
   })
 
   it('a notification the shop does not acknowledge leaves the prepay unpaid', async () => {
     const { service, prepared } = setup(false)
     const { prepayId, params } = await prepared()
     expect(await service.pay(params)).toBe('notAcknowledged')
-    expect(service.lookup(prepayId)).not.toBeNull()
+    expect(await service.lookup(prepayId)).not.toBeNull()
   })
 })

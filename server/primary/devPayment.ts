@@ -4,6 +4,7 @@ import { DevPaymentPay, DevPaymentQuery, type SimulatedPayBody, type SimulatedPr
 import { Errno } from '../../contract/primary/envelope'
 import { fail, ok } from '../http/envelope'
 import { route } from '../http/route'
+import type { Query } from '../db/open'
 import type { Clock } from './context'
 import { hasValidSignature, sign, SIGN_TYPE } from './paySign'
 
@@ -29,7 +30,6 @@ export const SIMULATED_APP_ID = 'wxsimulated00000'
 export const SIMULATED_MCH_ID = '1900000001'
 /** Weixin keeps a prepay for two hours. */
 export const PREPAY_TTL_MS = 2 * 60 * 60 * 1000
-const MAX_OUTSTANDING_PREPAYS = 10000
 
 /** What the shop sends to Weixin to open a payment (the unified order). */
 export interface PrepayRequest {
@@ -80,11 +80,13 @@ export const httpDelivery: NotificationDelivery = async (url, notification) => {
 export type SimulatedPayOutcome = 'paid' | 'badSignature' | 'unknown' | 'notAcknowledged'
 
 export interface SimulatedPaymentService extends PaymentService {
-  lookup(prepayId: string): SimulatedPrepayData | null
+  lookup(prepayId: string): Promise<SimulatedPrepayData | null>
   pay(params: SimulatedPayBody): Promise<SimulatedPayOutcome>
 }
 
 export interface SimulatedPaymentOptions {
+  /** Prepays live in the database, so that every back-end process on it knows them. */
+  q: Query
   clock: Clock
   merchantKey: string
   appId?: string
@@ -103,53 +105,53 @@ function weixinTime(ms: number): string {
 }
 
 export function createSimulatedPaymentService(options: SimulatedPaymentOptions): SimulatedPaymentService {
-  const { clock, merchantKey, appId = SIMULATED_APP_ID, mchId = SIMULATED_MCH_ID } = options
+  const { q, clock, merchantKey, appId = SIMULATED_APP_ID, mchId = SIMULATED_MCH_ID } = options
   const deliver = options.deliver ?? httpDelivery
-  const prepays = new Map<string, PrepayRequest & { expiresAt: number; paid: boolean }>()
+  const prepays = () => q.selectFrom('weixin_simulator_prepays')
 
-  function dropExpired(now: number): void {
-    for (const [id, entry] of prepays) if (entry.expiresAt <= now) prepays.delete(id)
-    while (prepays.size >= MAX_OUTSTANDING_PREPAYS) prepays.delete(prepays.keys().next().value as string)
-  }
-
-  function live(prepayId: string) {
-    const entry = prepays.get(prepayId)
-    return entry && entry.expiresAt > clock.now() && !entry.paid ? entry : null
-  }
+  const live = (prepayId: string) =>
+    prepays().selectAll().where('prepay_id', '=', prepayId).where('paid', '=', 0).where('expires_at', '>', clock.now()).executeTakeFirst()
 
   return {
     appId,
     async unifiedOrder(request) {
-      dropExpired(clock.now())
+      const now = clock.now()
+      await q.deleteFrom('weixin_simulator_prepays').where('expires_at', '<=', now).execute()
       const prepayId = `wx${randomBytes(16).toString('hex')}`
-      prepays.set(prepayId, { ...request, expiresAt: clock.now() + PREPAY_TTL_MS, paid: false })
+      await q
+        .insertInto('weixin_simulator_prepays')
+        .values({ prepay_id: prepayId, out_trade_no: request.outTradeNo, total_fee: request.totalFee, notify_url: request.notifyUrl, expires_at: now + PREPAY_TTL_MS })
+        .execute()
       return prepayId
     },
-    lookup(prepayId) {
-      const entry = live(prepayId)
+    async lookup(prepayId) {
+      const entry = await live(prepayId)
       if (!entry) return null
-      return { prepayId, orderSn: entry.outTradeNo, totalFee: entry.totalFee, amount: fenToYuanText(entry.totalFee) }
+      return { prepayId, orderSn: entry.out_trade_no, totalFee: entry.total_fee, amount: fenToYuanText(entry.total_fee) }
     },
     async pay(params) {
       const { paySign, ...signed } = params
       if (!hasValidSignature({ appId, ...signed }, paySign, merchantKey)) return 'badSignature'
       const prepayId = params.package.startsWith(PREPAY_PREFIX) ? params.package.slice(PREPAY_PREFIX.length) : ''
-      const entry = live(prepayId)
+      const entry = await live(prepayId)
       if (!entry) return 'unknown'
+      // Claimed before the notification goes out: of two payments of one prepay, one pays.
+      const claimed = await q.updateTable('weixin_simulator_prepays').set({ paid: 1 }).where('prepay_id', '=', prepayId).where('paid', '=', 0).executeTakeFirst()
+      if (Number(claimed.numUpdatedRows) !== 1) return 'unknown'
       const fields = {
         appid: appId,
         mch_id: mchId,
         nonce_str: randomBytes(16).toString('hex'),
         result_code: 'SUCCESS' as const,
-        out_trade_no: entry.outTradeNo,
-        total_fee: entry.totalFee,
+        out_trade_no: entry.out_trade_no,
+        total_fee: entry.total_fee,
         transaction_id: `sim${randomBytes(12).toString('hex')}`,
         time_end: weixinTime(clock.now()),
       }
-      const acknowledged = await deliver(entry.notifyUrl, { ...fields, sign: sign(fields, merchantKey) }).catch(() => false)
-      if (!acknowledged) return 'notAcknowledged'
-      entry.paid = true
-      return 'paid'
+      const acknowledged = await deliver(entry.notify_url, { ...fields, sign: sign(fields, merchantKey) }).catch(() => false)
+      if (acknowledged) return 'paid'
+      await q.updateTable('weixin_simulator_prepays').set({ paid: 0 }).where('prepay_id', '=', prepayId).execute()
+      return 'notAcknowledged'
     },
   }
 }
@@ -180,7 +182,7 @@ const PAY_REFUSALS: Record<Exclude<SimulatedPayOutcome, 'paid'>, [number, string
 
 export function registerDevPaymentRoutes(app: FastifyInstance, service: SimulatedPaymentService): void {
   route(app, DevPaymentQuery, async (request) => {
-    const prepay = service.lookup(request.body.prepayId)
+    const prepay = await service.lookup(request.body.prepayId)
     return prepay ? ok(prepay) : fail(...PAY_REFUSALS.unknown)
   })
   route(app, DevPaymentPay, async (request) => {

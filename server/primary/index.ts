@@ -79,7 +79,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
   const simulator = options.weixinMode === 'simulator' ? createWeixinSimulator(options.db.query, clock) : null
   if (simulator) app.log.warn('Weixin sign-in runs on the development simulator: anyone can sign in as any simulated identity. Never expose this server to the public.')
   const merchantKey = options.weixinPayKey ?? DEFAULT_WEIXIN_PAY_KEY
-  const payments = simulator ? createSimulatedPaymentService({ clock, merchantKey, deliver: options.paymentDelivery }) : null
+  const payments = simulator ? createSimulatedPaymentService({ q: options.db.query, clock, merchantKey, deliver: options.paymentDelivery }) : null
   const ctx: PrimaryContext = {
     db: options.db,
     clock,

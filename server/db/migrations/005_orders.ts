@@ -1,7 +1,8 @@
 import { sql, type Kysely } from 'kysely'
 import type { Engine } from '../open'
 
-// Orders with their goods and express traces, and the reviews written for order goods.
+// Orders with their goods and express traces, the reviews written for order goods, and the
+// payment simulator's prepays.
 // {id} and {time} become each engine's types.
 
 const tables = `
@@ -73,7 +74,19 @@ CREATE TABLE comments (
   add_time        {time} NOT NULL,
   deleted         INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX comments_value ON comments (type, value_id, deleted, has_picture, add_time)
+CREATE INDEX comments_value ON comments (type, value_id, deleted, has_picture, add_time);
+
+-- The development payment simulator's prepays, in the database so that every back-end
+-- process on it knows every prepay. paid is 1 once the shop acknowledged its notification.
+CREATE TABLE weixin_simulator_prepays (
+  prepay_id     TEXT PRIMARY KEY,
+  out_trade_no  TEXT NOT NULL,
+  total_fee     INTEGER NOT NULL,
+  notify_url    TEXT NOT NULL,
+  expires_at    {time} NOT NULL,
+  paid          INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX weixin_simulator_prepays_expiry ON weixin_simulator_prepays (expires_at)
 `
 
 const TYPES: Record<Engine, { id: string; time: string }> = {
