@@ -27,6 +27,8 @@ async function signIn(page: Page, tab: string): Promise<void> {
       localStorage.setItem('token', token)
       localStorage.setItem('userInfo', JSON.stringify({ type: 'object', data: userInfo }))
       localStorage.setItem('tab', tab)
+      // The simulated Weixin identity of this browser: the app's session check asks for it.
+      localStorage.setItem('weixinSimulator:identity', 'sim-orders-journey-0001')
     },
     { ...data, tab },
   )
@@ -61,10 +63,35 @@ test('pay an awaiting order, confirm a shipped one, review a goods with a pictur
   const paid = orders.locator('.order', { has: page.locator('.order-sn', { hasText: orderSn }) })
   await expect(paid.locator('.order-status')).toHaveText('待发货')
 
-  // Confirm receipt of a shipped order.
+  // The pay result screen pays again through the simulator.
+  orders = await openOrders(page, '1')
+  await orders.locator('.order-head').first().tap()
+  await expect(page).toHaveURL(/#\/pages\/ucenter\/orderDetail\/orderDetail\?id=\d+/)
+  const detail = screen(page, 'pages/ucenter/orderDetail/orderDetail')
+  await expect(detail.getByText(/^商品合计：/)).toBeVisible()
+  await expect(detail.getByText('待付款', { exact: true })).toBeVisible()
+  const awaitingId = new URL(page.url().replace('#/', '')).searchParams.get('id')
+  await page.goto(`/#/pages/payResult/payResult?orderId=${awaitingId}&status=0`)
+  const result = screen(page, 'pages/payResult/payResult')
+  await expect(result.getByText('付款失败', { exact: true })).toBeVisible()
+  await button(result, '重新付款').tap()
+  await answerModal(page, '微信支付（模拟）', '支付')
+  await expect(result.getByText('付款成功', { exact: true })).toBeVisible()
+  await expect(button(result, '继续逛')).toBeVisible()
+
+  // Follow a shipped order's express, then confirm its receipt.
   orders = await openOrders(page, '3')
   const shipped = orders.locator('.order').first()
   const shippedSn = (await shipped.locator('.order-sn').textContent())!.replace('订单编号：', '').trim()
+  await button(shipped, '查看物流').tap()
+  await expect(page).toHaveURL(/#\/pages\/ucenter\/expressInfo\/expressInfo\?orderId=\d+/)
+  const express = screen(page, 'pages/ucenter/expressInfo/expressInfo')
+  await expect(express.locator('.state-text')).toHaveText('运输中')
+  await expect(express.locator('.station').last()).toHaveText('卖家发货')
+  expect(await express.locator('.station').count()).toBeGreaterThan(1)
+  await page.screenshot({ path: testInfo.outputPath('express.png') })
+  await page.goBack()
+  await expect(shipped.locator('.order-sn')).toContainText(shippedSn)
   await button(shipped, '确认收货').tap()
   await answerModal(page, '确认收货？', '确定')
   await expect(page.locator('uni-toast')).toContainText('确认收货成功！')
