@@ -25,7 +25,7 @@ import { hashPassword, verifyPassword } from './passwords'
 import { createSession, revokeSession, revokeUserSessions, TOKEN_HEADER } from './session'
 import { baseUrlOf, urlMaker } from './urls'
 import { toUserRecord } from './userRecord'
-import { createVerificationCodes, type SmsSender } from './verificationCodes'
+import { createVerificationCodes, type RandomBelow, type SmsSender } from './verificationCodes'
 import { weixinAccount } from './weixinAccounts'
 
 // Sign-in, sign-out, registration and password reset. Each sign-in starts a new session.
@@ -94,11 +94,13 @@ export const DEFAULT_AUTH_SETTINGS: AuthSettings = {
 export interface AuthOptions {
   settings: AuthSettings
   sms: SmsSender
+  /** Draws the verification codes; crypto's random numbers unless told. */
+  codeRandom?: RandomBelow
 }
 
 type Refusal = ReturnType<typeof fail>
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { settings, sms }: AuthOptions): void {
+export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { settings, sms, codeRandom }: AuthOptions): void {
   const { db, clock } = ctx
   const q = db.query
   const throttle = createLoginThrottle({
@@ -106,7 +108,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { 
     windowMinutes: settings.loginWindowMinutes,
     lockMinutes: settings.loginLockMinutes,
   })
-  const codes = createVerificationCodes({ ttlMinutes: settings.captchaTtlMinutes, resendSeconds: settings.captchaResendSeconds }, sms)
+  const codes = createVerificationCodes({ ttlMinutes: settings.captchaTtlMinutes, resendSeconds: settings.captchaResendSeconds }, sms, codeRandom)
 
   // Unknown names are checked against this, so that they take as long as known ones.
   let dummyHash: Promise<string> | undefined

@@ -41,6 +41,13 @@ describe('per-client limits', () => {
     expect(other.json().errno).toBe(0)
   })
 
+  it('counts an IPv6 client per subnet, so changing the last bits does not reset the count', async () => {
+    server = await startTestServer({ clientLimitFactor: 1 })
+    for (let i = 0; i < CLIENT_LIMITS.codes.max; i++) await post('auth/regCaptcha', { mobile: `1390000${String(i).padStart(4, '0')}` }, `2001:db8::${i + 1}`)
+    const refused = await post('auth/regCaptcha', { mobile: '13900009999' }, '2001:db8::ffff')
+    expect(refused.statusCode).toBe(429)
+  })
+
   it('leaves routes without a limit alone', async () => {
     server = await startTestServer({ clientLimitFactor: 1 })
     for (let i = 0; i < 40; i++) expect((await server.app.inject({ url: '/wx/goods/count' })).statusCode).toBe(200)

@@ -27,7 +27,7 @@ import { registerSearchRoutes } from './search'
 import { registerSeedFiles } from './seedFiles'
 import { DEFAULT_SESSION_TTL_HOURS, sessionGuard } from './session'
 import { DEFAULT_UPLOAD_MAX_BYTES, FILES_PREFIX, registerStorageRoutes } from './storage'
-import { loggingSmsSender, type SmsSender } from './verificationCodes'
+import { loggingSmsSender, type RandomBelow, type SmsSender } from './verificationCodes'
 
 export type WeixinMode = 'simulator' | 'live'
 
@@ -49,6 +49,8 @@ export interface PrimaryServerOptions {
   weixinPayKey?: string
   /** How the simulated payment service reaches the notification address; over HTTP unless told. */
   paymentDelivery?: NotificationDelivery
+  /** Draws the verification codes (tests pin it); crypto's random numbers unless told. */
+  codeRandom?: RandomBelow
   /** Browser origins allowed to call the API from elsewhere (the uni dev server). */
   corsOrigins?: string[]
   /** Largest JSON body; uploads have their own limit. */
@@ -111,7 +113,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
   // Routes load after the plugins above, so the plugins' hooks (compression, CORS) reach them.
   app.register(async (api) => {
     registerHomeRoutes(api, ctx)
-    registerAuthRoutes(api, ctx, { settings: { ...DEFAULT_AUTH_SETTINGS, ...options.auth }, sms: options.sms ?? loggingSmsSender(app.log) })
+    registerAuthRoutes(api, ctx, { settings: { ...DEFAULT_AUTH_SETTINGS, ...options.auth }, sms: options.sms ?? loggingSmsSender(app.log), codeRandom: options.codeRandom })
     registerCatalogRoutes(api, ctx)
     registerGoodsRoutes(api, ctx)
     registerSearchRoutes(api, ctx)

@@ -26,6 +26,10 @@ export interface VerificationCodeSettings {
   resendSeconds: number
 }
 
+/** A whole number from 0 up to, not including, `below`; crypto's by default. */
+export type RandomBelow = (below: number) => number
+const cryptoRandomBelow: RandomBelow = (below) => randomInt(0, below)
+
 export type IssueOutcome = { sent: true } | { sent: false; retryInSeconds: number }
 
 export interface VerificationCodes {
@@ -43,12 +47,16 @@ export interface VerificationCodes {
 
 const sameCode = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b))
 
-export function createVerificationCodes(settings: VerificationCodeSettings, sms: SmsSender): VerificationCodes {
+export function createVerificationCodes(
+  settings: VerificationCodeSettings,
+  sms: SmsSender,
+  randomBelow: RandomBelow = cryptoRandomBelow,
+): VerificationCodes {
   const resendMs = settings.resendSeconds * 1000
   return {
     async issue(q, mobile, now) {
       await q.deleteFrom('verification_codes').where('expires_at', '<=', now).where('sent_at', '<=', now - resendMs).execute()
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      const code = String(randomBelow(1_000_000)).padStart(6, '0')
       const fresh = { code, sent_at: now, expires_at: now + settings.ttlMinutes * MINUTE, wrong_tries: 0 }
       // Replaces the last code only when it went out before the resend gap: of requests side by side, one sends.
       const saved = await q
