@@ -10,6 +10,7 @@ import { FILES_PREFIX } from './storage'
 import { ORDER_REFUSED, createOrderQueries } from './orders'
 import { allows, isOrderState } from './orderStates'
 import { pageFields, paging } from './paging'
+import { parseTextList } from './textList'
 import { baseUrlOf, urlMaker } from './urls'
 
 // Reviews.
@@ -26,14 +27,6 @@ import { baseUrlOf, urlMaker } from './urls'
 //   errno 404: no such goods in an order of this user
 //   errno 409: the order is not received, or the goods is reviewed already
 
-const parseList = (json: string): string[] => {
-  try {
-    const value: unknown = JSON.parse(json)
-    return Array.isArray(value) ? value.map(String) : []
-  } catch {
-    return []
-  }
-}
 
 /** The stored path of an address this server handed out ("/files/..."), else null. */
 function filePath(address: string): string | null {
@@ -86,7 +79,7 @@ export function registerCommentRoutes(app: FastifyInstance, { db, clock, publicB
       addTime: formatTime(new Date(row.add_time)),
       content: row.content,
       star: row.star,
-      picList: parseList(row.pic_urls).map(url),
+      picList: parseTextList(row.pic_urls).map(url),
       reply: row.reply,
     }))
     const { total, totalPages } = pageFields(pages)

@@ -11,6 +11,7 @@ import type { PrimaryContext } from './context'
 import { yuan } from './money'
 import { ORDER_STATES, OrderState, SHOW_TYPES, TRANSITIONS, allows, handleOptionOf, isOrderState } from './orderStates'
 import { pageFields, paging } from './paging'
+import { parseTextList } from './textList'
 import { baseUrlOf, urlMaker, type ToUrl } from './urls'
 
 // The signed-in user's orders (all signed in; another user's order reads as none).
@@ -40,14 +41,6 @@ const ACTION_REFUSALS: Record<'cancel' | 'refund' | 'confirm' | 'delete', string
 type OrderRow = Row<'orders'>
 type OrderGoodsRow = Row<'order_goods'>
 
-const parseList = (json: string): string[] => {
-  try {
-    const value: unknown = JSON.parse(json)
-    return Array.isArray(value) ? value.map(String) : []
-  } catch {
-    return []
-  }
-}
 
 const textTime = (ms: number | null) => (ms === null ? '' : formatTime(new Date(ms)))
 
@@ -58,7 +51,7 @@ function toOrderGoods(row: OrderGoodsRow, url: ToUrl): OrderGoods {
     goodsId: row.goods_id,
     goodsName: row.goods_name,
     picUrl: url(row.pic_url),
-    specifications: parseList(row.specifications),
+    specifications: parseTextList(row.specifications),
     number: row.number,
     price: yuan(row.price_cents),
     comment: row.comment_id === null ? 0 : 1,
@@ -207,7 +200,7 @@ export function registerOrderRoutes(app: FastifyInstance, { db, clock, publicBas
       picUrl: urlMaker(baseUrlOf(request, publicBaseUrl))(goods.pic_url),
       goodsName: goods.goods_name,
       number: goods.number,
-      goodsSpecificationValues: parseList(goods.specifications).join(' '),
+      goodsSpecificationValues: parseTextList(goods.specifications).join(' '),
     })
   })
 }

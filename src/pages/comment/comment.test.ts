@@ -136,8 +136,8 @@ describe('goods comments', () => {
 
   it('labels the tabs with their counts and marks the active one', () => {
     expect(filterTabs(45, 12, 1)).toEqual([
-      { filter: 0, text: '全部(45)', active: false },
-      { filter: 1, text: '有图(12)', active: true },
+      { key: 0, text: '全部(45)', active: false },
+      { key: 1, text: '有图(12)', active: true },
     ])
   })
 

@@ -5,8 +5,8 @@ import type { CommentFilter } from './commentPaging'
 // its picture row and the shop's answer, each only when there is something to show.
 
 export const filterTabs = (allCount: number, hasPicCount: number, showType: CommentFilter) => [
-  { filter: 0 as const, text: `全部(${allCount})`, active: showType === 0 },
-  { filter: 1 as const, text: `有图(${hasPicCount})`, active: showType === 1 },
+  { key: 0 as const, text: `全部(${allCount})`, active: showType === 0 },
+  { key: 1 as const, text: `有图(${hasPicCount})`, active: showType === 1 },
 ]
 
 export interface ReviewEntry {

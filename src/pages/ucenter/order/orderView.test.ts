@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { HandleOption } from '../../../../contract/primary/order'
-import { actionButtons, goodsLinks, isActiveTab, specificationText } from './orderView'
+import { actionButtons, goodsLinks, specificationText, statusTabs } from './orderView'
 
 const none: HandleOption = { cancel: false, pay: false, confirm: false, delete: false, refund: false, comment: false, rebuy: false }
 
@@ -24,7 +24,8 @@ describe('order list rules', () => {
     [4, 4],
     ['x', -1],
   ])('showType %j marks tab %i active', (showType, active) => {
-    expect([0, 1, 2, 3, 4].filter((value) => isActiveTab(value, showType))).toEqual(active < 0 ? [] : [active])
+    expect(statusTabs(showType).filter((tab) => tab.active).map((tab) => tab.key)).toEqual(active < 0 ? [] : [active])
+    expect(statusTabs(showType).map((tab) => tab.text)).toEqual(['全部', '待付款', '待发货', '待收货', '待评价'])
   })
 
   it.each([

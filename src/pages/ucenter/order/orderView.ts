@@ -15,6 +15,9 @@ export const STATUS_TABS = [
 /** Compared as numbers: the text "2" matches 2, an empty value counts as 0. */
 export const isActiveTab = (value: number, showType: number | string) => Number(showType === '' ? 0 : showType) === value
 
+/** The tabs as the view shows them, the active one marked. */
+export const statusTabs = (showType: number | string) => STATUS_TABS.map((tab) => ({ key: tab.value, text: tab.text, active: isActiveTab(tab.value, showType) }))
+
 export type ConfirmedAction = 'cancel' | 'confirm' | 'delete' | 'refund'
 export type OrderAction = ConfirmedAction | 'pay' | 'express'
 
