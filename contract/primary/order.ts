@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Envelope } from './envelope'
+import { REVIEW_MAX_LENGTH, REVIEW_MAX_PICTURES } from './reviewLimits'
 
 // The orders of the signed-in user: list, detail, actions, express trace, payment and the
 // goods of an order a review is written for.
@@ -123,9 +124,6 @@ export const ReviewedGoods = Type.Object({
   goodsSpecificationValues: Type.String(),
 })
 export const OrderGoodsReply = Envelope(ReviewedGoods)
-
-export const REVIEW_MAX_LENGTH = 140
-export const REVIEW_MAX_PICTURES = 5
 
 /** Sizes are bounded here; an empty text gets its own message from the server. */
 export const OrderCommentBody = Type.Object({

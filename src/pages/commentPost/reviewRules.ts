@@ -1,4 +1,4 @@
-import { REVIEW_MAX_LENGTH, REVIEW_MAX_PICTURES } from '../../../contract/primary/order'
+import { REVIEW_MAX_LENGTH, REVIEW_MAX_PICTURES } from '../../../contract/primary/reviewLimits'
 
 // The rules of writing a review: the star rating, the length of the text, the pictures.
 
