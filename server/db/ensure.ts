@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { sql } from 'kysely'
 import { dirname, join } from 'node:path'
-import { hashPassword } from '../primary/passwords'
+import { hashPassword } from '../primary/auth/passwords'
 import { writeSeedPicturesApart } from '../seedPicturesApart'
 import { migrateDatabase } from './migrate'
 import { openDatabase, type Db, type DatabaseTarget, type Query } from './open'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_USER } from '../db/seed/plan'
 import { startTestServer, type TestServer } from '../testSupport'
-import { insertAccount } from './accounts'
+import { insertAccount } from './auth/accounts'
 import { CLIENT_LIMITS } from './clientLimits'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])

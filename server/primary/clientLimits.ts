@@ -4,7 +4,7 @@ import { primaryRoute, type PrimaryEndpointName as EndpointName } from '../../co
 import type { Db } from '../db/open'
 import { fail, RequestRefused } from '../http/envelope'
 import { API_PREFIX, type Clock } from './context'
-import { passwordWorkFull, PasswordWorkBusy } from './passwords'
+import { passwordWorkFull, PasswordWorkBusy } from './auth/passwords'
 
 // Limits per client address on the routes that guess passwords, send codes or fill the disk,
 // a daily upload quota per user, and the early "busy" of the password routes. All are
