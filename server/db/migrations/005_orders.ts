@@ -7,7 +7,7 @@ import { runTableScript } from './tableScript'
 // {id} and {time} become each engine's types.
 
 const tables = `
--- order_status is one of the states of server/primary/orderStates.ts. A deleted order
+-- order_status is one of the states of server/primary/orders/orderStates.ts. A deleted order
 -- stays for the books but no longer shows to its user.
 CREATE TABLE orders (
   id                    {id},

@@ -1,5 +1,5 @@
 import type { Motif, SeedPicture } from '../../../scripts/seedPictures'
-import { OrderState } from '../../primary/orderStates'
+import { OrderState } from '../../primary/orders/orderStates'
 import type { Row } from './plan'
 import { createRandom } from './random'
 

@@ -1,4 +1,4 @@
-import type { HandleOption } from '../../contract/primary/order'
+import type { HandleOption } from '../../../contract/primary/order'
 
 // Every order is in one of these states; the table says what each state is called, which
 // actions it allows and where an action takes it. The handleOption flags that the app

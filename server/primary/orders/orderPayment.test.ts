@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_USER } from '../db/seed/plan'
-import { sqlRow, startTestServer, type TestServer } from '../testSupport'
+import { DEMO_USER } from '../../db/seed/plan'
+import { sqlRow, startTestServer, type TestServer } from '../../testSupport'
 import { DEFAULT_WEIXIN_PAY_KEY, type PaymentNotification } from './devPayment'
 import { OrderState } from './orderStates'
 import { sign } from './paySign'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Db } from '../db/open'
-import { testClock, testDatabase } from '../testSupport'
+import type { Db } from '../../db/open'
+import { testClock, testDatabase } from '../../testSupport'
 import { PREPAY_TTL_MS, createSimulatedPaymentService, paymentParameters, type PaymentNotification } from './devPayment'
 import { hasValidSignature } from './paySign'
 

@@ -1,15 +1,15 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
-import { Errno } from '../../contract/primary/envelope'
-import { fail, ok } from '../http/envelope'
-import { route } from '../http/route'
-import { API_PREFIX, type PrimaryContext } from './context'
+import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
+import { Errno } from '../../../contract/primary/envelope'
+import { fail, ok } from '../../http/envelope'
+import { route } from '../../http/route'
+import { API_PREFIX, type PrimaryContext } from '../context'
 import { paymentParameters, type PaymentService } from './devPayment'
-import { ORDER_REFUSED, createOrderQueries } from './orders'
+import { ORDER_REFUSED, createOrderQueries } from './routes'
 import { OrderState, allows, isOrderState } from './orderStates'
 import { judgeNotification } from './payNotification'
-import { baseUrlOf } from './urls'
+import { baseUrlOf } from '../urls'
 
 // Paying an order with Weixin payment.
 //

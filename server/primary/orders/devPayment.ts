@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { DevPaymentPay, DevPaymentQuery, type SimulatedPayBody, type SimulatedPrepayData } from '../../contract/primary/devPayment'
-import { Errno } from '../../contract/primary/envelope'
-import { fail, ok } from '../http/envelope'
-import { route } from '../http/route'
-import type { Query } from '../db/open'
-import type { Clock } from './context'
+import { DevPaymentPay, DevPaymentQuery, type SimulatedPayBody, type SimulatedPrepayData } from '../../../contract/primary/devPayment'
+import { Errno } from '../../../contract/primary/envelope'
+import { fail, ok } from '../../http/envelope'
+import { route } from '../../http/route'
+import type { Query } from '../../db/open'
+import type { Clock } from '../context'
 import { hasValidSignature, sign, SIGN_TYPE } from './paySign'
 
 // In simulator mode this server also plays Weixin's payment service. The shop asks it for
