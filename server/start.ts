@@ -59,6 +59,7 @@ export async function startServers(options: StartOptions): Promise<RunningServer
     clientLimitFactor: options.clientLimitFactor,
     sessionTtlHours: options.sessionTtlHours,
     auth: options.auth,
+    weixinPayKey: options.weixinPayKey,
     corsOrigins: options.corsOrigins,
     logger: options.logger,
   })

@@ -10,9 +10,21 @@ import {
 } from './auth'
 import { BrandDetailData, BrandDetailQuery, BrandListData, BrandListQuery } from './brand'
 import { CatalogCurrentData, CatalogCurrentQuery, CatalogIndexData, GoodsCategoryData, GoodsCategoryQuery } from './catalog'
+import { CommentCountData, CommentCountQuery, CommentListData, CommentListQuery } from './comment'
 import { defineEndpoint, NoFields } from './endpoint'
 import { GoodsListData, GoodsListQuery } from './goodsList'
 import { GoodsCountData, HomeIndexData, UserCouponData } from './home'
+import {
+  ExpressTraceData,
+  OrderCommentBody,
+  OrderDetailData,
+  OrderGoodsQuery,
+  OrderIdFields,
+  OrderListData,
+  OrderListQuery,
+  PrepayData,
+  ReviewedGoods,
+} from './order'
 import { primaryRoute as r, type PrimaryEndpointName } from './routes'
 import { SearchHelperData, SearchHelperQuery, SearchIndexData } from './search'
 import { StoredFile } from './storage'
@@ -52,8 +64,8 @@ export const primaryEndpoints = {
   CartCheckout: defineEndpoint(r('CartCheckout')),
   CollectList: defineEndpoint(r('CollectList')),
   CollectAddOrDelete: defineEndpoint(r('CollectAddOrDelete')),
-  CommentList: defineEndpoint(r('CommentList')),
-  CommentCount: defineEndpoint(r('CommentCount')),
+  CommentList: defineEndpoint(r('CommentList'), { query: CommentListQuery, reply: CommentListData }),
+  CommentCount: defineEndpoint(r('CommentCount'), { query: CommentCountQuery, reply: CommentCountData }),
   SearchIndex: defineEndpoint(r('SearchIndex'), { query: NoFields, reply: SearchIndexData }),
   SearchHelper: defineEndpoint(r('SearchHelper'), { query: SearchHelperQuery, reply: SearchHelperData }),
   SearchClearHistory: defineEndpoint(r('SearchClearHistory'), { body: NoFields, reply: Done }),
@@ -61,16 +73,16 @@ export const primaryEndpoints = {
   AddressDetail: defineEndpoint(r('AddressDetail')),
   AddressSave: defineEndpoint(r('AddressSave')),
   RegionList: defineEndpoint(r('RegionList')),
-  OrderPrepay: defineEndpoint(r('OrderPrepay')),
-  OrderList: defineEndpoint(r('OrderList')),
-  OrderDetail: defineEndpoint(r('OrderDetail')),
-  ExpressTrace: defineEndpoint(r('ExpressTrace')),
-  OrderCancel: defineEndpoint(r('OrderCancel')),
-  OrderRefund: defineEndpoint(r('OrderRefund')),
-  OrderDelete: defineEndpoint(r('OrderDelete')),
-  OrderConfirm: defineEndpoint(r('OrderConfirm')),
-  OrderGoods: defineEndpoint(r('OrderGoods')),
-  OrderComment: defineEndpoint(r('OrderComment')),
+  OrderPrepay: defineEndpoint(r('OrderPrepay'), { body: OrderIdFields, reply: PrepayData }),
+  OrderList: defineEndpoint(r('OrderList'), { query: OrderListQuery, reply: OrderListData }),
+  OrderDetail: defineEndpoint(r('OrderDetail'), { query: OrderIdFields, reply: OrderDetailData }),
+  ExpressTrace: defineEndpoint(r('ExpressTrace'), { query: OrderIdFields, reply: ExpressTraceData }),
+  OrderCancel: defineEndpoint(r('OrderCancel'), { body: OrderIdFields, reply: Done }),
+  OrderRefund: defineEndpoint(r('OrderRefund'), { body: OrderIdFields, reply: Done }),
+  OrderDelete: defineEndpoint(r('OrderDelete'), { body: OrderIdFields, reply: Done }),
+  OrderConfirm: defineEndpoint(r('OrderConfirm'), { body: OrderIdFields, reply: Done }),
+  OrderGoods: defineEndpoint(r('OrderGoods'), { query: OrderGoodsQuery, reply: ReviewedGoods }),
+  OrderComment: defineEndpoint(r('OrderComment'), { body: OrderCommentBody, reply: Done }),
   FeedbackAdd: defineEndpoint(r('FeedbackAdd')),
   FootprintList: defineEndpoint(r('FootprintList')),
   FootprintDelete: defineEndpoint(r('FootprintDelete')),

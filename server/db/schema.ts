@@ -249,11 +249,85 @@ export interface StorageFilesTable {
   add_time: number
 }
 
+/** order_status: one of the states in primary/orders/orderStates.ts; money in cents. */
+export interface OrdersTable {
+  id: Generated<number>
+  user_id: number
+  order_sn: string
+  order_status: number
+  consignee: string
+  mobile: string
+  address: string
+  goods_price_cents: number
+  freight_price_cents: Default<number>
+  discount_price_cents: Default<number>
+  actual_price_cents: number
+  /** The Weixin transaction that paid the order. */
+  pay_id: string | null
+  pay_time: number | null
+  ship_channel: Default<string>
+  ship_sn: Default<string>
+  ship_time: number | null
+  confirm_time: number | null
+  end_time: number | null
+  add_time: number
+  update_time: number
+  deleted: Default<number>
+}
+
+/** A goods of an order as bought; `specifications` a JSON list of texts; `comment_id` its review. */
+export interface OrderGoodsTable {
+  id: Generated<number>
+  order_id: number
+  goods_id: number
+  goods_name: string
+  pic_url: Default<string>
+  specifications: string
+  number: number
+  price_cents: number
+  comment_id: number | null
+}
+
+/** A carrier's report on a shipped order; `state` the delivery state after it (2, 3 or 4). */
+export interface OrderTracesTable {
+  id: Generated<number>
+  order_id: number
+  accept_time: number
+  accept_station: string
+  state: Default<number>
+}
+
+/** A review (type 0: of the goods `value_id`); `pic_urls` a JSON list of paths; one per order goods. */
+export interface CommentsTable {
+  id: Generated<number>
+  value_id: number
+  type: Default<number>
+  user_id: number
+  order_goods_id: number | null
+  content: string
+  star: number
+  has_picture: Default<number>
+  pic_urls: Default<string>
+  reply: Default<string>
+  add_time: number
+  deleted: Default<number>
+}
+
 /** The development Weixin simulator's outstanding sign-in codes (only their SHA-256). */
 export interface WeixinSimulatorCodesTable {
   code_hash: string
   identity: string
   expires_at: number
+}
+
+/** The development payment simulator's prepays; `paid` 1 once the shop acknowledged the notification. */
+export interface WeixinSimulatorPrepaysTable {
+  prepay_id: string
+  out_trade_no: string
+  total_fee: number
+  notify_url: string
+  expires_at: number
+  paid: Default<number>
 }
 
 export interface Database {
@@ -278,7 +352,12 @@ export interface Database {
   keywords: KeywordsTable
   search_history: SearchHistoryTable
   storage_files: StorageFilesTable
+  orders: OrdersTable
+  order_goods: OrderGoodsTable
+  order_traces: OrderTracesTable
+  comments: CommentsTable
   weixin_simulator_codes: WeixinSimulatorCodesTable
+  weixin_simulator_prepays: WeixinSimulatorPrepaysTable
 }
 
 export type TableName = keyof Database

@@ -15,10 +15,14 @@ import { registerBrandRoutes } from './brand'
 import { registerCatalogRoutes } from './catalog'
 import { DEFAULT_UPLOAD_QUOTA, registerClientLimits, type UploadQuota } from './clientLimits'
 import { API_PREFIX, type Clock, type PrimaryContext } from './context'
+import { registerCommentRoutes } from './orders/comments'
 import { registerCouponRoutes } from './coupon'
+import { DEFAULT_WEIXIN_PAY_KEY, createSimulatedPaymentService, registerDevPaymentRoutes, unsupportedLivePayment, type NotificationDelivery } from './orders/devPayment'
 import { createWeixinSimulator, registerDevWeixinRoutes, unsupportedLiveExchange, type WeixinCodeExchange } from './auth/devWeixin'
 import { registerGoodsRoutes } from './goods'
 import { registerHomeRoutes } from './home'
+import { registerOrderPaymentRoutes } from './orders/orderPayment'
+import { registerOrderRoutes } from './orders/routes'
 import { registerSearchRoutes } from './search'
 import { registerSeedFiles } from './seedFiles'
 import { DEFAULT_SESSION_TTL_HOURS, sessionGuard } from './session'
@@ -41,6 +45,10 @@ export interface PrimaryServerOptions {
   auth?: Partial<AuthSettings>
   /** Where verification codes go; the server's log unless told. */
   sms?: SmsSender
+  /** Weixin payment's merchant key (WEIXIN_PAY_KEY); the development key when left out. */
+  weixinPayKey?: string
+  /** How the simulated payment service reaches the notification address; over HTTP unless told. */
+  paymentDelivery?: NotificationDelivery
   /** Draws the verification codes (tests pin it); crypto's random numbers unless told. */
   codeRandom?: RandomBelow
   /** Browser origins allowed to call the API from elsewhere (the uni dev server). */
@@ -72,6 +80,8 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
 
   const simulator = options.weixinMode === 'simulator' ? createWeixinSimulator(options.db.query, clock) : null
   if (simulator) app.log.warn('Weixin sign-in runs on the development simulator: anyone can sign in as any simulated identity. Never expose this server to the public.')
+  const merchantKey = options.weixinPayKey ?? DEFAULT_WEIXIN_PAY_KEY
+  const payments = simulator ? createSimulatedPaymentService({ q: options.db.query, clock, merchantKey, deliver: options.paymentDelivery }) : null
   const ctx: PrimaryContext = {
     db: options.db,
     clock,
@@ -110,7 +120,11 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerBrandRoutes(api, ctx)
     registerCouponRoutes(api, ctx)
     registerStorageRoutes(api, ctx)
+    registerOrderRoutes(api, ctx)
+    registerOrderPaymentRoutes(api, ctx, { service: payments ?? unsupportedLivePayment, merchantKey })
+    registerCommentRoutes(api, ctx)
     if (simulator) registerDevWeixinRoutes(api, simulator)
+    if (payments) registerDevPaymentRoutes(api, payments)
   }, { prefix: API_PREFIX.slice(0, -1) })
   app.register(async (files) => registerSeedFiles(files, storageDir))
   return app

@@ -1,5 +1,6 @@
 import type { Motif, SeedPicture } from '../../../scripts/seedPictures'
 import { brands as brandSources, origins, searchKeywords, seriesNames, topCategories, type SubCategorySource, type TopCategorySource } from './catalog'
+import { planOrders } from './orders'
 import { createRandom, type Random } from './random'
 
 // The whole seed as table rows (column names as in the schema), built from the catalog
@@ -20,6 +21,8 @@ export interface SeedPlan {
   /** The demo user's row, without its password hash. */
   demoUser: Row
   demoUserCoupons: Row[]
+  /** Tables that refer to the demo user: inserted after it. */
+  afterDemoUser: Array<[table: string, rows: Row[]]>
   pictures: SeedPicture[]
 }
 
@@ -267,6 +270,8 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
     { user_id: DEMO_USER.id, coupon_id: 3, status: 0, start_time: now - DAY, end_time: now + 14 * DAY, used_time: null, order_id: null, add_time: now - DAY },
   ]
 
+  const orders = planOrders({ now, demoUserId: DEMO_USER.id, goods, products, addPicture })
+
   return {
     tables: [
       ['categories', categories], ['brands', brands], ['goods', goods], ['goods_pictures', goodsPictures],
@@ -276,6 +281,7 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
     ],
     demoUser,
     demoUserCoupons: userCoupons,
+    afterDemoUser: orders.tables,
     pictures,
   }
 }
