@@ -111,6 +111,9 @@ const pictures: Picture[] = [
   { file: 'weixin.png', width: 48, height: 48, svg: icon('outline', 'brand-wechat', '#ffffff') },
   { file: 'checkbox.png', width: 48, height: 48, svg: icon('outline', 'circle', '#b2b2b2') },
   { file: 'checkbox_checked.png', width: 48, height: 48, svg: icon('filled', 'circle-check', ACCENT) },
+  { file: 'noCart.png', width: 160, height: 160, svg: icon('outline', 'shopping-cart-off', '#cccccc') },
+  { file: 'noAddress.png', width: 160, height: 160, svg: icon('outline', 'map-pin-off', '#cccccc') },
+  { file: 'address_right.png', width: 32, height: 32, svg: icon('outline', 'chevron-right', HINT_GREY) },
 ]
 
 function render({ svg: source, width, height }: Picture): Buffer {

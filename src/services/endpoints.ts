@@ -1,5 +1,7 @@
+import type { AddressListItem, AddressRecord, Region } from '../../contract/primary/address'
 import type { LoginData } from '../../contract/primary/auth'
 import type { Brand, BrandListData } from '../../contract/primary/brand'
+import type { CartData, CheckoutData, SelectableCoupon } from '../../contract/primary/cart'
 import type { CatalogCurrentData, CatalogIndexData, GoodsCategoryData } from '../../contract/primary/catalog'
 import type { GoodsListData } from '../../contract/primary/goodsList'
 import type { Coupon, HomeIndexData } from '../../contract/primary/home'
@@ -27,14 +29,14 @@ const paths = {
   GoodsRelated: 'goods/related',
   BrandList: 'brand/list' as Endpoint<BrandListData>,
   BrandDetail: 'brand/detail' as Endpoint<{ brand: Brand }>,
-  CartList: 'cart/index',
+  CartList: 'cart/index' as Endpoint<CartData>,
   CartAdd: 'cart/add',
   CartFastAdd: 'cart/fastadd',
-  CartUpdate: 'cart/update',
-  CartDelete: 'cart/delete',
-  CartChecked: 'cart/checked',
+  CartUpdate: 'cart/update' as Endpoint<null>,
+  CartDelete: 'cart/delete' as Endpoint<CartData>,
+  CartChecked: 'cart/checked' as Endpoint<CartData>,
   CartGoodsCount: 'cart/goodscount',
-  CartCheckout: 'cart/checkout',
+  CartCheckout: 'cart/checkout' as Endpoint<CheckoutData>,
   CollectList: 'collect/list',
   CollectAddOrDelete: 'collect/addordelete',
   CommentList: 'comment/list',
@@ -42,10 +44,10 @@ const paths = {
   SearchIndex: 'search/index' as Endpoint<SearchIndexData>,
   SearchHelper: 'search/helper' as Endpoint<string[]>,
   SearchClearHistory: 'search/clearhistory',
-  AddressList: 'address/list',
-  AddressDetail: 'address/detail',
-  AddressSave: 'address/save',
-  RegionList: 'region/list',
+  AddressList: 'address/list' as Endpoint<AddressListItem[]>,
+  AddressDetail: 'address/detail' as Endpoint<AddressRecord | null>,
+  AddressSave: 'address/save' as Endpoint<number>,
+  RegionList: 'region/list' as Endpoint<Region[]>,
   OrderPrepay: 'order/prepay',
   OrderList: 'order/list',
   OrderDetail: 'order/detail',
@@ -61,7 +63,7 @@ const paths = {
   FootprintDelete: 'footprint/delete',
   GroupOnJoin: 'groupon/join',
   CouponMyList: 'coupon/mylist',
-  CouponSelectList: 'coupon/selectlist',
+  CouponSelectList: 'coupon/selectlist' as Endpoint<SelectableCoupon[]>,
   CouponReceiveAll: 'coupon/receiveAll',
   GetUserCoupon: 'coupon/getUserCoupon' as Endpoint<{ couponList: Coupon[] }>,
   StorageUpload: 'storage/upload' as Endpoint<StoredFile>,
