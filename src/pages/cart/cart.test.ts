@@ -116,6 +116,22 @@ describe('cart', () => {
       expect(fake.currentPage()).toMatchObject({ route: 'pages/brandDetail/brandDetail', query: { id: '8' } })
     })
 
+    it('a reply of one model leaves the other model’s list as it was', async () => {
+      const { screen, answers, cart } = setup([row(1, 1, true, 7)], true)
+      await screen.onShow()
+      const flat = scriptedCart([row(2, 1, false)])
+      answers.CartList = flat.CartList
+      await screen.onShow()
+      expect(screen.state.isMultiOrderModel).toBe(0)
+      expect(screen.state.cartList.map((r) => r.productId)).toEqual([2])
+      expect(screen.state.brandCartgoods.map((g) => g.brandId)).toEqual([7])
+      expect(screen.state.allChecked).toBe(false)
+      answers.CartList = cart.CartList
+      await screen.onShow()
+      expect(screen.state.cartList.map((r) => r.productId)).toEqual([2])
+      expect(screen.state.allChecked).toBe(true)
+    })
+
     it('a refused reply changes no row and no total', async () => {
       const { screen, answers } = setup()
       await screen.onShow()
