@@ -49,7 +49,8 @@ describe('checkout', () => {
       { name: 'empty texts', stored: { cartId: '', addressId: '', couponId: '' }, query: { cartId: 0, addressId: 0, couponId: 0, grouponRulesId: 0 } },
       { name: 'an old group rule', stored: { cartId: 0, grouponRulesId: 4 }, query: { cartId: 0, addressId: 0, couponId: 0, grouponRulesId: 4 } },
       { name: 'no coupon', stored: { couponId: -1 }, query: { cartId: 0, addressId: 0, couponId: -1, grouponRulesId: 0 } },
-      { name: 'a new address', stored: { addressId: '0' }, query: { cartId: 0, addressId: '0', couponId: 0, grouponRulesId: 0 } },
+      { name: 'a new address', stored: { addressId: '0' }, query: { cartId: 0, addressId: 0, couponId: 0, grouponRulesId: 0 } },
+      { name: 'ids kept as texts', stored: { cartId: '31', couponId: '-1' }, query: { cartId: 31, addressId: 0, couponId: -1, grouponRulesId: 0 } },
       { name: 'buy now', stored: { cartId: 31, grouponRulesId: '', grouponLinkId: 9 }, query: { cartId: 31, addressId: 0, couponId: 0, grouponRulesId: 0 } },
     ])('$name sends $query', async ({ stored, query }) => {
       const { screen, sent } = setup(stored)

@@ -53,7 +53,13 @@ export function createCheckoutScreen(platform: Platform, services: Services) {
   function load(): Promise<void> {
     ui.showLoading({ title: '加载中...', mask: false })
     Object.assign(state, readHandOff(storage, state, (error) => log.error(TAG, 'hand-off', error)))
-    const query = { cartId: state.cartId, addressId: state.addressId, couponId: state.couponId, grouponRulesId: state.grouponRulesId }
+    // Stored ids may be texts ("0" for a new address); they travel as numbers.
+    const query = {
+      cartId: Number(state.cartId),
+      addressId: Number(state.addressId),
+      couponId: Number(state.couponId),
+      grouponRulesId: Number(state.grouponRulesId),
+    }
     return shopUtil.request(endpoints.CartCheckout, query).then(
       (reply) => {
         ui.hideLoading()
