@@ -49,7 +49,7 @@ describe('address editor', () => {
   it('an existing address is loaded whole, its default switch on', async () => {
     const { screen, sent } = setup()
     await screen.onLoad({ id: '5' })
-    expect(sent('AddressDetail')).toEqual([{ id: '5' }])
+    expect(sent('AddressDetail')).toEqual([{ id: 5 }])
     expect(screen.state.addressForm).toEqual(saved)
     screen.toggleDefault()
     expect(screen.state.addressForm.isDefault).toBe(0)

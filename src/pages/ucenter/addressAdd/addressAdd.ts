@@ -39,7 +39,7 @@ export function createAddressEditorScreen(platform: Platform, services: Services
   function onLoad(query: Query): Promise<void> {
     const id = query.id
     if (id === undefined || id === '' || Number(id) === 0) return Promise.resolve()
-    return shopUtil.request(endpoints.AddressDetail, { id }).then(
+    return shopUtil.request(endpoints.AddressDetail, { id: Number(id) }).then(
       (reply) => {
         if (reply.errno === 0 && reply.data) state.addressForm = reply.data
       },
