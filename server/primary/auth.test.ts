@@ -256,7 +256,7 @@ describe('verification codes (auth/regCaptcha)', () => {
     await requestCode(mobile)
   })
 
-  it.each(['12345678901', '1380013800', '138001380001', '+8613800138000', '138 0013 8000', ''])('refuses the number "%s"', async (mobile) => {
+  it.each(['12345678901', '1,912345678', '1380013800', '138001380001', '+8613800138000', '138 0013 8000', ''])('refuses the number "%s"', async (mobile) => {
     expect(await post('auth/regCaptcha', { mobile })).toEqual({ errno: 402, errmsg: '手机号格式不正确', data: null })
   })
 })

@@ -1,19 +1,13 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import {
-  AppAuthLoginByWeixinBody,
-  AuthLoginByAccountBody,
-  AuthLoginByWeixinBody,
-  AuthRegisterBody,
-  AuthRegisterCaptchaBody,
-  AuthResetBody,
-  type LoginData,
-} from '../../contract/primary/auth'
+import type { AppAuthLoginByWeixinBody, AuthLoginByWeixinBody, LoginData } from '../../contract/primary/auth'
+import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
 import { Errno } from '../../contract/primary/envelope'
-import { phoneCheck } from '../../src/services/phoneCheck'
+import { phoneCheck } from '../../contract/primary/mobile'
+import { fail, ok } from '../http/envelope'
+import { route } from '../http/route'
 import { createAccounts, type AccountRow } from './accounts'
-import { apiPath, type PrimaryContext } from './context'
-import { fail, ok } from './envelope'
+import type { PrimaryContext } from './context'
 import { createLoginThrottle } from './loginThrottle'
 import { hashPassword, verifyPassword } from './passwords'
 import { createSession, revokeSession, revokeUserSessions, TOKEN_HEADER } from './session'
@@ -128,16 +122,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { 
     return signIn(request, account)
   }
 
-  app.post<{ Body: AuthLoginByWeixinBody }>(apiPath('AuthLoginByWeixin'), { schema: { body: AuthLoginByWeixinBody } }, (request) =>
+  route(app, endpoints.AuthLoginByWeixin, (request) =>
     weixinSignIn(request, request.body.code, null, request.body),
   )
 
-  app.post<{ Body: AppAuthLoginByWeixinBody }>(apiPath('AppAuthLoginByWeixin'), { schema: { body: AppAuthLoginByWeixinBody } }, (request) => {
+  route(app, endpoints.AppAuthLoginByWeixin, (request) => {
     const { openid, access_token: accessToken } = request.body.authResult
     return weixinSignIn(request, accessToken, openid, request.body)
   })
 
-  app.post<{ Body: AuthLoginByAccountBody }>(apiPath('AuthLoginByAccount'), { schema: { body: AuthLoginByAccountBody } }, async (request) => {
+  route(app, endpoints.AuthLoginByAccount, async (request) => {
     const name = request.body.username.trim()
     const { password } = request.body
     if (!name || !password) return fail(AuthErrno.refused, LOGIN_REFUSED)
@@ -158,12 +152,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { 
     return signIn(request, account)
   })
 
-  app.post(apiPath('AuthLogout'), { preHandler: ctx.requireUser }, async (request) => {
+  route(app, endpoints.AuthLogout, { preHandler: ctx.requireUser }, async (request) => {
     revokeSession(db, request.headers[TOKEN_HEADER] as string)
     return ok(null)
   })
 
-  app.post<{ Body: AuthRegisterCaptchaBody }>(apiPath('AuthRegisterCaptcha'), { schema: { body: AuthRegisterCaptchaBody } }, async (request) => {
+  route(app, endpoints.AuthRegisterCaptcha, async (request) => {
     const { mobile } = request.body
     if (!phoneCheck.isValidPhone(mobile)) return fail(Errno.badArgumentValue, '手机号格式不正确')
     const outcome = codes.issue(mobile, clock.now())
@@ -180,7 +174,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { 
     return null
   }
 
-  app.post<{ Body: AuthRegisterBody }>(apiPath('AuthRegister'), { schema: { body: AuthRegisterBody } }, async (request) => {
+  route(app, endpoints.AuthRegister, async (request) => {
     const username = request.body.username.trim()
     const { password, mobile, code } = request.body
     if (username.length < USERNAME_LENGTH.min || username.length > USERNAME_LENGTH.max) {
@@ -211,7 +205,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { 
     return 'errno' in outcome ? outcome : signIn(request, outcome)
   })
 
-  app.post<{ Body: AuthResetBody }>(apiPath('AuthReset'), { schema: { body: AuthResetBody } }, async (request) => {
+  route(app, endpoints.AuthReset, async (request) => {
     const { mobile, code, password } = request.body
     if (!phoneCheck.isValidPhone(mobile)) return fail(Errno.badArgumentValue, '手机号格式不正确')
     if (password.length < RESET_PASSWORD_MIN) return fail(Errno.badArgumentValue, `密码不得少于${RESET_PASSWORD_MIN}位`)

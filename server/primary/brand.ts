@@ -1,9 +1,10 @@
-import type { Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { BrandDetailQuery, BrandListQuery, type Brand } from '../../contract/primary/brand'
+import type { Brand } from '../../contract/primary/brand'
+import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
 import { Errno } from '../../contract/primary/envelope'
-import { apiPath, type PrimaryContext } from './context'
-import { fail, ok } from './envelope'
+import { fail, ok } from '../http/envelope'
+import { route } from '../http/route'
+import type { PrimaryContext } from './context'
 import { yuan } from './money'
 import { pageFields, paging } from './paging'
 import { baseUrlOf, urlMaker, type ToUrl } from './urls'
@@ -37,16 +38,16 @@ export function registerBrandRoutes(app: FastifyInstance, { db, publicBaseUrl }:
   const pageOf = db.prepare<[number, number], BrandRow>(`SELECT ${COLUMNS} FROM brands ORDER BY sort_order, id LIMIT ? OFFSET ?`)
   const byId = db.prepare<[number], BrandRow>(`SELECT ${COLUMNS} FROM brands WHERE id = ?`)
 
-  app.get<{ Querystring: Static<typeof BrandListQuery> }>(apiPath('BrandList'), { schema: { querystring: BrandListQuery } }, async (request) => {
+  route(app, endpoints.BrandList, async (request) => {
     const page = paging(count.get()!.n, request.query.page ?? 1, request.query.size ?? 10)
     const url = urlMaker(baseUrlOf(request, publicBaseUrl))
     const rows = page.offset === null ? [] : pageOf.all(page.limit, page.offset)
     return ok({ brandList: rows.map((row) => toBrand(row, url)), ...pageFields(page) })
   })
 
-  app.get<{ Querystring: Static<typeof BrandDetailQuery> }>(
-    apiPath('BrandDetail'),
-    { schema: { querystring: BrandDetailQuery } },
+  route(
+    app,
+    endpoints.BrandDetail,
     async (request) => {
       const row = byId.get(request.query.id)
       if (!row) return fail(Errno.notFound, '品牌不存在')

@@ -1,10 +1,11 @@
-import type { Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { CatalogCurrentQuery, type Category } from '../../contract/primary/catalog'
+import type { Category } from '../../contract/primary/catalog'
+import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
 import { Errno } from '../../contract/primary/envelope'
 import type { Db } from '../db/open'
-import { apiPath, type PrimaryContext } from './context'
-import { fail, ok } from './envelope'
+import { fail, ok } from '../http/envelope'
+import { route } from '../http/route'
+import type { PrimaryContext } from './context'
 import { baseUrlOf, urlMaker, type ToUrl } from './urls'
 
 // GET catalog/index: every top category, the first one as the current one, and its
@@ -68,16 +69,16 @@ export function registerCatalogRoutes(app: FastifyInstance, { db, publicBaseUrl 
     currentSubCategory: categories.children(row.id).map((c) => toCategory(c, url)),
   })
 
-  app.get(apiPath('CatalogList'), async (request) => {
+  route(app, endpoints.CatalogList, async (request) => {
     const tops = categories.tops()
     if (tops.length === 0) return fail(Errno.notFound, '暂无分类')
     const url = urlMaker(baseUrlOf(request, publicBaseUrl))
     return ok({ categoryList: tops.map((c) => toCategory(c, url)), ...current(tops[0], url) })
   })
 
-  app.get<{ Querystring: Static<typeof CatalogCurrentQuery> }>(
-    apiPath('CatalogCurrent'),
-    { schema: { querystring: CatalogCurrentQuery } },
+  route(
+    app,
+    endpoints.CatalogCurrent,
     async (request) => {
       const row = categories.byId(request.query.id)
       if (!row) return fail(Errno.notFound, CATEGORY_NOT_FOUND)

@@ -1,5 +1,4 @@
 import type { preHandlerAsyncHookHandler } from 'fastify'
-import { endpointPaths, type EndpointName } from '../../src/services/endpoints'
 import type { Db } from '../db/open'
 import type { WeixinCodeExchange } from './devWeixin'
 
@@ -21,7 +20,5 @@ export interface PrimaryContext {
   requireUser: preHandlerAsyncHookHandler
 }
 
+/** The API's routes are registered under this prefix; the contract's paths follow it. */
 export const API_PREFIX = '/wx/'
-
-/** A route's path, taken from the app's own endpoint table so the two never drift apart. */
-export const apiPath = (name: EndpointName): string => API_PREFIX + endpointPaths[name]

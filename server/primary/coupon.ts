@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { Coupon } from '../../contract/primary/home'
-import { formatTime } from '../../src/services/shopUtil'
+import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
+import { formatTime } from '../../contract/primary/time'
 import type { Db } from '../db/open'
-import { apiPath, type PrimaryContext } from './context'
-import { ok } from './envelope'
+import { ok } from '../http/envelope'
+import { route } from '../http/route'
+import type { PrimaryContext } from './context'
 import { yuan } from './money'
 
 // GET coupon/getUserCoupon (signed in): the coupons this user may still receive.
@@ -65,7 +67,7 @@ export function createCouponQueries(db: Db): CouponQueries {
 
 export function registerCouponRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
   const coupons = createCouponQueries(ctx.db)
-  app.get(apiPath('GetUserCoupon'), { preHandler: ctx.requireUser }, async (request) =>
+  route(app, endpoints.GetUserCoupon, { preHandler: ctx.requireUser }, async (request) =>
     ok({ couponList: coupons.receivableBy(request.userId, ctx.clock.now()) }),
   )
 }

@@ -1,14 +1,14 @@
-import type { Static } from '@sinclair/typebox'
 import type { Statement } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { GoodsCategoryQuery } from '../../contract/primary/catalog'
+import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
 import { Errno } from '../../contract/primary/envelope'
-import { GoodsListQuery, type GoodsListData, type GoodsSortField, type SortOrder } from '../../contract/primary/goodsList'
+import type { GoodsListData, GoodsSortField, SortOrder } from '../../contract/primary/goodsList'
 import type { GoodsCard } from '../../contract/primary/home'
 import type { Db } from '../db/open'
 import { CATEGORY_NOT_FOUND, createCategoryQueries, toCategory } from './catalog'
-import { apiPath, type PrimaryContext } from './context'
-import { fail, ok } from './envelope'
+import { fail, ok } from '../http/envelope'
+import { route } from '../http/route'
+import type { PrimaryContext } from './context'
 import { containsPattern, LIKE_ESCAPE } from './like'
 import { yuan } from './money'
 import { pageFields, paging } from './paging'
@@ -158,12 +158,12 @@ function createGoodsListQueries(db: Db) {
 
 export function registerGoodsRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: PrimaryContext): void {
   const count = db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM goods g WHERE ${GOODS_ON_SALE}`)
-  app.get(apiPath('GoodsCount'), async () => ok({ goodsCount: count.get()!.n }))
+  route(app, endpoints.GoodsCount, async () => ok({ goodsCount: count.get()!.n }))
 
   const list = createGoodsListQueries(db)
   const history = createSearchHistory(db)
   const cache = createReplyCache(GOODS_LIST_CACHE_MS, GOODS_LIST_CACHE_ENTRIES)
-  app.get<{ Querystring: GoodsListQuery }>(apiPath('GoodsList'), { schema: { querystring: GoodsListQuery } }, async (request, reply) => {
+  route(app, endpoints.GoodsList, async (request, reply) => {
     const query = request.query
     const now = clock.now()
     const filters: GoodsFilters = {
@@ -198,9 +198,9 @@ export function registerGoodsRoutes(app: FastifyInstance, { db, clock, publicBas
   })
 
   const categories = createCategoryQueries(db)
-  app.get<{ Querystring: Static<typeof GoodsCategoryQuery> }>(
-    apiPath('GoodsCategory'),
-    { schema: { querystring: GoodsCategoryQuery } },
+  route(
+    app,
+    endpoints.GoodsCategory,
     async (request) => {
       const category = categories.byId(request.query.id)
       if (!category) return fail(Errno.notFound, CATEGORY_NOT_FOUND)

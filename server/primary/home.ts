@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
+import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
 import type { Floor, HomeIndexData } from '../../contract/primary/home'
-import { apiPath, type PrimaryContext } from './context'
+import { ok } from '../http/envelope'
+import { route } from '../http/route'
+import type { PrimaryContext } from './context'
 import { createCouponQueries } from './coupon'
-import { ok } from './envelope'
 import { GOODS_CARD_COLUMNS, GOODS_ON_SALE, toGoodsCard, type GoodsCardRow } from './goods'
 import { yuan } from './money'
 import { baseUrlOf, urlMaker, type ToUrl } from './urls'
@@ -82,7 +84,7 @@ export function registerHomeRoutes(app: FastifyInstance, { db, clock, publicBase
   }
 
   const cache = new Map<string, { expiresAt: number; body: string }>()
-  app.get(apiPath('IndexUrl'), async (request, reply) => {
+  route(app, endpoints.IndexUrl, async (request, reply) => {
     const now = clock.now()
     const base = baseUrlOf(request, publicBaseUrl)
     let entry = cache.get(base)

@@ -1,8 +1,9 @@
-import type { Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { SearchHelperQuery, type SearchIndexData } from '../../contract/primary/search'
-import { apiPath, type PrimaryContext } from './context'
-import { ok } from './envelope'
+import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
+import type { SearchIndexData } from '../../contract/primary/search'
+import { ok } from '../http/envelope'
+import { route } from '../http/route'
+import type { PrimaryContext } from './context'
 import { GOODS_ON_SALE } from './goods'
 import { containsLiteral, containsPattern, LIKE_ESCAPE } from './like'
 import { createSearchHistory } from './searchHistory'
@@ -27,7 +28,7 @@ export function registerSearchRoutes(app: FastifyInstance, { db, clock, requireU
   const names = db.prepare<[string, number], { name: string }>(
     `SELECT g.name FROM goods g WHERE ${GOODS_ON_SALE} AND g.name LIKE ? ${LIKE_ESCAPE} ORDER BY g.sales DESC, g.id LIMIT ?`)
 
-  app.get(apiPath('SearchIndex'), async (request) => {
+  route(app, endpoints.SearchIndex, async (request) => {
     const userId = sessionUserId(db, request.headers[TOKEN_HEADER], clock.now())
     const data: SearchIndexData = {
       historyKeywordList: userId === null ? [] : history.list(userId).map((keyword) => ({ keyword })),
@@ -37,9 +38,9 @@ export function registerSearchRoutes(app: FastifyInstance, { db, clock, requireU
     return ok(data)
   })
 
-  app.get<{ Querystring: Static<typeof SearchHelperQuery> }>(
-    apiPath('SearchHelper'),
-    { schema: { querystring: SearchHelperQuery } },
+  route(
+    app,
+    endpoints.SearchHelper,
     async (request) => {
       const text = request.query.keyword.trim()
       if (!text) return ok([])
@@ -56,7 +57,7 @@ export function registerSearchRoutes(app: FastifyInstance, { db, clock, requireU
     },
   )
 
-  app.post(apiPath('SearchClearHistory'), { preHandler: requireUser }, async (request) => {
+  route(app, endpoints.SearchClearHistory, { preHandler: requireUser }, async (request) => {
     history.clear(request.userId)
     return ok(null)
   })

@@ -3,8 +3,8 @@ import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify'
 import type { Statement } from 'better-sqlite3'
 import { Errno } from '../../contract/primary/envelope'
 import type { Db } from '../db/open'
+import { fail } from '../http/envelope'
 import type { Clock } from './context'
-import { fail } from './envelope'
 
 // Sessions are opaque random tokens that the app sends in "X-Orv-Token". Only their
 // SHA-256 is stored, so a copy of the database holds no usable token.

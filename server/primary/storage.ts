@@ -4,10 +4,12 @@ import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
+import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
 import { Errno } from '../../contract/primary/envelope'
 import type { StoredFile } from '../../contract/primary/storage'
-import { apiPath, type PrimaryContext } from './context'
-import { fail, ok } from './envelope'
+import { fail, ok } from '../http/envelope'
+import { route } from '../http/route'
+import type { PrimaryContext } from './context'
 import { detectFileType, SNIFF_BYTES } from './fileType'
 import { baseUrlOf } from './urls'
 
@@ -61,7 +63,7 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: PrimaryContext)
     'INSERT INTO storage_files (file_key, name, type, size, url, user_id, add_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const limitText = `${Math.round((uploadMaxBytes / 1024 / 1024) * 10) / 10} MB`
 
-  app.post(apiPath('StorageUpload'), { preHandler: ctx.requireUser }, async (request, reply) => {
+  route(app, endpoints.StorageUpload, { preHandler: ctx.requireUser }, async (request, reply) => {
     if (!request.isMultipart()) return fail(Errno.badArgument, '请以表单方式上传文件')
     const incoming = join(storageDir, INCOMING_DIR)
     await mkdir(incoming, { recursive: true })

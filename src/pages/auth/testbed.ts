@@ -32,13 +32,13 @@ export function authTestbed(stack: string[], settingsChange: Partial<Settings> =
   for (const route of stack.slice(1)) fake.pages.push({ route, query: {}, how: 'navigateTo' })
   const services = createServices(fake, { ...settings, ...settingsChange }, createGlobalData())
   const answers: Partial<Record<AuthEndpoint, Answer>> = {}
-  const nameOf = (url: string) => (Object.keys(answers) as AuthEndpoint[]).find((name) => services.endpoints[name] === url)
+  const nameOf = (url: string) => (Object.keys(answers) as AuthEndpoint[]).find((name) => services.endpoints[name].url === url)
   fake.onRequest = (req) => {
     const name = nameOf(req.url)
     if (!name) throw new Error(`unexpected request ${req.url}`)
     return answers[name]!(req)
   }
-  const sent = (name: AuthEndpoint) => fake.requests.filter((req) => req.url === services.endpoints[name])
+  const sent = (name: AuthEndpoint) => fake.requests.filter((req) => req.url === services.endpoints[name].url)
   const top = () => fake.currentPage().route
   return { fake, services, answers, sent, top }
 }

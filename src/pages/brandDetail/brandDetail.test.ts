@@ -5,7 +5,7 @@ import { settings } from '../../app/settings'
 import { createFakePlatform } from '../../platform/fakePlatform'
 import type { HttpReply, HttpRequest } from '../../platform/types'
 import { createServices } from '../../services'
-import { StorageKeys } from '../../services/storageKeys'
+import { PrimaryStorageKeys } from '../../services/primary/storageKeys'
 import { envelope, flush } from '../../testing/replies'
 import { goodsPageReply } from '../goodsShelf/scriptedGoodsList'
 import { createBrandDetailScreen, wholeNumber } from './brandDetail'
@@ -20,8 +20,8 @@ function setup(goodsTotal = 23) {
     brand: () => envelope({ brand }),
     goods: (req) => goodsPageReply(req, goodsTotal),
   }
-  fake.onRequest = (req) => (req.url === services.endpoints.BrandDetail ? answers.brand(req) : answers.goods(req))
-  const sent = (name: 'BrandDetail' | 'GoodsList') => fake.requests.filter((r) => r.url === services.endpoints[name]).map((r) => r.data)
+  fake.onRequest = (req) => (req.url === services.endpoints.BrandDetail.url ? answers.brand(req) : answers.goods(req))
+  const sent = (name: 'BrandDetail' | 'GoodsList') => fake.requests.filter((r) => r.url === services.endpoints[name].url).map((r) => r.data)
   return { fake, answers, sent, screen: createBrandDetailScreen(fake, services) }
 }
 
@@ -110,7 +110,7 @@ describe('brand detail', () => {
       { name: 'no stored user', user: undefined, path: '/pages/index/index?scene=brand,7&shareUserId=1' },
     ])('names the brand and $name', async ({ user, path }) => {
       const { screen, fake } = setup()
-      if (user) fake.storage.set(StorageKeys.userInfo, user)
+      if (user) fake.storage.set(PrimaryStorageKeys.userInfo, user)
       await screen.onLoad({ id: '7' })
       expect(screen.onShareAppMessage()).toEqual({ title: '东方雨虹', path })
     })

@@ -4,7 +4,6 @@ import type { GoodsCard } from '../../../contract/primary/home'
 import type { Query, ShareMessage } from '../../platform/bindScreen'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
-import { StorageKeys, type StoredUser } from '../../services/storageKeys'
 import { LIST_END_TOAST, createLoadTracker, reachBottomStep } from '../goodsShelf/paging'
 
 const TAG = 'pages/brandDetail/brandDetail'
@@ -29,8 +28,8 @@ export function wholeNumber(text: string | undefined): number {
 }
 
 export function createBrandDetailScreen(platform: Platform, services: Services) {
-  const { router, storage, ui, log } = platform
-  const { endpoints, shopUtil } = services
+  const { router, ui, log } = platform
+  const { endpoints, shopUtil, session } = services
   const loads = createLoadTracker()
 
   const state = reactive<BrandDetailState>({
@@ -82,8 +81,7 @@ export function createBrandDetailScreen(platform: Platform, services: Services) 
   }
 
   function onShareAppMessage(): ShareMessage {
-    const user = storage.get<StoredUser>(StorageKeys.userInfo)
-    const sharerId = (user && typeof user === 'object' ? user.userId : undefined) ?? 1
+    const sharerId = session.user()?.userId ?? 1
     // Before the brand has arrived, the query's id still names it.
     const brandId = state.brand.id || state.brandId
     return { title: state.brand.name, path: `/pages/index/index?scene=brand,${brandId}&shareUserId=${sharerId}` }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CartData, CartRow } from '../../../contract/primary/cart'
 import type { HttpRequest } from '../../platform/types'
-import { StorageKeys } from '../../services/storageKeys'
+import { PrimaryStorageKeys } from '../../services/primary/storageKeys'
 import { endpointBed } from '../../testing/endpointBed'
 import { deferred, envelope, flush } from '../../testing/replies'
 import { createCartScreen } from './cart'
@@ -294,7 +294,7 @@ describe('cart', () => {
       await screen[tap]()
       expect(fake.modals).toEqual([{ title: '错误信息', content, showCancel: false }])
       expect(sent('CartDelete')).toEqual([])
-      expect(fake.storageData.has(StorageKeys.cartId)).toBe(false)
+      expect(fake.storageData.has(PrimaryStorageKeys.cartId)).toBe(false)
       expect(fake.currentPage().route).toBe('pages/cart/cart')
     })
 
@@ -315,7 +315,7 @@ describe('cart', () => {
       const { screen, fake } = setup()
       await screen.onShow()
       await screen.checkout()
-      expect(fake.storageData.get(StorageKeys.cartId)).toBe(0)
+      expect(fake.storageData.get(PrimaryStorageKeys.cartId)).toBe(0)
       expect(fake.currentPage().route).toBe('pages/checkout/checkout')
     })
 

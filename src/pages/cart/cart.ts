@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import type { BrandCartGroup, CartData, CartRow, CartTotal } from '../../../contract/primary/cart'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
-import type { Envelope } from '../../services/shopUtil'
-import { StorageKeys } from '../../services/storageKeys'
+import type { Envelope } from '../../services/primary/shopUtil'
+import { PrimaryStorageKeys } from '../../services/primary/storageKeys'
 import {
   allChecked,
   checkedNumberSum,
@@ -50,9 +50,9 @@ export function createCartScreen(platform: Platform, services: Services) {
   const failed = (what: string) => (error: unknown) => log.error(TAG, what, error)
 
   /** A refused reply changes nothing; the other model's list keeps what it held. */
-  function applyCartReply(reply: Envelope<CartData>): void {
+  function applyCartReply(reply: Envelope<unknown>): void {
     if (reply.errno !== 0) return
-    const data = reply.data
+    const data = reply.data as CartData
     state.isMultiOrderModel = data.isMultiOrderModel
     if (data.isMultiOrderModel === 1) state.brandCartgoods = data.brandCartgoods
     else state.cartList = data.cartList
@@ -78,7 +78,7 @@ export function createCartScreen(platform: Platform, services: Services) {
   }
 
   function sendChecked(productIds: number[], isChecked: 0 | 1): Promise<void> {
-    return shopUtil.request(endpoints.CartChecked, { productIds, isChecked }, 'POST').then((reply) => {
+    return shopUtil.request(endpoints.CartChecked, { productIds, isChecked }).then((reply) => {
       applyCartReply(reply)
       settleAllChecked()
     }, failed('CartChecked'))
@@ -128,7 +128,7 @@ export function createCartScreen(platform: Platform, services: Services) {
     row.number = count
     settleLocal()
     const body = { productId: row.productId, goodsId: row.goodsId, number: count, id: row.id }
-    return shopUtil.request(endpoints.CartUpdate, body, 'POST').then((reply) => {
+    return shopUtil.request(endpoints.CartUpdate, body).then((reply) => {
       settleAllChecked()
       // A refused count would otherwise stay on screen until the next load.
       if (reply.errno !== 0) return load()
@@ -141,7 +141,7 @@ export function createCartScreen(platform: Platform, services: Services) {
 
   function deleteChecked(): Promise<void> {
     if (checkedNumberSum(rows()) <= 0) return showRefusal(NOTHING_TO_DELETE)
-    return shopUtil.request(endpoints.CartDelete, { productIds: checkedProductIds(rows()) }, 'POST').then((reply) => {
+    return shopUtil.request(endpoints.CartDelete, { productIds: checkedProductIds(rows()) }).then((reply) => {
       if (reply.errno !== 0) return
       applyCartReply(reply)
       settleAllChecked()
@@ -151,7 +151,7 @@ export function createCartScreen(platform: Platform, services: Services) {
   function checkout(): Promise<void> {
     if (checkedNumberSum(rows()) <= 0) return showRefusal(NOTHING_TO_ORDER)
     try {
-      storage.set(StorageKeys.cartId, 0)
+      storage.set(PrimaryStorageKeys.cartId, 0)
     } catch (error) {
       log.error(TAG, 'cartId', error)
       return Promise.resolve()

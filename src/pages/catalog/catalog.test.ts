@@ -50,11 +50,11 @@ function setup() {
     GoodsCount: () => envelope({ goodsCount: 360 }),
   }
   fake.onRequest = (req) => {
-    const name = (Object.keys(answers) as Served[]).find((n) => services.endpoints[n] === req.url)
+    const name = (Object.keys(answers) as Served[]).find((n) => services.endpoints[n].url === req.url)
     if (!name) throw new Error(`unexpected request ${req.url}`)
     return answers[name](req)
   }
-  const sent = (name: Served) => fake.requests.filter((r) => r.url === services.endpoints[name])
+  const sent = (name: Served) => fake.requests.filter((r) => r.url === services.endpoints[name].url)
   return { fake, screen, answers, sent }
 }
 

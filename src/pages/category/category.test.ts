@@ -61,11 +61,11 @@ function setup(totalPages = 3) {
     },
   }
   fake.onRequest = (req) => {
-    const name = (Object.keys(answers) as Served[]).find((n) => services.endpoints[n] === req.url)
+    const name = (Object.keys(answers) as Served[]).find((n) => services.endpoints[n].url === req.url)
     if (!name) throw new Error(`unexpected request ${req.url}`)
     return answers[name](req)
   }
-  const sent = (name: Served) => fake.requests.filter((r) => r.url === services.endpoints[name]).map((r) => r.data)
+  const sent = (name: Served) => fake.requests.filter((r) => r.url === services.endpoints[name].url).map((r) => r.data)
   return { fake, screen, answers, sent }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CheckoutData, CheckoutGoods } from '../../../contract/primary/cart'
-import { StorageKeys } from '../../services/storageKeys'
+import { PrimaryStorageKeys } from '../../services/primary/storageKeys'
 import { endpointBed } from '../../testing/endpointBed'
 import { deferred, envelope, flush } from '../../testing/replies'
 import { createCheckoutScreen } from './checkout'
@@ -74,7 +74,7 @@ describe('checkout', () => {
 
     it('a chosen coupon of -1 is sent on every later show, over the settled value', async () => {
       const { screen, sent, fake } = setup({ cartId: 0 }, preview({ couponId: -1, couponPrice: 0, actualPrice: 200 }))
-      fake.storageData.set(StorageKeys.couponId, -1)
+      fake.storageData.set(PrimaryStorageKeys.couponId, -1)
       await screen.onShow()
       await screen.onShow()
       expect(sent('CartCheckout').map((q) => q!.couponId)).toEqual([-1, -1])
@@ -84,7 +84,7 @@ describe('checkout', () => {
       const { screen, sent, fake } = setup({ cartId: 31, couponId: 5 })
       const get = fake.storage.get
       fake.storage.get = <T>(key: string) => {
-        if (key === StorageKeys.addressId) throw new Error('broken')
+        if (key === PrimaryStorageKeys.addressId) throw new Error('broken')
         return get<T>(key)
       }
       await screen.onShow()

@@ -1,5 +1,5 @@
 import type { Storage } from '../../platform/types'
-import { StorageKeys } from '../../services/storageKeys'
+import { PrimaryStorageKeys } from '../../services/primary/storageKeys'
 
 // The checkout hand-off: five storage keys that the cart, the purchase panel, the address
 // list and the coupon choice write and the checkout reads on every show.
@@ -16,7 +16,7 @@ export interface HandOff {
 
 /** The read order. */
 export const HAND_OFF_KEYS = ['cartId', 'addressId', 'couponId', 'grouponRulesId', 'grouponLinkId'] as const satisfies readonly (keyof HandOff &
-  keyof typeof StorageKeys)[]
+  keyof typeof PrimaryStorageKeys)[]
 
 /** A stored value replaces the held one unless it is absent, an empty text or the number 0; "0" and -1 do replace it. */
 export function usableHandOff(value: unknown): value is HandOffValue {
@@ -38,7 +38,7 @@ export function readHandOff(storage: Pick<Storage, 'get'>, held: HandOff, onErro
   }
   try {
     for (const key of HAND_OFF_KEYS) {
-      const stored = storage.get(StorageKeys[key])
+      const stored = storage.get(PrimaryStorageKeys[key])
       if (usableHandOff(stored)) next[key] = stored
     }
   } catch (error) {

@@ -23,7 +23,7 @@ function setup(shelf: FlaggedGoodsShelf, total = 25) {
   const screen = createFlaggedGoodsScreen(fake, services, shelf)
   let answer: (req: HttpRequest) => HttpReply | Promise<HttpReply> = (req) => goodsPageReply(req, total, categories)
   fake.onRequest = (req) => {
-    if (req.url !== services.endpoints.GoodsList) throw new Error(`unexpected request ${req.url}`)
+    if (req.url !== services.endpoints.GoodsList.url) throw new Error(`unexpected request ${req.url}`)
     return answer(req)
   }
   const script = (next: typeof answer) => (answer = next)

@@ -5,7 +5,7 @@ import { settings } from '../../app/settings'
 import { createFakePlatform, ok, type FakePlatform } from '../../platform/fakePlatform'
 import type { HttpReply } from '../../platform/types'
 import { createServices } from '../../services'
-import { StorageKeys } from '../../services/storageKeys'
+import { PrimaryStorageKeys } from '../../services/primary/storageKeys'
 import { homeSections, noticeItems, searchHint } from './homeView'
 import { createHomeScreen } from './index'
 import { deferred, envelope, flush } from '../../testing/replies'
@@ -64,11 +64,11 @@ function setup() {
     GetUserCoupon: () => envelope({ couponList: [coupon(7), coupon(8)] }),
   }
   fake.onRequest = (req) => {
-    const name = (Object.keys(answers) as Served[]).find((n) => services.endpoints[n] === req.url)
+    const name = (Object.keys(answers) as Served[]).find((n) => services.endpoints[n].url === req.url)
     if (!name) throw new Error(`unexpected request ${req.url}`)
     return answers[name]()
   }
-  const sent = (name: Served) => fake.requests.filter((r) => r.url === services.endpoints[name]).length
+  const sent = (name: Served) => fake.requests.filter((r) => r.url === services.endpoints[name].url).length
   return { fake, screen, answers, sent }
 }
 
@@ -110,7 +110,7 @@ describe('entry query', () => {
     await screen.onLoad(query)
     await flush()
     expect(pushed(fake)).toEqual(pages)
-    expect(fake.storage.get(StorageKeys.shareUserId)).toBe(shareUserId)
+    expect(fake.storage.get(PrimaryStorageKeys.shareUserId)).toBe(shareUserId)
   })
 
   it.each([
@@ -135,7 +135,7 @@ describe('entry query', () => {
     await screen.onLoad({ scene: '%E0%A4%A', goodId: '3', shareUserId: '8' })
     await flush()
     expect(pushed(fake)).toEqual([goodsPage({ id: '3' })])
-    expect(fake.storage.get(StorageKeys.shareUserId)).toBe('8')
+    expect(fake.storage.get(PrimaryStorageKeys.shareUserId)).toBe('8')
     expect(screen.state.banner).toEqual(homeData.banner)
   })
 })
@@ -309,7 +309,7 @@ describe('pull-down refresh', () => {
 })
 
 describe('coupons on show', () => {
-  const signIn = (fake: FakePlatform) => fake.storage.set(StorageKeys.userInfo, { userId: 42, nickName: '张三' })
+  const signIn = (fake: FakePlatform) => fake.storage.set(PrimaryStorageKeys.userInfo, { userId: 42, nickName: '张三' })
 
   it('asks for nothing while signed out', async () => {
     const { screen, sent } = setup()
@@ -348,7 +348,7 @@ describe('share message', () => {
     ['signed out', undefined, '/pages/index/index?shareUserId=1'],
   ])('%s', (_name, user, path) => {
     const { fake, screen } = setup()
-    if (user) fake.storage.set(StorageKeys.userInfo, user)
+    if (user) fake.storage.set(PrimaryStorageKeys.userInfo, user)
     expect(screen.onShareAppMessage()).toEqual({ title: 'Tamsel', desc: 'Tamsel与您共约', path })
   })
 })

@@ -3,7 +3,7 @@ import type { HomeIndexData } from '../../../contract/primary/home'
 import type { Query, ShareMessage } from '../../platform/bindScreen'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
-import { StorageKeys, type StoredUser } from '../../services/storageKeys'
+import { PrimaryStorageKeys } from '../../services/primary/storageKeys'
 import { BRAND_DETAIL_ROUTE, GOODS_ROUTE, TOPIC_DETAIL_ROUTE, planEntry, withQuery } from './entryQuery'
 import { homeSections, noticeItems, searchHint } from './homeView'
 
@@ -41,17 +41,12 @@ const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]
 
 export function createHomeScreen(platform: Platform, services: Services) {
   const { router, storage, ui, log } = platform
-  const { endpoints, shopUtil } = services
+  const { endpoints, shopUtil, session } = services
 
   const state = reactive<HomeState>({ ...emptyLists(), goodsCount: 0, couponWindowOpen: false, belowFoldShown: false })
   const sections = computed(() => homeSections(state))
   const notices = computed(() => noticeItems(state.articles))
   const searchText = computed(() => searchHint(state.goodsCount))
-
-  function storedUser(): StoredUser | undefined {
-    const user = storage.get<StoredUser>(StorageKeys.userInfo)
-    return user && typeof user === 'object' ? user : undefined
-  }
 
   // A refused push (a tab route, a route without a screen) leaves the user where they are.
   function open(url: string): Promise<void> {
@@ -96,13 +91,13 @@ export function createHomeScreen(platform: Platform, services: Services) {
     const plan = planEntry(query)
     if (plan.sceneError !== undefined) log.error(TAG, 'scene:', query.scene, plan.sceneError)
     if (plan.scene !== undefined) log.log(TAG, 'scene:', plan.scene)
-    if (plan.shareUserId !== undefined) storage.set(StorageKeys.shareUserId, plan.shareUserId)
+    if (plan.shareUserId !== undefined) storage.set(PrimaryStorageKeys.shareUserId, plan.shareUserId)
     for (const route of plan.routes) void open(route)
     return loadData()
   }
 
   function onShow(): Promise<void> {
-    if (!storedUser()) return Promise.resolve()
+    if (!session.user()) return Promise.resolve()
     return shopUtil.request(endpoints.GetUserCoupon).then(
       (reply) => {
         if (reply.errno !== 0) return
@@ -125,7 +120,7 @@ export function createHomeScreen(platform: Platform, services: Services) {
     return {
       title: 'Tamsel',
       desc: 'Tamsel与您共约',
-      path: `/pages/index/index?shareUserId=${storedUser()?.userId ?? 1}`,
+      path: `/pages/index/index?shareUserId=${session.user()?.userId ?? 1}`,
     }
   }
 

@@ -62,7 +62,7 @@ function setup() {
     SearchClearHistory: () => envelope(null),
     GoodsList: (data) => envelope(listData(Number(data.page), 3)),
   }
-  const nameOf = (url: string) => (Object.keys(answers) as Served[]).find((n) => services.endpoints[n] === url)
+  const nameOf = (url: string) => (Object.keys(answers) as Served[]).find((n) => services.endpoints[n].url === url)
   fake.onRequest = (req) => {
     const name = nameOf(req.url)
     if (!name) throw new Error(`unexpected request ${req.url}`)

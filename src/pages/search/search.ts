@@ -179,7 +179,7 @@ export function createSearchScreen(platform: Platform, services: Services) {
   // The list goes at once; the back-end's answer changes nothing on screen.
   function clearHistory(): Promise<void> {
     state.historyKeywordList = []
-    return shopUtil.request(endpoints.SearchClearHistory, {}, 'POST').then(
+    return shopUtil.request(endpoints.SearchClearHistory).then(
       (reply) => log.log(TAG, 'SearchClearHistory', reply),
       (error: unknown) => log.error(TAG, 'SearchClearHistory', error),
     )

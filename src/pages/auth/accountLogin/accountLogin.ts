@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { LoginData } from '../../../../contract/primary/auth'
 import type { Platform } from '../../../platform/types'
 import type { Services } from '../../../services'
-import type { Envelope } from '../../../services/shopUtil'
+import type { Envelope } from '../../../services/primary/shopUtil'
 import { enterUserCenter, ERROR_TITLE, showDialog } from '../accountOutcome'
 import { accountLoginRefusal, type AccountLoginForm } from '../formChecks'
 
@@ -13,7 +13,7 @@ const LOGIN_FAILED = '账户登录失败'
 
 export function createAccountLoginScreen(platform: Platform, services: Services) {
   const { router, ui, log } = platform
-  const { endpoints, directCall, shopUtil, globalData } = services
+  const { endpoints, directCall, shopUtil, session, globalData } = services
 
   const state = reactive<AccountLoginForm>({ username: '', password: '' })
 
@@ -37,7 +37,7 @@ export function createAccountLoginScreen(platform: Platform, services: Services)
       return
     }
     if (reply?.errno !== 0) return refused()
-    await enterUserCenter(platform, globalData, reply.data).catch((error: unknown) => {
+    await enterUserCenter(platform, session, globalData, reply.data).catch((error: unknown) => {
       log.error(TAG, 'session', error)
       refused()
     })

@@ -1,9 +1,7 @@
 import { reactive } from 'vue'
-import type { LoginData } from '../../../../contract/primary/auth'
-import type { Platform, WeixinProfileResult } from '../../../platform/types'
+import type { Platform, WeixinAuthResult, WeixinProfileResult } from '../../../platform/types'
 import type { Services } from '../../../services'
-import { StorageKeys } from '../../../services/storageKeys'
-import { shareUserIdOf } from '../../../services/userService'
+import { shareUserIdOf } from '../../../services/primary/userService'
 
 const TAG = 'pages/auth/login/login'
 export const ACCOUNT_LOGIN_ROUTE = '/pages/auth/accountLogin/accountLogin'
@@ -20,8 +18,8 @@ export interface LoginState {
 const asJson = (value: unknown) => JSON.stringify(value) ?? String(value)
 
 export function createLoginScreen(platform: Platform, services: Services) {
-  const { router, storage, ui, weixin, media, log } = platform
-  const { endpoints, shopUtil, userService, globalData, settings } = services
+  const { router, ui, weixin, media, log } = platform
+  const { endpoints, shopUtil, userService, session, globalData, settings } = services
 
   const state = reactive<LoginState>({ canUseUserProfile: false, privacyAgreed: false })
 
@@ -37,11 +35,6 @@ export function createLoginScreen(platform: Platform, services: Services) {
     return leave.catch((error: unknown) => log.error(TAG, 'leave', error))
   }
 
-  function keepSession(data: LoginData): void {
-    storage.set(StorageKeys.userInfo, data.userInfo)
-    storage.set(StorageKeys.token, data.token)
-  }
-
   function onLoad(): void {
     state.canUseUserProfile = weixin.canUseUserProfile
   }
@@ -53,7 +46,7 @@ export function createLoginScreen(platform: Platform, services: Services) {
       return
     }
     ui.showLoading({ title: '授权中。。。', mask: false })
-    let authResult: unknown
+    let authResult: WeixinAuthResult
     let profile: WeixinProfileResult
     try {
       authResult = await weixin.signIn()
@@ -69,11 +62,11 @@ export function createLoginScreen(platform: Platform, services: Services) {
       return
     }
     const body = { authResult, userInfo: profile.userInfo, shareUserId: shareUserIdOf(platform) }
-    await shopUtil.request(endpoints.AppAuthLoginByWeixin, body, 'POST').then(
+    await shopUtil.request(endpoints.AppAuthLoginByWeixin, body).then(
       (reply) => {
         ui.hideLoading()
         if (reply.errno !== 0) return refused(reply)
-        keepSession(reply.data)
+        session.keep(reply.data)
         return signedIn()
       },
       (failure: unknown) => {

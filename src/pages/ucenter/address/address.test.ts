@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AddressListItem } from '../../../../contract/primary/address'
-import { StorageKeys } from '../../../services/storageKeys'
+import { PrimaryStorageKeys } from '../../../services/primary/storageKeys'
 import { endpointBed } from '../../../testing/endpointBed'
 import { envelope } from '../../../testing/replies'
 import { createAddressListScreen } from './address'
@@ -28,14 +28,14 @@ describe('address list', () => {
     it('a row stores its id and goes back to the checkout', async () => {
       const { screen, fake } = setup('pages/checkout/checkout')
       await screen.pickOrEdit(4)
-      expect(fake.storageData.get(StorageKeys.addressId)).toBe(4)
+      expect(fake.storageData.get(PrimaryStorageKeys.addressId)).toBe(4)
       expect(fake.currentPage().route).toBe('pages/checkout/checkout')
     })
 
     it('“新建” stores the text "0" and opens a new address', async () => {
       const { screen, fake } = setup('pages/checkout/checkout')
       await screen.addNew()
-      expect(fake.storageData.get(StorageKeys.addressId)).toBe('0')
+      expect(fake.storageData.get(PrimaryStorageKeys.addressId)).toBe('0')
       expect(fake.currentPage()).toMatchObject({ route: 'pages/ucenter/addressAdd/addressAdd', query: { id: '0' } })
     })
 
@@ -56,6 +56,6 @@ describe('address list', () => {
     const { screen, fake } = setup('pages/ucenter/index/index')
     await run(screen)
     expect(fake.currentPage()).toMatchObject({ route: 'pages/ucenter/addressAdd/addressAdd', query: { id } })
-    expect(fake.storageData.has(StorageKeys.addressId)).toBe(false)
+    expect(fake.storageData.has(PrimaryStorageKeys.addressId)).toBe(false)
   })
 })

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AddressListItem } from '../../../../contract/primary/address'
 import type { Platform } from '../../../platform/types'
 import type { Services } from '../../../services'
-import { StorageKeys } from '../../../services/storageKeys'
+import { PrimaryStorageKeys } from '../../../services/primary/storageKeys'
 
 const TAG = 'pages/ucenter/address/address'
 const CHECKOUT = 'pages/checkout/checkout'
@@ -22,7 +22,7 @@ export function createAddressListScreen(platform: Platform, services: Services) 
   function onShow(): Promise<void> {
     return shopUtil.request(endpoints.AddressList).then(
       (reply) => {
-        if (reply.errno === 0) state.addresses = reply.data
+        if (reply.errno === 0) state.addresses = reply.data as AddressListItem[]
       },
       (error: unknown) => log.error(TAG, 'AddressList', error),
     )
@@ -38,7 +38,7 @@ export function createAddressListScreen(platform: Platform, services: Services) 
     const stack = router.stack()
     if (stack[stack.length - 2] !== CHECKOUT) return openEditor(id)
     try {
-      storage.set(StorageKeys.addressId, id)
+      storage.set(PrimaryStorageKeys.addressId, id)
     } catch (error) {
       log.error(TAG, 'addressId', error)
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { phoneCheck } from '../../../services/phoneCheck'
+import { phoneCheck } from '../../../../contract/primary/mobile'
 import { addressProblem } from './addressCheck'
 
 const valid = { name: '张三', mobile: '13800138000', areaId: 310115, address: '世纪大道 1 号' }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { SelectableCoupon } from '../../../../contract/primary/cart'
-import { StorageKeys } from '../../../services/storageKeys'
+import { PrimaryStorageKeys } from '../../../services/primary/storageKeys'
 import { endpointBed } from '../../../testing/endpointBed'
 import { deferred, envelope } from '../../../testing/replies'
 import { createCouponSelectScreen } from './couponSelect'
@@ -57,7 +57,7 @@ describe('coupon selection', () => {
     const { screen, fake } = setup()
     await screen.onShow()
     await tap(screen)
-    expect(fake.storageData.get(StorageKeys.couponId)).toBe(stored)
+    expect(fake.storageData.get(PrimaryStorageKeys.couponId)).toBe(stored)
     expect(fake.currentPage().route).toBe('pages/checkout/checkout')
   })
 

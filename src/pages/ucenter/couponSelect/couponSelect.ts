@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { SelectableCoupon } from '../../../../contract/primary/cart'
 import type { Platform } from '../../../platform/types'
 import type { Services } from '../../../services'
-import { StorageKeys } from '../../../services/storageKeys'
+import { PrimaryStorageKeys } from '../../../services/primary/storageKeys'
 import { usableHandOff, type HandOffValue } from '../../checkout/handOff'
 
 const TAG = 'pages/ucenter/couponSelect/couponSelect'
@@ -24,7 +24,7 @@ export function createCouponSelectScreen(platform: Platform, services: Services)
   function readKeys(): void {
     try {
       for (const key of ['cartId', 'grouponRulesId'] as const) {
-        const stored = storage.get(StorageKeys[key])
+        const stored = storage.get(PrimaryStorageKeys[key])
         state[key] = usableHandOff(stored) ? stored : 0
       }
     } catch (error) {
@@ -45,7 +45,7 @@ export function createCouponSelectScreen(platform: Platform, services: Services)
     ui.toast({ title: '加载中...', icon: 'loading', duration: 2000 })
     return shopUtil.request(endpoints.CouponSelectList, { cartId: Number(state.cartId), grouponRulesId: Number(state.grouponRulesId) }).then(
       (reply) => {
-        if (reply.errno === 0) state.selectableCoupons = reply.data
+        if (reply.errno === 0) state.selectableCoupons = reply.data as SelectableCoupon[]
         hideNotices()
       },
       (error: unknown) => {
@@ -58,7 +58,7 @@ export function createCouponSelectScreen(platform: Platform, services: Services)
   /** Stores the choice for the checkout (a failed write is ignored) and goes back in every case. */
   function choose(couponId: number): Promise<void> {
     try {
-      storage.set(StorageKeys.couponId, couponId)
+      storage.set(PrimaryStorageKeys.couponId, couponId)
     } catch (error) {
       log.error(TAG, 'couponId', error)
     }

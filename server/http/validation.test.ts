@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../db/open'
 import { applySchema } from '../db/schema'
-import { buildPrimaryServer } from './index'
+import { buildPrimaryServer } from '../primary/index'
 import { ok } from './envelope'
 
 // Routes of later endpoints read numbers and flags from query strings and JSON bodies.
