@@ -7,8 +7,8 @@ import type { FastifyInstance } from 'fastify'
 // the right types as sent (a list is no text); query strings arrive as text, so numbers and
 // flags in them are read first. A number in a query is whole decimal digits ("12", "-3"),
 // with a decimal part only where the schema allows any number: "1e2", "0x10", "+1", "1.5"
-// for an id and "true" stay text and fail the check, rather than being read as something
-// the client did not write.
+// for an id and "true" stay text and fail the check, rather than being read as a number
+// the client did not write. Other fields are converted by TypeBox.
 
 const MAX_REPORTED_ERRORS = 5
 const WHOLE = /^-?[0-9]+$/
@@ -18,8 +18,7 @@ function fromText(schema: TSchema, value: unknown): unknown {
   if (typeof value !== 'string') return value
   if (KindGuard.IsInteger(schema)) return WHOLE.test(value) ? Number(value) : value
   if (KindGuard.IsNumber(schema)) return DECIMAL.test(value) ? Number(value) : value
-  if (KindGuard.IsBoolean(schema)) return value === 'true' ? true : value === 'false' ? false : value
-  return value
+  return Value.Convert(schema, value)
 }
 
 /** A query's fields read from text by their schemas; unknown fields are left for the check to refuse. */

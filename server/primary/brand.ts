@@ -23,7 +23,7 @@ interface BrandRow {
   floor_price_cents: number
 }
 
-const COLUMNS = 'id, name, description, pic_url, floor_price_cents'
+const COLUMNS = ['id', 'name', 'description', 'pic_url', 'floor_price_cents'] as const
 
 const toBrand = (row: BrandRow, url: ToUrl): Brand => ({
   id: row.id,
@@ -34,14 +34,16 @@ const toBrand = (row: BrandRow, url: ToUrl): Brand => ({
 })
 
 export function registerBrandRoutes(app: FastifyInstance, { db, publicBaseUrl }: PrimaryContext): void {
-  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM brands')
-  const pageOf = db.prepare<[number, number], BrandRow>(`SELECT ${COLUMNS} FROM brands ORDER BY sort_order, id LIMIT ? OFFSET ?`)
-  const byId = db.prepare<[number], BrandRow>(`SELECT ${COLUMNS} FROM brands WHERE id = ?`)
+  const q = db.query
+  const count = async () => (await q.selectFrom('brands').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
+  const pageOf = (limit: number, offset: number): Promise<BrandRow[]> =>
+    q.selectFrom('brands').select(COLUMNS).orderBy('sort_order').orderBy('id').limit(limit).offset(offset).execute()
+  const byId = (id: number): Promise<BrandRow | undefined> => q.selectFrom('brands').select(COLUMNS).where('id', '=', id).executeTakeFirst()
 
   route(app, endpoints.BrandList, async (request) => {
-    const page = paging(count.get()!.n, request.query.page ?? 1, request.query.size ?? 10)
+    const page = paging(await count(), request.query.page ?? 1, request.query.size ?? 10)
     const url = urlMaker(baseUrlOf(request, publicBaseUrl))
-    const rows = page.offset === null ? [] : pageOf.all(page.limit, page.offset)
+    const rows = page.offset === null ? [] : await pageOf(page.limit, page.offset)
     return ok({ brandList: rows.map((row) => toBrand(row, url)), ...pageFields(page) })
   })
 
@@ -49,7 +51,7 @@ export function registerBrandRoutes(app: FastifyInstance, { db, publicBaseUrl }:
     app,
     endpoints.BrandDetail,
     async (request) => {
-      const row = byId.get(request.query.id)
+      const row = await byId(request.query.id)
       if (!row) return fail(Errno.notFound, '品牌不存在')
       return ok({ brand: toBrand(row, urlMaker(baseUrlOf(request, publicBaseUrl))) })
     },

@@ -7,7 +7,7 @@ export interface Clock {
   now(): number
 }
 
-/** What every domain's routes share: the database, the clock and the server's settings. */
+/** What every domain's routes share: the database (`db.query` for typed queries, `db.transaction` for writes that belong together), the clock and the server's settings. */
 export interface PrimaryContext {
   db: Db
   clock: Clock

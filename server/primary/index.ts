@@ -66,7 +66,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     uploadMaxBytes: options.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
     sessionTtlHours: options.sessionTtlHours ?? DEFAULT_SESSION_TTL_HOURS,
     weixin: simulator ?? unsupportedLiveExchange,
-    requireUser: sessionGuard(app, options.db, clock),
+    requireUser: sessionGuard(app, options.db.query, clock),
   }
   app.decorate('weixin', ctx.weixin)
 

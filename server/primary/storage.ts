@@ -59,8 +59,6 @@ async function receive(request: FastifyRequest, path: string): Promise<{ part: M
 
 export function registerStorageRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
   const { db, storageDir, uploadMaxBytes } = ctx
-  const insert = db.prepare<[string, string, string, number, string, number, number]>(
-    'INSERT INTO storage_files (file_key, name, type, size, url, user_id, add_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const limitText = `${Math.round((uploadMaxBytes / 1024 / 1024) * 10) / 10} MB`
 
   route(app, endpoints.StorageUpload, { preHandler: ctx.requireUser }, async (request, reply) => {
@@ -85,7 +83,10 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: PrimaryContext)
       await rename(temporary, join(storageDir, key))
       const path = FILES_PREFIX + key
       const name = (part.filename || key).slice(0, MAX_NAME_LENGTH)
-      insert.run(key, name, type.mime, size, path, request.userId, ctx.clock.now())
+      await db.query
+        .insertInto('storage_files')
+        .values({ file_key: key, name, type: type.mime, size, url: path, user_id: request.userId, add_time: ctx.clock.now() })
+        .execute()
       const stored: StoredFile = { key, name, type: type.mime, size, url: baseUrlOf(request, ctx.publicBaseUrl) + path }
       return ok(stored)
     } finally {

@@ -18,7 +18,7 @@ export interface UserRow {
 }
 
 /** The columns of `UserRow`, for a SELECT on the users table. */
-export const USER_ROW_COLUMNS = 'id, nickname, avatar_url, user_level, role_id, status, mobile, register_time'
+export const USER_ROW_COLUMNS = ['id', 'nickname', 'avatar_url', 'user_level', 'role_id', 'status', 'mobile', 'register_time'] as const
 
 export function toUserRecord(row: UserRow, toUrl: ToUrl): UserRecord {
   return {

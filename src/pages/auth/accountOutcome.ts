@@ -1,12 +1,12 @@
 import type { LoginData } from '../../../contract/primary/auth'
 import type { GlobalData } from '../../app/globalData'
+import { routes } from '../../app/links'
 import type { Platform, Ui } from '../../platform/types'
 import type { Session } from '../../services/primary/session'
 
 // How the account forms end: a one-button dialog, or the signed-in user on the user center.
 
 export const ERROR_TITLE = '错误信息'
-export const USER_CENTER_ROUTE = '/pages/ucenter/index/index'
 
 export function showDialog(ui: Ui, title: string, content: string): Promise<unknown> {
   return ui.modal({ title, content, showCancel: false })
@@ -25,5 +25,5 @@ export async function enterUserCenter(platform: Platform, session: Session, glob
     globalData.hasLogin = false
     throw error
   }
-  await platform.router.switchTab(USER_CENTER_ROUTE).catch((error: unknown) => platform.log.error('pages/auth', 'switchTab', error))
+  await platform.router.switchTab(routes.userCenter()).catch((error: unknown) => platform.log.error('pages/auth', 'switchTab', error))
 }

@@ -1,12 +1,10 @@
 import { reactive } from 'vue'
+import { routes } from '../../../app/links'
 import type { Platform, WeixinAuthResult, WeixinProfileResult } from '../../../platform/types'
 import type { Services } from '../../../services'
 import { shareUserIdOf } from '../../../services/primary/userService'
 
 const TAG = 'pages/auth/login/login'
-export const ACCOUNT_LOGIN_ROUTE = '/pages/auth/accountLogin/accountLogin'
-/** Where a sign-in lands when the login screen was the first one opened. */
-const HOME_ROUTE = '/pages/index/index'
 
 export interface LoginState {
   /** The direct sign-in button (true) or the platform's profile button (false). */
@@ -31,7 +29,7 @@ export function createLoginScreen(platform: Platform, services: Services) {
   // Back to the screen that asked for the sign-in; with nothing below, to the home tab.
   function signedIn(): Promise<void> {
     globalData.hasLogin = true
-    const leave = router.stack().length > 1 ? router.navigateBack() : router.switchTab(HOME_ROUTE)
+    const leave = router.stack().length > 1 ? router.navigateBack() : router.switchTab(routes.home())
     return leave.catch((error: unknown) => log.error(TAG, 'leave', error))
   }
 
@@ -106,7 +104,7 @@ export function createLoginScreen(platform: Platform, services: Services) {
   }
 
   function openAccountLogin(): Promise<void> {
-    return router.navigateTo(ACCOUNT_LOGIN_ROUTE).catch((error: unknown) => log.error(TAG, 'navigateTo', error))
+    return router.navigateTo(routes.accountLogin()).catch((error: unknown) => log.error(TAG, 'navigateTo', error))
   }
 
   return { state, onLoad, loginDirectly, loginWithProfile, togglePrivacy, openPrivacyPolicy, openAccountLogin }
