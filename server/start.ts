@@ -55,6 +55,7 @@ export async function startServers(options: StartOptions): Promise<RunningServer
     uploadMaxBytes: options.uploadMaxBytes,
     sessionTtlHours: options.sessionTtlHours,
     auth: options.auth,
+    checkout: options.checkout,
     corsOrigins: options.corsOrigins,
     logger: options.logger,
   })

@@ -11,7 +11,8 @@ export const AddressListItem = Type.Object({
   detailedAddress: Type.String(),
   isDefault: Type.Boolean(),
 })
-export const AddressListReply = Envelope(Type.Array(AddressListItem))
+export const AddressListData = Type.Array(AddressListItem)
+export const AddressListReply = Envelope(AddressListData)
 
 export const AddressDetailQuery = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 
@@ -42,7 +43,8 @@ export const AddressSaveBody = Type.Object({
   isDefault: Type.Union([Type.Boolean(), Type.Integer({ minimum: 0, maximum: 1 })]),
 })
 /** The saved address's id. */
-export const AddressSaveReply = Envelope(Type.Number())
+export const AddressSaveData = Type.Number()
+export const AddressSaveReply = Envelope(AddressSaveData)
 
 /** `type`: 1 province, 2 city, 3 district; `pid` 0 for a province. */
 export const Region = Type.Object({
@@ -52,7 +54,8 @@ export const Region = Type.Object({
   type: Type.Number(),
 })
 export const RegionListQuery = Type.Object({ pid: Type.Integer({ minimum: 0 }) })
-export const RegionListReply = Envelope(Type.Array(Region))
+export const RegionListData = Type.Array(Region)
+export const RegionListReply = Envelope(RegionListData)
 
 export type AddressListItem = Static<typeof AddressListItem>
 export type AddressRecord = Static<typeof AddressRecord>

@@ -54,7 +54,6 @@ export const CartUpdateBody = Type.Object({
   goodsId: Id,
   number: Type.Integer({ minimum: 1, maximum: 9999 }),
 })
-export const CartUpdateReply = Envelope(Type.Null())
 
 export const CartDeleteBody = Type.Object({ productIds: ProductIds })
 
@@ -134,7 +133,8 @@ export const SelectableCoupon = Type.Object({
   startTime: Type.String(),
   endTime: Type.String(),
 })
-export const CouponSelectReply = Envelope(Type.Array(SelectableCoupon))
+export const CouponSelectData = Type.Array(SelectableCoupon)
+export const CouponSelectReply = Envelope(CouponSelectData)
 
 export type CartRow = Static<typeof CartRow>
 export type BrandCartGroup = Static<typeof BrandCartGroup>

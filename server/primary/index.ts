@@ -10,8 +10,11 @@ import type { Db } from '../db/open'
 import { registerEnvelopeHandlers, registerJsonParser } from '../http/envelope'
 import { registerTypeBoxValidation } from '../http/validation'
 import { DEFAULT_AUTH_SETTINGS, registerAuthRoutes, type AuthSettings } from './auth'
+import { registerAddressRoutes } from './address'
 import { registerBrandRoutes } from './brand'
+import { registerCartRoutes } from './cart'
 import { registerCatalogRoutes } from './catalog'
+import { DEFAULT_CHECKOUT_SETTINGS, registerCheckoutRoutes, type CheckoutSettings } from './checkout'
 import { API_PREFIX, type Clock, type PrimaryContext } from './context'
 import { registerCouponRoutes } from './coupon'
 import { createWeixinSimulator, registerDevWeixinRoutes, unsupportedLiveExchange, type WeixinCodeExchange } from './devWeixin'
@@ -34,6 +37,8 @@ export interface PrimaryServerOptions {
   publicBaseUrl?: string
   uploadMaxBytes?: number
   sessionTtlHours?: number
+  /** The cart's model and the freight rule; defaults where left out. */
+  checkout?: Partial<CheckoutSettings>
   /** Sign-in lock, verification codes and the preset registration code; defaults where left out. */
   auth?: Partial<AuthSettings>
   /** Where verification codes go; the server's log unless told. */
@@ -65,6 +70,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     publicBaseUrl: options.publicBaseUrl,
     uploadMaxBytes: options.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
     sessionTtlHours: options.sessionTtlHours ?? DEFAULT_SESSION_TTL_HOURS,
+    checkout: { ...DEFAULT_CHECKOUT_SETTINGS, ...options.checkout },
     weixin: simulator ?? unsupportedLiveExchange,
     requireUser: sessionGuard(app, options.db.query, clock),
   }
@@ -94,6 +100,9 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerSearchRoutes(api, ctx)
     registerBrandRoutes(api, ctx)
     registerCouponRoutes(api, ctx)
+    registerCartRoutes(api, ctx)
+    registerCheckoutRoutes(api, ctx)
+    registerAddressRoutes(api, ctx)
     registerStorageRoutes(api, ctx)
     if (simulator) registerDevWeixinRoutes(api, simulator)
   }, { prefix: API_PREFIX.slice(0, -1) })

@@ -1,6 +1,7 @@
 import { hashPassword } from '../../primary/passwords'
 import type { Db, Query } from '../open'
 import type { TableName } from '../schema'
+import { insertDemoCheckoutSeed } from './addressSeed'
 import { buildSeedPlan, type Row } from './plan'
 
 export interface SeedOptions {
@@ -26,6 +27,7 @@ export async function insertSeed(db: Db, q: Query, { now, goodsCount, passwordHa
   for (const [table, rows] of plan.tables) await insertRows(q, table, rows)
   await insertRows(q, 'users', [{ ...plan.demoUser, password_hash: passwordHash }])
   await insertRows(q, 'user_coupons', plan.demoUserCoupons)
+  await insertDemoCheckoutSeed(q, now)
   const withIds = [...plan.tables.filter(([, rows]) => rows.length > 0 && 'id' in rows[0]).map(([table]) => table), 'users', 'user_coupons']
   await db.continueIds(q, withIds as TableName[])
 }

@@ -50,9 +50,9 @@ export function createCartScreen(platform: Platform, services: Services) {
   const failed = (what: string) => (error: unknown) => log.error(TAG, what, error)
 
   /** A refused reply changes nothing; the other model's list keeps what it held. */
-  function applyCartReply(reply: Envelope<unknown>): void {
+  function applyCartReply(reply: Envelope<CartData>): void {
     if (reply.errno !== 0) return
-    const data = reply.data as CartData
+    const data = reply.data
     state.isMultiOrderModel = data.isMultiOrderModel
     if (data.isMultiOrderModel === 1) state.brandCartgoods = data.brandCartgoods
     else state.cartList = data.cartList

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { CheckedAddress, CheckoutBrandGroup, CheckoutData, CheckoutGoods } from '../../../contract/primary/cart'
+import type { CheckedAddress, CheckoutBrandGroup, CheckoutGoods } from '../../../contract/primary/cart'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
 import { readHandOff, type HandOff } from './handOff'
@@ -64,7 +64,7 @@ export function createCheckoutScreen(platform: Platform, services: Services) {
       (reply) => {
         ui.hideLoading()
         if (reply.errno !== 0) return
-        const data = reply.data as CheckoutData
+        const data = reply.data
         if (data.isMultiOrderModel === 1) {
           state.brandCartgoods = data.brandCartgoods
           state.checkedGoodsList = []

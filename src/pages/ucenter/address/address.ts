@@ -22,7 +22,7 @@ export function createAddressListScreen(platform: Platform, services: Services) 
   function onShow(): Promise<void> {
     return shopUtil.request(endpoints.AddressList).then(
       (reply) => {
-        if (reply.errno === 0) state.addresses = reply.data as AddressListItem[]
+        if (reply.errno === 0) state.addresses = reply.data
       },
       (error: unknown) => log.error(TAG, 'AddressList', error),
     )

@@ -41,7 +41,7 @@ export function createAddressEditorScreen(platform: Platform, services: Services
     if (id === undefined || id === '' || Number(id) === 0) return Promise.resolve()
     return shopUtil.request(endpoints.AddressDetail, { id: Number(id) }).then(
       (reply) => {
-        if (reply.errno === 0 && reply.data) state.addressForm = reply.data as AddressRecord
+        if (reply.errno === 0 && reply.data) state.addressForm = reply.data
       },
       (error: unknown) => log.error(TAG, 'AddressDetail', error),
     )
@@ -51,7 +51,7 @@ export function createAddressEditorScreen(platform: Platform, services: Services
     if (!load) return Promise.resolve()
     return shopUtil.request(endpoints.RegionList, { pid: load.pid }).then(
       (reply) => {
-        if (reply.errno === 0) applyOptions(state.picker, reply.data as Region[], load.level)
+        if (reply.errno === 0) applyOptions(state.picker, reply.data, load.level)
       },
       (error: unknown) => log.error(TAG, 'RegionList', error),
     )

@@ -45,7 +45,7 @@ export function createCouponSelectScreen(platform: Platform, services: Services)
     ui.toast({ title: '加载中...', icon: 'loading', duration: 2000 })
     return shopUtil.request(endpoints.CouponSelectList, { cartId: Number(state.cartId), grouponRulesId: Number(state.grouponRulesId) }).then(
       (reply) => {
-        if (reply.errno === 0) state.selectableCoupons = reply.data as SelectableCoupon[]
+        if (reply.errno === 0) state.selectableCoupons = reply.data
         hideNotices()
       },
       (error: unknown) => {
