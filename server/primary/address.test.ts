@@ -12,7 +12,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-async function call(method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, userId = DEMO_USER.id) {
+async function call(method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, userId: number = DEMO_USER.id) {
   const headers = await server.signedIn(userId)
   const query = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)]))
   const reply = method === 'GET' ? await server.app.inject({ method, url: `/wx/${path}`, query, headers }) : await server.app.inject({ method, url: `/wx/${path}`, payload: data, headers })

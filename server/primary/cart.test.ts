@@ -55,7 +55,7 @@ async function fillCart(userId: number, rows: { product: Product; number: number
   return ids
 }
 
-async function call(method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, userId = DEMO_USER.id) {
+async function call(method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, userId: number = DEMO_USER.id) {
   const headers = await server.signedIn(userId)
   const reply =
     method === 'GET'
@@ -65,7 +65,7 @@ async function call(method: 'GET' | 'POST', path: string, data: Record<string, u
   return reply.json()
 }
 
-const cart = async (userId = DEMO_USER.id): Promise<CartData> => {
+const cart = async (userId: number = DEMO_USER.id): Promise<CartData> => {
   const body = await call('GET', 'cart/index', {}, userId)
   expect(Value.Errors(CartReply, body).First()).toBeUndefined()
   return body.data
