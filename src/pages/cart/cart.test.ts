@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { CartData, CartRow } from '../../../contract/primary/cart'
 import type { HttpRequest } from '../../platform/types'
 import { PrimaryStorageKeys } from '../../services/primary/storageKeys'
-import { endpointBed } from '../../testing/endpointBed'
+import { createTestbed } from '../../testing/testbed'
 import { deferred, envelope, flush } from '../../testing/replies'
 import { createCartScreen } from './cart'
 
@@ -63,7 +63,7 @@ function scriptedCart(rows: ReturnType<typeof row>[], grouped = false) {
 }
 
 function setup(rows = [row(1, 2, true), row(2, 3, true), row(3, 1, false)], grouped = false) {
-  const bed = endpointBed(['pages/cart/cart'])
+  const bed = createTestbed({ stack: ['pages/cart/cart'] })
   const cart = scriptedCart(rows, grouped)
   Object.assign(bed.answers, { CartList: cart.CartList, CartChecked: cart.CartChecked, CartUpdate: cart.CartUpdate, CartDelete: cart.CartDelete })
   bed.services.globalData.hasLogin = true
@@ -142,13 +142,13 @@ describe('cart', () => {
     })
 
     it('a pull sends the load at once, even on the login gate, and stops the indicators without waiting', async () => {
-      const { screen, services, fake, answers, sent } = setup()
+      const { screen, services, fake, answers, queries } = setup()
       services.globalData.hasLogin = false
       const late = deferred()
       answers.CartList = () => late.promise
       screen.onPullDownRefresh()
       await flush()
-      expect(sent('CartList')).toHaveLength(1)
+      expect(queries('CartList')).toHaveLength(1)
       expect(fake.navigationBarLoading).toBe(false)
       expect(fake.pullDownStops).toBe(1)
       late.resolve(envelope(null, 501))
@@ -164,19 +164,19 @@ describe('cart', () => {
       { name: 'an unchecked row', tap: (s: ReturnType<typeof setup>['screen']) => s.toggleRow(3), body: { productIds: [3], isChecked: 1 }, after: [true, true, true] },
       { name: 'check-all with one unchecked', tap: (s: ReturnType<typeof setup>['screen']) => s.toggleAll(), body: { productIds: [1, 2, 3], isChecked: 1 }, after: [true, true, true] },
     ])('$name sends $body', async ({ tap, body, after }) => {
-      const { screen, sent, marks } = setup()
+      const { screen, queries, marks } = setup()
       await screen.onShow()
       await tap(screen)
-      expect(sent('CartChecked')).toEqual([body])
+      expect(queries('CartChecked')).toEqual([body])
       expect(marks()).toEqual(after)
       expect(screen.state.allChecked).toBe(after.every(Boolean))
     })
 
     it('check-all with every row checked unchecks them all', async () => {
-      const { screen, sent } = setup([row(1, 1, true), row(2, 1, true)])
+      const { screen, queries } = setup([row(1, 1, true), row(2, 1, true)])
       await screen.onShow()
       await screen.toggleAll()
-      expect(sent('CartChecked')).toEqual([{ productIds: [1, 2], isChecked: 0 }])
+      expect(queries('CartChecked')).toEqual([{ productIds: [1, 2], isChecked: 0 }])
       expect(screen.state.cartTotal.checkedGoodsCount).toBe(0)
     })
 
@@ -252,32 +252,32 @@ describe('cart', () => {
       { productId: 2, step: -1, number: 2, pieces: 4 },
       { productId: 3, step: -1, number: 1, pieces: 5 },
       { productId: 3, step: 1, number: 2, pieces: 5 },
-    ] as const)('row $productId by $step: $number sent, $pieces pieces at once', async ({ productId, step, number, pieces }) => {
-      const { screen, sent } = setup()
+    ] as const)('row $productId by $step: $number queries, $pieces pieces at once', async ({ productId, step, number, pieces }) => {
+      const { screen, queries } = setup()
       await screen.onShow()
       const update = screen.changeCount(productId, step)
       expect(screen.state.cartList.find((r) => r.productId === productId)!.number).toBe(number)
       expect(screen.state.cartTotal.checkedGoodsCount).toBe(pieces)
       expect(screen.state.cartTotal.checkedGoodsAmount).toBe(62.5)
       await update
-      expect(sent('CartUpdate')).toEqual([{ productId, goodsId: productId + 100, number, id: productId * 10 }])
-      expect(sent('CartList')).toHaveLength(1)
+      expect(queries('CartUpdate')).toEqual([{ productId, goodsId: productId + 100, number, id: productId * 10 }])
+      expect(queries('CartList')).toHaveLength(1)
     })
 
     it('has no ceiling', async () => {
-      const { screen, sent } = setup([row(1, 998, true)])
+      const { screen, queries } = setup([row(1, 998, true)])
       await screen.onShow()
       await screen.changeCount(1, 1)
       await screen.changeCount(1, 1)
-      expect(sent('CartUpdate').map((b) => b!.number)).toEqual([999, 1000])
+      expect(queries('CartUpdate').map((b) => b!.number)).toEqual([999, 1000])
     })
 
     it('a refused count is replaced by the back-end’s count at once', async () => {
-      const { screen, answers, sent } = setup()
+      const { screen, answers, queries } = setup()
       await screen.onShow()
       answers.CartUpdate = () => envelope(null, 402, '库存不足')
       await screen.changeCount(2, 1)
-      expect(sent('CartList')).toHaveLength(2)
+      expect(queries('CartList')).toHaveLength(2)
       expect(screen.state.cartList.find((r) => r.productId === 2)!.number).toBe(3)
       expect(screen.state.cartTotal.checkedGoodsCount).toBe(5)
     })
@@ -288,24 +288,24 @@ describe('cart', () => {
       { name: 'delete', editing: true, tap: 'deleteChecked', content: '请勾选需要删除的商品！' },
       { name: 'order', editing: false, tap: 'checkout', content: '请勾选需要下单的商品！' },
     ] as const)('$name with no checked piece shows “$content” and sends nothing', async ({ editing, tap, content }) => {
-      const { screen, fake, sent } = setup([row(1, 1, false)])
+      const { screen, fake, queries } = setup([row(1, 1, false)])
       await screen.onShow()
       if (editing) await screen.toggleEditing()
       await screen[tap]()
       expect(fake.modals).toEqual([{ title: '错误信息', content, showCancel: false }])
-      expect(sent('CartDelete')).toEqual([])
+      expect(queries('CartDelete')).toEqual([])
       expect(fake.storageData.has(PrimaryStorageKeys.cartId)).toBe(false)
       expect(fake.currentPage().route).toBe('pages/cart/cart')
     })
 
     it('deletes the rows marked in edit mode and stays in edit mode with the back-end’s marks', async () => {
-      const { screen, sent, marks } = setup()
+      const { screen, queries, marks } = setup()
       await screen.onShow()
       await screen.toggleEditing()
       await screen.toggleRow(1)
       await screen.toggleRow(3)
       await screen.deleteChecked()
-      expect(sent('CartDelete')).toEqual([{ productIds: [1, 3] }])
+      expect(queries('CartDelete')).toEqual([{ productIds: [1, 3] }])
       expect(screen.state.cartList.map((r) => r.productId)).toEqual([2])
       expect(marks()).toEqual([true])
       expect(screen.state.editing).toBe(true)

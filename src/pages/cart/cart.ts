@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { BrandCartGroup, CartData, CartRow, CartTotal } from '../../../contract/primary/cart'
+import { routes } from '../../app/links'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
 import type { Envelope } from '../../services/primary/shopUtil'
@@ -16,8 +17,6 @@ import {
 } from './cartRows'
 
 const TAG = 'pages/cart/cart'
-export const CHECKOUT_ROUTE = '/pages/checkout/checkout'
-export const LOGIN_ROUTE = '/pages/auth/login/login'
 export const NOTHING_TO_DELETE = '请勾选需要删除的商品！'
 export const NOTHING_TO_ORDER = '请勾选需要下单的商品！'
 
@@ -156,7 +155,7 @@ export function createCartScreen(platform: Platform, services: Services) {
       log.error(TAG, 'cartId', error)
       return Promise.resolve()
     }
-    return router.navigateTo(CHECKOUT_ROUTE).catch(failed(CHECKOUT_ROUTE))
+    return open(routes.checkout())
   }
 
   function onShow(): Promise<void> {
@@ -187,8 +186,8 @@ export function createCartScreen(platform: Platform, services: Services) {
     changeCount,
     deleteChecked,
     checkout,
-    openLogin: () => open(LOGIN_ROUTE),
-    openBrand: (brandId: number) => open(`../brandDetail/brandDetail?id=${brandId}`),
+    openLogin: () => open(routes.login()),
+    openBrand: (brandId: number) => open(routes.brandDetail(brandId)),
   }
 }
 

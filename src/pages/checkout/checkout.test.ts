@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CheckoutData, CheckoutGoods } from '../../../contract/primary/cart'
 import { PrimaryStorageKeys } from '../../services/primary/storageKeys'
-import { endpointBed } from '../../testing/endpointBed'
+import { createTestbed } from '../../testing/testbed'
 import { deferred, envelope, flush } from '../../testing/replies'
 import { createCheckoutScreen } from './checkout'
 
@@ -35,7 +35,7 @@ const preview = (change: Partial<CheckoutData> = {}): CheckoutData => ({
 })
 
 function setup(stored: Record<string, unknown> = { cartId: 0 }, reply = preview()) {
-  const bed = endpointBed(['pages/cart/cart', 'pages/checkout/checkout'])
+  const bed = createTestbed({ stack: ['pages/cart/cart', 'pages/checkout/checkout'] })
   for (const [key, value] of Object.entries(stored)) bed.fake.storageData.set(key, value)
   bed.answers.CartCheckout = () => envelope(reply)
   return { ...bed, screen: createCheckoutScreen(bed.fake, bed.services) }
@@ -53,42 +53,42 @@ describe('checkout', () => {
       { name: 'ids kept as texts', stored: { cartId: '31', couponId: '-1' }, query: { cartId: 31, addressId: 0, couponId: -1, grouponRulesId: 0 } },
       { name: 'buy now', stored: { cartId: 31, grouponRulesId: '', grouponLinkId: 9 }, query: { cartId: 31, addressId: 0, couponId: 0, grouponRulesId: 0 } },
     ])('$name sends $query', async ({ stored, query }) => {
-      const { screen, sent } = setup(stored)
+      const { screen, queries } = setup(stored)
       await screen.onShow()
-      expect(sent('CartCheckout')).toEqual([query])
+      expect(queries('CartCheckout')).toEqual([query])
     })
 
     it('the group link is held, never sent', async () => {
-      const { screen, sent } = setup({ cartId: 31, grouponLinkId: 9 })
+      const { screen, queries } = setup({ cartId: 31, grouponLinkId: 9 })
       await screen.onShow()
       expect(screen.state.grouponLinkId).toBe(9)
-      expect(sent('CartCheckout')[0]).not.toHaveProperty('grouponLinkId')
+      expect(queries('CartCheckout')[0]).not.toHaveProperty('grouponLinkId')
     })
 
     it('without a usable key the next show sends what the back-end settled on', async () => {
-      const { screen, sent } = setup({ cartId: 0, addressId: 0 })
+      const { screen, queries } = setup({ cartId: 0, addressId: 0 })
       await screen.onShow()
       await screen.onShow()
-      expect(sent('CartCheckout')[1]).toEqual({ cartId: 0, addressId: 3, couponId: 8, grouponRulesId: 0 })
+      expect(queries('CartCheckout')[1]).toEqual({ cartId: 0, addressId: 3, couponId: 8, grouponRulesId: 0 })
     })
 
-    it('a chosen coupon of -1 is sent on every later show, over the settled value', async () => {
-      const { screen, sent, fake } = setup({ cartId: 0 }, preview({ couponId: -1, couponPrice: 0, actualPrice: 200 }))
+    it('a chosen coupon of -1 is queries on every later show, over the settled value', async () => {
+      const { screen, queries, fake } = setup({ cartId: 0 }, preview({ couponId: -1, couponPrice: 0, actualPrice: 200 }))
       fake.storageData.set(PrimaryStorageKeys.couponId, -1)
       await screen.onShow()
       await screen.onShow()
-      expect(sent('CartCheckout').map((q) => q!.couponId)).toEqual([-1, -1])
+      expect(queries('CartCheckout').map((q) => q!.couponId)).toEqual([-1, -1])
     })
 
     it('a failed read skips the keys left and still asks', async () => {
-      const { screen, sent, fake } = setup({ cartId: 31, couponId: 5 })
+      const { screen, queries, fake } = setup({ cartId: 31, couponId: 5 })
       const get = fake.storage.get
       fake.storage.get = <T>(key: string) => {
         if (key === PrimaryStorageKeys.addressId) throw new Error('broken')
         return get<T>(key)
       }
       await screen.onShow()
-      expect(sent('CartCheckout')).toEqual([{ cartId: 31, addressId: 0, couponId: 0, grouponRulesId: 0 }])
+      expect(queries('CartCheckout')).toEqual([{ cartId: 31, addressId: 0, couponId: 0, grouponRulesId: 0 }])
     })
   })
 
@@ -162,12 +162,12 @@ describe('checkout', () => {
   })
 
   it('a pull asks again and stops the pull once the reply is in', async () => {
-    const { screen, sent, fake } = setup()
+    const { screen, queries, fake } = setup()
     await screen.onShow()
     const pulling = screen.onPullDownRefresh()
     await flush()
     await pulling
-    expect(sent('CartCheckout')).toHaveLength(2)
+    expect(queries('CartCheckout')).toHaveLength(2)
     expect(fake.pullDownStops).toBe(1)
   })
 })

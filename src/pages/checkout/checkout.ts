@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
 import type { CheckedAddress, CheckoutBrandGroup, CheckoutGoods } from '../../../contract/primary/cart'
+import { routes } from '../../app/links'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
 import { readHandOff, type HandOff } from './handOff'
 
 const TAG = 'pages/checkout/checkout'
-export const ADDRESS_LIST_ROUTE = '/pages/ucenter/address/address'
-export const COUPON_SELECT_ROUTE = '/pages/ucenter/couponSelect/couponSelect'
 export const PAY_NOTICE = '暂未上架付费，请更新后重试'
 
 export interface CheckoutState extends HandOff {
@@ -111,9 +110,9 @@ export function createCheckoutScreen(platform: Platform, services: Services) {
     onShow: load,
     onPullDownRefresh,
     typeMessage: (value: string) => void (state.message = value),
-    openAddresses: () => open(ADDRESS_LIST_ROUTE),
-    openCoupons: () => open(COUPON_SELECT_ROUTE),
-    openBrand: (brandId: number) => open(`../brandDetail/brandDetail?id=${brandId}`),
+    openAddresses: () => open(routes.addresses()),
+    openCoupons: () => open(routes.couponSelect()),
+    openBrand: (brandId: number) => open(routes.brandDetail(brandId)),
     pay,
   }
 }

@@ -1,26 +1,26 @@
 import { describe, expect, it } from 'vitest'
 import type { AddressListItem } from '../../../../contract/primary/address'
 import { PrimaryStorageKeys } from '../../../services/primary/storageKeys'
-import { endpointBed } from '../../../testing/endpointBed'
+import { createTestbed } from '../../../testing/testbed'
 import { envelope } from '../../../testing/replies'
 import { createAddressListScreen } from './address'
 
 const item = (id: number): AddressListItem => ({ id, name: '张三', mobile: '13800138000', detailedAddress: '上海市市辖区浦东新区世纪大道 1 号', isDefault: id === 3 })
 
 function setup(below: string) {
-  const bed = endpointBed([below, 'pages/ucenter/address/address'])
+  const bed = createTestbed({ stack: [below, 'pages/ucenter/address/address'] })
   bed.answers.AddressList = () => envelope([item(3), item(4)])
   return { ...bed, screen: createAddressListScreen(bed.fake, bed.services) }
 }
 
 describe('address list', () => {
   it('lists the addresses on every show and keeps them after a refusal', async () => {
-    const { screen, answers, sent } = setup('pages/ucenter/index/index')
+    const { screen, answers, queries } = setup('pages/ucenter/index/index')
     await screen.onShow()
     expect(screen.state.addresses.map((a) => a.id)).toEqual([3, 4])
     answers.AddressList = () => envelope(null, 502)
     await screen.onShow()
-    expect(sent('AddressList')).toHaveLength(2)
+    expect(queries('AddressList')).toHaveLength(2)
     expect(screen.state.addresses).toHaveLength(2)
   })
 

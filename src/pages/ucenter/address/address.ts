@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
 import type { AddressListItem } from '../../../../contract/primary/address'
+import { routes } from '../../../app/links'
 import type { Platform } from '../../../platform/types'
 import type { Services } from '../../../services'
 import { PrimaryStorageKeys } from '../../../services/primary/storageKeys'
 
 const TAG = 'pages/ucenter/address/address'
-const CHECKOUT = 'pages/checkout/checkout'
-export const EDITOR_ROUTE = '/pages/ucenter/addressAdd/addressAdd'
 
 export interface AddressListState {
   addresses: AddressListItem[]
@@ -29,14 +28,15 @@ export function createAddressListScreen(platform: Platform, services: Services) 
   }
 
   function openEditor(id: number | string): Promise<void> {
-    const url = `${EDITOR_ROUTE}?id=${id}`
+    const url = routes.addressEditor(id)
     return router.navigateTo(url).catch((error: unknown) => log.error(TAG, 'navigateTo', url, error))
   }
 
   /** A row's id, or the text "0" for "新建": chosen for the checkout below, else edited. */
   function pickOrEdit(id: number | string): Promise<void> {
     const stack = router.stack()
-    if (stack[stack.length - 2] !== CHECKOUT) return openEditor(id)
+    // The stack names routes without their leading slash.
+    if (`/${stack[stack.length - 2]}` !== routes.checkout()) return openEditor(id)
     try {
       storage.set(PrimaryStorageKeys.addressId, id)
     } catch (error) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { AddressRecord, Region } from '../../../../contract/primary/address'
 import type { HttpRequest } from '../../../platform/types'
-import { endpointBed } from '../../../testing/endpointBed'
+import { createTestbed } from '../../../testing/testbed'
 import { envelope } from '../../../testing/replies'
 import { createAddressEditorScreen } from './addressAdd'
 
@@ -29,7 +29,7 @@ const saved: AddressRecord = {
 }
 
 function setup() {
-  const bed = endpointBed(['pages/ucenter/address/address', 'pages/ucenter/addressAdd/addressAdd'])
+  const bed = createTestbed({ stack: ['pages/ucenter/address/address', 'pages/ucenter/addressAdd/addressAdd'] })
   bed.answers.AddressDetail = () => envelope(structuredClone(saved))
   bed.answers.RegionList = (req: HttpRequest) => envelope(regions.filter((r) => r.pid === Number(req.data?.pid)))
   bed.answers.AddressSave = () => envelope(5)
@@ -47,9 +47,9 @@ describe('address editor', () => {
   })
 
   it('an existing address is loaded whole, its default switch on', async () => {
-    const { screen, sent } = setup()
+    const { screen, queries } = setup()
     await screen.onLoad({ id: '5' })
-    expect(sent('AddressDetail')).toEqual([{ id: 5 }])
+    expect(queries('AddressDetail')).toEqual([{ id: 5 }])
     expect(screen.state.addressForm).toEqual(saved)
     screen.toggleDefault()
     expect(screen.state.addressForm.isDefault).toBe(0)
@@ -59,9 +59,9 @@ describe('address editor', () => {
 
   describe('region picker', () => {
     it('a new address opens on the provinces; choices walk down to the districts and confirm fills the form', async () => {
-      const { screen, sent, optionNames } = setup()
+      const { screen, queries, optionNames } = setup()
       await screen.openRegionPicker()
-      expect(sent('RegionList')).toEqual([{ pid: 0 }])
+      expect(queries('RegionList')).toEqual([{ pid: 0 }])
       expect(optionNames()).toEqual(['上海市', '浙江省'])
       await screen.chooseRegion(screen.state.picker.options[1]!)
       expect(optionNames()).toEqual(['杭州市'])
@@ -74,22 +74,22 @@ describe('address editor', () => {
     })
 
     it('a full address opens on its city’s districts with its district marked', async () => {
-      const { screen, sent, optionNames } = setup()
+      const { screen, queries, optionNames } = setup()
       await screen.onLoad({ id: '5' })
       await screen.openRegionPicker()
-      expect(sent('RegionList')).toEqual([{ pid: 310100 }])
+      expect(queries('RegionList')).toEqual([{ pid: 310100 }])
       expect(optionNames()).toEqual(['浦东新区'])
       expect(screen.state.picker.options[0]!.selected).toBe(true)
       expect(screen.state.picker.done).toBe(true)
     })
 
     it('level taps that do nothing ask for nothing', async () => {
-      const { screen, sent } = setup()
+      const { screen, queries } = setup()
       await screen.openRegionPicker()
       await screen.goToLevel(0)
       await screen.goToLevel(1)
       await screen.goToLevel(2)
-      expect(sent('RegionList')).toHaveLength(1)
+      expect(queries('RegionList')).toHaveLength(1)
     })
 
     it('a refused list keeps the options shown; the mask closes the picker and keeps the slots', async () => {
@@ -112,20 +112,20 @@ describe('address editor', () => {
       { form: { address: '' }, toast: '请输入详细地址' },
       { form: { mobile: '13800138' }, toast: '手机号不正确' },
     ])('$form shows “$toast” and sends nothing', async ({ form, toast }) => {
-      const { screen, fake, sent } = setup()
+      const { screen, fake, queries } = setup()
       await screen.onLoad({ id: '5' })
       Object.assign(screen.state.addressForm, form)
       await screen.save()
       expect(fake.toasts).toEqual([{ title: toast, image: '/static/images/icon_error.png' }])
-      expect(sent('AddressSave')).toEqual([])
+      expect(queries('AddressSave')).toEqual([])
     })
 
     it('sends the form and goes back to the list', async () => {
-      const { screen, fake, sent } = setup()
+      const { screen, fake, queries } = setup()
       await screen.onLoad({ id: '5' })
       screen.typeName('李四')
       await screen.save()
-      expect(sent('AddressSave')).toEqual([
+      expect(queries('AddressSave')).toEqual([
         { id: 5, name: '李四', mobile: '13800138000', provinceId: 310000, cityId: 310100, areaId: 310115, address: '世纪大道 1 号', isDefault: 1 },
       ])
       expect(fake.currentPage().route).toBe('pages/ucenter/address/address')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { SelectableCoupon } from '../../../../contract/primary/cart'
 import { PrimaryStorageKeys } from '../../../services/primary/storageKeys'
-import { endpointBed } from '../../../testing/endpointBed'
+import { createTestbed } from '../../../testing/testbed'
 import { deferred, envelope } from '../../../testing/replies'
 import { createCouponSelectScreen } from './couponSelect'
 
@@ -17,7 +17,7 @@ const coupon = (id: number): SelectableCoupon => ({
 })
 
 function setup(stored: Record<string, unknown> = {}) {
-  const bed = endpointBed(['pages/checkout/checkout', 'pages/ucenter/couponSelect/couponSelect'])
+  const bed = createTestbed({ stack: ['pages/checkout/checkout', 'pages/ucenter/couponSelect/couponSelect'] })
   for (const [key, value] of Object.entries(stored)) bed.fake.storageData.set(key, value)
   bed.answers.CouponSelectList = () => envelope([coupon(8), coupon(9)])
   return { ...bed, screen: createCouponSelectScreen(bed.fake, bed.services) }
@@ -29,9 +29,9 @@ describe('coupon selection', () => {
     { stored: { cartId: '', grouponRulesId: 0 }, query: { cartId: 0, grouponRulesId: 0 } },
     { stored: { cartId: 31, grouponRulesId: 4 }, query: { cartId: 31, grouponRulesId: 4 } },
   ])('stored $stored asks with $query', async ({ stored, query }) => {
-    const { screen, sent } = setup(stored)
+    const { screen, queries } = setup(stored)
     await screen.onShow()
-    expect(sent('CouponSelectList')).toEqual([query])
+    expect(queries('CouponSelectList')).toEqual([query])
     expect(screen.state.selectableCoupons.map((c) => c.id)).toEqual([8, 9])
   })
 
