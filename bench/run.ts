@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { loadEndpoint } from './backend'
 import { firstLoadBytes, launchBrowser, medianTimeToContent, type LoadTarget } from './browser'
+import { benchCart } from './cart'
 import { benchCategoryAppend } from './categoryAppend'
 import { benchGoodsList } from './goodsList'
 import { startBackend, uniBuild } from './processes'
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
     console.log(`  home ${homeMs.toFixed(0)} ms   floor ${floorMs.toFixed(0)} ms   ratio ${ratio(homeMs, floorMs)} (target at most 1.3)`)
 
     results.categoryAppend = await benchCategoryAppend(browser, APP_BUILD, RUNS)
+    results.cart = await benchCart(browser, APP_BUILD, RUNS)
   } finally {
     await browser.close()
     await floor.stop()

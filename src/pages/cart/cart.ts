@@ -13,6 +13,8 @@ import {
   currentRows,
   flipAllMarks,
   flipMark,
+  mergeGroups,
+  mergeRows,
   steppedCount,
 } from './cartRows'
 
@@ -53,9 +55,10 @@ export function createCartScreen(platform: Platform, services: Services) {
     if (reply.errno !== 0) return
     const data = reply.data
     state.isMultiOrderModel = data.isMultiOrderModel
-    if (data.isMultiOrderModel === 1) state.brandCartgoods = data.brandCartgoods
-    else state.cartList = data.cartList
-    state.cartTotal = data.cartTotal
+    // Laid over the rows on screen, so a mark change draws one row again, not the whole list.
+    if (data.isMultiOrderModel === 1) state.brandCartgoods = mergeGroups(state.brandCartgoods, data.brandCartgoods)
+    else state.cartList = mergeRows(state.cartList, data.cartList)
+    Object.assign(state.cartTotal, data.cartTotal)
   }
 
   function settleAllChecked(): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CartRow } from '../../../contract/primary/cart'
-import { allChecked, checkedNumberSum, currentRows, flipAllMarks, flipMark, steppedCount } from './cartRows'
+import { allChecked, checkedNumberSum, currentRows, flipAllMarks, flipMark, mergeRows, steppedCount } from './cartRows'
 
 const row = (productId: number, number: number, checked: boolean): CartRow => ({
   id: productId * 10,
@@ -51,6 +51,21 @@ describe('cart rows', () => {
     const rows = [row(1, 1, false), row(2, 1, false), { ...row(1, 1, false), id: 11 }]
     flipMark(rows, 1)
     expect(rows.map((r) => r.checked)).toEqual([true, false, true])
+  })
+
+  it('a reply of the same rows is laid over the held ones; other rows replace them', () => {
+    const held = [row(1, 1, true), row(2, 1, true)]
+    const first = held[0]
+    const merged = mergeRows(held, [row(1, 1, false), row(2, 4, true)])
+    expect(merged).toBe(held)
+    expect(merged[0]).toBe(first)
+    expect(merged.map((r) => [r.checked, r.number])).toEqual([
+      [false, 1],
+      [true, 4],
+    ])
+    const other = [row(2, 1, true), row(1, 1, true)]
+    expect(mergeRows(held, other)).toBe(other)
+    expect(mergeRows(held, [row(1, 1, true)])).toHaveLength(1)
   })
 
   it.each([

@@ -43,6 +43,30 @@ export function clearMarks(rows: readonly CartRow[]): void {
   for (const row of rows) row.checked = false
 }
 
+/**
+ * The rows of a new reply laid over the rows on screen: when they are the same rows in the
+ * same order, the held row objects take the new values in place (so only the rows that
+ * changed are drawn again) and the held list is kept; otherwise the new list replaces it.
+ */
+export function mergeRows(held: CartRow[], incoming: CartRow[]): CartRow[] {
+  if (held.length !== incoming.length || held.some((row, i) => row.id !== incoming[i]!.id)) return incoming
+  held.forEach((row, i) => {
+    const next = incoming[i]!
+    for (const key of Object.keys(next) as (keyof CartRow)[]) if (row[key] !== next[key]) (row as Record<keyof CartRow, unknown>)[key] = next[key]
+  })
+  return held
+}
+
+export function mergeGroups(held: BrandCartGroup[], incoming: BrandCartGroup[]): BrandCartGroup[] {
+  if (held.length !== incoming.length || held.some((group, i) => group.brandId !== incoming[i]!.brandId)) return incoming
+  held.forEach((group, i) => {
+    const next = incoming[i]!
+    if (group.brandName !== next.brandName) group.brandName = next.brandName
+    group.cartList = mergeRows(group.cartList, next.cartList)
+  })
+  return held
+}
+
 /** The stepper's next count: never below 1, no ceiling. */
 export function steppedCount(count: number, step: 1 | -1): number {
   return step === 1 ? count + 1 : Math.max(count - 1, 1)
