@@ -253,6 +253,35 @@ describe('checkout', () => {
     expect(await checkout({ couponId: huge })).toMatchObject({ couponPrice: 500, actualPrice: 0 })
   })
 
+  it('a coupon for a top category counts the goods of its sub-categories only', async () => {
+    const { goods_value: scope } = (await sqlRow<{ goods_value: string }>(server.db, 'SELECT goods_value FROM coupons WHERE id = 3'))!
+    const [top] = JSON.parse(scope) as number[]
+    const inside = (inScope: boolean) =>
+      sqlRow<Product>(
+        server.db,
+        `SELECT p.id AS "productId", g.id AS "goodsId", p.price_cents AS "priceCents", g.brand_id AS "brandId", p.stock AS stock FROM goods_products p JOIN goods g ON g.id = p.goods_id JOIN categories k ON k.id = g.category_id WHERE k.pid ${inScope ? '=' : '<>'} ? ORDER BY p.id LIMIT 1`,
+        top,
+      )
+    const owned = await sqlRow<{ id: number }>(
+      server.db,
+      'INSERT INTO user_coupons (user_id, coupon_id, status, start_time, end_time, add_time) VALUES (?, 3, 0, ?, ?, ?) RETURNING id',
+      DEMO_USER.id,
+      TEST_NOW - DAY,
+      TEST_NOW + DAY,
+      TEST_NOW,
+    )
+    for (const [inScope, taken] of [
+      [true, true],
+      [false, false],
+    ] as const) {
+      const product = (await inside(inScope))!
+      await sqlRows(server.db, 'UPDATE goods_products SET price_cents = 200000 WHERE id = ?', product.productId)
+      await fillCart(DEMO_USER.id, [{ product, number: 1 }])
+      const list = (await call('GET', 'coupon/selectlist', { cartId: 0 })).data.map((c: { id: number }) => c.id)
+      expect(list.includes(owned!.id)).toBe(taken)
+    }
+  })
+
   it('lists the usable coupons of the order for the coupon choice', async () => {
     await onePriced(30, 1)
     const body = await call('GET', 'coupon/selectlist', { cartId: 0 })

@@ -15,6 +15,8 @@ export interface StoredCartRow {
   goods_name: string
   goods_pic: string
   category_id: number
+  /** The category above the goods' own; null for a goods of a top category. */
+  parent_category_id: number | null
   brand_id: number | null
   brand_name: string | null
   price_cents: number
@@ -33,6 +35,7 @@ export function cartRowsOf(q: Query, userId: number, ids?: readonly number[]) {
     .innerJoin('goods as g', 'g.id', 'c.goods_id')
     .innerJoin('goods_products as p', 'p.id', 'c.product_id')
     .leftJoin('brands as b', 'b.id', 'g.brand_id')
+    .leftJoin('categories as k', 'k.id', 'g.category_id')
     .select([
       'c.id',
       'c.goods_id',
@@ -42,6 +45,7 @@ export function cartRowsOf(q: Query, userId: number, ids?: readonly number[]) {
       'g.name as goods_name',
       'g.pic_url as goods_pic',
       'g.category_id',
+      'k.pid as parent_category_id',
       'g.brand_id',
       'b.name as brand_name',
       'p.price_cents',

@@ -44,7 +44,7 @@ async function orderRows(q: Query, userId: number, cartId: number): Promise<Stor
 
 const pricedLine = (row: StoredCartRow): PricedLine => ({
   goodsId: row.goods_id,
-  categoryId: row.category_id,
+  categoryIds: row.parent_category_id === null ? [row.category_id] : [row.category_id, row.parent_category_id],
   brandId: row.brand_id ?? 0,
   priceCents: row.price_cents,
   number: row.number,
@@ -88,16 +88,11 @@ function scopeIds(json: string): number[] {
   }
 }
 
-/** Category scopes name top categories: a goods counts when its sub-category belongs to one. */
-async function candidates(q: Query, rows: readonly UserCouponRow[]): Promise<CandidateCoupon[]> {
-  const categoryScoped = rows.filter((row) => row.goods_scope === 1).flatMap((row) => scopeIds(row.goods_value))
-  const children =
-    categoryScoped.length === 0 ? [] : await q.selectFrom('categories').select(['id', 'pid']).where('pid', 'in', categoryScoped).execute()
+/** A category scope may name a goods' own category or the one above it. */
+function candidates(rows: readonly UserCouponRow[]): CandidateCoupon[] {
   return rows.map((row) => {
-    const ids = scopeIds(row.goods_value)
     const scope = row.goods_scope === 1 || row.goods_scope === 2 ? row.goods_scope : 0
-    const expanded = scope === 1 ? [...ids, ...children.filter((c) => c.pid !== null && ids.includes(c.pid)).map((c) => c.id)] : ids
-    return { id: row.id, discountCents: row.discount_cents, minCents: row.min_cents, scope, scopeIds: expanded, endTime: row.end_time }
+    return { id: row.id, discountCents: row.discount_cents, minCents: row.min_cents, scope, scopeIds: scopeIds(row.goods_value), endTime: row.end_time }
   })
 }
 
@@ -121,8 +116,13 @@ async function deliveryAddress(q: Query, userId: number, addressId: number): Pro
     .innerJoin('regions as d', 'd.id', 'a.area_id')
     .select(['a.id', 'a.name', 'a.mobile', 'a.address', 'a.is_default', 'p.name as province', 'c.name as city', 'd.name as area'])
     .where('a.user_id', '=', userId)
-  const chosen = addressId > 0 ? await base.where('a.id', '=', addressId).executeTakeFirst() : undefined
-  const row = chosen ?? (await base.orderBy('a.is_default', 'desc').orderBy('a.id').limit(1).executeTakeFirst())
+  // The chosen one when it is the user's, else the default, else the oldest: one query.
+  const row = await base
+    .orderBy((eb) => eb.case().when('a.id', '=', addressId).then(0).else(1).end())
+    .orderBy('a.is_default', 'desc')
+    .orderBy('a.id')
+    .limit(1)
+    .executeTakeFirst()
   if (!row) return NO_ADDRESS
   return { id: row.id, name: row.name, mobile: row.mobile, address: addressLine(row), isDefault: row.is_default === 1 }
 }
@@ -152,7 +152,7 @@ export function registerCheckoutRoutes(app: FastifyInstance, ctx: PrimaryContext
     if (!rows) return fail(Errno.notFound, '购物车中没有该商品')
     const [address, coupons, groupon] = await Promise.all([
       deliveryAddress(q, request.userId, addressId),
-      userCoupons(q, request.userId, now).then((found) => candidates(q, found)),
+      userCoupons(q, request.userId, now).then(candidates),
       grouponRule(q, grouponRulesId, now),
     ])
     const price = priceCheckout({ lines: rows.map(pricedLine), coupons, couponChoice: couponId, groupon, freight, freightPerBrand: multiOrderModel })
@@ -188,7 +188,7 @@ export function registerCheckoutRoutes(app: FastifyInstance, ctx: PrimaryContext
     const rows = await orderRows(q, request.userId, cartId)
     if (!rows) return fail(Errno.notFound, '购物车中没有该商品')
     const [found, groupon] = await Promise.all([userCoupons(q, request.userId, now), grouponRule(q, grouponRulesId, now)])
-    const price = priceCheckout({ lines: rows.map(pricedLine), coupons: await candidates(q, found), couponChoice: -1, groupon, freight, freightPerBrand: multiOrderModel })
+    const price = priceCheckout({ lines: rows.map(pricedLine), coupons: candidates(found), couponChoice: -1, groupon, freight, freightPerBrand: multiOrderModel })
     const usable = new Set(price.usableCoupons.map((c) => c.id))
     const list: SelectableCoupon[] = found
       .filter((row) => usable.has(row.id))

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { priceCheckout, type CandidateCoupon, type PricedLine } from './checkoutPrice'
 
-const line = (goodsId: number, priceCents: number, number: number, brandId = 1, categoryId = 10): PricedLine => ({ goodsId, categoryId, brandId, priceCents, number })
+const line = (goodsId: number, priceCents: number, number: number, brandId = 1, categoryId = 10): PricedLine => ({ goodsId, categoryIds: [categoryId, 1], brandId, priceCents, number })
 const coupon = (id: number, discountCents: number, minCents: number, change: Partial<CandidateCoupon> = {}): CandidateCoupon => ({
   id,
   discountCents,

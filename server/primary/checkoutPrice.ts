@@ -3,7 +3,8 @@
 
 export interface PricedLine {
   goodsId: number
-  categoryId: number
+  /** The goods' category and the categories above it. */
+  categoryIds: readonly number[]
   brandId: number
   priceCents: number
   number: number
@@ -59,7 +60,7 @@ export function freightFor(goodsCents: number, rule: FreightRule): number {
 }
 
 function inScope(coupon: CandidateCoupon, line: PricedLine): boolean {
-  if (coupon.scope === 1) return coupon.scopeIds.includes(line.categoryId)
+  if (coupon.scope === 1) return line.categoryIds.some((id) => coupon.scopeIds.includes(id))
   if (coupon.scope === 2) return coupon.scopeIds.includes(line.goodsId)
   return true
 }
