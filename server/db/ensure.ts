@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { writeSeedPictures } from '../../scripts/seedPictures'
 import { hashPassword } from '../primary/passwords'
+import { writeSeedPicturesApart } from '../seedPicturesApart'
 import { migrateDatabase } from './migrate'
 import { openDatabase, type Db, type DatabaseTarget, type Query } from './open'
 import { buildSeedPlan } from './seed/plan'
@@ -48,7 +48,7 @@ export async function ensureDatabase(target: DatabaseTarget, storageDir: string,
     }
     await db.exclusive('regions', (q) => ensureRegions(q))
     const { pictures } = buildSeedPlan({ now })
-    await writeSeedPictures(pictures, join(storageDir, 'seed'))
+    await writeSeedPicturesApart(pictures, join(storageDir, 'seed'))
     return db
   } catch (error) {
     await db.close()

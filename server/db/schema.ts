@@ -284,6 +284,13 @@ export interface AddressesTable {
   update_time: number
 }
 
+/** The development Weixin simulator's outstanding sign-in codes (only their SHA-256). */
+export interface WeixinSimulatorCodesTable {
+  code_hash: string
+  identity: string
+  expires_at: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -309,6 +316,7 @@ export interface Database {
   cart: CartTable
   regions: RegionsTable
   addresses: AddressesTable
+  weixin_simulator_codes: WeixinSimulatorCodesTable
 }
 
 export type TableName = keyof Database
