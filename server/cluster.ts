@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { DatabaseVersionError, ensureDatabase } from './db/ensure'
+import { DatabaseUnavailableError, DatabaseVersionError, ensureDatabase } from './db/ensure'
 import { readClusterSettings, readServerSettings, SettingsError } from './settings'
 
 // `npm run start:cluster`: CLUSTER_PROCESSES back-end processes (2 unless told) on one
@@ -45,6 +45,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError || error instanceof DatabaseVersionError ? `Cannot start: ${error.message}` : error)
+  console.error(error instanceof SettingsError || error instanceof DatabaseVersionError || error instanceof DatabaseUnavailableError ? `Cannot start: ${error.message}` : error)
   process.exit(1)
 })

@@ -1,7 +1,7 @@
 import type { preHandlerAsyncHookHandler } from 'fastify'
 import type { Db } from '../db/open'
 import type { CheckoutSettings } from './checkout'
-import type { WeixinCodeExchange } from './devWeixin'
+import type { WeixinCodeExchange } from './auth/devWeixin'
 
 export interface Clock {
   /** Milliseconds since the epoch. */
