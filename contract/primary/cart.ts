@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Envelope } from './envelope'
+import { Coupon } from './home'
 
 // The cart, its check marks, counts and deletions, the checkout preview and the coupons
 // that the preview can take. Query values arrive as text and are coerced by the schemas.
@@ -123,16 +124,7 @@ export const CouponSelectQuery = Type.Object({
 })
 
 /** One of the user's coupons usable for the order being checked out; `id` is what checkout takes. */
-export const SelectableCoupon = Type.Object({
-  id: Type.Number(),
-  name: Type.String(),
-  desc: Type.String(),
-  tag: Type.String(),
-  discount: Type.Number(),
-  min: Type.Number(),
-  startTime: Type.String(),
-  endTime: Type.String(),
-})
+export const SelectableCoupon = Type.Omit(Coupon, ['days'])
 export const CouponSelectData = Type.Array(SelectableCoupon)
 export const CouponSelectReply = Envelope(CouponSelectData)
 

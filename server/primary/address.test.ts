@@ -2,22 +2,17 @@ import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AddressDetailReply, AddressListReply, RegionListReply } from '../../contract/primary/address'
 import { DEMO_USER } from '../db/seed/plan'
-import { startTestServer, TEST_NOW, type TestServer, sqlRow, sqlRows } from '../testSupport'
+import { addUser, callAs, startTestServer, type TestServer, sqlRows } from '../testSupport'
 
 let server: TestServer
 let other: number
 beforeAll(async () => {
   server = await startTestServer()
-  other = (await sqlRow<{ id: number }>(server.db, "INSERT INTO users (username, password_hash, nickname, register_time) VALUES ('other', 'x', 'other', ?) RETURNING id", TEST_NOW))!.id
+  other = await addUser(server.db, 'other')
 })
 afterAll(() => server.close())
 
-async function call(method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, userId: number = DEMO_USER.id) {
-  const headers = await server.signedIn(userId)
-  const query = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)]))
-  const reply = method === 'GET' ? await server.app.inject({ method, url: `/wx/${path}`, query, headers }) : await server.app.inject({ method, url: `/wx/${path}`, payload: data, headers })
-  return reply.json()
-}
+const call = (method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}, userId?: number) => callAs(server, method, path, fields, userId)
 
 const pudong = { provinceId: 310000, cityId: 310100, areaId: 310115 }
 const address = (change: Record<string, unknown> = {}) => ({ id: 0, name: '李四', mobile: '13700001111', ...pudong, address: '张江路 1 号', isDefault: 0, ...change })

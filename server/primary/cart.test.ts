@@ -2,7 +2,7 @@ import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { CartReply, CheckoutReply, CouponSelectReply, type CartData } from '../../contract/primary/cart'
 import { DEMO_USER } from '../db/seed/plan'
-import { startTestServer, TEST_NOW, type TestServer, sqlRow, sqlRows } from '../testSupport'
+import { addUser, callAs, startTestServer, TEST_NOW, type TestServer, sqlRow, sqlRows } from '../testSupport'
 
 // The cart, its checkout and the coupons it can take, over the seeded test mall: the demo user
 // and a second shopper, each with rows of their own.
@@ -11,7 +11,7 @@ let server: TestServer
 let other: number
 beforeAll(async () => {
   server = await startTestServer()
-  other = (await sqlRow<{ id: number }>(server.db, "INSERT INTO users (username, password_hash, nickname, register_time) VALUES ('other', 'x', 'other', ?) RETURNING id", TEST_NOW))!.id
+  other = await addUser(server.db, 'other')
 })
 afterAll(() => server.close())
 
@@ -55,15 +55,7 @@ async function fillCart(userId: number, rows: { product: Product; number: number
   return ids
 }
 
-async function call(method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, userId: number = DEMO_USER.id) {
-  const headers = await server.signedIn(userId)
-  const reply =
-    method === 'GET'
-      ? await server.app.inject({ method, url: `/wx/${path}`, query: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])), headers })
-      : await server.app.inject({ method, url: `/wx/${path}`, payload: data, headers })
-  expect(reply.statusCode).toBe(200)
-  return reply.json()
-}
+const call = (method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}, userId?: number) => callAs(server, method, path, fields, userId)
 
 const cart = async (userId: number = DEMO_USER.id): Promise<CartData> => {
   const body = await call('GET', 'cart/index', {}, userId)

@@ -10,6 +10,7 @@ import { addressLine } from './address'
 import { byBrand, cartRowsOf, pictureOf, specificationText, type StoredCartRow } from './cartRows'
 import { priceCheckout, type CandidateCoupon, type FreightRule, type GrouponRule, type PricedLine } from './checkoutPrice'
 import type { PrimaryContext } from './context'
+import { couponFace } from './coupon'
 import { yuan } from './money'
 import { baseUrlOf, urlMaker, type ToUrl } from './urls'
 
@@ -194,11 +195,7 @@ export function registerCheckoutRoutes(app: FastifyInstance, ctx: PrimaryContext
       .filter((row) => usable.has(row.id))
       .map((row) => ({
         id: row.id,
-        name: row.name,
-        desc: row.description,
-        tag: row.tag,
-        discount: yuan(row.discount_cents),
-        min: yuan(row.min_cents),
+        ...couponFace(row),
         startTime: formatTime(new Date(row.start_time)),
         endTime: formatTime(new Date(row.end_time)),
       }))
