@@ -17,9 +17,9 @@ import { median, phone } from './browser'
 // ten-row cart under 50 concurrent connections.
 
 const CPU_SLOWDOWN = 4
-export const CART_ROWS = 200
-export const CART_TOGGLE_TARGET_MS = 50
-export const CHECKOUT_TARGET_P99_MS = 20
+const CART_ROWS = 200
+const CART_TOGGLE_TARGET_MS = 50
+const CHECKOUT_TARGET_P99_MS = 20
 const CHECKOUT_ROWS = 10
 const CONNECTIONS = 50
 

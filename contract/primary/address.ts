@@ -44,7 +44,6 @@ export const AddressSaveBody = Type.Object({
 })
 /** The saved address's id. */
 export const AddressSaveData = Type.Number()
-export const AddressSaveReply = Envelope(AddressSaveData)
 
 /** `type`: 1 province, 2 city, 3 district; `pid` 0 for a province. */
 export const Region = Type.Object({

@@ -26,7 +26,7 @@ export interface StoredCartRow {
 }
 
 /** Goods without a brand are grouped under id 0. */
-export const NO_BRAND = { id: 0, name: '平台自营' }
+const NO_BRAND = { id: 0, name: '平台自营' }
 
 /** The user's rows, oldest first; only the rows of `ids` when given. */
 export function cartRowsOf(q: Query, userId: number, ids?: readonly number[]) {
@@ -69,7 +69,7 @@ export function specificationText(json: string): string {
 }
 
 export const pictureOf = (row: StoredCartRow, url: ToUrl) => url(row.product_pic || row.goods_pic)
-export const brandOf = (row: StoredCartRow) => (row.brand_id === null ? NO_BRAND : { id: row.brand_id, name: row.brand_name ?? '' })
+const brandOf = (row: StoredCartRow) => (row.brand_id === null ? NO_BRAND : { id: row.brand_id, name: row.brand_name ?? '' })
 
 /** Rows in groups of one brand each, in the order the brands first appear. */
 export function byBrand<T>(rows: readonly StoredCartRow[], toItem: (row: StoredCartRow) => T): { brandId: number; brandName: string; items: T[] }[] {

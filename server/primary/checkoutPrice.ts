@@ -55,7 +55,7 @@ export interface CheckoutPrice {
 const sum = (values: readonly number[]) => values.reduce((a, b) => a + b, 0)
 const lineCents = (line: PricedLine) => line.priceCents * line.number
 
-export function freightFor(goodsCents: number, rule: FreightRule): number {
+function freightFor(goodsCents: number, rule: FreightRule): number {
   return goodsCents === 0 || goodsCents >= rule.freeFromCents ? 0 : rule.feeCents
 }
 
@@ -66,7 +66,7 @@ function inScope(coupon: CandidateCoupon, line: PricedLine): boolean {
 }
 
 /** A coupon is usable when the goods it covers, after their group-buy reduction, reach its minimum. */
-export function usableCoupons(
+function usableCoupons(
   lines: readonly PricedLine[],
   coupons: readonly CandidateCoupon[],
   grouponOf: (line: PricedLine) => number = () => 0,

@@ -19,8 +19,8 @@ import {
 } from './cartRows'
 
 const TAG = 'pages/cart/cart'
-export const NOTHING_TO_DELETE = '请勾选需要删除的商品！'
-export const NOTHING_TO_ORDER = '请勾选需要下单的商品！'
+const NOTHING_TO_DELETE = '请勾选需要删除的商品！'
+const NOTHING_TO_ORDER = '请勾选需要下单的商品！'
 
 export interface CartState {
   isMultiOrderModel: number

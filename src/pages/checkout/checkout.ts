@@ -6,7 +6,7 @@ import type { Services } from '../../services'
 import { readHandOff, type HandOff } from './handOff'
 
 const TAG = 'pages/checkout/checkout'
-export const PAY_NOTICE = '暂未上架付费，请更新后重试'
+const PAY_NOTICE = '暂未上架付费，请更新后重试'
 
 export interface CheckoutState extends HandOff {
   isMultiOrderModel: number

@@ -15,7 +15,7 @@ export interface HandOff {
 }
 
 /** The read order. */
-export const HAND_OFF_KEYS = ['cartId', 'addressId', 'couponId', 'grouponRulesId', 'grouponLinkId'] as const satisfies readonly (keyof HandOff &
+const HAND_OFF_KEYS = ['cartId', 'addressId', 'couponId', 'grouponRulesId', 'grouponLinkId'] as const satisfies readonly (keyof HandOff &
   keyof typeof PrimaryStorageKeys)[]
 
 /** A stored value replaces the held one unless it is absent, an empty text or the number 0; "0" and -1 do replace it. */

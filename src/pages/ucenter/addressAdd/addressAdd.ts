@@ -13,7 +13,7 @@ export interface AddressEditorState {
   picker: RegionPicker
 }
 
-export const emptyAddress = (): AddressRecord => ({
+const emptyAddress = (): AddressRecord => ({
   id: 0,
   name: '',
   mobile: '',

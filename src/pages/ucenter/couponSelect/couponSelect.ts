@@ -7,7 +7,7 @@ import { usableHandOff, type HandOffValue } from '../../checkout/handOff'
 
 const TAG = 'pages/ucenter/couponSelect/couponSelect'
 /** Stored under "couponId" for "不选择优惠券". */
-export const NO_COUPON = -1
+const NO_COUPON = -1
 
 export interface CouponSelectState {
   selectableCoupons: SelectableCoupon[]
