@@ -1,6 +1,6 @@
 import type { preHandlerAsyncHookHandler } from 'fastify'
 import type { Db } from '../db/open'
-import type { CheckoutSettings } from './checkout'
+import type { CheckoutSettings } from './cart/checkout'
 import type { WeixinCodeExchange } from './auth/devWeixin'
 
 export interface Clock {

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
-import { Errno } from '../../contract/primary/envelope'
-import type { Query } from '../db/open'
-import { fail, ok } from '../http/envelope'
-import { route } from '../http/route'
-import { cartReply, cartRowsOf } from './cartRows'
-import type { PrimaryContext } from './context'
-import { baseUrlOf, urlMaker } from './urls'
+import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
+import { Errno } from '../../../contract/primary/envelope'
+import type { Query } from '../../db/open'
+import { fail, ok } from '../../http/envelope'
+import { route } from '../../http/route'
+import { cartReply, cartRowsOf } from './rows'
+import type { PrimaryContext } from '../context'
+import { baseUrlOf, urlMaker } from '../urls'
 
 // Signed in (errno 501 without a session); every route answers for the session's user only.
 // GET cart/index: the cart, grouped by brand or flat as the server is set up (`isMultiOrderModel`).

@@ -1,7 +1,7 @@
-import type { BrandCartGroup, CartData, CartRow } from '../../contract/primary/cart'
-import type { Query } from '../db/open'
-import { yuan } from './money'
-import type { ToUrl } from './urls'
+import type { BrandCartGroup, CartData, CartRow } from '../../../contract/primary/cart'
+import type { Query } from '../../db/open'
+import { yuan } from '../money'
+import type { ToUrl } from '../urls'
 
 // A user's cart rows with the goods, product and brand they name. Prices are the product's
 // own at the time of asking, never what a client sent or what a row kept.
