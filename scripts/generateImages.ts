@@ -114,6 +114,8 @@ const pictures: Picture[] = [
   { file: 'noCart.png', width: 160, height: 160, svg: icon('outline', 'shopping-cart-off', '#cccccc') },
   { file: 'icon_collect.png', width: 48, height: 48, svg: icon('outline', 'star', HINT_GREY) },
   { file: 'icon_collect_checked.png', width: 48, height: 48, svg: icon('filled', 'star', '#e5a100') },
+  { file: 'noAddress.png', width: 160, height: 160, svg: icon('outline', 'map-pin-off', '#cccccc') },
+  { file: 'address_right.png', width: 32, height: 32, svg: icon('outline', 'chevron-right', HINT_GREY) },
 ]
 
 function render({ svg: source, width, height }: Picture): Buffer {

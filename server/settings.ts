@@ -2,6 +2,7 @@ import { resolve } from 'node:path'
 import { DEFAULT_DEMO_PASSWORD } from './db/ensure'
 import type { DatabaseTarget } from './db/open'
 import { DEFAULT_AUTH_SETTINGS, type AuthSettings } from './primary/auth/routes'
+import { DEFAULT_CHECKOUT_SETTINGS, type CheckoutSettings } from './primary/cart/checkout'
 import { DEFAULT_SESSION_TTL_HOURS } from './primary/session'
 import { DEFAULT_WEIXIN_PAY_KEY } from './primary/orders/devPayment'
 import { DEFAULT_UPLOAD_MAX_BYTES } from './primary/storage'
@@ -29,6 +30,7 @@ export interface ServerSettings {
   auth: AuthSettings
   /** Weixin payment's merchant key: signs the payment parameters and checks notifications. Never logged. */
   weixinPayKey: string
+  checkout: CheckoutSettings
   /** The H5 build served at "/"; the project's own build output when unset. */
   h5Dir?: string
 }
@@ -61,6 +63,17 @@ function origin(name: string, raw: string): string {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new SettingsError(`${name}: "${raw}" must start with http:// or https://`)
   return url.origin
+}
+
+function checkoutSettings(env: Env): CheckoutSettings {
+  const d = DEFAULT_CHECKOUT_SETTINGS
+  return {
+    multiOrderModel: integer(env, 'MULTI_ORDER_MODEL', d.multiOrderModel ? 1 : 0, 0, 1) === 1,
+    freight: {
+      freeFromCents: integer(env, 'FREIGHT_FREE_FROM', d.freight.freeFromCents / 100, 0, 1_000_000) * 100,
+      feeCents: integer(env, 'FREIGHT_FEE', d.freight.feeCents / 100, 0, 10_000) * 100,
+    },
+  }
 }
 
 function authSettings(env: Env): AuthSettings {
@@ -141,6 +154,7 @@ export function readServerSettings(env: Env): ServerSettings {
     sessionTtlHours: integer(env, 'SESSION_TTL_HOURS', DEFAULT_SESSION_TTL_HOURS, 1, 24 * 365),
     auth: authSettings(env),
     weixinPayKey: payKey(env),
+    checkout: checkoutSettings(env),
     h5Dir: text(env, 'H5_DIR', '') ? resolve(text(env, 'H5_DIR', '')) : undefined,
   }
 }

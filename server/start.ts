@@ -60,6 +60,7 @@ export async function startServers(options: StartOptions): Promise<RunningServer
     sessionTtlHours: options.sessionTtlHours,
     auth: options.auth,
     weixinPayKey: options.weixinPayKey,
+    checkout: options.checkout,
     corsOrigins: options.corsOrigins,
     logger: options.logger,
   })

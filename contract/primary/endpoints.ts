@@ -8,7 +8,9 @@ import {
   AuthResetBody,
   LoginData,
 } from './auth'
+import { AddressDetailQuery, AddressListData, AddressRecord, AddressSaveBody, AddressSaveData, RegionListData, RegionListQuery } from './address'
 import { BrandDetailData, BrandDetailQuery, BrandListData, BrandListQuery } from './brand'
+import { CartCheckedBody, CartCheckoutQuery, CartData, CartDeleteBody, CartUpdateBody, CheckoutData, CouponSelectData, CouponSelectQuery } from './cart'
 import { CatalogCurrentData, CatalogCurrentQuery, CatalogIndexData, GoodsCategoryData, GoodsCategoryQuery } from './catalog'
 import { CommentCountData, CommentCountQuery, CommentListData, CommentListQuery } from './comment'
 import { defineEndpoint, NoFields } from './endpoint'
@@ -54,14 +56,14 @@ export const primaryEndpoints = {
   GoodsRelated: defineEndpoint(r('GoodsRelated')),
   BrandList: defineEndpoint(r('BrandList'), { query: BrandListQuery, reply: BrandListData }),
   BrandDetail: defineEndpoint(r('BrandDetail'), { query: BrandDetailQuery, reply: BrandDetailData }),
-  CartList: defineEndpoint(r('CartList')),
+  CartList: defineEndpoint(r('CartList'), { query: NoFields, reply: CartData }),
   CartAdd: defineEndpoint(r('CartAdd')),
   CartFastAdd: defineEndpoint(r('CartFastAdd')),
-  CartUpdate: defineEndpoint(r('CartUpdate')),
-  CartDelete: defineEndpoint(r('CartDelete')),
-  CartChecked: defineEndpoint(r('CartChecked')),
+  CartUpdate: defineEndpoint(r('CartUpdate'), { body: CartUpdateBody, reply: Done }),
+  CartDelete: defineEndpoint(r('CartDelete'), { body: CartDeleteBody, reply: CartData }),
+  CartChecked: defineEndpoint(r('CartChecked'), { body: CartCheckedBody, reply: CartData }),
   CartGoodsCount: defineEndpoint(r('CartGoodsCount')),
-  CartCheckout: defineEndpoint(r('CartCheckout')),
+  CartCheckout: defineEndpoint(r('CartCheckout'), { query: CartCheckoutQuery, reply: CheckoutData }),
   CollectList: defineEndpoint(r('CollectList')),
   CollectAddOrDelete: defineEndpoint(r('CollectAddOrDelete')),
   CommentList: defineEndpoint(r('CommentList'), { query: CommentListQuery, reply: CommentListData }),
@@ -69,10 +71,10 @@ export const primaryEndpoints = {
   SearchIndex: defineEndpoint(r('SearchIndex'), { query: NoFields, reply: SearchIndexData }),
   SearchHelper: defineEndpoint(r('SearchHelper'), { query: SearchHelperQuery, reply: SearchHelperData }),
   SearchClearHistory: defineEndpoint(r('SearchClearHistory'), { body: NoFields, reply: Done }),
-  AddressList: defineEndpoint(r('AddressList')),
-  AddressDetail: defineEndpoint(r('AddressDetail')),
-  AddressSave: defineEndpoint(r('AddressSave')),
-  RegionList: defineEndpoint(r('RegionList')),
+  AddressList: defineEndpoint(r('AddressList'), { query: NoFields, reply: AddressListData }),
+  AddressDetail: defineEndpoint(r('AddressDetail'), { query: AddressDetailQuery, reply: AddressRecord }),
+  AddressSave: defineEndpoint(r('AddressSave'), { body: AddressSaveBody, reply: AddressSaveData }),
+  RegionList: defineEndpoint(r('RegionList'), { query: RegionListQuery, reply: RegionListData }),
   OrderPrepay: defineEndpoint(r('OrderPrepay'), { body: OrderIdFields, reply: PrepayData }),
   OrderList: defineEndpoint(r('OrderList'), { query: OrderListQuery, reply: OrderListData }),
   OrderDetail: defineEndpoint(r('OrderDetail'), { query: OrderIdFields, reply: OrderDetailData }),
@@ -88,7 +90,7 @@ export const primaryEndpoints = {
   FootprintDelete: defineEndpoint(r('FootprintDelete')),
   GroupOnJoin: defineEndpoint(r('GroupOnJoin')),
   CouponMyList: defineEndpoint(r('CouponMyList')),
-  CouponSelectList: defineEndpoint(r('CouponSelectList')),
+  CouponSelectList: defineEndpoint(r('CouponSelectList'), { query: CouponSelectQuery, reply: CouponSelectData }),
   CouponReceiveAll: defineEndpoint(r('CouponReceiveAll')),
   GetUserCoupon: defineEndpoint(r('GetUserCoupon'), { query: NoFields, reply: UserCouponData }),
   StorageUpload: defineEndpoint(r('StorageUpload'), { reply: StoredFile }),

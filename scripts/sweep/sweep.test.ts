@@ -33,7 +33,7 @@ describe('judging one reply', () => {
 
 describe('the sweep', () => {
   it('finds no harm on any route of the back-end (bounded run)', async () => {
-    const figures = await runSweep({ maxRequests: 1500, maxSeconds: 60, concurrency: 8 })
+    const figures = await runSweep({ maxRequests: 4000, maxSeconds: 60, concurrency: 8 })
     expect(figures.examples, figuresLine(figures)).toEqual([])
     expect(harmOf(figures)).toBe(0)
     expect(figures.routes).toBeGreaterThan(15)

@@ -313,6 +313,41 @@ export interface CommentsTable {
   deleted: Default<number>
 }
 
+/** One product in a user's cart; prices are always the product's own, never stored here. */
+export interface CartTable {
+  id: Generated<number>
+  user_id: number
+  goods_id: number
+  product_id: number
+  number: number
+  checked: Default<number>
+  add_time: number
+  update_time: number
+}
+
+/** type 1 province, 2 city, 3 district; `pid` 0 for a province; ids are GB/T 2260 codes. */
+export interface RegionsTable {
+  id: number
+  pid: number
+  name: string
+  type: number
+}
+
+/** A user's delivery address; at most one per user has `is_default` 1. */
+export interface AddressesTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  mobile: string
+  province_id: number
+  city_id: number
+  area_id: number
+  address: string
+  is_default: Default<number>
+  add_time: number
+  update_time: number
+}
+
 /** The development Weixin simulator's outstanding sign-in codes (only their SHA-256). */
 export interface WeixinSimulatorCodesTable {
   code_hash: string
@@ -356,6 +391,9 @@ export interface Database {
   order_goods: OrderGoodsTable
   order_traces: OrderTracesTable
   comments: CommentsTable
+  cart: CartTable
+  regions: RegionsTable
+  addresses: AddressesTable
   weixin_simulator_codes: WeixinSimulatorCodesTable
   weixin_simulator_prepays: WeixinSimulatorPrepaysTable
 }

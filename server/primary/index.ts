@@ -10,9 +10,12 @@ import { createFastify } from '../createFastify'
 import type { Db } from '../db/open'
 import { refusalOf, registerEnvelopeHandlers, registerJsonParser } from '../http/envelope'
 import { registerTypeBoxValidation } from '../http/validation'
+import { registerAddressRoutes } from './address'
 import { DEFAULT_AUTH_SETTINGS, registerAuthRoutes, type AuthSettings } from './auth/routes'
 import { registerBrandRoutes } from './brand'
+import { registerCartRoutes } from './cart/routes'
 import { registerCatalogRoutes } from './catalog'
+import { DEFAULT_CHECKOUT_SETTINGS, registerCheckoutRoutes, type CheckoutSettings } from './cart/checkout'
 import { DEFAULT_UPLOAD_QUOTA, registerClientLimits, type UploadQuota } from './clientLimits'
 import { API_PREFIX, type Clock, type PrimaryContext } from './context'
 import { registerCommentRoutes } from './orders/comments'
@@ -41,6 +44,8 @@ export interface PrimaryServerOptions {
   publicBaseUrl?: string
   uploadMaxBytes?: number
   sessionTtlHours?: number
+  /** The cart's model and the freight rule; defaults where left out. */
+  checkout?: Partial<CheckoutSettings>
   /** Sign-in lock, verification codes and the preset registration code; defaults where left out. */
   auth?: Partial<AuthSettings>
   /** Where verification codes go; the server's log unless told. */
@@ -89,6 +94,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     publicBaseUrl: options.publicBaseUrl,
     uploadMaxBytes: options.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
     sessionTtlHours: options.sessionTtlHours ?? DEFAULT_SESSION_TTL_HOURS,
+    checkout: { ...DEFAULT_CHECKOUT_SETTINGS, ...options.checkout },
     weixin: simulator ?? unsupportedLiveExchange,
     requireUser: sessionGuard(app, options.db.query, clock),
   }
@@ -119,6 +125,9 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerSearchRoutes(api, ctx)
     registerBrandRoutes(api, ctx)
     registerCouponRoutes(api, ctx)
+    registerCartRoutes(api, ctx)
+    registerCheckoutRoutes(api, ctx)
+    registerAddressRoutes(api, ctx)
     registerStorageRoutes(api, ctx)
     registerOrderRoutes(api, ctx)
     registerOrderPaymentRoutes(api, ctx, { service: payments ?? unsupportedLivePayment, merchantKey })

@@ -42,4 +42,12 @@ export const routes = {
   accountLogin: () => '/pages/auth/accountLogin/accountLogin',
   register: () => '/pages/auth/register/register',
   reset: () => '/pages/auth/reset/reset',
+  login: () => '/pages/auth/login/login',
+  /** Tab. */
+  cart: () => '/pages/cart/cart',
+  checkout: () => '/pages/checkout/checkout',
+  addresses: () => '/pages/ucenter/address/address',
+  /** `id` 0 for a new address. */
+  addressEditor: (id: QueryValue) => withQuery('/pages/ucenter/addressAdd/addressAdd', { id }),
+  couponSelect: () => '/pages/ucenter/couponSelect/couponSelect',
 } as const

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Engine } from '../open'
-import { runTableScript } from './tableScript'
+import { runStatements } from './statements'
 
 // The tables as the hand-written schema of version 2 had them (SQLite files of that version
 // are adopted as having run this migration). {id} and {time} become each engine's types.
@@ -267,5 +267,5 @@ CREATE TABLE storage_files (
 `
 
 export async function up(db: Kysely<unknown>, engine: Engine): Promise<void> {
-  await runTableScript(db, engine, tables)
+  await runStatements(db, engine, tables)
 }

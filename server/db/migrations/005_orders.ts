@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Engine } from '../open'
-import { runTableScript } from './tableScript'
+import { runStatements } from './statements'
 
 // Orders with their goods and express traces, the reviews written for order goods, and the
 // payment simulator's prepays.
@@ -91,5 +91,5 @@ CREATE INDEX weixin_simulator_prepays_expiry ON weixin_simulator_prepays (expire
 `
 
 export async function up(db: Kysely<unknown>, engine: Engine): Promise<void> {
-  await runTableScript(db, engine, tables)
+  await runStatements(db, engine, tables)
 }
