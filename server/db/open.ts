@@ -3,6 +3,7 @@ import SqliteDatabase from 'better-sqlite3'
 import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely'
 import pg from 'pg'
 import type { Database, TableName } from './schema'
+import { cachingStatements } from './statementCache'
 
 // The one door to the database: typed queries (Kysely) over SQLite (better-sqlite3, the
 // embedded default) or PostgreSQL (pg, for several back-end processes on one database).
@@ -50,7 +51,7 @@ export function sqliteDb(handle: SqliteDatabase.Database): Db {
   handle.pragma('foreign_keys = ON')
   handle.pragma('busy_timeout = 5000')
   handle.pragma('synchronous = NORMAL')
-  const query = new Kysely<Database>({ dialect: new SqliteDialect({ database: handle }) })
+  const query = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(handle) }) })
   // Kysely runs everything over the handle's one connection, a transaction holding it alone.
   // BEGIN IMMEDIATE takes the write lock up front, so another process cannot slip in between.
   const transaction = guarded(<T>(work: (q: Query) => Promise<T>) =>
