@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify'
 import { Errno } from '../../contract/primary/envelope'
+import { compiledQuery } from '../db/compiledQuery'
 import type { Query } from '../db/open'
 import { fail } from '../http/envelope'
 import type { Clock } from './context'
@@ -43,10 +44,15 @@ export async function revokeUserSessions(q: Query, userId: number): Promise<void
   await q.deleteFrom('sessions').where('user_id', '=', userId).execute()
 }
 
+// Every signed-in request asks this.
+const liveSessionUser = compiledQuery((q, tokenHash: string, now: number) =>
+  q.selectFrom('sessions').select('user_id').where('token_hash', '=', tokenHash).where('expires_at', '>', now),
+)
+
 /** The user of a live session, or null for a missing, unknown or expired token. */
 export async function sessionUserId(q: Query, token: unknown, now: number): Promise<number | null> {
   if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) return null
-  const row = await q.selectFrom('sessions').select('user_id').where('token_hash', '=', hashToken(token)).where('expires_at', '>', now).executeTakeFirst()
+  const [row] = await liveSessionUser(q, hashToken(token), now)
   return row?.user_id ?? null
 }
 

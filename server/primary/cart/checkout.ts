@@ -3,6 +3,7 @@ import type { CheckedAddress, CheckoutData, CheckoutGoods, SelectableCoupon } fr
 import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
 import { Errno } from '../../../contract/primary/envelope'
 import { formatTime } from '../../../contract/primary/time'
+import { compiledQuery } from '../../db/compiledQuery'
 import type { Query } from '../../db/open'
 import { fail, ok } from '../../http/envelope'
 import { route } from '../../http/route'
@@ -65,8 +66,8 @@ interface UserCouponRow {
 }
 
 /** The user's unused coupons inside their window, with what they need to be priced and shown. */
-function userCoupons(q: Query, userId: number, now: number): Promise<UserCouponRow[]> {
-  return q
+const userCoupons: (q: Query, userId: number, now: number) => Promise<UserCouponRow[]> = compiledQuery((q, userId: number, now: number) =>
+  q
     .selectFrom('user_coupons as u')
     .innerJoin('coupons as c', 'c.id', 'u.coupon_id')
     .select(['u.id', 'c.discount_cents', 'c.min_cents', 'c.goods_scope', 'c.goods_value', 'u.start_time', 'u.end_time', 'c.name', 'c.description', 'c.tag'])
@@ -76,9 +77,8 @@ function userCoupons(q: Query, userId: number, now: number): Promise<UserCouponR
     .where('u.end_time', '>', now)
     .where('c.deleted', '=', 0)
     .orderBy('u.end_time')
-    .orderBy('u.id')
-    .execute()
-}
+    .orderBy('u.id'),
+)
 
 function scopeIds(json: string): number[] {
   try {
@@ -97,33 +97,33 @@ function candidates(rows: readonly UserCouponRow[]): CandidateCoupon[] {
   })
 }
 
+const grouponRuleInForce = compiledQuery((q, id: number, now: number) =>
+  q.selectFrom('groupon_rules').select(['id', 'goods_id', 'discount_cents']).where('id', '=', id).where('status', '=', 0).where('expire_time', '>', now),
+)
+
 async function grouponRule(q: Query, id: number, now: number): Promise<GrouponRule | undefined> {
   if (id <= 0) return undefined
-  const rule = await q
-    .selectFrom('groupon_rules')
-    .select(['id', 'goods_id', 'discount_cents'])
-    .where('id', '=', id)
-    .where('status', '=', 0)
-    .where('expire_time', '>', now)
-    .executeTakeFirst()
+  const [rule] = await grouponRuleInForce(q, id, now)
   return rule && { id: rule.id, goodsId: rule.goods_id, discountCents: rule.discount_cents }
 }
 
-async function deliveryAddress(q: Query, userId: number, addressId: number): Promise<CheckedAddress> {
-  const base = q
+// The chosen one when it is the user's, else the default, else the oldest: one query.
+const addressFor = compiledQuery((q, userId: number, addressId: number) =>
+  q
     .selectFrom('addresses as a')
     .innerJoin('regions as p', 'p.id', 'a.province_id')
     .innerJoin('regions as c', 'c.id', 'a.city_id')
     .innerJoin('regions as d', 'd.id', 'a.area_id')
     .select(['a.id', 'a.name', 'a.mobile', 'a.address', 'a.is_default', 'p.name as province', 'c.name as city', 'd.name as area'])
     .where('a.user_id', '=', userId)
-  // The chosen one when it is the user's, else the default, else the oldest: one query.
-  const row = await base
     .orderBy((eb) => eb.case().when('a.id', '=', addressId).then(0).else(1).end())
     .orderBy('a.is_default', 'desc')
     .orderBy('a.id')
-    .limit(1)
-    .executeTakeFirst()
+    .limit(1),
+)
+
+async function deliveryAddress(q: Query, userId: number, addressId: number): Promise<CheckedAddress> {
+  const [row] = await addressFor(q, userId, addressId)
   if (!row) return NO_ADDRESS
   return { id: row.id, name: row.name, mobile: row.mobile, address: addressLine(row), isDefault: row.is_default === 1 }
 }

@@ -1,4 +1,5 @@
 import type { BrandCartGroup, CartData, CartRow } from '../../../contract/primary/cart'
+import { compiledQuery } from '../../db/compiledQuery'
 import type { Query } from '../../db/open'
 import { yuan } from '../money'
 import type { ToUrl } from '../urls'
@@ -28,9 +29,8 @@ export interface StoredCartRow {
 /** Goods without a brand are grouped under id 0. */
 const NO_BRAND = { id: 0, name: '平台自营' }
 
-/** The user's rows, oldest first; only the rows of `ids` when given. */
-export function cartRowsOf(q: Query, userId: number, ids?: readonly number[]) {
-  let query = q
+const rowsOfUser = (q: Query, userId: number) =>
+  q
     .selectFrom('cart as c')
     .innerJoin('goods as g', 'g.id', 'c.goods_id')
     .innerJoin('goods_products as p', 'p.id', 'c.product_id')
@@ -54,8 +54,16 @@ export function cartRowsOf(q: Query, userId: number, ids?: readonly number[]) {
       'p.stock',
     ])
     .where('c.user_id', '=', userId)
-  if (ids) query = query.where('c.id', 'in', ids.length > 0 ? ids : [0])
-  return query.orderBy('c.id').execute() as Promise<StoredCartRow[]>
+
+const allRowsOfUser = compiledQuery((q, userId: number) => rowsOfUser(q, userId).orderBy('c.id'))
+
+/** The user's rows, oldest first; only the rows of `ids` when given. */
+export function cartRowsOf(q: Query, userId: number, ids?: readonly number[]): Promise<StoredCartRow[]> {
+  if (!ids) return allRowsOfUser(q, userId) as Promise<StoredCartRow[]>
+  return rowsOfUser(q, userId)
+    .where('c.id', 'in', ids.length > 0 ? ids : [0])
+    .orderBy('c.id')
+    .execute() as Promise<StoredCartRow[]>
 }
 
 /** The chosen values as one text ("800x800mm 哑光"). */
