@@ -1,13 +1,17 @@
 import { mkdirSync } from 'node:fs'
+import { sql } from 'kysely'
 import { dirname, join } from 'node:path'
-import { writeSeedPictures } from '../../scripts/seedPictures'
-import { hashPassword } from '../primary/passwords'
+import { hashPassword } from '../primary/auth/passwords'
+import { writeSeedPicturesApart } from '../seedPicturesApart'
 import { migrateDatabase } from './migrate'
 import { openDatabase, type Db, type DatabaseTarget, type Query } from './open'
 import { buildSeedPlan } from './seed/plan'
 import { insertSeed } from './seed/seed'
 
 export { DatabaseVersionError } from './migrate'
+
+/** The database cannot be reached or opened (no server, a wrong password, no such database). */
+export class DatabaseUnavailableError extends Error {}
 
 export const DEFAULT_DEMO_PASSWORD = 'tamsel123'
 
@@ -37,6 +41,11 @@ export async function ensureDatabase(target: DatabaseTarget, storageDir: string,
   if (target.engine === 'sqlite' && target.path !== ':memory:') mkdirSync(dirname(target.path), { recursive: true })
   const db = openDatabase(target)
   try {
+    try {
+      await sql`SELECT 1`.execute(db.query)
+    } catch (error) {
+      throw new DatabaseUnavailableError(`cannot open ${describeTarget(target)}: ${error instanceof Error ? error.message : String(error)}`)
+    }
     await migrateDatabase(db, describeTarget(target))
     if (!(await isSeeded(db.query))) {
       const passwordHash = await hashPassword(options.demoPassword ?? (process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD))
@@ -46,7 +55,7 @@ export async function ensureDatabase(target: DatabaseTarget, storageDir: string,
       })
     }
     const { pictures } = buildSeedPlan({ now })
-    await writeSeedPictures(pictures, join(storageDir, 'seed'))
+    await writeSeedPicturesApart(pictures, join(storageDir, 'seed'))
     return db
   } catch (error) {
     await db.close()

@@ -249,6 +249,13 @@ export interface StorageFilesTable {
   add_time: number
 }
 
+/** The development Weixin simulator's outstanding sign-in codes (only their SHA-256). */
+export interface WeixinSimulatorCodesTable {
+  code_hash: string
+  identity: string
+  expires_at: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -271,6 +278,7 @@ export interface Database {
   keywords: KeywordsTable
   search_history: SearchHistoryTable
   storage_files: StorageFilesTable
+  weixin_simulator_codes: WeixinSimulatorCodesTable
 }
 
 export type TableName = keyof Database

@@ -5,22 +5,25 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { corsFor } from '../corsOptions'
 import { createFastify } from '../createFastify'
 import type { Db } from '../db/open'
-import { registerEnvelopeHandlers, registerJsonParser } from '../http/envelope'
+import { refusalOf, registerEnvelopeHandlers, registerJsonParser } from '../http/envelope'
 import { registerTypeBoxValidation } from '../http/validation'
-import { DEFAULT_AUTH_SETTINGS, registerAuthRoutes, type AuthSettings } from './auth'
+import { DEFAULT_AUTH_SETTINGS, registerAuthRoutes, type AuthSettings } from './auth/routes'
 import { registerBrandRoutes } from './brand'
 import { registerCatalogRoutes } from './catalog'
+import { DEFAULT_UPLOAD_QUOTA, registerClientLimits, type UploadQuota } from './clientLimits'
 import { API_PREFIX, type Clock, type PrimaryContext } from './context'
 import { registerCouponRoutes } from './coupon'
-import { createWeixinSimulator, registerDevWeixinRoutes, unsupportedLiveExchange, type WeixinCodeExchange } from './devWeixin'
+import { createWeixinSimulator, registerDevWeixinRoutes, unsupportedLiveExchange, type WeixinCodeExchange } from './auth/devWeixin'
 import { registerGoodsRoutes } from './goods'
 import { registerHomeRoutes } from './home'
 import { registerSearchRoutes } from './search'
+import { registerSeedFiles } from './seedFiles'
 import { DEFAULT_SESSION_TTL_HOURS, sessionGuard } from './session'
 import { DEFAULT_UPLOAD_MAX_BYTES, FILES_PREFIX, registerStorageRoutes } from './storage'
-import { loggingSmsSender, type RandomBelow, type SmsSender } from './verificationCodes'
+import { loggingSmsSender, type RandomBelow, type SmsSender } from './auth/verificationCodes'
 
 export type WeixinMode = 'simulator' | 'live'
 
@@ -42,8 +45,16 @@ export interface PrimaryServerOptions {
   codeRandom?: RandomBelow
   /** Browser origins allowed to call the API from elsewhere (the uni dev server). */
   corsOrigins?: string[]
+  /** Largest JSON body; uploads have their own limit. */
+  jsonBodyMaxBytes?: number
+  /** Multiplies the per-client request limits; 0 turns them off. */
+  clientLimitFactor?: number
+  uploadQuota?: UploadQuota
   logger?: FastifyServerOptions['logger']
 }
+
+// The largest real request (a Weixin sign-in with its profile) is about 3 KB.
+export const DEFAULT_JSON_BODY_MAX_BYTES = 8 * 1024
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -54,12 +65,13 @@ declare module 'fastify' {
 
 /** The mall's API under "/wx/" and its stored files under "/files/", over one database. */
 export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstance {
-  const app = createFastify(options.logger)
+  const app = createFastify({ logger: options.logger, refusal: refusalOf, bodyLimit: options.jsonBodyMaxBytes ?? DEFAULT_JSON_BODY_MAX_BYTES })
   const clock = options.clock ?? { now: () => Date.now() }
   const storageDir = resolve(options.storageDir)
   mkdirSync(storageDir, { recursive: true })
 
-  const simulator = options.weixinMode === 'simulator' ? createWeixinSimulator(clock) : null
+  const simulator = options.weixinMode === 'simulator' ? createWeixinSimulator(options.db.query, clock) : null
+  if (simulator) app.log.warn('Weixin sign-in runs on the development simulator: anyone can sign in as any simulated identity. Never expose this server to the public.')
   const ctx: PrimaryContext = {
     db: options.db,
     clock,
@@ -75,7 +87,8 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
   registerEnvelopeHandlers(app)
   registerJsonParser(app)
   registerTypeBoxValidation(app)
-  if (options.corsOrigins?.length) app.register(cors, { origin: options.corsOrigins })
+  if (options.corsOrigins?.length) app.register(cors, corsFor(options.corsOrigins))
+  registerClientLimits(app, { factor: options.clientLimitFactor ?? 1, uploadQuota: options.uploadQuota ?? DEFAULT_UPLOAD_QUOTA, db: options.db, clock })
   // Phones on slow networks: replies and the H5 build travel compressed when the client accepts it.
   app.register(compress, { threshold: 1024 })
   app.register(multipart, { limits: { fileSize: ctx.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 64 * 1024 } })
@@ -99,5 +112,6 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerStorageRoutes(api, ctx)
     if (simulator) registerDevWeixinRoutes(api, simulator)
   }, { prefix: API_PREFIX.slice(0, -1) })
+  app.register(async (files) => registerSeedFiles(files, storageDir))
   return app
 }
