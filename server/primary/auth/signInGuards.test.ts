@@ -36,17 +36,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-interface Reply<T = unknown> {
-  errno: number
-  errmsg: string
-  data: T
-}
-
-async function post<T = unknown>(path: string, payload: Record<string, unknown>, headers: Record<string, string> = {}): Promise<Reply<T>> {
-  const reply = await server.app.inject({ method: 'POST', url: `/wx/${path}`, payload, headers })
-  expect(reply.statusCode).toBe(200)
-  return reply.json()
-}
+const post = <T = unknown>(path: string, payload: Record<string, unknown>) => server.postApi<T>(path, payload)
 
 let numbers = 0
 const freshMobile = () => String(13700000000 + ++numbers)
