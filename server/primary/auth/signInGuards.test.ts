@@ -184,6 +184,24 @@ describe('verification codes', () => {
     expect((await login(username, winner)).errno).toBe(0)
   })
 
+  it('lets no more registrations past one code than it has tries, even side by side', async () => {
+    const mobile = freshMobile()
+    const code = await requestCode(mobile)
+    const replies = await Promise.all(Array.from({ length: 6 }, () => register({ mobile, code })))
+    const errnos = replies.map(({ reply }) => reply.errno)
+    expect(errnos.filter((errno) => errno === 0)).toHaveLength(1)
+    expect(errnos.filter((errno) => errno === BAD_CODE.errno)).toHaveLength(1)
+  })
+
+  it('does not count a right reset code as a try', async () => {
+    const mobile = freshMobile()
+    const code = await requestCode(mobile)
+    for (let i = 0; i < 4; i++) expect((await register({ mobile, code: otherThan(code) })).reply).toEqual(BAD_CODE)
+    // No account has the number yet: the reset stops after the code.
+    expect((await reset(mobile, code, 'abc')).errno).not.toBe(BAD_CODE.errno)
+    expect((await register({ mobile, code })).reply.errno).toBe(0)
+  })
+
   it.each([
     ['a wrong code', async (_mobile: string, code: string) => otherThan(code)],
     ['a code at the end of its lifetime', async (_mobile: string, code: string) => {
