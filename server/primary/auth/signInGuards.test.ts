@@ -237,6 +237,7 @@ describe('registration limits', () => {
     ['a name of the shortest length', { username: 'abc123' }],
     ['a name of the longest length', { username: `long${'n'.repeat(28)}` }],
     ['a password of the shortest length', { password: 'six666' }],
+    ['a name that begins with digits but is not only digits', { username: '2024tiles' }],
   ])('accepts %s', async (_case, fields) => {
     const { body, reply } = await register(fields)
     expect(reply.errno).toBe(0)
