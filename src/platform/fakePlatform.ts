@@ -57,6 +57,10 @@ export interface FakePlatform extends Platform {
   /** Addresses handed outside the app, and how (set `externalOpening` to play the mini program). */
   externalOpened: { url: string; how: ExternalOpening }[]
   externalOpening: ExternalOpening
+  /** Numbers the user was offered to call. */
+  phoneCalls: string[]
+  /** What the screen told each video player, in order. */
+  videoCalls: { id: string; call: 'play' | 'pause' }[]
   updateListeners: (() => void)[]
   updatesApplied: number
   logs: { level: 'log' | 'error'; tag: string; values: unknown[] }[]
@@ -92,6 +96,8 @@ export function createFakePlatform(startRoute = 'pages/index/index'): FakePlatfo
     onSetAsync: () => undefined,
     externalOpened: [],
     externalOpening: 'opened',
+    phoneCalls: [],
+    videoCalls: [],
     updateListeners: [],
     updatesApplied: 0,
     logs: [],
@@ -165,6 +171,13 @@ export function createFakePlatform(startRoute = 'pages/index/index'): FakePlatfo
         fake.externalOpened.push({ url, how: fake.externalOpening })
         return fake.externalOpening
       },
+      async makePhoneCall(phoneNumber) {
+        fake.phoneCalls.push(phoneNumber)
+      },
+      videoPlayer: (id) => ({
+        play: () => void fake.videoCalls.push({ id, call: 'play' }),
+        pause: () => void fake.videoCalls.push({ id, call: 'pause' }),
+      }),
     },
     clock: {
       now: () => Date.now(),

@@ -136,6 +136,8 @@ export const uniPlatform: Platform = {
       return { windowWidth: info.windowWidth, windowHeight: info.windowHeight }
     },
     openExternal: (url) => openExternal(url),
+    makePhoneCall: (phoneNumber) => settle<unknown>((cb) => uni.makePhoneCall({ phoneNumber, ...cb })).then(() => undefined),
+    videoPlayer: (id) => uni.createVideoContext(id),
   },
   clock: {
     now: () => Date.now(),

@@ -1,6 +1,8 @@
 import type { LoginData } from '../../contract/primary/auth'
 import type { Brand, BrandListData } from '../../contract/primary/brand'
 import type { CatalogCurrentData, CatalogIndexData, GoodsCategoryData } from '../../contract/primary/catalog'
+import type { CollectToggleData } from '../../contract/primary/collect'
+import type { GoodsDetailData, GoodsRelatedData, GroupOnJoinData } from '../../contract/primary/goodsDetail'
 import type { GoodsListData } from '../../contract/primary/goodsList'
 import type { Coupon, HomeIndexData } from '../../contract/primary/home'
 import type { SearchIndexData } from '../../contract/primary/search'
@@ -23,20 +25,20 @@ const paths = {
   GoodsCount: 'goods/count' as Endpoint<{ goodsCount: number }>,
   GoodsList: 'goods/list' as Endpoint<GoodsListData>,
   GoodsCategory: 'goods/category' as Endpoint<GoodsCategoryData>,
-  GoodsDetail: 'goods/detail',
-  GoodsRelated: 'goods/related',
+  GoodsDetail: 'goods/detail' as Endpoint<GoodsDetailData>,
+  GoodsRelated: 'goods/related' as Endpoint<GoodsRelatedData>,
   BrandList: 'brand/list' as Endpoint<BrandListData>,
   BrandDetail: 'brand/detail' as Endpoint<{ brand: Brand }>,
   CartList: 'cart/index',
-  CartAdd: 'cart/add',
-  CartFastAdd: 'cart/fastadd',
+  CartAdd: 'cart/add' as Endpoint<number>,
+  CartFastAdd: 'cart/fastadd' as Endpoint<number>,
   CartUpdate: 'cart/update',
   CartDelete: 'cart/delete',
   CartChecked: 'cart/checked',
-  CartGoodsCount: 'cart/goodscount',
+  CartGoodsCount: 'cart/goodscount' as Endpoint<number>,
   CartCheckout: 'cart/checkout',
   CollectList: 'collect/list',
-  CollectAddOrDelete: 'collect/addordelete',
+  CollectAddOrDelete: 'collect/addordelete' as Endpoint<CollectToggleData>,
   CommentList: 'comment/list',
   CommentCount: 'comment/count',
   SearchIndex: 'search/index' as Endpoint<SearchIndexData>,
@@ -59,7 +61,7 @@ const paths = {
   FeedbackAdd: 'feedback/submit',
   FootprintList: 'footprint/list',
   FootprintDelete: 'footprint/delete',
-  GroupOnJoin: 'groupon/join',
+  GroupOnJoin: 'groupon/join' as Endpoint<GroupOnJoinData>,
   CouponMyList: 'coupon/mylist',
   CouponSelectList: 'coupon/selectlist',
   CouponReceiveAll: 'coupon/receiveAll',
