@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { writeSeedPictures } from '../../scripts/seedPictures'
+import { writeSeedPictures } from './seed/pictures'
 import { hashPassword } from '../primary/passwords'
 import { openDatabase, type Db } from './open'
 import { applySchema, SCHEMA_VERSION, schemaVersion } from './schema'

@@ -14,10 +14,13 @@ const PASSWORD = 'seed-test-password'
 let dir: string
 let db: Db
 
+// A first start draws some two thousand pictures: more than the default hook time on a busy machine.
+const FIRST_START_MS = 60_000
+
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tamsel-seed-'))
   db = await ensureDatabase(join(dir, 'data', 'tamsel.db'), join(dir, 'storage'), { demoPassword: PASSWORD, now: TEST_NOW })
-})
+}, FIRST_START_MS)
 afterAll(() => {
   db.close()
   rmSync(dir, { recursive: true, force: true })
