@@ -8,10 +8,13 @@ export const CartAddBody = Type.Object({
   number: Type.Integer({ minimum: 1 }),
 })
 /** cart/add answers the number of goods now in the cart. */
-export const CartAddReply = Envelope(Type.Number())
+export const CartAddData = Type.Number()
+export const CartAddReply = Envelope(CartAddData)
 /** cart/fastadd answers the id of the cart row to check out. */
-export const CartFastAddReply = Envelope(Type.Number())
+export const CartFastAddData = Type.Number()
+export const CartFastAddReply = Envelope(CartFastAddData)
 /** cart/goodscount: the number of goods in the signed-in user's cart (0 for visitors). */
-export const CartGoodsCountReply = Envelope(Type.Number())
+export const CartGoodsCountData = Type.Number()
+export const CartGoodsCountReply = Envelope(CartGoodsCountData)
 
 export type CartAddBody = Static<typeof CartAddBody>

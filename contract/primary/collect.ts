@@ -6,8 +6,8 @@ export const CollectAddOrDeleteBody = Type.Object({
   type: Type.Integer({ minimum: 0, maximum: 1 }),
   valueId: Type.Integer({ minimum: 1 }),
 })
-export const CollectToggleData = Type.Object({ type: Type.Union([Type.Literal('add'), Type.Literal('delete')]) })
-export const CollectAddOrDeleteReply = Envelope(CollectToggleData)
+export const CollectAddOrDeleteData = Type.Object({ type: Type.Union([Type.Literal('add'), Type.Literal('delete')]) })
+export const CollectAddOrDeleteReply = Envelope(CollectAddOrDeleteData)
 
 export type CollectAddOrDeleteBody = Static<typeof CollectAddOrDeleteBody>
-export type CollectToggleData = Static<typeof CollectToggleData>
+export type CollectAddOrDeleteData = Static<typeof CollectAddOrDeleteData>

@@ -1,7 +1,7 @@
 import type { LoginData } from '../../contract/primary/auth'
 import type { Brand, BrandListData } from '../../contract/primary/brand'
 import type { CatalogCurrentData, CatalogIndexData, GoodsCategoryData } from '../../contract/primary/catalog'
-import type { CollectToggleData } from '../../contract/primary/collect'
+import type { CollectAddOrDeleteData } from '../../contract/primary/collect'
 import type { GoodsDetailData, GoodsRelatedData, GroupOnJoinData } from '../../contract/primary/goodsDetail'
 import type { GoodsListData } from '../../contract/primary/goodsList'
 import type { Coupon, HomeIndexData } from '../../contract/primary/home'
@@ -38,7 +38,7 @@ const paths = {
   CartGoodsCount: 'cart/goodscount' as Endpoint<number>,
   CartCheckout: 'cart/checkout',
   CollectList: 'collect/list',
-  CollectAddOrDelete: 'collect/addordelete' as Endpoint<CollectToggleData>,
+  CollectAddOrDelete: 'collect/addordelete' as Endpoint<CollectAddOrDeleteData>,
   CommentList: 'comment/list',
   CommentCount: 'comment/count',
   SearchIndex: 'search/index' as Endpoint<SearchIndexData>,
