@@ -1,9 +1,16 @@
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './e2e/chromium'
+import { freePorts } from './e2e/freePorts'
 
 // Journeys run the real H5 build against the real development back-end on a fresh
-// database, started the way `npm start` starts it.
-const port = Number(process.env.E2E_PORT ?? 18080)
+// database, started the way `npm start` starts it: on E2E_PORT (the secondary back-end on
+// the next port), or else on two ports that are free now. The workers load this file again
+// and inherit the environment, so the choice is written back for them.
+const [port, secondaryPort] = process.env.E2E_PORT
+  ? [Number(process.env.E2E_PORT), Number(process.env.E2E_SECONDARY_PORT ?? Number(process.env.E2E_PORT) + 1)]
+  : freePorts(2)
+process.env.E2E_PORT = String(port)
+process.env.E2E_SECONDARY_PORT = String(secondaryPort)
 // Each port gets its own data and artifacts, so runs side by side never share a database.
 const runDir = `test-results/e2e-${port}`
 const dataDir = `${runDir}/data`
@@ -38,7 +45,7 @@ export default defineConfig({
     timeout: 120_000,
     env: {
       PORT: String(port),
-      SECONDARY_PORT: String(port + 1),
+      SECONDARY_PORT: String(secondaryPort),
       DB_PATH: `${dataDir}/tamsel.db`,
       STORAGE_DIR: `${dataDir}/storage`,
       WEIXIN_MODE: 'simulator',

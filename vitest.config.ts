@@ -1,12 +1,34 @@
 import { fileURLToPath } from 'node:url'
-import { defineConfig } from 'vitest/config'
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config'
 
 // Screens and services run in Node against the fake platform; the uni plugin stays out.
+// The back-end's tests run twice, on SQLite and on PostgreSQL (a throw-away server of the
+// machine's own binaries). TEST_ENGINES=sqlite leaves PostgreSQL out, with a warning.
+
+const SERVER_TESTS = ['server/**/*.test.ts']
+const DATABASE_SETUP = 'server/db/testGlobalSetup.ts'
+const engines = (process.env.TEST_ENGINES ?? 'sqlite,postgres').split(',').map((e) => e.trim())
+if (!engines.includes('postgres')) console.warn('\n*** TEST_ENGINES leaves PostgreSQL out: the back-end is tested on SQLite only ***\n')
+
+const serverProject = (engine: string): TestProjectInlineConfiguration => ({
+  extends: true,
+  test: {
+    name: `server-${engine}`,
+    include: SERVER_TESTS,
+    env: { TAMSEL_TEST_ENGINE: engine },
+    globalSetup: [DATABASE_SETUP],
+  },
+})
+
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    projects: [
+      // Some screens' tests talk to the real back-end: on SQLite.
+      { extends: true, test: { name: 'app', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/**/*.test.ts'], globalSetup: [DATABASE_SETUP] } },
+      ...['sqlite', 'postgres'].filter((engine) => engines.includes(engine)).map(serverProject),
+    ],
   },
 })

@@ -30,16 +30,13 @@ export interface CategoryAppendBench {
 }
 
 /** Copies of one goods of the category until it holds `total`; returns the category id. */
-function growCategory(db: Db, total: number): number {
-  const { id: categoryId } = db.prepare<[], { id: number }>("SELECT id FROM categories WHERE level = 'L2' ORDER BY sort_order, id LIMIT 1").get()!
-  const { n } = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM goods WHERE category_id = ?').get(categoryId)!
-  const { id: _id, ...model } = db.prepare<[number], Record<string, unknown>>('SELECT * FROM goods WHERE category_id = ? ORDER BY id LIMIT 1').get(categoryId)!
-  // Column names come from the table's own row, never from outside input.
-  const columns = Object.keys(model)
-  const insert = db.prepare(`INSERT INTO goods (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`)
-  db.transaction(() => {
-    for (let i = n; i < total; i++) insert.run({ ...model, goods_sn: `${String(model.goods_sn)}-b${i}`, name: `${String(model.name)} ${i}` })
-  })()
+async function growCategory(db: Db, total: number): Promise<number> {
+  const q = db.query
+  const { id: categoryId } = await q.selectFrom('categories').select('id').where('level', '=', 'L2').orderBy('sort_order').orderBy('id').limit(1).executeTakeFirstOrThrow()
+  const { n } = await q.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).where('category_id', '=', categoryId).executeTakeFirstOrThrow()
+  const { id: _id, ...model } = await q.selectFrom('goods').selectAll().where('category_id', '=', categoryId).orderBy('id').limit(1).executeTakeFirstOrThrow()
+  const copies = Array.from({ length: Math.max(0, total - n) }, (_, k) => ({ ...model, goods_sn: `${model.goods_sn}-b${n + k}`, name: `${model.name} ${n + k}` }))
+  if (copies.length > 0) await q.insertInto('goods').values(copies).execute()
   return categoryId
 }
 
@@ -77,7 +74,7 @@ export async function benchCategoryAppend(browser: Browser, h5Dir: string, runs:
   const servers = await startServers({ ...settings, logger: false })
   const context = await browser.newContext(phone)
   try {
-    const categoryId = growCategory(servers.db, GOODS_IN_CATEGORY)
+    const categoryId = await growCategory(servers.db, GOODS_IN_CATEGORY)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })

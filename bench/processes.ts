@@ -40,24 +40,41 @@ export function freePort(): Promise<number> {
   })
 }
 
-/** The development back-end as `npm start` runs it, on a fresh database in a temp folder. */
-export async function startBackend(h5Dir: string): Promise<RunningServer> {
+export interface BackendOptions {
+  /** The H5 build to serve; none by default. */
+  h5Dir?: string
+  /** Settings beyond the ports: the database (DB_PATH or DATABASE_URL), STORAGE_DIR, ... */
+  env?: Record<string, string>
+}
+
+/**
+ * The development back-end as `npm start` runs it, in a process of its own. Without a
+ * database or file store in `env`, it gets fresh ones in a temp folder (removed on stop).
+ */
+export async function startBackend({ h5Dir = '', env = {} }: BackendOptions = {}): Promise<RunningServer> {
   const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-bench-'))
+  const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-backend-'))
   // One process (tsx as a loader of this node), so stopping it stops the server itself.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
-      PORT: String(port),
-      SECONDARY_PORT: String(await freePort()),
       DB_PATH: join(dataDir, 'tamsel.db'),
       STORAGE_DIR: join(dataDir, 'storage'),
       H5_DIR: h5Dir,
+      ...env,
+      PORT: String(port),
+      SECONDARY_PORT: String(await freePort()),
     },
   })
   const baseUrl = `http://127.0.0.1:${port}`
-  await waitFor(`${baseUrl}/wx/goods/count`, child)
+  try {
+    await waitFor(`${baseUrl}/wx/goods/count`, child)
+  } catch (error) {
+    child.kill('SIGTERM')
+    rmSync(dataDir, { recursive: true, force: true })
+    throw error
+  }
   return {
     baseUrl,
     async stop() {

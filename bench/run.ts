@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   uniBuild('.', APP_BUILD)
   uniBuild('bench/floor', FLOOR_BUILD)
 
-  const backend = await startBackend(APP_BUILD)
+  const backend = await startBackend({ h5Dir: APP_BUILD })
   const floor = await serveFolder(FLOOR_BUILD)
   const browser = await launchBrowser()
   const results: Record<string, unknown> = {}

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import { DatabaseVersionError } from './db/ensure'
+import { DatabaseVersionError, describeTarget } from './db/ensure'
 import { readServerSettings, SettingsError } from './settings'
 import { startServers, type RunningServers } from './start'
 
@@ -19,7 +19,7 @@ async function main(): Promise<void> {
   }
   console.log(`Tamsel primary back-end: ${servers.primaryUrl} (API under /wx/, files under /files/, the H5 build at /)`)
   console.log(`Tamsel secondary back-end: ${servers.secondaryUrl}`)
-  console.log(`Database ${settings.dbPath}, files in ${settings.storageDir}, Weixin ${settings.weixinMode}`)
+  console.log(`Using ${describeTarget(settings.database)}, files in ${settings.storageDir}, Weixin ${settings.weixinMode}`)
   console.log(`Open ${servers.primaryUrl}/ in a browser at a phone-sized window (e.g. 390 x 844 in the device toolbar).`)
 
   let stopping = false

@@ -8,7 +8,7 @@ describe('server settings', () => {
       host: '127.0.0.1',
       port: 8080,
       secondaryPort: 8081,
-      dbPath: resolve('data/tamsel.db'),
+      database: { engine: 'sqlite', path: resolve('data/tamsel.db') },
       storageDir: resolve('data/storage'),
       weixinMode: 'simulator',
       publicBaseUrl: undefined,
@@ -29,7 +29,7 @@ describe('server settings', () => {
       CAPTCHA_RESEND_SECONDS: '0', REGISTER_PRESET_CODE: '123456',
     })
     expect(settings).toMatchObject({
-      host: '0.0.0.0', port: 9000, secondaryPort: 9001, dbPath: resolve('x/y.db'), storageDir: resolve('x/files'),
+      host: '0.0.0.0', port: 9000, secondaryPort: 9001, database: { engine: 'sqlite', path: resolve('x/y.db') }, storageDir: resolve('x/files'),
       publicBaseUrl: 'https://shop.example.com', corsOrigins: ['http://a.example:3000', 'https://b.example'],
       demoPassword: 'secret', uploadMaxBytes: 2048, sessionTtlHours: 1,
       auth: { loginMaxFailures: 3, loginWindowMinutes: 30, loginLockMinutes: 20, captchaTtlMinutes: 10, captchaResendSeconds: 0, registerPresetCode: '123456' },
@@ -47,9 +47,16 @@ describe('server settings', () => {
     ['LOGIN_MAX_FAILURES', { LOGIN_MAX_FAILURES: '0' }],
     ['REGISTER_PRESET_CODE', { REGISTER_PRESET_CODE: '12345' }],
     ['REGISTER_PRESET_CODE', { REGISTER_PRESET_CODE: 'abcdef' }],
+    ['DATABASE_URL', { DATABASE_URL: 'mysql://shop@db/tamsel' }],
+    ['DATABASE_URL', { DATABASE_URL: 'not an address' }],
   ])('refuses a bad %s with a message that names it', (name, env) => {
     expect(() => readServerSettings(env)).toThrow(SettingsError)
     expect(() => readServerSettings(env)).toThrow(name)
+  })
+
+  it('runs on PostgreSQL when DATABASE_URL is set, whatever DB_PATH says', () => {
+    const url = 'postgres://shop:secret@db.internal:5432/tamsel'
+    expect(readServerSettings({ DATABASE_URL: url, DB_PATH: 'x/y.db' }).database).toEqual({ engine: 'postgres', url })
   })
 
   it('says that live Weixin is not supported yet', () => {

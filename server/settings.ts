@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { DEFAULT_DEMO_PASSWORD } from './db/ensure'
+import type { DatabaseTarget } from './db/open'
 import { DEFAULT_AUTH_SETTINGS, type AuthSettings } from './primary/auth'
 import { DEFAULT_SESSION_TTL_HOURS } from './primary/session'
 import { DEFAULT_UPLOAD_MAX_BYTES } from './primary/storage'
@@ -11,7 +12,8 @@ export interface ServerSettings {
   host: string
   port: number
   secondaryPort: number
-  dbPath: string
+  /** An SQLite file (DB_PATH), or PostgreSQL when DATABASE_URL is set. */
+  database: DatabaseTarget
   storageDir: string
   weixinMode: WeixinMode
   publicBaseUrl?: string
@@ -66,6 +68,19 @@ function authSettings(env: Env): AuthSettings {
   }
 }
 
+function databaseTarget(env: Env): DatabaseTarget {
+  const url = text(env, 'DATABASE_URL', '')
+  if (!url) return { engine: 'sqlite', path: resolve(text(env, 'DB_PATH', 'data/tamsel.db')) }
+  let protocol: string
+  try {
+    protocol = new URL(url).protocol
+  } catch {
+    throw new SettingsError('DATABASE_URL must be an address like postgres://user:password@host:5432/tamsel')
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') throw new SettingsError('DATABASE_URL must start with postgres:// or postgresql://')
+  return { engine: 'postgres', url }
+}
+
 export function readServerSettings(env: Env): ServerSettings {
   const weixinMode = text(env, 'WEIXIN_MODE', 'simulator')
   if (weixinMode === 'live') {
@@ -85,7 +100,7 @@ export function readServerSettings(env: Env): ServerSettings {
     host: text(env, 'HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 8080, 0, 65535),
     secondaryPort: integer(env, 'SECONDARY_PORT', 8081, 0, 65535),
-    dbPath: resolve(text(env, 'DB_PATH', 'data/tamsel.db')),
+    database: databaseTarget(env),
     storageDir: resolve(text(env, 'STORAGE_DIR', 'data/storage')),
     weixinMode,
     publicBaseUrl: publicBase ? publicBase.replace(/\/+$/, '') : undefined,

@@ -4,15 +4,18 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readServerSettings } from './settings'
 import { startServers, type RunningServers } from './start'
+import { emptyTestTarget, targetEnvironment } from './testSupport'
 
 let dir: string
+let database: Record<string, string>
 const options = (h5Dir: string) => ({
-  ...readServerSettings({ PORT: '0', SECONDARY_PORT: '0', DB_PATH: join(dir, 'tamsel.db'), STORAGE_DIR: join(dir, 'storage') }),
+  ...readServerSettings({ PORT: '0', SECONDARY_PORT: '0', ...database, STORAGE_DIR: join(dir, 'storage') }),
   h5Dir,
 })
 
-beforeAll(() => {
+beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tamsel-start-'))
+  database = targetEnvironment(await emptyTestTarget(dir))
   mkdirSync(join(dir, 'h5'))
   writeFileSync(join(dir, 'h5', 'index.html'), '<div id="app"></div>')
 })
@@ -26,11 +29,11 @@ describe('startServers', () => {
   afterAll(() => servers.close())
 
   it('serves the API, the seed pictures and the H5 build from the primary port', async () => {
-    const count = await (await fetch(`${servers.primaryUrl}/wx/goods/count`)).json()
+    const count = (await (await fetch(`${servers.primaryUrl}/wx/goods/count`)).json()) as { errno: number; data: { goodsCount: number } }
     expect(count.errno).toBe(0)
     expect(count.data.goodsCount).toBeGreaterThan(0)
 
-    const home = await (await fetch(`${servers.primaryUrl}/wx/home/index`)).json()
+    const home = (await (await fetch(`${servers.primaryUrl}/wx/home/index`)).json()) as { data: { banner: { url: string }[] } }
     const picture = await fetch(home.data.banner[0].url)
     expect(picture.headers.get('content-type')).toBe('image/png')
 

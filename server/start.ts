@@ -46,7 +46,7 @@ const urlOf = (app: FastifyInstance) => {
  * Port 0 picks a free port; the returned addresses say which.
  */
 export async function startServers(options: StartOptions): Promise<RunningServers> {
-  const db = await ensureDatabase(options.dbPath, options.storageDir, { demoPassword: options.demoPassword })
+  const db = await ensureDatabase(options.database, options.storageDir, { demoPassword: options.demoPassword })
   const primary = buildPrimaryServer({
     db,
     storageDir: options.storageDir,
@@ -78,12 +78,12 @@ export async function startServers(options: StartOptions): Promise<RunningServer
       db,
       async close() {
         await Promise.all([primary.close(), running.close()])
-        db.close()
+        await db.close()
       },
     }
   } catch (error) {
     await Promise.all([primary.close(), secondary?.close()])
-    db.close()
+    await db.close()
     throw error
   }
 }

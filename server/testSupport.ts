@@ -2,17 +2,48 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { openDatabase, type Db } from './db/open'
-import { applySchema } from './db/schema'
+import { sql } from 'kysely'
+import { randomBytes } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import SqliteDatabase from 'better-sqlite3'
+import { inject } from 'vitest'
+import { migrateDatabase } from './db/migrate'
+import { postgresDb, sqliteDb, type DatabaseTarget, type Db } from './db/open'
 import { DEMO_USER } from './db/seed/plan'
-import { seedDatabase } from './db/seed/seed'
+import { createPostgresDatabase, EMPTY_TEMPLATE, SEEDED_TEMPLATE, TEST_NOW, testEngine } from './db/testDatabases'
 import { buildPrimaryServer, type PrimaryServerOptions } from './primary/index'
 import { createSession, TOKEN_HEADER } from './primary/session'
 
-// A seeded in-memory mall behind a primary server with a clock that tests move by hand.
+// Databases of their own for test files, on the engine of the test run (a copy of the test
+// mall: a file image loaded into memory on SQLite, a database made from a template on
+// PostgreSQL), and a seeded mall behind a primary server with a clock that tests move by hand.
 
-export const TEST_NOW = Date.UTC(2025, 4, 1, 2, 0, 0)
-export const TEST_PASSWORD = 'test-password'
+export { TEST_NOW, TEST_PASSWORD } from './db/testDatabases'
+
+const uniqueName = () => `test_${randomBytes(8).toString('hex')}`
+
+/** A migrated database of its own for the calling test, holding the test mall when `seeded`. */
+export async function testDatabase({ seeded = true } = {}): Promise<Db> {
+  if (testEngine() === 'postgres') {
+    const url = await createPostgresDatabase(inject('postgresUrl'), uniqueName(), seeded ? SEEDED_TEMPLATE : EMPTY_TEMPLATE)
+    return postgresDb(url, 4)
+  }
+  if (seeded) return sqliteDb(new SqliteDatabase(readFileSync(inject('sqliteSeeded'))))
+  const db = sqliteDb(new SqliteDatabase(':memory:'))
+  await migrateDatabase(db)
+  return db
+}
+
+/** Where a database of the test engine may be made: a new file in `dir`, or a new, empty PostgreSQL database. */
+export async function emptyTestTarget(dir: string, file = 'tamsel.db'): Promise<DatabaseTarget> {
+  if (testEngine() === 'postgres') return { engine: 'postgres', url: await createPostgresDatabase(inject('postgresUrl'), uniqueName()) }
+  return { engine: 'sqlite', path: `${dir}/${file}` }
+}
+
+/** The settings that name such a database, for code that reads the environment. */
+export const targetEnvironment = (target: DatabaseTarget): Record<string, string> =>
+  target.engine === 'postgres' ? { DATABASE_URL: target.url } : { DB_PATH: target.path }
+
 
 export interface TestClock {
   now(): number
@@ -24,20 +55,13 @@ export function testClock(start = TEST_NOW): TestClock {
   return { now: () => time, advance: (ms) => void (time += ms) }
 }
 
-export async function seededDatabase(now = TEST_NOW): Promise<Db> {
-  const db = openDatabase(':memory:')
-  applySchema(db)
-  await seedDatabase(db, { now, demoPassword: TEST_PASSWORD })
-  return db
-}
-
 export interface TestServer {
   app: FastifyInstance
   db: Db
   clock: TestClock
   storageDir: string
   /** Headers of a fresh session for the user (the demo user unless told). */
-  signedIn(userId?: number): Record<string, string>
+  signedIn(userId?: number): Promise<Record<string, string>>
   /** The JSON body of a GET that must answer 200. */
   getJson(url: string): ReturnType<typeof getJson>
   close(): Promise<void>
@@ -50,7 +74,7 @@ async function getJson(app: FastifyInstance, url: string) {
 }
 
 export async function startTestServer(options: Partial<PrimaryServerOptions> = {}): Promise<TestServer> {
-  const db = await seededDatabase()
+  const db = await testDatabase()
   const clock = testClock()
   const storageDir = mkdtempSync(join(tmpdir(), 'tamsel-test-'))
   const app = buildPrimaryServer({ db, clock, storageDir, weixinMode: 'simulator', ...options })
@@ -60,12 +84,24 @@ export async function startTestServer(options: Partial<PrimaryServerOptions> = {
     db,
     clock,
     storageDir,
-    signedIn: (userId = DEMO_USER.id) => ({ [TOKEN_HEADER]: createSession(db, userId, clock.now()) }),
+    signedIn: async (userId = DEMO_USER.id) => ({ [TOKEN_HEADER]: await createSession(db.query, userId, clock.now()) }),
     getJson: (url) => getJson(app, url),
     async close() {
       await app.close()
-      db.close()
+      await db.close()
       rmSync(storageDir, { recursive: true, force: true })
     },
   }
 }
+
+/**
+ * Runs one statement of plain SQL that both engines read alike, with "?" for each value,
+ * and answers its rows: for tests that look at or change tables directly.
+ */
+export async function sqlRows<T = Record<string, unknown>>(db: Db, text: string, ...values: unknown[]): Promise<T[]> {
+  const parts = text.split('?')
+  return (await sql<T>(Object.assign(parts, { raw: parts }), ...values).execute(db.query)).rows
+}
+
+export const sqlRow = async <T = Record<string, unknown>>(db: Db, text: string, ...values: unknown[]): Promise<T | undefined> =>
+  (await sqlRows<T>(db, text, ...values))[0]

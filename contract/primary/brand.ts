@@ -23,7 +23,8 @@ export const BrandListData = Type.Object({
 export const BrandListReply = Envelope(BrandListData)
 
 export const BrandDetailQuery = Type.Object({ id: Type.Integer({ minimum: 1 }) })
-export const BrandDetailReply = Envelope(Type.Object({ brand: Brand }))
+export const BrandDetailData = Type.Object({ brand: Brand })
+export const BrandDetailReply = Envelope(BrandDetailData)
 
 export type Brand = Static<typeof Brand>
 export type BrandListData = Static<typeof BrandListData>

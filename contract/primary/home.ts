@@ -68,8 +68,10 @@ export const HomeIndexData = Type.Object({
 })
 export const HomeIndexReply = Envelope(HomeIndexData)
 
-export const GoodsCountReply = Envelope(Type.Object({ goodsCount: Type.Number() }))
-export const UserCouponReply = Envelope(Type.Object({ couponList: Type.Array(Coupon) }))
+export const GoodsCountData = Type.Object({ goodsCount: Type.Number() })
+export const GoodsCountReply = Envelope(GoodsCountData)
+export const UserCouponData = Type.Object({ couponList: Type.Array(Coupon) })
+export const UserCouponReply = Envelope(UserCouponData)
 
 export type Banner = Static<typeof Banner>
 export type Notice = Static<typeof Notice>

@@ -15,7 +15,8 @@ export const SearchIndexReply = Envelope(SearchIndexData)
 
 export const SearchHelperQuery = Type.Object({ keyword: Type.String({ maxLength: 100 }) })
 /** Suggested keywords for the typed text. */
-export const SearchHelperReply = Envelope(Type.Array(Type.String()))
+export const SearchHelperData = Type.Array(Type.String())
+export const SearchHelperReply = Envelope(SearchHelperData)
 
 export type SearchKeyword = Static<typeof SearchKeyword>
 export type HotKeyword = Static<typeof HotKeyword>

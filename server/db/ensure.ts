@@ -2,15 +2,14 @@ import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { writeSeedPictures } from './seed/pictures'
 import { hashPassword } from '../primary/passwords'
-import { openDatabase, type Db } from './open'
-import { applySchema, SCHEMA_VERSION, schemaVersion } from './schema'
+import { migrateDatabase } from './migrate'
+import { openDatabase, type Db, type DatabaseTarget, type Query } from './open'
 import { buildSeedPlan } from './seed/plan'
 import { insertSeed } from './seed/seed'
 
-export const DEFAULT_DEMO_PASSWORD = 'tamsel123'
+export { DatabaseVersionError } from './migrate'
 
-/** The file was made by another version of the schema; the message says what to do. */
-export class DatabaseVersionError extends Error {}
+export const DEFAULT_DEMO_PASSWORD = 'tamsel123'
 
 export interface EnsureOptions {
   /** The demo account's password for a new database; DEMO_PASSWORD, else the default. */
@@ -18,36 +17,39 @@ export interface EnsureOptions {
   now?: number
 }
 
+const isSeeded = async (q: Query) => (await q.selectFrom('categories').select('id').limit(1).executeTakeFirst()) !== undefined
+
+/** Where a target points, for messages (a PostgreSQL address without its password). */
+export function describeTarget(target: DatabaseTarget): string {
+  if (target.engine === 'sqlite') return `the database ${target.path}`
+  const url = new URL(target.url)
+  url.password = ''
+  return `the PostgreSQL database ${url.toString()}`
+}
+
 /**
- * Opens the database at `path`, creating and seeding it when it is new, and writes any
- * seed picture missing from `storageDir/seed` (so a wiped file store heals on start).
+ * Opens the database, migrates it to the current schema and seeds it when it holds no mall
+ * yet, then writes any seed picture missing from `storageDir/seed` (so a wiped file store
+ * heals on start).
  */
-export async function ensureDatabase(path: string, storageDir: string, options: EnsureOptions = {}): Promise<Db> {
+export async function ensureDatabase(target: DatabaseTarget, storageDir: string, options: EnsureOptions = {}): Promise<Db> {
   const now = options.now ?? Date.now()
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
-  const db = openDatabase(path)
+  if (target.engine === 'sqlite' && target.path !== ':memory:') mkdirSync(dirname(target.path), { recursive: true })
+  const db = openDatabase(target)
   try {
-    if (schemaVersion(db) === 0) {
+    await migrateDatabase(db, describeTarget(target))
+    if (!(await isSeeded(db.query))) {
       const passwordHash = await hashPassword(options.demoPassword ?? (process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD))
-      // Schema and seed in one write transaction: a failed first start leaves a file that
-      // the next start seeds again, and a second process starting alongside waits, then skips.
-      db.transaction(() => {
-        if (schemaVersion(db) !== 0) return
-        applySchema(db)
-        insertSeed(db, { now, passwordHash })
-      }).immediate()
-    }
-    const version = schemaVersion(db)
-    if (version !== SCHEMA_VERSION) {
-      throw new DatabaseVersionError(
-        `the database ${path} has schema ${version}, this back-end needs ${SCHEMA_VERSION}: delete the file (it is development data, seeded again at the next start) or set DB_PATH to a new one`,
-      )
+      // Checked again under the lock: a process starting alongside may have seeded meanwhile.
+      await db.exclusive('seed', async (q) => {
+        if (!(await isSeeded(q))) await insertSeed(db, q, { now, passwordHash })
+      })
     }
     const { pictures } = buildSeedPlan({ now })
     await writeSeedPictures(pictures, join(storageDir, 'seed'))
     return db
   } catch (error) {
-    db.close()
+    await db.close()
     throw error
   }
 }

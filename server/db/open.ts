@@ -1,13 +1,97 @@
-import Database from 'better-sqlite3'
+import SqliteDatabase from 'better-sqlite3'
+import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely'
+import pg from 'pg'
+import type { Database, TableName } from './schema'
 
-export type Db = Database.Database
+// The one door to the database: typed queries (Kysely) over SQLite (better-sqlite3, the
+// embedded default) or PostgreSQL (pg, for several back-end processes on one database).
+// Everything that differs between the two engines and that domain code needs sits here.
 
-/** Opens (or creates) a database file: WAL journal, foreign keys enforced, waits on locks. */
-export function openDatabase(path: string): Db {
-  const db = new Database(path)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  db.pragma('synchronous = NORMAL')
-  return db
+export type Engine = 'sqlite' | 'postgres'
+
+/** Runs typed queries: the database itself, or one transaction of it. */
+export type Query = Kysely<Database>
+
+export interface Db {
+  readonly engine: Engine
+  readonly query: Query
+  /**
+   * Runs `work` in one write transaction. SQLite takes the write lock at its start, so
+   * read-then-write inside is safe there; on PostgreSQL (read committed) such steps still
+   * need conditional statements or `exclusive`.
+   */
+  transaction<T>(work: (q: Query) => Promise<T>): Promise<T>
+  /** A write transaction that also waits for every other one holding the same `lock` name. */
+  exclusive<T>(lock: string, work: (q: Query) => Promise<T>): Promise<T>
+  /** After rows were inserted with ids of their own: new rows of these tables get ids above them. */
+  continueIds(q: Query, tables: readonly TableName[]): Promise<void>
+  close(): Promise<void>
+}
+
+export type DatabaseTarget = { engine: 'sqlite'; path: string } | { engine: 'postgres'; url: string }
+
+/** SQLite over an open better-sqlite3 handle: WAL journal, foreign keys enforced, waits on locks. */
+export function sqliteDb(handle: SqliteDatabase.Database): Db {
+  handle.pragma('journal_mode = WAL')
+  handle.pragma('foreign_keys = ON')
+  handle.pragma('busy_timeout = 5000')
+  handle.pragma('synchronous = NORMAL')
+  const query = new Kysely<Database>({ dialect: new SqliteDialect({ database: handle }) })
+  // Kysely runs everything over the handle's one connection, a transaction holding it alone.
+  // BEGIN IMMEDIATE takes the write lock up front, so another process cannot slip in between.
+  const transaction = <T>(work: (q: Query) => Promise<T>) =>
+    query.connection().execute(async (connection) => {
+      await sql`BEGIN IMMEDIATE`.execute(connection)
+      try {
+        const result = await work(connection)
+        await sql`COMMIT`.execute(connection)
+        return result
+      } catch (error) {
+        await sql`ROLLBACK`.execute(connection)
+        throw error
+      }
+    })
+  return {
+    engine: 'sqlite',
+    query,
+    transaction,
+    exclusive: (_lock, work) => transaction(work),
+    // A new rowid is always above the largest one.
+    continueIds: async () => {},
+    close: () => query.destroy(),
+  }
+}
+
+// COUNT(*) and the BIGINT times arrive as text by default; every such value here fits a double.
+const INT8 = 20
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+}
+
+export function postgresDb(url: string, poolSize = 10): Db {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types })
+  const query = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  const transaction = <T>(work: (q: Query) => Promise<T>) => query.transaction().execute(work)
+  return {
+    engine: 'postgres',
+    query,
+    transaction,
+    exclusive: (lock, work) =>
+      transaction(async (q) => {
+        await sql`SELECT pg_advisory_xact_lock(hashtext(${lock}))`.execute(q)
+        return work(q)
+      }),
+    async continueIds(q, tables) {
+      for (const table of tables) {
+        await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT COALESCE(MAX(id), 0) + 1 FROM ${sql.table(table)}), false)`.execute(q)
+      }
+    },
+    close: () => query.destroy(),
+  }
+}
+
+/** Opens the database a target names (an SQLite file is created when missing). */
+export function openDatabase(target: DatabaseTarget): Db {
+  return target.engine === 'sqlite' ? sqliteDb(new SqliteDatabase(target.path)) : postgresDb(target.url)
 }

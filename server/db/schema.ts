@@ -1,281 +1,278 @@
-import type { Db } from './open'
+import type { Generated, Insertable, Selectable } from 'kysely'
 
-// Times are milliseconds since the epoch; money is whole cents (exact sums at checkout);
-// pictures are paths under the file root ("/files/..."), made absolute when answered.
-// The schema version lives in PRAGMA user_version: 0 means a new, empty file. Raise
-// SCHEMA_VERSION with every change here, so an older file is refused with a clear message.
+// The tables as the query layer sees them. Times are milliseconds since the epoch; money is
+// whole cents (exact sums at checkout); pictures are paths under the file root ("/files/..."),
+// made absolute when answered; flags are 0 or 1. The tables themselves are made by the
+// migrations in ./migrations; a change there comes with its change here.
 
-export const SCHEMA_VERSION = 2
+/** A column the database fills when an insert leaves it out (a default or a new id). */
+type Default<T> = Generated<T>
 
-const statements = `
-CREATE TABLE users (
-  id              INTEGER PRIMARY KEY,
-  username        TEXT NOT NULL UNIQUE,
-  password_hash   TEXT NOT NULL,
-  mobile          TEXT NOT NULL DEFAULT '',
-  nickname        TEXT NOT NULL,
-  avatar_url      TEXT NOT NULL DEFAULT '',
-  gender          INTEGER NOT NULL DEFAULT 0,
-  user_level      INTEGER NOT NULL DEFAULT 0,
-  role_id         INTEGER NOT NULL DEFAULT 0,
-  status          INTEGER NOT NULL DEFAULT 0,
-  weixin_openid   TEXT UNIQUE,
-  share_user_id   INTEGER,
-  register_time   INTEGER NOT NULL,
-  last_login_time INTEGER
-);
-CREATE INDEX users_mobile ON users (mobile);
-
-CREATE TABLE sessions (
-  token_hash  TEXT PRIMARY KEY,
-  user_id     INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-  created_at  INTEGER NOT NULL,
-  expires_at  INTEGER NOT NULL
-);
-CREATE INDEX sessions_expiry ON sessions (expires_at);
-
--- Failed sign-ins counted per account, or per typed name that names none, for the
--- short lock after repeated failures. Rows whose window and lock are over are dropped.
-CREATE TABLE login_failures (
-  subject       TEXT PRIMARY KEY,
-  failures      INTEGER NOT NULL,
-  window_start  INTEGER NOT NULL,
-  locked_until  INTEGER NOT NULL DEFAULT 0
-);
-
--- The newest verification code of each mobile number; a used code is deleted.
-CREATE TABLE verification_codes (
-  mobile       TEXT PRIMARY KEY,
-  code         TEXT NOT NULL,
-  sent_at      INTEGER NOT NULL,
-  expires_at   INTEGER NOT NULL,
-  wrong_tries  INTEGER NOT NULL DEFAULT 0
-);
-
-CREATE TABLE categories (
-  id          INTEGER PRIMARY KEY,
-  pid         INTEGER REFERENCES categories (id),
-  level       TEXT NOT NULL CHECK (level IN ('L1', 'L2')),
-  name        TEXT NOT NULL,
-  front_name  TEXT NOT NULL DEFAULT '',
-  description TEXT NOT NULL DEFAULT '',
-  keywords    TEXT NOT NULL DEFAULT '',
-  icon_url    TEXT NOT NULL DEFAULT '',
-  pic_url     TEXT NOT NULL DEFAULT '',
-  sort_order  INTEGER NOT NULL DEFAULT 0,
-  add_time    INTEGER NOT NULL,
-  CHECK ((level = 'L1' AND pid IS NULL) OR (level = 'L2' AND pid IS NOT NULL))
-);
-CREATE INDEX categories_parent ON categories (pid, sort_order);
-
-CREATE TABLE brands (
-  id                INTEGER PRIMARY KEY,
-  name              TEXT NOT NULL UNIQUE,
-  description       TEXT NOT NULL DEFAULT '',
-  pic_url           TEXT NOT NULL DEFAULT '',
-  floor_price_cents INTEGER NOT NULL DEFAULT 0,
-  sort_order        INTEGER NOT NULL DEFAULT 0,
-  add_time          INTEGER NOT NULL
-);
-
-CREATE TABLE goods (
-  id                  INTEGER PRIMARY KEY,
-  goods_sn            TEXT NOT NULL UNIQUE,
-  name                TEXT NOT NULL,
-  category_id         INTEGER NOT NULL REFERENCES categories (id),
-  brand_id            INTEGER REFERENCES brands (id),
-  keywords            TEXT NOT NULL DEFAULT '',
-  brief               TEXT NOT NULL DEFAULT '',
-  pic_url             TEXT NOT NULL DEFAULT '',
-  unit                TEXT NOT NULL DEFAULT '件',
-  counter_price_cents INTEGER NOT NULL,
-  retail_price_cents  INTEGER NOT NULL,
-  is_on_sale          INTEGER NOT NULL DEFAULT 1,
-  is_new              INTEGER NOT NULL DEFAULT 0,
-  is_hot              INTEGER NOT NULL DEFAULT 0,
-  sort_order          INTEGER NOT NULL DEFAULT 100,
-  detail              TEXT NOT NULL DEFAULT '',
-  add_time            INTEGER NOT NULL,
-  update_time         INTEGER NOT NULL,
-  deleted             INTEGER NOT NULL DEFAULT 0,
-  -- How often the goods was looked at and bought: sort keys of the goods lists.
-  browse              INTEGER NOT NULL DEFAULT 0,
-  sales               INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX goods_category ON goods (category_id, is_on_sale);
-CREATE INDEX goods_brand ON goods (brand_id, is_on_sale);
-CREATE INDEX goods_new ON goods (is_new, add_time);
-CREATE INDEX goods_hot ON goods (is_hot, sort_order);
-
-CREATE TABLE goods_pictures (
-  id          INTEGER PRIMARY KEY,
-  goods_id    INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
-  url         TEXT NOT NULL,
-  sort_order  INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX goods_pictures_goods ON goods_pictures (goods_id, sort_order);
-
-CREATE TABLE goods_attributes (
-  id          INTEGER PRIMARY KEY,
-  goods_id    INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
-  attribute   TEXT NOT NULL,
-  value       TEXT NOT NULL
-);
-CREATE INDEX goods_attributes_goods ON goods_attributes (goods_id);
-
-CREATE TABLE goods_specifications (
-  id            INTEGER PRIMARY KEY,
-  goods_id      INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
-  specification TEXT NOT NULL,
-  value         TEXT NOT NULL,
-  pic_url       TEXT NOT NULL DEFAULT ''
-);
-CREATE INDEX goods_specifications_goods ON goods_specifications (goods_id);
-
--- One sellable variant of a goods: one value of each of its specifications (a JSON list).
-CREATE TABLE goods_products (
-  id              INTEGER PRIMARY KEY,
-  goods_id        INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
-  specifications  TEXT NOT NULL,
-  price_cents     INTEGER NOT NULL,
-  stock           INTEGER NOT NULL CHECK (stock >= 0),
-  pic_url         TEXT NOT NULL DEFAULT ''
-);
-CREATE INDEX goods_products_goods ON goods_products (goods_id);
-
-CREATE TABLE ads (
-  id          INTEGER PRIMARY KEY,
-  name        TEXT NOT NULL,
-  link        TEXT NOT NULL DEFAULT '',
-  pic_url     TEXT NOT NULL,
-  position    INTEGER NOT NULL DEFAULT 1,
-  content     TEXT NOT NULL DEFAULT '',
-  start_time  INTEGER,
-  end_time    INTEGER,
-  enabled     INTEGER NOT NULL DEFAULT 1,
-  sort_order  INTEGER NOT NULL DEFAULT 0,
-  add_time    INTEGER NOT NULL
-);
-
-CREATE TABLE notices (
-  id          INTEGER PRIMARY KEY,
-  title       TEXT NOT NULL,
-  content     TEXT NOT NULL DEFAULT '',
-  add_time    INTEGER NOT NULL
-);
-
-CREATE TABLE topics (
-  id          INTEGER PRIMARY KEY,
-  title       TEXT NOT NULL,
-  subtitle    TEXT NOT NULL DEFAULT '',
-  price_cents INTEGER NOT NULL DEFAULT 0,
-  read_count  TEXT NOT NULL DEFAULT '',
-  pic_url     TEXT NOT NULL DEFAULT '',
-  content     TEXT NOT NULL DEFAULT '',
-  sort_order  INTEGER NOT NULL DEFAULT 0,
-  add_time    INTEGER NOT NULL
-);
-
-CREATE TABLE topic_goods (
-  topic_id    INTEGER NOT NULL REFERENCES topics (id) ON DELETE CASCADE,
-  goods_id    INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
-  sort_order  INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (topic_id, goods_id)
-);
-
--- A group-buy offer on a goods: members needed and the amount taken off the retail price.
-CREATE TABLE groupon_rules (
-  id              INTEGER PRIMARY KEY,
-  goods_id        INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
-  discount_cents  INTEGER NOT NULL CHECK (discount_cents >= 0),
-  discount_member INTEGER NOT NULL CHECK (discount_member >= 2),
-  expire_time     INTEGER NOT NULL,
-  status          INTEGER NOT NULL DEFAULT 0,
-  add_time        INTEGER NOT NULL
-);
-CREATE INDEX groupon_rules_goods ON groupon_rules (goods_id);
-
--- kind: 0 anybody may receive, 1 given at registration, 2 exchanged for a code.
--- goods_scope: 0 all goods, 1 the categories of goods_value, 2 the goods of goods_value (JSON id list).
--- A coupon is valid for days after receipt when days > 0, else between start_time and end_time.
--- total 0 and per_user_limit 0 mean unlimited.
-CREATE TABLE coupons (
-  id              INTEGER PRIMARY KEY,
-  name            TEXT NOT NULL,
-  description     TEXT NOT NULL DEFAULT '',
-  tag             TEXT NOT NULL DEFAULT '',
-  kind            INTEGER NOT NULL DEFAULT 0,
-  code            TEXT,
-  total           INTEGER NOT NULL DEFAULT 0,
-  per_user_limit  INTEGER NOT NULL DEFAULT 1,
-  discount_cents  INTEGER NOT NULL,
-  min_cents       INTEGER NOT NULL DEFAULT 0,
-  goods_scope     INTEGER NOT NULL DEFAULT 0,
-  goods_value     TEXT NOT NULL DEFAULT '[]',
-  days            INTEGER NOT NULL DEFAULT 0,
-  start_time      INTEGER,
-  end_time        INTEGER,
-  status          INTEGER NOT NULL DEFAULT 0,
-  add_time        INTEGER NOT NULL,
-  deleted         INTEGER NOT NULL DEFAULT 0,
-  CHECK (days > 0 OR (start_time IS NOT NULL AND end_time IS NOT NULL))
-);
-
--- status: 0 usable, 1 used, 2 expired.
-CREATE TABLE user_coupons (
-  id          INTEGER PRIMARY KEY,
-  user_id     INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-  coupon_id   INTEGER NOT NULL REFERENCES coupons (id),
-  status      INTEGER NOT NULL DEFAULT 0,
-  start_time  INTEGER NOT NULL,
-  end_time    INTEGER NOT NULL,
-  used_time   INTEGER,
-  order_id    INTEGER,
-  add_time    INTEGER NOT NULL
-);
-CREATE INDEX user_coupons_user ON user_coupons (user_id, coupon_id);
-CREATE INDEX user_coupons_coupon ON user_coupons (coupon_id);
-
--- The search screen's suggestions: hot ones are highlighted, the default one fills an empty search.
-CREATE TABLE keywords (
-  id          INTEGER PRIMARY KEY,
-  keyword     TEXT NOT NULL UNIQUE,
-  is_hot      INTEGER NOT NULL DEFAULT 0,
-  is_default  INTEGER NOT NULL DEFAULT 0,
-  sort_order  INTEGER NOT NULL DEFAULT 0,
-  add_time    INTEGER NOT NULL
-);
-
--- A user's past search keywords; a repeated one is inserted again, so the newest has the highest id.
-CREATE TABLE search_history (
-  id          INTEGER PRIMARY KEY,
-  user_id     INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-  keyword     TEXT NOT NULL,
-  add_time    INTEGER NOT NULL,
-  UNIQUE (user_id, keyword)
-);
-CREATE INDEX search_history_user ON search_history (user_id, id);
-
-CREATE TABLE storage_files (
-  id          INTEGER PRIMARY KEY,
-  file_key    TEXT NOT NULL UNIQUE,
-  name        TEXT NOT NULL,
-  type        TEXT NOT NULL,
-  size        INTEGER NOT NULL,
-  url         TEXT NOT NULL,
-  user_id     INTEGER REFERENCES users (id) ON DELETE SET NULL,
-  add_time    INTEGER NOT NULL
-);
-`
-
-/** Creates every table of a new database and stamps its version. */
-export function applySchema(db: Db): void {
-  db.transaction(() => {
-    db.exec(statements)
-    db.pragma(`user_version = ${SCHEMA_VERSION}`)
-  })()
+export interface UsersTable {
+  id: Generated<number>
+  username: string
+  password_hash: string
+  mobile: Default<string>
+  nickname: string
+  avatar_url: Default<string>
+  gender: Default<number>
+  user_level: Default<number>
+  role_id: Default<number>
+  status: Default<number>
+  weixin_openid: string | null
+  share_user_id: number | null
+  register_time: number
+  last_login_time: number | null
 }
 
-export function schemaVersion(db: Db): number {
-  return db.pragma('user_version', { simple: true }) as number
+export interface SessionsTable {
+  token_hash: string
+  user_id: number
+  created_at: number
+  expires_at: number
 }
+
+/** Failed sign-ins per account, or per typed name that names none, for the short lock. */
+export interface LoginFailuresTable {
+  subject: string
+  failures: number
+  window_start: number
+  locked_until: Default<number>
+}
+
+/** The newest verification code of each mobile number; a used code is deleted. */
+export interface VerificationCodesTable {
+  mobile: string
+  code: string
+  sent_at: number
+  expires_at: number
+  wrong_tries: Default<number>
+}
+
+export interface CategoriesTable {
+  id: Generated<number>
+  pid: number | null
+  level: 'L1' | 'L2'
+  name: string
+  front_name: Default<string>
+  description: Default<string>
+  keywords: Default<string>
+  icon_url: Default<string>
+  pic_url: Default<string>
+  sort_order: Default<number>
+  add_time: number
+}
+
+export interface BrandsTable {
+  id: Generated<number>
+  name: string
+  description: Default<string>
+  pic_url: Default<string>
+  floor_price_cents: Default<number>
+  sort_order: Default<number>
+  add_time: number
+}
+
+export interface GoodsTable {
+  id: Generated<number>
+  goods_sn: string
+  name: string
+  category_id: number
+  brand_id: number | null
+  keywords: Default<string>
+  brief: Default<string>
+  pic_url: Default<string>
+  unit: Default<string>
+  counter_price_cents: number
+  retail_price_cents: number
+  is_on_sale: Default<number>
+  is_new: Default<number>
+  is_hot: Default<number>
+  sort_order: Default<number>
+  detail: Default<string>
+  add_time: number
+  update_time: number
+  deleted: Default<number>
+  /** How often the goods was looked at and bought: sort keys of the goods lists. */
+  browse: Default<number>
+  sales: Default<number>
+}
+
+export interface GoodsPicturesTable {
+  id: Generated<number>
+  goods_id: number
+  url: string
+  sort_order: Default<number>
+}
+
+export interface GoodsAttributesTable {
+  id: Generated<number>
+  goods_id: number
+  attribute: string
+  value: string
+}
+
+export interface GoodsSpecificationsTable {
+  id: Generated<number>
+  goods_id: number
+  specification: string
+  value: string
+  pic_url: Default<string>
+}
+
+/** One sellable variant of a goods: one value of each of its specifications (a JSON list). */
+export interface GoodsProductsTable {
+  id: Generated<number>
+  goods_id: number
+  specifications: string
+  price_cents: number
+  stock: number
+  pic_url: Default<string>
+}
+
+export interface AdsTable {
+  id: Generated<number>
+  name: string
+  link: Default<string>
+  pic_url: string
+  position: Default<number>
+  content: Default<string>
+  start_time: number | null
+  end_time: number | null
+  enabled: Default<number>
+  sort_order: Default<number>
+  add_time: number
+}
+
+export interface NoticesTable {
+  id: Generated<number>
+  title: string
+  content: Default<string>
+  add_time: number
+}
+
+export interface TopicsTable {
+  id: Generated<number>
+  title: string
+  subtitle: Default<string>
+  price_cents: Default<number>
+  read_count: Default<string>
+  pic_url: Default<string>
+  content: Default<string>
+  sort_order: Default<number>
+  add_time: number
+}
+
+export interface TopicGoodsTable {
+  topic_id: number
+  goods_id: number
+  sort_order: Default<number>
+}
+
+/** A group-buy offer on a goods: members needed and the amount taken off the retail price. */
+export interface GrouponRulesTable {
+  id: Generated<number>
+  goods_id: number
+  discount_cents: number
+  discount_member: number
+  expire_time: number
+  status: Default<number>
+  add_time: number
+}
+
+/**
+ * kind: 0 anybody may receive, 1 given at registration, 2 exchanged for a code.
+ * goods_scope: 0 all goods, 1 the categories of goods_value, 2 the goods of goods_value (JSON id list).
+ * Valid for `days` after receipt when days > 0, else between start_time and end_time.
+ * total 0 and per_user_limit 0 mean unlimited.
+ */
+export interface CouponsTable {
+  id: Generated<number>
+  name: string
+  description: Default<string>
+  tag: Default<string>
+  kind: Default<number>
+  code: string | null
+  total: Default<number>
+  per_user_limit: Default<number>
+  discount_cents: number
+  min_cents: Default<number>
+  goods_scope: Default<number>
+  goods_value: Default<string>
+  days: Default<number>
+  start_time: number | null
+  end_time: number | null
+  status: Default<number>
+  add_time: number
+  deleted: Default<number>
+}
+
+/** status: 0 usable, 1 used, 2 expired. */
+export interface UserCouponsTable {
+  id: Generated<number>
+  user_id: number
+  coupon_id: number
+  status: Default<number>
+  start_time: number
+  end_time: number
+  used_time: number | null
+  order_id: number | null
+  add_time: number
+}
+
+/** The search screen's suggestions: hot ones are highlighted, the default one fills an empty search. */
+export interface KeywordsTable {
+  id: Generated<number>
+  keyword: string
+  is_hot: Default<number>
+  is_default: Default<number>
+  sort_order: Default<number>
+  add_time: number
+}
+
+/** A user's past search keywords; the newest has the highest id. */
+export interface SearchHistoryTable {
+  id: Generated<number>
+  user_id: number
+  keyword: string
+  add_time: number
+}
+
+export interface StorageFilesTable {
+  id: Generated<number>
+  file_key: string
+  name: string
+  type: string
+  size: number
+  url: string
+  user_id: number | null
+  add_time: number
+}
+
+export interface Database {
+  users: UsersTable
+  sessions: SessionsTable
+  login_failures: LoginFailuresTable
+  verification_codes: VerificationCodesTable
+  categories: CategoriesTable
+  brands: BrandsTable
+  goods: GoodsTable
+  goods_pictures: GoodsPicturesTable
+  goods_attributes: GoodsAttributesTable
+  goods_specifications: GoodsSpecificationsTable
+  goods_products: GoodsProductsTable
+  ads: AdsTable
+  notices: NoticesTable
+  topics: TopicsTable
+  topic_goods: TopicGoodsTable
+  groupon_rules: GrouponRulesTable
+  coupons: CouponsTable
+  user_coupons: UserCouponsTable
+  keywords: KeywordsTable
+  search_history: SearchHistoryTable
+  storage_files: StorageFilesTable
+}
+
+export type TableName = keyof Database
+export type Row<T extends TableName> = Selectable<Database[T]>
+export type NewRow<T extends TableName> = Insertable<Database[T]>

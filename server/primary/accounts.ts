@@ -1,7 +1,8 @@
-import type { Db } from '../db/open'
+import type { Query } from '../db/open'
 import { USER_ROW_COLUMNS, type UserRow } from './userRecord'
 
-// The users table as the sign-in, registration and reset routes need it.
+// The users table as the sign-in, registration and reset routes need it. Every function
+// takes the query runner, so that it runs alike inside a transaction and outside one.
 
 export interface AccountRow extends UserRow {
   password_hash: string
@@ -25,36 +26,64 @@ export interface ProfileChange {
   gender?: number
 }
 
-export function createAccounts(db: Db) {
-  const columns = `${USER_ROW_COLUMNS}, password_hash`
-  const byUsername = db.prepare<[string], AccountRow>(`SELECT ${columns} FROM users WHERE username = ?`)
-  const byMobile = db.prepare<[string], AccountRow>(`SELECT ${columns} FROM users WHERE mobile = ? AND mobile <> '' ORDER BY id LIMIT 1`)
-  const byOpenid = db.prepare<[string], AccountRow>(`SELECT ${columns} FROM users WHERE weixin_openid = ?`)
-  const byId = db.prepare<[number], AccountRow>(`SELECT ${columns} FROM users WHERE id = ?`)
-  // A name must not be another account's number either, or one text could sign in to two accounts.
-  const loginTaken = db.prepare<[string, string], { id: number }>('SELECT id FROM users WHERE username = ? OR (mobile = ? AND mobile <> \'\') LIMIT 1')
-  const insert = db.prepare<NewAccount>(
-    `INSERT INTO users (username, password_hash, mobile, nickname, avatar_url, gender, weixin_openid, share_user_id, register_time, last_login_time)
-     VALUES (@username, @passwordHash, @mobile, @nickname, @avatarUrl, @gender, @weixinOpenid, @shareUserId, @now, @now)`)
-  const updateProfile = db.prepare<{ id: number; nickname: string | null; avatarUrl: string | null; gender: number | null }>(
-    `UPDATE users SET nickname = COALESCE(@nickname, nickname), avatar_url = COALESCE(@avatarUrl, avatar_url), gender = COALESCE(@gender, gender)
-     WHERE id = @id`)
-  const setPassword = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?')
-  const signedIn = db.prepare<[number, number]>('UPDATE users SET last_login_time = ? WHERE id = ?')
+/** Held by every write that must see all account names (user names, mobile numbers, Weixin identities) settled. */
+export const ACCOUNT_NAMES_LOCK = 'account-names'
 
-  return {
-    byUsername: (username: string) => byUsername.get(username),
-    byMobile: (mobile: string) => byMobile.get(mobile),
-    byOpenid: (openid: string) => byOpenid.get(openid),
-    byId: (id: number) => byId.get(id),
-    /** True when the text is already some account's user name or mobile number. */
-    isTaken: (text: string) => loginTaken.get(text, text) !== undefined,
-    insert: (account: NewAccount) => Number(insert.run(account).lastInsertRowid),
-    updateProfile: (id: number, change: ProfileChange) =>
-      void updateProfile.run({ id, nickname: change.nickname ?? null, avatarUrl: change.avatarUrl ?? null, gender: change.gender ?? null }),
-    setPassword: (id: number, passwordHash: string) => void setPassword.run(passwordHash, id),
-    recordSignIn: (id: number, now: number) => void signedIn.run(now, id),
-  }
+const accounts = (q: Query) => q.selectFrom('users').select([...USER_ROW_COLUMNS, 'password_hash'])
+
+export const accountByUsername = (q: Query, username: string): Promise<AccountRow | undefined> =>
+  accounts(q).where('username', '=', username).executeTakeFirst()
+
+export const accountByMobile = (q: Query, mobile: string): Promise<AccountRow | undefined> =>
+  accounts(q).where('mobile', '=', mobile).where('mobile', '<>', '').orderBy('id').limit(1).executeTakeFirst()
+
+export const accountByOpenid = (q: Query, openid: string): Promise<AccountRow | undefined> =>
+  accounts(q).where('weixin_openid', '=', openid).executeTakeFirst()
+
+export const accountById = (q: Query, id: number): Promise<AccountRow | undefined> => accounts(q).where('id', '=', id).executeTakeFirst()
+
+/** True when the text is already some account's user name or mobile number. */
+export async function isNameTaken(q: Query, text: string): Promise<boolean> {
+  // A name must not be another account's number either, or one text could sign in to two accounts.
+  const row = await q
+    .selectFrom('users')
+    .select('id')
+    .where((eb) => eb.or([eb('username', '=', text), eb.and([eb('mobile', '=', text), eb('mobile', '<>', '')])]))
+    .limit(1)
+    .executeTakeFirst()
+  return row !== undefined
 }
 
-export type Accounts = ReturnType<typeof createAccounts>
+/** Adds the account and answers its row. */
+export async function insertAccount(q: Query, account: NewAccount): Promise<AccountRow> {
+  return q
+    .insertInto('users')
+    .values({
+      username: account.username,
+      password_hash: account.passwordHash,
+      mobile: account.mobile,
+      nickname: account.nickname,
+      avatar_url: account.avatarUrl,
+      gender: account.gender,
+      weixin_openid: account.weixinOpenid,
+      share_user_id: account.shareUserId,
+      register_time: account.now,
+      last_login_time: account.now,
+    })
+    .returning([...USER_ROW_COLUMNS, 'password_hash'])
+    .executeTakeFirstOrThrow()
+}
+
+export async function updateProfile(q: Query, id: number, change: ProfileChange): Promise<void> {
+  const set = { nickname: change.nickname, avatar_url: change.avatarUrl, gender: change.gender }
+  if (Object.values(set).every((value) => value === undefined)) return
+  await q.updateTable('users').set(set).where('id', '=', id).execute()
+}
+
+export async function setPassword(q: Query, id: number, passwordHash: string): Promise<void> {
+  await q.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute()
+}
+
+export async function recordSignIn(q: Query, id: number, now: number): Promise<void> {
+  await q.updateTable('users').set({ last_login_time: now }).where('id', '=', id).execute()
+}

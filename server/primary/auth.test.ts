@@ -3,7 +3,7 @@ import type { TSchema } from '@sinclair/typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AuthDoneReply, LoginReply, type LoginData } from '../../contract/primary/auth'
 import { DEMO_USER } from '../db/seed/plan'
-import { startTestServer, TEST_PASSWORD, type TestServer } from '../testSupport'
+import { startTestServer, TEST_PASSWORD, type TestServer, sqlRow } from '../testSupport'
 import { AuthErrno, DEFAULT_AUTH_SETTINGS, LOGIN_REFUSED } from './auth'
 import { WEIXIN_CODE_PATH } from './devWeixin'
 import { TOKEN_HEADER } from './session'
@@ -52,7 +52,7 @@ async function expectSignedIn(body: Reply<LoginData>): Promise<LoginData> {
   return body.data
 }
 
-const sessionCount = () => server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM sessions').get()?.n
+const sessionCount = async () => (await sqlRow<{ n: number }>(server.db, 'SELECT COUNT(*) AS n FROM sessions'))?.n
 const tokenWorks = async (token: string) =>
   (await server.app.inject({ method: 'GET', url: '/wx/coupon/getUserCoupon', headers: { [TOKEN_HEADER]: token } })).json().errno !== 501
 
@@ -93,7 +93,7 @@ describe('Weixin sign-in (auth/login_by_weixin)', () => {
     expect(later.userInfo.userId).toBe(first.userInfo.userId)
     expect(later.userInfo.nickName).toBe('新名字')
     expect(later.token).not.toBe(first.token)
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM users WHERE weixin_openid = ?').get(identity)).toEqual({ n: 1 })
+    expect((await sqlRow(server.db, 'SELECT COUNT(*) AS n FROM users WHERE weixin_openid = ?', identity))).toEqual({ n: 1 })
   })
 
   it.each([
@@ -106,7 +106,7 @@ describe('Weixin sign-in (auth/login_by_weixin)', () => {
     const inviter = (await register()).reply.data.userInfo.userId
     const code = await weixinCode(`sim-invited-${numbers}`)
     const { userInfo } = await expectSignedIn(await post('auth/login_by_weixin', { code, userInfo: profile, shareUserId: shareUserIdOf(inviter) }))
-    const row = server.db.prepare<[number], { share_user_id: number | null }>('SELECT share_user_id FROM users WHERE id = ?').get(userInfo.userId)
+    const row = (await sqlRow<{ share_user_id: number | null }>(server.db, 'SELECT share_user_id FROM users WHERE id = ?', userInfo.userId))
     expect(row?.share_user_id).toBe(recorded ? inviter : null)
   })
 
@@ -135,9 +135,9 @@ describe('app Weixin sign-in (auth/app_login_by_weixin)', () => {
     ['an openid with a token of another identity', async () => ({ openid: identity, access_token: await weixinCode('sim-someone-else') })],
     ['an openid with a made-up token', async () => ({ openid: identity, access_token: 'made-up' })],
   ])('refuses %s', async (_case, authResult) => {
-    const before = sessionCount()
+    const before = (await sessionCount())
     expect((await login(await authResult())).errno).toBe(AuthErrno.weixinRefused)
-    expect(sessionCount()).toBe(before)
+    expect((await sessionCount())).toBe(before)
   })
 
   it('takes an access token once only', async () => {
@@ -175,15 +175,15 @@ describe('account sign-in (auth/login)', () => {
     ['an unknown name', async () => ({ username: 'nobody-here', password: TEST_PASSWORD })],
     ['a Weixin account, which has no password', async () => {
       const { data } = await post<LoginData>('auth/login_by_weixin', { code: await weixinCode('sim-no-password') })
-      const row = server.db.prepare<[number], { username: string }>('SELECT username FROM users WHERE id = ?').get(data.userInfo.userId)
+      const row = (await sqlRow<{ username: string }>(server.db, 'SELECT username FROM users WHERE id = ?', data.userInfo.userId))
       return { username: row!.username, password: 'any-password' }
     }],
     ['an empty name', async () => ({ username: '', password: TEST_PASSWORD })],
   ])('refuses %s with the one message and leaves no session', async (_case, fields) => {
     const attempt = await fields()
-    const before = sessionCount()
+    const before = (await sessionCount())
     expect(await post('auth/login', attempt)).toEqual({ errno: AuthErrno.refused, errmsg: LOGIN_REFUSED, data: null })
-    expect(sessionCount()).toBe(before)
+    expect((await sessionCount())).toBe(before)
   })
 })
 
@@ -256,7 +256,7 @@ describe('verification codes (auth/regCaptcha)', () => {
     await requestCode(mobile)
   })
 
-  it.each(['12345678901', '1380013800', '138001380001', '+8613800138000', '138 0013 8000', ''])('refuses the number "%s"', async (mobile) => {
+  it.each(['12345678901', '1,912345678', '1380013800', '138001380001', '+8613800138000', '138 0013 8000', ''])('refuses the number "%s"', async (mobile) => {
     expect(await post('auth/regCaptcha', { mobile })).toEqual({ errno: 402, errmsg: '手机号格式不正确', data: null })
   })
 })
@@ -268,7 +268,7 @@ describe('registration (auth/register)', () => {
     const { body, reply } = await register({ mobile, code })
     const { userInfo } = await expectSignedIn(reply)
     expect(userInfo).toMatchObject({ nickName: body.username, phone: mobile, userLevel: 0, roleId: 0, status: 0 })
-    const row = server.db.prepare<[number], { password_hash: string }>('SELECT password_hash FROM users WHERE id = ?').get(userInfo.userId)
+    const row = (await sqlRow<{ password_hash: string }>(server.db, 'SELECT password_hash FROM users WHERE id = ?', userInfo.userId))
     expect(row?.password_hash).toMatch(/^scrypt\$/)
     await expectSignedIn(await post('auth/login', { username: body.username, password: body.password }))
   })
@@ -326,9 +326,9 @@ describe('registration (auth/register)', () => {
     ['an empty code', async () => ({ code: '' }), AuthErrno.badCode, '验证码错误或已失效'],
   ])('refuses %s with a clear message', async (_case, fields, errno, errmsg) => {
     const attempt = await fields()
-    const before = sessionCount()
+    const before = (await sessionCount())
     expect((await register(attempt)).reply).toEqual({ errno, errmsg, data: null })
-    expect(sessionCount()).toBe(before)
+    expect((await sessionCount())).toBe(before)
   })
 
   it('accepts the preset code only when one is set', async () => {
@@ -358,7 +358,7 @@ describe('registration (auth/register)', () => {
   ])('registers without a link for %s', async (_case, wxCode) => {
     const { reply } = await register({ wxCode: await wxCode() })
     expect(reply.errno).toBe(0)
-    expect(server.db.prepare<[number], { weixin_openid: string | null }>('SELECT weixin_openid FROM users WHERE id = ?').get(reply.data.userInfo.userId))
+    expect((await sqlRow<{ weixin_openid: string | null }>(server.db, 'SELECT weixin_openid FROM users WHERE id = ?', reply.data.userInfo.userId)))
       .toEqual({ weixin_openid: null })
   })
 })

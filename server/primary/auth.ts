@@ -1,19 +1,24 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import {
-  AppAuthLoginByWeixinBody,
-  AuthLoginByAccountBody,
-  AuthLoginByWeixinBody,
-  AuthRegisterBody,
-  AuthRegisterCaptchaBody,
-  AuthResetBody,
-  type LoginData,
-} from '../../contract/primary/auth'
+import type { AppAuthLoginByWeixinBody, AuthLoginByWeixinBody, LoginData } from '../../contract/primary/auth'
+import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
 import { Errno } from '../../contract/primary/envelope'
-import { phoneCheck } from '../../src/services/phoneCheck'
-import { createAccounts, type AccountRow } from './accounts'
-import { apiPath, type PrimaryContext } from './context'
-import { fail, ok } from './envelope'
+import { phoneCheck } from '../../contract/primary/mobile'
+import type { Query } from '../db/open'
+import { fail, ok } from '../http/envelope'
+import { route } from '../http/route'
+import {
+  accountByMobile,
+  accountByOpenid,
+  accountByUsername,
+  ACCOUNT_NAMES_LOCK,
+  insertAccount,
+  isNameTaken,
+  recordSignIn,
+  setPassword,
+  type AccountRow,
+} from './accounts'
+import type { PrimaryContext } from './context'
 import { createLoginThrottle } from './loginThrottle'
 import { hashPassword, verifyPassword } from './passwords'
 import { createSession, revokeSession, revokeUserSessions, TOKEN_HEADER } from './session'
@@ -87,20 +92,20 @@ type Refusal = ReturnType<typeof fail>
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { settings, sms }: AuthOptions): void {
   const { db, clock } = ctx
-  const accounts = createAccounts(db)
-  const throttle = createLoginThrottle(db, {
+  const q = db.query
+  const throttle = createLoginThrottle({
     maxFailures: settings.loginMaxFailures,
     windowMinutes: settings.loginWindowMinutes,
     lockMinutes: settings.loginLockMinutes,
   })
-  const codes = createVerificationCodes(db, { ttlMinutes: settings.captchaTtlMinutes, resendSeconds: settings.captchaResendSeconds }, sms)
+  const codes = createVerificationCodes({ ttlMinutes: settings.captchaTtlMinutes, resendSeconds: settings.captchaResendSeconds }, sms)
 
   // Unknown names are checked against this, so that they take as long as known ones.
   let dummyHash: Promise<string> | undefined
   const hashOfNobody = () => (dummyHash ??= hashPassword(randomBytes(24).toString('base64url')))
 
-  function signIn(request: FastifyRequest, account: AccountRow): ReturnType<typeof ok<LoginData>> {
-    const token = createSession(db, account.id, clock.now(), ctx.sessionTtlHours)
+  async function signIn(request: FastifyRequest, account: AccountRow): Promise<ReturnType<typeof ok<LoginData>>> {
+    const token = await createSession(q, account.id, clock.now(), ctx.sessionTtlHours)
     const toUrl = urlMaker(baseUrlOf(request, ctx.publicBaseUrl))
     return ok({ userInfo: toUserRecord(account, toUrl), token })
   }
@@ -124,49 +129,49 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { 
     const identity = await weixinIdentity(request, code)
     if (identity === undefined) return fail(AuthErrno.weixinUnavailable, '微信登录暂不可用')
     if (identity === null || (claimedOpenid !== null && claimedOpenid !== identity)) return fail(AuthErrno.weixinRefused, '微信登录失败，请重试')
-    const account = db.transaction(() => weixinAccount(accounts, identity, body.userInfo, body.shareUserId, clock.now()))()
+    const account = await db.exclusive(ACCOUNT_NAMES_LOCK, (t) => weixinAccount(t, identity, body.userInfo, body.shareUserId, clock.now()))
     return signIn(request, account)
   }
 
-  app.post<{ Body: AuthLoginByWeixinBody }>(apiPath('AuthLoginByWeixin'), { schema: { body: AuthLoginByWeixinBody } }, (request) =>
+  route(app, endpoints.AuthLoginByWeixin, (request) =>
     weixinSignIn(request, request.body.code, null, request.body),
   )
 
-  app.post<{ Body: AppAuthLoginByWeixinBody }>(apiPath('AppAuthLoginByWeixin'), { schema: { body: AppAuthLoginByWeixinBody } }, (request) => {
+  route(app, endpoints.AppAuthLoginByWeixin, (request) => {
     const { openid, access_token: accessToken } = request.body.authResult
     return weixinSignIn(request, accessToken, openid, request.body)
   })
 
-  app.post<{ Body: AuthLoginByAccountBody }>(apiPath('AuthLoginByAccount'), { schema: { body: AuthLoginByAccountBody } }, async (request) => {
+  route(app, endpoints.AuthLoginByAccount, async (request) => {
     const name = request.body.username.trim()
     const { password } = request.body
     if (!name || !password) return fail(AuthErrno.refused, LOGIN_REFUSED)
-    const account = accounts.byUsername(name) ?? (phoneCheck.isValidPhone(name) ? accounts.byMobile(name) : undefined)
+    const account = (await accountByUsername(q, name)) ?? (phoneCheck.isValidPhone(name) ? await accountByMobile(q, name) : undefined)
     const subject = account ? `user:${account.id}` : `name:${name}`
-    const lockedBefore = throttle.isLocked(subject, clock.now())
+    const lockedBefore = await throttle.isLocked(q, subject, clock.now())
     // Every refusal costs one hash check, so neither an unknown name nor the lock answers faster.
     const matches = await verifyPassword(password, account?.password_hash || (await hashOfNobody()))
     const now = clock.now()
     if (!account || !matches) {
-      throttle.recordFailure(subject, now)
+      await throttle.recordFailure(q, subject, now)
       return fail(AuthErrno.refused, LOGIN_REFUSED)
     }
     // Checked again: guesses sent side by side may have locked the account meanwhile.
-    if (lockedBefore || throttle.isLocked(subject, now)) return fail(AuthErrno.refused, LOGIN_REFUSED)
-    throttle.clear(subject)
-    accounts.recordSignIn(account.id, now)
+    if (lockedBefore || (await throttle.isLocked(q, subject, now))) return fail(AuthErrno.refused, LOGIN_REFUSED)
+    await throttle.clear(q, subject)
+    await recordSignIn(q, account.id, now)
     return signIn(request, account)
   })
 
-  app.post(apiPath('AuthLogout'), { preHandler: ctx.requireUser }, async (request) => {
-    revokeSession(db, request.headers[TOKEN_HEADER] as string)
+  route(app, endpoints.AuthLogout, { preHandler: ctx.requireUser }, async (request) => {
+    await revokeSession(q, request.headers[TOKEN_HEADER] as string)
     return ok(null)
   })
 
-  app.post<{ Body: AuthRegisterCaptchaBody }>(apiPath('AuthRegisterCaptcha'), { schema: { body: AuthRegisterCaptchaBody } }, async (request) => {
+  route(app, endpoints.AuthRegisterCaptcha, async (request) => {
     const { mobile } = request.body
     if (!phoneCheck.isValidPhone(mobile)) return fail(Errno.badArgumentValue, '手机号格式不正确')
-    const outcome = codes.issue(mobile, clock.now())
+    const outcome = await codes.issue(q, mobile, clock.now())
     if (!outcome.sent) return fail(AuthErrno.codeTooSoon, `验证码发送过于频繁，请${outcome.retryInSeconds}秒后再试`)
     return ok(null)
   })
@@ -174,13 +179,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { 
   const isPresetCode = (code: string) => settings.registerPresetCode !== '' && code === settings.registerPresetCode
 
   /** Why this name and number cannot be registered, or null when they can. */
-  function takenRefusal(username: string, mobile: string): Refusal | null {
-    if (accounts.isTaken(username)) return fail(AuthErrno.nameTaken, '用户名已被注册')
-    if (accounts.isTaken(mobile)) return fail(AuthErrno.mobileTaken, '手机号已被注册')
+  async function takenRefusal(t: Query, username: string, mobile: string): Promise<Refusal | null> {
+    if (await isNameTaken(t, username)) return fail(AuthErrno.nameTaken, '用户名已被注册')
+    if (await isNameTaken(t, mobile)) return fail(AuthErrno.mobileTaken, '手机号已被注册')
     return null
   }
 
-  app.post<{ Body: AuthRegisterBody }>(apiPath('AuthRegister'), { schema: { body: AuthRegisterBody } }, async (request) => {
+  route(app, endpoints.AuthRegister, async (request) => {
     const username = request.body.username.trim()
     const { password, mobile, code } = request.body
     if (username.length < USERNAME_LENGTH.min || username.length > USERNAME_LENGTH.max) {
@@ -189,43 +194,44 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { 
     if (password.length < REGISTER_PASSWORD_MIN) return fail(Errno.badArgumentValue, `密码不得少于${REGISTER_PASSWORD_MIN}位`)
     if (!phoneCheck.isValidPhone(mobile)) return fail(Errno.badArgumentValue, '手机号格式不正确')
     const preset = isPresetCode(code)
-    if (!preset && !codes.check(mobile, code, clock.now())) return fail(AuthErrno.badCode, BAD_CODE)
-    const taken = takenRefusal(username, mobile)
+    if (!preset && !(await codes.check(q, mobile, code, clock.now()))) return fail(AuthErrno.badCode, BAD_CODE)
+    const taken = await takenRefusal(q, username, mobile)
     if (taken) return taken
 
     // A Weixin identity is linked when the code is good and the identity has no account yet.
     const wxCode = request.body.wxCode ?? ''
     const identity = wxCode ? await weixinIdentity(request, wxCode) : null
-    const weixinOpenid = identity && !accounts.byOpenid(identity) ? identity : null
+    const weixinOpenid = identity && !(await accountByOpenid(q, identity)) ? identity : null
     const passwordHash = await hashPassword(password)
 
-    // Checked again in the write: another registration may have finished while the hash was made.
-    const outcome = db.transaction((now: number): Refusal | AccountRow => {
-      const refusal = takenRefusal(username, mobile)
+    // Checked again under the lock: another registration may have finished while the hash was made.
+    const now = clock.now()
+    const outcome = await db.exclusive(ACCOUNT_NAMES_LOCK, async (t): Promise<Refusal | AccountRow> => {
+      const refusal = await takenRefusal(t, username, mobile)
       if (refusal) return refusal
-      if (!preset && !codes.consume(mobile, code, now)) return fail(AuthErrno.badCode, BAD_CODE)
-      const openid = weixinOpenid && !accounts.byOpenid(weixinOpenid) ? weixinOpenid : null
-      const id = accounts.insert({ username, passwordHash, mobile, nickname: username, avatarUrl: '', gender: 0, weixinOpenid: openid, shareUserId: null, now })
-      return accounts.byId(id) as AccountRow
-    })(clock.now())
+      if (!preset && !(await codes.consume(t, mobile, code, now))) return fail(AuthErrno.badCode, BAD_CODE)
+      const openid = weixinOpenid && !(await accountByOpenid(t, weixinOpenid)) ? weixinOpenid : null
+      return insertAccount(t, { username, passwordHash, mobile, nickname: username, avatarUrl: '', gender: 0, weixinOpenid: openid, shareUserId: null, now })
+    })
     return 'errno' in outcome ? outcome : signIn(request, outcome)
   })
 
-  app.post<{ Body: AuthResetBody }>(apiPath('AuthReset'), { schema: { body: AuthResetBody } }, async (request) => {
+  route(app, endpoints.AuthReset, async (request) => {
     const { mobile, code, password } = request.body
     if (!phoneCheck.isValidPhone(mobile)) return fail(Errno.badArgumentValue, '手机号格式不正确')
     if (password.length < RESET_PASSWORD_MIN) return fail(Errno.badArgumentValue, `密码不得少于${RESET_PASSWORD_MIN}位`)
-    const account = accounts.byMobile(mobile)
+    const account = await accountByMobile(q, mobile)
     if (!account) return fail(AuthErrno.mobileUnknown, '该手机号未注册')
-    if (!codes.check(mobile, code, clock.now())) return fail(AuthErrno.badCode, BAD_CODE)
+    if (!(await codes.check(q, mobile, code, clock.now()))) return fail(AuthErrno.badCode, BAD_CODE)
     const passwordHash = await hashPassword(password)
-    const done = db.transaction((now: number) => {
-      if (!codes.consume(mobile, code, now)) return false
-      accounts.setPassword(account.id, passwordHash)
-      revokeUserSessions(db, account.id)
-      throttle.clear(`user:${account.id}`)
+    const now = clock.now()
+    const done = await db.transaction(async (t) => {
+      if (!(await codes.consume(t, mobile, code, now))) return false
+      await setPassword(t, account.id, passwordHash)
+      await revokeUserSessions(t, account.id)
+      await throttle.clear(t, `user:${account.id}`)
       return true
-    })(clock.now())
+    })
     return done ? ok(null) : fail(AuthErrno.badCode, BAD_CODE)
   })
 }

@@ -1,7 +1,7 @@
 import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BrandDetailReply, BrandListReply, type BrandListData } from '../../contract/primary/brand'
-import { startTestServer, type TestServer } from '../testSupport'
+import { startTestServer, type TestServer, sqlRow, sqlRows } from '../testSupport'
 
 let server: TestServer
 beforeAll(async () => {
@@ -17,11 +17,11 @@ async function brandList(query: string): Promise<BrandListData> {
   return body.data
 }
 
-const brandIds = () => server.db.prepare<[], { id: number }>('SELECT id FROM brands ORDER BY sort_order, id').all().map((b) => b.id)
+const brandIds = async () => (await sqlRows<{ id: number }>(server.db, 'SELECT id FROM brands ORDER BY sort_order, id')).map((b) => b.id)
 
 describe('brand/list', () => {
   it('pages through every brand once, in the shop order', async () => {
-    const all = brandIds()
+    const all = (await brandIds())
     const first = await brandList('page=1&size=10')
     expect(first).toMatchObject({ total: all.length, page: 1, limit: 10, totalPages: Math.ceil(all.length / 10) })
     const ids = first.brandList.map((b) => b.id)
@@ -41,8 +41,8 @@ describe('brand/list', () => {
 
 describe('brand/detail', () => {
   it('answers the brand with its description, picture and lowest price', async () => {
-    const row = server.db.prepare<[], { id: number; name: string; description: string; pic_url: string; floor_price_cents: number }>(
-      'SELECT id, name, description, pic_url, floor_price_cents FROM brands ORDER BY id LIMIT 1 OFFSET 6').get()!
+    const row = (await sqlRow<{ id: number; name: string; description: string; pic_url: string; floor_price_cents: number }>(server.db,
+      'SELECT id, name, description, pic_url, floor_price_cents FROM brands ORDER BY id LIMIT 1 OFFSET 6'))!
     const body = await get(`/wx/brand/detail?id=${row.id}`)
     expect(Value.Errors(BrandDetailReply, body).First()).toBeUndefined()
     expect(body.data.brand).toEqual({

@@ -1,9 +1,10 @@
-import type { Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { BrandDetailQuery, BrandListQuery, type Brand } from '../../contract/primary/brand'
+import type { Brand } from '../../contract/primary/brand'
+import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
 import { Errno } from '../../contract/primary/envelope'
-import { apiPath, type PrimaryContext } from './context'
-import { fail, ok } from './envelope'
+import { fail, ok } from '../http/envelope'
+import { route } from '../http/route'
+import type { PrimaryContext } from './context'
 import { yuan } from './money'
 import { pageFields, paging } from './paging'
 import { baseUrlOf, urlMaker, type ToUrl } from './urls'
@@ -22,7 +23,7 @@ interface BrandRow {
   floor_price_cents: number
 }
 
-const COLUMNS = 'id, name, description, pic_url, floor_price_cents'
+const COLUMNS = ['id', 'name', 'description', 'pic_url', 'floor_price_cents'] as const
 
 const toBrand = (row: BrandRow, url: ToUrl): Brand => ({
   id: row.id,
@@ -33,22 +34,24 @@ const toBrand = (row: BrandRow, url: ToUrl): Brand => ({
 })
 
 export function registerBrandRoutes(app: FastifyInstance, { db, publicBaseUrl }: PrimaryContext): void {
-  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM brands')
-  const pageOf = db.prepare<[number, number], BrandRow>(`SELECT ${COLUMNS} FROM brands ORDER BY sort_order, id LIMIT ? OFFSET ?`)
-  const byId = db.prepare<[number], BrandRow>(`SELECT ${COLUMNS} FROM brands WHERE id = ?`)
+  const q = db.query
+  const count = async () => (await q.selectFrom('brands').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
+  const pageOf = (limit: number, offset: number): Promise<BrandRow[]> =>
+    q.selectFrom('brands').select(COLUMNS).orderBy('sort_order').orderBy('id').limit(limit).offset(offset).execute()
+  const byId = (id: number): Promise<BrandRow | undefined> => q.selectFrom('brands').select(COLUMNS).where('id', '=', id).executeTakeFirst()
 
-  app.get<{ Querystring: Static<typeof BrandListQuery> }>(apiPath('BrandList'), { schema: { querystring: BrandListQuery } }, async (request) => {
-    const page = paging(count.get()!.n, request.query.page ?? 1, request.query.size ?? 10)
+  route(app, endpoints.BrandList, async (request) => {
+    const page = paging(await count(), request.query.page ?? 1, request.query.size ?? 10)
     const url = urlMaker(baseUrlOf(request, publicBaseUrl))
-    const rows = page.offset === null ? [] : pageOf.all(page.limit, page.offset)
+    const rows = page.offset === null ? [] : await pageOf(page.limit, page.offset)
     return ok({ brandList: rows.map((row) => toBrand(row, url)), ...pageFields(page) })
   })
 
-  app.get<{ Querystring: Static<typeof BrandDetailQuery> }>(
-    apiPath('BrandDetail'),
-    { schema: { querystring: BrandDetailQuery } },
+  route(
+    app,
+    endpoints.BrandDetail,
     async (request) => {
-      const row = byId.get(request.query.id)
+      const row = await byId(request.query.id)
       if (!row) return fail(Errno.notFound, '品牌不存在')
       return ok({ brand: toBrand(row, urlMaker(baseUrlOf(request, publicBaseUrl))) })
     },

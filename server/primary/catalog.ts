@@ -1,10 +1,11 @@
-import type { Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { CatalogCurrentQuery, type Category } from '../../contract/primary/catalog'
+import type { Category } from '../../contract/primary/catalog'
+import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
 import { Errno } from '../../contract/primary/envelope'
-import type { Db } from '../db/open'
-import { apiPath, type PrimaryContext } from './context'
-import { fail, ok } from './envelope'
+import type { Query } from '../db/open'
+import { fail, ok } from '../http/envelope'
+import { route } from '../http/route'
+import type { PrimaryContext } from './context'
 import { baseUrlOf, urlMaker, type ToUrl } from './urls'
 
 // GET catalog/index: every top category, the first one as the current one, and its
@@ -25,8 +26,7 @@ export interface CategoryRow {
   pic_url: string
 }
 
-const COLUMNS = 'id, pid, level, name, front_name, description, icon_url, pic_url'
-const ORDER = 'ORDER BY sort_order, id'
+const COLUMNS = ['id', 'pid', 'level', 'name', 'front_name', 'description', 'icon_url', 'pic_url'] as const
 
 export const CATEGORY_NOT_FOUND = '分类不存在'
 
@@ -44,44 +44,42 @@ export function toCategory(row: CategoryRow, url: ToUrl): Category {
 }
 
 export interface CategoryQueries {
-  tops(): CategoryRow[]
-  byId(id: number): CategoryRow | undefined
+  tops(): Promise<CategoryRow[]>
+  byId(id: number): Promise<CategoryRow | undefined>
   /** The sub-categories of a top category, in their order (none for a sub-category). */
-  children(id: number): CategoryRow[]
+  children(id: number): Promise<CategoryRow[]>
 }
 
-export function createCategoryQueries(db: Db): CategoryQueries {
-  const tops = db.prepare<[], CategoryRow>(`SELECT ${COLUMNS} FROM categories WHERE level = 'L1' ${ORDER}`)
-  const byId = db.prepare<[number], CategoryRow>(`SELECT ${COLUMNS} FROM categories WHERE id = ?`)
-  const children = db.prepare<[number], CategoryRow>(`SELECT ${COLUMNS} FROM categories WHERE pid = ? ${ORDER}`)
+export function createCategoryQueries(q: Query): CategoryQueries {
+  const categories = () => q.selectFrom('categories').select(COLUMNS)
   return {
-    tops: () => tops.all(),
-    byId: (id) => byId.get(id),
-    children: (id) => children.all(id),
+    tops: () => categories().where('level', '=', 'L1').orderBy('sort_order').orderBy('id').execute(),
+    byId: (id) => categories().where('id', '=', id).executeTakeFirst(),
+    children: (id) => categories().where('pid', '=', id).orderBy('sort_order').orderBy('id').execute(),
   }
 }
 
 export function registerCatalogRoutes(app: FastifyInstance, { db, publicBaseUrl }: PrimaryContext): void {
-  const categories = createCategoryQueries(db)
-  const current = (row: CategoryRow, url: ToUrl) => ({
+  const categories = createCategoryQueries(db.query)
+  const current = async (row: CategoryRow, url: ToUrl) => ({
     currentCategory: toCategory(row, url),
-    currentSubCategory: categories.children(row.id).map((c) => toCategory(c, url)),
+    currentSubCategory: (await categories.children(row.id)).map((c) => toCategory(c, url)),
   })
 
-  app.get(apiPath('CatalogList'), async (request) => {
-    const tops = categories.tops()
+  route(app, endpoints.CatalogList, async (request) => {
+    const tops = await categories.tops()
     if (tops.length === 0) return fail(Errno.notFound, '暂无分类')
     const url = urlMaker(baseUrlOf(request, publicBaseUrl))
-    return ok({ categoryList: tops.map((c) => toCategory(c, url)), ...current(tops[0], url) })
+    return ok({ categoryList: tops.map((c) => toCategory(c, url)), ...(await current(tops[0], url)) })
   })
 
-  app.get<{ Querystring: Static<typeof CatalogCurrentQuery> }>(
-    apiPath('CatalogCurrent'),
-    { schema: { querystring: CatalogCurrentQuery } },
+  route(
+    app,
+    endpoints.CatalogCurrent,
     async (request) => {
-      const row = categories.byId(request.query.id)
+      const row = await categories.byId(request.query.id)
       if (!row) return fail(Errno.notFound, CATEGORY_NOT_FOUND)
-      return ok(current(row, urlMaker(baseUrlOf(request, publicBaseUrl))))
+      return ok(await current(row, urlMaker(baseUrlOf(request, publicBaseUrl))))
     },
   )
 }

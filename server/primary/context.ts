@@ -1,5 +1,4 @@
 import type { preHandlerAsyncHookHandler } from 'fastify'
-import { endpointPaths, type EndpointName } from '../../src/services/endpoints'
 import type { Db } from '../db/open'
 import type { WeixinCodeExchange } from './devWeixin'
 
@@ -8,7 +7,7 @@ export interface Clock {
   now(): number
 }
 
-/** What every domain's routes share: the database, the clock and the server's settings. */
+/** What every domain's routes share: the database (`db.query` for typed queries, `db.transaction` for writes that belong together), the clock and the server's settings. */
 export interface PrimaryContext {
   db: Db
   clock: Clock
@@ -21,7 +20,5 @@ export interface PrimaryContext {
   requireUser: preHandlerAsyncHookHandler
 }
 
+/** The API's routes are registered under this prefix; the contract's paths follow it. */
 export const API_PREFIX = '/wx/'
-
-/** A route's path, taken from the app's own endpoint table so the two never drift apart. */
-export const apiPath = (name: EndpointName): string => API_PREFIX + endpointPaths[name]

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { Coupon } from '../../contract/primary/home'
-import { formatTime } from '../../src/services/shopUtil'
-import type { Db } from '../db/open'
-import { apiPath, type PrimaryContext } from './context'
-import { ok } from './envelope'
+import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
+import { formatTime } from '../../contract/primary/time'
+import type { Query } from '../db/open'
+import { ok } from '../http/envelope'
+import { route } from '../http/route'
+import type { PrimaryContext } from './context'
 import { yuan } from './money'
 
 // GET coupon/getUserCoupon (signed in): the coupons this user may still receive.
@@ -21,13 +23,26 @@ interface CouponRow {
   end_time: number | null
 }
 
-// Coupons handed out to anybody that ask for them: in force, not used up, not over.
-const RECEIVABLE = `
-  c.kind = 0 AND c.status = 0 AND c.deleted = 0
-  AND (c.days > 0 OR c.end_time > @now)
-  AND (c.total = 0 OR (SELECT COUNT(*) FROM user_coupons t WHERE t.coupon_id = c.id) < c.total)`
-const COLUMNS = 'c.id, c.name, c.description, c.tag, c.discount_cents, c.min_cents, c.days, c.start_time, c.end_time'
-const ORDER = 'ORDER BY c.add_time DESC, c.id'
+const COLUMNS = ['c.id', 'c.name', 'c.description', 'c.tag', 'c.discount_cents', 'c.min_cents', 'c.days', 'c.start_time', 'c.end_time'] as const
+
+/** Coupons handed out to anybody that ask for them: in force, not used up, not over. */
+function receivable(q: Query, now: number) {
+  return q
+    .selectFrom('coupons as c')
+    .select(COLUMNS)
+    .where('c.kind', '=', 0)
+    .where('c.status', '=', 0)
+    .where('c.deleted', '=', 0)
+    .where((eb) => eb.or([eb('c.days', '>', 0), eb('c.end_time', '>', now)]))
+    .where((eb) =>
+      eb.or([
+        eb('c.total', '=', 0),
+        eb(eb.selectFrom('user_coupons as t').select(eb.fn.countAll<number>().as('n')).whereRef('t.coupon_id', '=', 'c.id'), '<', eb.ref('c.total')),
+      ]),
+    )
+    .orderBy('c.add_time', 'desc')
+    .orderBy('c.id')
+}
 
 function toCoupon(row: CouponRow): Coupon {
   // A coupon valid for some days after receipt has no fixed window.
@@ -47,25 +62,35 @@ function toCoupon(row: CouponRow): Coupon {
 
 export interface CouponQueries {
   /** What anybody may receive (the home screen's list). */
-  receivable(now: number, limit: number): Coupon[]
+  receivable(now: number, limit: number): Promise<Coupon[]>
   /** What this user may still receive: the above, less those taken up to the per-user limit. */
-  receivableBy(userId: number, now: number): Coupon[]
+  receivableBy(userId: number, now: number): Promise<Coupon[]>
 }
 
-export function createCouponQueries(db: Db): CouponQueries {
-  const forAnybody = db.prepare<{ now: number; limit: number }, CouponRow>(`SELECT ${COLUMNS} FROM coupons c WHERE ${RECEIVABLE} ${ORDER} LIMIT @limit`)
-  const forUser = db.prepare<{ now: number; userId: number }, CouponRow>(`SELECT ${COLUMNS} FROM coupons c WHERE ${RECEIVABLE}
-    AND (c.per_user_limit = 0 OR (SELECT COUNT(*) FROM user_coupons u WHERE u.coupon_id = c.id AND u.user_id = @userId) < c.per_user_limit)
-    ${ORDER}`)
+export function createCouponQueries(q: Query): CouponQueries {
   return {
-    receivable: (now, limit) => forAnybody.all({ now, limit }).map(toCoupon),
-    receivableBy: (userId, now) => forUser.all({ now, userId }).map(toCoupon),
+    receivable: async (now, limit) => (await receivable(q, now).limit(limit).execute()).map(toCoupon),
+    receivableBy: async (userId, now) => {
+      const rows = await receivable(q, now)
+        .where((eb) =>
+          eb.or([
+            eb('c.per_user_limit', '=', 0),
+            eb(
+              eb.selectFrom('user_coupons as u').select(eb.fn.countAll<number>().as('n')).whereRef('u.coupon_id', '=', 'c.id').where('u.user_id', '=', userId),
+              '<',
+              eb.ref('c.per_user_limit'),
+            ),
+          ]),
+        )
+        .execute()
+      return rows.map(toCoupon)
+    },
   }
 }
 
 export function registerCouponRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
-  const coupons = createCouponQueries(ctx.db)
-  app.get(apiPath('GetUserCoupon'), { preHandler: ctx.requireUser }, async (request) =>
-    ok({ couponList: coupons.receivableBy(request.userId, ctx.clock.now()) }),
+  const coupons = createCouponQueries(ctx.db.query)
+  route(app, endpoints.GetUserCoupon, { preHandler: ctx.requireUser }, async (request) =>
+    ok({ couponList: await coupons.receivableBy(request.userId, ctx.clock.now()) }),
   )
 }

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { WeixinCodeRequest } from '../../contract/primary/devWeixin'
+import { DevWeixinCode } from '../../contract/primary/devWeixin'
 import { API_PREFIX, type Clock } from './context'
-import { ok } from './envelope'
+import { ok } from '../http/envelope'
+import { route } from '../http/route'
 
 // In simulator mode this server also plays Weixin's own servers: a browser asks for a
 // sign-in code for the identity it keeps, and the sign-in later trades the code for
@@ -11,7 +12,7 @@ import { ok } from './envelope'
 // POST /wx/dev/weixin/code  { identity }  ->  { code }
 //   errno 401: identity missing or not 8-64 characters of A-Z a-z 0-9 _ -
 
-export const WEIXIN_CODE_PATH = `${API_PREFIX}dev/weixin/code`
+export const WEIXIN_CODE_PATH = API_PREFIX + DevWeixinCode.path
 export const WEIXIN_CODE_TTL_MS = 5 * 60 * 1000
 // Outstanding codes kept at most; the oldest go first beyond this.
 const MAX_OUTSTANDING_CODES = 10000
@@ -58,7 +59,7 @@ export const unsupportedLiveExchange: WeixinCodeExchange = {
 }
 
 export function registerDevWeixinRoutes(app: FastifyInstance, simulator: WeixinSimulator): void {
-  app.post<{ Body: WeixinCodeRequest }>(WEIXIN_CODE_PATH, { schema: { body: WeixinCodeRequest } }, async (request) =>
+  route(app, DevWeixinCode, async (request) =>
     ok({ code: simulator.issueCode(request.body.identity) }),
   )
 }

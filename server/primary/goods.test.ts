@@ -2,7 +2,7 @@ import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { GoodsCategoryReply } from '../../contract/primary/catalog'
 import { GoodsListReply, type GoodsListData } from '../../contract/primary/goodsList'
-import { startTestServer, TEST_NOW, type TestServer } from '../testSupport'
+import { startTestServer, TEST_NOW, type TestServer, sqlRow, sqlRows } from '../testSupport'
 import { GOODS_LIST_CACHE_MS } from './goods'
 
 let server: TestServer
@@ -10,15 +10,16 @@ let server: TestServer
 let percentGoodsId: number
 let underscoreGoodsId: number
 
-function addGoods(name: string, keywords = ''): number {
-  return Number(server.db.prepare(`INSERT INTO goods (goods_sn, name, category_id, brand_id, keywords, counter_price_cents, retail_price_cents, add_time, update_time)
-    VALUES (?, ?, (SELECT MIN(id) FROM categories WHERE level = 'L2'), 1, ?, 2000, 1000, ?, ?)`).run(`T-${name}`, name, keywords, TEST_NOW, TEST_NOW).lastInsertRowid)
+async function addGoods(name: string, keywords = ''): Promise<number> {
+  const row = await sqlRow<{ id: number }>(server.db, `INSERT INTO goods (goods_sn, name, category_id, brand_id, keywords, counter_price_cents, retail_price_cents, add_time, update_time)
+    VALUES (?, ?, (SELECT MIN(id) FROM categories WHERE level = 'L2'), 1, ?, 2000, 1000, ?, ?) RETURNING id`, `T-${name}`, name, keywords, TEST_NOW, TEST_NOW)
+  return row!.id
 }
 
 beforeAll(async () => {
   server = await startTestServer()
-  percentGoodsId = addGoods('防霉美缝剂 抗菌率99%')
-  underscoreGoodsId = addGoods('PVC_线槽', '线槽')
+  percentGoodsId = (await addGoods('防霉美缝剂 抗菌率99%'))
+  underscoreGoodsId = (await addGoods('PVC_线槽', '线槽'))
 })
 afterAll(() => server.close())
 
@@ -46,44 +47,44 @@ async function allPages(query: Query): Promise<number[]> {
 }
 
 /** Ids of the goods on sale that match `where` (over goods g joined with its category c), by a query of the test's own. */
-const expectedIds = (where: string, ...params: unknown[]) =>
-  server.db.prepare<unknown[], { id: number }>(`SELECT g.id FROM goods g JOIN categories c ON c.id = g.category_id
-    WHERE g.is_on_sale = 1 AND g.deleted = 0 AND ${where} ORDER BY g.id`).all(...params).map((r) => r.id)
+const expectedIds = async (where: string, ...params: unknown[]) =>
+  (await sqlRows<{ id: number }>(server.db, `SELECT g.id FROM goods g JOIN categories c ON c.id = g.category_id
+    WHERE g.is_on_sale = 1 AND g.deleted = 0 AND ${where} ORDER BY g.id`, ...params)).map((r) => r.id)
 
 const sorted = (ids: number[]) => [...ids].sort((a, b) => a - b)
 
 describe('goods/list filters', () => {
   it.each<[string, Query, string]>([
-    ['everything on sale', {}, '1'],
-    ['categoryId 0 as all categories', { categoryId: 0 }, '1'],
+    ['everything on sale', {}, 'TRUE'],
+    ['categoryId 0 as all categories', { categoryId: 0 }, 'TRUE'],
     ['a sub-category', { categoryId: 13 }, 'g.category_id = 13'],
     ['a top category as all its sub-categories', { categoryId: 1 }, 'c.pid = 1'],
     ['a brand', { brandId: 3 }, 'g.brand_id = 3'],
-    ['brandId 0 as all brands', { brandId: 0 }, '1'],
-    ['a keyword in names or keywords', { keyword: '瓷砖' }, "(instr(g.name, '瓷砖') OR instr(g.keywords, '瓷砖'))"],
-    ['a keyword with blanks around it', { keyword: '  龙头 ' }, "(instr(g.name, '龙头') OR instr(g.keywords, '龙头'))"],
-    ['a blank keyword as none', { keyword: '   ' }, '1'],
+    ['brandId 0 as all brands', { brandId: 0 }, 'TRUE'],
+    ['a keyword in names or keywords', { keyword: '瓷砖' }, "(g.name LIKE '%瓷砖%' OR g.keywords LIKE '%瓷砖%')"],
+    ['a keyword with blanks around it', { keyword: '  龙头 ' }, "(g.name LIKE '%龙头%' OR g.keywords LIKE '%龙头%')"],
+    ['a blank keyword as none', { keyword: '   ' }, 'TRUE'],
     ['new goods', { isNew: true }, 'g.is_new = 1'],
     ['goods that are not new', { isNew: false }, 'g.is_new = 0'],
     ['hot goods', { isHot: true }, 'g.is_hot = 1'],
     ['goods that are not hot', { isHot: 'false' }, 'g.is_hot = 0'],
-    ['a keyword within a top category', { keyword: '灯', categoryId: 5 }, "c.pid = 5 AND (instr(g.name, '灯') OR instr(g.keywords, '灯'))"],
+    ['a keyword within a top category', { keyword: '灯', categoryId: 5 }, "c.pid = 5 AND (g.name LIKE '%灯%' OR g.keywords LIKE '%灯%')"],
     ['hot goods of a brand', { brandId: 10, isHot: true }, 'g.brand_id = 10 AND g.is_hot = 1'],
-    ['an unknown category as nothing', { categoryId: 99999 }, '0'],
+    ['an unknown category as nothing', { categoryId: 99999 }, 'FALSE'],
   ])('selects %s', async (_case, query, where) => {
-    const expected = expectedIds(where)
+    const expected = (await expectedIds(where))
     const ids = await allPages({ ...query, size: 20 })
     expect(sorted(ids)).toEqual(expected)
   })
 
   it('leaves goods off sale or deleted out', async () => {
-    const [hidden, gone] = expectedIds('g.category_id = 14').slice(0, 2)
-    server.db.prepare('UPDATE goods SET is_on_sale = 0 WHERE id = ?').run(hidden)
-    server.db.prepare('UPDATE goods SET deleted = 1 WHERE id = ?').run(gone)
+    const [hidden, gone] = (await expectedIds('g.category_id = 14')).slice(0, 2)
+    await sqlRows(server.db, 'UPDATE goods SET is_on_sale = 0 WHERE id = ?', hidden)
+    await sqlRows(server.db, 'UPDATE goods SET deleted = 1 WHERE id = ?', gone)
     const ids = await allPages({ categoryId: 14, size: 50 })
     expect(ids).not.toContain(hidden)
     expect(ids).not.toContain(gone)
-    expect(sorted(ids)).toEqual(expectedIds('g.category_id = 14'))
+    expect(sorted(ids)).toEqual((await expectedIds('g.category_id = 14')))
   })
 
   it.each<[string, string, number[] | (() => number[])]>([
@@ -99,8 +100,8 @@ describe('goods/list filters', () => {
   })
 
   it('offers the sub-categories of every goods the keyword matches, whatever category is chosen, marking the chosen one', async () => {
-    const matching = server.db.prepare<[], { id: number; name: string }>(`SELECT DISTINCT c.id, c.name FROM goods g JOIN categories c ON c.id = g.category_id
-      WHERE g.is_on_sale = 1 AND g.deleted = 0 AND (instr(g.name, '地板') OR instr(g.keywords, '地板')) ORDER BY c.id`).all()
+    const matching = (await sqlRows<{ id: number; name: string }>(server.db, `SELECT DISTINCT c.id, c.name FROM goods g JOIN categories c ON c.id = g.category_id
+      WHERE g.is_on_sale = 1 AND g.deleted = 0 AND (g.name LIKE '%地板%' OR g.keywords LIKE '%地板%') ORDER BY c.id`))
     expect(matching.length).toBeGreaterThan(3)
     const chosen = matching[2].id
     for (const categoryId of [0, chosen]) {
@@ -112,8 +113,8 @@ describe('goods/list filters', () => {
 })
 
 describe('goods/list sorting', () => {
-  const keyOf = (column: string, id: number) =>
-    (server.db.prepare(`SELECT ${column} AS v FROM goods WHERE id = ?`).get(id) as { v: number | string }).v
+  const keyOf = async (column: string, id: number) =>
+    ((await sqlRow(server.db, `SELECT ${column} AS v FROM goods WHERE id = ?`, id)) as { v: number | string }).v
   // Names compare as SQLite's BINARY collation does: by their UTF-8 bytes.
   const compare = (a: number | string, b: number | string) =>
     typeof a === 'string' ? Buffer.compare(Buffer.from(a), Buffer.from(String(b))) : a - Number(b)
@@ -134,8 +135,8 @@ describe('goods/list sorting', () => {
     ['a sort without order: descending', { sort: 'retail_price' }, 'retail_price_cents', -1],
   ])('orders by %s, equal keys by id, across pages', async (_case, query, column, direction) => {
     const ids = await allPages({ ...query, categoryId: 1, size: 7 })
-    expect(sorted(ids)).toEqual(expectedIds('c.pid = 1'))
-    const keys = ids.map((id) => keyOf(column, id))
+    expect(sorted(ids)).toEqual((await expectedIds('c.pid = 1')))
+    const keys = await Promise.all(ids.map((id) => keyOf(column, id)))
     for (let i = 1; i < ids.length; i++) {
       const step = compare(keys[i], keys[i - 1]) * direction
       expect(step > 0 || (step === 0 && ids[i] > ids[i - 1]), `${ids[i - 1]} before ${ids[i]}`).toBe(true)
@@ -167,7 +168,7 @@ describe('goods/list paging', () => {
   it('keeps a reply for a few seconds, then shows changes', async () => {
     const query = { brandId: 4, sort: 'add_time', order: 'desc' }
     const [newest] = (await goodsList(query)).goodsList
-    server.db.prepare('UPDATE goods SET is_on_sale = 0 WHERE id = ?').run(newest.id)
+    await sqlRows(server.db, 'UPDATE goods SET is_on_sale = 0 WHERE id = ?', newest.id)
     expect((await goodsList(query)).goodsList[0].id).toBe(newest.id)
     server.clock.advance(GOODS_LIST_CACHE_MS)
     expect((await goodsList(query)).goodsList[0].id).not.toBe(newest.id)
@@ -197,24 +198,24 @@ describe('goods/category', () => {
     if (body.errno === 0) expect(Value.Errors(GoodsCategoryReply, body).First()).toBeUndefined()
     return body
   }
-  const subsOf = (pid: number) =>
-    server.db.prepare<[number], { id: number }>('SELECT id FROM categories WHERE pid = ? ORDER BY sort_order, id').all(pid).map((c) => c.id)
-  const topOf = (id: number) => server.db.prepare<[number], { pid: number }>('SELECT pid FROM categories WHERE id = ?').get(id)!.pid
+  const subsOf = async (pid: number) =>
+    (await sqlRows<{ id: number }>(server.db, 'SELECT id FROM categories WHERE pid = ? ORDER BY sort_order, id', pid)).map((c) => c.id)
+  const topOf = async (id: number) => (await sqlRow<{ pid: number }>(server.db, 'SELECT pid FROM categories WHERE id = ?', id))!.pid
 
   it('answers a top category with its first sub-category as current, itself as parent and its sub-categories as tabs', async () => {
     const { errno, data } = await category(2)
     expect(errno).toBe(0)
     expect(data.parentCategory).toMatchObject({ id: 2, pid: 0, level: 'L1' })
-    expect(data.brotherCategory.map((c: { id: number }) => c.id)).toEqual(subsOf(2))
-    expect(data.currentCategory).toMatchObject({ id: subsOf(2)[0], pid: 2, level: 'L2' })
+    expect(data.brotherCategory.map((c: { id: number }) => c.id)).toEqual((await subsOf(2)))
+    expect(data.currentCategory).toMatchObject({ id: (await subsOf(2))[0], pid: 2, level: 'L2' })
   })
 
   it('answers a sub-category as current, with its parent and all its siblings', async () => {
-    const sub = subsOf(3)[2]
+    const sub = (await subsOf(3))[2]
     const { data } = await category(sub)
     expect(data.currentCategory.id).toBe(sub)
-    expect(data.parentCategory.id).toBe(topOf(sub))
-    expect(data.brotherCategory.map((c: { id: number }) => c.id)).toEqual(subsOf(3))
+    expect(data.parentCategory.id).toBe((await topOf(sub)))
+    expect(data.brotherCategory.map((c: { id: number }) => c.id)).toEqual((await subsOf(3)))
   })
 
   it.each([

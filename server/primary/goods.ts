@@ -1,15 +1,15 @@
-import type { Static } from '@sinclair/typebox'
-import type { Statement } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { GoodsCategoryQuery } from '../../contract/primary/catalog'
+import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
 import { Errno } from '../../contract/primary/envelope'
-import { GoodsListQuery, type GoodsListData, type GoodsSortField, type SortOrder } from '../../contract/primary/goodsList'
+import type { GoodsListData, GoodsSortField, SortOrder } from '../../contract/primary/goodsList'
 import type { GoodsCard } from '../../contract/primary/home'
-import type { Db } from '../db/open'
+import { sql, type SqlBool } from 'kysely'
+import type { Query } from '../db/open'
 import { CATEGORY_NOT_FOUND, createCategoryQueries, toCategory } from './catalog'
-import { apiPath, type PrimaryContext } from './context'
-import { fail, ok } from './envelope'
-import { containsPattern, LIKE_ESCAPE } from './like'
+import { fail, ok } from '../http/envelope'
+import { route } from '../http/route'
+import type { PrimaryContext } from './context'
+import { containsText } from './like'
 import { yuan } from './money'
 import { pageFields, paging } from './paging'
 import { createReplyCache } from './replyCache'
@@ -39,11 +39,12 @@ import { baseUrlOf, urlMaker, type ToUrl } from './urls'
 //   errno 404: no such category
 
 /** Columns of `goods` (aliased g) that a goods card needs. */
-export const GOODS_CARD_COLUMNS =
-  'g.id, g.name, g.brief, g.pic_url, g.is_new, g.is_hot, g.counter_price_cents, g.retail_price_cents'
+export const GOODS_CARD_COLUMNS = [
+  'g.id', 'g.name', 'g.brief', 'g.pic_url', 'g.is_new', 'g.is_hot', 'g.counter_price_cents', 'g.retail_price_cents',
+] as const
 
-/** Goods that shoppers may see. */
-export const GOODS_ON_SALE = 'g.is_on_sale = 1 AND g.deleted = 0'
+/** Goods (aliased g) that shoppers may see. */
+export const GOODS_ON_SALE = sql<SqlBool>`g.is_on_sale = 1 AND g.deleted = 0`
 
 export interface GoodsCardRow {
   id: number
@@ -80,90 +81,75 @@ export interface GoodsFilters {
 interface CategoryGoodsFilters extends GoodsFilters {
   categoryId?: number
 }
-type FilterName = keyof CategoryGoodsFilters
-
-// One statement per set of filters in use, so each can use its filter's index. The SQL is
-// made of these fixed fragments only; values travel as parameters.
-const CONDITIONS: Record<FilterName, string> = {
-  keyword: `(g.name LIKE @keyword ${LIKE_ESCAPE} OR g.keywords LIKE @keyword ${LIKE_ESCAPE})`,
-  brandId: 'g.brand_id = @brandId',
-  isNew: 'g.is_new = @isNew',
-  isHot: 'g.is_hot = @isHot',
-  // Goods belong to sub-categories only, so a top category's id selects its children's goods.
-  categoryId: 'g.category_id IN (SELECT c.id FROM categories c WHERE c.id = @categoryId OR c.pid = @categoryId)',
-}
 
 // Sort keys map to fixed columns: nothing the client sends reaches the SQL text. Equal keys
 // fall back to the id, so pages never overlap.
-const SORT_COLUMNS: Record<GoodsSortField, string> = {
+type SortColumn = 'g.name' | 'g.retail_price_cents' | 'g.add_time' | 'g.browse' | 'g.sales'
+const SORT_COLUMNS: Record<GoodsSortField, SortColumn> = {
   name: 'g.name',
   retail_price: 'g.retail_price_cents',
   add_time: 'g.add_time',
   browse: 'g.browse',
   sales: 'g.sales',
 }
-const DIRECTIONS: Record<SortOrder, string> = { asc: 'ASC', desc: 'DESC' }
-const SHOP_ORDER = 'g.sort_order, g.id'
 
 export const GOODS_LIST_CACHE_MS = 5000
 const GOODS_LIST_CACHE_ENTRIES = 500
 
-type Params = Record<string, string | number>
-
-/** The filters in use, in a fixed order, with their values as the statements take them. */
-function bind(filters: CategoryGoodsFilters): { names: FilterName[]; params: Params } {
-  const names: FilterName[] = []
-  const params: Params = {}
-  for (const name of Object.keys(CONDITIONS) as FilterName[]) {
-    const value = filters[name]
-    if (value === undefined) continue
-    names.push(name)
-    params[name] = typeof value === 'boolean' ? Number(value) : name === 'keyword' ? containsPattern(value as string) : value
+/** The goods on sale (aliased g) that the filters match. */
+function filteredGoods(q: Query, { keyword, brandId, isNew, isHot, categoryId }: CategoryGoodsFilters) {
+  let goods = q.selectFrom('goods as g').where(GOODS_ON_SALE)
+  if (keyword !== undefined) goods = goods.where((eb) => eb.or([containsText('g.name', keyword), containsText('g.keywords', keyword)]))
+  if (brandId !== undefined) goods = goods.where('g.brand_id', '=', brandId)
+  if (isNew !== undefined) goods = goods.where('g.is_new', '=', Number(isNew))
+  if (isHot !== undefined) goods = goods.where('g.is_hot', '=', Number(isHot))
+  if (categoryId !== undefined) {
+    // Goods belong to sub-categories only, so a top category's id selects its children's goods.
+    goods = goods.where('g.category_id', 'in', (eb) =>
+      eb.selectFrom('categories as c').select('c.id').where((c) => c.or([c('c.id', '=', categoryId), c('c.pid', '=', categoryId)])),
+    )
   }
-  return { names, params }
+  return goods
 }
 
-const where = (names: readonly FilterName[]) => [GOODS_ON_SALE, ...names.map((n) => CONDITIONS[n])].join(' AND ')
-
-function createGoodsListQueries(db: Db) {
-  const statements = new Map<string, Statement>()
-  function statement<Row>(key: string, sql: () => string): Statement<Params, Row> {
-    let prepared = statements.get(key)
-    if (!prepared) statements.set(key, (prepared = db.prepare(sql())))
-    return prepared as Statement<Params, Row>
-  }
+function createGoodsListQueries(q: Query) {
   return {
-    count(filters: CategoryGoodsFilters): number {
-      const { names, params } = bind(filters)
-      return statement<{ n: number }>(`count ${names}`, () => `SELECT COUNT(*) AS n FROM goods g WHERE ${where(names)}`).get(params)!.n
+    async count(filters: CategoryGoodsFilters): Promise<number> {
+      const row = await filteredGoods(q, filters).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      return row.n
     },
-    page(filters: CategoryGoodsFilters, sort: GoodsSortField | undefined, order: SortOrder, limit: number, offset: number): GoodsCardRow[] {
-      const { names, params } = bind(filters)
-      const orderBy = sort ? `${SORT_COLUMNS[sort]} ${DIRECTIONS[order]}, g.id` : SHOP_ORDER
-      return statement<GoodsCardRow>(`page ${names} ${sort ?? ''} ${order}`, () =>
-        `SELECT ${GOODS_CARD_COLUMNS} FROM goods g WHERE ${where(names)} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
-      ).all({ ...params, limit, offset })
+    page(filters: CategoryGoodsFilters, sort: GoodsSortField | undefined, order: SortOrder, limit: number, offset: number): Promise<GoodsCardRow[]> {
+      const goods = filteredGoods(q, filters).select(GOODS_CARD_COLUMNS)
+      const sorted = sort ? goods.orderBy(SORT_COLUMNS[sort], order).orderBy('g.id') : goods.orderBy('g.sort_order').orderBy('g.id')
+      return sorted.limit(limit).offset(offset).execute()
     },
     /** The sub-categories of the goods that the filters match, in catalog order. */
-    categories(filters: GoodsFilters): Array<{ id: number; name: string }> {
-      const { names, params } = bind(filters)
-      return statement<{ id: number; name: string }>(`categories ${names}`, () =>
-        `SELECT c.id, c.name FROM categories c JOIN categories p ON p.id = c.pid
-         WHERE EXISTS (SELECT 1 FROM goods g WHERE g.category_id = c.id AND ${where(names)})
-         ORDER BY p.sort_order, p.id, c.sort_order, c.id`,
-      ).all(params)
+    categories(filters: GoodsFilters): Promise<Array<{ id: number; name: string }>> {
+      const matching = filteredGoods(q, filters).select('g.id').where('g.category_id', '=', sql.ref<number>('c.id'))
+      return q
+        .selectFrom('categories as c')
+        .innerJoin('categories as p', 'p.id', 'c.pid')
+        .select(['c.id', 'c.name'])
+        .where((eb) => eb.exists(matching))
+        .orderBy('p.sort_order')
+        .orderBy('p.id')
+        .orderBy('c.sort_order')
+        .orderBy('c.id')
+        .execute()
     },
   }
 }
 
 export function registerGoodsRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: PrimaryContext): void {
-  const count = db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM goods g WHERE ${GOODS_ON_SALE}`)
-  app.get(apiPath('GoodsCount'), async () => ok({ goodsCount: count.get()!.n }))
+  const q = db.query
+  const countOnSale = async () =>
+    (await q.selectFrom('goods as g').where(GOODS_ON_SALE).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
+  route(app, endpoints.GoodsCount, async () => ok({ goodsCount: await countOnSale() }))
 
-  const list = createGoodsListQueries(db)
+  const list = createGoodsListQueries(q)
   const history = createSearchHistory(db)
   const cache = createReplyCache(GOODS_LIST_CACHE_MS, GOODS_LIST_CACHE_ENTRIES)
-  app.get<{ Querystring: GoodsListQuery }>(apiPath('GoodsList'), { schema: { querystring: GoodsListQuery } }, async (request, reply) => {
+  route(app, endpoints.GoodsList, async (request, reply) => {
     const query = request.query
     const now = clock.now()
     const filters: GoodsFilters = {
@@ -177,19 +163,22 @@ export function registerGoodsRoutes(app: FastifyInstance, { db, clock, publicBas
     const order = query.order ?? 'desc'
     const [pageNumber, size] = [query.page ?? 1, query.size ?? 10]
     if (filters.keyword) {
-      const userId = sessionUserId(db, request.headers[TOKEN_HEADER], now)
-      if (userId !== null) history.record(userId, filters.keyword, now)
+      const userId = await sessionUserId(q, request.headers[TOKEN_HEADER], now)
+      if (userId !== null) await history.record(userId, filters.keyword, now)
     }
     const base = baseUrlOf(request, publicBaseUrl)
     const key = JSON.stringify([base, filters, categoryId, sort, sort && order, pageNumber, size])
-    const body = cache.get(key, now, () => {
+    const body = await cache.get(key, now, async () => {
       const inCategory = { ...filters, categoryId }
-      const page = paging(list.count(inCategory), pageNumber, size)
-      const rows = page.offset === null ? [] : list.page(inCategory, sort, order, page.limit, page.offset)
+      const page = paging(await list.count(inCategory), pageNumber, size)
+      const [rows, categories] = await Promise.all([
+        page.offset === null ? [] : list.page(inCategory, sort, order, page.limit, page.offset),
+        list.categories(filters),
+      ])
       const url = urlMaker(base)
       const data: GoodsListData = {
         goodsList: rows.map((row) => toGoodsCard(row, url)),
-        filterCategoryList: list.categories(filters).map((c) => ({ ...c, checked: c.id === categoryId })),
+        filterCategoryList: categories.map((c) => ({ ...c, checked: c.id === categoryId })),
         ...pageFields(page),
       }
       return JSON.stringify(ok(data))
@@ -197,15 +186,15 @@ export function registerGoodsRoutes(app: FastifyInstance, { db, clock, publicBas
     return reply.type('application/json; charset=utf-8').send(body)
   })
 
-  const categories = createCategoryQueries(db)
-  app.get<{ Querystring: Static<typeof GoodsCategoryQuery> }>(
-    apiPath('GoodsCategory'),
-    { schema: { querystring: GoodsCategoryQuery } },
+  const categories = createCategoryQueries(q)
+  route(
+    app,
+    endpoints.GoodsCategory,
     async (request) => {
-      const category = categories.byId(request.query.id)
+      const category = await categories.byId(request.query.id)
       if (!category) return fail(Errno.notFound, CATEGORY_NOT_FOUND)
-      const parent = category.pid === null ? category : categories.byId(category.pid)!
-      const brothers = categories.children(parent.id)
+      const parent = category.pid === null ? category : (await categories.byId(category.pid))!
+      const brothers = await categories.children(parent.id)
       const current = category.pid === null ? (brothers[0] ?? category) : category
       const url = urlMaker(baseUrlOf(request, publicBaseUrl))
       return ok({

@@ -1,7 +1,7 @@
 import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { GoodsCountReply, HomeIndexReply, type HomeIndexData } from '../../contract/primary/home'
-import { startTestServer, type TestServer } from '../testSupport'
+import { startTestServer, type TestServer, sqlRow, sqlRows } from '../testSupport'
 import { HOME_CACHE_MS } from './home'
 
 let server: TestServer
@@ -44,27 +44,25 @@ describe('home/index', () => {
 
   it('lists the top categories as channels, in their order', async () => {
     const data = await home()
-    const tops = server.db.prepare("SELECT id, name FROM categories WHERE level = 'L1' ORDER BY sort_order, id").all()
+    const tops = (await sqlRows(server.db, "SELECT id, name FROM categories WHERE level = 'L1' ORDER BY sort_order, id"))
     expect(data.channel.map(({ id, name }) => ({ id, name }))).toEqual(tops)
   })
 
   it('builds each floor from four on-sale goods of its own sub-categories', async () => {
     const { floorGoodsList } = await home()
     expect(floorGoodsList.length).toBeGreaterThan(0)
-    const parentOf = server.db.prepare<[number], { pid: number; is_on_sale: number }>(
-      'SELECT c.pid, g.is_on_sale FROM goods g JOIN categories c ON c.id = g.category_id WHERE g.id = ?')
+    const parentOf = (id: number) => sqlRow(server.db, 'SELECT c.pid, g.is_on_sale FROM goods g JOIN categories c ON c.id = g.category_id WHERE g.id = ?', id)
     for (const floor of floorGoodsList) {
       expect(floor.goodsList).toHaveLength(4)
-      for (const goods of floor.goodsList) expect(parentOf.get(goods.id)).toEqual({ pid: floor.id, is_on_sale: 1 })
+      for (const goods of floor.goodsList) expect(await parentOf(goods.id)).toEqual({ pid: floor.id, is_on_sale: 1 })
     }
   })
 
   it('prices a group buy at the retail price less the rule discount, with its member count', async () => {
     const { grouponList } = await home()
-    const rule = server.db.prepare<[number], { discount_cents: number; discount_member: number; retail_price_cents: number }>(
-      'SELECT r.discount_cents, r.discount_member, g.retail_price_cents FROM groupon_rules r JOIN goods g ON g.id = r.goods_id WHERE r.id = ?')
     for (const entry of grouponList) {
-      const row = rule.get(entry.id)!
+      const row = (await sqlRow<{ discount_cents: number; discount_member: number; retail_price_cents: number }>(server.db,
+        'SELECT r.discount_cents, r.discount_member, g.retail_price_cents FROM groupon_rules r JOIN goods g ON g.id = r.goods_id WHERE r.id = ?', entry.id))!
       expect(entry.groupon_member).toBe(row.discount_member)
       expect(entry.groupon_price).toBeCloseTo((row.retail_price_cents - row.discount_cents) / 100, 2)
       expect(entry.goods.retailPrice).toBeCloseTo(row.retail_price_cents / 100, 2)
@@ -73,7 +71,7 @@ describe('home/index', () => {
 
   it('offers only the coupons anybody may receive (no gifts, code coupons or finished campaigns)', async () => {
     const { couponList } = await home()
-    const kinds = server.db.prepare<[], { id: number }>('SELECT id FROM coupons WHERE kind = 0 AND status = 0 ORDER BY id').all()
+    const kinds = (await sqlRows<{ id: number }>(server.db, 'SELECT id FROM coupons WHERE kind = 0 AND status = 0 ORDER BY id'))
     expect(couponList.map((c) => c.id).sort()).toEqual(kinds.map((c) => c.id))
   })
 
@@ -96,7 +94,7 @@ describe('home/index', () => {
   it('keeps its reply for a few seconds, then shows changes', async () => {
     const before = await home()
     const goodsId = before.newGoodsList[0].id
-    server.db.prepare('UPDATE goods SET name = ? WHERE id = ?').run('改名后的商品', goodsId)
+    await sqlRows(server.db, 'UPDATE goods SET name = ? WHERE id = ?', '改名后的商品', goodsId)
     expect((await home()).newGoodsList[0].name).toBe(before.newGoodsList[0].name)
     server.clock.advance(HOME_CACHE_MS)
     expect((await home()).newGoodsList[0].name).toBe('改名后的商品')
@@ -111,11 +109,11 @@ describe('goods/count', () => {
   }
 
   it('counts the goods on sale only', async () => {
-    const onSale = server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM goods WHERE is_on_sale = 1 AND deleted = 0').get()!.n
-    const all = server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM goods').get()!.n
+    const onSale = (await sqlRow<{ n: number }>(server.db, 'SELECT COUNT(*) AS n FROM goods WHERE is_on_sale = 1 AND deleted = 0'))!.n
+    const all = (await sqlRow<{ n: number }>(server.db, 'SELECT COUNT(*) AS n FROM goods'))!.n
     expect(onSale).toBeLessThan(all)
     expect(await count()).toBe(onSale)
-    server.db.prepare('UPDATE goods SET is_on_sale = 0 WHERE id = (SELECT MIN(id) FROM goods WHERE is_on_sale = 1)').run()
+    await sqlRows(server.db, 'UPDATE goods SET is_on_sale = 0 WHERE id = (SELECT MIN(id) FROM goods WHERE is_on_sale = 1)')
     expect(await count()).toBe(onSale - 1)
   })
 })

@@ -1,10 +1,14 @@
 import type { FastifyInstance } from 'fastify'
+import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
 import type { Floor, HomeIndexData } from '../../contract/primary/home'
-import { apiPath, type PrimaryContext } from './context'
+import { ok } from '../http/envelope'
+import { route } from '../http/route'
+import type { PrimaryContext } from './context'
 import { createCouponQueries } from './coupon'
-import { ok } from './envelope'
+import type { Query } from '../db/open'
 import { GOODS_CARD_COLUMNS, GOODS_ON_SALE, toGoodsCard, type GoodsCardRow } from './goods'
 import { yuan } from './money'
+import { createReplyCache } from './replyCache'
 import { baseUrlOf, urlMaker, type ToUrl } from './urls'
 
 // GET home/index: the shop window in one reply. The body is kept for a few seconds per
@@ -21,50 +25,81 @@ interface GrouponRow extends GoodsCardRow {
   discount_member: number
 }
 
-function createHomeQueries(db: PrimaryContext['db']) {
+function createHomeQueries(q: Query) {
+  const byOrder = { sortOrder: 'sort_order', id: 'id' } as const
+  const goods = () => q.selectFrom('goods as g').select(GOODS_CARD_COLUMNS).where(GOODS_ON_SALE)
   return {
-    banners: db.prepare<{ now: number; limit: number }, { id: number; name: string; link: string; pic_url: string }>(
-      `SELECT id, name, link, pic_url FROM ads
-       WHERE position = 1 AND enabled = 1 AND (start_time IS NULL OR start_time <= @now) AND (end_time IS NULL OR end_time > @now)
-       ORDER BY sort_order, id LIMIT @limit`),
-    notices: db.prepare<[number], { id: number; title: string }>('SELECT id, title FROM notices ORDER BY add_time DESC, id DESC LIMIT ?'),
-    topCategories: db.prepare<[], { id: number; name: string; icon_url: string }>(
-      "SELECT id, name, icon_url FROM categories WHERE level = 'L1' ORDER BY sort_order, id"),
-    groupons: db.prepare<{ now: number; limit: number }, GrouponRow>(
-      `SELECT r.id AS rule_id, r.discount_cents, r.discount_member, ${GOODS_CARD_COLUMNS}
-       FROM groupon_rules r JOIN goods g ON g.id = r.goods_id
-       WHERE r.status = 0 AND r.expire_time > @now AND ${GOODS_ON_SALE}
-       ORDER BY r.add_time DESC, r.id LIMIT @limit`),
-    topics: db.prepare<[number], { id: number; title: string; subtitle: string; price_cents: number; pic_url: string }>(
-      'SELECT id, title, subtitle, price_cents, pic_url FROM topics ORDER BY sort_order, id LIMIT ?'),
-    brands: db.prepare<[number], { id: number; name: string; pic_url: string }>('SELECT id, name, pic_url FROM brands ORDER BY sort_order, id LIMIT ?'),
-    newGoods: db.prepare<[number], GoodsCardRow>(
-      `SELECT ${GOODS_CARD_COLUMNS} FROM goods g WHERE g.is_new = 1 AND ${GOODS_ON_SALE} ORDER BY g.add_time DESC, g.id DESC LIMIT ?`),
-    hotGoods: db.prepare<[number], GoodsCardRow>(
-      `SELECT ${GOODS_CARD_COLUMNS} FROM goods g WHERE g.is_hot = 1 AND ${GOODS_ON_SALE} ORDER BY g.sort_order, g.id LIMIT ?`),
-    floorGoods: db.prepare<[number, number], GoodsCardRow>(
-      `SELECT ${GOODS_CARD_COLUMNS} FROM goods g JOIN categories c ON c.id = g.category_id
-       WHERE c.pid = ? AND ${GOODS_ON_SALE} ORDER BY g.sort_order, g.id LIMIT ?`),
+    banners: (now: number, limit: number) =>
+      q
+        .selectFrom('ads')
+        .select(['id', 'name', 'link', 'pic_url'])
+        .where('position', '=', 1)
+        .where('enabled', '=', 1)
+        .where((eb) => eb.and([eb.or([eb('start_time', 'is', null), eb('start_time', '<=', now)]), eb.or([eb('end_time', 'is', null), eb('end_time', '>', now)])]))
+        .orderBy(byOrder.sortOrder)
+        .orderBy(byOrder.id)
+        .limit(limit)
+        .execute(),
+    notices: (limit: number) => q.selectFrom('notices').select(['id', 'title']).orderBy('add_time', 'desc').orderBy('id', 'desc').limit(limit).execute(),
+    topCategories: () =>
+      q.selectFrom('categories').select(['id', 'name', 'icon_url']).where('level', '=', 'L1').orderBy(byOrder.sortOrder).orderBy(byOrder.id).execute(),
+    groupons: (now: number, limit: number): Promise<GrouponRow[]> =>
+      q
+        .selectFrom('groupon_rules as r')
+        .innerJoin('goods as g', 'g.id', 'r.goods_id')
+        .select(['r.id as rule_id', 'r.discount_cents', 'r.discount_member', ...GOODS_CARD_COLUMNS])
+        .where('r.status', '=', 0)
+        .where('r.expire_time', '>', now)
+        .where(GOODS_ON_SALE)
+        .orderBy('r.add_time', 'desc')
+        .orderBy('r.id')
+        .limit(limit)
+        .execute(),
+    topics: (limit: number) =>
+      q.selectFrom('topics').select(['id', 'title', 'subtitle', 'price_cents', 'pic_url']).orderBy(byOrder.sortOrder).orderBy(byOrder.id).limit(limit).execute(),
+    brands: (limit: number) => q.selectFrom('brands').select(['id', 'name', 'pic_url']).orderBy(byOrder.sortOrder).orderBy(byOrder.id).limit(limit).execute(),
+    newGoods: (limit: number) => goods().where('g.is_new', '=', 1).orderBy('g.add_time', 'desc').orderBy('g.id', 'desc').limit(limit).execute(),
+    hotGoods: (limit: number) => goods().where('g.is_hot', '=', 1).orderBy('g.sort_order').orderBy('g.id').limit(limit).execute(),
+    floorGoods: (topCategoryId: number, limit: number) =>
+      goods()
+        .innerJoin('categories as c', 'c.id', 'g.category_id')
+        .where('c.pid', '=', topCategoryId)
+        .orderBy('g.sort_order')
+        .orderBy('g.id')
+        .limit(limit)
+        .execute(),
   }
 }
 
 export function registerHomeRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: PrimaryContext): void {
-  const q = createHomeQueries(db)
-  const coupons = createCouponQueries(db)
+  const q = createHomeQueries(db.query)
+  const coupons = createCouponQueries(db.query)
 
-  function homeData(now: number, url: ToUrl): HomeIndexData {
+  async function homeData(now: number, url: ToUrl): Promise<HomeIndexData> {
     const card = (row: GoodsCardRow) => toGoodsCard(row, url)
-    const topCategories = q.topCategories.all()
-    const floorGoodsList: Floor[] = topCategories
-      .slice(0, SIZES.floors)
-      .map((c) => ({ id: c.id, name: c.name, goodsList: q.floorGoods.all(c.id, SIZES.floorGoods).map(card) }))
+    const topCategories = await q.topCategories()
+    const floors = topCategories.slice(0, SIZES.floors)
+    // Independent reads: on PostgreSQL they run side by side over the pool's connections.
+    const [floorGoods, banners, articles, couponList, groupons, topics, brands, newGoods, hotGoods] = await Promise.all([
+      Promise.all(floors.map((c) => q.floorGoods(c.id, SIZES.floorGoods))),
+      q.banners(now, SIZES.banners),
+      q.notices(SIZES.notices),
+      coupons.receivable(now, SIZES.coupons),
+      q.groupons(now, SIZES.groupons),
+      q.topics(SIZES.topics),
+      q.brands(SIZES.brands),
+      q.newGoods(SIZES.goods),
+      q.hotGoods(SIZES.goods),
+    ])
+    const floorGoodsList: Floor[] = floors
+      .map((c, i) => ({ id: c.id, name: c.name, goodsList: floorGoods[i].map(card) }))
       .filter((floor) => floor.goodsList.length > 0)
     return {
-      banner: q.banners.all({ now, limit: SIZES.banners }).map((b) => ({ id: b.id, name: b.name, link: b.link, url: url(b.pic_url) })),
-      articles: q.notices.all(SIZES.notices),
+      banner: banners.map((b) => ({ id: b.id, name: b.name, link: b.link, url: url(b.pic_url) })),
+      articles,
       channel: topCategories.map((c) => ({ id: c.id, name: c.name, iconUrl: url(c.icon_url) })),
-      couponList: coupons.receivable(now, SIZES.coupons),
-      grouponList: q.groupons.all({ now, limit: SIZES.groupons }).map((row) => {
+      couponList,
+      grouponList: groupons.map((row) => {
         const { id, name, brief, picUrl, counterPrice, retailPrice } = card(row)
         return {
           id: row.rule_id,
@@ -73,24 +108,19 @@ export function registerHomeRoutes(app: FastifyInstance, { db, clock, publicBase
           groupon_price: yuan(Math.max(0, row.retail_price_cents - row.discount_cents)),
         }
       }),
-      topicList: q.topics.all(SIZES.topics).map((t) => ({ id: t.id, title: t.title, subtitle: t.subtitle, price: yuan(t.price_cents), picUrl: url(t.pic_url) })),
-      brandList: q.brands.all(SIZES.brands).map((b) => ({ id: b.id, name: b.name, picUrl: url(b.pic_url) })),
-      newGoodsList: q.newGoods.all(SIZES.goods).map(card),
-      hotGoodsList: q.hotGoods.all(SIZES.goods).map(card),
+      topicList: topics.map((t) => ({ id: t.id, title: t.title, subtitle: t.subtitle, price: yuan(t.price_cents), picUrl: url(t.pic_url) })),
+      brandList: brands.map((b) => ({ id: b.id, name: b.name, picUrl: url(b.pic_url) })),
+      newGoodsList: newGoods.map(card),
+      hotGoodsList: hotGoods.map(card),
       floorGoodsList,
     }
   }
 
-  const cache = new Map<string, { expiresAt: number; body: string }>()
-  app.get(apiPath('IndexUrl'), async (request, reply) => {
+  const cache = createReplyCache(HOME_CACHE_MS, MAX_CACHED_BASES)
+  route(app, endpoints.IndexUrl, async (request, reply) => {
     const now = clock.now()
     const base = baseUrlOf(request, publicBaseUrl)
-    let entry = cache.get(base)
-    if (!entry || entry.expiresAt <= now) {
-      if (cache.size >= MAX_CACHED_BASES) cache.clear()
-      entry = { expiresAt: now + HOME_CACHE_MS, body: JSON.stringify(ok(homeData(now, urlMaker(base)))) }
-      cache.set(base, entry)
-    }
-    return reply.type('application/json; charset=utf-8').send(entry.body)
+    const body = await cache.get(base, now, async () => JSON.stringify(ok(await homeData(now, urlMaker(base)))))
+    return reply.type('application/json; charset=utf-8').send(body)
   })
 }

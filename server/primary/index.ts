@@ -7,19 +7,19 @@ import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { createFastify } from '../createFastify'
 import type { Db } from '../db/open'
+import { registerEnvelopeHandlers, registerJsonParser } from '../http/envelope'
+import { registerTypeBoxValidation } from '../http/validation'
 import { DEFAULT_AUTH_SETTINGS, registerAuthRoutes, type AuthSettings } from './auth'
 import { registerBrandRoutes } from './brand'
 import { registerCatalogRoutes } from './catalog'
-import type { Clock, PrimaryContext } from './context'
+import { API_PREFIX, type Clock, type PrimaryContext } from './context'
 import { registerCouponRoutes } from './coupon'
 import { createWeixinSimulator, registerDevWeixinRoutes, unsupportedLiveExchange, type WeixinCodeExchange } from './devWeixin'
-import { registerEnvelopeHandlers, registerJsonParser } from './envelope'
 import { registerGoodsRoutes } from './goods'
 import { registerHomeRoutes } from './home'
 import { registerSearchRoutes } from './search'
 import { DEFAULT_SESSION_TTL_HOURS, sessionGuard } from './session'
 import { DEFAULT_UPLOAD_MAX_BYTES, FILES_PREFIX, registerStorageRoutes } from './storage'
-import { registerTypeBoxValidation } from './validation'
 import { loggingSmsSender, type SmsSender } from './verificationCodes'
 
 export type WeixinMode = 'simulator' | 'live'
@@ -66,7 +66,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     uploadMaxBytes: options.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
     sessionTtlHours: options.sessionTtlHours ?? DEFAULT_SESSION_TTL_HOURS,
     weixin: simulator ?? unsupportedLiveExchange,
-    requireUser: sessionGuard(app, options.db, clock),
+    requireUser: sessionGuard(app, options.db.query, clock),
   }
   app.decorate('weixin', ctx.weixin)
 
@@ -96,6 +96,6 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerCouponRoutes(api, ctx)
     registerStorageRoutes(api, ctx)
     if (simulator) registerDevWeixinRoutes(api, simulator)
-  })
+  }, { prefix: API_PREFIX.slice(0, -1) })
   return app
 }

@@ -1,10 +1,15 @@
+import { sql, type SqlBool } from 'kysely'
+
 // Users type "%" and "_" as text: they must find themselves, not act as LIKE wildcards.
-// Matching stays LIKE's (ASCII letters in either case), with the wildcards escaped.
+// Letters match in either case on both engines: SQLite's LIKE ignores ASCII case but
+// PostgreSQL's does not, so both sides are lowered first (the one place this differs).
 
-export const LIKE_ESCAPE = "ESCAPE '\\'"
-
-/** The LIKE pattern (used with `LIKE_ESCAPE`) of texts that contain `text` literally. */
+/** The LIKE pattern of texts that contain `text` literally (with "\" as the escape). */
 export const containsPattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
+
+/** True where the column (a reference such as "g.name") contains `text` literally, case ignored. */
+export const containsText = (column: string, text: string) =>
+  sql<SqlBool>`lower(${sql.ref(column)}) LIKE lower(${containsPattern(text)}) ESCAPE '\\'`
 
 const asciiLower = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase())
 

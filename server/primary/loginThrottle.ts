@@ -1,8 +1,10 @@
-import type { Db } from '../db/open'
+import type { Query } from '../db/open'
 
 // Slows down password guessing: after `maxFailures` failed sign-ins within the window, the
 // subject (an account, or a typed name that names none) is refused for the lock time, even
 // with the right password. Callers refuse locked and wrong alike, so the lock tells nothing.
+// Each step is one conditional statement, so guesses sent side by side to several processes
+// are all counted.
 
 const MINUTE = 60 * 1000
 
@@ -13,44 +15,48 @@ export interface LoginThrottleSettings {
 }
 
 export interface LoginThrottle {
-  isLocked(subject: string, now: number): boolean
-  recordFailure(subject: string, now: number): void
-  clear(subject: string): void
+  isLocked(q: Query, subject: string, now: number): Promise<boolean>
+  recordFailure(q: Query, subject: string, now: number): Promise<void>
+  clear(q: Query, subject: string): Promise<void>
 }
 
-interface FailureRow {
-  failures: number
-  window_start: number
-  locked_until: number
-}
-
-export function createLoginThrottle(db: Db, settings: LoginThrottleSettings): LoginThrottle {
+export function createLoginThrottle(settings: LoginThrottleSettings): LoginThrottle {
   const windowMs = settings.windowMinutes * MINUTE
-  const find = db.prepare<[string], FailureRow>('SELECT failures, window_start, locked_until FROM login_failures WHERE subject = ?')
-  const save = db.prepare<{ subject: string; failures: number; windowStart: number; lockedUntil: number }>(
-    `INSERT INTO login_failures (subject, failures, window_start, locked_until) VALUES (@subject, @failures, @windowStart, @lockedUntil)
-     ON CONFLICT (subject) DO UPDATE SET failures = excluded.failures, window_start = excluded.window_start, locked_until = excluded.locked_until`)
-  const purge = db.prepare<[number, number]>('DELETE FROM login_failures WHERE window_start <= ? AND locked_until <= ?')
-  const remove = db.prepare<[string]>('DELETE FROM login_failures WHERE subject = ?')
-
-  const recordFailure = db.transaction((subject: string, now: number) => {
-    // Names that never sign in again must not pile up.
-    purge.run(now - windowMs, now)
-    const row = find.get(subject)
-    if (row && row.locked_until > now) return
-    const fresh = !row || now - row.window_start >= windowMs
-    const failures = fresh ? 1 : row.failures + 1
-    const windowStart = fresh ? now : row.window_start
-    if (failures >= settings.maxFailures) {
-      save.run({ subject, failures: 0, windowStart: now, lockedUntil: now + settings.lockMinutes * MINUTE })
-    } else {
-      save.run({ subject, failures, windowStart, lockedUntil: 0 })
-    }
-  })
-
   return {
-    isLocked: (subject, now) => (find.get(subject)?.locked_until ?? 0) > now,
-    recordFailure: (subject, now) => recordFailure(subject, now),
-    clear: (subject) => void remove.run(subject),
+    async isLocked(q, subject, now) {
+      const row = await q.selectFrom('login_failures').select('locked_until').where('subject', '=', subject).executeTakeFirst()
+      return (row?.locked_until ?? 0) > now
+    },
+    async recordFailure(q, subject, now) {
+      // Names that never sign in again must not pile up.
+      await q.deleteFrom('login_failures').where('window_start', '<=', now - windowMs).where('locked_until', '<=', now).execute()
+      // A failure while locked counts for nothing; one after the window starts a new window.
+      await q
+        .insertInto('login_failures')
+        .values({ subject, failures: 1, window_start: now, locked_until: 0 })
+        .onConflict((oc) =>
+          oc
+            .column('subject')
+            .doUpdateSet((eb) => {
+              const windowOver = eb('login_failures.window_start', '<=', now - windowMs)
+              return {
+                failures: eb.case().when(windowOver).then(1).else(eb('login_failures.failures', '+', 1)).end(),
+                window_start: eb.case().when(windowOver).then(now).else(eb.ref('login_failures.window_start')).end(),
+              }
+            })
+            .where('login_failures.locked_until', '<=', now),
+        )
+        .execute()
+      await q
+        .updateTable('login_failures')
+        .set({ failures: 0, window_start: now, locked_until: now + settings.lockMinutes * MINUTE })
+        .where('subject', '=', subject)
+        .where('failures', '>=', settings.maxFailures)
+        .where('locked_until', '<=', now)
+        .execute()
+    },
+    async clear(q, subject) {
+      await q.deleteFrom('login_failures').where('subject', '=', subject).execute()
+    },
   }
 }

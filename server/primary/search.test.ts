@@ -2,7 +2,7 @@ import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SearchHelperReply, SearchIndexReply, type SearchIndexData } from '../../contract/primary/search'
 import { DEMO_USER } from '../db/seed/plan'
-import { startTestServer, TEST_NOW, type TestServer } from '../testSupport'
+import { startTestServer, TEST_NOW, type TestServer, sqlRow, sqlRows } from '../testSupport'
 import { HISTORY_SIZE } from './searchHistory'
 import { TOKEN_HEADER } from './session'
 
@@ -14,9 +14,9 @@ afterAll(() => server.close())
 
 type Headers = Record<string, string>
 
-function addUser(username: string): number {
-  return Number(server.db.prepare("INSERT INTO users (username, password_hash, nickname, register_time) VALUES (?, 'x', ?, ?)")
-    .run(username, username, TEST_NOW).lastInsertRowid)
+async function addUser(username: string): Promise<number> {
+  const row = await sqlRow<{ id: number }>(server.db, "INSERT INTO users (username, password_hash, nickname, register_time) VALUES (?, 'x', ?, ?) RETURNING id", username, username, TEST_NOW)
+  return row!.id
 }
 
 async function searchIndex(headers: Headers = {}): Promise<SearchIndexData> {
@@ -41,12 +41,12 @@ async function helper(keyword: string): Promise<string[]> {
   return body.data
 }
 
-const storedHistoryRows = () => server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM search_history').get()!.n
+const storedHistoryRows = async () => (await sqlRow<{ n: number }>(server.db, 'SELECT COUNT(*) AS n FROM search_history'))!.n
 
 describe('search/index', () => {
   it('offers the configured default keyword and every hot keyword with its mark, in their order', async () => {
-    const rows = server.db.prepare<[], { keyword: string; is_hot: number; is_default: number }>(
-      'SELECT keyword, is_hot, is_default FROM keywords ORDER BY sort_order, id').all()
+    const rows = (await sqlRows<{ keyword: string; is_hot: number; is_default: number }>(server.db,
+      'SELECT keyword, is_hot, is_default FROM keywords ORDER BY sort_order, id'))
     const data = await searchIndex()
     expect(data.defaultKeyword).toBe(rows.find((r) => r.is_default === 1)!.keyword)
     expect(data.hotKeywordList).toEqual(rows.map(({ keyword, is_hot }) => ({ keyword, is_hot })))
@@ -58,27 +58,27 @@ describe('search/index', () => {
     ['an unknown token', { [TOKEN_HEADER]: 'A'.repeat(43) }],
     ['a malformed token', { [TOKEN_HEADER]: 'not a token' }],
   ])('answers a visitor with %s without a history', async (_case, headers) => {
-    await search('瓷砖', server.signedIn())
+    await search('瓷砖', await server.signedIn())
     expect(await history(headers)).toEqual([])
   })
 })
 
 describe('search history', () => {
   it('records a signed-in user\'s keywords, newest first, each once', async () => {
-    const user = server.signedIn(addUser('searcher'))
+    const user = await server.signedIn((await addUser('searcher')))
     for (const keyword of ['地板', '  龙头 ', '岩板', '地板']) await search(keyword, user)
     expect(await history(user)).toEqual(['地板', '岩板', '龙头'])
   })
 
   it('keeps only the newest keywords', async () => {
-    const user = server.signedIn(addUser('busy'))
+    const user = await server.signedIn((await addUser('busy')))
     const keywords = Array.from({ length: HISTORY_SIZE + 3 }, (_, i) => `关键词${i}`)
     for (const keyword of keywords) await search(keyword, user)
     expect(await history(user)).toEqual(keywords.slice(3).reverse())
   })
 
   it('keeps each user\'s history apart', async () => {
-    const [one, two] = [server.signedIn(addUser('one')), server.signedIn(addUser('two'))]
+    const [one, two] = [await server.signedIn((await addUser('one'))), await server.signedIn((await addUser('two')))]
     await search('吸顶灯', one)
     await search('乳胶漆', two)
     expect(await history(one)).toEqual(['吸顶灯'])
@@ -91,9 +91,9 @@ describe('search history', () => {
     ['a blank keyword', { keyword: '   ' }, () => server.signedIn()],
     ['a list without a keyword', { categoryId: '1' }, () => server.signedIn()],
   ])('records nothing for %s', async (_case, query, headers) => {
-    const before = storedHistoryRows()
+    const before = (await storedHistoryRows())
     await goodsList(query, headers())
-    expect(storedHistoryRows()).toBe(before)
+    expect((await storedHistoryRows())).toBe(before)
   })
 })
 
@@ -104,7 +104,7 @@ describe('search/clearhistory', () => {
   })
 
   it('forgets the user\'s keywords only', async () => {
-    const [mine, theirs] = [server.signedIn(addUser('clearing')), server.signedIn(addUser('keeping'))]
+    const [mine, theirs] = [await server.signedIn((await addUser('clearing'))), await server.signedIn((await addUser('keeping')))]
     await search('花洒', mine)
     await search('门锁', theirs)
     const reply = await server.app.inject({ method: 'POST', url: '/wx/search/clearhistory', headers: { ...mine, 'content-type': 'application/json' }, payload: '' })
@@ -114,7 +114,7 @@ describe('search/clearhistory', () => {
   })
 
   it('lets a user clear an empty history', async () => {
-    const reply = await server.app.inject({ method: 'POST', url: '/wx/search/clearhistory', headers: server.signedIn(DEMO_USER.id) })
+    const reply = await server.app.inject({ method: 'POST', url: '/wx/search/clearhistory', headers: await server.signedIn(DEMO_USER.id) })
     expect(reply.json().errno).toBe(0)
   })
 })

@@ -1,10 +1,11 @@
-import type { Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { SearchHelperQuery, type SearchIndexData } from '../../contract/primary/search'
-import { apiPath, type PrimaryContext } from './context'
-import { ok } from './envelope'
+import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
+import type { SearchIndexData } from '../../contract/primary/search'
+import { ok } from '../http/envelope'
+import { route } from '../http/route'
+import type { PrimaryContext } from './context'
 import { GOODS_ON_SALE } from './goods'
-import { containsLiteral, containsPattern, LIKE_ESCAPE } from './like'
+import { containsLiteral, containsText } from './like'
 import { createSearchHistory } from './searchHistory'
 import { sessionUserId, TOKEN_HEADER } from './session'
 
@@ -19,45 +20,46 @@ import { sessionUserId, TOKEN_HEADER } from './session'
 export const SUGGESTIONS = 10
 
 export function registerSearchRoutes(app: FastifyInstance, { db, clock, requireUser }: PrimaryContext): void {
+  const q = db.query
   const history = createSearchHistory(db)
-  const defaultKeyword = db.prepare<[], { keyword: string }>('SELECT keyword FROM keywords WHERE is_default = 1 ORDER BY sort_order, id LIMIT 1')
-  const hotKeywords = db.prepare<[], { keyword: string; is_hot: number }>('SELECT keyword, is_hot FROM keywords ORDER BY sort_order, id LIMIT 10')
-  const keywordLists = db.prepare<[string], { keywords: string }>(
-    `SELECT DISTINCT g.keywords FROM goods g WHERE ${GOODS_ON_SALE} AND g.keywords LIKE ? ${LIKE_ESCAPE}`)
-  const names = db.prepare<[string, number], { name: string }>(
-    `SELECT g.name FROM goods g WHERE ${GOODS_ON_SALE} AND g.name LIKE ? ${LIKE_ESCAPE} ORDER BY g.sales DESC, g.id LIMIT ?`)
+  const keywords = () => q.selectFrom('keywords').orderBy('sort_order').orderBy('id')
+  const defaultKeyword = async () => (await keywords().select('keyword').where('is_default', '=', 1).limit(1).executeTakeFirst())?.keyword ?? ''
+  const hotKeywords = () => keywords().select(['keyword', 'is_hot']).limit(10).execute()
+  const goodsOnSale = () => q.selectFrom('goods as g').where(GOODS_ON_SALE)
+  const keywordLists = (text: string) => goodsOnSale().select('g.keywords').distinct().where(containsText('g.keywords', text)).execute()
+  const names = (text: string, limit: number) =>
+    goodsOnSale().select('g.name').where(containsText('g.name', text)).orderBy('g.sales', 'desc').orderBy('g.id').limit(limit).execute()
 
-  app.get(apiPath('SearchIndex'), async (request) => {
-    const userId = sessionUserId(db, request.headers[TOKEN_HEADER], clock.now())
+  route(app, endpoints.SearchIndex, async (request) => {
+    const userId = await sessionUserId(q, request.headers[TOKEN_HEADER], clock.now())
     const data: SearchIndexData = {
-      historyKeywordList: userId === null ? [] : history.list(userId).map((keyword) => ({ keyword })),
-      defaultKeyword: defaultKeyword.get()?.keyword ?? '',
-      hotKeywordList: hotKeywords.all(),
+      historyKeywordList: userId === null ? [] : (await history.list(userId)).map((keyword) => ({ keyword })),
+      defaultKeyword: await defaultKeyword(),
+      hotKeywordList: await hotKeywords(),
     }
     return ok(data)
   })
 
-  app.get<{ Querystring: Static<typeof SearchHelperQuery> }>(
-    apiPath('SearchHelper'),
-    { schema: { querystring: SearchHelperQuery } },
+  route(
+    app,
+    endpoints.SearchHelper,
     async (request) => {
       const text = request.query.keyword.trim()
       if (!text) return ok([])
-      const pattern = containsPattern(text)
       // The keywords column lists several keywords; only those holding the text are offered.
-      const keywords = new Set<string>()
-      for (const row of keywordLists.all(pattern)) {
-        for (const keyword of row.keywords.split(',')) if (containsLiteral(keyword, text)) keywords.add(keyword)
+      const found = new Set<string>()
+      for (const row of await keywordLists(text)) {
+        for (const keyword of row.keywords.split(',')) if (containsLiteral(keyword, text)) found.add(keyword)
       }
-      const byLength = [...keywords].sort((a, b) => a.length - b.length || (a < b ? -1 : 1))
+      const byLength = [...found].sort((a, b) => a.length - b.length || (a < b ? -1 : 1))
       const suggestions = new Set(byLength.slice(0, SUGGESTIONS))
-      for (const { name } of names.all(pattern, SUGGESTIONS)) if (suggestions.size < SUGGESTIONS) suggestions.add(name)
+      for (const { name } of await names(text, SUGGESTIONS)) if (suggestions.size < SUGGESTIONS) suggestions.add(name)
       return ok([...suggestions])
     },
   )
 
-  app.post(apiPath('SearchClearHistory'), { preHandler: requireUser }, async (request) => {
-    history.clear(request.userId)
+  route(app, endpoints.SearchClearHistory, { preHandler: requireUser }, async (request) => {
+    await history.clear(request.userId)
     return ok(null)
   })
 }

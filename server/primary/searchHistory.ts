@@ -6,27 +6,29 @@ import type { Db } from '../db/open'
 export const HISTORY_SIZE = 10
 
 export interface SearchHistory {
-  record(userId: number, keyword: string, now: number): void
+  record(userId: number, keyword: string, now: number): Promise<void>
   /** Newest first. */
-  list(userId: number): string[]
-  clear(userId: number): void
+  list(userId: number): Promise<string[]>
+  clear(userId: number): Promise<void>
 }
 
 export function createSearchHistory(db: Db): SearchHistory {
-  const remove = db.prepare<[number, string]>('DELETE FROM search_history WHERE user_id = ? AND keyword = ?')
-  const insert = db.prepare<[number, string, number]>('INSERT INTO search_history (user_id, keyword, add_time) VALUES (?, ?, ?)')
-  const trim = db.prepare<{ userId: number; keep: number }>(`DELETE FROM search_history WHERE user_id = @userId AND id NOT IN
-    (SELECT id FROM search_history WHERE user_id = @userId ORDER BY id DESC LIMIT @keep)`)
-  const list = db.prepare<[number, number], { keyword: string }>('SELECT keyword FROM search_history WHERE user_id = ? ORDER BY id DESC LIMIT ?')
-  const clear = db.prepare<[number]>('DELETE FROM search_history WHERE user_id = ?')
-  const record = db.transaction((userId: number, keyword: string, now: number) => {
-    remove.run(userId, keyword)
-    insert.run(userId, keyword, now)
-    trim.run({ userId, keep: HISTORY_SIZE })
-  })
+  const q = db.query
   return {
-    record: (userId, keyword, now) => record(userId, keyword, now),
-    list: (userId) => list.all(userId, HISTORY_SIZE).map((r) => r.keyword),
-    clear: (userId) => void clear.run(userId),
+    record: (userId, keyword, now) =>
+      db.transaction(async (t) => {
+        await t.deleteFrom('search_history').where('user_id', '=', userId).where('keyword', '=', keyword).execute()
+        // The same keyword searched side by side from another process may have landed meanwhile.
+        await t.insertInto('search_history').values({ user_id: userId, keyword, add_time: now }).onConflict((oc) => oc.doNothing()).execute()
+        const kept = t.selectFrom('search_history').select('id').where('user_id', '=', userId).orderBy('id', 'desc').limit(HISTORY_SIZE)
+        await t.deleteFrom('search_history').where('user_id', '=', userId).where('id', 'not in', kept).execute()
+      }),
+    list: async (userId) =>
+      (await q.selectFrom('search_history').select('keyword').where('user_id', '=', userId).orderBy('id', 'desc').limit(HISTORY_SIZE).execute()).map(
+        (r) => r.keyword,
+      ),
+    clear: async (userId) => {
+      await q.deleteFrom('search_history').where('user_id', '=', userId).execute()
+    },
   }
 }

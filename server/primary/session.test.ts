@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_USER } from '../db/seed/plan'
-import { startTestServer, type TestServer } from '../testSupport'
+import { startTestServer, type TestServer, sqlRow, sqlRows } from '../testSupport'
 import { createSession, revokeSession, TOKEN_HEADER } from './session'
 
 const HOUR = 60 * 60 * 1000
@@ -32,11 +32,11 @@ describe('session guard', () => {
   })
 
   it('lets a live session through', async () => {
-    expect((await askCoupons(server.signedIn())).json().errno).toBe(0)
+    expect((await askCoupons(await server.signedIn())).json().errno).toBe(0)
   })
 
   it('ends a session at its expiry, not before', async () => {
-    const headers = { [TOKEN_HEADER]: createSession(server.db, DEMO_USER.id, server.clock.now(), 2) }
+    const headers = { [TOKEN_HEADER]: await createSession(server.db.query, DEMO_USER.id, server.clock.now(), 2) }
     server.clock.advance(2 * HOUR - 1)
     expect((await askCoupons(headers)).json().errno).toBe(0)
     server.clock.advance(1)
@@ -44,28 +44,28 @@ describe('session guard', () => {
   })
 
   it('ends a revoked session at once', async () => {
-    const token = createSession(server.db, DEMO_USER.id, server.clock.now())
-    expect(revokeSession(server.db, token)).toBe(true)
-    expect(revokeSession(server.db, token)).toBe(false)
+    const token = await createSession(server.db.query, DEMO_USER.id, server.clock.now())
+    expect(await revokeSession(server.db.query, token)).toBe(true)
+    expect(await revokeSession(server.db.query, token)).toBe(false)
     await expectSignedOut({ [TOKEN_HEADER]: token })
   })
 })
 
 describe('createSession', () => {
-  it('keeps only the SHA-256 of the token, never the token itself', () => {
-    const token = createSession(server.db, DEMO_USER.id, server.clock.now())
+  it('keeps only the SHA-256 of the token, never the token itself', async () => {
+    const token = await createSession(server.db.query, DEMO_USER.id, server.clock.now())
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/)
-    const rows = server.db.prepare<[], Record<string, unknown>>('SELECT * FROM sessions').all()
+    const rows = (await sqlRows<Record<string, unknown>>(server.db, 'SELECT * FROM sessions'))
     expect(JSON.stringify(rows)).not.toContain(token)
     expect(rows.map((r) => r.token_hash)).toContain(createHash('sha256').update(token).digest('hex'))
   })
 
-  it('gives a new token every time and clears out expired sessions', () => {
+  it('gives a new token every time and clears out expired sessions', async () => {
     const now = server.clock.now()
-    const first = createSession(server.db, DEMO_USER.id, now, 1)
-    expect(createSession(server.db, DEMO_USER.id, now)).not.toBe(first)
-    createSession(server.db, DEMO_USER.id, now + 2 * HOUR)
-    const stale = server.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM sessions WHERE expires_at <= ?').get(now + 2 * HOUR)!
+    const first = await createSession(server.db.query, DEMO_USER.id, now, 1)
+    expect(await createSession(server.db.query, DEMO_USER.id, now)).not.toBe(first)
+    await createSession(server.db.query, DEMO_USER.id, now + 2 * HOUR)
+    const stale = (await sqlRow<{ n: number }>(server.db, 'SELECT COUNT(*) AS n FROM sessions WHERE expires_at <= ?', now + 2 * HOUR))!
     expect(stale.n).toBe(0)
   })
 })

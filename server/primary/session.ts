@@ -1,13 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify'
-import type { Statement } from 'better-sqlite3'
 import { Errno } from '../../contract/primary/envelope'
-import type { Db } from '../db/open'
+import type { Query } from '../db/open'
+import { fail } from '../http/envelope'
 import type { Clock } from './context'
-import { fail } from './envelope'
 
 // Sessions are opaque random tokens that the app sends in "X-Orv-Token". Only their
-// SHA-256 is stored, so a copy of the database holds no usable token.
+// SHA-256 is stored, so a copy of the database holds no usable token. They live in the
+// database alone, so every back-end process on it knows every session.
 
 export const TOKEN_HEADER = 'x-orv-token'
 export const DEFAULT_SESSION_TTL_HOURS = 168
@@ -22,63 +22,39 @@ declare module 'fastify' {
   }
 }
 
-interface SessionStatements {
-  insert: Statement<[string, number, number, number]>
-  purge: Statement<[number]>
-  remove: Statement<[string]>
-  removeAll: Statement<[number]>
-  find: Statement<[string, number], { user_id: number }>
-}
-
-const prepared = new WeakMap<Db, SessionStatements>()
-
-function statements(db: Db): SessionStatements {
-  let s = prepared.get(db)
-  if (!s) {
-    s = {
-      insert: db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
-      purge: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
-      remove: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
-      removeAll: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
-      find: db.prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?'),
-    }
-    prepared.set(db, s)
-  }
-  return s
-}
-
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
 /** Starts a session for the user and returns its token (the only time it exists in the clear). */
-export function createSession(db: Db, userId: number, now: number, ttlHours = DEFAULT_SESSION_TTL_HOURS): string {
+export async function createSession(q: Query, userId: number, now: number, ttlHours = DEFAULT_SESSION_TTL_HOURS): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  const s = statements(db)
-  s.purge.run(now)
-  s.insert.run(hashToken(token), userId, now, now + ttlHours * HOUR)
+  await q.deleteFrom('sessions').where('expires_at', '<=', now).execute()
+  await q.insertInto('sessions').values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + ttlHours * HOUR }).execute()
   return token
 }
 
 /** Ends the session of this token; true when there was one. */
-export function revokeSession(db: Db, token: string): boolean {
-  return statements(db).remove.run(hashToken(token)).changes > 0
+export async function revokeSession(q: Query, token: string): Promise<boolean> {
+  const { numDeletedRows } = await q.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).executeTakeFirst()
+  return numDeletedRows > 0n
 }
 
 /** Ends every session of the user (after a password change). */
-export function revokeUserSessions(db: Db, userId: number): void {
-  statements(db).removeAll.run(userId)
+export async function revokeUserSessions(q: Query, userId: number): Promise<void> {
+  await q.deleteFrom('sessions').where('user_id', '=', userId).execute()
 }
 
 /** The user of a live session, or null for a missing, unknown or expired token. */
-export function sessionUserId(db: Db, token: unknown, now: number): number | null {
+export async function sessionUserId(q: Query, token: unknown, now: number): Promise<number | null> {
   if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) return null
-  return statements(db).find.get(hashToken(token), now)?.user_id ?? null
+  const row = await q.selectFrom('sessions').select('user_id').where('token_hash', '=', hashToken(token)).where('expires_at', '>', now).executeTakeFirst()
+  return row?.user_id ?? null
 }
 
 /** Gives requests a `userId` and returns the preHandler that refuses them without a session. */
-export function sessionGuard(app: FastifyInstance, db: Db, clock: Clock): preHandlerAsyncHookHandler {
+export function sessionGuard(app: FastifyInstance, q: Query, clock: Clock): preHandlerAsyncHookHandler {
   app.decorateRequest('userId', 0)
   return async (request, reply) => {
-    const userId = sessionUserId(db, request.headers[TOKEN_HEADER], clock.now())
+    const userId = await sessionUserId(q, request.headers[TOKEN_HEADER], clock.now())
     if (userId === null) return reply.code(200).send(fail(Errno.unlogin, '请登录'))
     request.userId = userId
   }

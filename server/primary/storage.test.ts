@@ -4,7 +4,7 @@ import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { StorageUploadReply } from '../../contract/primary/storage'
 import { DEMO_USER } from '../db/seed/plan'
-import { startTestServer, type TestServer } from '../testSupport'
+import { startTestServer, type TestServer, sqlRow } from '../testSupport'
 
 const UPLOAD_LIMIT = 4096
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(200, 7)])
@@ -24,8 +24,8 @@ function form(parts: Record<string, Buffer | string>, filename = 'photo.png'): F
   return data
 }
 
-const upload = (payload: FormData | string, headers: Record<string, string> = server.signedIn()) =>
-  server.app.inject({ method: 'POST', url: '/wx/storage/upload', payload, headers })
+const upload = async (payload: FormData | string, headers?: Record<string, string>) =>
+  server.app.inject({ method: 'POST', url: '/wx/storage/upload', payload, headers: headers ?? (await server.signedIn()) })
 
 /** Files the store holds (the folder of files still arriving is not one). */
 const storedFiles = () => readdirSync(server.storageDir).filter((name) => !name.startsWith('.'))
@@ -45,7 +45,7 @@ describe('storage/upload', () => {
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.rawPayload.equals(PNG)).toBe(true)
-    const row = server.db.prepare('SELECT user_id, type, size FROM storage_files WHERE file_key = ?').get(body.data.key)
+    const row = (await sqlRow(server.db, 'SELECT user_id, type, size FROM storage_files WHERE file_key = ?', body.data.key))
     expect(row).toEqual({ user_id: DEMO_USER.id, type: 'image/png', size: PNG.length })
   })
 
@@ -54,7 +54,7 @@ describe('storage/upload', () => {
     ['a file over the size limit', () => upload(form({ file: Buffer.concat([PNG, Buffer.alloc(UPLOAD_LIMIT)]) })), 413],
     ['a form without the part "file"', () => upload(form({ note: 'no file here' })), 401],
     ['a file in a part of another name', () => upload(form({ picture: PNG })), 401],
-    ['a request that is no form', () => upload(JSON.stringify({ file: 'x' }), { ...server.signedIn(), 'content-type': 'application/json' }), 401],
+    ['a request that is no form', async () => upload(JSON.stringify({ file: 'x' }), { ...(await server.signedIn()), 'content-type': 'application/json' }), 401],
   ])('refuses %s and keeps nothing', async (_case, send, errno) => {
     const before = storedFiles()
     const reply = await send()
@@ -70,7 +70,7 @@ describe('storage/upload', () => {
     ['a form without its boundary', 'not a form at all'],
   ])('answers %s with 400 and an envelope, keeping nothing', async (_case, body) => {
     const before = storedFiles()
-    const reply = await upload(body, { ...server.signedIn(), 'content-type': `multipart/form-data; boundary=XyZ` })
+    const reply = await upload(body, { ...(await server.signedIn()), 'content-type': `multipart/form-data; boundary=XyZ` })
     expect(reply.statusCode).toBe(400)
     expect(reply.json()).toMatchObject({ errno: 401, data: null })
     expect(storedFiles()).toEqual(before)

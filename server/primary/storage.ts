@@ -4,10 +4,12 @@ import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
+import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
 import { Errno } from '../../contract/primary/envelope'
 import type { StoredFile } from '../../contract/primary/storage'
-import { apiPath, type PrimaryContext } from './context'
-import { fail, ok } from './envelope'
+import { fail, ok } from '../http/envelope'
+import { route } from '../http/route'
+import type { PrimaryContext } from './context'
 import { detectFileType, SNIFF_BYTES } from './fileType'
 import { baseUrlOf } from './urls'
 
@@ -57,11 +59,9 @@ async function receive(request: FastifyRequest, path: string): Promise<{ part: M
 
 export function registerStorageRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
   const { db, storageDir, uploadMaxBytes } = ctx
-  const insert = db.prepare<[string, string, string, number, string, number, number]>(
-    'INSERT INTO storage_files (file_key, name, type, size, url, user_id, add_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const limitText = `${Math.round((uploadMaxBytes / 1024 / 1024) * 10) / 10} MB`
 
-  app.post(apiPath('StorageUpload'), { preHandler: ctx.requireUser }, async (request, reply) => {
+  route(app, endpoints.StorageUpload, { preHandler: ctx.requireUser }, async (request, reply) => {
     if (!request.isMultipart()) return fail(Errno.badArgument, '请以表单方式上传文件')
     const incoming = join(storageDir, INCOMING_DIR)
     await mkdir(incoming, { recursive: true })
@@ -83,7 +83,10 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: PrimaryContext)
       await rename(temporary, join(storageDir, key))
       const path = FILES_PREFIX + key
       const name = (part.filename || key).slice(0, MAX_NAME_LENGTH)
-      insert.run(key, name, type.mime, size, path, request.userId, ctx.clock.now())
+      await db.query
+        .insertInto('storage_files')
+        .values({ file_key: key, name, type: type.mime, size, url: path, user_id: request.userId, add_time: ctx.clock.now() })
+        .execute()
       const stored: StoredFile = { key, name, type: type.mime, size, url: baseUrlOf(request, ctx.publicBaseUrl) + path }
       return ok(stored)
     } finally {

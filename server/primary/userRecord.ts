@@ -1,5 +1,5 @@
 import type { UserRecord } from '../../contract/primary/auth'
-import { formatTime } from '../../src/services/shopUtil'
+import { formatTime } from '../../contract/primary/time'
 import type { ToUrl } from './urls'
 
 // The user record the app keeps after signing in. Never carries the password hash.
@@ -18,7 +18,7 @@ export interface UserRow {
 }
 
 /** The columns of `UserRow`, for a SELECT on the users table. */
-export const USER_ROW_COLUMNS = 'id, nickname, avatar_url, user_level, role_id, status, mobile, register_time'
+export const USER_ROW_COLUMNS = ['id', 'nickname', 'avatar_url', 'user_level', 'role_id', 'status', 'mobile', 'register_time'] as const
 
 export function toUserRecord(row: UserRow, toUrl: ToUrl): UserRecord {
   return {

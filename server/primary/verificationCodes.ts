@@ -1,6 +1,6 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
-import type { Db } from '../db/open'
+import type { Query } from '../db/open'
 
 // Six-digit codes proving a mobile number: one live code per number, single use, short-lived,
 // not sent again within the resend gap, and void after a few wrong tries so that the million
@@ -30,58 +30,52 @@ export type IssueOutcome = { sent: true } | { sent: false; retryInSeconds: numbe
 
 export interface VerificationCodes {
   /** Makes a new code for the number and sends it, unless one went out within the resend gap. */
-  issue(mobile: string, now: number): IssueOutcome
+  issue(q: Query, mobile: string, now: number): Promise<IssueOutcome>
   /** True for the live code of this number; a wrong one counts against the code. */
-  check(mobile: string, code: string, now: number): boolean
-  /** Uses up the live code of this number; false when it is no longer there to use. */
-  consume(mobile: string, code: string, now: number): boolean
-}
-
-interface CodeRow {
-  code: string
-  sent_at: number
-  expires_at: number
-  wrong_tries: number
+  check(q: Query, mobile: string, code: string, now: number): Promise<boolean>
+  /** Uses up the live code of this number; false when it is no longer there to use (also when another request used it first). */
+  consume(q: Query, mobile: string, code: string, now: number): Promise<boolean>
 }
 
 const sameCode = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b))
 
-export function createVerificationCodes(db: Db, settings: VerificationCodeSettings, sms: SmsSender): VerificationCodes {
+export function createVerificationCodes(settings: VerificationCodeSettings, sms: SmsSender): VerificationCodes {
   const resendMs = settings.resendSeconds * 1000
-  const find = db.prepare<[string], CodeRow>('SELECT code, sent_at, expires_at, wrong_tries FROM verification_codes WHERE mobile = ?')
-  const save = db.prepare<{ mobile: string; code: string; now: number; expiresAt: number }>(
-    `INSERT INTO verification_codes (mobile, code, sent_at, expires_at, wrong_tries) VALUES (@mobile, @code, @now, @expiresAt, 0)
-     ON CONFLICT (mobile) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at, expires_at = excluded.expires_at, wrong_tries = 0`)
-  const purge = db.prepare<[number, number]>('DELETE FROM verification_codes WHERE expires_at <= ? AND sent_at <= ?')
-  const countWrong = db.prepare<[string]>('UPDATE verification_codes SET wrong_tries = wrong_tries + 1 WHERE mobile = ?')
-  const remove = db.prepare<[string]>('DELETE FROM verification_codes WHERE mobile = ?')
-
-  const live = (row: CodeRow | undefined, now: number): row is CodeRow => !!row && row.expires_at > now && row.wrong_tries < MAX_WRONG_TRIES
-
-  const issue = db.transaction((mobile: string, now: number): IssueOutcome => {
-    purge.run(now, now - resendMs)
-    const last = find.get(mobile)
-    if (last && now - last.sent_at < resendMs) return { sent: false, retryInSeconds: Math.ceil((last.sent_at + resendMs - now) / 1000) }
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    save.run({ mobile, code, now, expiresAt: now + settings.ttlMinutes * MINUTE })
-    sms.sendVerificationCode(mobile, code)
-    return { sent: true }
-  })
-
   return {
-    issue: (mobile, now) => issue(mobile, now),
-    check(mobile, code, now) {
-      const row = find.get(mobile)
-      if (!live(row, now)) return false
+    async issue(q, mobile, now) {
+      await q.deleteFrom('verification_codes').where('expires_at', '<=', now).where('sent_at', '<=', now - resendMs).execute()
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      const fresh = { code, sent_at: now, expires_at: now + settings.ttlMinutes * MINUTE, wrong_tries: 0 }
+      // Replaces the last code only when it went out before the resend gap: of requests side by side, one sends.
+      const saved = await q
+        .insertInto('verification_codes')
+        .values({ mobile, ...fresh })
+        .onConflict((oc) => oc.column('mobile').doUpdateSet(fresh).where('verification_codes.sent_at', '<=', now - resendMs))
+        .returning('mobile')
+        .executeTakeFirst()
+      if (!saved) {
+        const last = await q.selectFrom('verification_codes').select('sent_at').where('mobile', '=', mobile).executeTakeFirst()
+        return { sent: false, retryInSeconds: Math.max(1, Math.ceil(((last?.sent_at ?? now) + resendMs - now) / 1000)) }
+      }
+      sms.sendVerificationCode(mobile, code)
+      return { sent: true }
+    },
+    async check(q, mobile, code, now) {
+      const row = await q.selectFrom('verification_codes').select(['code', 'expires_at', 'wrong_tries']).where('mobile', '=', mobile).executeTakeFirst()
+      if (!row || row.expires_at <= now || row.wrong_tries >= MAX_WRONG_TRIES) return false
       if (sameCode(row.code, code)) return true
-      countWrong.run(mobile)
+      await q.updateTable('verification_codes').set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) })).where('mobile', '=', mobile).execute()
       return false
     },
-    consume(mobile, code, now) {
-      const row = find.get(mobile)
-      if (!live(row, now) || !sameCode(row.code, code)) return false
-      remove.run(mobile)
-      return true
+    async consume(q, mobile, code, now) {
+      const { numDeletedRows } = await q
+        .deleteFrom('verification_codes')
+        .where('mobile', '=', mobile)
+        .where('code', '=', code)
+        .where('expires_at', '>', now)
+        .where('wrong_tries', '<', MAX_WRONG_TRIES)
+        .executeTakeFirst()
+      return numDeletedRows > 0n
     },
   }
 }

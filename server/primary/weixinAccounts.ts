@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { WeixinUserProfile } from '../../contract/primary/auth'
-import type { Accounts, AccountRow, ProfileChange } from './accounts'
+import type { Query } from '../db/open'
+import { accountById, accountByOpenid, insertAccount, recordSignIn, updateProfile, type AccountRow, type ProfileChange } from './accounts'
 
 // Weixin identities as accounts: the first sign-in of an identity creates its account
 // (no password, so only Weixin signs it in); later ones refresh its profile.
@@ -21,32 +22,32 @@ export function profileChange(profile: WeixinUserProfile | undefined): ProfileCh
 }
 
 /** The inviting user named by a shared link, when that is an existing user other than nobody. */
-export function invitingUserId(accounts: Accounts, shareUserId: number | string | undefined): number | null {
+export async function invitingUserId(q: Query, shareUserId: number | string | undefined): Promise<number | null> {
   const text = String(shareUserId ?? '').trim()
   if (!/^\d{1,15}$/.test(text)) return null
   const id = Number(text)
-  return id !== NOBODY && accounts.byId(id) ? id : null
+  return id !== NOBODY && (await accountById(q, id)) ? id : null
 }
 
 /** A user name nobody types: Weixin accounts sign in without one. */
 const weixinUsername = () => 'wx_' + randomBytes(12).toString('hex')
 
-/** Signs the identity in, creating its account the first time; runs inside one transaction. */
-export function weixinAccount(
-  accounts: Accounts,
+/** Signs the identity in, creating its account the first time; runs inside one transaction holding ACCOUNT_NAMES_LOCK. */
+export async function weixinAccount(
+  q: Query,
   identity: string,
   profile: WeixinUserProfile | undefined,
   shareUserId: number | string | undefined,
   now: number,
-): AccountRow {
+): Promise<AccountRow> {
   const change = profileChange(profile)
-  const known = accounts.byOpenid(identity)
+  const known = await accountByOpenid(q, identity)
   if (known) {
-    accounts.updateProfile(known.id, change)
-    accounts.recordSignIn(known.id, now)
-    return accounts.byId(known.id) as AccountRow
+    await updateProfile(q, known.id, change)
+    await recordSignIn(q, known.id, now)
+    return (await accountById(q, known.id))!
   }
-  const id = accounts.insert({
+  return insertAccount(q, {
     username: weixinUsername(),
     passwordHash: '',
     mobile: '',
@@ -54,8 +55,7 @@ export function weixinAccount(
     avatarUrl: change.avatarUrl ?? '',
     gender: change.gender ?? 0,
     weixinOpenid: identity,
-    shareUserId: invitingUserId(accounts, shareUserId),
+    shareUserId: await invitingUserId(q, shareUserId),
     now,
   })
-  return accounts.byId(id) as AccountRow
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import cors from '@fastify/cors'
+import { SecondaryCode, type SecondaryReply } from '../../contract/secondary/envelope'
 import { createFastify } from '../createFastify'
 
 // A stand-in for the second shop's server until its own work lands: every path answers
@@ -10,7 +11,7 @@ export interface SecondaryServerOptions {
   logger?: FastifyServerOptions['logger']
 }
 
-export const NOT_OPEN = { code: 'A00001', msg: '尚未开放', data: null } as const
+export const NOT_OPEN: SecondaryReply<null> = { code: SecondaryCode.notOpen, msg: '尚未开放', data: null }
 
 export function buildSecondaryServer(options: SecondaryServerOptions = {}): FastifyInstance {
   const app = createFastify(options.logger)

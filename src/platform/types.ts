@@ -1,6 +1,8 @@
 // The one seam between the app and the phone. Screens and services only ever see this
 // interface; `uniPlatform` implements it over `uni`, `createFakePlatform` over memory.
 
+import type { WeixinAuthResult as ContractWeixinAuthResult, WeixinUserProfile } from '../../contract/primary/auth'
+
 export type HttpMethod = 'GET' | 'POST'
 
 export interface HttpRequest {
@@ -114,13 +116,14 @@ export interface Ui {
 
 export interface WeixinLoginResult {
   code?: string
+  errMsg?: string
 }
 
 /** The app's Weixin sign-in result (the OAuth grant); the back-end reads it, the app passes it on unchanged. */
-export type WeixinAuthResult = Record<string, unknown>
+export type WeixinAuthResult = ContractWeixinAuthResult & Record<string, unknown>
 
 /** The Weixin profile (nickName, avatarUrl, gender, ...), passed on to the back-end as received. */
-export type WeixinProfile = Record<string, unknown>
+export type WeixinProfile = WeixinUserProfile & Record<string, unknown>
 
 /** What a profile request answers; a refused or failed one carries no `userInfo`. */
 export interface WeixinProfileResult {

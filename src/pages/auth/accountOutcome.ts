@@ -1,12 +1,12 @@
 import type { LoginData } from '../../../contract/primary/auth'
 import type { GlobalData } from '../../app/globalData'
+import { routes } from '../../app/links'
 import type { Platform, Ui } from '../../platform/types'
-import { StorageKeys } from '../../services/storageKeys'
+import type { Session } from '../../services/primary/session'
 
 // How the account forms end: a one-button dialog, or the signed-in user on the user center.
 
 export const ERROR_TITLE = '错误信息'
-export const USER_CENTER_ROUTE = '/pages/ucenter/index/index'
 
 export function showDialog(ui: Ui, title: string, content: string): Promise<unknown> {
   return ui.modal({ title, content, showCancel: false })
@@ -17,16 +17,13 @@ export function showDialog(ui: Ui, title: string, content: string): Promise<unkn
  * The tab opens only once the token is written, so its `onShow` already finds it; a
  * failed write leaves no session, rejects and opens nothing.
  */
-export async function enterUserCenter(platform: Platform, globalData: GlobalData, data: LoginData): Promise<void> {
+export async function enterUserCenter(platform: Platform, session: Session, globalData: GlobalData, data: LoginData): Promise<void> {
   globalData.hasLogin = true
-  platform.storage.set(StorageKeys.userInfo, data.userInfo)
   try {
-    await platform.storage.setAsync(StorageKeys.token, data.token)
+    await session.keepAsync(data)
   } catch (error) {
-    // Half a session is none: take the record back too.
-    platform.storage.remove(StorageKeys.userInfo)
     globalData.hasLogin = false
     throw error
   }
-  await platform.router.switchTab(USER_CENTER_ROUTE).catch((error: unknown) => platform.log.error('pages/auth', 'switchTab', error))
+  await platform.router.switchTab(routes.userCenter()).catch((error: unknown) => platform.log.error('pages/auth', 'switchTab', error))
 }

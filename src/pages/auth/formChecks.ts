@@ -1,4 +1,4 @@
-import { phoneCheck } from '../../services/phoneCheck'
+import { phoneCheck } from '../../../contract/primary/mobile'
 
 // The account forms check their fields in a fixed order and show only the first refusal,
 // so each form's rules are an ordered table of (refuses, message).

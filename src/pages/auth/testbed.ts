@@ -1,15 +1,8 @@
 import type { LoginData } from '../../../contract/primary/auth'
-import { createGlobalData } from '../../app/globalData'
-import { settings, type Settings } from '../../app/settings'
-import { createFakePlatform } from '../../platform/fakePlatform'
-import type { HttpReply, HttpRequest } from '../../platform/types'
-import { createServices } from '../../services'
+import type { Settings } from '../../app/settings'
+import { createTestbed } from '../../testing/testbed'
 
-// The account screens' tests: a fake phone with a page stack, the real services, and
-// scripted answers per endpoint name.
-
-export type AuthEndpoint = 'AppAuthLoginByWeixin' | 'AuthLoginByWeixin' | 'AuthLoginByAccount' | 'AuthRegister' | 'AuthReset' | 'AuthRegisterCaptcha'
-type Answer = (req: HttpRequest) => HttpReply | Promise<HttpReply>
+// The account screens' tests: the shared test bed over a page stack, and the signed-in reply.
 
 export const signedIn: LoginData = {
   userInfo: {
@@ -27,19 +20,5 @@ export const signedIn: LoginData = {
 }
 
 /** A fake phone whose page stack holds `stack` (bottom first). */
-export function authTestbed(stack: string[], settingsChange: Partial<Settings> = {}) {
-  const fake = createFakePlatform(stack[0])
-  for (const route of stack.slice(1)) fake.pages.push({ route, query: {}, how: 'navigateTo' })
-  const services = createServices(fake, { ...settings, ...settingsChange }, createGlobalData())
-  const answers: Partial<Record<AuthEndpoint, Answer>> = {}
-  const nameOf = (url: string) => (Object.keys(answers) as AuthEndpoint[]).find((name) => services.endpoints[name] === url)
-  fake.onRequest = (req) => {
-    const name = nameOf(req.url)
-    if (!name) throw new Error(`unexpected request ${req.url}`)
-    return answers[name]!(req)
-  }
-  const sent = (name: AuthEndpoint) => fake.requests.filter((req) => req.url === services.endpoints[name])
-  const top = () => fake.currentPage().route
-  return { fake, services, answers, sent, top }
-}
-
+export const authTestbed = (stack: string[], settingsChange: Partial<Settings> = {}) =>
+  createTestbed({ stack, settings: settingsChange })

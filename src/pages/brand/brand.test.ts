@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Brand } from '../../../contract/primary/brand'
-import { createGlobalData } from '../../app/globalData'
-import { settings } from '../../app/settings'
-import { createFakePlatform } from '../../platform/fakePlatform'
 import type { HttpReply } from '../../platform/types'
-import { createServices } from '../../services'
 import { deferred, envelope, flush } from '../../testing/replies'
+import { createTestbed } from '../../testing/testbed'
 import { createBrandScreen } from './brand'
 
 const brand = (id: number): Brand => ({ id, name: `品牌 ${id}`, desc: '厂家直供', picUrl: `/br/${id}.png`, floorPrice: 9.9 })
@@ -17,9 +14,10 @@ function brandPage(page: number, size: number): HttpReply {
 }
 
 function setup() {
-  const fake = createFakePlatform('pages/brand/brand')
-  const services = createServices(fake, settings, createGlobalData())
-  fake.onRequest = (req) => brandPage(Number(req.data?.page), Number(req.data?.size))
+  const { fake, services } = createTestbed({
+    stack: ['pages/brand/brand'],
+    answers: { BrandList: (req) => brandPage(Number(req.data?.page), Number(req.data?.size)) },
+  })
   return { fake, services, screen: createBrandScreen(fake, services) }
 }
 
@@ -27,7 +25,7 @@ describe('brand list', () => {
   it('shows the first 10 of 25 brands and never asks for more', async () => {
     const { fake, services, screen } = setup()
     await screen.onLoad()
-    expect(fake.requests.map((r) => [r.url, r.data])).toEqual([[services.endpoints.BrandList, { page: 1, size: 10 }]])
+    expect(fake.requests.map((r) => [r.url, r.data])).toEqual([[services.endpoints.BrandList.url, { page: 1, size: 10 }]])
     expect(screen.state.brandList.map((b) => b.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
     expect('onReachBottom' in screen).toBe(false)
   })

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Brand } from '../../../contract/primary/brand'
+import { routes } from '../../app/links'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
 
@@ -32,7 +33,7 @@ export function createBrandScreen(platform: Platform, services: Services) {
   }
 
   function openBrand(id: number): Promise<void> {
-    const url = `../brandDetail/brandDetail?id=${id}`
+    const url = routes.brandDetail(id)
     return router.navigateTo(url).catch((error: unknown) => log.error(TAG, 'navigateTo', url, error))
   }
 

@@ -1,27 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import type { Brand } from '../../../contract/primary/brand'
-import { createGlobalData } from '../../app/globalData'
-import { settings } from '../../app/settings'
-import { createFakePlatform } from '../../platform/fakePlatform'
-import type { HttpReply, HttpRequest } from '../../platform/types'
-import { createServices } from '../../services'
-import { StorageKeys } from '../../services/storageKeys'
+import { PrimaryStorageKeys } from '../../services/primary/storageKeys'
 import { envelope, flush } from '../../testing/replies'
+import { createTestbed, type Answer } from '../../testing/testbed'
 import { goodsPageReply } from '../goodsShelf/scriptedGoodsList'
 import { createBrandDetailScreen, wholeNumber } from './brandDetail'
 
 const brand: Brand = { id: 7, name: '东方雨虹', desc: '防水材料厂商直供', picUrl: '/br/7.png', floorPrice: 39 }
-type Answer = (req: HttpRequest) => HttpReply | Promise<HttpReply>
-
 function setup(goodsTotal = 23) {
-  const fake = createFakePlatform('pages/brandDetail/brandDetail')
-  const services = createServices(fake, settings, createGlobalData())
-  const answers: { brand: Answer; goods: Answer } = {
-    brand: () => envelope({ brand }),
-    goods: (req) => goodsPageReply(req, goodsTotal),
-  }
-  fake.onRequest = (req) => (req.url === services.endpoints.BrandDetail ? answers.brand(req) : answers.goods(req))
-  const sent = (name: 'BrandDetail' | 'GoodsList') => fake.requests.filter((r) => r.url === services.endpoints[name]).map((r) => r.data)
+  const { fake, services, answers, queries: sent } = createTestbed({
+    stack: ['pages/brandDetail/brandDetail'],
+    answers: { BrandDetail: () => envelope({ brand }), GoodsList: (req) => goodsPageReply(req, goodsTotal) },
+  })
   return { fake, answers, sent, screen: createBrandDetailScreen(fake, services) }
 }
 
@@ -80,12 +70,12 @@ describe('brand detail', () => {
     ])('after %s to the next page the goods stay and the next reach asks for that page again', async (_case, refuse) => {
       const { screen, answers, sent } = setup()
       await screen.onLoad({ id: '7' })
-      const serve = answers.goods
-      answers.goods = refuse
+      const serve = answers.GoodsList
+      answers.GoodsList = refuse
       await screen.onReachBottom()
       expect(screen.state).toMatchObject({ page: 1, totalPages: 3 })
       expect(screen.state.goodsList).toHaveLength(10)
-      answers.goods = serve
+      answers.GoodsList = serve
       await screen.onReachBottom()
       expect(sent('GoodsList').map((q) => q!.page)).toEqual([1, 2, 2])
       expect(screen.state.goodsList.map((g) => g.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
@@ -97,7 +87,7 @@ describe('brand detail', () => {
     ['no reply', () => Promise.reject({ errMsg: 'request:fail timeout' })],
   ])('after %s to the brand no goods are asked for and nothing is shown', async (_case, refuse) => {
     const { screen, answers, sent, fake } = setup()
-    answers.brand = refuse
+    answers.BrandDetail = refuse
     await screen.onLoad({ id: '7' })
     expect(sent('GoodsList')).toEqual([])
     expect(screen.state.brand).toEqual({ id: 0, name: '', picUrl: '', desc: '' })
@@ -110,7 +100,7 @@ describe('brand detail', () => {
       { name: 'no stored user', user: undefined, path: '/pages/index/index?scene=brand,7&shareUserId=1' },
     ])('names the brand and $name', async ({ user, path }) => {
       const { screen, fake } = setup()
-      if (user) fake.storage.set(StorageKeys.userInfo, user)
+      if (user) fake.storage.set(PrimaryStorageKeys.userInfo, user)
       await screen.onLoad({ id: '7' })
       expect(screen.onShareAppMessage()).toEqual({ title: '东方雨虹', path })
     })

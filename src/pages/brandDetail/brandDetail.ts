@@ -1,11 +1,12 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Brand } from '../../../contract/primary/brand'
 import type { GoodsCard } from '../../../contract/primary/home'
+import { routes } from '../../app/links'
+import { goodsListPage } from '../../lists/goodsListPage'
+import { createPagedList } from '../../lists/pagedList'
 import type { Query, ShareMessage } from '../../platform/bindScreen'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
-import { StorageKeys, type StoredUser } from '../../services/storageKeys'
-import { LIST_END_TOAST, createLoadTracker, reachBottomStep } from '../goodsShelf/paging'
 
 const TAG = 'pages/brandDetail/brandDetail'
 
@@ -15,10 +16,10 @@ export interface BrandDetailState {
   /** The query's id; 0 when it names no brand. */
   brandId: number
   brand: BrandRecord
-  goodsList: GoodsCard[]
+  goodsPages: readonly GoodsCard[][]
+  goodsList: readonly GoodsCard[]
   /** The last page shown. */
   page: number
-  size: number
   totalPages: number
 }
 
@@ -29,34 +30,22 @@ export function wholeNumber(text: string | undefined): number {
 }
 
 export function createBrandDetailScreen(platform: Platform, services: Services) {
-  const { router, storage, ui, log } = platform
-  const { endpoints, shopUtil } = services
-  const loads = createLoadTracker()
-
-  const state = reactive<BrandDetailState>({
-    brandId: 0,
-    brand: { id: 0, name: '', picUrl: '', desc: '' },
-    goodsList: [],
-    page: 1,
-    size: 10,
-    totalPages: 1,
+  const { router, ui, log } = platform
+  const { endpoints, shopUtil, session } = services
+  const goods = createPagedList({
+    fetch: (page, size) => shopUtil.request(endpoints.GoodsList, { brandId: state.brandId, page, size }).then(goodsListPage),
+    onError: (error) => log.error(TAG, 'GoodsList', error),
+    toast: (options) => ui.toast(options),
   })
 
-  function loadGoods(page: number): Promise<void> {
-    const isCurrent = loads.begin()
-    return shopUtil.request(endpoints.GoodsList, { brandId: state.brandId, page, size: state.size }).then(
-      (reply) => {
-        if (!isCurrent() || reply.errno !== 0) return
-        state.goodsList.push(...reply.data.goodsList)
-        state.totalPages = reply.data.totalPages
-        state.page = page
-      },
-      (error: unknown) => {
-        isCurrent()
-        log.error(TAG, 'GoodsList', error)
-      },
-    )
-  }
+  const state: BrandDetailState = reactive({
+    brandId: 0,
+    brand: { id: 0, name: '', picUrl: '', desc: '' },
+    goodsPages: computed(() => goods.state.pages),
+    goodsList: computed(() => goods.state.items),
+    page: computed(() => goods.state.page),
+    totalPages: computed(() => goods.state.totalPages),
+  })
 
   function onLoad(query: Query): Promise<void> {
     state.brandId = wholeNumber(query.id)
@@ -69,32 +58,25 @@ export function createBrandDetailScreen(platform: Platform, services: Services) 
       (reply) => {
         if (reply.errno !== 0) return
         state.brand = reply.data.brand
-        return loadGoods(1)
+        return goods.reload()
       },
       (error: unknown) => log.error(TAG, 'BrandDetail', error),
     )
   }
 
-  function onReachBottom(): Promise<void> {
-    const step = reachBottomStep({ page: state.page, totalPages: state.totalPages, loading: loads.loading() })
-    if (step.kind === 'end') ui.toast(LIST_END_TOAST)
-    return step.kind === 'load' ? loadGoods(step.page) : Promise.resolve()
-  }
-
   function onShareAppMessage(): ShareMessage {
-    const user = storage.get<StoredUser>(StorageKeys.userInfo)
-    const sharerId = (user && typeof user === 'object' ? user.userId : undefined) ?? 1
+    const sharerId = session.user()?.userId ?? 1
     // Before the brand has arrived, the query's id still names it.
     const brandId = state.brand.id || state.brandId
-    return { title: state.brand.name, path: `/pages/index/index?scene=brand,${brandId}&shareUserId=${sharerId}` }
+    return { title: state.brand.name, path: routes.home({ scene: `brand,${brandId}`, shareUserId: sharerId }) }
   }
 
   function openGoods(id: number): Promise<void> {
-    const url = `../goods/goods?id=${id}`
+    const url = routes.goods(id)
     return router.navigateTo(url).catch((error: unknown) => log.error(TAG, 'navigateTo', url, error))
   }
 
-  return { state, onLoad, onReachBottom, onShareAppMessage, openGoods }
+  return { state, onLoad, onReachBottom: goods.nextPage, onShareAppMessage, openGoods }
 }
 
 export type BrandDetailScreen = ReturnType<typeof createBrandDetailScreen>

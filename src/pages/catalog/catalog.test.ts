@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Category } from '../../../contract/primary/catalog'
-import { createGlobalData } from '../../app/globalData'
-import { settings } from '../../app/settings'
-import { createFakePlatform, ok, type FakePlatform } from '../../platform/fakePlatform'
-import type { HttpReply, HttpRequest } from '../../platform/types'
-import { createServices } from '../../services'
+import { ok, type FakePlatform } from '../../platform/fakePlatform'
+import type { HttpRequest } from '../../platform/types'
+import { createTestbed, type Answer } from '../../testing/testbed'
 import { createCatalogScreen, type CatalogScreen } from './catalog'
-import { categoryLink, searchHint, subCategoryHeading } from './catalogView'
+import { searchHint, subCategoryHeading } from './catalogView'
 import { deferred, envelope, flush } from '../../testing/replies'
-
-type Served = 'CatalogList' | 'CatalogCurrent' | 'GoodsCount'
-type Answer = (req: HttpRequest) => HttpReply | Promise<HttpReply>
 
 const category = (id: number, name: string, pid = 0): Category => ({
   id,
@@ -41,21 +36,15 @@ const currentReply = (req: HttpRequest) => {
 }
 
 function setup() {
-  const fake = createFakePlatform('pages/catalog/catalog')
-  const services = createServices(fake, settings, createGlobalData())
-  const screen = createCatalogScreen(fake, services)
-  const answers: Record<Served, Answer> = {
-    CatalogList: () => catalogReply(),
-    CatalogCurrent: currentReply,
-    GoodsCount: () => envelope({ goodsCount: 360 }),
-  }
-  fake.onRequest = (req) => {
-    const name = (Object.keys(answers) as Served[]).find((n) => services.endpoints[n] === req.url)
-    if (!name) throw new Error(`unexpected request ${req.url}`)
-    return answers[name](req)
-  }
-  const sent = (name: Served) => fake.requests.filter((r) => r.url === services.endpoints[name])
-  return { fake, screen, answers, sent }
+  const { fake, services, answers, sent } = createTestbed({
+    stack: ['pages/catalog/catalog'],
+    answers: {
+      CatalogList: () => catalogReply(),
+      CatalogCurrent: currentReply,
+      GoodsCount: () => envelope({ goodsCount: 360 }),
+    },
+  })
+  return { fake, screen: createCatalogScreen(fake, services), answers, sent }
 }
 
 const pushed = (fake: FakePlatform) => fake.pages.slice(1).map(({ route, query }) => ({ route, query }))
@@ -238,9 +227,5 @@ describe('view texts', () => {
     [{ name: '涂料' }, '涂料分类'],
   ])('heading of %o', (current, text) => {
     expect(subCategoryHeading(current)).toBe(text)
-  })
-
-  it('links a category by id', () => {
-    expect(categoryLink(1005)).toBe('/pages/category/category?id=1005')
   })
 })

@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { Category } from '../../../contract/primary/catalog'
+import { routes } from '../../app/links'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
-import { categoryLink, searchHint, subCategoryHeading } from './catalogView'
+import { searchHint, subCategoryHeading } from './catalogView'
 
 const TAG = 'pages/catalog/catalog'
 const LOADING_TITLE = '加载中...'
@@ -91,7 +92,7 @@ export function createCatalogScreen(platform: Platform, services: Services) {
   // The banner's own target has no screen; it shows the goods of the current category.
   function openBanner(): Promise<void> {
     const id = state.currentCategory.id
-    return id === undefined ? Promise.resolve() : open(categoryLink(id))
+    return id === undefined ? Promise.resolve() : open(routes.category(id))
   }
 
   return {
@@ -101,9 +102,9 @@ export function createCatalogScreen(platform: Platform, services: Services) {
     onLoad: () => load(),
     onPullDownRefresh,
     chooseCategory,
-    openSearch: () => open('/pages/search/search'),
+    openSearch: () => open(routes.search()),
     openBanner,
-    openSubCategory: (id: number) => open(categoryLink(id)),
+    openSubCategory: (id: number) => open(routes.category(id)),
   }
 }
 

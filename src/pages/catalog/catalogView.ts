@@ -2,8 +2,6 @@ import type { Category } from '../../../contract/primary/catalog'
 
 // Texts and links of the catalog view, derived from the screen state.
 
-export const CATEGORY_ROUTE = '/pages/category/category'
-
 export function searchHint(goodsCount: number): string {
   return `搜索, 共${goodsCount}款商品`
 }
@@ -11,8 +9,4 @@ export function searchHint(goodsCount: number): string {
 /** The heading above the sub-category grid; empty until a category is current. */
 export function subCategoryHeading(current: Partial<Category>): string {
   return current.name === undefined ? '' : `${current.name}分类`
-}
-
-export function categoryLink(id: number): string {
-  return `${CATEGORY_ROUTE}?id=${id}`
 }

@@ -1,19 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Category } from '../../../contract/primary/catalog'
 import type { GoodsCard } from '../../../contract/primary/home'
-import { createGlobalData } from '../../app/globalData'
-import { settings } from '../../app/settings'
-import { createFakePlatform, ok } from '../../platform/fakePlatform'
+import { ok } from '../../platform/fakePlatform'
 import type { HttpReply, HttpRequest } from '../../platform/types'
-import { createServices } from '../../services'
-import { createCategoryScreen, END_OF_LIST_TOAST } from './category'
-import { onReachBottomAction, type PagingState } from './paging'
+import { createTestbed, type Answer } from '../../testing/testbed'
+import { LIST_END_TOAST } from '../../lists/pagedList'
+import { createCategoryScreen } from './category'
 import { categoryIdOf, shownCategoryId } from './shownCategory'
 import { scrollLeftOnLoad, scrollLeftOnTap, tabTapOf } from './tabScroll'
-import { deferred, envelope } from '../../testing/replies'
-
-type Served = 'GoodsCategory' | 'GoodsList'
-type Answer = (req: HttpRequest) => HttpReply | Promise<HttpReply>
+import { deferred, envelope, flush } from '../../testing/replies'
 
 const category = (id: number, name: string, pid: number): Category => ({
   id,
@@ -50,23 +45,16 @@ function categoryReply(req: HttpRequest): HttpReply {
 }
 
 function setup(totalPages = 3) {
-  const fake = createFakePlatform()
-  const services = createServices(fake, settings, createGlobalData())
-  const screen = createCategoryScreen(fake, services)
-  const answers: Record<Served, Answer> = {
-    GoodsCategory: categoryReply,
-    GoodsList: (req) => {
-      const { categoryId, page } = req.data as { categoryId: number; page: number }
-      return envelope({ goodsList: pageOf(categoryId, page), totalPages })
+  const { fake, services, answers, queries: sent } = createTestbed({
+    answers: {
+      GoodsCategory: categoryReply,
+      GoodsList: (req) => {
+        const { categoryId, page } = req.data as { categoryId: number; page: number }
+        return envelope({ goodsList: pageOf(categoryId, page), totalPages })
+      },
     },
-  }
-  fake.onRequest = (req) => {
-    const name = (Object.keys(answers) as Served[]).find((n) => services.endpoints[n] === req.url)
-    if (!name) throw new Error(`unexpected request ${req.url}`)
-    return answers[name](req)
-  }
-  const sent = (name: Served) => fake.requests.filter((r) => r.url === services.endpoints[name]).map((r) => r.data)
-  return { fake, screen, answers, sent }
+  })
+  return { fake, screen: createCategoryScreen(fake, services), answers, sent }
 }
 
 const ids = (list: readonly GoodsCard[]) => list.map((g) => g.id)
@@ -125,18 +113,6 @@ describe('shown category', () => {
     [{}, undefined],
   ])('query %o gives id %s', (query, id) => {
     expect(categoryIdOf(query)).toBe(id)
-  })
-})
-
-describe('paging decisions', () => {
-  it.each<[string, PagingState, ReturnType<typeof onReachBottomAction>]>([
-    ['more pages', { page: 1, totalPages: 3, pageLoading: false }, 'next'],
-    ['on the last page', { page: 3, totalPages: 3, pageLoading: false }, 'end'],
-    ['a single page', { page: 1, totalPages: 1, pageLoading: false }, 'end'],
-    ['no goods at all', { page: 1, totalPages: 0, pageLoading: false }, 'end'],
-    ['a page on its way', { page: 2, totalPages: 3, pageLoading: true }, 'wait'],
-  ])('%s', (_name, paging, action) => {
-    expect(onReachBottomAction(paging)).toBe(action)
   })
 })
 
@@ -205,7 +181,7 @@ describe('reaching the bottom', () => {
     const { fake, screen, sent } = setup(1)
     await screen.onLoad({ id: '12' })
     await screen.onReachBottom()
-    expect(fake.toasts).toEqual([END_OF_LIST_TOAST])
+    expect(fake.toasts).toEqual([LIST_END_TOAST])
     expect(sent('GoodsList')).toHaveLength(1)
   })
 
@@ -234,6 +210,7 @@ describe('reaching the bottom', () => {
   it.each([
     ['a failed call', () => Promise.reject({ errMsg: 'request:fail timeout' })],
     ['a reply without goods', () => ok({ errno: 502, errmsg: '系统内部错误' })],
+    ['a refusal that still carries goods', () => envelope({ goodsList: pageOf(12, 9), totalPages: 9 }, 502)],
   ])('asks for the same page again after %s', async (_name, failure: Answer) => {
     const { fake, screen, answers, sent } = setup()
     await screen.onLoad({ id: '12' })
@@ -316,18 +293,40 @@ describe('tapping a tab', () => {
 })
 
 describe('pull-down refresh', () => {
-  it('reloads the shown category from page 1 and stops the pull-down', async () => {
-    const { fake, screen, sent } = setup()
+  it('reloads the shown category from page 1, keeping the goods on screen until it lands', async () => {
+    const { fake, screen, answers, sent } = setup()
     await screen.onLoad({ id: '1' })
     await screen.onReachBottom()
+    const first = deferred()
+    answers.GoodsList = () => first.promise
     screen.onPullDownRefresh()
     expect(fake.pullDownStops).toBe(1)
-    expect(screen.state.goodsList).toEqual([])
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await flush()
     expect(sent('GoodsCategory').at(-1)).toEqual({ id: 11 })
     expect(sent('GoodsList').at(-1)).toEqual({ categoryId: 11, page: 1, size: 10 })
+    expect(ids(screen.state.goodsList)).toEqual(ids([...pageOf(11, 1), ...pageOf(11, 2)]))
+    first.resolve(envelope({ goodsList: pageOf(11, 1), totalPages: 3 }))
+    await flush()
     expect(ids(screen.state.goodsList)).toEqual(ids(pageOf(11, 1)))
     expect(screen.state.page).toBe(1)
+  })
+
+  it.each([
+    ['a failed call', () => Promise.reject({ errMsg: 'request:fail timeout' })],
+    ['a refusal', () => envelope(null, 502)],
+  ])('after %s to the reload the goods stay, and the next reach starts over', async (_name, failure: Answer) => {
+    const { screen, answers, sent } = setup()
+    await screen.onLoad({ id: '1' })
+    await screen.onReachBottom()
+    const working = answers.GoodsList
+    answers.GoodsList = failure
+    screen.onPullDownRefresh()
+    await flush()
+    expect(screen.state.goodsList).toHaveLength(20)
+    answers.GoodsList = working
+    await screen.onReachBottom()
+    expect(sent('GoodsList').map((d) => d?.page)).toEqual([1, 2, 1, 1])
+    expect(ids(screen.state.goodsList)).toEqual(ids(pageOf(11, 1)))
   })
 })
 

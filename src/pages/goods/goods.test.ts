@@ -1,17 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { GoodsDetailData, GoodsSpecification } from '../../../contract/primary/goodsDetail'
-import { createGlobalData } from '../../app/globalData'
 import { settings } from '../../app/settings'
 import type { Query } from '../../platform/bindScreen'
-import { createFakePlatform } from '../../platform/fakePlatform'
-import type { HttpReply, HttpRequest } from '../../platform/types'
-import { createServices, type Services } from '../../services'
-import { StorageKeys } from '../../services/storageKeys'
+import { PrimaryStorageKeys as StorageKeys } from '../../services/primary/storageKeys'
 import { envelope, flush } from '../../testing/replies'
+import { createTestbed, type Answer } from '../../testing/testbed'
 import { createGoodsScreen, emptyGoodsInfo } from './goods'
 import { CHECKED_COLLECT_ICON, PLAIN_COLLECT_ICON, fullWidthImages, galleryVideoAction, reviewCountText } from './goodsView'
 
-type Answer = (req: HttpRequest) => HttpReply | Promise<HttpReply>
 type EndpointName = 'GoodsDetail' | 'GoodsRelated' | 'CartGoodsCount' | 'CollectAddOrDelete' | 'GroupOnJoin' | 'CartAdd' | 'CartFastAdd'
 
 const colourSize: GoodsSpecification[] = [
@@ -48,24 +44,20 @@ function goodsDetail(overrides: Partial<GoodsDetailData> = {}): GoodsDetailData 
 const related = { goodsList: [{ id: 9, name: '面盆龙头', brief: '', picUrl: '/files/g9.png', isNew: false, isHot: false, counterPrice: 199, retailPrice: 129 }] }
 
 function setup(detail: GoodsDetailData = goodsDetail()) {
-  const fake = createFakePlatform('pages/goods/goods')
-  const services: Services = createServices(fake, settings, createGlobalData())
-  const answers: Record<EndpointName, Answer> = {
-    GoodsDetail: () => envelope(detail),
-    GoodsRelated: () => envelope(related),
-    CartGoodsCount: () => envelope(3),
-    CollectAddOrDelete: () => envelope({ type: 'add' }),
-    GroupOnJoin: () => envelope({ groupon: { id: 40, rulesId: 7, creatorUserId: 2, joinedMembers: 1 }, rules: detail.groupon[2], goods: { id: 5, name: '', picUrl: '' } }),
-    CartAdd: () => envelope(8),
-    CartFastAdd: () => envelope(77),
-  }
-  const names = Object.keys(answers) as EndpointName[]
-  fake.onRequest = (req) => {
-    const name = names.find((n) => services.endpoints[n] === req.url)
-    return name ? answers[name](req) : Promise.reject({ errMsg: 'request:fail no handler' })
-  }
-  const sent = (name: EndpointName) => fake.requests.filter((r) => r.url === services.endpoints[name]).map((r) => ({ method: r.method, data: r.data }))
-  return { fake, answers, sent, screen: createGoodsScreen(fake, services) }
+  const bed = createTestbed({
+    stack: ['pages/goods/goods'],
+    answers: {
+      GoodsDetail: () => envelope(detail),
+      GoodsRelated: () => envelope(related),
+      CartGoodsCount: () => envelope(3),
+      CollectAddOrDelete: () => envelope({ type: 'add' }),
+      GroupOnJoin: () => envelope({ groupon: { id: 40, rulesId: 7, creatorUserId: 2, joinedMembers: 1 }, rules: detail.groupon[2], goods: { id: 5, name: '', picUrl: '' } }),
+      CartAdd: () => envelope(8),
+      CartFastAdd: () => envelope(77),
+    },
+  })
+  const sent = (name: EndpointName) => bed.sent(name).map((r) => ({ method: r.method, data: r.data }))
+  return { fake: bed.fake, answers: bed.answers, sent, screen: createGoodsScreen(bed.fake, bed.services) }
 }
 
 const errorToast = (title: string, mask?: boolean) => ({ title, image: '/static/images/icon_error.png', ...(mask ? { mask } : {}) })

@@ -1,17 +1,16 @@
 import { computed, reactive } from 'vue'
 import type { CommentSummary, GoodsAttribute, GoodsBrand, GoodsDetailData, GoodsInfo, GoodsIssue } from '../../../contract/primary/goodsDetail'
 import type { GoodsCard } from '../../../contract/primary/home'
+import { routes } from '../../app/links'
 import type { Query, ShareMessage } from '../../platform/bindScreen'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
-import { ERROR_TOAST_IMAGE } from '../../services/shopUtil'
-import { StorageKeys, type StoredUser } from '../../services/storageKeys'
+import { ERROR_TOAST_IMAGE } from '../../services/primary/shopUtil'
 import { wholeNumber } from '../brandDetail/brandDetail'
 import { PLAIN_COLLECT_ICON, collectIconFor, fullWidthImages, galleryVideoAction, reviewCountText } from './goodsView'
 import { createPurchasePanel } from './purchasePanel'
 
 const TAG = 'pages/goods/goods'
-const CART_ROUTE = '/pages/cart/cart'
 
 /** The id of the gallery's video in the view. */
 export const GALLERY_VIDEO_ID = 'goodsVideo'
@@ -44,8 +43,8 @@ export function emptyGoodsInfo(): GoodsInfo {
 }
 
 export function createGoodsScreen(platform: Platform, services: Services) {
-  const { router, storage, ui, media, log } = platform
-  const { endpoints, shopUtil, settings } = services
+  const { router, ui, media, log } = platform
+  const { endpoints, shopUtil, settings, session } = services
 
   const state = reactive<GoodsState>({
     id: 0,
@@ -152,13 +151,12 @@ export function createGoodsScreen(platform: Platform, services: Services) {
   }
 
   function onShareAppMessage(): ShareMessage {
-    const user = storage.get<StoredUser>(StorageKeys.userInfo)
-    const sharerId = (user && typeof user === 'object' ? user.userId : undefined) ?? 1
-    return { title: state.info.name, desc: '好货分享', path: `/pages/index/index?goodId=${state.id}&shareUserId=${sharerId}` }
+    const sharerId = session.user()?.userId ?? 1
+    return { title: state.info.name, desc: '好货分享', path: routes.home({ goodId: state.id, shareUserId: sharerId }) }
   }
 
   function toggleCollect(): Promise<void> {
-    return shopUtil.request(endpoints.CollectAddOrDelete, { type: 0, valueId: state.id }, 'POST').then(
+    return shopUtil.request(endpoints.CollectAddOrDelete, { type: 0, valueId: state.id }).then(
       (reply) => {
         if (reply.errno !== 0) return ui.toast({ title: reply.errmsg, image: ERROR_TOAST_IMAGE, mask: true })
         state.userHasCollect = reply.data.type === 'add' ? 1 : 0
@@ -189,10 +187,10 @@ export function createGoodsScreen(platform: Platform, services: Services) {
     videoPlayed: () => void (state.videoPlaying = true),
     videoPaused: () => void (state.videoPlaying = false),
     callService,
-    openCart: () => router.switchTab(CART_ROUTE).catch((error: unknown) => log.error(TAG, 'switchTab', CART_ROUTE, error)),
-    openBrand: () => open(`/pages/brandDetail/brandDetail?id=${state.brand.id}`),
-    openComments: () => open(`/pages/comment/comment?valueId=${state.info.id}&type=0`),
-    openGoods: (id: number) => open(`/pages/goods/goods?id=${id}`),
+    openCart: () => router.switchTab(routes.cart()).catch((error: unknown) => log.error(TAG, 'switchTab', routes.cart(), error)),
+    openBrand: () => open(routes.brandDetail(state.brand.id)),
+    openComments: () => open(routes.comments(state.info.id, 0)),
+    openGoods: (id: number) => open(routes.goods(id)),
   }
 }
 

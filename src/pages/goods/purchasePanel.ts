@@ -2,8 +2,9 @@ import { computed, reactive } from 'vue'
 import type { GoodsDetailData, GoodsInfo } from '../../../contract/primary/goodsDetail'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
-import { ERROR_TOAST_IMAGE } from '../../services/shopUtil'
-import { StorageKeys } from '../../services/storageKeys'
+import { routes } from '../../app/links'
+import { ERROR_TOAST_IMAGE } from '../../services/primary/shopUtil'
+import { PrimaryStorageKeys } from '../../services/primary/storageKeys'
 import { lessCount, moreCount, priceForCount } from './countPrice'
 import { checkedRule, panelRules, toggleRule, type PanelRule } from './grouponChoice'
 import {
@@ -21,7 +22,6 @@ import {
 
 // Logged under the screen it belongs to.
 const TAG = 'pages/goods/goods'
-export const CHECKOUT_ROUTE = '/pages/checkout/checkout'
 export const ADDED_TOAST = '添加成功'
 
 export interface PanelState {
@@ -105,7 +105,7 @@ export function createPurchasePanel(platform: Platform, services: Services, host
     const product = productToBuy()
     if (!product) return Promise.resolve()
     const body = { goodsId: host.info.id, number: state.buyCount, productId: product.id }
-    return shopUtil.request(endpoints.CartAdd, body, 'POST').then(
+    return shopUtil.request(endpoints.CartAdd, body).then(
       (reply) => {
         if (reply.errno !== 0) return refusal(reply.errmsg)
         ui.toast({ title: ADDED_TOAST })
@@ -119,9 +119,9 @@ export function createPurchasePanel(platform: Platform, services: Services, host
   function handOver(cartId: number): void {
     const rule = checkedRule(state.rules)
     // The checkout reads an empty value as "none"; writing it clears an earlier purchase's ids.
-    storage.set(StorageKeys.cartId, cartId)
-    storage.set(StorageKeys.grouponRulesId, rule ? rule.id : '')
-    storage.set(StorageKeys.grouponLinkId, host.grouponMode ? host.joinedGroupon.id : '')
+    storage.set(PrimaryStorageKeys.cartId, cartId)
+    storage.set(PrimaryStorageKeys.grouponRulesId, rule ? rule.id : '')
+    storage.set(PrimaryStorageKeys.grouponLinkId, host.grouponMode ? host.joinedGroupon.id : '')
   }
 
   function buyNow(): Promise<void> {
@@ -132,7 +132,7 @@ export function createPurchasePanel(platform: Platform, services: Services, host
     const product = productToBuy()
     if (!product) return Promise.resolve()
     const body = { goodsId: host.info.id, number: state.buyCount, productId: product.id }
-    return shopUtil.request(endpoints.CartFastAdd, body, 'POST').then(
+    return shopUtil.request(endpoints.CartFastAdd, body).then(
       (reply) => {
         if (reply.errno !== 0) return refusal(reply.errmsg)
         try {
@@ -140,7 +140,7 @@ export function createPurchasePanel(platform: Platform, services: Services, host
         } catch (error) {
           log.error(TAG, 'hand-off', error)
         }
-        return router.navigateTo(CHECKOUT_ROUTE).catch((error: unknown) => log.error(TAG, 'navigateTo', CHECKOUT_ROUTE, error))
+        return router.navigateTo(routes.checkout()).catch((error: unknown) => log.error(TAG, 'navigateTo', routes.checkout(), error))
       },
       (error: unknown) => log.error(TAG, 'CartFastAdd', error),
     )

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FilterCategory } from '../../../contract/primary/goodsList'
-import { createGlobalData } from '../../app/globalData'
-import { settings } from '../../app/settings'
-import { createFakePlatform } from '../../platform/fakePlatform'
-import type { HttpReply, HttpRequest } from '../../platform/types'
-import { createServices } from '../../services'
+import type { HttpReply } from '../../platform/types'
+import { createTestbed, type Answer } from '../../testing/testbed'
 import { hotGoodsShelf } from '../hotGoods/hotGoods'
 import { newGoodsShelf } from '../newGoods/newGoods'
 import { createFlaggedGoodsScreen, type FlaggedGoodsShelf } from './flaggedGoodsScreen'
@@ -18,15 +15,12 @@ const categories: FilterCategory[] = [
 ]
 
 function setup(shelf: FlaggedGoodsShelf, total = 25) {
-  const fake = createFakePlatform('pages/newGoods/newGoods')
-  const services = createServices(fake, settings, createGlobalData())
+  const { fake, services, answers } = createTestbed({
+    stack: ['pages/newGoods/newGoods'],
+    answers: { GoodsList: (req) => goodsPageReply(req, total, categories) },
+  })
   const screen = createFlaggedGoodsScreen(fake, services, shelf)
-  let answer: (req: HttpRequest) => HttpReply | Promise<HttpReply> = (req) => goodsPageReply(req, total, categories)
-  fake.onRequest = (req) => {
-    if (req.url !== services.endpoints.GoodsList) throw new Error(`unexpected request ${req.url}`)
-    return answer(req)
-  }
-  const script = (next: typeof answer) => (answer = next)
+  const script = (next: Answer) => (answers.GoodsList = next)
   const sent = () => fake.requests.map((r) => r.data!)
   const lastSent = () => sent().at(-1)!
   const ids = () => screen.state.goodsList.map((g) => g.id)

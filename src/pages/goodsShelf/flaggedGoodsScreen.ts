@@ -1,9 +1,11 @@
 import { computed, reactive } from 'vue'
 import type { FilterCategory, GoodsSortField, SortOrder } from '../../../contract/primary/goodsList'
 import type { GoodsCard } from '../../../contract/primary/home'
+import { routes } from '../../app/links'
+import { goodsListPage, type GoodsListPage } from '../../lists/goodsListPage'
+import { createPagedList } from '../../lists/pagedList'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
-import { LIST_END_TOAST, createLoadTracker, reachBottomStep } from './paging'
 import { CATEGORY_CHOICE, categoryEntries, sortChoice, sortTabsView, type SortType } from './sortTabs'
 
 // One screen of goods that the back-end flags (new or hot), under a banner, with sort tabs,
@@ -20,18 +22,18 @@ export interface FlaggedGoodsShelf {
 }
 
 export interface FlaggedGoodsState {
-  goodsList: GoodsCard[]
+  goodsPages: readonly GoodsCard[][]
+  goodsList: readonly GoodsCard[]
   filterCategoryList: FilterCategory[]
   sortType: SortType
   sort: GoodsSortField
   order: SortOrder
   /** 0 means all categories. */
   categoryId: number
-  /** The next reply replaces the list instead of adding to it. */
+  /** The list shown is of an earlier choice: the next reply replaces it instead of adding to it. */
   replaceList: boolean
   /** The last page shown. */
   page: number
-  size: number
   totalPages: number
   categoryPanelOpen: boolean
 }
@@ -39,57 +41,36 @@ export interface FlaggedGoodsState {
 export function createFlaggedGoodsScreen(platform: Platform, services: Services, shelf: FlaggedGoodsShelf) {
   const { router, ui, log } = platform
   const { endpoints, shopUtil } = services
-  const loads = createLoadTracker()
+  const goods = createPagedList<GoodsListPage>({
+    fetch: (page, size) => {
+      const query = { [shelf.flag]: true, page, size, order: state.order, sort: state.sort, categoryId: state.categoryId }
+      return shopUtil.request(endpoints.GoodsList, query).then(goodsListPage)
+    },
+    onPage: (reply) => void (state.filterCategoryList = reply.filterCategoryList),
+    onError: (error) => log.error(shelf.route, 'GoodsList', error),
+    toast: (options) => ui.toast(options),
+  })
 
-  const state = reactive<FlaggedGoodsState>({
-    goodsList: [],
-    filterCategoryList: [],
-    sortType: 'default',
+  const state: FlaggedGoodsState = reactive({
+    goodsPages: computed(() => goods.state.pages),
+    goodsList: computed(() => goods.state.items),
+    filterCategoryList: [] as FilterCategory[],
+    sortType: 'default' as SortType,
     sort: shelf.initialSort,
-    order: 'desc',
+    order: 'desc' as SortOrder,
     categoryId: 0,
-    replaceList: true,
-    page: 1,
-    size: 10,
-    totalPages: 1,
+    replaceList: computed(() => goods.state.stale),
+    page: computed(() => goods.state.page),
+    totalPages: computed(() => goods.state.totalPages),
     categoryPanelOpen: false,
   })
   const tabs = computed(() => sortTabsView(state.sortType, state.order))
   const categories = computed(() => categoryEntries(state.filterCategoryList, state.categoryId))
 
-  // A reply to a load that a newer one has replaced (an earlier tab tap) is dropped.
-  function load(page: number): Promise<void> {
-    const isCurrent = loads.begin()
-    const query = {
-      [shelf.flag]: true,
-      page,
-      size: state.size,
-      order: state.order,
-      sort: state.sort,
-      categoryId: state.categoryId,
-    }
-    return shopUtil.request(endpoints.GoodsList, query).then(
-      (reply) => {
-        if (!isCurrent() || reply.errno !== 0) return
-        const { goodsList, filterCategoryList, totalPages } = reply.data
-        state.goodsList = state.replaceList ? goodsList : [...state.goodsList, ...goodsList]
-        state.filterCategoryList = filterCategoryList
-        state.totalPages = totalPages
-        state.page = page
-        state.replaceList = false
-      },
-      (error: unknown) => {
-        isCurrent()
-        log.error(shelf.route, 'GoodsList', error)
-      },
-    )
-  }
-
   /** A new choice starts over at page 1 and replaces the list. */
   function reload(): Promise<void> {
     state.categoryPanelOpen = false
-    state.replaceList = true
-    return load(1)
+    return goods.reload()
   }
 
   function tapTab(kind: SortType): Promise<void> {
@@ -108,19 +89,8 @@ export function createFlaggedGoodsScreen(platform: Platform, services: Services,
     return reload()
   }
 
-  function onReachBottom(): Promise<void> {
-    const step = reachBottomStep({
-      page: state.page,
-      totalPages: state.totalPages,
-      loading: loads.loading(),
-      stale: state.replaceList,
-    })
-    if (step.kind === 'end') ui.toast(LIST_END_TOAST)
-    return step.kind === 'load' ? load(step.page) : Promise.resolve()
-  }
-
   function openGoods(id: number): Promise<void> {
-    const url = `../goods/goods?id=${id}`
+    const url = routes.goods(id)
     return router.navigateTo(url).catch((error: unknown) => log.error(shelf.route, 'navigateTo', url, error))
   }
 
@@ -129,8 +99,8 @@ export function createFlaggedGoodsScreen(platform: Platform, services: Services,
     banner: shelf.banner,
     tabs,
     categories,
-    onLoad: () => load(1),
-    onReachBottom,
+    onLoad: goods.reload,
+    onReachBottom: goods.nextPage,
     tapTab,
     pickCategory,
     openGoods,

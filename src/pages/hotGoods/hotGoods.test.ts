@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { createGlobalData } from '../../app/globalData'
-import { settings } from '../../app/settings'
-import { createFakePlatform } from '../../platform/fakePlatform'
-import { createServices } from '../../services'
+import { createTestbed } from '../../testing/testbed'
 import { goodsPageReply } from '../goodsShelf/scriptedGoodsList'
 import { createHotGoodsScreen } from './hotGoods'
 
 describe('hot goods screen', () => {
   it('asks for hot goods by browsing first, and by time once 综合 is tapped', async () => {
-    const fake = createFakePlatform('pages/hotGoods/hotGoods')
-    fake.onRequest = (req) => goodsPageReply(req, 3)
-    const services = createServices(fake, settings, createGlobalData())
+    const { fake, services } = createTestbed({ stack: ['pages/hotGoods/hotGoods'], answers: { GoodsList: (req) => goodsPageReply(req, 3) } })
     const screen = createHotGoodsScreen(fake, services)
     await screen.onLoad()
     await screen.tapTab('default')

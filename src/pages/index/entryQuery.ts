@@ -1,13 +1,8 @@
+import { routes } from '../../app/links'
 import type { Query } from '../../platform/bindScreen'
 
 // Shared links and scanned codes enter the app on the home screen. Their query says
 // who shared the link and which screens to open on top of home, in order.
-
-export const GOODS_ROUTE = '/pages/goods/goods'
-export const BRAND_DETAIL_ROUTE = '/pages/brandDetail/brandDetail'
-export const TOPIC_DETAIL_ROUTE = '/pages/topicDetail/topicDetail'
-export const ORDER_DETAIL_ROUTE = '/pages/ucenter/orderDetail/orderDetail'
-export const HOME_ROUTE = '/pages/index/index'
 
 export interface EntryPlan {
   /** The sharing user to remember; a scene's user wins over the query's. */
@@ -20,10 +15,6 @@ export interface EntryPlan {
   sceneError?: unknown
 }
 
-export function withQuery(route: string, name: string, value: string | undefined): string {
-  return `${route}?${name}=${encodeURIComponent(value ?? '')}`
-}
-
 /** The sharing user of a scene: p3 of "x,y,user,id"; p1 of "user,id"; otherwise none. */
 function sceneUser(parts: string[]): string | undefined {
   if (parts.length === 4 && parts[2] === 'user') return parts[3] || undefined
@@ -31,19 +22,19 @@ function sceneUser(parts: string[]): string | undefined {
   return undefined
 }
 
-function sceneRoute([word, id]: string[]): string {
+function sceneRoute([word, id = '']: string[]): string {
   switch (word) {
     case 'goods':
-      return withQuery(GOODS_ROUTE, 'id', id)
+      return routes.goods(id)
     case 'groupon':
-      return withQuery(GOODS_ROUTE, 'grouponId', id)
+      return routes.grouponGoods(id)
     case 'brand':
-      return withQuery(BRAND_DETAIL_ROUTE, 'id', id)
+      return routes.brandDetail(id)
     case 'topic':
-      return withQuery(TOPIC_DETAIL_ROUTE, 'id', id)
+      return routes.topicDetail(id)
     default:
       // Home is a tab route: the router refuses the push and home stays.
-      return HOME_ROUTE
+      return routes.home()
   }
 }
 
@@ -64,8 +55,8 @@ export function planEntry(query: Query): EntryPlan {
     }
   }
 
-  if (query.grouponId) plan.routes.push(withQuery(GOODS_ROUTE, 'grouponId', query.grouponId))
-  if (query.goodId) plan.routes.push(withQuery(GOODS_ROUTE, 'id', query.goodId))
-  if (query.orderId) plan.routes.push(withQuery(ORDER_DETAIL_ROUTE, 'id', query.orderId))
+  if (query.grouponId) plan.routes.push(routes.grouponGoods(query.grouponId))
+  if (query.goodId) plan.routes.push(routes.goods(query.goodId))
+  if (query.orderId) plan.routes.push(routes.orderDetail(query.orderId))
   return plan
 }

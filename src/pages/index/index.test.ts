@@ -1,16 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Coupon, HomeIndexData } from '../../../contract/primary/home'
-import { createGlobalData } from '../../app/globalData'
-import { settings } from '../../app/settings'
-import { createFakePlatform, ok, type FakePlatform } from '../../platform/fakePlatform'
+import { ok, type FakePlatform } from '../../platform/fakePlatform'
 import type { HttpReply } from '../../platform/types'
-import { createServices } from '../../services'
-import { StorageKeys } from '../../services/storageKeys'
+import { createTestbed } from '../../testing/testbed'
+import { PrimaryStorageKeys } from '../../services/primary/storageKeys'
 import { homeSections, noticeItems, searchHint } from './homeView'
 import { createHomeScreen } from './index'
 import { deferred, envelope, flush } from '../../testing/replies'
 
-type Served = 'IndexUrl' | 'GoodsCount' | 'GetUserCoupon'
 type Answer = () => HttpReply | Promise<HttpReply>
 
 const goods = (id: number) => ({
@@ -55,21 +52,16 @@ const homeData: HomeIndexData = {
 }
 
 function setup() {
-  const fake = createFakePlatform()
-  const services = createServices(fake, settings, createGlobalData())
-  const screen = createHomeScreen(fake, services)
-  const answers: Record<Served, Answer> = {
-    IndexUrl: () => envelope(homeData),
-    GoodsCount: () => envelope({ goodsCount: 120 }),
-    GetUserCoupon: () => envelope({ couponList: [coupon(7), coupon(8)] }),
-  }
-  fake.onRequest = (req) => {
-    const name = (Object.keys(answers) as Served[]).find((n) => services.endpoints[n] === req.url)
-    if (!name) throw new Error(`unexpected request ${req.url}`)
-    return answers[name]()
-  }
-  const sent = (name: Served) => fake.requests.filter((r) => r.url === services.endpoints[name]).length
-  return { fake, screen, answers, sent }
+  const bed = createTestbed({
+    answers: {
+      IndexUrl: () => envelope(homeData),
+      GoodsCount: () => envelope({ goodsCount: 120 }),
+      GetUserCoupon: () => envelope({ couponList: [coupon(7), coupon(8)] }),
+    },
+  })
+  const { fake, services, answers } = bed
+  const sent = (name: 'IndexUrl' | 'GoodsCount' | 'GetUserCoupon') => bed.sent(name).length
+  return { fake, screen: createHomeScreen(fake, services), answers, sent }
 }
 
 const pushed = (fake: FakePlatform) => fake.pages.slice(1).map(({ route, query }) => ({ route, query }))
@@ -110,7 +102,7 @@ describe('entry query', () => {
     await screen.onLoad(query)
     await flush()
     expect(pushed(fake)).toEqual(pages)
-    expect(fake.storage.get(StorageKeys.shareUserId)).toBe(shareUserId)
+    expect(fake.storage.get(PrimaryStorageKeys.shareUserId)).toBe(shareUserId)
   })
 
   it.each([
@@ -135,7 +127,7 @@ describe('entry query', () => {
     await screen.onLoad({ scene: '%E0%A4%A', goodId: '3', shareUserId: '8' })
     await flush()
     expect(pushed(fake)).toEqual([goodsPage({ id: '3' })])
-    expect(fake.storage.get(StorageKeys.shareUserId)).toBe('8')
+    expect(fake.storage.get(PrimaryStorageKeys.shareUserId)).toBe('8')
     expect(screen.state.banner).toEqual(homeData.banner)
   })
 })
@@ -147,18 +139,18 @@ describe('loading the data', () => {
     expect(screen.state).toEqual({ ...homeData, goodsCount: 120, couponWindowOpen: false, belowFoldShown: false })
   })
 
-  it('builds the sections below the first screen only after the first reply has painted', async () => {
+  it.each<[string, Answer]>([
+    ['the first reply', () => envelope(homeData)],
+    ['a refused first load (the brand section still shows)', () => envelope(null, 502)],
+    ['a failed first load (the brand section still shows)', () => Promise.reject({ errMsg: 'request:fail timeout' })],
+  ])('builds the sections below the first screen only after %s has painted', async (_name, answer) => {
     const { screen, answers } = setup()
-    answers.IndexUrl = () => envelope(null, 502)
-    await screen.onLoad({})
-    await flush()
-    expect(screen.state.belowFoldShown).toBe(false)
-
-    answers.IndexUrl = () => envelope(homeData)
+    answers.IndexUrl = answer
     await screen.onLoad({})
     expect(screen.state.belowFoldShown).toBe(false)
     await flush()
     expect(screen.state.belowFoldShown).toBe(true)
+    expect(screen.sections.value.brands).toBe(true)
   })
 
   it('sends both requests before either reply arrives', () => {
@@ -309,7 +301,7 @@ describe('pull-down refresh', () => {
 })
 
 describe('coupons on show', () => {
-  const signIn = (fake: FakePlatform) => fake.storage.set(StorageKeys.userInfo, { userId: 42, nickName: '张三' })
+  const signIn = (fake: FakePlatform) => fake.storage.set(PrimaryStorageKeys.userInfo, { userId: 42, nickName: '张三' })
 
   it('asks for nothing while signed out', async () => {
     const { screen, sent } = setup()
@@ -348,7 +340,7 @@ describe('share message', () => {
     ['signed out', undefined, '/pages/index/index?shareUserId=1'],
   ])('%s', (_name, user, path) => {
     const { fake, screen } = setup()
-    if (user) fake.storage.set(StorageKeys.userInfo, user)
+    if (user) fake.storage.set(PrimaryStorageKeys.userInfo, user)
     expect(screen.onShareAppMessage()).toEqual({ title: 'Tamsel', desc: 'Tamsel与您共约', path })
   })
 })

@@ -1,10 +1,11 @@
 import { computed, reactive } from 'vue'
 import type { HomeIndexData } from '../../../contract/primary/home'
+import { routes } from '../../app/links'
 import type { Query, ShareMessage } from '../../platform/bindScreen'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
-import { StorageKeys, type StoredUser } from '../../services/storageKeys'
-import { BRAND_DETAIL_ROUTE, GOODS_ROUTE, TOPIC_DETAIL_ROUTE, planEntry, withQuery } from './entryQuery'
+import { PrimaryStorageKeys } from '../../services/primary/storageKeys'
+import { planEntry } from './entryQuery'
 import { homeSections, noticeItems, searchHint } from './homeView'
 
 const TAG = 'pages/index/index'
@@ -14,8 +15,9 @@ export type HomeState = HomeIndexData & {
   /** Whether the coupon window should show the user's coupons. */
   couponWindowOpen: boolean
   /**
-   * The sections below the first screen are built once the first screen has painted, so
-   * the top of the feed shows without waiting for the long tail of goods.
+   * The sections below the first screen are built once the first reply (or its failure)
+   * has painted, so the top of the feed shows without waiting for the long tail of goods.
+   * The brand section needs no reply: it shows even when the first load fails.
    */
   belowFoldShown: boolean
 }
@@ -41,17 +43,12 @@ const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]
 
 export function createHomeScreen(platform: Platform, services: Services) {
   const { router, storage, ui, log } = platform
-  const { endpoints, shopUtil } = services
+  const { endpoints, shopUtil, session } = services
 
   const state = reactive<HomeState>({ ...emptyLists(), goodsCount: 0, couponWindowOpen: false, belowFoldShown: false })
   const sections = computed(() => homeSections(state))
   const notices = computed(() => noticeItems(state.articles))
   const searchText = computed(() => searchHint(state.goodsCount))
-
-  function storedUser(): StoredUser | undefined {
-    const user = storage.get<StoredUser>(StorageKeys.userInfo)
-    return user && typeof user === 'object' ? user : undefined
-  }
 
   // A refused push (a tab route, a route without a screen) leaves the user where they are.
   function open(url: string): Promise<void> {
@@ -66,15 +63,21 @@ export function createHomeScreen(platform: Platform, services: Services) {
     state[field] = listOf(value) as HomeState[K]
   }
 
+  function showBelowFold(): void {
+    if (!state.belowFoldShown) platform.clock.afterPaint(() => void (state.belowFoldShown = true))
+  }
+
   function loadIndex(): Promise<void> {
-    return shopUtil.request(endpoints.IndexUrl).then(
-      (reply) => {
-        if (reply.errno !== 0) return
-        for (const field of LIST_FIELDS) setList(field, reply.data?.[field])
-        if (!state.belowFoldShown) platform.clock.afterPaint(() => void (state.belowFoldShown = true))
-      },
-      (error: unknown) => log.error(TAG, 'IndexUrl', error),
-    )
+    return shopUtil
+      .request(endpoints.IndexUrl)
+      .then(
+        (reply) => {
+          if (reply.errno !== 0) return
+          for (const field of LIST_FIELDS) setList(field, reply.data?.[field])
+        },
+        (error: unknown) => log.error(TAG, 'IndexUrl', error),
+      )
+      .then(showBelowFold)
   }
 
   function loadGoodsCount(): Promise<void> {
@@ -96,13 +99,13 @@ export function createHomeScreen(platform: Platform, services: Services) {
     const plan = planEntry(query)
     if (plan.sceneError !== undefined) log.error(TAG, 'scene:', query.scene, plan.sceneError)
     if (plan.scene !== undefined) log.log(TAG, 'scene:', plan.scene)
-    if (plan.shareUserId !== undefined) storage.set(StorageKeys.shareUserId, plan.shareUserId)
+    if (plan.shareUserId !== undefined) storage.set(PrimaryStorageKeys.shareUserId, plan.shareUserId)
     for (const route of plan.routes) void open(route)
     return loadData()
   }
 
   function onShow(): Promise<void> {
-    if (!storedUser()) return Promise.resolve()
+    if (!session.user()) return Promise.resolve()
     return shopUtil.request(endpoints.GetUserCoupon).then(
       (reply) => {
         if (reply.errno !== 0) return
@@ -125,7 +128,7 @@ export function createHomeScreen(platform: Platform, services: Services) {
     return {
       title: 'Tamsel',
       desc: 'Tamsel与您共约',
-      path: `/pages/index/index?shareUserId=${storedUser()?.userId ?? 1}`,
+      path: routes.home({ shareUserId: session.user()?.userId ?? 1 }),
     }
   }
 
@@ -138,18 +141,18 @@ export function createHomeScreen(platform: Platform, services: Services) {
     onShow,
     onPullDownRefresh,
     onShareAppMessage,
-    openSearch: () => open('/pages/search/search'),
-    openArticle: (id: number) => open(withQuery('/pages/article/article', 'id', String(id))),
-    openCategory: (id: number) => open(withQuery('/pages/category/category', 'id', String(id))),
-    openMoreCategories: () => switchTo('/pages/catalog/catalog'),
-    openGrouponList: () => open('/pages/groupon/grouponList/grouponList'),
-    openGoods: (id: number) => open(withQuery(GOODS_ROUTE, 'id', String(id))),
-    openTopics: () => open('/pages/topic/topic'),
-    openTopic: (id: number) => open(withQuery(TOPIC_DETAIL_ROUTE, 'id', String(id))),
-    openBrands: () => open('/pages/brand/brand'),
-    openBrand: (id: number) => open(withQuery(BRAND_DETAIL_ROUTE, 'id', String(id))),
-    openNewGoods: () => open('/pages/newGoods/newGoods'),
-    openHotGoods: () => open('/pages/hotGoods/hotGoods'),
+    openSearch: () => open(routes.search()),
+    openArticle: (id: number) => open(routes.article(id)),
+    openCategory: (id: number) => open(routes.category(id)),
+    openMoreCategories: () => switchTo(routes.catalog()),
+    openGrouponList: () => open(routes.grouponList()),
+    openGoods: (id: number) => open(routes.goods(id)),
+    openTopics: () => open(routes.topics()),
+    openTopic: (id: number) => open(routes.topicDetail(id)),
+    openBrands: () => open(routes.brands()),
+    openBrand: (id: number) => open(routes.brandDetail(id)),
+    openNewGoods: () => open(routes.newGoods()),
+    openHotGoods: () => open(routes.hotGoods()),
   }
 }
 

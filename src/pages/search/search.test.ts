@@ -2,18 +2,13 @@ import { describe, expect, it } from 'vitest'
 import type { FilterCategory, GoodsListData } from '../../../contract/primary/goodsList'
 import type { GoodsCard } from '../../../contract/primary/home'
 import type { SearchIndexData } from '../../../contract/primary/search'
-import { createGlobalData } from '../../app/globalData'
-import { settings } from '../../app/settings'
-import { createFakePlatform, ok } from '../../platform/fakePlatform'
+import { ok } from '../../platform/fakePlatform'
 import type { HttpReply } from '../../platform/types'
-import { createServices } from '../../services'
+import { createTestbed, type Answer } from '../../testing/testbed'
 import { createSearchScreen, type SearchScreen } from './search'
 import { categoryEntries, searchBlocks } from './searchView'
 import { nextPriceOrder, sortChoice } from './sortBar'
 import { deferred, envelope, flush } from '../../testing/replies'
-
-type Served = 'SearchIndex' | 'SearchHelper' | 'SearchClearHistory' | 'GoodsList'
-type Answer = (data: Record<string, unknown>) => HttpReply | Promise<HttpReply>
 
 const goods = (id: number): GoodsCard => ({
   id,
@@ -52,23 +47,16 @@ const listData = (page: number, totalPages: number): GoodsListData => ({
 const failed = () => Promise.reject({ errMsg: 'request:fail timeout' })
 
 function setup() {
-  const fake = createFakePlatform()
-  void fake.router.navigateTo('/pages/search/search')
-  const services = createServices(fake, settings, createGlobalData())
+  const { fake, services, answers, sent } = createTestbed({
+    stack: ['pages/index/index', 'pages/search/search'],
+    answers: {
+      SearchIndex: () => envelope(indexData),
+      SearchHelper: (req) => envelope([`${String(req.data?.keyword)}砖`, `${String(req.data?.keyword)}胶`]),
+      SearchClearHistory: () => envelope(null),
+      GoodsList: (req) => envelope(listData(Number(req.data?.page), 3)),
+    },
+  })
   const screen = createSearchScreen(fake, services)
-  const answers: Record<Served, Answer> = {
-    SearchIndex: () => envelope(indexData),
-    SearchHelper: (data) => envelope([`${String(data.keyword)}砖`, `${String(data.keyword)}胶`]),
-    SearchClearHistory: () => envelope(null),
-    GoodsList: (data) => envelope(listData(Number(data.page), 3)),
-  }
-  const nameOf = (url: string) => (Object.keys(answers) as Served[]).find((n) => services.endpoints[n] === url)
-  fake.onRequest = (req) => {
-    const name = nameOf(req.url)
-    if (!name) throw new Error(`unexpected request ${req.url}`)
-    return answers[name](req.data ?? {})
-  }
-  const sent = (name: Served) => fake.requests.filter((r) => nameOf(r.url) === name)
   const lastQuery = () => sent('GoodsList').at(-1)?.data
   return { fake, screen, answers, sent, lastQuery }
 }
@@ -298,6 +286,18 @@ describe('paging', () => {
     answers.GoodsList = served
     await screen.onReachBottom()
     expect(lastQuery()).toMatchObject({ page: 2 })
+    expect(screen.state.goodsList.map((g) => g.id)).toEqual([11, 12, 21, 22])
+  })
+
+  it('waits for a page on its way instead of asking again', async () => {
+    const { screen, answers, sent } = await searched()
+    const slow = deferred()
+    answers.GoodsList = () => slow.promise
+    const loading = screen.onReachBottom()
+    await screen.onReachBottom()
+    expect(sent('GoodsList').map((r) => r.data?.page)).toEqual([1, 2])
+    slow.resolve(envelope(listData(2, 3)))
+    await loading
     expect(screen.state.goodsList.map((g) => g.id)).toEqual([11, 12, 21, 22])
   })
 

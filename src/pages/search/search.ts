@@ -2,22 +2,23 @@ import { computed, reactive } from 'vue'
 import type { FilterCategory, GoodsSortField, SortOrder } from '../../../contract/primary/goodsList'
 import type { GoodsCard } from '../../../contract/primary/home'
 import type { HotKeyword, SearchKeyword } from '../../../contract/primary/search'
+import { routes } from '../../app/links'
+import { goodsListPage } from '../../lists/goodsListPage'
+import { createPagedList } from '../../lists/pagedList'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
 import { categoryEntries, searchBlocks, searchSortTabs } from './searchView'
 import { sortChoice, type SortTab } from './sortBar'
 
 const TAG = 'pages/search/search'
-const GOODS_ROUTE = '/pages/goods/goods'
-export const END_OF_LIST_TEXT = '已经到底了!'
-const END_OF_LIST_MS = 2000
 
 export interface SearchState {
   /** The text in the input field, and the keyword searched. */
   keyword: string
   /** True while results (or the empty result) are shown. */
   resultsShown: boolean
-  goodsList: GoodsCard[]
+  goodsPages: readonly GoodsCard[][]
+  goodsList: readonly GoodsCard[]
   suggestions: string[]
   historyKeywordList: SearchKeyword[]
   hotKeywordList: HotKeyword[]
@@ -31,9 +32,8 @@ export interface SearchState {
   filterCategoryList: FilterCategory[]
   /** 0 means all categories. */
   categoryId: number
-  /** The last page requested. */
+  /** The last page shown. */
   page: number
-  size: number
   totalPages: number
 }
 
@@ -43,23 +43,47 @@ export function createSearchScreen(platform: Platform, services: Services) {
   const { router, ui, log } = platform
   const { endpoints, shopUtil } = services
 
-  const state = reactive<SearchState>({
+  // The keyword joins the history on the back-end with every reply, whatever its outcome:
+  // the history is asked for again, and a search settles once it has come.
+  let historyReload: Promise<void> = Promise.resolve()
+
+  // Replies arrive in any order. A reply to a result list the user has since left (a new
+  // search, another sort, typing) must not land in the list now shown.
+  const results = createPagedList({
+    fetch: (page, size) => {
+      const query = { keyword: state.keyword, page, size, sort: state.sortField, order: state.sortOrder, categoryId: state.categoryId }
+      return shopUtil.request(endpoints.GoodsList, query).then((reply) => {
+        historyReload = loadIndex()
+        return goodsListPage(reply)
+      })
+    },
+    onPage: (reply) => {
+      state.resultsShown = true
+      state.categoryFilter = false
+      state.filterCategoryList = reply.filterCategoryList
+    },
+    onError: (error) => log.error(TAG, 'GoodsList', error),
+    toast: (options) => ui.toast(options),
+  })
+  const settled = (step: Promise<void>) => step.then(() => historyReload)
+
+  const state: SearchState = reactive({
     keyword: '',
     resultsShown: false,
-    goodsList: [],
+    goodsPages: computed(() => results.state.pages),
+    goodsList: computed(() => results.state.items),
     suggestions: [],
     historyKeywordList: [],
     hotKeywordList: [],
     defaultKeyword: '请输入商品名称',
     categoryFilter: false,
-    sortTab: 'default',
-    sortField: 'name',
-    sortOrder: 'desc',
-    filterCategoryList: [],
+    sortTab: 'default' as SortTab,
+    sortField: 'name' as GoodsSortField,
+    sortOrder: 'desc' as SortOrder,
+    filterCategoryList: [] as FilterCategory[],
     categoryId: 0,
-    page: 1,
-    size: 10,
-    totalPages: 1,
+    page: computed(() => results.state.page),
+    totalPages: computed(() => results.state.totalPages),
   })
 
   const blocks = computed(() =>
@@ -73,10 +97,6 @@ export function createSearchScreen(platform: Platform, services: Services) {
   )
   const categories = computed(() => categoryEntries(state.filterCategoryList, state.categoryId))
   const sortTabs = computed(() => searchSortTabs(state.sortTab, state.sortOrder))
-
-  // Replies arrive in any order. A reply to a result list the user has since left (a new
-  // search, another sort, typing) must not land in the list now shown.
-  let listRun = 0
 
   function loadIndex(): Promise<void> {
     return shopUtil.request(endpoints.SearchIndex).then(
@@ -102,53 +122,14 @@ export function createSearchScreen(platform: Platform, services: Services) {
     )
   }
 
-  function loadResults(): Promise<void> {
-    const run = listRun
-    const page = state.page
-    // A page that did not arrive is asked for again on the next scroll to the bottom.
-    const missed = () => {
-      if (run === listRun && state.page === page && page > 1) state.page = page - 1
-    }
-    const query = {
-      keyword: state.keyword,
-      page,
-      size: state.size,
-      sort: state.sortField,
-      order: state.sortOrder,
-      categoryId: state.categoryId,
-    }
-    return shopUtil.request(endpoints.GoodsList, query).then(
-      (reply) => {
-        if (reply.errno === 0 && run === listRun) {
-          state.resultsShown = true
-          state.categoryFilter = false
-          state.goodsList.push(...listOf<GoodsCard>(reply.data?.goodsList))
-          state.filterCategoryList = listOf(reply.data?.filterCategoryList)
-          if (typeof reply.data?.totalPages === 'number') state.totalPages = reply.data.totalPages
-        } else if (reply.errno !== 0) {
-          missed()
-        }
-        // The keyword has joined the history on the back-end, whatever the outcome.
-        return loadIndex()
-      },
-      (error: unknown) => {
-        missed()
-        log.error(TAG, 'GoodsList', error)
-      },
-    )
-  }
-
   function leaveResults(): void {
-    listRun++
+    results.cancel()
     state.resultsShown = false
   }
 
   function startList(): Promise<void> {
-    listRun++
-    state.page = 1
-    state.totalPages = 1
-    state.goodsList = []
-    return loadResults()
+    results.clear()
+    return settled(results.reload())
   }
 
   function search(keyword: string): Promise<void> {
@@ -167,7 +148,7 @@ export function createSearchScreen(platform: Platform, services: Services) {
 
   function onFocus(): Promise<void> {
     leaveResults()
-    state.goodsList = []
+    results.clear()
     return state.keyword === '' ? Promise.resolve() : loadSuggestions()
   }
 
@@ -179,7 +160,7 @@ export function createSearchScreen(platform: Platform, services: Services) {
   // The list goes at once; the back-end's answer changes nothing on screen.
   function clearHistory(): Promise<void> {
     state.historyKeywordList = []
-    return shopUtil.request(endpoints.SearchClearHistory, {}, 'POST').then(
+    return shopUtil.request(endpoints.SearchClearHistory).then(
       (reply) => log.log(TAG, 'SearchClearHistory', reply),
       (error: unknown) => log.error(TAG, 'SearchClearHistory', error),
     )
@@ -204,17 +185,11 @@ export function createSearchScreen(platform: Platform, services: Services) {
 
   function onReachBottom(): Promise<void> {
     // Hidden results (the user is typing) are not paged on under the new text.
-    if (!state.resultsShown) return Promise.resolve()
-    if (state.totalPages <= state.page) {
-      ui.toast({ title: END_OF_LIST_TEXT, icon: 'none', duration: END_OF_LIST_MS })
-      return Promise.resolve()
-    }
-    state.page++
-    return loadResults()
+    return state.resultsShown ? settled(results.nextPage()) : Promise.resolve()
   }
 
   function openGoods(id: number): Promise<void> {
-    const url = `${GOODS_ROUTE}?id=${id}`
+    const url = routes.goods(id)
     return router.navigateTo(url).catch((error: unknown) => log.error(TAG, 'navigateTo', url, error))
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ok } from '../../../platform/fakePlatform'
-import { ERROR_TOAST_IMAGE } from '../../../services/shopUtil'
-import { StorageKeys } from '../../../services/storageKeys'
+import { ERROR_TOAST_IMAGE } from '../../../services/primary/shopUtil'
+import { PrimaryStorageKeys } from '../../../services/primary/storageKeys'
 import { deferred, envelope, flush } from '../../../testing/replies'
 import { authTestbed, signedIn } from '../testbed'
 import { createAccountLoginScreen } from './accountLogin'
@@ -30,7 +30,7 @@ describe('account sign-in', () => {
 
   it('posts the form directly, without the token header', async () => {
     const { fake, screen, sent } = setup()
-    fake.storageData.set(StorageKeys.token, 'stale')
+    fake.storageData.set(PrimaryStorageKeys.token, 'stale')
     Object.assign(screen.state, { username: 'demo', password: 'tamsel123' })
     await screen.login()
     expect(sent('AuthLoginByAccount').map(({ method, data, header }) => ({ method, data, header }))).toEqual([
@@ -46,13 +46,13 @@ describe('account sign-in', () => {
     const done = screen.login()
     await flush()
     expect(services.globalData.hasLogin).toBe(true)
-    expect(fake.storageData.get(StorageKeys.userInfo)).toEqual(signedIn.userInfo)
-    expect(fake.storageData.has(StorageKeys.token)).toBe(false)
+    expect(fake.storageData.get(PrimaryStorageKeys.userInfo)).toEqual(signedIn.userInfo)
+    expect(fake.storageData.has(PrimaryStorageKeys.token)).toBe(false)
     expect(fake.navigations).toEqual([])
 
     write.resolve()
     await done
-    expect(fake.storageData.get(StorageKeys.token)).toBe(signedIn.token)
+    expect(fake.storageData.get(PrimaryStorageKeys.token)).toBe(signedIn.token)
     expect(fake.navigations).toEqual([{ how: 'switchTab', url: '/pages/ucenter/index/index', refused: false }])
     expect(top()).toBe('pages/ucenter/index/index')
   })
@@ -66,12 +66,12 @@ describe('account sign-in', () => {
     const { fake, answers, services, screen, top } = setup()
     answers.AuthLoginByAccount = () => reply
     services.globalData.hasLogin = true
-    fake.storageData.set(StorageKeys.shareUserId, '9')
+    fake.storageData.set(PrimaryStorageKeys.shareUserId, '9')
     Object.assign(screen.state, { username: 'demo', password: 'wrong' })
     await screen.login()
     expect(fake.toasts).toEqual([{ title: '账户登录失败', image: ERROR_TOAST_IMAGE }])
     expect(services.globalData.hasLogin).toBe(false)
-    expect([...fake.storageData.keys()]).toEqual([StorageKeys.shareUserId])
+    expect([...fake.storageData.keys()]).toEqual([PrimaryStorageKeys.shareUserId])
     expect(top()).toBe(ACCOUNT_LOGIN)
   })
 
@@ -91,7 +91,7 @@ describe('account sign-in', () => {
     fake.onSetAsync = () => Promise.reject({ errMsg: 'setStorage:fail quota' })
     Object.assign(screen.state, { username: 'demo', password: 'tamsel123' })
     await screen.login()
-    expect(fake.storageData.has(StorageKeys.userInfo)).toBe(false)
+    expect(fake.storageData.has(PrimaryStorageKeys.userInfo)).toBe(false)
     expect(services.globalData.hasLogin).toBe(false)
     expect(fake.toasts).toEqual([{ title: '账户登录失败', image: ERROR_TOAST_IMAGE }])
     expect(top()).toBe(ACCOUNT_LOGIN)

@@ -1,19 +1,18 @@
 import { reactive } from 'vue'
 import type { LoginData } from '../../../../contract/primary/auth'
+import { routes } from '../../../app/links'
 import type { Platform } from '../../../platform/types'
 import type { Services } from '../../../services'
-import type { Envelope } from '../../../services/shopUtil'
+import type { Envelope } from '../../../services/primary/shopUtil'
 import { enterUserCenter, ERROR_TITLE, showDialog } from '../accountOutcome'
 import { accountLoginRefusal, type AccountLoginForm } from '../formChecks'
 
 const TAG = 'pages/auth/accountLogin/accountLogin'
-export const REGISTER_ROUTE = '/pages/auth/register/register'
-export const RESET_ROUTE = '/pages/auth/reset/reset'
 const LOGIN_FAILED = '账户登录失败'
 
 export function createAccountLoginScreen(platform: Platform, services: Services) {
   const { router, ui, log } = platform
-  const { endpoints, directCall, shopUtil, globalData } = services
+  const { endpoints, directCall, shopUtil, session, globalData } = services
 
   const state = reactive<AccountLoginForm>({ username: '', password: '' })
 
@@ -37,7 +36,7 @@ export function createAccountLoginScreen(platform: Platform, services: Services)
       return
     }
     if (reply?.errno !== 0) return refused()
-    await enterUserCenter(platform, globalData, reply.data).catch((error: unknown) => {
+    await enterUserCenter(platform, session, globalData, reply.data).catch((error: unknown) => {
       log.error(TAG, 'session', error)
       refused()
     })
@@ -45,7 +44,7 @@ export function createAccountLoginScreen(platform: Platform, services: Services)
 
   const open = (url: string) => () => router.navigateTo(url).catch((error: unknown) => log.error(TAG, 'navigateTo', url, error))
 
-  return { state, login, openRegister: open(REGISTER_ROUTE), openReset: open(RESET_ROUTE) }
+  return { state, login, openRegister: open(routes.register()), openReset: open(routes.reset()) }
 }
 
 export type AccountLoginScreen = ReturnType<typeof createAccountLoginScreen>

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ok } from '../../../platform/fakePlatform'
-import { ERROR_TOAST_IMAGE } from '../../../services/shopUtil'
-import { StorageKeys } from '../../../services/storageKeys'
+import { ERROR_TOAST_IMAGE } from '../../../services/primary/shopUtil'
+import { PrimaryStorageKeys } from '../../../services/primary/storageKeys'
 import { envelope } from '../../../testing/replies'
 import { authTestbed, signedIn } from '../testbed'
 import { createLoginScreen } from './login'
@@ -72,8 +72,8 @@ describe('direct Weixin sign-in', () => {
     await screen.loginDirectly()
     expect(showLoading).toHaveBeenCalledWith({ title: '授权中。。。', mask: false })
     expect(sent('AppAuthLoginByWeixin').map((r) => [r.method, r.data])).toEqual([['POST', { authResult, userInfo: profile, shareUserId: 1 }]])
-    expect(fake.storageData.get(StorageKeys.userInfo)).toEqual(signedIn.userInfo)
-    expect(fake.storageData.get(StorageKeys.token)).toBe(signedIn.token)
+    expect(fake.storageData.get(PrimaryStorageKeys.userInfo)).toEqual(signedIn.userInfo)
+    expect(fake.storageData.get(PrimaryStorageKeys.token)).toBe(signedIn.token)
     expect(services.globalData.hasLogin).toBe(true)
     expect(top()).toBe(BELOW)
     expect(fake.loading).toBeNull()
@@ -94,7 +94,7 @@ describe('direct Weixin sign-in', () => {
     ['42', '42'],
   ])('sends shareUserId %s as %s', async (stored, expected) => {
     const { fake, screen, sent } = setup()
-    if (stored !== undefined) fake.storageData.set(StorageKeys.shareUserId, stored)
+    if (stored !== undefined) fake.storageData.set(PrimaryStorageKeys.shareUserId, stored)
     screen.togglePrivacy()
     await screen.loginDirectly()
     expect(sent('AppAuthLoginByWeixin')[0]!.data).toMatchObject({ shareUserId: expected })
@@ -117,7 +117,7 @@ describe('direct Weixin sign-in', () => {
     await bed.screen.loginDirectly()
     expect(bed.fake.toasts).toEqual([errorToast(shown)])
     expect(bed.services.globalData.hasLogin).toBe(hasLogin)
-    expect(bed.fake.storageData.has(StorageKeys.token)).toBe(false)
+    expect(bed.fake.storageData.has(PrimaryStorageKeys.token)).toBe(false)
     expect(bed.fake.loading).toBeNull()
     expect(bed.top()).toBe(LOGIN)
   })
@@ -140,8 +140,8 @@ describe('Weixin sign-in through the profile button', () => {
 
   it('does nothing while a valid session exists', async () => {
     const { fake, screen, top } = setup()
-    fake.storageData.set(StorageKeys.userInfo, signedIn.userInfo)
-    fake.storageData.set(StorageKeys.token, signedIn.token)
+    fake.storageData.set(PrimaryStorageKeys.userInfo, signedIn.userInfo)
+    fake.storageData.set(PrimaryStorageKeys.token, signedIn.token)
     await screen.loginWithProfile()
     expect(fake.requests).toEqual([])
     expect(fake.toasts).toEqual([])
@@ -154,13 +154,13 @@ describe('Weixin sign-in through the profile button', () => {
   ])('signs in when %s, with the privacy box unchecked', async (_case, stored) => {
     const { fake, services, screen, sent, top } = setup()
     if (stored) {
-      fake.storageData.set(StorageKeys.userInfo, signedIn.userInfo)
-      fake.storageData.set(StorageKeys.token, 'old-token')
+      fake.storageData.set(PrimaryStorageKeys.userInfo, signedIn.userInfo)
+      fake.storageData.set(PrimaryStorageKeys.token, 'old-token')
       fake.weixinSessionValid = false
     }
     await screen.loginWithProfile()
     expect(sent('AuthLoginByWeixin').map((r) => r.data)).toEqual([{ code: 'fake-code', userInfo: profile, shareUserId: 1 }])
-    expect(fake.storageData.get(StorageKeys.token)).toBe(signedIn.token)
+    expect(fake.storageData.get(PrimaryStorageKeys.token)).toBe(signedIn.token)
     expect(services.globalData.hasLogin).toBe(true)
     expect(top()).toBe(BELOW)
   })
@@ -173,7 +173,7 @@ describe('Weixin sign-in through the profile button', () => {
     await screen.loginWithProfile()
     expect(fake.toasts).toEqual([errorToast(refusal)])
     expect(services.globalData.hasLogin).toBe(false)
-    expect(fake.storageData.has(StorageKeys.token)).toBe(false)
+    expect(fake.storageData.has(PrimaryStorageKeys.token)).toBe(false)
     expect(top()).toBe(LOGIN)
   })
 })

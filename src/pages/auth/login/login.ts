@@ -1,14 +1,10 @@
 import { reactive } from 'vue'
-import type { LoginData } from '../../../../contract/primary/auth'
-import type { Platform, WeixinProfileResult } from '../../../platform/types'
+import { routes } from '../../../app/links'
+import type { Platform, WeixinAuthResult, WeixinProfileResult } from '../../../platform/types'
 import type { Services } from '../../../services'
-import { StorageKeys } from '../../../services/storageKeys'
-import { shareUserIdOf } from '../../../services/userService'
+import { shareUserIdOf } from '../../../services/primary/userService'
 
 const TAG = 'pages/auth/login/login'
-export const ACCOUNT_LOGIN_ROUTE = '/pages/auth/accountLogin/accountLogin'
-/** Where a sign-in lands when the login screen was the first one opened. */
-const HOME_ROUTE = '/pages/index/index'
 
 export interface LoginState {
   /** The direct sign-in button (true) or the platform's profile button (false). */
@@ -20,8 +16,8 @@ export interface LoginState {
 const asJson = (value: unknown) => JSON.stringify(value) ?? String(value)
 
 export function createLoginScreen(platform: Platform, services: Services) {
-  const { router, storage, ui, weixin, media, log } = platform
-  const { endpoints, shopUtil, userService, globalData, settings } = services
+  const { router, ui, weixin, media, log } = platform
+  const { endpoints, shopUtil, userService, session, globalData, settings } = services
 
   const state = reactive<LoginState>({ canUseUserProfile: false, privacyAgreed: false })
 
@@ -33,13 +29,8 @@ export function createLoginScreen(platform: Platform, services: Services) {
   // Back to the screen that asked for the sign-in; with nothing below, to the home tab.
   function signedIn(): Promise<void> {
     globalData.hasLogin = true
-    const leave = router.stack().length > 1 ? router.navigateBack() : router.switchTab(HOME_ROUTE)
+    const leave = router.stack().length > 1 ? router.navigateBack() : router.switchTab(routes.home())
     return leave.catch((error: unknown) => log.error(TAG, 'leave', error))
-  }
-
-  function keepSession(data: LoginData): void {
-    storage.set(StorageKeys.userInfo, data.userInfo)
-    storage.set(StorageKeys.token, data.token)
   }
 
   function onLoad(): void {
@@ -53,7 +44,7 @@ export function createLoginScreen(platform: Platform, services: Services) {
       return
     }
     ui.showLoading({ title: '授权中。。。', mask: false })
-    let authResult: unknown
+    let authResult: WeixinAuthResult
     let profile: WeixinProfileResult
     try {
       authResult = await weixin.signIn()
@@ -69,11 +60,11 @@ export function createLoginScreen(platform: Platform, services: Services) {
       return
     }
     const body = { authResult, userInfo: profile.userInfo, shareUserId: shareUserIdOf(platform) }
-    await shopUtil.request(endpoints.AppAuthLoginByWeixin, body, 'POST').then(
+    await shopUtil.request(endpoints.AppAuthLoginByWeixin, body).then(
       (reply) => {
         ui.hideLoading()
         if (reply.errno !== 0) return refused(reply)
-        keepSession(reply.data)
+        session.keep(reply.data)
         return signedIn()
       },
       (failure: unknown) => {
@@ -113,7 +104,7 @@ export function createLoginScreen(platform: Platform, services: Services) {
   }
 
   function openAccountLogin(): Promise<void> {
-    return router.navigateTo(ACCOUNT_LOGIN_ROUTE).catch((error: unknown) => log.error(TAG, 'navigateTo', error))
+    return router.navigateTo(routes.accountLogin()).catch((error: unknown) => log.error(TAG, 'navigateTo', error))
   }
 
   return { state, onLoad, loginDirectly, loginWithProfile, togglePrivacy, openPrivacyPolicy, openAccountLogin }

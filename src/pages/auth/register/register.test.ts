@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ok } from '../../../platform/fakePlatform'
-import { StorageKeys } from '../../../services/storageKeys'
+import { PrimaryStorageKeys } from '../../../services/primary/storageKeys'
 import { deferred, envelope, flush } from '../../../testing/replies'
 import { authTestbed, signedIn } from '../testbed'
 import { createRegisterScreen } from './register'
@@ -76,12 +76,12 @@ describe('registration', () => {
       [{ username: 'builder7', password: 'secret7', mobile: '13912345678', code: '135790', wxCode: 'wx-code-1' }, { 'content-type': 'application/json' }],
     ])
     expect(services.globalData.hasLogin).toBe(true)
-    expect(fake.storageData.get(StorageKeys.userInfo)).toEqual(signedIn.userInfo)
+    expect(fake.storageData.get(PrimaryStorageKeys.userInfo)).toEqual(signedIn.userInfo)
     expect(fake.navigations).toEqual([])
 
     write.resolve()
     await done
-    expect(fake.storageData.get(StorageKeys.token)).toBe(signedIn.token)
+    expect(fake.storageData.get(PrimaryStorageKeys.token)).toBe(signedIn.token)
     expect(top()).toBe('pages/ucenter/index/index')
   })
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { LoginData } from '../../../../contract/primary/auth'
 import type { Platform } from '../../../platform/types'
 import type { Services } from '../../../services'
-import type { Envelope } from '../../../services/shopUtil'
+import type { Envelope } from '../../../services/primary/shopUtil'
 import { enterUserCenter, ERROR_TITLE, showDialog } from '../accountOutcome'
 import { requestCaptcha } from '../captcha'
 import { registerCaptchaRefusal, registerRefusal, type RegisterForm } from '../formChecks'
@@ -12,7 +12,7 @@ const REGISTER_FAILED = '注册失败'
 
 export function createRegisterScreen(platform: Platform, services: Services) {
   const { ui, weixin, log } = platform
-  const { endpoints, directCall, globalData, settings } = services
+  const { endpoints, directCall, session, globalData, settings } = services
 
   const state = reactive<RegisterForm>({
     username: '',
@@ -47,7 +47,7 @@ export function createRegisterScreen(platform: Platform, services: Services) {
       return
     }
     if (reply?.errno !== 0) return refuse(reply?.errmsg ?? '')
-    await enterUserCenter(platform, globalData, reply.data).catch((error: unknown) => {
+    await enterUserCenter(platform, session, globalData, reply.data).catch((error: unknown) => {
       log.error(TAG, 'session', error)
       return refuse(REGISTER_FAILED)
     })

@@ -4,21 +4,25 @@ import { join } from 'node:path'
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from '../db/open'
-import { applySchema } from '../db/schema'
-import { buildPrimaryServer } from './index'
+import type { Db } from '../db/open'
+import { testDatabase } from '../testSupport'
+import { buildPrimaryServer } from '../primary/index'
 import { ok } from './envelope'
 
 // Routes of later endpoints read numbers and flags from query strings and JSON bodies.
-const Page = Type.Object({ page: Type.Integer({ minimum: 1 }), size: Type.Integer({ default: 10 }), isNew: Type.Optional(Type.Boolean()) })
+const Page = Type.Object({
+  page: Type.Integer({ minimum: 1 }),
+  size: Type.Integer({ default: 10 }),
+  isNew: Type.Optional(Type.Boolean()),
+  price: Type.Optional(Type.Number()),
+})
 
 let app: FastifyInstance
 let storageDir: string
 let db: Db
 beforeAll(async () => {
   storageDir = mkdtempSync(join(tmpdir(), 'tamsel-validation-'))
-  db = openDatabase(':memory:')
-  applySchema(db)
+  db = await testDatabase({ seeded: false })
   app = buildPrimaryServer({ db, storageDir, weixinMode: 'simulator' })
   app.get('/wx/probe', { schema: { querystring: Page } }, async (request) => ok(request.query))
   app.post('/wx/probe', { schema: { body: Page } }, async (request) => ok(request.body))
@@ -26,7 +30,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await app.close()
-  db.close()
+  await db.close()
   rmSync(storageDir, { recursive: true, force: true })
 })
 
@@ -37,9 +41,20 @@ describe('request validation', () => {
   })
 
   it.each([
+    ['12.5', 12.5],
+    ['-3', -3],
+    ['7', 7],
+  ])('reads the decimal %j where any number is allowed', async (price, read) => {
+    const reply = await app.inject({ method: 'GET', url: `/wx/probe?page=1&price=${price}` })
+    expect(reply.json().data).toEqual({ page: 1, size: 10, price: read })
+  })
+
+  it.each([
     ['a query value that is no number', { method: 'GET', url: '/wx/probe?page=two' }],
     ['a query value out of range', { method: 'GET', url: '/wx/probe?page=0' }],
     ['a missing query value', { method: 'GET', url: '/wx/probe' }],
+    ['a number in exponent form', { method: 'GET', url: '/wx/probe?page=1&price=1e2' }],
+    ['a number with a leading dot', { method: 'GET', url: '/wx/probe?page=1&price=.5' }],
     ['a number sent as text in a JSON body', { method: 'POST', url: '/wx/probe', payload: { page: '2' } }],
     ['a list where a number belongs', { method: 'POST', url: '/wx/probe', payload: { page: [2] } }],
   ] as const)('answers %s with HTTP 200 and errno 401', async (_case, request) => {

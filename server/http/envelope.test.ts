@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../testSupport'
-import { WEIXIN_CODE_PATH } from './devWeixin'
+import { sqlRows, startTestServer, type TestServer } from '../testSupport'
+import { WEIXIN_CODE_PATH } from '../primary/devWeixin'
 
 let server: TestServer
 beforeAll(async () => {
@@ -46,14 +46,14 @@ describe('failure envelope', () => {
 
   it('answers a failure inside a route with 500 and errno 502, without its details', async () => {
     const broken = await startTestServer()
-    broken.db.close()
+    await sqlRows(broken.db, 'ALTER TABLE goods RENAME TO goods_gone')
     try {
       const reply = await broken.app.inject({ method: 'GET', url: '/wx/goods/count' })
       expect(reply.statusCode).toBe(500)
       expect(reply.json()).toEqual({ errno: 502, errmsg: '系统内部错误', data: null })
       expect(reply.body).not.toMatch(/database|at .*\.ts/i)
     } finally {
-      await broken.app.close()
+      await broken.close()
     }
   })
 })

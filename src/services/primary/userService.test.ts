@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { createGlobalData } from '../app/globalData'
-import { settings } from '../app/settings'
-import { onAppShow } from '../app/lifecycle'
-import { createFakePlatform, ok, type FakePlatform } from '../platform/fakePlatform'
-import { createServices } from '.'
-import { phoneCheck } from './phoneCheck'
+import { phoneCheck } from '../../../contract/primary/mobile'
+import { createGlobalData } from '../../app/globalData'
+import { settings } from '../../app/settings'
+import { onAppShow } from '../../app/lifecycle'
+import { createFakePlatform, ok, type FakePlatform } from '../../platform/fakePlatform'
+import { createServices } from '..'
 
 const user = { userId: 7, nickName: '王工', avatarUrl: '', userLevel: 0, userLevelDesc: '普通用户', registerDate: '2026-01-02', roleId: 0, status: 0, phone: '13800138000' }
 
@@ -43,6 +43,24 @@ describe('loginByWeixin', () => {
     await expect(createServices(fake, settings, createGlobalData()).userService.loginByWeixin({})).rejects.toBeDefined()
     expect(fake.requests).toHaveLength(reply ? 1 : 0)
     expect(fake.storageData.size).toBe(0)
+  })
+
+  it.each([
+    ['a result without a code', { errMsg: 'login:ok' }],
+    ['an empty code', { code: '', errMsg: 'login:ok' }],
+  ])('rejects with the platform\'s own record when Weixin gives %s', async (_case, result) => {
+    const fake = createFakePlatform()
+    fake.weixinLogin = () => result
+    await expect(createServices(fake, settings, createGlobalData()).userService.loginByWeixin({})).rejects.toBe(result)
+  })
+
+  it('rejects with the platform\'s failure when the Weixin sign-in fails', async () => {
+    const fake = createFakePlatform()
+    const failure = { errMsg: 'login:fail auth deny' }
+    fake.weixinLogin = () => {
+      throw failure
+    }
+    await expect(createServices(fake, settings, createGlobalData()).userService.loginByWeixin({})).rejects.toBe(failure)
   })
 
   it('rejects with the reply envelope of a refusal', async () => {
@@ -89,7 +107,7 @@ describe('isValidPhone', () => {
   it.each([
     ['13800138000', true],
     ['19912345678', true],
-    ['1,912345678', true],
+    ['1,912345678', false], // a comma is no digit
     [13800138000, true],
     ['16612345678', false],
     ['12612345678', false],

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { createFakePlatform } from '../platform/fakePlatform'
+import { createFakePlatform, type FakePlatform } from '../../platform/fakePlatform'
 import { createEndpoints } from './endpoints'
-import { createUploadFile } from './upload'
+import { createSession } from './session'
+import { createUploadFile as createUploadFileOver } from './upload'
 
 const endpoints = createEndpoints('http://mall.test/wx/')
+const createUploadFile = (fake: FakePlatform) => createUploadFileOver(fake, createSession(fake.storage))
 
 describe('uploadFile', () => {
   it('sends the file part with the token and yields the stored address', async () => {

@@ -1,14 +1,13 @@
-import type { StoredFile } from '../../contract/primary/storage'
-import type { Platform } from '../platform/types'
-import type { Endpoint } from './endpoints'
+import type { Platform } from '../../platform/types'
+import type { Endpoint, EndpointData, EndpointNameOf } from './endpoints'
+import type { Session } from './session'
 import { NETWORK_TIMEOUT, type Envelope } from './shopUtil'
-import { StorageKeys } from './storageKeys'
 
-export type UploadFile = (
-  url: Endpoint<StoredFile>,
+export type UploadFile = <N extends EndpointNameOf<'UPLOAD'>>(
+  endpoint: Endpoint<N>,
   filePath: string,
   formData?: Record<string, string>,
-) => Promise<Envelope<StoredFile> | null>
+) => Promise<Envelope<EndpointData<N>> | null>
 
 /**
  * Multipart upload in the part "file". Resolves with the parsed envelope (null when the
@@ -16,16 +15,15 @@ export type UploadFile = (
  * shows "上传失败" and rejects. The session token travels along: the back-end stores
  * files only for signed-in users.
  */
-export function createUploadFile(platform: Platform): UploadFile {
-  return async (url, filePath, formData) => {
-    const token = platform.storage.get<string>(StorageKeys.token)
+export function createUploadFile(platform: Platform, session: Session): UploadFile {
+  return async (endpoint, filePath, formData) => {
     try {
       const reply = await platform.net.upload({
-        url,
+        url: endpoint.url,
         filePath,
         name: 'file',
         formData,
-        header: { 'X-Orv-Token': typeof token === 'string' ? token : '' },
+        header: { 'X-Orv-Token': session.token() },
         timeout: NETWORK_TIMEOUT,
         onProgress: (p) =>
           platform.log.log('upload.progress', p.progress, p.totalBytesSent, p.totalBytesExpectedToSend),
@@ -39,10 +37,10 @@ export function createUploadFile(platform: Platform): UploadFile {
   }
 }
 
-function parseEnvelope(text: string): Envelope<StoredFile> | null {
+function parseEnvelope(text: string): Envelope<never> | null {
   try {
     const body: unknown = JSON.parse(text)
-    return body !== null && typeof body === 'object' ? (body as Envelope<StoredFile>) : null
+    return body !== null && typeof body === 'object' ? (body as Envelope<never>) : null
   } catch {
     return null
   }

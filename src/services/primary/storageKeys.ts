@@ -1,5 +1,6 @@
-// Every key the app keeps in the phone's local storage. A key never written reads as "".
-export const StorageKeys = {
+// Every key the main app keeps in the phone's local storage. A key never written reads as "".
+// The signed-in session ("token", "userInfo") is read and written through session.ts only.
+export const PrimaryStorageKeys = {
   /** Session token of the primary back-end. */
   token: 'token',
   /** The signed-in user's record, as the sign-in reply sent it. */
@@ -18,21 +19,7 @@ export const StorageKeys = {
   grouponLinkId: 'grouponLinkId',
   /** The user allowed access to photos or camera for the licence picture. */
   isPic: 'isPic',
-  /** Access token of the secondary back-end. */
-  secondaryToken: 'Token',
-  /** When the secondary token is to be refreshed (ms since the epoch). */
-  expiresTimeStamp: 'expiresTimeStamp',
-  isRefreshingToken: 'isRefreshingToken',
-  /** The secondary sign-in result. */
-  loginResult: 'loginResult',
-  /** A secondary sign-in has succeeded on this phone. */
-  hadLogin: 'hadLogin',
-  routeUrlAfterLogin: 'routeUrlAfterLogin',
-  /** Chosen basket item ids as a JSON list. */
-  basketIds: 'basketIds',
 } as const
 
-export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]
-
 /** The stored user record is the sign-in reply's `userInfo`, unchanged. */
-export type { UserRecord as StoredUser } from '../../contract/primary/auth'
+export type { UserRecord as StoredUser } from '../../../contract/primary/auth'

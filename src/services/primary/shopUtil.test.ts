@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakePlatform, ok, type FakePlatform } from '../platform/fakePlatform'
+import { formatTime } from '../../../contract/primary/time'
+import { createFakePlatform, ok, type FakePlatform } from '../../platform/fakePlatform'
 import { createEndpoints } from './endpoints'
-import { createShopUtil, ERROR_TOAST_IMAGE, formatTime } from './shopUtil'
+import { createSession } from './session'
+import { createShopUtil as createShopUtilOver, ERROR_TOAST_IMAGE } from './shopUtil'
 
 const endpoints = createEndpoints('http://mall.test/wx/')
+const createShopUtil = (fake: FakePlatform) => createShopUtilOver(fake, createSession(fake.storage))
 
 /** Lets every pending reply handler run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -25,14 +28,14 @@ describe('request', () => {
   })
 
   it.each([
-    ['GET with no data gives an empty parameter object', undefined, undefined, 'GET', {}],
-    ['GET carries its fields for the query string', { id: 3 }, 'GET', 'GET', { id: 3 }],
-    ['POST carries its fields as the body', { orderId: 9 }, 'POST', 'POST', { orderId: 9 }],
-    ['null sends no parameters', null, 'GET', 'GET', null],
-  ] as const)('%s', async (_case, data, method, sentMethod, sentData) => {
+    ['GET with no data gives an empty parameter object', endpoints.GoodsDetail, undefined, 'GET', {}],
+    ['GET carries its fields for the query string', endpoints.GoodsDetail, { id: 3 }, 'GET', { id: 3 }],
+    ['POST carries its fields as the body', endpoints.OrderCancel, { orderId: 9 }, 'POST', { orderId: 9 }],
+    ['null sends no parameters', endpoints.GoodsDetail, null, 'GET', null],
+  ] as const)('%s, with the method of the entry', async (_case, endpoint, data, sentMethod, sentData) => {
     fake.onRequest = () => ok({ errno: 0, errmsg: '', data: null })
-    await createShopUtil(fake).request(endpoints.GoodsDetail, data as Record<string, unknown> | null | undefined, method)
-    expect(fake.requests[0]).toMatchObject({ url: 'http://mall.test/wx/goods/detail', method: sentMethod, data: sentData, timeout: 60000 })
+    await createShopUtil(fake).request(endpoint, data)
+    expect(fake.requests[0]).toMatchObject({ url: endpoint.url, method: sentMethod, data: sentData, timeout: 60000 })
   })
 
   it.each([501, '501'])('errno %j ends the session, opens the login screen and never settles', async (errno) => {

@@ -1,7 +1,8 @@
-import type { PrimaryEnvelope } from '../../contract/primary/envelope'
-import type { HttpMethod, Platform } from '../platform/types'
-import type { Endpoint } from './endpoints'
-import { StorageKeys } from './storageKeys'
+import type { PrimaryEnvelope } from '../../../contract/primary/envelope'
+import { formatTime } from '../../../contract/primary/time'
+import type { Platform } from '../../platform/types'
+import type { Endpoint, EndpointData, EndpointNameOf, EndpointParams } from './endpoints'
+import type { Session } from './session'
 
 export const NETWORK_TIMEOUT = 60000
 export const LOGIN_ROUTE = '/pages/auth/login/login'
@@ -10,13 +11,22 @@ const LOADING_TOAST_FALLBACK_MS = 20000
 
 export type Envelope<T = unknown> = PrimaryEnvelope<T>
 
+/** Endpoints that `request` sends (uploads go through `uploadFile`). */
+export type RequestName = EndpointNameOf<'GET' | 'POST'>
+
+/** The parameters of a call: optional when the endpoint needs no field. */
+export type RequestParams<N extends RequestName> = Record<never, never> extends EndpointParams<N>
+  ? [params?: EndpointParams<N> | null]
+  : [params: EndpointParams<N>]
+
 export interface ShopUtil {
   /**
    * The one path to the primary back-end. Resolves with the body of every 200 reply
    * (the caller tests errno); rejects on other statuses and on no reply. A 200 with
-   * errno 501 ends the session, opens the login screen and never settles.
+   * errno 501 ends the session, opens the login screen and never settles. The method and
+   * the types of the parameters and the reply come from the endpoint's entry.
    */
-  request<T>(url: Endpoint<T>, data?: Record<string, unknown> | null, method?: HttpMethod): Promise<Envelope<T>>
+  request<N extends RequestName>(endpoint: Endpoint<N>, ...params: RequestParams<N>): Promise<Envelope<EndpointData<N>>>
   redirect(url: string): void
   showErrorToast(message: string): void
   kivLoadShow(title: string): void
@@ -24,38 +34,26 @@ export interface ShopUtil {
   formatTime(date: Date): string
 }
 
-const pad = (n: number) => (n < 10 ? `0${n}` : String(n))
-
-export function formatTime(date: Date): string {
-  const day = [date.getFullYear(), pad(date.getMonth() + 1), pad(date.getDate())].join('-')
-  const time = [date.getHours(), date.getMinutes(), date.getSeconds()].map(pad).join(':')
-  return `${day} ${time}`
-}
-
-export function createShopUtil(platform: Platform): ShopUtil {
-  const { storage, router, ui, net } = platform
+export function createShopUtil(platform: Platform, session: Session): ShopUtil {
+  const { router, ui, net } = platform
 
   function endSession(): void {
-    for (const key of [StorageKeys.userInfo, StorageKeys.token]) {
-      try {
-        storage.remove(key)
-      } catch {
-        // A failed removal must not keep the user from the login screen.
-      }
-    }
+    session.clear()
     router.navigateTo(LOGIN_ROUTE).catch((e: unknown) => platform.log.error('shopUtil.request', e))
   }
 
   return {
-    request<T>(url: Endpoint<T>, data: Record<string, unknown> | null = {}, method: HttpMethod = 'GET') {
+    request<N extends RequestName>(endpoint: Endpoint<N>, ...[params]: RequestParams<N>) {
+      type T = EndpointData<N>
+      // Absent parameters are an empty object; null sends none.
+      const data: Record<string, unknown> | null = params === undefined ? {} : params
       return new Promise<Envelope<T>>((resolve, reject) => {
-        const token = storage.get<string>(StorageKeys.token)
         net
           .request({
-            url,
-            method,
+            url: endpoint.url,
+            method: endpoint.method,
             data,
-            header: { 'Content-Type': 'application/json', 'X-Orv-Token': typeof token === 'string' ? token : '' },
+            header: { 'Content-Type': 'application/json', 'X-Orv-Token': session.token() },
             timeout: NETWORK_TIMEOUT,
           })
           .then((reply) => {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../server/testSupport'
-import { createFakePlatform, ok, type FakePlatform } from './fakePlatform'
-import { createWeixinSimulator } from './weixinSimulator'
+import { createFakePlatform, ok, type FakePlatform } from '../../src/platform/fakePlatform'
+import { createWeixinSimulator } from '../../src/platform/weixinSimulator'
 
-// The simulator against the real development back-end in simulator mode, one fake
+// The app's Weixin simulator against the real development back-end in simulator mode, one fake
 // browser per `browser()` call (its own storage and dialogs).
 
 const API_BASE = 'http://mall.test/wx/'

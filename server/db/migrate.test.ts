@@ -1,0 +1,109 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Migrator, sql } from 'kysely'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { emptyTestTarget, sqlRow, sqlRows, TEST_NOW } from '../testSupport'
+import { DatabaseVersionError, migrateDatabase } from './migrate'
+import { MIGRATIONS, migrationProvider } from './migrations/index'
+import { openDatabase, type DatabaseTarget, type Db } from './open'
+import { testEngine } from './testDatabases'
+
+let dir: string
+let db: Db
+let target: DatabaseTarget
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'tamsel-migrate-'))
+})
+afterEach(() => db?.close())
+afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+async function fresh(file: string): Promise<void> {
+  target = await emptyTestTarget(dir, file)
+  db = openDatabase(target)
+}
+const migrationsRun = async () => (await sqlRows<{ name: string }>(db, 'SELECT name FROM kysely_migration ORDER BY name')).map((r) => r.name)
+const ALL = MIGRATIONS.map(([name]) => name)
+
+async function addUser(username: string, mobile: string): Promise<void> {
+  await sqlRows(db, "INSERT INTO users (username, password_hash, mobile, nickname, register_time) VALUES (?, 'x', ?, ?, ?)", username, mobile, username, TEST_NOW)
+}
+
+/** A database as the server of the first migration left it, holding a user and her session. */
+async function atFirstMigration(file: string): Promise<void> {
+  await fresh(file)
+  const { error } = await new Migrator({ db: db.query, provider: migrationProvider(db.engine) }).migrateTo(ALL[0])
+  expect(error).toBeUndefined()
+  await addUser('early-bird', '13900000001')
+  await sqlRows(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, 1, ?, ?)', 'h', TEST_NOW, TEST_NOW + 1)
+}
+
+/** Two accounts with one mobile number are refused, Weixin accounts without one are not. */
+async function expectOneAccountPerMobile(): Promise<void> {
+  await addUser('weixin-a', '')
+  await addUser('weixin-b', '')
+  await addUser('first-owner', '13900000009')
+  await expect(addUser('second-owner', '13900000009')).rejects.toThrow(/unique/i)
+}
+
+describe('migrations', () => {
+  it('bring a new database to the current schema', async () => {
+    await fresh('new.db')
+    await migrateDatabase(db)
+    expect(await migrationsRun()).toEqual(ALL)
+    await expectOneAccountPerMobile()
+  })
+
+  it('bring a database of the previous schema forward and keep its data', async () => {
+    await atFirstMigration('previous.db')
+    await migrateDatabase(db)
+    expect(await migrationsRun()).toEqual(ALL)
+    expect(await sqlRow(db, 'SELECT username, mobile FROM users')).toEqual({ username: 'early-bird', mobile: '13900000001' })
+    expect(await sqlRow(db, 'SELECT user_id FROM sessions WHERE token_hash = ?', 'h')).toEqual({ user_id: 1 })
+    await expectOneAccountPerMobile()
+  })
+
+  // Two handles of one SQLite file in one process would wait on each other synchronously; the
+  // two-process test starts two servers on one file instead.
+  it.runIf(testEngine() === 'postgres')('run once when two servers start on one database together', async () => {
+    await fresh('together.db')
+    const other = openDatabase(target)
+    try {
+      await Promise.all([migrateDatabase(db), migrateDatabase(other)])
+    } finally {
+      await other.close()
+    }
+    expect(await migrationsRun()).toEqual(ALL)
+  })
+
+  it('refuse a database that a newer server has migrated, and leave it as it was', async () => {
+    await fresh('newer.db')
+    await migrateDatabase(db)
+    await sqlRows(db, 'INSERT INTO kysely_migration (name, timestamp) VALUES (?, ?)', '999_from_the_future', new Date(TEST_NOW).toISOString())
+    const refusal = migrateDatabase(db, 'the test database')
+    await expect(refusal).rejects.toThrow(DatabaseVersionError)
+    await expect(refusal).rejects.toThrow(/the test database is newer than this server: it has migration 999_from_the_future/)
+    expect(await migrationsRun()).toEqual([...ALL, '999_from_the_future'])
+  })
+})
+
+describe.runIf(testEngine() === 'sqlite')('SQLite files of the hand-written schema', () => {
+  it('are adopted at version 2 and migrated forward with their data', async () => {
+    await atFirstMigration('hand-written.db')
+    // What that server left: its tables and data, the version in user_version, no migration records.
+    await sql`DROP TABLE kysely_migration`.execute(db.query)
+    await sql`DROP TABLE kysely_migration_lock`.execute(db.query)
+    await sql`PRAGMA user_version = 2`.execute(db.query)
+    await migrateDatabase(db)
+    expect(await migrationsRun()).toEqual(ALL)
+    expect(await sqlRow(db, 'SELECT username FROM users')).toEqual({ username: 'early-bird' })
+  })
+
+  it('are refused at an older version, with what to do', async () => {
+    await fresh('ancient.db')
+    await sql`CREATE TABLE users (id INTEGER PRIMARY KEY)`.execute(db.query)
+    await sql`PRAGMA user_version = 1`.execute(db.query)
+    await expect(migrateDatabase(db)).rejects.toThrow(/old schema 1, which this server cannot migrate: delete it/)
+    expect(await sqlRows(db, "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'users' }])
+  })
+})

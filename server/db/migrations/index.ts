@@ -1,0 +1,26 @@
+import type { Kysely, Migration, MigrationProvider } from 'kysely'
+import type { Engine } from '../open'
+import * as initial from './001_initial'
+import * as uniqueMobile from './002_unique_mobile'
+
+// Every migration in the order it runs. A new one: a file "NNN_what.ts" exporting
+// `up(db, engine)`, listed here last; names are kept in the database, so never rename one.
+
+type Step = (db: Kysely<unknown>, engine: Engine) => Promise<void>
+
+export const MIGRATIONS: ReadonlyArray<readonly [name: string, up: Step]> = [
+  ['001_initial', initial.up],
+  ['002_unique_mobile', uniqueMobile.up],
+]
+
+export const LATEST_MIGRATION = MIGRATIONS[MIGRATIONS.length - 1][0]
+
+export function migrationProvider(engine: Engine): MigrationProvider {
+  return {
+    async getMigrations() {
+      const migrations: Record<string, Migration> = {}
+      for (const [name, up] of MIGRATIONS) migrations[name] = { up: (db) => up(db, engine) }
+      return migrations
+    },
+  }
+}

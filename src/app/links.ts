@@ -1,0 +1,44 @@
+// The links between screens, one builder per route, so a route is spelled in one place
+// and its query values are always encoded. Routes that are tabs are marked: the router
+// only switches to them (`switchTab`), never pushes them.
+
+type QueryValue = string | number
+
+// A comma is legal in a query and stays readable: the home screen's scenes are lists of them.
+const encodeValue = (value: QueryValue) => encodeURIComponent(String(value)).replace(/%2C/gi, ',')
+
+/** `route` with `query` in the given order; values are URL-encoded, names are written as given. */
+export function withQuery(route: string, query: Record<string, QueryValue>): string {
+  const pairs = Object.entries(query).map(([name, value]) => `${name}=${encodeValue(value)}`)
+  return pairs.length === 0 ? route : `${route}?${pairs.join('&')}`
+}
+
+export const routes = {
+  /** Tab. With a query it is the entry of a shared link (`scene`, `shareUserId`, ...). */
+  home: (query: Record<string, QueryValue> = {}) => withQuery('/pages/index/index', query),
+  /** Tab. */
+  catalog: () => '/pages/catalog/catalog',
+  /** Tab. */
+  userCenter: () => '/pages/ucenter/index/index',
+  search: () => '/pages/search/search',
+  category: (id: QueryValue) => withQuery('/pages/category/category', { id }),
+  goods: (id: QueryValue) => withQuery('/pages/goods/goods', { id }),
+  grouponGoods: (grouponId: QueryValue) => withQuery('/pages/goods/goods', { grouponId }),
+  /** Tab. */
+  cart: () => '/pages/cart/cart',
+  checkout: () => '/pages/checkout/checkout',
+  /** The reviews of a goods (`type` 0) or a topic (`type` 1). */
+  comments: (valueId: QueryValue, type: 0 | 1) => withQuery('/pages/comment/comment', { valueId, type }),
+  brands: () => '/pages/brand/brand',
+  brandDetail: (id: QueryValue) => withQuery('/pages/brandDetail/brandDetail', { id }),
+  newGoods: () => '/pages/newGoods/newGoods',
+  hotGoods: () => '/pages/hotGoods/hotGoods',
+  article: (id: QueryValue) => withQuery('/pages/article/article', { id }),
+  topics: () => '/pages/topic/topic',
+  topicDetail: (id: QueryValue) => withQuery('/pages/topicDetail/topicDetail', { id }),
+  grouponList: () => '/pages/groupon/grouponList/grouponList',
+  orderDetail: (id: QueryValue) => withQuery('/pages/ucenter/orderDetail/orderDetail', { id }),
+  accountLogin: () => '/pages/auth/accountLogin/accountLogin',
+  register: () => '/pages/auth/register/register',
+  reset: () => '/pages/auth/reset/reset',
+} as const

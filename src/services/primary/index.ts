@@ -1,0 +1,35 @@
+import { phoneCheck } from '../../../contract/primary/mobile'
+import type { Settings } from '../../app/settings'
+import type { Platform } from '../../platform/types'
+import { createDirectCall, type DirectCall } from './directCall'
+import { createEndpoints, type Endpoints } from './endpoints'
+import { createSession, type Session } from './session'
+import { createShopUtil, type ShopUtil } from './shopUtil'
+import { createUploadFile, type UploadFile } from './upload'
+import { createUserService, type UserService } from './userService'
+
+/** What the main app's screens use to talk to the primary back-end. */
+export interface PrimaryServices {
+  endpoints: Endpoints
+  session: Session
+  shopUtil: ShopUtil
+  directCall: DirectCall
+  uploadFile: UploadFile
+  userService: UserService
+  phoneCheck: typeof phoneCheck
+}
+
+export function createPrimaryServices(platform: Platform, settings: Settings): PrimaryServices {
+  const endpoints = createEndpoints(settings.API_BASE)
+  const session = createSession(platform.storage)
+  const shopUtil = createShopUtil(platform, session)
+  return {
+    endpoints,
+    session,
+    shopUtil,
+    directCall: createDirectCall(platform),
+    uploadFile: createUploadFile(platform, session),
+    userService: createUserService(platform, shopUtil, endpoints, session),
+    phoneCheck,
+  }
+}
