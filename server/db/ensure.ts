@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { writeSeedPictures } from './seed/pictures'
+import { writeSeedVideos } from './seed/videos'
 import { hashPassword } from '../primary/passwords'
 import { migrateDatabase } from './migrate'
 import { openDatabase, type Db, type DatabaseTarget, type Query } from './open'
@@ -47,6 +48,7 @@ export async function ensureDatabase(target: DatabaseTarget, storageDir: string,
     }
     const { pictures } = buildSeedPlan({ now })
     await writeSeedPictures(pictures, join(storageDir, 'seed'))
+    await writeSeedVideos(join(storageDir, 'seed'))
     return db
   } catch (error) {
     await db.close()

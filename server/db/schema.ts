@@ -96,6 +96,8 @@ export interface GoodsTable {
   /** How often the goods was looked at and bought: sort keys of the goods lists. */
   browse: Default<number>
   sales: Default<number>
+  /** Empty when the goods has no video. */
+  video_url: Default<string>
 }
 
 export interface GoodsPicturesTable {
@@ -249,6 +251,67 @@ export interface StorageFilesTable {
   add_time: number
 }
 
+/** A row of a user's cart; buy_now 1 is a "buy now" held for its checkout, never listed in the cart. */
+export interface CartsTable {
+  id: Generated<number>
+  user_id: number
+  goods_id: number
+  product_id: number
+  number: number
+  checked: Default<number>
+  buy_now: Default<number>
+  add_time: number
+  update_time: number
+}
+
+/** type 0: a goods, 1: a topic. */
+export interface CollectsTable {
+  id: Generated<number>
+  user_id: number
+  type: number
+  value_id: number
+  add_time: number
+}
+
+/** The goods a user looked at, one row per goods with the time of the latest look. */
+export interface FootprintsTable {
+  id: Generated<number>
+  user_id: number
+  goods_id: number
+  add_time: number
+}
+
+/** A review: type 0 of a goods, 1 of a topic; pic_urls is a JSON list of picture paths. */
+export interface CommentsTable {
+  id: Generated<number>
+  type: Default<number>
+  value_id: number
+  user_id: number
+  content: string
+  star: Default<number>
+  pic_urls: Default<string>
+  add_time: number
+  deleted: Default<number>
+}
+
+/** The shop's common questions, shown under every goods. */
+export interface IssuesTable {
+  id: Generated<number>
+  question: string
+  answer: string
+  sort_order: Default<number>
+}
+
+/** An open group buy on a rule; status 0 open, 1 complete, 2 failed. */
+export interface GrouponsTable {
+  id: Generated<number>
+  rules_id: number
+  creator_user_id: number
+  joined_members: Default<number>
+  status: Default<number>
+  add_time: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -271,6 +334,12 @@ export interface Database {
   keywords: KeywordsTable
   search_history: SearchHistoryTable
   storage_files: StorageFilesTable
+  carts: CartsTable
+  collects: CollectsTable
+  footprints: FootprintsTable
+  comments: CommentsTable
+  issues: IssuesTable
+  groupons: GrouponsTable
 }
 
 export type TableName = keyof Database

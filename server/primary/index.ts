@@ -11,11 +11,14 @@ import { registerEnvelopeHandlers, registerJsonParser } from '../http/envelope'
 import { registerTypeBoxValidation } from '../http/validation'
 import { DEFAULT_AUTH_SETTINGS, registerAuthRoutes, type AuthSettings } from './auth'
 import { registerBrandRoutes } from './brand'
+import { registerCartAddRoutes } from './cartAdd'
 import { registerCatalogRoutes } from './catalog'
+import { registerCollectRoutes } from './collect'
 import { API_PREFIX, type Clock, type PrimaryContext } from './context'
 import { registerCouponRoutes } from './coupon'
 import { createWeixinSimulator, registerDevWeixinRoutes, unsupportedLiveExchange, type WeixinCodeExchange } from './devWeixin'
 import { registerGoodsRoutes } from './goods'
+import { registerGoodsDetailRoutes } from './goodsDetail'
 import { registerHomeRoutes } from './home'
 import { registerSearchRoutes } from './search'
 import { DEFAULT_SESSION_TTL_HOURS, sessionGuard } from './session'
@@ -91,6 +94,9 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerAuthRoutes(api, ctx, { settings: { ...DEFAULT_AUTH_SETTINGS, ...options.auth }, sms: options.sms ?? loggingSmsSender(app.log) })
     registerCatalogRoutes(api, ctx)
     registerGoodsRoutes(api, ctx)
+    registerGoodsDetailRoutes(api, ctx)
+    registerCartAddRoutes(api, ctx)
+    registerCollectRoutes(api, ctx)
     registerSearchRoutes(api, ctx)
     registerBrandRoutes(api, ctx)
     registerCouponRoutes(api, ctx)

@@ -2,6 +2,7 @@ import type { Kysely, Migration, MigrationProvider } from 'kysely'
 import type { Engine } from '../open'
 import * as initial from './001_initial'
 import * as uniqueMobile from './002_unique_mobile'
+import * as goods from './003_goods'
 
 // Every migration in the order it runs. A new one: a file "NNN_what.ts" exporting
 // `up(db, engine)`, listed here last; names are kept in the database, so never rename one.
@@ -11,6 +12,7 @@ type Step = (db: Kysely<unknown>, engine: Engine) => Promise<void>
 export const MIGRATIONS: ReadonlyArray<readonly [name: string, up: Step]> = [
   ['001_initial', initial.up],
   ['002_unique_mobile', uniqueMobile.up],
+  ['003_goods', goods.up],
 ]
 
 export const LATEST_MIGRATION = MIGRATIONS[MIGRATIONS.length - 1][0]

@@ -1,6 +1,8 @@
 import { GOODS_VIEWS, type PictureToDraw, type SeedPicture } from './pictures'
 import { banners, brands as brandSources, origins, searchKeywords, seriesNames, topCategories, type SubCategorySource, type TopCategorySource } from './catalog'
+import { buildFeatured } from './featured'
 import { createRandom, type Random } from './random'
+import { buildReviewers, commonIssues, reviewsOf } from './reviews'
 
 // The whole seed as table rows (column names as in the schema), built from the catalog
 // with one seeded generator: the same options give the same mall, row for row.
@@ -165,8 +167,8 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
       counter_price_cents: counter, retail_price_cents: retail,
       is_on_sale: onSale ? 1 : 0, is_new: isNew ? 1 : 0, is_hot: isHot ? 1 : 0,
       sort_order: r.int(1, 100),
-      detail: `<p>${name}</p><p>${brief}。${source.description}。</p><p>产地：${origin}；计价单位：${source.unit}。</p>`,
-      add_time: addTime, update_time: addTime, deleted: 0, browse, sales,
+      detail: `<p>${name}</p><p>${brief}。${source.description}。</p><img src="${gallery[1]}"><p>产地：${origin}；计价单位：${source.unit}。</p><img src="${gallery[2]}">`,
+      add_time: addTime, update_time: addTime, deleted: 0, browse, sales, video_url: '',
     })
     gallery.forEach((url, order) => goodsPictures.push({ goods_id: id, url, sort_order: order + 1 }))
     attributes.push(
@@ -185,6 +187,20 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
       })
     })
   }
+
+  const featured = buildFeatured({
+    now, firstId: goodsCount + 1, addPicture, seedFile: picture,
+    subject: (name) => {
+      const sub = subs.find((s) => s.source.name === name)!
+      return { id: sub.id, subject: sub.source.subject }
+    },
+    brandId: (name) => brandSources.findIndex((b) => b.name === name) + 1,
+  })
+  goods.push(...featured.goods)
+  goodsPictures.push(...featured.pictures)
+  attributes.push(...featured.attributes)
+  specifications.push(...featured.specifications)
+  products.push(...featured.products)
 
   for (const brand of brands) {
     const prices = goods.filter((g) => g.brand_id === brand.id).map((g) => g.retail_price_cents as number)
@@ -235,6 +251,21 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
     discount_cents: Math.max(100, Math.round(((g.retail_price_cents as number) * 0.1) / 100) * 100),
     discount_member: [2, 3, 5][index % 3], expire_time: now + 365 * DAY, status: 0, add_time: now - 10 * DAY,
   }))
+  for (const { goodsId, discount, members } of featured.groupons) {
+    grouponRules.push({ id: grouponRules.length + 1, goods_id: goodsId, discount_cents: discount, discount_member: members, expire_time: now + 90 * DAY, status: 0, add_time: now - 3 * DAY })
+  }
+
+  const reviewContext = { now, firstUserId: DEMO_USER.id + 1, r, addPicture }
+  const reviewers = buildReviewers(reviewContext)
+  const galleryOf = (goodsId: number) => goodsPictures.filter((p) => p.goods_id === goodsId).map((p) => p.url as string)
+  const comments: Row[] = goods.flatMap((g) => {
+    const many = featured.reviewed.find((f) => f.goodsId === g.id)
+    return reviewsOf(reviewContext, reviewers, g.id as number, many ? many.count : r.int(0, 3), galleryOf(g.id as number))
+  })
+  // Open group buys: on the first rule and on the featured group-buy goods, each started by a reviewer.
+  const groupons: Row[] = [grouponRules[0], grouponRules[grouponRules.length - 1]]
+    .filter((rule, index, all): rule is Row => rule !== undefined && all.indexOf(rule) === index)
+    .map((rule, index) => ({ id: index + 1, rules_id: rule.id, creator_user_id: reviewers[index]!.id, joined_members: 1, status: 0, add_time: now - DAY }))
 
   const coupon = (row: Partial<Row> & { id: number; name: string; discount_cents: number }): Row => ({
     description: '', tag: '', kind: 0, code: null, total: 0, per_user_limit: 1, min_cents: 0, goods_scope: 0,
@@ -271,6 +302,7 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
       ['goods_attributes', attributes], ['goods_specifications', specifications], ['goods_products', products],
       ['ads', ads], ['notices', notices], ['topics', topics], ['topic_goods', topicGoods],
       ['groupon_rules', grouponRules], ['coupons', coupons], ['keywords', keywords],
+      ['users', reviewers], ['comments', comments], ['issues', commonIssues], ['groupons', groupons],
     ],
     demoUser,
     demoUserCoupons: userCoupons,
