@@ -52,7 +52,10 @@ const TAP_TO_CONTENT_IN_PAGE = `(name) => new Promise((resolve, reject) => {
   requestAnimationFrame(frame)
 })`
 
+// The second of two requests: the first pays for the throttled connection's start, as the
+// screen's own request finds it started by the screen's code.
 const ROUND_TRIP_IN_PAGE = `async (url) => {
+  await (await fetch(url, { cache: 'no-store' })).json()
   const start = performance.now()
   await (await fetch(url, { cache: 'no-store' })).json()
   return performance.now() - start

@@ -2,7 +2,9 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { loadEndpoint } from './backend'
 import { firstLoadBytes, launchBrowser, medianTimeToContent, type LoadTarget } from './browser'
 import { benchCategoryAppend } from './categoryAppend'
+import { benchGoodsDetail } from './goodsDetail'
 import { benchGoodsList } from './goodsList'
+import { benchGoodsOpen } from './goodsOpen'
 import { startBackend, uniBuild } from './processes'
 import { serveFolder } from './staticServer'
 
@@ -49,6 +51,7 @@ async function main(): Promise<void> {
     console.log(`  home ${homeMs.toFixed(0)} ms   floor ${floorMs.toFixed(0)} ms   ratio ${ratio(homeMs, floorMs)} (target at most 1.3)`)
 
     results.categoryAppend = await benchCategoryAppend(browser, APP_BUILD, RUNS)
+    results.goodsOpen = await benchGoodsOpen(browser, backend.baseUrl, RUNS)
   } finally {
     await browser.close()
     await floor.stop()
@@ -60,6 +63,7 @@ async function main(): Promise<void> {
     console.log('Back-end home/index, 50 concurrent connections, 10 s')
     console.log(`  p50 ${homeIndex.p50} ms   p99 ${homeIndex.p99} ms   ${homeIndex.requestsPerSecond.toFixed(0)} req/s   errors ${homeIndex.errors} (target p99 under 20 ms)`)
     results.goodsList = await benchGoodsList(backend.baseUrl)
+    results.goodsDetail = await benchGoodsDetail(backend.baseUrl)
   } finally {
     await backend.stop()
   }

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { GoodsDetailReply, GoodsRelatedReply, GroupOnJoinReply, type GoodsDetailData } from '../../contract/primary/goodsDetail'
 import { FEATURED_GOODS } from '../db/seed/featured'
 import { startTestServer, sqlRow, sqlRows, type TestServer } from '../testSupport'
+import { FOOTPRINT_REFRESH_MS } from './goodsDetail'
 import { TOKEN_HEADER } from './session'
 
 let server: TestServer
@@ -66,10 +67,14 @@ describe('goods/detail', () => {
     expect(before).toEqual([])
     expect((await detail(id, headers)).userHasCollect).toBe(0)
     await server.app.inject({ method: 'POST', url: '/wx/collect/addordelete', headers: { ...headers, host: 'shop.test' }, payload: { type: 0, valueId: id } })
-    server.clock.advance(60_000)
+    server.clock.advance(FOOTPRINT_REFRESH_MS)
     expect((await detail(id, headers)).userHasCollect).toBe(1)
-    const prints = await sqlRows<{ add_time: number }>(server.db, 'SELECT add_time FROM footprints WHERE goods_id = ?', id)
-    expect(prints).toEqual([{ add_time: server.clock.now() }])
+    const prints = () => sqlRows<{ add_time: number }>(server.db, 'SELECT add_time FROM footprints WHERE goods_id = ?', id)
+    expect(await prints()).toEqual([{ add_time: server.clock.now() }])
+    // Another look soon after keeps the footprint as it is.
+    server.clock.advance(1000)
+    await detail(id, headers)
+    expect(await prints()).toEqual([{ add_time: server.clock.now() - 1000 }])
     // A visitor leaves no footprint and sees nothing collected.
     expect((await detail(id, { [TOKEN_HEADER]: 'not-a-token' })).userHasCollect).toBe(0)
   })

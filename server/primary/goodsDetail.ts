@@ -18,7 +18,8 @@ import { baseUrlOf, urlMaker, type ToUrl } from './urls'
 // review count with the two newest reviews, the brand, the specifications with their values,
 // the products with their stock, the live group-buy rules, and whether the signed-in user has
 // collected it (0 for visitors). A goods off sale is still shown (its purchase is refused);
-// a deleted one is not. A signed-in user's look is recorded as a footprint.
+// a deleted one is not. A signed-in user's look is recorded as a footprint (at most once a
+// minute per goods).
 //   errno 401: id missing or not a whole number above 0
 //   errno 404: no such goods
 // The goods' part of the reply is kept for GOODS_DETAIL_CACHE_MS; the user's part never.
@@ -36,9 +37,15 @@ export const GROUPON_CLOSED = '团购已结束'
 export const GOODS_DETAIL_CACHE_MS = 5000
 const GOODS_DETAIL_CACHE_ENTRIES = 500
 export const RELATED_GOODS = 6
+export const FOOTPRINT_REFRESH_MS = 60_000
+const FOOTPRINT_MEMO_ENTRIES = 10_000
 /** Reviews shown on the goods screen; the rest are on the reviews screen. */
 const REVIEWS_SHOWN = 2
 
+/** A success envelope's text up to its data. */
+const SUCCESS_HEAD = JSON.stringify(ok(null)).replace(/null}$/, '')
+
+/** The reply but for the user's own field. */
 type SharedDetail = Omit<GoodsDetailData, 'userHasCollect'>
 
 const parseList = (text: string): string[] => {
@@ -152,30 +159,48 @@ async function hasCollected(q: Query, userId: number, goodsId: number): Promise<
   return row !== undefined
 }
 
-/** The user's look at the goods: one footprint per goods, dated by the latest look. */
-async function recordFootprint(q: Query, userId: number, goodsId: number, now: number): Promise<void> {
-  await q
-    .insertInto('footprints')
-    .values({ user_id: userId, goods_id: goodsId, add_time: now })
-    .onConflict((oc) => oc.columns(['user_id', 'goods_id']).doUpdateSet({ add_time: now }))
-    .execute()
+/**
+ * The user's looks at goods: one footprint per goods, dated by the latest look. A look within
+ * FOOTPRINT_REFRESH_MS of the last one this process recorded writes nothing (a shopper going
+ * back and forth, or reloading, would otherwise write on every reply).
+ */
+function createFootprints(q: Query) {
+  const recorded = new Map<string, number>()
+  return async (userId: number, goodsId: number, now: number): Promise<void> => {
+    const key = `${userId}:${goodsId}`
+    const last = recorded.get(key)
+    if (last !== undefined && now - last < FOOTPRINT_REFRESH_MS) return
+    recorded.delete(key)
+    if (recorded.size >= FOOTPRINT_MEMO_ENTRIES) recorded.delete(recorded.keys().next().value!)
+    recorded.set(key, now)
+    await q
+      .insertInto('footprints')
+      .values({ user_id: userId, goods_id: goodsId, add_time: now })
+      .onConflict((oc) => oc.columns(['user_id', 'goods_id']).doUpdateSet({ add_time: now }))
+      .execute()
+  }
 }
 
 export function registerGoodsDetailRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: PrimaryContext): void {
   const q = db.query
   const cache = createReplyCache(GOODS_DETAIL_CACHE_MS, GOODS_DETAIL_CACHE_ENTRIES)
+  const recordFootprint = createFootprints(q)
 
-  route(app, endpoints.GoodsDetail, async (request) => {
+  route(app, endpoints.GoodsDetail, async (request, reply) => {
     const now = clock.now()
     const { id } = request.query
     const base = baseUrlOf(request, publicBaseUrl)
-    const body = await cache.get(JSON.stringify([base, id]), now, async () => JSON.stringify((await sharedDetail(q, id, base, now)) ?? null))
-    const shared = JSON.parse(body) as SharedDetail | null
+    // The goods' part is kept as its JSON text; the user's field is put in as text, so a
+    // reply costs no parsing or serialising of the whole detail.
+    const shared = await cache.get(JSON.stringify([base, id]), now, async () => {
+      const detail = await sharedDetail(q, id, base, now)
+      return detail ? JSON.stringify(detail) : ''
+    })
     if (!shared) return fail(Errno.notFound, GOODS_NOT_FOUND)
     const userId = await sessionUserId(q, request.headers[TOKEN_HEADER], now)
-    if (userId === null) return ok<GoodsDetailData>({ ...shared, userHasCollect: 0 })
-    const [collected] = await Promise.all([hasCollected(q, userId, id), recordFootprint(q, userId, id, now)])
-    return ok<GoodsDetailData>({ ...shared, userHasCollect: collected ? 1 : 0 })
+    let collected = false
+    if (userId !== null) [collected] = await Promise.all([hasCollected(q, userId, id), recordFootprint(userId, id, now)])
+    return reply.type('application/json; charset=utf-8').send(`${SUCCESS_HEAD}${shared.slice(0, -1)},"userHasCollect":${collected ? 1 : 0}}}`)
   })
 
   route(app, endpoints.GoodsRelated, async (request) => {
