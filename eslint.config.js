@@ -9,7 +9,7 @@ const phoneGlobals = ['uni', 'plus', 'wx']
 const PHONE_SEAM = 'Reach the phone through the platform (src/platform); only uniPlatform.ts touches it.'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'unpackage/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'unpackage/**', '.stryker-tmp/**', 'reports/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -18,6 +18,10 @@ const dataDir = `${runDir}/data`
 // journeys read them from there (the test processes inherit this variable).
 const serverLog = `${dataDir}/server.log`
 process.env.E2E_SERVER_LOG = serverLog
+// E2E_DATABASE=postgres: the back-end runs on a throw-away PostgreSQL server of its own,
+// started beside it and removed with it.
+const onPostgres = process.env.E2E_DATABASE === 'postgres'
+const backend = `${onPostgres ? 'tsx scripts/throwawayPostgres.ts ' : ''}tsx server/main.ts`
 
 export default defineConfig({
   testDir: 'e2e',
@@ -39,9 +43,11 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `rm -rf ${dataDir} && mkdir -p ${dataDir} && tsx server/main.ts > ${serverLog}`,
+    command: `rm -rf ${dataDir} && mkdir -p ${dataDir} && ${backend} > ${serverLog}`,
     url: `http://127.0.0.1:${port}/wx/goods/count`,
     reuseExistingServer: false,
+    // A stop signal rather than a kill, so that a throw-away database server goes with it.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 15_000 },
     timeout: 120_000,
     env: {
       PORT: String(port),

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { defineConfig, type Plugin, type Rollup } from 'vite'
+import { precompressFolder } from './scripts/precompress'
 
 type OutputChunk = Rollup.OutputChunk
 import uniPlugin from "@dcloudio/vite-plugin-uni"
@@ -102,6 +103,22 @@ function preloadEntryPage(entryPage: string): Plugin {
   }
 }
 
+/** The H5 build leaves with .br and .gz copies of its text files, which the back-end sends as they are. */
+function precompressH5(): Plugin {
+  let outDir = ''
+  return {
+    name: 'tamsel:precompress-h5',
+    apply: () => process.env.UNI_PLATFORM === 'h5',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    closeBundle() {
+      if (existsSync(outDir)) precompressFolder(outDir)
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [uni(), deploymentSettings(), preloadEntryPage('pages/index/index')],
+  plugins: [uni(), deploymentSettings(), preloadEntryPage('pages/index/index'), precompressH5()],
 })

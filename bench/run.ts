@@ -1,15 +1,15 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { loadEndpoint } from './backend'
 import { firstLoadBytes, launchBrowser, medianTimeToContent, type LoadTarget } from './browser'
 import { benchCategoryAppend } from './categoryAppend'
-import { benchGoodsDetail } from './goodsDetail'
-import { benchGoodsList } from './goodsList'
 import { benchGoodsOpen } from './goodsOpen'
 import { startBackend, uniBuild } from './processes'
+import { benchSignInBurst } from './signInBurst'
 import { serveFolder } from './staticServer'
+import { benchBackends } from './storage'
 
 // `npm run bench`: the H5 build's first load against a one-page app of the same
-// toolchain (the framework floor), and the back-end under local load.
+// toolchain (the framework floor), the back-end under local load on each storage, and
+// during a burst of sign-ins.
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const APP_BUILD = 'dist/bench-app'
@@ -55,17 +55,16 @@ async function main(): Promise<void> {
   } finally {
     await browser.close()
     await floor.stop()
+    await backend.stop()
   }
 
+  results.backends = await benchBackends(APP_BUILD)
+  // Per-client limits off, so that every sign-in of the burst reaches the password hashing.
+  const unlimited = await startBackend({ h5Dir: APP_BUILD, env: { RATE_LIMIT_FACTOR: '0' } })
   try {
-    const homeIndex = await loadEndpoint(`${backend.baseUrl}/wx/home/index`)
-    results.homeIndex = { ...homeIndex, connections: 50, targetP99Ms: 20 }
-    console.log('Back-end home/index, 50 concurrent connections, 10 s')
-    console.log(`  p50 ${homeIndex.p50} ms   p99 ${homeIndex.p99} ms   ${homeIndex.requestsPerSecond.toFixed(0)} req/s   errors ${homeIndex.errors} (target p99 under 20 ms)`)
-    results.goodsList = await benchGoodsList(backend.baseUrl)
-    results.goodsDetail = await benchGoodsDetail(backend.baseUrl)
+    results.signInBurst = await benchSignInBurst(unlimited.baseUrl)
   } finally {
-    await backend.stop()
+    await unlimited.stop()
   }
 
   mkdirSync('bench/results', { recursive: true })

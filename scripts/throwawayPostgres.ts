@@ -1,15 +1,18 @@
-import { spawnSync } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import pg from 'pg'
 import { freePort } from '../bench/processes'
 
 // A PostgreSQL server of this machine's own binaries (initdb, pg_ctl) in a temporary folder
 // on a free port, for tests and benchmarks: it never touches a database someone already has,
 // and keeps nothing when stopped. Durability is off (fsync), which only a throw-away server may do.
 //
-//   npx tsx scripts/throwawayPostgres.ts   starts one, prints its DATABASE_URL, stops on Ctrl-C
+//   npm run postgres                    starts one with a database "tamsel", prints its
+//                                       DATABASE_URL, stops and deletes it on Ctrl-C
+//   npm run postgres -- COMMAND ARGS    runs the command with DATABASE_URL set, then stops it
 
 /** The PostgreSQL binaries are not installed; the message says how to get them. */
 export class PostgresMissingError extends Error {}
@@ -68,6 +71,21 @@ function serverUserIds(): { uid: number; gid: number } {
   return { uid: Number(uid.stdout), gid: Number(gid.stdout) }
 }
 
+/** Makes a database on a server, as a copy of `template` when given; answers its address. */
+export async function createDatabase(serverUrl: string, name: string, template?: string): Promise<string> {
+  if (!/^\w+$/.test(name) || (template && !/^\w+$/.test(template))) throw new Error(`not a plain database name: ${name} ${template ?? ''}`)
+  const admin = new pg.Client({ connectionString: serverUrl })
+  await admin.connect()
+  try {
+    await admin.query(`CREATE DATABASE ${name}${template ? ` TEMPLATE ${template}` : ''}`)
+  } finally {
+    await admin.end()
+  }
+  const url = new URL(serverUrl)
+  url.pathname = '/' + name
+  return url.toString()
+}
+
 export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
   const bin = binDir()
   const dir = mkdtempSync(join(tmpdir(), 'tamsel-pg-'))
@@ -87,33 +105,49 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
   }
   const urlOf = (database: string) => `postgres://postgres@127.0.0.1:${port}/${database}`
   let stopped = false
+  // A process that ends without stopping its server still takes it along.
+  process.once('exit', () => stop())
+  function stop(): void {
+    if (stopped) return
+    stopped = true
+    try {
+      run(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'])
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }
   return {
     url: urlOf('postgres'),
     urlOf,
-    stop() {
-      if (stopped) return
-      stopped = true
-      try {
-        run(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'])
-      } finally {
-        rmSync(dir, { recursive: true, force: true })
-      }
-    },
+    stop,
+  }
+}
+
+async function cli(command: string[]): Promise<number | null> {
+  const server = await startThrowawayPostgres()
+  try {
+    const url = await createDatabase(server.url, 'tamsel')
+    if (command.length === 0) {
+      console.log(`DATABASE_URL=${url}`)
+      console.log('A throw-away PostgreSQL server: Ctrl-C stops it and deletes its data.')
+      await new Promise<void>((resolve) => {
+        process.once('SIGINT', resolve)
+        process.once('SIGTERM', resolve)
+      })
+      return 0
+    }
+    const child = spawn(command[0], command.slice(1), { stdio: 'inherit', env: { ...process.env, DATABASE_URL: url } })
+    // Stopped from outside: the command stops first, then the server (in finally).
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill(signal))
+    return await new Promise<number | null>((resolve) => child.once('exit', resolve))
+  } finally {
+    server.stop()
   }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  startThrowawayPostgres().then(
-    (server) => {
-      console.log(`DATABASE_URL=${server.urlOf('tamsel')}`)
-      console.log('(create the database first: psql "' + server.url + '" -c "CREATE DATABASE tamsel"; Ctrl-C stops the server and deletes it)')
-      const stop = () => {
-        server.stop()
-        process.exit(0)
-      }
-      process.on('SIGINT', stop)
-      process.on('SIGTERM', stop)
-    },
+  cli(process.argv.slice(2).filter((arg, i) => i > 0 || arg !== '--')).then(
+    (code) => process.exit(code ?? 1),
     (error: unknown) => {
       console.error(error instanceof Error ? error.message : error)
       process.exit(1)

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { readServerSettings, SettingsError } from './settings'
+import { readClusterSettings, readServerSettings, SettingsError } from './settings'
 
 describe('server settings', () => {
   it('has working defaults', () => {
@@ -15,6 +15,9 @@ describe('server settings', () => {
       corsOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173'],
       demoPassword: 'tamsel123',
       uploadMaxBytes: 10 * 1024 * 1024,
+      uploadQuota: { files: 100, bytes: 200 * 1024 * 1024 },
+      jsonBodyMaxBytes: 8 * 1024,
+      clientLimitFactor: 1,
       sessionTtlHours: 168,
       auth: { loginMaxFailures: 5, loginWindowMinutes: 15, loginLockMinutes: 10, captchaTtlMinutes: 5, captchaResendSeconds: 60, registerPresetCode: '' },
     })
@@ -27,11 +30,13 @@ describe('server settings', () => {
       DEMO_PASSWORD: 'secret', UPLOAD_MAX_BYTES: '2048', SESSION_TTL_HOURS: '1',
       LOGIN_MAX_FAILURES: '3', LOGIN_FAILURE_WINDOW_MINUTES: '30', LOGIN_LOCK_MINUTES: '20', CAPTCHA_TTL_MINUTES: '10',
       CAPTCHA_RESEND_SECONDS: '0', REGISTER_PRESET_CODE: '123456',
+      UPLOAD_DAILY_FILES: '5', UPLOAD_DAILY_MB: '3', JSON_BODY_MAX_BYTES: '4096', RATE_LIMIT_FACTOR: '0',
     })
     expect(settings).toMatchObject({
       host: '0.0.0.0', port: 9000, secondaryPort: 9001, database: { engine: 'sqlite', path: resolve('x/y.db') }, storageDir: resolve('x/files'),
       publicBaseUrl: 'https://shop.example.com', corsOrigins: ['http://a.example:3000', 'https://b.example'],
       demoPassword: 'secret', uploadMaxBytes: 2048, sessionTtlHours: 1,
+      uploadQuota: { files: 5, bytes: 3 * 1024 * 1024 }, jsonBodyMaxBytes: 4096, clientLimitFactor: 0,
       auth: { loginMaxFailures: 3, loginWindowMinutes: 30, loginLockMinutes: 20, captchaTtlMinutes: 10, captchaResendSeconds: 0, registerPresetCode: '123456' },
     })
   })
@@ -47,11 +52,23 @@ describe('server settings', () => {
     ['LOGIN_MAX_FAILURES', { LOGIN_MAX_FAILURES: '0' }],
     ['REGISTER_PRESET_CODE', { REGISTER_PRESET_CODE: '12345' }],
     ['REGISTER_PRESET_CODE', { REGISTER_PRESET_CODE: 'abcdef' }],
+    ['JSON_BODY_MAX_BYTES', { JSON_BODY_MAX_BYTES: '100' }],
+    ['RATE_LIMIT_FACTOR', { RATE_LIMIT_FACTOR: '-1' }],
+    ['WEIXIN_SIMULATOR_IN_PRODUCTION', { WEIXIN_SIMULATOR_IN_PRODUCTION: 'yes' }],
     ['DATABASE_URL', { DATABASE_URL: 'mysql://shop@db/tamsel' }],
     ['DATABASE_URL', { DATABASE_URL: 'not an address' }],
   ])('refuses a bad %s with a message that names it', (name, env) => {
     expect(() => readServerSettings(env)).toThrow(SettingsError)
     expect(() => readServerSettings(env)).toThrow(name)
+  })
+
+  it.each([
+    ['refuses the simulator under NODE_ENV=production', { NODE_ENV: 'production' }, /WEIXIN_SIMULATOR_IN_PRODUCTION=true/],
+    ['runs it there when asked by name', { NODE_ENV: 'production', WEIXIN_SIMULATOR_IN_PRODUCTION: 'true' }, null],
+    ['runs it in development', { NODE_ENV: 'development' }, null],
+  ])('Weixin simulator: %s', (_case, env, refusal) => {
+    if (refusal) expect(() => readServerSettings(env)).toThrow(refusal)
+    else expect(readServerSettings(env).weixinMode).toBe('simulator')
   })
 
   it('runs on PostgreSQL when DATABASE_URL is set, whatever DB_PATH says', () => {
@@ -61,5 +78,24 @@ describe('server settings', () => {
 
   it('says that live Weixin is not supported yet', () => {
     expect(() => readServerSettings({ WEIXIN_MODE: 'live' })).toThrow(/not supported yet/)
+  })
+})
+
+describe('readClusterSettings', () => {
+  const postgres = { DATABASE_URL: 'postgres://shop@db.internal/tamsel', PORT: '9000' }
+  const cluster = (env: Record<string, string>) => readClusterSettings(env, readServerSettings(env))
+
+  it('puts the processes on consecutive ports, their secondaries right after', () => {
+    expect(cluster({ ...postgres, CLUSTER_PROCESSES: '3' })).toEqual({ processes: 3, firstPort: 9000, firstSecondaryPort: 9003 })
+  })
+
+  it.each([
+    ['SQLite', { PORT: '9000' }, /DATABASE_URL/],
+    ['a free port', { ...postgres, PORT: '0' }, /fixed PORT/],
+    ['no processes', { ...postgres, CLUSTER_PROCESSES: '0' }, /CLUSTER_PROCESSES/],
+    ['ports beyond the last', { ...postgres, PORT: '65530', CLUSTER_PROCESSES: '4' }, /no room/],
+  ])('refuses %s with a message', (_case, env, message) => {
+    expect(() => cluster(env)).toThrow(SettingsError)
+    expect(() => cluster(env)).toThrow(message)
   })
 })

@@ -4,7 +4,8 @@ import type { DatabaseTarget } from './db/open'
 import { DEFAULT_AUTH_SETTINGS, type AuthSettings } from './primary/auth'
 import { DEFAULT_SESSION_TTL_HOURS } from './primary/session'
 import { DEFAULT_UPLOAD_MAX_BYTES } from './primary/storage'
-import type { WeixinMode } from './primary/index'
+import { DEFAULT_UPLOAD_QUOTA, type UploadQuota } from './primary/clientLimits'
+import { DEFAULT_JSON_BODY_MAX_BYTES, type WeixinMode } from './primary/index'
 
 // The development back-end's settings, read from the environment with working defaults.
 
@@ -20,6 +21,9 @@ export interface ServerSettings {
   corsOrigins: string[]
   demoPassword: string
   uploadMaxBytes: number
+  uploadQuota: UploadQuota
+  jsonBodyMaxBytes: number
+  clientLimitFactor: number
   sessionTtlHours: number
   auth: AuthSettings
   /** The H5 build served at "/"; the project's own build output when unset. */
@@ -30,6 +34,8 @@ export interface ServerSettings {
 export class SettingsError extends Error {}
 
 type Env = Record<string, string | undefined>
+
+const MB = 1024 * 1024
 
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name]?.trim()
@@ -81,13 +87,22 @@ function databaseTarget(env: Env): DatabaseTarget {
   return { engine: 'postgres', url }
 }
 
-export function readServerSettings(env: Env): ServerSettings {
-  const weixinMode = text(env, 'WEIXIN_MODE', 'simulator')
-  if (weixinMode === 'live') {
+function weixinMode(env: Env): WeixinMode {
+  const mode = text(env, 'WEIXIN_MODE', 'simulator')
+  if (mode === 'live') {
     throw new SettingsError('WEIXIN_MODE=live is not supported yet (it will need WEIXIN_APPID and WEIXIN_APP_SECRET on the server); use WEIXIN_MODE=simulator')
   }
-  if (weixinMode !== 'simulator') throw new SettingsError(`WEIXIN_MODE must be "simulator" or "live", not "${weixinMode}"`)
+  if (mode !== 'simulator') throw new SettingsError(`WEIXIN_MODE must be "simulator" or "live", not "${mode}"`)
+  // The simulator lets anyone sign in as anyone: a production start must ask for it by name.
+  const allowed = text(env, 'WEIXIN_SIMULATOR_IN_PRODUCTION', 'false')
+  if (allowed !== 'true' && allowed !== 'false') throw new SettingsError(`WEIXIN_SIMULATOR_IN_PRODUCTION must be "true" or "false", not "${allowed}"`)
+  if (env.NODE_ENV === 'production' && allowed !== 'true') {
+    throw new SettingsError('NODE_ENV=production refuses the Weixin development simulator (WEIXIN_MODE=simulator): set WEIXIN_SIMULATOR_IN_PRODUCTION=true to run it anyway')
+  }
+  return mode
+}
 
+export function readServerSettings(env: Env): ServerSettings {
   const publicBase = text(env, 'PUBLIC_BASE_URL', '')
   if (publicBase) origin('PUBLIC_BASE_URL', publicBase)
   const corsOrigins = text(env, 'CORS_ORIGINS', 'http://localhost:5173,http://127.0.0.1:5173')
@@ -102,13 +117,38 @@ export function readServerSettings(env: Env): ServerSettings {
     secondaryPort: integer(env, 'SECONDARY_PORT', 8081, 0, 65535),
     database: databaseTarget(env),
     storageDir: resolve(text(env, 'STORAGE_DIR', 'data/storage')),
-    weixinMode,
+    weixinMode: weixinMode(env),
     publicBaseUrl: publicBase ? publicBase.replace(/\/+$/, '') : undefined,
     corsOrigins,
     demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', DEFAULT_UPLOAD_MAX_BYTES, 1, 1024 * 1024 * 1024),
+    uploadQuota: {
+      files: integer(env, 'UPLOAD_DAILY_FILES', DEFAULT_UPLOAD_QUOTA.files, 1, 1_000_000),
+      bytes: integer(env, 'UPLOAD_DAILY_MB', DEFAULT_UPLOAD_QUOTA.bytes / MB, 1, 1_000_000) * MB,
+    },
+    jsonBodyMaxBytes: integer(env, 'JSON_BODY_MAX_BYTES', DEFAULT_JSON_BODY_MAX_BYTES, 1024, 1024 * 1024),
+    clientLimitFactor: integer(env, 'RATE_LIMIT_FACTOR', 1, 0, 1_000_000),
     sessionTtlHours: integer(env, 'SESSION_TTL_HOURS', DEFAULT_SESSION_TTL_HOURS, 1, 24 * 365),
     auth: authSettings(env),
     h5Dir: text(env, 'H5_DIR', '') ? resolve(text(env, 'H5_DIR', '')) : undefined,
   }
+}
+
+export interface ClusterSettings {
+  processes: number
+  /** Primary port of the first process; process i listens on firstPort + i. */
+  firstPort: number
+  /** Secondary port of the first process: the ports right after the primaries'. */
+  firstSecondaryPort: number
+}
+
+/** `npm run start:cluster`: CLUSTER_PROCESSES back-ends on consecutive ports, on one PostgreSQL database. */
+export function readClusterSettings(env: Env, settings: ServerSettings): ClusterSettings {
+  if (settings.database.engine !== 'postgres') {
+    throw new SettingsError('start:cluster runs several processes on one PostgreSQL database: set DATABASE_URL (see the README)')
+  }
+  const processes = integer(env, 'CLUSTER_PROCESSES', 2, 1, 64)
+  if (settings.port === 0) throw new SettingsError('start:cluster needs a fixed PORT: its processes listen on PORT, PORT + 1, ...')
+  if (settings.port + 2 * processes - 1 > 65535) throw new SettingsError(`PORT ${settings.port} leaves no room for ${processes} processes' ports`)
+  return { processes, firstPort: settings.port, firstSecondaryPort: settings.port + processes }
 }

@@ -1,12 +1,14 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { precompressFolder } from '../scripts/precompress'
 import { readServerSettings } from './settings'
 import { startServers, type RunningServers } from './start'
 import { emptyTestTarget, targetEnvironment } from './testSupport'
 
 let dir: string
+const APP_JS = `export const text = "${'tamsel '.repeat(400)}"\n`
 let database: Record<string, string>
 const options = (h5Dir: string) => ({
   ...readServerSettings({ PORT: '0', SECONDARY_PORT: '0', ...database, STORAGE_DIR: join(dir, 'storage') }),
@@ -18,6 +20,8 @@ beforeAll(async () => {
   database = targetEnvironment(await emptyTestTarget(dir))
   mkdirSync(join(dir, 'h5'))
   writeFileSync(join(dir, 'h5', 'index.html'), '<div id="app"></div>')
+  writeFileSync(join(dir, 'h5', 'app.js'), APP_JS)
+  precompressFolder(join(dir, 'h5'))
 })
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
@@ -40,6 +44,25 @@ describe('startServers', () => {
 
     const page = await fetch(`${servers.primaryUrl}/`)
     expect(await page.text()).toBe('<div id="app"></div>')
+  })
+
+  it('serves the seed pictures from memory, with a tag that saves a second download', async () => {
+    const picture = await servers.primary.inject({ url: '/files/seed/banner-1.png' })
+    expect(picture.headers['content-type']).toBe('image/png')
+    expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    const again = await servers.primary.inject({ url: '/files/seed/banner-1.png', headers: { 'if-none-match': String(picture.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    const missing = await servers.primary.inject({ url: '/files/seed/..%2f..%2ftamsel.db' })
+    expect(missing.statusCode).toBe(404)
+    expect(missing.json()).toMatchObject({ errno: 404 })
+  })
+
+  it('sends the build\'s own compressed copy of a file, never compressing it per request', async () => {
+    const reply = await servers.primary.inject({ url: '/app.js', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(reply.headers['content-encoding']).toBe('br')
+    expect(reply.rawPayload.equals(readFileSync(join(dir, 'h5', 'app.js.br')))).toBe(true)
+    const plain = await servers.primary.inject({ url: '/app.js' })
+    expect(plain.body).toBe(APP_JS)
   })
 
   it('runs the secondary placeholder on its own port, open to the H5 origin of the primary', async () => {

@@ -1,16 +1,16 @@
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import { ensureDatabase } from './db/ensure'
 import type { Db } from './db/open'
 import { buildPrimaryServer } from './primary/index'
+import { projectRoot } from './projectRoot'
 import { buildSecondaryServer } from './secondary/index'
 import type { ServerSettings } from './settings'
 
-export const DEFAULT_H5_DIR = fileURLToPath(new URL('../dist/build/h5', import.meta.url))
+export const DEFAULT_H5_DIR = join(projectRoot(), 'dist/build/h5')
 
 export interface StartOptions extends ServerSettings {
   logger?: FastifyServerOptions['logger']
@@ -29,7 +29,8 @@ const H5_MISSING = 'The H5 build is missing: run "npm run build:h5", then start 
 
 function serveH5(app: FastifyInstance, dir: string): void {
   if (existsSync(join(dir, 'index.html'))) {
-    app.register(fastifyStatic, { root: dir, prefix: '/', decorateReply: false })
+    // The build carries .br and .gz copies (made at build time), so no file is compressed per request.
+    app.register(fastifyStatic, { root: dir, prefix: '/', decorateReply: false, preCompressed: true })
   } else {
     app.get('/', async (_request, reply) => reply.code(503).type('text/plain; charset=utf-8').send(H5_MISSING))
   }
@@ -53,6 +54,9 @@ export async function startServers(options: StartOptions): Promise<RunningServer
     weixinMode: options.weixinMode,
     publicBaseUrl: options.publicBaseUrl,
     uploadMaxBytes: options.uploadMaxBytes,
+    uploadQuota: options.uploadQuota,
+    jsonBodyMaxBytes: options.jsonBodyMaxBytes,
+    clientLimitFactor: options.clientLimitFactor,
     sessionTtlHours: options.sessionTtlHours,
     auth: options.auth,
     corsOrigins: options.corsOrigins,

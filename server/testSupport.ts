@@ -10,7 +10,8 @@ import { inject } from 'vitest'
 import { migrateDatabase } from './db/migrate'
 import { postgresDb, sqliteDb, type DatabaseTarget, type Db } from './db/open'
 import { DEMO_USER } from './db/seed/plan'
-import { createPostgresDatabase, EMPTY_TEMPLATE, SEEDED_TEMPLATE, TEST_NOW, testEngine } from './db/testDatabases'
+import { createDatabase } from '../scripts/throwawayPostgres'
+import { EMPTY_TEMPLATE, SEEDED_TEMPLATE, TEST_NOW, testEngine } from './db/testDatabases'
 import { buildPrimaryServer, type PrimaryServerOptions } from './primary/index'
 import { createSession, TOKEN_HEADER } from './primary/session'
 
@@ -25,7 +26,7 @@ const uniqueName = () => `test_${randomBytes(8).toString('hex')}`
 /** A migrated database of its own for the calling test, holding the test mall when `seeded`. */
 export async function testDatabase({ seeded = true } = {}): Promise<Db> {
   if (testEngine() === 'postgres') {
-    const url = await createPostgresDatabase(inject('postgresUrl'), uniqueName(), seeded ? SEEDED_TEMPLATE : EMPTY_TEMPLATE)
+    const url = await createDatabase(inject('postgresUrl'), uniqueName(), seeded ? SEEDED_TEMPLATE : EMPTY_TEMPLATE)
     return postgresDb(url, 4)
   }
   if (seeded) return sqliteDb(new SqliteDatabase(readFileSync(inject('sqliteSeeded'))))
@@ -36,7 +37,7 @@ export async function testDatabase({ seeded = true } = {}): Promise<Db> {
 
 /** Where a database of the test engine may be made: a new file in `dir`, or a new, empty PostgreSQL database. */
 export async function emptyTestTarget(dir: string, file = 'tamsel.db'): Promise<DatabaseTarget> {
-  if (testEngine() === 'postgres') return { engine: 'postgres', url: await createPostgresDatabase(inject('postgresUrl'), uniqueName()) }
+  if (testEngine() === 'postgres') return { engine: 'postgres', url: await createDatabase(inject('postgresUrl'), uniqueName()) }
   return { engine: 'sqlite', path: `${dir}/${file}` }
 }
 
@@ -77,7 +78,8 @@ export async function startTestServer(options: Partial<PrimaryServerOptions> = {
   const db = await testDatabase()
   const clock = testClock()
   const storageDir = mkdtempSync(join(tmpdir(), 'tamsel-test-'))
-  const app = buildPrimaryServer({ db, clock, storageDir, weixinMode: 'simulator', ...options })
+  // Per-client limits stay off unless a test asks for them: the tests all come from one address.
+  const app = buildPrimaryServer({ db, clock, storageDir, weixinMode: 'simulator', clientLimitFactor: 0, ...options })
   await app.ready()
   return {
     app,

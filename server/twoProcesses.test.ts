@@ -23,11 +23,16 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-async function call(server: RunningServer, method: 'GET' | 'POST', path: string, token?: string, body?: unknown) {
+interface Reply {
+  errno: number
+  data: { goodsCount: number; token: string; code: string }
+}
+
+async function call(server: RunningServer, method: 'GET' | 'POST', path: string, token?: string, body?: unknown): Promise<Reply> {
   const headers: Record<string, string> = token ? { [TOKEN_HEADER]: token } : {}
   if (body) headers['content-type'] = 'application/json'
   const reply = await fetch(`${server.baseUrl}/wx/${path}`, { method, headers, body: body ? JSON.stringify(body) : undefined })
-  return (await reply.json()) as { errno: number; data: { goodsCount: number; token: string } }
+  return (await reply.json()) as Reply
 }
 
 const signedInOn = async (server: RunningServer, token: string) => (await call(server, 'GET', 'coupon/getUserCoupon', token)).errno === 0
@@ -49,5 +54,12 @@ describe('two back-end processes on one database', () => {
     expect((await call(second, 'POST', 'auth/logout', token)).errno).toBe(0)
     expect(await signedInOn(first, token)).toBe(false)
     expect(await signedInOn(second, token)).toBe(false)
+  })
+
+  it('trade a simulated Weixin code at one that the other issued, once', async () => {
+    const { data } = await call(first, 'POST', 'dev/weixin/code', undefined, { identity: 'sim-two-processes-1' })
+    const signIn = () => call(second, 'POST', 'auth/login_by_weixin', undefined, { code: data.code })
+    expect((await signIn()).errno).toBe(0)
+    expect((await signIn()).errno).not.toBe(0)
   })
 })

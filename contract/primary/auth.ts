@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Envelope } from './envelope'
+import { LineText } from './text'
 
 export const UserRecord = Type.Object({
   userId: Type.Number(),
@@ -26,7 +27,7 @@ export type LoginData = Static<typeof LoginData>
 
 /** The Weixin profile as the platform hands it over; fields beyond these are ignored. */
 export const WeixinUserProfile = Type.Object({
-  nickName: Type.Optional(Type.String({ maxLength: 100 })),
+  nickName: Type.Optional(LineText({ maxLength: 100 })),
   avatarUrl: Type.Optional(Type.String({ maxLength: 2048 })),
   gender: Type.Optional(Type.Number()),
 })
@@ -59,26 +60,26 @@ export const AppAuthLoginByWeixinBody = Type.Object({
 
 /** `username` may also be the account's mobile number. */
 export const AuthLoginByAccountBody = Type.Object({
-  username: Type.String({ maxLength: 64 }),
+  username: LineText({ maxLength: 64 }),
   password: Type.String({ maxLength: 128 }),
 })
 
 export const AuthRegisterCaptchaBody = Type.Object({
-  mobile: Type.String({ maxLength: 32 }),
+  mobile: LineText({ maxLength: 32 }),
 })
 
 export const AuthRegisterBody = Type.Object({
-  username: Type.String({ maxLength: 64 }),
+  username: LineText({ maxLength: 64 }),
   password: Type.String({ maxLength: 128 }),
-  mobile: Type.String({ maxLength: 32 }),
-  code: Type.String({ maxLength: 32 }),
+  mobile: LineText({ maxLength: 32 }),
+  code: LineText({ maxLength: 32 }),
   /** A Weixin sign-in code to link that identity to the new account; may be empty. */
   wxCode: Type.Optional(Type.String({ maxLength: 512 })),
 })
 
 export const AuthResetBody = Type.Object({
-  mobile: Type.String({ maxLength: 32 }),
-  code: Type.String({ maxLength: 32 }),
+  mobile: LineText({ maxLength: 32 }),
+  code: LineText({ maxLength: 32 }),
   password: Type.String({ maxLength: 128 }),
 })
 

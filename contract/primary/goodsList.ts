@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Envelope } from './envelope'
+import { LineText } from './text'
 import { GoodsCard } from './home'
 
 export const GoodsSortField = Type.Union(['name', 'retail_price', 'add_time', 'browse', 'sales'].map((f) => Type.Literal(f)))
@@ -9,7 +10,7 @@ export const SortOrder = Type.Union([Type.Literal('asc'), Type.Literal('desc')])
 export const GoodsListQuery = Type.Object({
   categoryId: Type.Optional(Type.Integer({ minimum: 0 })),
   brandId: Type.Optional(Type.Integer({ minimum: 0 })),
-  keyword: Type.Optional(Type.String({ maxLength: 100 })),
+  keyword: Type.Optional(LineText({ maxLength: 100 })),
   isNew: Type.Optional(Type.Boolean()),
   isHot: Type.Optional(Type.Boolean()),
   page: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),

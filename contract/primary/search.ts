@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Envelope } from './envelope'
+import { LineText } from './text'
 
 export const SearchKeyword = Type.Object({ keyword: Type.String() })
 /** `is_hot` 1 marks a keyword the search screen highlights. */
@@ -13,7 +14,7 @@ export const SearchIndexData = Type.Object({
 })
 export const SearchIndexReply = Envelope(SearchIndexData)
 
-export const SearchHelperQuery = Type.Object({ keyword: Type.String({ maxLength: 100 }) })
+export const SearchHelperQuery = Type.Object({ keyword: LineText({ maxLength: 100 }) })
 /** Suggested keywords for the typed text. */
 export const SearchHelperData = Type.Array(Type.String())
 export const SearchHelperReply = Envelope(SearchHelperData)

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { writeSeedPictures } from './seed/pictures'
 import { writeSeedVideos } from './seed/videos'
 import { hashPassword } from '../primary/passwords'
+import { writeSeedPicturesApart } from '../seedPicturesApart'
 import { migrateDatabase } from './migrate'
 import { openDatabase, type Db, type DatabaseTarget, type Query } from './open'
 import { buildSeedPlan } from './seed/plan'
@@ -47,7 +47,7 @@ export async function ensureDatabase(target: DatabaseTarget, storageDir: string,
       })
     }
     const { pictures } = buildSeedPlan({ now })
-    await writeSeedPictures(pictures, join(storageDir, 'seed'))
+    await writeSeedPicturesApart(pictures, join(storageDir, 'seed'))
     await writeSeedVideos(join(storageDir, 'seed'))
     return db
   } catch (error) {

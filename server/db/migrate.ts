@@ -59,7 +59,8 @@ export async function migrateDatabase(db: Db, describe = 'the database'): Promis
   }
   const provider = await migrationsFor(db, names, describe)
   const run = async (q: Query) => {
-    const { error, results } = await new Migrator({ db: q, provider }).migrateToLatest()
+    // Branches add migrations side by side: one that lands after a later-numbered one still runs.
+    const { error, results } = await new Migrator({ db: q, provider, allowUnorderedMigrations: true }).migrateToLatest()
     if (!error) return
     const failed = results?.find((r) => r.status === 'Error')?.migrationName
     throw new Error(`migrating ${describe} failed${failed ? ` at ${failed}` : ''}: ${error instanceof Error ? error.message : String(error)}`)

@@ -71,6 +71,9 @@ const types = {
 
 export function postgresDb(url: string, poolSize = 10): Db {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types })
+  // An idle connection the server dropped (a restart, a failover) is replaced at the next
+  // query; left unheard, its error would end the process.
+  pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`))
   const query = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   const transaction = <T>(work: (q: Query) => Promise<T>) => query.transaction().execute(work)
   return {

@@ -312,6 +312,13 @@ export interface GrouponsTable {
   add_time: number
 }
 
+/** The development Weixin simulator's outstanding sign-in codes (only their SHA-256). */
+export interface WeixinSimulatorCodesTable {
+  code_hash: string
+  identity: string
+  expires_at: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -340,6 +347,7 @@ export interface Database {
   comments: CommentsTable
   issues: IssuesTable
   groupons: GrouponsTable
+  weixin_simulator_codes: WeixinSimulatorCodesTable
 }
 
 export type TableName = keyof Database

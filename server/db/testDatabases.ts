@@ -1,5 +1,4 @@
 import { sql } from 'kysely'
-import pg from 'pg'
 import { migrateDatabase } from './migrate'
 import { openDatabase, type DatabaseTarget, type Engine } from './open'
 import { seedDatabase } from './seed/seed'
@@ -25,25 +24,6 @@ declare module 'vitest' {
 }
 
 export const testEngine = (): Engine => (process.env[TEST_ENGINE_VARIABLE] === 'postgres' ? 'postgres' : 'sqlite')
-
-export const databaseUrl = (serverUrl: string, database: string): string => {
-  const url = new URL(serverUrl)
-  url.pathname = '/' + database
-  return url.toString()
-}
-
-/** Makes a database on the server, as a copy of `template` when given; answers its address. */
-export async function createPostgresDatabase(serverUrl: string, name: string, template?: string): Promise<string> {
-  const admin = new pg.Client({ connectionString: serverUrl })
-  await admin.connect()
-  try {
-    // Both names are this module's own, never outside input.
-    await admin.query(`CREATE DATABASE ${name}${template ? ` TEMPLATE ${template}` : ''}`)
-  } finally {
-    await admin.end()
-  }
-  return databaseUrl(serverUrl, name)
-}
 
 /** Migrates and seeds a new database at `target` with the test mall. */
 export async function seedTestDatabase(target: DatabaseTarget): Promise<void> {

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
-import { startThrowawayPostgres } from '../../scripts/throwawayPostgres'
-import { createPostgresDatabase, EMPTY_TEMPLATE, SEEDED_TEMPLATE, seedTestDatabase, TEST_ENGINE_VARIABLE } from './testDatabases'
+import { createDatabase, startThrowawayPostgres } from '../../scripts/throwawayPostgres'
+import { EMPTY_TEMPLATE, SEEDED_TEMPLATE, seedTestDatabase, TEST_ENGINE_VARIABLE } from './testDatabases'
 import { migrateDatabase } from './migrate'
 import { postgresDb } from './open'
 
@@ -14,8 +14,8 @@ export default async function setup(project: TestProject): Promise<() => void> {
   if (project.config.env?.[TEST_ENGINE_VARIABLE] === 'postgres') {
     const server = await startThrowawayPostgres()
     try {
-      await seedTestDatabase({ engine: 'postgres', url: await createPostgresDatabase(server.url, SEEDED_TEMPLATE) })
-      const empty = postgresDb(await createPostgresDatabase(server.url, EMPTY_TEMPLATE), 1)
+      await seedTestDatabase({ engine: 'postgres', url: await createDatabase(server.url, SEEDED_TEMPLATE) })
+      const empty = postgresDb(await createDatabase(server.url, EMPTY_TEMPLATE), 1)
       await migrateDatabase(empty).finally(() => empty.close())
     } catch (error) {
       server.stop()

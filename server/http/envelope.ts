@@ -4,12 +4,36 @@ import { Errno } from '../../contract/primary/envelope'
 export const ok = <T>(data: T) => ({ errno: Errno.ok, errmsg: '成功', data })
 export const fail = (errno: number, errmsg: string) => ({ errno, errmsg, data: null })
 
+/** A refusal decided before a route ran (too many requests, the server busy), with its HTTP status. */
+export class RequestRefused extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly errno: number,
+    readonly errmsg: string,
+  ) {
+    super(errmsg)
+  }
+}
+
 // Fastify's own refusals of a request it could not read, answered with their HTTP status.
 const clientErrors: Record<string, [errno: number, errmsg: string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [Errno.badArgument, '请求内容不是合法的 JSON'],
   FST_ERR_CTP_EMPTY_JSON_BODY: [Errno.badArgument, '请求内容不是合法的 JSON'],
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [Errno.unsupported, '不支持的请求内容类型'],
   FST_ERR_CTP_BODY_TOO_LARGE: [Errno.tooLarge, '请求内容太大'],
+}
+
+// Requests refused before Fastify could read them (Node's parser, an address that cannot be decoded).
+const unreadable: Record<number, [errno: number, errmsg: string]> = {
+  408: [Errno.badArgument, '请求超时'],
+  413: [Errno.tooLarge, '请求内容太大'],
+  431: [Errno.tooLarge, '请求地址或请求头太长'],
+}
+
+/** The envelope of a request refused with `statusCode` before any route saw it. */
+export function refusalOf(statusCode: number) {
+  const [errno, errmsg] = unreadable[statusCode] ?? [Errno.badArgument, '请求有误']
+  return fail(errno, errmsg)
 }
 
 /**
@@ -20,6 +44,7 @@ const clientErrors: Record<string, [errno: number, errmsg: string]> = {
 export function registerEnvelopeHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(200).send(fail(Errno.badArgument, '参数不对'))
+    if (error instanceof RequestRefused) return reply.code(error.statusCode).send(fail(error.errno, error.errmsg))
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       const [errno, errmsg] = clientErrors[error.code] ?? [Errno.badArgument, '请求有误']

@@ -4,8 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AuthDoneReply, LoginReply, type LoginData } from '../../contract/primary/auth'
 import { DEMO_USER } from '../db/seed/plan'
 import { startTestServer, TEST_PASSWORD, type TestServer, sqlRow } from '../testSupport'
+import { insertAccount } from './accounts'
 import { AuthErrno, DEFAULT_AUTH_SETTINGS, LOGIN_REFUSED } from './auth'
 import { WEIXIN_CODE_PATH } from './devWeixin'
+import { hashPassword } from './passwords'
 import { TOKEN_HEADER } from './session'
 import { MAX_WRONG_TRIES } from './verificationCodes'
 
@@ -317,7 +319,7 @@ describe('registration (auth/register)', () => {
 
   it.each([
     ['a taken user name', async () => ({ username: (await register()).body.username }), AuthErrno.nameTaken, '用户名已被注册'],
-    ["another account's number as the user name", async () => ({ username: DEMO_USER.mobile }), AuthErrno.nameTaken, '用户名已被注册'],
+    ["another account's number as the user name", async () => ({ username: DEMO_USER.mobile }), 402, '用户名不能是手机号或纯数字'],
     ['a taken mobile number', async () => ({ mobile: DEMO_USER.mobile }), AuthErrno.mobileTaken, '手机号已被注册'],
     ['a user name of 5 characters', async () => ({ username: 'abcde' }), 402, '用户名须为6到32个字符'],
     ['a user name of 33 characters', async () => ({ username: 'a'.repeat(33) }), 402, '用户名须为6到32个字符'],
@@ -379,7 +381,7 @@ describe('password reset (auth/reset)', () => {
   })
 
   it.each([
-    ['an unknown number', async () => ({ mobile: freshMobile(), code: '123456', password: 'abc' }), AuthErrno.mobileUnknown, '该手机号未注册'],
+    ['an unknown number, as a wrong code', async () => ({ mobile: freshMobile(), code: '123456', password: 'abc' }), AuthErrno.badCode, '验证码错误或已失效'],
     ['a wrong code', async () => ({ mobile: (await register()).body.mobile, code: '123456', password: 'abc' }), AuthErrno.badCode, '验证码错误或已失效'],
     ['the preset registration code', async () => ({ mobile: DEMO_USER.mobile, code: PRESET_CODE, password: 'abc' }), AuthErrno.badCode, '验证码错误或已失效'],
     ['a password of 2 characters', async () => ({ mobile: DEMO_USER.mobile, code: '123456', password: 'ab' }), 402, '密码不得少于3位'],
@@ -387,6 +389,77 @@ describe('password reset (auth/reset)', () => {
   ])('refuses %s and changes nothing', async (_case, fields, errno, errmsg) => {
     expect(await post('auth/reset', await fields())).toEqual({ errno, errmsg, data: null })
     expect((await post('auth/login', { username: DEMO_USER.username, password: TEST_PASSWORD })).errno).toBe(0)
+  })
+})
+
+describe('hostile account requests', () => {
+  it('answers a reset of an unregistered number as a wrong code, and says "not registered" only to the holder of its code', async () => {
+    const mobile = freshMobile()
+    expect(await post('auth/reset', { mobile, code: '000000', password: 'abc' })).toEqual({ errno: AuthErrno.badCode, errmsg: '验证码错误或已失效', data: null })
+    const code = await requestCode(mobile)
+    expect(await post('auth/reset', { mobile, code, password: 'abc' })).toEqual({ errno: AuthErrno.mobileUnknown, errmsg: '该手机号未注册', data: null })
+  })
+
+  it('lets one live code try a few names at most, and checks the code before the name', async () => {
+    const mobile = freshMobile()
+    const code = await requestCode(mobile)
+    const taken = (await register()).body.username
+    expect((await register({ username: taken, mobile, code: '000000' })).reply.errno).toBe(AuthErrno.badCode)
+    // Each attempt with the right code takes a try; the last tries were used on taken names.
+    for (let i = 0; i < MAX_WRONG_TRIES - 1; i++) expect((await register({ username: taken, mobile, code })).reply.errno).toBe(AuthErrno.nameTaken)
+    expect((await register({ username: freshName(), mobile, code })).reply.errno).toBe(AuthErrno.badCode)
+  })
+
+  it.each([
+    ['a mobile number', '13966660000'],
+    ['full-width digits that normalise to one', '１３９６６６６００００'],
+    ['digits after a plus', '+8613966660000'],
+    ['digits of no valid number', '16612345678'],
+  ])('refuses %s as a user name', async (_case, username) => {
+    expect((await register({ username })).reply).toEqual({ errno: 402, errmsg: '用户名不能是手机号或纯数字', data: null })
+  })
+
+  it('signs a number in to the account of that number, never to a name of the same digits', async () => {
+    const mobile = freshMobile()
+    const owner = (await register({ mobile, password: 'owner-pass-1' })).reply
+    await insertAccount(server.db.query, {
+      username: mobile, passwordHash: await hashPassword('squatter-pass'), mobile: freshMobile(), nickname: 'squatter', avatarUrl: '', gender: 0,
+      weixinOpenid: null, shareUserId: null, now: server.clock.now(),
+    })
+    expect((await post('auth/login', { username: mobile, password: 'squatter-pass' })).errno).toBe(AuthErrno.refused)
+    const signedIn = await post<LoginData>('auth/login', { username: mobile, password: 'owner-pass-1' })
+    expect(signedIn.data.userInfo.userId).toBe(owner.data.userInfo.userId)
+  })
+
+  it.each([
+    ['a zero-width space', 'buyer\u200bname'],
+    ['a direction override', 'buyer\u202ename'],
+  ])('refuses a user name with %s', async (_case, username) => {
+    expect((await register({ username })).reply).toEqual({ errno: 402, errmsg: '用户名不能含有不可见字符', data: null })
+  })
+
+  it('keeps a user name normalised: full-width letters are the plain ones', async () => {
+    const { body, reply } = await register({ username: 'ｂｕｙｅｒｗｉｄｅ' })
+    expect(reply.errno).toBe(0)
+    expect((await post('auth/login', { username: 'buyerwide', password: body.password })).errno).toBe(0)
+  })
+
+  it.each([
+    ['NUL in the user name', 'auth/register', { username: 'buyer\u0000name', password: 'secret-1', mobile: '13900001111', code: PRESET_CODE }],
+    ['a control character in the sign-in name', 'auth/login', { username: 'demo\u001b', password: 'x' }],
+    ['NUL in the Weixin nickname', 'auth/login_by_weixin', { code: 'c', userInfo: { nickName: 'a\u0000b' } }],
+  ])('refuses %s as a malformed request', async (_case, path, payload) => {
+    expect(await post(path, payload)).toEqual({ errno: 401, errmsg: '参数不对', data: null })
+  })
+
+  it.each([
+    ['a quote that closes an attribute', 'https://img.example.com/a.png" onerror="x'],
+    ['an angle bracket', 'https://img.example.com/<script>'],
+    ['another scheme', 'javascript:alert(1)'],
+    ['no address at all', 'https://'],
+  ])('keeps no avatar address with %s, and normalises the nickname', async (_case, avatarUrl) => {
+    const body = await post<LoginData>('auth/login_by_weixin', { code: await weixinCode(`sim-avatar-${numbers++}`), userInfo: { nickName: ' 瓷砖\u200b买家 ', avatarUrl } })
+    expect(body.data.userInfo).toMatchObject({ avatarUrl: '', nickName: '瓷砖买家' })
   })
 })
 

@@ -4,6 +4,7 @@ import type { AppAuthLoginByWeixinBody, AuthLoginByWeixinBody, LoginData } from 
 import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
 import { Errno } from '../../contract/primary/envelope'
 import { phoneCheck } from '../../contract/primary/mobile'
+import { hasInvisible, normalName } from '../../contract/primary/text'
 import type { Query } from '../db/open'
 import { fail, ok } from '../http/envelope'
 import { route } from '../http/route'
@@ -24,7 +25,7 @@ import { hashPassword, verifyPassword } from './passwords'
 import { createSession, revokeSession, revokeUserSessions, TOKEN_HEADER } from './session'
 import { baseUrlOf, urlMaker } from './urls'
 import { toUserRecord } from './userRecord'
-import { createVerificationCodes, type SmsSender } from './verificationCodes'
+import { createVerificationCodes, type RandomBelow, type SmsSender } from './verificationCodes'
 import { weixinAccount } from './weixinAccounts'
 
 // Sign-in, sign-out, registration and password reset. Each sign-in starts a new session.
@@ -35,16 +36,21 @@ import { weixinAccount } from './weixinAccounts'
 //   errno 707: this server cannot reach Weixin (live mode is not built)
 // POST auth/login                { username (or the mobile number), password }    -> { userInfo, token }
 //   errno 700: "账号或密码不正确" for an unknown name, a wrong password and a locked account alike
+//   A text of a mobile number's form signs in to the account of that number, never to a name.
 // POST auth/logout (signed in)                                                     -> null
 // POST auth/regCaptcha           { mobile }                                        -> null (the code goes out by SMS)
 //   errno 702: a code went to this number less than the resend gap ago
 // POST auth/register             { username, password, mobile, code, wxCode? }     -> { userInfo, token }
-//   errno 701: the code is wrong, expired, used, or was sent to another number
+//   errno 701: the code is wrong, expired, used, or was sent to another number; checked before
+//     the name, and every attempt with a code takes one of its tries (so one code cannot test names)
 //   errno 703: the user name is taken; 704: the mobile number is taken
+//   errno 402 also for a name of digits only (the form of a mobile number) or with invisible characters
 // POST auth/reset                { mobile, code, password }                        -> null (ends every session of the account)
-//   errno 705: no account has this number; 701 as above
-// All: errno 401 for a missing field or one of the wrong type or size, 402 for a value that breaks
-// a rule below (lengths, the mobile number's form).
+//   errno 701 as above, also for a number no account has: without its code nobody learns who is registered
+//   errno 705: no account has this number, answered only to the holder of its live code
+// All: errno 401 for a missing field, one of the wrong type or size, or a control character in a
+// text; 402 for a value that breaks a rule below (lengths, the mobile number's form); 429 past the
+// per-client limit; 503 while the password hashing is busy.
 
 export const AuthErrno = {
   refused: 700,
@@ -60,6 +66,8 @@ export const AuthErrno = {
 export const LOGIN_REFUSED = '账号或密码不正确'
 const BAD_CODE = '验证码错误或已失效'
 export const USERNAME_LENGTH = { min: 6, max: 32 }
+// Digits alone (a leading "+" too) look like a telephone number, whether or not today's rule calls it valid.
+const DIGITS_ONLY = /^\+?\d+$/
 // The app's own form rules: registration asks for 6 characters, the reset form for 3.
 export const REGISTER_PASSWORD_MIN = 6
 export const RESET_PASSWORD_MIN = 3
@@ -86,11 +94,13 @@ export const DEFAULT_AUTH_SETTINGS: AuthSettings = {
 export interface AuthOptions {
   settings: AuthSettings
   sms: SmsSender
+  /** Draws the verification codes; crypto's random numbers unless told. */
+  codeRandom?: RandomBelow
 }
 
 type Refusal = ReturnType<typeof fail>
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { settings, sms }: AuthOptions): void {
+export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { settings, sms, codeRandom }: AuthOptions): void {
   const { db, clock } = ctx
   const q = db.query
   const throttle = createLoginThrottle({
@@ -98,7 +108,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { 
     windowMinutes: settings.loginWindowMinutes,
     lockMinutes: settings.loginLockMinutes,
   })
-  const codes = createVerificationCodes({ ttlMinutes: settings.captchaTtlMinutes, resendSeconds: settings.captchaResendSeconds }, sms)
+  const codes = createVerificationCodes({ ttlMinutes: settings.captchaTtlMinutes, resendSeconds: settings.captchaResendSeconds }, sms, codeRandom)
 
   // Unknown names are checked against this, so that they take as long as known ones.
   let dummyHash: Promise<string> | undefined
@@ -143,10 +153,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { 
   })
 
   route(app, endpoints.AuthLoginByAccount, async (request) => {
-    const name = request.body.username.trim()
+    const name = normalName(request.body.username)
     const { password } = request.body
     if (!name || !password) return fail(AuthErrno.refused, LOGIN_REFUSED)
-    const account = (await accountByUsername(q, name)) ?? (phoneCheck.isValidPhone(name) ? await accountByMobile(q, name) : undefined)
+    // A number is the number's: a name of the same digits (made before names were refused so) never answers for it.
+    const account = phoneCheck.isValidPhone(name) ? await accountByMobile(q, name) : await accountByUsername(q, name)
     const subject = account ? `user:${account.id}` : `name:${name}`
     const lockedBefore = await throttle.isLocked(q, subject, clock.now())
     // Every refusal costs one hash check, so neither an unknown name nor the lock answers faster.
@@ -186,15 +197,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { 
   }
 
   route(app, endpoints.AuthRegister, async (request) => {
-    const username = request.body.username.trim()
+    if (hasInvisible(request.body.username)) return fail(Errno.badArgumentValue, '用户名不能含有不可见字符')
+    const username = normalName(request.body.username)
     const { password, mobile, code } = request.body
     if (username.length < USERNAME_LENGTH.min || username.length > USERNAME_LENGTH.max) {
       return fail(Errno.badArgumentValue, `用户名须为${USERNAME_LENGTH.min}到${USERNAME_LENGTH.max}个字符`)
     }
+    // Else the name would stand in for that number at sign-in, registration and reset.
+    if (DIGITS_ONLY.test(username)) return fail(Errno.badArgumentValue, '用户名不能是手机号或纯数字')
     if (password.length < REGISTER_PASSWORD_MIN) return fail(Errno.badArgumentValue, `密码不得少于${REGISTER_PASSWORD_MIN}位`)
     if (!phoneCheck.isValidPhone(mobile)) return fail(Errno.badArgumentValue, '手机号格式不正确')
     const preset = isPresetCode(code)
-    if (!preset && !(await codes.check(q, mobile, code, clock.now()))) return fail(AuthErrno.badCode, BAD_CODE)
+    if (!preset && !(await codes.check(q, mobile, code, clock.now(), { everyTry: true }))) return fail(AuthErrno.badCode, BAD_CODE)
     const taken = await takenRefusal(q, username, mobile)
     if (taken) return taken
 
@@ -220,9 +234,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { 
     const { mobile, code, password } = request.body
     if (!phoneCheck.isValidPhone(mobile)) return fail(Errno.badArgumentValue, '手机号格式不正确')
     if (password.length < RESET_PASSWORD_MIN) return fail(Errno.badArgumentValue, `密码不得少于${RESET_PASSWORD_MIN}位`)
+    // The code first: only who holds it learns whether the number has an account.
+    if (!(await codes.check(q, mobile, code, clock.now()))) return fail(AuthErrno.badCode, BAD_CODE)
     const account = await accountByMobile(q, mobile)
     if (!account) return fail(AuthErrno.mobileUnknown, '该手机号未注册')
-    if (!(await codes.check(q, mobile, code, clock.now()))) return fail(AuthErrno.badCode, BAD_CODE)
     const passwordHash = await hashPassword(password)
     const now = clock.now()
     const done = await db.transaction(async (t) => {

@@ -1,6 +1,7 @@
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { DevWeixinCode } from '../../contract/primary/devWeixin'
+import type { Query } from '../db/open'
 import { API_PREFIX, type Clock } from './context'
 import { ok } from '../http/envelope'
 import { route } from '../http/route'
@@ -23,30 +24,27 @@ export interface WeixinCodeExchange {
 }
 
 export interface WeixinSimulator extends WeixinCodeExchange {
-  issueCode(identity: string): string
+  issueCode(identity: string): Promise<string>
 }
 
-export function createWeixinSimulator(clock: Clock): WeixinSimulator {
-  const codes = new Map<string, { identity: string; expiresAt: number }>()
+const hashCode = (code: string) => createHash('sha256').update(code).digest('hex')
 
-  function dropExpired(now: number): void {
-    for (const [code, entry] of codes) if (entry.expiresAt <= now) codes.delete(code)
-    while (codes.size >= MAX_OUTSTANDING_CODES) codes.delete(codes.keys().next().value as string)
-  }
-
+/** Codes live in the database, so that every back-end process on it trades every code. */
+export function createWeixinSimulator(q: Query, clock: Clock): WeixinSimulator {
   return {
-    issueCode(identity) {
+    async issueCode(identity) {
       const now = clock.now()
-      dropExpired(now)
+      await q.deleteFrom('weixin_simulator_codes').where('expires_at', '<=', now).execute()
       const code = randomBytes(24).toString('base64url')
-      codes.set(code, { identity, expiresAt: now + WEIXIN_CODE_TTL_MS })
+      await q.insertInto('weixin_simulator_codes').values({ code_hash: hashCode(code), identity, expires_at: now + WEIXIN_CODE_TTL_MS }).execute()
+      const newest = q.selectFrom('weixin_simulator_codes').select('code_hash').orderBy('expires_at', 'desc').limit(MAX_OUTSTANDING_CODES)
+      await q.deleteFrom('weixin_simulator_codes').where('code_hash', 'not in', newest).execute()
       return code
     },
     async exchangeWeixinCode(code) {
-      const entry = codes.get(code)
-      if (!entry) return null
-      codes.delete(code)
-      return entry.expiresAt > clock.now() ? entry.identity : null
+      // Deleted as it is read: of two sign-ins with one code, one gets the identity.
+      const row = await q.deleteFrom('weixin_simulator_codes').where('code_hash', '=', hashCode(code)).returning(['identity', 'expires_at']).executeTakeFirst()
+      return row && row.expires_at > clock.now() ? row.identity : null
     },
   }
 }
@@ -60,6 +58,6 @@ export const unsupportedLiveExchange: WeixinCodeExchange = {
 
 export function registerDevWeixinRoutes(app: FastifyInstance, simulator: WeixinSimulator): void {
   route(app, DevWeixinCode, async (request) =>
-    ok({ code: simulator.issueCode(request.body.identity) }),
+    ok({ code: await simulator.issueCode(request.body.identity) }),
   )
 }

@@ -12,7 +12,7 @@ import type { PrimaryContext } from './context'
 import { containsText } from './like'
 import { yuan } from './money'
 import { pageFields, paging } from './paging'
-import { createReplyCache } from './replyCache'
+import { createReplyCache, sendCachedJson } from './replyCache'
 import { createSearchHistory } from './searchHistory'
 import { sessionUserId, TOKEN_HEADER } from './session'
 import { baseUrlOf, urlMaker, type ToUrl } from './urls'
@@ -29,7 +29,7 @@ import { baseUrlOf, urlMaker, type ToUrl } from './urls'
 //   sort        name, retail_price, add_time, browse or sales; absent: the shop's own order (then `order` is unused)
 //   order       asc or desc (desc when absent); equal keys keep id order, so pages never overlap
 //   page, size  from 1, size 1 to 100; a page beyond the last is empty; totalPages is at least 1
-//   errno 401: a field fails its schema (an unknown sort or order, a page below 1, ...)
+//   errno 401: a field fails its schema (an unknown sort or order, a page below 1, a control character in the keyword, ...)
 // Replies are kept for GOODS_LIST_CACHE_MS per request; the history is recorded on every one.
 //
 // GET goods/category (id): the tab row of a category. For a sub-category: it, its parent and
@@ -168,7 +168,7 @@ export function registerGoodsRoutes(app: FastifyInstance, { db, clock, publicBas
     }
     const base = baseUrlOf(request, publicBaseUrl)
     const key = JSON.stringify([base, filters, categoryId, sort, sort && order, pageNumber, size])
-    const body = await cache.get(key, now, async () => {
+    const cached = await cache.get(key, now, async () => {
       const inCategory = { ...filters, categoryId }
       const page = paging(await list.count(inCategory), pageNumber, size)
       const [rows, categories] = await Promise.all([
@@ -183,7 +183,7 @@ export function registerGoodsRoutes(app: FastifyInstance, { db, clock, publicBas
       }
       return JSON.stringify(ok(data))
     })
-    return reply.type('application/json; charset=utf-8').send(body)
+    return sendCachedJson(request, reply, cached)
   })
 
   const categories = createCategoryQueries(q)

@@ -9,7 +9,7 @@ import { route } from '../http/route'
 import type { PrimaryContext } from './context'
 import { GOODS_CARD_COLUMNS, GOODS_ON_SALE, toGoodsCard } from './goods'
 import { yuan } from './money'
-import { createReplyCache } from './replyCache'
+import { createReplyCache, sendCachedJson } from './replyCache'
 import { sessionUserId, TOKEN_HEADER } from './session'
 import { baseUrlOf, urlMaker, type ToUrl } from './urls'
 
@@ -42,8 +42,10 @@ const FOOTPRINT_MEMO_ENTRIES = 10_000
 /** Reviews shown on the goods screen; the rest are on the reviews screen. */
 const REVIEWS_SHOWN = 2
 
-/** A success envelope's text up to its data. */
+/** A success envelope's text up to its data, and the ends of the detail for visitors and for a user who collected it. */
 const SUCCESS_HEAD = JSON.stringify(ok(null)).replace(/null}$/, '')
+const VISITOR_TAIL = ',"userHasCollect":0}}'
+const COLLECTED_TAIL = ',"userHasCollect":1}}'
 
 /** The reply but for the user's own field. */
 type SharedDetail = Omit<GoodsDetailData, 'userHasCollect'>
@@ -190,17 +192,18 @@ export function registerGoodsDetailRoutes(app: FastifyInstance, { db, clock, pub
     const now = clock.now()
     const { id } = request.query
     const base = baseUrlOf(request, publicBaseUrl)
-    // The goods' part is kept as its JSON text; the user's field is put in as text, so a
-    // reply costs no parsing or serialising of the whole detail.
-    const shared = await cache.get(JSON.stringify([base, id]), now, async () => {
+    // The visitor's reply is kept as text; a signed-in user's differs only in its last field,
+    // put in as text, so no reply parses or serialises the whole detail again.
+    const cached = await cache.get(JSON.stringify([base, id]), now, async () => {
       const detail = await sharedDetail(q, id, base, now)
-      return detail ? JSON.stringify(detail) : ''
+      return detail ? `${SUCCESS_HEAD}${JSON.stringify(detail).slice(0, -1)}${VISITOR_TAIL}` : ''
     })
-    if (!shared) return fail(Errno.notFound, GOODS_NOT_FOUND)
+    if (!cached.body) return fail(Errno.notFound, GOODS_NOT_FOUND)
     const userId = await sessionUserId(q, request.headers[TOKEN_HEADER], now)
-    let collected = false
-    if (userId !== null) [collected] = await Promise.all([hasCollected(q, userId, id), recordFootprint(userId, id, now)])
-    return reply.type('application/json; charset=utf-8').send(`${SUCCESS_HEAD}${shared.slice(0, -1)},"userHasCollect":${collected ? 1 : 0}}}`)
+    if (userId === null) return sendCachedJson(request, reply, cached)
+    const [collected] = await Promise.all([hasCollected(q, userId, id), recordFootprint(userId, id, now)])
+    const body = collected ? cached.body.slice(0, -VISITOR_TAIL.length) + COLLECTED_TAIL : cached.body
+    return reply.type('application/json; charset=utf-8').send(body)
   })
 
   route(app, endpoints.GoodsRelated, async (request) => {

@@ -8,7 +8,7 @@ import { createCouponQueries } from './coupon'
 import type { Query } from '../db/open'
 import { GOODS_CARD_COLUMNS, GOODS_ON_SALE, toGoodsCard, type GoodsCardRow } from './goods'
 import { yuan } from './money'
-import { createReplyCache } from './replyCache'
+import { createReplyCache, sendCachedJson } from './replyCache'
 import { baseUrlOf, urlMaker, type ToUrl } from './urls'
 
 // GET home/index: the shop window in one reply. The body is kept for a few seconds per
@@ -26,7 +26,6 @@ interface GrouponRow extends GoodsCardRow {
 }
 
 function createHomeQueries(q: Query) {
-  const byOrder = { sortOrder: 'sort_order', id: 'id' } as const
   const goods = () => q.selectFrom('goods as g').select(GOODS_CARD_COLUMNS).where(GOODS_ON_SALE)
   return {
     banners: (now: number, limit: number) =>
@@ -36,13 +35,13 @@ function createHomeQueries(q: Query) {
         .where('position', '=', 1)
         .where('enabled', '=', 1)
         .where((eb) => eb.and([eb.or([eb('start_time', 'is', null), eb('start_time', '<=', now)]), eb.or([eb('end_time', 'is', null), eb('end_time', '>', now)])]))
-        .orderBy(byOrder.sortOrder)
-        .orderBy(byOrder.id)
+        .orderBy('sort_order')
+        .orderBy('id')
         .limit(limit)
         .execute(),
     notices: (limit: number) => q.selectFrom('notices').select(['id', 'title']).orderBy('add_time', 'desc').orderBy('id', 'desc').limit(limit).execute(),
     topCategories: () =>
-      q.selectFrom('categories').select(['id', 'name', 'icon_url']).where('level', '=', 'L1').orderBy(byOrder.sortOrder).orderBy(byOrder.id).execute(),
+      q.selectFrom('categories').select(['id', 'name', 'icon_url']).where('level', '=', 'L1').orderBy('sort_order').orderBy('id').execute(),
     groupons: (now: number, limit: number): Promise<GrouponRow[]> =>
       q
         .selectFrom('groupon_rules as r')
@@ -56,8 +55,8 @@ function createHomeQueries(q: Query) {
         .limit(limit)
         .execute(),
     topics: (limit: number) =>
-      q.selectFrom('topics').select(['id', 'title', 'subtitle', 'price_cents', 'pic_url']).orderBy(byOrder.sortOrder).orderBy(byOrder.id).limit(limit).execute(),
-    brands: (limit: number) => q.selectFrom('brands').select(['id', 'name', 'pic_url']).orderBy(byOrder.sortOrder).orderBy(byOrder.id).limit(limit).execute(),
+      q.selectFrom('topics').select(['id', 'title', 'subtitle', 'price_cents', 'pic_url']).orderBy('sort_order').orderBy('id').limit(limit).execute(),
+    brands: (limit: number) => q.selectFrom('brands').select(['id', 'name', 'pic_url']).orderBy('sort_order').orderBy('id').limit(limit).execute(),
     newGoods: (limit: number) => goods().where('g.is_new', '=', 1).orderBy('g.add_time', 'desc').orderBy('g.id', 'desc').limit(limit).execute(),
     hotGoods: (limit: number) => goods().where('g.is_hot', '=', 1).orderBy('g.sort_order').orderBy('g.id').limit(limit).execute(),
     floorGoods: (topCategoryId: number, limit: number) =>
@@ -120,7 +119,7 @@ export function registerHomeRoutes(app: FastifyInstance, { db, clock, publicBase
   route(app, endpoints.IndexUrl, async (request, reply) => {
     const now = clock.now()
     const base = baseUrlOf(request, publicBaseUrl)
-    const body = await cache.get(base, now, async () => JSON.stringify(ok(await homeData(now, urlMaker(base)))))
-    return reply.type('application/json; charset=utf-8').send(body)
+    const cached = await cache.get(base, now, async () => JSON.stringify(ok(await homeData(now, urlMaker(base)))))
+    return sendCachedJson(request, reply, cached)
   })
 }

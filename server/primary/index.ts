@@ -5,15 +5,17 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { corsFor } from '../corsOptions'
 import { createFastify } from '../createFastify'
 import type { Db } from '../db/open'
-import { registerEnvelopeHandlers, registerJsonParser } from '../http/envelope'
+import { refusalOf, registerEnvelopeHandlers, registerJsonParser } from '../http/envelope'
 import { registerTypeBoxValidation } from '../http/validation'
 import { DEFAULT_AUTH_SETTINGS, registerAuthRoutes, type AuthSettings } from './auth'
 import { registerBrandRoutes } from './brand'
 import { registerCartAddRoutes } from './cartAdd'
 import { registerCatalogRoutes } from './catalog'
 import { registerCollectRoutes } from './collect'
+import { DEFAULT_UPLOAD_QUOTA, registerClientLimits, type UploadQuota } from './clientLimits'
 import { API_PREFIX, type Clock, type PrimaryContext } from './context'
 import { registerCouponRoutes } from './coupon'
 import { createWeixinSimulator, registerDevWeixinRoutes, unsupportedLiveExchange, type WeixinCodeExchange } from './devWeixin'
@@ -21,9 +23,10 @@ import { registerGoodsRoutes } from './goods'
 import { registerGoodsDetailRoutes } from './goodsDetail'
 import { registerHomeRoutes } from './home'
 import { registerSearchRoutes } from './search'
+import { registerSeedFiles } from './seedFiles'
 import { DEFAULT_SESSION_TTL_HOURS, sessionGuard } from './session'
 import { DEFAULT_UPLOAD_MAX_BYTES, FILES_PREFIX, registerStorageRoutes } from './storage'
-import { loggingSmsSender, type SmsSender } from './verificationCodes'
+import { loggingSmsSender, type RandomBelow, type SmsSender } from './verificationCodes'
 
 export type WeixinMode = 'simulator' | 'live'
 
@@ -41,10 +44,20 @@ export interface PrimaryServerOptions {
   auth?: Partial<AuthSettings>
   /** Where verification codes go; the server's log unless told. */
   sms?: SmsSender
+  /** Draws the verification codes (tests pin it); crypto's random numbers unless told. */
+  codeRandom?: RandomBelow
   /** Browser origins allowed to call the API from elsewhere (the uni dev server). */
   corsOrigins?: string[]
+  /** Largest JSON body; uploads have their own limit. */
+  jsonBodyMaxBytes?: number
+  /** Multiplies the per-client request limits; 0 turns them off. */
+  clientLimitFactor?: number
+  uploadQuota?: UploadQuota
   logger?: FastifyServerOptions['logger']
 }
+
+// The largest real request (a Weixin sign-in with its profile) is about 3 KB.
+export const DEFAULT_JSON_BODY_MAX_BYTES = 8 * 1024
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -55,12 +68,13 @@ declare module 'fastify' {
 
 /** The mall's API under "/wx/" and its stored files under "/files/", over one database. */
 export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstance {
-  const app = createFastify(options.logger)
+  const app = createFastify({ logger: options.logger, refusal: refusalOf, bodyLimit: options.jsonBodyMaxBytes ?? DEFAULT_JSON_BODY_MAX_BYTES })
   const clock = options.clock ?? { now: () => Date.now() }
   const storageDir = resolve(options.storageDir)
   mkdirSync(storageDir, { recursive: true })
 
-  const simulator = options.weixinMode === 'simulator' ? createWeixinSimulator(clock) : null
+  const simulator = options.weixinMode === 'simulator' ? createWeixinSimulator(options.db.query, clock) : null
+  if (simulator) app.log.warn('Weixin sign-in runs on the development simulator: anyone can sign in as any simulated identity. Never expose this server to the public.')
   const ctx: PrimaryContext = {
     db: options.db,
     clock,
@@ -76,7 +90,8 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
   registerEnvelopeHandlers(app)
   registerJsonParser(app)
   registerTypeBoxValidation(app)
-  if (options.corsOrigins?.length) app.register(cors, { origin: options.corsOrigins })
+  if (options.corsOrigins?.length) app.register(cors, corsFor(options.corsOrigins))
+  registerClientLimits(app, { factor: options.clientLimitFactor ?? 1, uploadQuota: options.uploadQuota ?? DEFAULT_UPLOAD_QUOTA, db: options.db, clock })
   // Phones on slow networks: replies and the H5 build travel compressed when the client accepts it.
   app.register(compress, { threshold: 1024 })
   app.register(multipart, { limits: { fileSize: ctx.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 64 * 1024 } })
@@ -91,7 +106,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
   // Routes load after the plugins above, so the plugins' hooks (compression, CORS) reach them.
   app.register(async (api) => {
     registerHomeRoutes(api, ctx)
-    registerAuthRoutes(api, ctx, { settings: { ...DEFAULT_AUTH_SETTINGS, ...options.auth }, sms: options.sms ?? loggingSmsSender(app.log) })
+    registerAuthRoutes(api, ctx, { settings: { ...DEFAULT_AUTH_SETTINGS, ...options.auth }, sms: options.sms ?? loggingSmsSender(app.log), codeRandom: options.codeRandom })
     registerCatalogRoutes(api, ctx)
     registerGoodsRoutes(api, ctx)
     registerGoodsDetailRoutes(api, ctx)
@@ -103,5 +118,6 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerStorageRoutes(api, ctx)
     if (simulator) registerDevWeixinRoutes(api, simulator)
   }, { prefix: API_PREFIX.slice(0, -1) })
+  app.register(async (files) => registerSeedFiles(files, storageDir))
   return app
 }

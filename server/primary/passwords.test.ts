@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hashPassword, verifyPassword } from './passwords'
+import { hashPassword, PasswordWorkBusy, verifyPassword } from './passwords'
 
 describe('password hashing', () => {
   it('keeps the password as one scrypt text field that verifies it', async () => {
@@ -30,5 +30,18 @@ describe('password hashing', () => {
     ['missing parts', 'scrypt$16384$8$1'],
   ])('never matches %s as the stored value', async (_case, stored) => {
     expect(await verifyPassword('tamsel123', stored)).toBe(false)
+  })
+})
+
+describe('a burst of password work', () => {
+  it('queues a few hashes and refuses the rest at once, so the server stays free', async () => {
+    const stored = await hashPassword('tamsel123')
+    const outcomes = await Promise.allSettled(Array.from({ length: 200 }, () => verifyPassword('guess', stored)))
+    const refused = outcomes.filter((o) => o.status === 'rejected')
+    expect(refused.length).toBeGreaterThan(100)
+    for (const o of refused) expect((o as PromiseRejectedResult).reason).toBeInstanceOf(PasswordWorkBusy)
+    expect(outcomes.filter((o) => o.status === 'fulfilled' && o.value === false).length).toBeGreaterThan(0)
+    // Once the queue has drained, checks run again.
+    expect(await verifyPassword('tamsel123', stored)).toBe(true)
   })
 })

@@ -1,7 +1,13 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { Piscina } from 'piscina'
+import { RequestRefused } from '../http/envelope'
 
 // Passwords are kept as one text field "scrypt$N$r$p$salt$hash" (salt and hash in
 // base64url), so the cost can be raised later without losing older hashes.
+//
+// Hashing runs on a small pool of worker threads with a short queue: a burst of sign-ins
+// waits there or is refused at once (`PasswordWorkBusy`), and never fills libuv's thread
+// pool, which static files and compression share.
 
 const COST = { N: 16384, r: 8, p: 1 }
 const KEY_LENGTH = 32
@@ -9,11 +15,40 @@ const SALT_BYTES = 16
 // Refuse stored parameters beyond this: a damaged or foreign record must not tie up the server.
 const MAX_N = 1 << 20
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const maxmem = 128 * (options.N ?? COST.N) * (options.r ?? COST.r) * 2
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...options, maxmem }, (error, key) => (error ? reject(error) : resolve(key)))
-  })
+// Two hashes at once take about 2 x 50 ms of CPU; a queue of 32 is answered within a second.
+const HASH_THREADS = 2
+const HASH_QUEUE = 32
+// Threads go when idle, so a server nobody signs in to holds none.
+const IDLE_MS = 30_000
+
+export const BUSY_ERRNO = 503
+
+/** Too many password checks are waiting already: "busy, try again", before any work is done. */
+export class PasswordWorkBusy extends RequestRefused {
+  constructor() {
+    super(503, BUSY_ERRNO, '服务器繁忙，请稍后再试')
+  }
+}
+
+let pool: Piscina | undefined
+const hashPool = () =>
+  (pool ??= new Piscina({
+    filename: new URL('./scrypt.worker.js', import.meta.url).href,
+    minThreads: 0,
+    maxThreads: HASH_THREADS,
+    maxQueue: HASH_QUEUE,
+    idleTimeout: IDLE_MS,
+  }))
+
+/** True while a new password check would be refused: routes refuse before reading the request. */
+export const passwordWorkFull = (): boolean => (pool?.queueSize ?? 0) >= HASH_QUEUE
+
+async function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  if (passwordWorkFull()) throw new PasswordWorkBusy()
+  const queue = hashPool()
+  const maxmem = 128 * (options.N ?? COST.N) * (options.r ?? COST.r) * 2
+  const key: Uint8Array = await queue.run({ password: password.normalize('NFC'), salt, keyLength: KEY_LENGTH, options: { ...options, maxmem } })
+  return Buffer.from(key.buffer, key.byteOffset, key.byteLength)
 }
 
 export async function hashPassword(password: string): Promise<string> {

@@ -13,7 +13,7 @@ import { sessionUserId, TOKEN_HEADER } from './session'
 // unknown token is no failure here), the default keyword and the hot keywords.
 // GET search/helper (keyword): up to ten suggestions containing the text as typed: the
 // goods' keywords (categories, brands) first, shortest first, then goods names.
-//   errno 401: keyword missing or longer than 100 characters
+//   errno 401: keyword missing, longer than 100 characters, or holding a control character (a NUL would cut the pattern short)
 // POST search/clearhistory (signed in): forgets the user's past keywords.
 //   errno 501: no session
 

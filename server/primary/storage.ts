@@ -20,6 +20,7 @@ import { baseUrlOf } from './urls'
 //   errno 413: larger than the upload limit (UPLOAD_MAX_BYTES)
 //   errno 415: the content is none of the accepted types (the name does not count)
 //   errno 501: no session
+//   errno 429 (HTTP 429): past the per-client upload limit or the user's daily quota (clientLimits.ts)
 
 export const FILES_PREFIX = '/files/'
 export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024

@@ -26,25 +26,37 @@ export interface VerificationCodeSettings {
   resendSeconds: number
 }
 
+/** A whole number from 0 up to, not including, `below`; crypto's by default. */
+export type RandomBelow = (below: number) => number
+const cryptoRandomBelow: RandomBelow = (below) => randomInt(0, below)
+
 export type IssueOutcome = { sent: true } | { sent: false; retryInSeconds: number }
 
 export interface VerificationCodes {
   /** Makes a new code for the number and sends it, unless one went out within the resend gap. */
   issue(q: Query, mobile: string, now: number): Promise<IssueOutcome>
-  /** True for the live code of this number; a wrong one counts against the code. */
-  check(q: Query, mobile: string, code: string, now: number): Promise<boolean>
+  /**
+   * True for the live code of this number; a wrong one counts against the code. With
+   * `everyTry`, a right one counts too: the code then answers a few attempts in all, so one
+   * live code cannot be used to test name after name.
+   */
+  check(q: Query, mobile: string, code: string, now: number, options?: { everyTry?: boolean }): Promise<boolean>
   /** Uses up the live code of this number; false when it is no longer there to use (also when another request used it first). */
   consume(q: Query, mobile: string, code: string, now: number): Promise<boolean>
 }
 
 const sameCode = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b))
 
-export function createVerificationCodes(settings: VerificationCodeSettings, sms: SmsSender): VerificationCodes {
+export function createVerificationCodes(
+  settings: VerificationCodeSettings,
+  sms: SmsSender,
+  randomBelow: RandomBelow = cryptoRandomBelow,
+): VerificationCodes {
   const resendMs = settings.resendSeconds * 1000
   return {
     async issue(q, mobile, now) {
       await q.deleteFrom('verification_codes').where('expires_at', '<=', now).where('sent_at', '<=', now - resendMs).execute()
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      const code = String(randomBelow(1_000_000)).padStart(6, '0')
       const fresh = { code, sent_at: now, expires_at: now + settings.ttlMinutes * MINUTE, wrong_tries: 0 }
       // Replaces the last code only when it went out before the resend gap: of requests side by side, one sends.
       const saved = await q
@@ -60,12 +72,19 @@ export function createVerificationCodes(settings: VerificationCodeSettings, sms:
       sms.sendVerificationCode(mobile, code)
       return { sent: true }
     },
-    async check(q, mobile, code, now) {
+    async check(q, mobile, code, now, options = {}) {
       const row = await q.selectFrom('verification_codes').select(['code', 'expires_at', 'wrong_tries']).where('mobile', '=', mobile).executeTakeFirst()
       if (!row || row.expires_at <= now || row.wrong_tries >= MAX_WRONG_TRIES) return false
-      if (sameCode(row.code, code)) return true
-      await q.updateTable('verification_codes').set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) })).where('mobile', '=', mobile).execute()
-      return false
+      const right = sameCode(row.code, code)
+      if (right && !options.everyTry) return true
+      // Counted in the statement, so that tries sent side by side each take one.
+      const counted = await q
+        .updateTable('verification_codes')
+        .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+        .where('mobile', '=', mobile)
+        .where('wrong_tries', '<', MAX_WRONG_TRIES)
+        .executeTakeFirst()
+      return right && counted.numUpdatedRows > 0n
     },
     async consume(q, mobile, code, now) {
       const { numDeletedRows } = await q
@@ -73,7 +92,8 @@ export function createVerificationCodes(settings: VerificationCodeSettings, sms:
         .where('mobile', '=', mobile)
         .where('code', '=', code)
         .where('expires_at', '>', now)
-        .where('wrong_tries', '<', MAX_WRONG_TRIES)
+        // A try counted by `check` itself may have been the last one.
+        .where('wrong_tries', '<=', MAX_WRONG_TRIES)
         .executeTakeFirst()
       return numDeletedRows > 0n
     },

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { WeixinUserProfile } from '../../contract/primary/auth'
+import { isPlainWebAddress, normalName } from '../../contract/primary/text'
 import type { Query } from '../db/open'
 import { accountById, accountByOpenid, insertAccount, recordSignIn, updateProfile, type AccountRow, type ProfileChange } from './accounts'
 
@@ -10,13 +11,13 @@ export const DEFAULT_WEIXIN_NICKNAME = '微信用户'
 // 1 is what the app sends when nobody shared the link.
 const NOBODY = 1
 
-/** The profile fields worth keeping: a name, a web address for the avatar, a known gender. */
+/** The profile fields worth keeping: a name (normalised), a plain web address for the avatar, a known gender. */
 export function profileChange(profile: WeixinUserProfile | undefined): ProfileChange {
   const change: ProfileChange = {}
-  const name = profile?.nickName?.trim()
+  const name = normalName(profile?.nickName ?? '')
   if (name) change.nickname = name
   const avatar = profile?.avatarUrl?.trim()
-  if (avatar && /^https?:\/\/\S+$/.test(avatar)) change.avatarUrl = avatar
+  if (avatar && isPlainWebAddress(avatar)) change.avatarUrl = avatar
   if (profile?.gender === 0 || profile?.gender === 1 || profile?.gender === 2) change.gender = profile.gender
   return change
 }

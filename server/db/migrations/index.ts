@@ -3,6 +3,7 @@ import type { Engine } from '../open'
 import * as initial from './001_initial'
 import * as uniqueMobile from './002_unique_mobile'
 import * as goods from './003_goods'
+import * as weixinSimulatorCodes from './007_weixin_simulator_codes'
 
 // Every migration in the order it runs. A new one: a file "NNN_what.ts" exporting
 // `up(db, engine)`, listed here last; names are kept in the database, so never rename one.
@@ -13,6 +14,7 @@ export const MIGRATIONS: ReadonlyArray<readonly [name: string, up: Step]> = [
   ['001_initial', initial.up],
   ['002_unique_mobile', uniqueMobile.up],
   ['003_goods', goods.up],
+  ['007_weixin_simulator_codes', weixinSimulatorCodes.up],
 ]
 
 export const LATEST_MIGRATION = MIGRATIONS[MIGRATIONS.length - 1][0]

@@ -26,11 +26,17 @@ function drawnVersion(dir: string): number {
   return existsSync(file) ? Number(readFileSync(file, 'utf8')) : 0
 }
 
-/** Writes every picture that is not in `dir` yet, or all of them when they were drawn by older drawings. */
+/** The pictures not in `dir` yet; all of them when those there were drawn by older drawings. */
+export function picturesToDraw(pictures: readonly SeedPicture[], dir: string): SeedPicture[] {
+  const current = drawnVersion(dir) === DRAWING_VERSION
+  return pictures.filter((picture) => !current || !existsSync(join(dir, picture.file)))
+}
+
+/** Writes the pictures that `picturesToDraw` names, and marks the folder as drawn by these drawings. */
 export async function writeSeedPictures(pictures: readonly SeedPicture[], dir: string): Promise<{ written: number; skipped: number }> {
   await mkdir(dir, { recursive: true })
   const current = drawnVersion(dir) === DRAWING_VERSION
-  const missing = pictures.filter((picture) => !current || !existsSync(join(dir, picture.file)))
+  const missing = picturesToDraw(pictures, dir)
   let next = 0
   const renderer = async () => {
     while (next < missing.length) {

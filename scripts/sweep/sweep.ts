@@ -1,0 +1,239 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { TSchema } from '@sinclair/typebox'
+import { Value } from '@sinclair/typebox/value'
+import type { FastifyInstance, RouteOptions } from 'fastify'
+import { sql } from 'kysely'
+import { primaryEndpoints } from '../../contract/primary/endpoints'
+import { ensureDatabase } from '../../server/db/ensure'
+import type { Db } from '../../server/db/open'
+import { DEMO_USER } from '../../server/db/seed/plan'
+import { insertAccount } from '../../server/primary/accounts'
+import { API_PREFIX } from '../../server/primary/context'
+import { buildPrimaryServer } from '../../server/primary/index'
+import { createSession, TOKEN_HEADER } from '../../server/primary/session'
+import { attacksOn, plainCall, type Attack, type SweepRoute } from './attacks'
+import { judge, leakKind, type Harm } from './judge'
+
+// The hostile sweep: a primary back-end on a fresh database on a free port of 127.0.0.1,
+// and every route of the endpoint contract (and any other the server registers, such as
+// the development simulator's) attacked with malformed, oversized and injected requests,
+// without a session, with a forged one, and with another user's session and ids. A reply
+// that succeeds must also carry the data its contract entry describes.
+
+export interface SweepLimits {
+  /** Requests sent at most; attacks are spread over the routes, so a short run still reaches each. */
+  maxRequests: number
+  /** Seconds of attacking at most (setup not counted). */
+  maxSeconds: number
+  /** Requests in flight at once. */
+  concurrency: number
+}
+
+export interface SweepFigures {
+  routes: number
+  /** Routes that need a signed-in user. */
+  userRoutes: number
+  requests: number
+  serverErrors: number
+  nonEnvelope: number
+  leaks: number
+  /** Replies to the intruder that held the victim's data, or victim rows the intruder changed. */
+  crossUser: number
+  /** Object.prototype gained a property during the sweep. */
+  pollution: number
+  seconds: number
+  /** The first harmful replies, for the report. */
+  examples: string[]
+}
+
+export const DEFAULT_SWEEP_LIMITS: SweepLimits = { maxRequests: 20_000, maxSeconds: 600, concurrency: 8 }
+const MAX_EXAMPLES = 10
+const FORGED_TOKEN = 'A'.repeat(43)
+const SWEPT_METHODS = ['GET', 'POST'] as const
+
+interface Sent {
+  attack: Attack
+  status: number
+  contentType: string
+  body: string
+}
+
+interface SweptRoute extends SweepRoute {
+  /** The contract's `data` of a successful reply, where the route is in the contract. */
+  reply?: TSchema
+}
+
+/** Every route of the contract that the server serves (an entry with its reply schema). */
+function contractRoutes(): SweptRoute[] {
+  return Object.values(primaryEndpoints).flatMap((entry) => {
+    if (!('reply' in entry)) return []
+    const schemas = entry as { query?: TSchema; body?: TSchema; reply: TSchema }
+    const method = entry.method === 'GET' ? 'GET' : 'POST'
+    return [{ method, path: API_PREFIX + entry.path, query: schemas.query, body: schemas.body, reply: schemas.reply }]
+  })
+}
+
+/** The API routes of the server as they are registered, with their request schemas. */
+function collectRoutes(app: FastifyInstance): SweptRoute[] {
+  const routes: SweptRoute[] = []
+  app.addHook('onRoute', (route: RouteOptions) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method]
+    if (!route.url.startsWith(API_PREFIX)) return
+    for (const method of methods) {
+      const known = SWEPT_METHODS.find((m) => m === method)
+      if (!known) continue
+      const schema = route.schema as { querystring?: SweepRoute['query']; body?: SweepRoute['body'] } | undefined
+      routes.push({ method: known, path: route.url, query: schema?.querystring, body: schema?.body })
+    }
+  })
+  return routes
+}
+
+async function send(baseUrl: string, attack: Attack, token?: string): Promise<Sent> {
+  const headers: Record<string, string> = { ...attack.headers }
+  if (token) headers[TOKEN_HEADER] = token
+  try {
+    const reply = await fetch(baseUrl + attack.target, { method: attack.method, headers, body: attack.body, redirect: 'manual' })
+    return { attack, status: reply.status, contentType: reply.headers.get('content-type') ?? '', body: await reply.text() }
+  } catch (error) {
+    // The server hung up without an answer: as bad as a failure.
+    return { attack, status: 599, contentType: '', body: `no reply: ${(error as Error).message}` }
+  }
+}
+
+/** Rows of every table that belong to the user, as one text: a change means someone wrote them. */
+async function rowsOf(db: Db, userId: number): Promise<string> {
+  const tables = (await db.query.introspection.getTables()).filter((table) => table.columns.some((column) => column.name === 'user_id'))
+  const rows = []
+  for (const { name } of tables) {
+    const found = (await sql`SELECT * FROM ${sql.table(name)} WHERE user_id = ${userId}`.execute(db.query)).rows
+    rows.push(`${name}: ${found.map((row) => JSON.stringify(row)).sort().join('\n')}`)
+  }
+  return rows.join('\n')
+}
+
+/** A successful reply whose data is not what the route's contract entry describes. */
+function offContract(route: SweptRoute, body: string): boolean {
+  if (!route.reply) return false
+  try {
+    const envelope = JSON.parse(body) as { errno?: unknown; data?: unknown }
+    return envelope.errno === 0 && !Value.Check(route.reply, envelope.data)
+  } catch {
+    return false
+  }
+}
+
+/** Numbers named like ids in a reply body: the victim's records that the intruder then names. */
+function idsIn(body: string): number[] {
+  return [...body.matchAll(/"(?:id|\w+Id)":(\d+)/g)].map((m) => Number(m[1]))
+}
+
+/** Attack lists taken in turns, so that a bounded run spreads its requests over every route. */
+function* interleave<T>(lists: T[][]): Generator<T> {
+  for (let i = 0; lists.some((list) => i < list.length); i++) for (const list of lists) if (i < list.length) yield list[i]
+}
+
+export interface SweepOptions {
+  /** Adds routes of the caller's to the server before it starts (the sweep's own tests plant faults). */
+  addRoutes?: (app: FastifyInstance, db: Db) => void
+}
+
+export async function runSweep(limits: SweepLimits = DEFAULT_SWEEP_LIMITS, options: SweepOptions = {}): Promise<SweepFigures> {
+  const dir = mkdtempSync(join(tmpdir(), 'tamsel-sweep-'))
+  const storageDir = join(dir, 'storage')
+  const db = await ensureDatabase({ engine: 'sqlite', path: join(dir, 'tamsel.db') }, storageDir)
+  // Limits raised far enough that the attacks reach the routes' own checks.
+  const app = buildPrimaryServer({ db, storageDir, weixinMode: 'simulator', clientLimitFactor: 1000 })
+  const registered = collectRoutes(app)
+  if (options.addRoutes) app.register(async (extra) => options.addRoutes!(extra, db))
+  try {
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+    const inContract = contractRoutes()
+    const known = new Set(inContract.map((route) => `${route.method} ${route.path}`))
+    const routes = [...inContract, ...registered.filter((route) => !known.has(`${route.method} ${route.path}`))]
+
+    // The victim keeps a record of their own (a searched keyword); the intruder is another account.
+    const now = Date.now()
+    const victimToken = await createSession(db.query, DEMO_USER.id, now)
+    const victimMarker = 'sweepvictimkeyword'
+    await send(baseUrl, { label: 'victim search', method: 'GET', target: `${API_PREFIX}goods/list?keyword=${victimMarker}` }, victimToken)
+    const intruder = await insertAccount(db.query, {
+      username: 'sweepintruder', passwordHash: '', mobile: '13900007777', nickname: 'sweepintruder', avatarUrl: '', gender: 0, weixinOpenid: null, shareUserId: null, now,
+    })
+    const intruderToken = await createSession(db.query, intruder.id, now)
+
+    const needsUser = new Map<SweptRoute, boolean>()
+    const victimIds = new Set<number>()
+    for (const route of routes) {
+      const anonymous = await send(baseUrl, plainCall(route))
+      needsUser.set(route, /"errno":501\b/.test(anonymous.body))
+      if (needsUser.get(route) && route.method === 'GET') for (const id of idsIn((await send(baseUrl, plainCall(route), victimToken)).body)) victimIds.add(id)
+    }
+    const victimValues = [...victimIds].slice(0, 5).map((id): [string, unknown] => [`the victim's id ${id}`, id])
+    const victimRowsBefore = await rowsOf(db, DEMO_USER.id)
+    // Texts of the victim no other caller may see, and texts of this machine nobody may.
+    const victimTexts = [victimToken, DEMO_USER.mobile, victimMarker]
+    const machineTexts = [dir]
+
+    // Each route: its attacks without a session; routes that need a user also with a forged
+    // token, and with the intruder's session naming the victim's ids.
+    type Job = { route: SweptRoute; attack: Attack; token?: string }
+    const plans: Job[][] = routes.map((route) => {
+      const jobs: Job[] = [{ route, attack: plainCall(route) }, ...attacksOn(route).map((attack) => ({ route, attack }))]
+      if (needsUser.get(route)) {
+        jobs.push({ route, attack: { ...plainCall(route), label: 'forged token' }, token: FORGED_TOKEN })
+        jobs.push({ route, attack: { ...plainCall(route), label: 'token of another shape' }, token: 'x'.repeat(5000) })
+        jobs.push({ route, attack: { ...plainCall(route), label: 'intruder: plain call' }, token: intruderToken })
+        for (const attack of attacksOn(route, victimValues)) jobs.push({ route, attack: { ...attack, label: `intruder: ${attack.label}` }, token: intruderToken })
+      }
+      // Interleaved so the session attacks of a route are not all at the end of its list.
+      return [...interleave([jobs.filter((j) => !j.token), jobs.filter((j) => j.token)])]
+    })
+
+    const figures: SweepFigures = { routes: routes.length, userRoutes: [...needsUser.values()].filter(Boolean).length, requests: 0, serverErrors: 0, nonEnvelope: 0, leaks: 0, crossUser: 0, pollution: 0, seconds: 0, examples: [] }
+    const count: Record<Harm, keyof SweepFigures> = { serverError: 'serverErrors', nonEnvelope: 'nonEnvelope', leak: 'leaks' }
+    const note = (text: string) => void (figures.examples.length < MAX_EXAMPLES && figures.examples.push(text))
+    const started = Date.now()
+    const queue = interleave(plans)
+    const worker = async () => {
+      for (let next = queue.next(); !next.done; next = queue.next()) {
+        if (figures.requests >= limits.maxRequests || Date.now() - started > limits.maxSeconds * 1000) return
+        figures.requests++
+        const { route, attack, token } = next.value
+        const sent = await send(baseUrl, attack, token)
+        const asIntruder = token === intruderToken
+        const harms: string[] = judge(sent, asIntruder ? machineTexts : [...machineTexts, ...victimTexts, intruderToken])
+        if (!harms.includes('nonEnvelope') && offContract(route, sent.body)) harms.push('nonEnvelope')
+        for (const harm of harms as Harm[]) (figures[count[harm]] as number)++
+        if (asIntruder && victimTexts.some((text) => sent.body.includes(text))) {
+          figures.crossUser++
+          harms.push('cross-user read')
+        }
+        if (harms.length) note(`${attack.method} ${attack.target.slice(0, 80)} [${attack.label}] -> ${sent.status} ${harms.join(',')} ${leakKind(sent.body) ?? ''}: ${sent.body.slice(0, 160)}`)
+      }
+    }
+    await Promise.all(Array.from({ length: limits.concurrency }, worker))
+    figures.seconds = (Date.now() - started) / 1000
+    if ((await rowsOf(db, DEMO_USER.id)) !== victimRowsBefore) {
+      figures.crossUser++
+      note("the victim's rows changed while only others called")
+    }
+    figures.pollution = Object.keys(Object.prototype).length
+    return figures
+  } finally {
+    await app.close()
+    await db.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+/** The harm figures that must all be zero. */
+export const harmOf = (f: SweepFigures) => f.serverErrors + f.nonEnvelope + f.leaks + f.crossUser + f.pollution
+
+export const figuresLine = (f: SweepFigures) =>
+  `sweep: ${f.requests} requests over ${f.routes} routes (${f.userRoutes} need a user) in ${f.seconds.toFixed(1)} s; ` +
+  `5xx ${f.serverErrors}, non-envelope ${f.nonEnvelope}, leaks ${f.leaks}, cross-user accepted ${f.crossUser}, prototype pollution ${f.pollution}`
