@@ -57,7 +57,7 @@ function setup(detail: GoodsDetailData = goodsDetail()) {
     },
   })
   const sent = (name: EndpointName) => bed.sent(name).map((r) => ({ method: r.method, data: r.data }))
-  return { fake: bed.fake, answers: bed.answers, sent, screen: createGoodsScreen(bed.fake, bed.services) }
+  return { fake: bed.fake, answers: bed.answers, sent, services: bed.services, screen: createGoodsScreen(bed.fake, bed.services) }
 }
 
 const errorToast = (title: string, mask?: boolean) => ({ title, image: '/static/images/icon_error.png', ...(mask ? { mask } : {}) })
@@ -73,6 +73,14 @@ describe('goods screen', () => {
     expect(screen.state.detailHtml).toBe('<p>好</p><img src="/d1.png" style="width: 100%;"><img src="/d2.png" style="width: 100%;"/>')
     expect(screen.panel.state).toMatchObject({ shownPrice: 12.3, shownCounterPrice: 19.9, specText: '请选择规格数量', soldOut: false })
     expect(screen.view.value).toMatchObject({ showCollectAndCart: true, showAddToCart: true, showMainButton: true, mainButtonText: '立即购买' })
+  })
+
+  it('takes the detail asked for at the tap instead of asking again', async () => {
+    const { screen, sent, services } = setup()
+    services.goodsPrefetch.start(5)
+    await screen.onLoad({ id: '5' })
+    expect(sent('GoodsDetail')).toHaveLength(1)
+    expect(screen.state.info.name).toBe('恒温花洒套装')
   })
 
   it('shows the collected icon when the user has collected the goods', async () => {

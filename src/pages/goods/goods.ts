@@ -93,7 +93,8 @@ export function createGoodsScreen(platform: Platform, services: Services) {
   }
 
   function loadGoods(): Promise<void> {
-    return shopUtil.request(endpoints.GoodsDetail, { id: state.id }).then(
+    const reply = services.goodsPrefetch.take(state.id) ?? shopUtil.request(endpoints.GoodsDetail, { id: state.id })
+    return reply.then(
       (reply) => {
         if (reply.errno !== 0) return
         const data = reply.data
