@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import type { CartAddBody } from '../../../contract/primary/cartAdd'
 import type { GoodsDetailData, GoodsInfo } from '../../../contract/primary/goodsDetail'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
@@ -87,10 +88,17 @@ export function createPurchasePanel(platform: Platform, services: Services, host
     Object.assign(state, choiceOutcome(chosen, host.productList, host.info, state))
   }
 
-  /** The product to buy, or undefined after telling the user what is missing. */
-  function productToBuy() {
+  /**
+   * What a purchase button sends: undefined when the tap only opened the panel, or after
+   * telling the user what is missing.
+   */
+  function purchaseBody(): CartAddBody | undefined {
+    if (!state.panelOpen) {
+      state.panelOpen = true
+      return undefined
+    }
     const check = checkPurchase(state.specifications, host.productList)
-    if (check.ok) return check.product
+    if (check.ok) return { goodsId: host.info.id, number: state.buyCount, productId: check.product.id }
     shopUtil.showErrorToast(check.message)
     return undefined
   }
@@ -98,13 +106,8 @@ export function createPurchasePanel(platform: Platform, services: Services, host
   const refusal = (message: string) => ui.toast({ title: message, image: ERROR_TOAST_IMAGE, mask: true })
 
   function addToCart(): Promise<void> {
-    if (!state.panelOpen) {
-      state.panelOpen = true
-      return Promise.resolve()
-    }
-    const product = productToBuy()
-    if (!product) return Promise.resolve()
-    const body = { goodsId: host.info.id, number: state.buyCount, productId: product.id }
+    const body = purchaseBody()
+    if (!body) return Promise.resolve()
     return shopUtil.request(endpoints.CartAdd, body).then(
       (reply) => {
         if (reply.errno !== 0) return refusal(reply.errmsg)
@@ -125,13 +128,8 @@ export function createPurchasePanel(platform: Platform, services: Services, host
   }
 
   function buyNow(): Promise<void> {
-    if (!state.panelOpen) {
-      state.panelOpen = true
-      return Promise.resolve()
-    }
-    const product = productToBuy()
-    if (!product) return Promise.resolve()
-    const body = { goodsId: host.info.id, number: state.buyCount, productId: product.id }
+    const body = purchaseBody()
+    if (!body) return Promise.resolve()
     return shopUtil.request(endpoints.CartFastAdd, body).then(
       (reply) => {
         if (reply.errno !== 0) return refusal(reply.errmsg)
