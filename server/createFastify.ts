@@ -36,10 +36,11 @@ export function createFastify({ logger = false, refusal, bodyLimit }: FastifyOpt
     },
   })
   // A phone that goes away mid-reply is normal traffic: one quiet line, not an error.
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.raw.once('close', () => {
       if (!reply.raw.writableFinished) request.log.info({ url: request.url }, 'client hung up before the reply was complete')
     })
+    done()
   })
   return app
 }

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import { DatabaseVersionError, describeTarget } from './db/ensure'
+import { DatabaseUnavailableError, DatabaseVersionError, describeTarget } from './db/ensure'
 import { readServerSettings, SettingsError } from './settings'
 import { startServers, type RunningServers } from './start'
 
@@ -40,6 +40,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError || error instanceof DatabaseVersionError ? `Cannot start: ${error.message}` : error)
+  console.error(error instanceof SettingsError || error instanceof DatabaseVersionError || error instanceof DatabaseUnavailableError ? `Cannot start: ${error.message}` : error)
   process.exit(1)
 })

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path'
 import { DEFAULT_DEMO_PASSWORD } from './db/ensure'
 import type { DatabaseTarget } from './db/open'
-import { DEFAULT_AUTH_SETTINGS, type AuthSettings } from './primary/auth'
+import { DEFAULT_AUTH_SETTINGS, type AuthSettings } from './primary/auth/routes'
 import { DEFAULT_SESSION_TTL_HOURS } from './primary/session'
 import { DEFAULT_UPLOAD_MAX_BYTES } from './primary/storage'
 import { DEFAULT_UPLOAD_QUOTA, type UploadQuota } from './primary/clientLimits'

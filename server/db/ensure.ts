@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs'
+import { sql } from 'kysely'
 import { dirname, join } from 'node:path'
 import { writeSeedVideos } from './seed/videos'
-import { hashPassword } from '../primary/passwords'
+import { hashPassword } from '../primary/auth/passwords'
 import { writeSeedPicturesApart } from '../seedPicturesApart'
 import { migrateDatabase } from './migrate'
 import { openDatabase, type Db, type DatabaseTarget, type Query } from './open'
@@ -9,6 +10,9 @@ import { buildSeedPlan } from './seed/plan'
 import { insertSeed } from './seed/seed'
 
 export { DatabaseVersionError } from './migrate'
+
+/** The database cannot be reached or opened (no server, a wrong password, no such database). */
+export class DatabaseUnavailableError extends Error {}
 
 export const DEFAULT_DEMO_PASSWORD = 'tamsel123'
 
@@ -38,6 +42,11 @@ export async function ensureDatabase(target: DatabaseTarget, storageDir: string,
   if (target.engine === 'sqlite' && target.path !== ':memory:') mkdirSync(dirname(target.path), { recursive: true })
   const db = openDatabase(target)
   try {
+    try {
+      await sql`SELECT 1`.execute(db.query)
+    } catch (error) {
+      throw new DatabaseUnavailableError(`cannot open ${describeTarget(target)}: ${error instanceof Error ? error.message : String(error)}`)
+    }
     await migrateDatabase(db, describeTarget(target))
     if (!(await isSeeded(db.query))) {
       const passwordHash = await hashPassword(options.demoPassword ?? (process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD))

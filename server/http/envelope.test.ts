@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sqlRows, startTestServer, type TestServer } from '../testSupport'
-import { WEIXIN_CODE_PATH } from '../primary/devWeixin'
+import { WEIXIN_CODE_PATH } from '../primary/auth/devWeixin'
 
 let server: TestServer
 beforeAll(async () => {

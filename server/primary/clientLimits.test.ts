@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_USER } from '../db/seed/plan'
 import { startTestServer, type TestServer } from '../testSupport'
-import { insertAccount } from './accounts'
+import { insertAccount } from './auth/accounts'
 import { CLIENT_LIMITS } from './clientLimits'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])
@@ -39,6 +39,13 @@ describe('per-client limits', () => {
     for (let i = 0; i <= CLIENT_LIMITS.codes.max; i++) await post('auth/regCaptcha', { mobile: `1390000${String(i).padStart(4, '0')}` })
     const other = await post('auth/regCaptcha', { mobile: '13900009999' }, '198.51.100.7')
     expect(other.json().errno).toBe(0)
+  })
+
+  it('counts an IPv6 client per subnet, so changing the last bits does not reset the count', async () => {
+    server = await startTestServer({ clientLimitFactor: 1 })
+    for (let i = 0; i < CLIENT_LIMITS.codes.max; i++) await post('auth/regCaptcha', { mobile: `1390000${String(i).padStart(4, '0')}` }, `2001:db8::${i + 1}`)
+    const refused = await post('auth/regCaptcha', { mobile: '13900009999' }, '2001:db8::ffff')
+    expect(refused.statusCode).toBe(429)
   })
 
   it('leaves routes without a limit alone', async () => {

@@ -1,10 +1,10 @@
-import rateLimit from '@fastify/rate-limit'
+import rateLimit, { normalizeIP } from '@fastify/rate-limit'
 import type { FastifyInstance, onRequestHookHandler, preHandlerAsyncHookHandler, RouteOptions } from 'fastify'
 import { primaryRoute, type PrimaryEndpointName as EndpointName } from '../../contract/primary/routes'
 import type { Db } from '../db/open'
-import { RequestRefused } from '../http/envelope'
+import { fail, RequestRefused } from '../http/envelope'
 import { API_PREFIX, type Clock } from './context'
-import { passwordWorkFull, PasswordWorkBusy } from './passwords'
+import { passwordWorkFull, PasswordWorkBusy } from './auth/passwords'
 
 // Limits per client address on the routes that guess passwords, send codes or fill the disk,
 // a daily upload quota per user, and the early "busy" of the password routes. All are
@@ -81,14 +81,19 @@ export function registerClientLimits(app: FastifyInstance, { factor, uploadQuota
   }
   const quotaPaths = new Set(QUOTA_ROUTES.map(apiPath))
   const passwordPaths = new Set(PASSWORD_ROUTES.map(apiPath))
-  const refuseWhileHashingFull: onRequestHookHandler = (_request, _reply, done) => done(passwordWorkFull() ? new PasswordWorkBusy() : undefined)
+  // Answered here rather than thrown: in a burst this runs hundreds of times a second.
+  const busy = new PasswordWorkBusy()
+  const refuseWhileHashingFull: onRequestHookHandler = (_request, reply, done) => {
+    if (!passwordWorkFull()) return done()
+    void reply.code(busy.statusCode).send(fail(busy.errno, busy.errmsg))
+  }
   const limiters = new Map<string, onRequestHookHandler>()
   const limiterOf = (group: keyof typeof CLIENT_LIMITS) => {
     let limiter = limiters.get(group)
     if (!limiter) {
       const { max, windowMinutes } = CLIENT_LIMITS[group]
-      // The routes of a group share one count per address.
-      limiter = app.rateLimit({ max: max * factor, timeWindow: windowMinutes * 60 * 1000, keyGenerator: (request) => `${group}:${request.ip}` })
+      // The routes of a group share one count per address (an IPv6 client per its subnet, as the plugin's own key does).
+      limiter = app.rateLimit({ max: max * factor, timeWindow: windowMinutes * 60 * 1000, keyGenerator: (request) => `${group}:${normalizeIP(request.ip)}` })
       limiters.set(group, limiter)
     }
     return limiter

@@ -1,6 +1,6 @@
 import type { preHandlerAsyncHookHandler } from 'fastify'
 import type { Db } from '../db/open'
-import type { WeixinCodeExchange } from './devWeixin'
+import type { WeixinCodeExchange } from './auth/devWeixin'
 
 export interface Clock {
   /** Milliseconds since the epoch. */

@@ -1,4 +1,4 @@
-import { hashPassword } from '../../primary/passwords'
+import { hashPassword } from '../../primary/auth/passwords'
 import type { Db, Query } from '../open'
 import type { TableName } from '../schema'
 import { buildSeedPlan, type Row } from './plan'

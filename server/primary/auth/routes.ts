@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { AppAuthLoginByWeixinBody, AuthLoginByWeixinBody, LoginData } from '../../contract/primary/auth'
-import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
-import { Errno } from '../../contract/primary/envelope'
-import { phoneCheck } from '../../contract/primary/mobile'
-import { hasInvisible, normalName } from '../../contract/primary/text'
-import type { Query } from '../db/open'
-import { fail, ok } from '../http/envelope'
-import { route } from '../http/route'
+import type { AppAuthLoginByWeixinBody, AuthLoginByWeixinBody, LoginData } from '../../../contract/primary/auth'
+import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
+import { Errno } from '../../../contract/primary/envelope'
+import { phoneCheck } from '../../../contract/primary/mobile'
+import { hasInvisible, normalName } from '../../../contract/primary/text'
+import type { Query } from '../../db/open'
+import { fail, ok } from '../../http/envelope'
+import { route } from '../../http/route'
 import {
   accountByMobile,
   accountByOpenid,
@@ -19,11 +19,11 @@ import {
   setPassword,
   type AccountRow,
 } from './accounts'
-import type { PrimaryContext } from './context'
+import type { PrimaryContext } from '../context'
 import { createLoginThrottle } from './loginThrottle'
 import { hashPassword, verifyPassword } from './passwords'
-import { createSession, revokeSession, revokeUserSessions, TOKEN_HEADER } from './session'
-import { baseUrlOf, urlMaker } from './urls'
+import { createSession, revokeSession, revokeUserSessions, TOKEN_HEADER } from '../session'
+import { baseUrlOf, urlMaker } from '../urls'
 import { toUserRecord } from './userRecord'
 import { createVerificationCodes, type RandomBelow, type SmsSender } from './verificationCodes'
 import { weixinAccount } from './weixinAccounts'

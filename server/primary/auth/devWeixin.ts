@@ -1,10 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { DevWeixinCode } from '../../contract/primary/devWeixin'
-import type { Query } from '../db/open'
-import { API_PREFIX, type Clock } from './context'
-import { ok } from '../http/envelope'
-import { route } from '../http/route'
+import { DevWeixinCode } from '../../../contract/primary/devWeixin'
+import type { Query } from '../../db/open'
+import { API_PREFIX, type Clock } from '../context'
+import { ok } from '../../http/envelope'
+import { route } from '../../http/route'
 
 // In simulator mode this server also plays Weixin's own servers: a browser asks for a
 // sign-in code for the identity it keeps, and the sign-in later trades the code for

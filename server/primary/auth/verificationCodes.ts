@@ -1,6 +1,6 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
-import type { Query } from '../db/open'
+import type { Query } from '../../db/open'
 
 // Six-digit codes proving a mobile number: one live code per number, single use, short-lived,
 // not sent again within the resend gap, and void after a few wrong tries so that the million

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import type { WeixinUserProfile } from '../../contract/primary/auth'
-import { isPlainWebAddress, normalName } from '../../contract/primary/text'
-import type { Query } from '../db/open'
+import type { WeixinUserProfile } from '../../../contract/primary/auth'
+import { isPlainWebAddress, normalName } from '../../../contract/primary/text'
+import type { Query } from '../../db/open'
 import { accountById, accountByOpenid, insertAccount, recordSignIn, updateProfile, type AccountRow, type ProfileChange } from './accounts'
 
 // Weixin identities as accounts: the first sign-in of an identity creates its account

@@ -1,4 +1,4 @@
-import type { Query } from '../db/open'
+import type { Query } from '../../db/open'
 import { USER_ROW_COLUMNS, type UserRow } from './userRecord'
 
 // The users table as the sign-in, registration and reset routes need it. Every function

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { LoginData } from '../../contract/primary/auth'
-import { startTestServer, type TestServer } from '../testSupport'
-import { DEFAULT_AUTH_SETTINGS } from './auth'
+import type { LoginData } from '../../../contract/primary/auth'
+import { startTestServer, type TestServer } from '../../testSupport'
+import { DEFAULT_AUTH_SETTINGS } from './routes'
 import { WEIXIN_CODE_PATH } from './devWeixin'
 
 // The guards of sign-in, registration and reset, each from both sides of its limit, through

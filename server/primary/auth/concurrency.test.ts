@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_USER } from '../db/seed/plan'
-import { sqlRow, startTestServer, TEST_PASSWORD, type TestServer } from '../testSupport'
-import { AuthErrno } from './auth'
+import { DEMO_USER } from '../../db/seed/plan'
+import { sqlRow, startTestServer, TEST_PASSWORD, type TestServer } from '../../testSupport'
+import { AuthErrno } from './routes'
 
 // Requests that race for one thing, all sent at once: the database (on PostgreSQL, several
 // connections of the pool in read committed) must let exactly one of them have it.
