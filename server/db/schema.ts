@@ -252,7 +252,7 @@ export interface StorageFilesTable {
 }
 
 /** A row of a user's cart; buy_now 1 is a "buy now" held for its checkout, never listed in the cart. */
-export interface CartsTable {
+export interface CartTable {
   id: Generated<number>
   user_id: number
   goods_id: number
@@ -341,7 +341,7 @@ export interface Database {
   keywords: KeywordsTable
   search_history: SearchHistoryTable
   storage_files: StorageFilesTable
-  carts: CartsTable
+  cart: CartTable
   collects: CollectsTable
   footprints: FootprintsTable
   comments: CommentsTable

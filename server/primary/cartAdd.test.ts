@@ -24,7 +24,7 @@ async function productOf(goodsName: string, values: string[]) {
 }
 
 const rowsOf = (userId: number, productId: number) =>
-  sqlRows<{ number: number; buy_now: number }>(server.db, 'SELECT number, buy_now FROM carts WHERE user_id = ? AND product_id = ? ORDER BY id', userId, productId)
+  sqlRows<{ number: number; buy_now: number }>(server.db, 'SELECT number, buy_now FROM cart WHERE user_id = ? AND product_id = ? ORDER BY id', userId, productId)
 
 describe('cart/add', () => {
   it('merges a second add of a product into its row and answers the goods in the cart', async () => {
@@ -61,9 +61,9 @@ describe('cart/add', () => {
     { name: 'a sold-out product', body: async () => ({ ...(await productOf(FEATURED_GOODS.colourAndSize, ['胡桃木', '60cm'])), number: 1 }), errno: 711 },
   ])('refuses $name with errno $errno', async ({ body, errno }) => {
     const headers = await server.signedIn(BUYER)
-    const before = await sqlRow<{ n: number }>(server.db, 'SELECT COUNT(*) AS n FROM carts WHERE user_id = ?', BUYER)
+    const before = await sqlRow<{ n: number }>(server.db, 'SELECT COUNT(*) AS n FROM cart WHERE user_id = ?', BUYER)
     expect((await post('/wx/cart/add', await body(), headers)).errno).toBe(errno)
-    expect(await sqlRow(server.db, 'SELECT COUNT(*) AS n FROM carts WHERE user_id = ?', BUYER)).toEqual(before)
+    expect(await sqlRow(server.db, 'SELECT COUNT(*) AS n FROM cart WHERE user_id = ?', BUYER)).toEqual(before)
   })
 
   it('refuses a goods off sale', async () => {
@@ -94,7 +94,7 @@ describe('cart/fastadd', () => {
     const first = await post('/wx/cart/fastadd', { ...item, number: 2 }, headers)
     const second = await post('/wx/cart/fastadd', { ...item, number: 3 }, headers)
     expect(first.errno).toBe(0)
-    expect(await sqlRows(server.db, 'SELECT id, number FROM carts WHERE user_id = ? AND buy_now = 1', OTHER_BUYER)).toEqual([{ id: second.data, number: 3 }])
+    expect(await sqlRows(server.db, 'SELECT id, number FROM cart WHERE user_id = ? AND buy_now = 1', OTHER_BUYER)).toEqual([{ id: second.data, number: 3 }])
     expect(await count()).toBe(inCart)
     expect((await post('/wx/cart/fastadd', { ...item, number: 201 }, headers)).errno).toBe(711)
   })

@@ -45,7 +45,7 @@ async function buyable(q: Query, goodsId: number, productId: number, number: num
 /** Goods in the user's cart (buy-now rows are not in it). */
 export async function cartGoodsCount(q: Query, userId: number): Promise<number> {
   const row = await q
-    .selectFrom('carts')
+    .selectFrom('cart')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('number'), eb.val(0)).as('n'))
     .where('user_id', '=', userId)
     .where('buy_now', '=', 0)
@@ -61,7 +61,7 @@ const stockOf = (productId: number) => sql<number>`(SELECT stock FROM goods_prod
  */
 async function addWithinStock(q: Query, userId: number, goodsId: number, productId: number, number: number, now: number): Promise<boolean> {
   const result = await q
-    .insertInto('carts')
+    .insertInto('cart')
     .columns(['user_id', 'goods_id', 'product_id', 'number', 'checked', 'buy_now', 'add_time', 'update_time'])
     .expression((eb) =>
       eb
@@ -84,8 +84,8 @@ async function addWithinStock(q: Query, userId: number, goodsId: number, product
         .columns(['user_id', 'product_id'])
         // The partial index's own predicate, as a literal: the engines match it by its text.
         .where(sql<boolean>`buy_now = 0`)
-        .doUpdateSet({ number: sql`carts.number + ${number}`, checked: 1, update_time: now })
-        .where(sql<boolean>`carts.number + ${number} <= ${stockOf(productId)}`),
+        .doUpdateSet({ number: sql`cart.number + ${number}`, checked: 1, update_time: now })
+        .where(sql<boolean>`cart.number + ${number} <= ${stockOf(productId)}`),
     )
     .executeTakeFirst()
   return Number(result.numInsertedOrUpdatedRows ?? 0) > 0
@@ -110,9 +110,9 @@ export function registerCartAddRoutes(app: FastifyInstance, { db, clock, require
     const now = clock.now()
     const userId = request.userId
     const id = await db.transaction(async (t) => {
-      await t.deleteFrom('carts').where('user_id', '=', userId).where('buy_now', '=', 1).execute()
+      await t.deleteFrom('cart').where('user_id', '=', userId).where('buy_now', '=', 1).execute()
       const row = await t
-        .insertInto('carts')
+        .insertInto('cart')
         .values({ user_id: userId, goods_id: goodsId, product_id: productId, number, checked: 1, buy_now: 1, add_time: now, update_time: now })
         .returning('id')
         .executeTakeFirstOrThrow()

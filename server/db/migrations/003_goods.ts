@@ -12,9 +12,10 @@ export async function up(db: Kysely<unknown>, engine: Engine): Promise<void> {
   await db.schema.alterTable('goods').addColumn('video_url', 'text', (col) => col.notNull().defaultTo('')).execute()
 
   // buy_now 1: the row of a "buy now", held for its checkout and never shown in the cart;
-  // a user has at most one. The cart holds one row per product otherwise.
+  // a user has at most one. The cart holds one row per product otherwise. (The cart screen's
+  // side makes the same table, without buy_now, only where this has not run.)
   await db.schema
-    .createTable('carts')
+    .createTable('cart')
     .addColumn('id', 'integer', id)
     .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
     .addColumn('goods_id', 'integer', (col) => col.notNull().references('goods.id').onDelete('cascade'))
@@ -25,8 +26,8 @@ export async function up(db: Kysely<unknown>, engine: Engine): Promise<void> {
     .addColumn('add_time', time, (col) => col.notNull())
     .addColumn('update_time', time, (col) => col.notNull())
     .execute()
-  await db.schema.createIndex('carts_user_product').unique().on('carts').columns(['user_id', 'product_id']).where(sql.ref('buy_now'), '=', 0).execute()
-  await db.schema.createIndex('carts_user').on('carts').columns(['user_id', 'buy_now']).execute()
+  await db.schema.createIndex('cart_user_product').unique().on('cart').columns(['user_id', 'product_id']).where(sql.ref('buy_now'), '=', 0).execute()
+  await db.schema.createIndex('cart_user_kind').on('cart').columns(['user_id', 'buy_now']).execute()
 
   // type 0: a goods (the one kind the app collects), 1: a topic.
   await db.schema
