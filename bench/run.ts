@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { firstLoadBytes, launchBrowser, medianTimeToContent, type LoadTarget } from './browser'
+import { benchCart } from './cart'
 import { benchCategoryAppend } from './categoryAppend'
 import { benchGoodsOpen } from './goodsOpen'
 import { startBackend, uniBuild } from './processes'
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
 
     results.categoryAppend = await benchCategoryAppend(browser, APP_BUILD, RUNS)
     results.goodsOpen = await benchGoodsOpen(browser, backend.baseUrl, RUNS)
+    results.cart = await benchCart(browser, APP_BUILD, RUNS)
   } finally {
     await browser.close()
     await floor.stop()

@@ -7,6 +7,7 @@ import { writeSeedPicturesApart } from '../seedPicturesApart'
 import { migrateDatabase } from './migrate'
 import { openDatabase, type Db, type DatabaseTarget, type Query } from './open'
 import { buildSeedPlan } from './seed/plan'
+import { ensureRegions } from './seed/addressSeed'
 import { insertSeed } from './seed/seed'
 
 export { DatabaseVersionError } from './migrate'
@@ -55,6 +56,7 @@ export async function ensureDatabase(target: DatabaseTarget, storageDir: string,
         if (!(await isSeeded(q))) await insertSeed(db, q, { now, passwordHash })
       })
     }
+    await db.exclusive('regions', (q) => ensureRegions(q))
     const { pictures } = buildSeedPlan({ now })
     await writeSeedPicturesApart(pictures, join(storageDir, 'seed'))
     await writeSeedVideos(join(storageDir, 'seed'))

@@ -24,7 +24,7 @@ async function productOf(goodsName: string, values: string[]) {
 }
 
 const rowsOf = (userId: number, productId: number) =>
-  sqlRows<{ number: number; buy_now: number }>(server.db, 'SELECT number, buy_now FROM cart WHERE user_id = ? AND product_id = ? ORDER BY id', userId, productId)
+  sqlRows<{ number: number }>(server.db, 'SELECT number FROM cart WHERE user_id = ? AND product_id = ? ORDER BY id', userId, productId)
 
 describe('cart/add', () => {
   it('merges a second add of a product into its row and answers the goods in the cart', async () => {
@@ -32,7 +32,7 @@ describe('cart/add', () => {
     const item = await productOf(FEATURED_GOODS.colourAndSize, ['暖白', '60cm'])
     expect(await post('/wx/cart/add', { ...item, number: 2 }, headers)).toMatchObject({ errno: 0, data: 2 })
     expect(await post('/wx/cart/add', { ...item, number: 3 }, headers)).toMatchObject({ errno: 0, data: 5 })
-    expect(await rowsOf(BUYER, item.productId)).toEqual([{ number: 5, buy_now: 0 }])
+    expect(await rowsOf(BUYER, item.productId)).toEqual([{ number: 5 }])
     expect((await server.app.inject({ method: 'GET', url: '/wx/cart/goodscount', headers })).json().data).toBe(5)
   })
 
@@ -42,7 +42,7 @@ describe('cart/add', () => {
     expect(await post('/wx/cart/add', { ...item, number: 9 }, headers)).toMatchObject({ errno: 711, errmsg: '库存不足' })
     expect(await post('/wx/cart/add', { ...item, number: 6 }, headers)).toMatchObject({ errno: 0 })
     expect(await post('/wx/cart/add', { ...item, number: 3 }, headers)).toMatchObject({ errno: 711, errmsg: '库存不足' })
-    expect(await rowsOf(BUYER, item.productId)).toEqual([{ number: 6, buy_now: 0 }])
+    expect(await rowsOf(BUYER, item.productId)).toEqual([{ number: 6 }])
   })
 
   it('never holds more than the stock when twenty adds of the last units run at once', async () => {
@@ -51,7 +51,7 @@ describe('cart/add', () => {
     const replies = await Promise.all(Array.from({ length: 20 }, () => post('/wx/cart/add', { ...item, number: 1 }, headers)))
     expect(replies.filter((r) => r.errno === 0)).toHaveLength(5)
     expect(replies.filter((r) => r.errno !== 0).every((r) => r.errno === 711)).toBe(true)
-    expect(await rowsOf(OTHER_BUYER, item.productId)).toEqual([{ number: 5, buy_now: 0 }])
+    expect(await rowsOf(OTHER_BUYER, item.productId)).toEqual([{ number: 5 }])
   })
 
   it.each([
@@ -86,17 +86,16 @@ describe('cart/add', () => {
 })
 
 describe('cart/fastadd', () => {
-  it('holds one buy-now row apart from the cart, the newest replacing the one before', async () => {
+  it('makes the row of the product hold exactly the count bought, within the stock, and answers its id', async () => {
     const headers = await server.signedIn(OTHER_BUYER)
-    const item = await productOf(FEATURED_GOODS.singleValue, ['18L'])
-    const count = async () => (await server.app.inject({ method: 'GET', url: '/wx/cart/goodscount', headers })).json().data
-    const inCart = await count()
+    const item = await productOf(FEATURED_GOODS.singleValue, ['18L']) // 200 in stock
     const first = await post('/wx/cart/fastadd', { ...item, number: 2 }, headers)
     const second = await post('/wx/cart/fastadd', { ...item, number: 3 }, headers)
-    expect(first.errno).toBe(0)
-    expect(await sqlRows(server.db, 'SELECT id, number FROM cart WHERE user_id = ? AND buy_now = 1', OTHER_BUYER)).toEqual([{ id: second.data, number: 3 }])
-    expect(await count()).toBe(inCart)
+    expect(first).toMatchObject({ errno: 0, data: expect.any(Number) })
+    expect(second.data).toBe(first.data)
+    expect(await sqlRows(server.db, 'SELECT id, number FROM cart WHERE user_id = ? AND product_id = ?', OTHER_BUYER, item.productId)).toEqual([{ id: first.data, number: 3 }])
     expect((await post('/wx/cart/fastadd', { ...item, number: 201 }, headers)).errno).toBe(711)
+    expect(await rowsOf(OTHER_BUYER, item.productId)).toEqual([{ number: 3 }])
   })
 })
 

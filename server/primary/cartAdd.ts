@@ -12,8 +12,8 @@ import { sessionUserId, TOKEN_HEADER } from './session'
 // cart, adding to the row the cart already has for it; answers the number of goods in the
 // cart. The cart never holds more of a product than its stock: the check and the write are
 // one statement, so adds running side by side cannot pass it together.
-// POST cart/fastadd (same fields): "buy now": a row of its own, held for its checkout and not
-// shown in the cart (an earlier one of the user is dropped); answers its id.
+// POST cart/fastadd (same fields): "buy now": the user's row of the product then holds exactly
+// that many (made when there is none), within the stock; answers its id for the checkout.
 //   errno 501: not signed in
 //   errno 401: a field missing, or number below 1
 //   errno 402: the product is not one of this goods (or does not exist)
@@ -42,13 +42,12 @@ async function buyable(q: Query, goodsId: number, productId: number, number: num
   return undefined
 }
 
-/** Goods in the user's cart (buy-now rows are not in it). */
+/** Goods in the user's cart. */
 export async function cartGoodsCount(q: Query, userId: number): Promise<number> {
   const row = await q
     .selectFrom('cart')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('number'), eb.val(0)).as('n'))
     .where('user_id', '=', userId)
-    .where('buy_now', '=', 0)
     .executeTakeFirstOrThrow()
   return Number(row.n)
 }
@@ -56,13 +55,15 @@ export async function cartGoodsCount(q: Query, userId: number): Promise<number> 
 const stockOf = (productId: number) => sql<number>`(SELECT stock FROM goods_products WHERE id = ${productId})`
 
 /**
- * Adds `number` to the user's row of the product, or makes the row, only while the row then
- * holds no more than the stock. Answers whether it did.
+ * Puts `number` into the user's row of the product, or makes the row, only while the row then
+ * holds no more than the stock: added to what it holds (`add`) or in its place (buy now).
+ * Answers the row's id, or undefined when the stock does not allow it.
  */
-async function addWithinStock(q: Query, userId: number, goodsId: number, productId: number, number: number, now: number): Promise<boolean> {
-  const result = await q
+async function putWithinStock(q: Query, userId: number, goodsId: number, productId: number, number: number, now: number, mode: 'add' | 'replace'): Promise<number | undefined> {
+  const held = mode === 'add' ? sql<number>`cart.number + ${number}` : sql<number>`${number}`
+  const row = await q
     .insertInto('cart')
-    .columns(['user_id', 'goods_id', 'product_id', 'number', 'checked', 'buy_now', 'add_time', 'update_time'])
+    .columns(['user_id', 'goods_id', 'product_id', 'number', 'checked', 'add_time', 'update_time'])
     .expression((eb) =>
       eb
         .selectFrom('goods_products as p')
@@ -72,7 +73,6 @@ async function addWithinStock(q: Query, userId: number, goodsId: number, product
           'p.id as product_id',
           eb.cast<number>(eb.val(number), 'integer').as('number'),
           eb.cast<number>(eb.val(1), 'integer').as('checked'),
-          eb.cast<number>(eb.val(0), 'integer').as('buy_now'),
           eb.cast<number>(eb.val(now), 'bigint').as('add_time'),
           eb.cast<number>(eb.val(now), 'bigint').as('update_time'),
         ])
@@ -82,44 +82,27 @@ async function addWithinStock(q: Query, userId: number, goodsId: number, product
     .onConflict((oc) =>
       oc
         .columns(['user_id', 'product_id'])
-        // The partial index's own predicate, as a literal: the engines match it by its text.
-        .where(sql<boolean>`buy_now = 0`)
-        .doUpdateSet({ number: sql`cart.number + ${number}`, checked: 1, update_time: now })
-        .where(sql<boolean>`cart.number + ${number} <= ${stockOf(productId)}`),
+        .doUpdateSet({ number: held, checked: 1, update_time: now })
+        .where(sql<boolean>`${held} <= ${stockOf(productId)}`),
     )
+    .returning('id')
     .executeTakeFirst()
-  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0
+  return row?.id
 }
 
 export function registerCartAddRoutes(app: FastifyInstance, { db, clock, requireUser }: PrimaryContext): void {
   const q = db.query
 
-  route(app, endpoints.CartAdd, { preHandler: requireUser }, async (request) => {
-    const { goodsId, productId, number } = request.body
-    const refusal = await buyable(q, goodsId, productId, number)
-    if (refusal) return refusal
-    const added = await addWithinStock(q, request.userId, goodsId, productId, number, clock.now())
-    if (!added) return fail(CartErrno.noStock, NO_STOCK)
-    return ok(await cartGoodsCount(q, request.userId))
-  })
-
-  route(app, endpoints.CartFastAdd, { preHandler: requireUser }, async (request) => {
-    const { goodsId, productId, number } = request.body
-    const refusal = await buyable(q, goodsId, productId, number)
-    if (refusal) return refusal
-    const now = clock.now()
-    const userId = request.userId
-    const id = await db.transaction(async (t) => {
-      await t.deleteFrom('cart').where('user_id', '=', userId).where('buy_now', '=', 1).execute()
-      const row = await t
-        .insertInto('cart')
-        .values({ user_id: userId, goods_id: goodsId, product_id: productId, number, checked: 1, buy_now: 1, add_time: now, update_time: now })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      return row.id
+  for (const [endpoint, mode] of [[endpoints.CartAdd, 'add'], [endpoints.CartFastAdd, 'replace']] as const) {
+    route(app, endpoint, { preHandler: requireUser }, async (request) => {
+      const { goodsId, productId, number } = request.body
+      const refusal = await buyable(q, goodsId, productId, number)
+      if (refusal) return refusal
+      const id = await putWithinStock(q, request.userId, goodsId, productId, number, clock.now(), mode)
+      if (id === undefined) return fail(CartErrno.noStock, NO_STOCK)
+      return ok(mode === 'add' ? await cartGoodsCount(q, request.userId) : id)
     })
-    return ok(id)
-  })
+  }
 
   route(app, endpoints.CartGoodsCount, async (request) => {
     const userId = await sessionUserId(q, request.headers[TOKEN_HEADER], clock.now())

@@ -2,8 +2,8 @@ import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely'
 import type { Engine } from '../open'
 
 // The goods screen's tables: the cart (its rows are added here, listed by the cart screen),
-// collections, footprints, reviews, the shop's common questions, open group buys, and a
-// goods' video.
+// collections, footprints, the shop's common questions, open group buys, and a goods' video.
+// Reviews are the orders' table (005_orders).
 
 export async function up(db: Kysely<unknown>, engine: Engine): Promise<void> {
   const id = (col: ColumnDefinitionBuilder) => (engine === 'postgres' ? col.primaryKey().generatedByDefaultAsIdentity() : col.primaryKey())
@@ -11,23 +11,21 @@ export async function up(db: Kysely<unknown>, engine: Engine): Promise<void> {
 
   await db.schema.alterTable('goods').addColumn('video_url', 'text', (col) => col.notNull().defaultTo('')).execute()
 
-  // buy_now 1: the row of a "buy now", held for its checkout and never shown in the cart;
-  // a user has at most one. The cart holds one row per product otherwise. (The cart screen's
-  // side makes the same table, without buy_now, only where this has not run.)
+  // The cart: one row per user and product (cart/add merges into it). The cart screen's
+  // migration makes the same table only where this has not run.
   await db.schema
     .createTable('cart')
+    .ifNotExists()
     .addColumn('id', 'integer', id)
     .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
     .addColumn('goods_id', 'integer', (col) => col.notNull().references('goods.id').onDelete('cascade'))
     .addColumn('product_id', 'integer', (col) => col.notNull().references('goods_products.id').onDelete('cascade'))
     .addColumn('number', 'integer', (col) => col.notNull().check(sql`number >= 1`))
     .addColumn('checked', 'integer', (col) => col.notNull().defaultTo(1))
-    .addColumn('buy_now', 'integer', (col) => col.notNull().defaultTo(0))
     .addColumn('add_time', time, (col) => col.notNull())
     .addColumn('update_time', time, (col) => col.notNull())
     .execute()
-  await db.schema.createIndex('cart_user_product').unique().on('cart').columns(['user_id', 'product_id']).where(sql.ref('buy_now'), '=', 0).execute()
-  await db.schema.createIndex('cart_user_kind').on('cart').columns(['user_id', 'buy_now']).execute()
+  await db.schema.createIndex('cart_user_product').ifNotExists().unique().on('cart').columns(['user_id', 'product_id']).execute()
 
   // type 0: a goods (the one kind the app collects), 1: a topic.
   await db.schema
@@ -50,21 +48,6 @@ export async function up(db: Kysely<unknown>, engine: Engine): Promise<void> {
     .execute()
   await db.schema.createIndex('footprints_user_goods').unique().on('footprints').columns(['user_id', 'goods_id']).execute()
   await db.schema.createIndex('footprints_user_time').on('footprints').columns(['user_id', 'add_time']).execute()
-
-  // Reviews: type 0 of a goods, 1 of a topic; pic_urls is a JSON list of picture paths.
-  await db.schema
-    .createTable('comments')
-    .addColumn('id', 'integer', id)
-    .addColumn('type', 'integer', (col) => col.notNull().defaultTo(0))
-    .addColumn('value_id', 'integer', (col) => col.notNull())
-    .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('content', 'text', (col) => col.notNull())
-    .addColumn('star', 'integer', (col) => col.notNull().defaultTo(5))
-    .addColumn('pic_urls', 'text', (col) => col.notNull().defaultTo('[]'))
-    .addColumn('add_time', time, (col) => col.notNull())
-    .addColumn('deleted', 'integer', (col) => col.notNull().defaultTo(0))
-    .execute()
-  await db.schema.createIndex('comments_value').on('comments').columns(['type', 'value_id', 'add_time']).execute()
 
   // The shop's common questions, shown under every goods.
   await db.schema

@@ -1,8 +1,9 @@
-import { GOODS_VIEWS, type PictureToDraw, type SeedPicture } from './pictures'
 import { banners, brands as brandSources, origins, searchKeywords, seriesNames, topCategories, type SubCategorySource, type TopCategorySource } from './catalog'
 import { buildFeatured } from './featured'
+import { planOrders } from './orders'
+import { GOODS_VIEWS, type PictureToDraw, type SeedPicture } from './pictures'
 import { createRandom, type Random } from './random'
-import { buildReviewers, commonIssues, reviewsOf } from './reviews'
+import { commonIssues, reviewsOf } from './reviews'
 
 // The whole seed as table rows (column names as in the schema), built from the catalog
 // with one seeded generator: the same options give the same mall, row for row.
@@ -22,6 +23,8 @@ export interface SeedPlan {
   /** The demo user's row, without its password hash. */
   demoUser: Row
   demoUserCoupons: Row[]
+  /** Tables that refer to the demo user: inserted after it. */
+  afterDemoUser: Array<[table: string, rows: Row[]]>
   pictures: SeedPicture[]
 }
 
@@ -255,18 +258,6 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
     grouponRules.push({ id: grouponRules.length + 1, goods_id: goodsId, discount_cents: discount, discount_member: members, expire_time: now + 90 * DAY, status: 0, add_time: now - 3 * DAY })
   }
 
-  const reviewContext = { now, firstUserId: DEMO_USER.id + 1, r, addPicture }
-  const reviewers = buildReviewers(reviewContext)
-  const galleryOf = (goodsId: number) => goodsPictures.filter((p) => p.goods_id === goodsId).map((p) => p.url as string)
-  const comments: Row[] = goods.flatMap((g) => {
-    const many = featured.reviewed.find((f) => f.goodsId === g.id)
-    return reviewsOf(reviewContext, reviewers, g.id as number, many ? many.count : r.int(0, 3), galleryOf(g.id as number))
-  })
-  // Open group buys: on the first rule and on the featured group-buy goods, each started by a reviewer.
-  const groupons: Row[] = [grouponRules[0], grouponRules[grouponRules.length - 1]]
-    .filter((rule, index, all): rule is Row => rule !== undefined && all.indexOf(rule) === index)
-    .map((rule, index) => ({ id: index + 1, rules_id: rule.id, creator_user_id: reviewers[index]!.id, joined_members: 1, status: 0, add_time: now - DAY }))
-
   const coupon = (row: Partial<Row> & { id: number; name: string; discount_cents: number }): Row => ({
     description: '', tag: '', kind: 0, code: null, total: 0, per_user_limit: 1, min_cents: 0, goods_scope: 0,
     goods_value: '[]', days: 0, start_time: null, end_time: null, status: 0, add_time: now - 30 * DAY, deleted: 0, ...row,
@@ -296,16 +287,30 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
     { user_id: DEMO_USER.id, coupon_id: 3, status: 0, start_time: now - DAY, end_time: now + 14 * DAY, used_time: null, order_id: null, add_time: now - DAY },
   ]
 
+  const orders = planOrders({ now, demoUserId: DEMO_USER.id, goods, products, addPicture })
+  // The other shoppers of the orders' seed review the goods with a thousand reviews and start the open group buys.
+  const shoppers = (orders.tables.find(([table]) => table === 'users')?.[1] ?? []).map((u) => u.id as number)
+  const orderReviews = orders.tables.find(([table]) => table === 'comments')?.[1] ?? []
+  const galleryOf = (goodsId: number) => goodsPictures.filter((p) => p.goods_id === goodsId).map((p) => p.url as string)
+  const manyReviews = featured.reviewed.flatMap(({ goodsId, count }, index) =>
+    reviewsOf({ now, r }, shoppers, goodsId, count, galleryOf(goodsId), orderReviews.length + 1 + index * count),
+  )
+  // Open group buys: on the first rule and on the featured group-buy goods.
+  const groupons: Row[] = [grouponRules[0], grouponRules[grouponRules.length - 1]]
+    .filter((rule, index, all): rule is Row => rule !== undefined && all.indexOf(rule) === index)
+    .map((rule, index) => ({ id: index + 1, rules_id: rule.id, creator_user_id: shoppers[index]!, joined_members: 1, status: 0, add_time: now - DAY }))
+
   return {
     tables: [
       ['categories', categories], ['brands', brands], ['goods', goods], ['goods_pictures', goodsPictures],
       ['goods_attributes', attributes], ['goods_specifications', specifications], ['goods_products', products],
       ['ads', ads], ['notices', notices], ['topics', topics], ['topic_goods', topicGoods],
       ['groupon_rules', grouponRules], ['coupons', coupons], ['keywords', keywords],
-      ['users', reviewers], ['comments', comments], ['issues', commonIssues], ['groupons', groupons],
+      ['issues', commonIssues],
     ],
     demoUser,
     demoUserCoupons: userCoupons,
+    afterDemoUser: [...orders.tables, ['comments', manyReviews], ['groupons', groupons]],
     pictures,
   }
 }

@@ -1,14 +1,8 @@
-import type { PictureToDraw } from './pictures'
 import type { Row } from './plan'
 import type { Random } from './random'
 
-// Shoppers who have written reviews, and their reviews: a few on most goods, a great many on
-// the goods that shows a review count past 999. Reviewers cannot sign in (no password).
-
-const DAY = 24 * 60 * 60 * 1000
-const NO_PASSWORD = '!'
-
-const nicknames = ['装修小白', '阳台种花的人', '老陈家居', '木木', '小鹿同学', '晴天', '一只喵', '阿杰装修记', '豆豆妈', '北漂小周', '山里人', '慢生活']
+// The reviews of the goods that shows a review count past 999 (written by the seed's other
+// shoppers, see orders.ts), and the shop's common questions.
 
 const remarks = [
   '质量很好，和描述的一样，师傅安装也很专业。',
@@ -23,26 +17,22 @@ const remarks = [
 
 export interface ReviewContext {
   now: number
-  firstUserId: number
   r: Random
-  addPicture(picture: PictureToDraw): string
 }
 
-export function buildReviewers(ctx: ReviewContext): Row[] {
-  return nicknames.map((nickname, index) => ({
-    id: ctx.firstUserId + index, username: `reviewer${index + 1}`, password_hash: NO_PASSWORD, mobile: '', nickname,
-    avatar_url: ctx.addPicture({ file: `avatar-${index + 2}.png`, kind: 'avatar' }), gender: 0, user_level: 0, role_id: 0, status: 0,
-    weixin_openid: null, share_user_id: null, register_time: ctx.now - (200 + index) * DAY, last_login_time: null,
-  }))
-}
-
-/** `count` reviews of the goods, the newest first in time order of their ids; every fifth shows a picture. */
-export function reviewsOf(ctx: ReviewContext, reviewers: readonly Row[], goodsId: number, count: number, pictures: readonly string[]): Row[] {
-  return Array.from({ length: count }, (_, index) => ({
-    type: 0, value_id: goodsId, user_id: ctx.r.pick(reviewers).id, content: ctx.r.pick(remarks), star: ctx.r.int(3, 5),
-    pic_urls: JSON.stringify(index % 5 === 0 && pictures.length ? [ctx.r.pick(pictures)] : []),
-    add_time: ctx.now - (count - index) * 3600 * 1000 - ctx.r.int(0, 3599) * 1000, deleted: 0,
-  }))
+/**
+ * `count` reviews of the goods by the given shoppers, spread over the past hours up to now,
+ * numbered from `firstId`; every fifth shows one of the pictures. They belong to no order.
+ */
+export function reviewsOf(ctx: ReviewContext, userIds: readonly number[], goodsId: number, count: number, pictures: readonly string[], firstId: number): Row[] {
+  return Array.from({ length: count }, (_, index) => {
+    const picture = index % 5 === 0 && pictures.length > 0 ? [ctx.r.pick(pictures)] : []
+    return {
+      id: firstId + index, value_id: goodsId, type: 0, user_id: ctx.r.pick(userIds), order_goods_id: null,
+      content: ctx.r.pick(remarks), star: ctx.r.int(3, 5), has_picture: picture.length > 0 ? 1 : 0, pic_urls: JSON.stringify(picture),
+      reply: '', add_time: ctx.now - (count - index) * 3600 * 1000 - ctx.r.int(0, 3599) * 1000, deleted: 0,
+    }
+  })
 }
 
 export const commonIssues: Row[] = [

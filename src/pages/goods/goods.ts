@@ -190,7 +190,7 @@ export function createGoodsScreen(platform: Platform, services: Services) {
     callService,
     openCart: () => router.switchTab(routes.cart()).catch((error: unknown) => log.error(TAG, 'switchTab', routes.cart(), error)),
     openBrand: () => open(routes.brandDetail(state.brand.id)),
-    openComments: () => open(routes.comments(state.info.id, 0)),
+    openComments: () => open(routes.comments(state.info.id)),
     openGoods: (id: number) => open(routes.goods(id)),
   }
 }
