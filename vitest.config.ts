@@ -17,6 +17,9 @@ const serverProject = (engine: string): TestProjectInlineConfiguration => ({
     include: SERVER_TESTS,
     env: { TAMSEL_TEST_ENGINE: engine },
     globalSetup: [DATABASE_SETUP],
+    // Real files, password hashes and a database server beside the other projects' files: a
+    // busy machine can take longer than the default 5 s over one test.
+    testTimeout: 15_000,
   },
 })
 

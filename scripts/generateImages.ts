@@ -111,6 +111,16 @@ const pictures: Picture[] = [
   { file: 'weixin.png', width: 48, height: 48, svg: icon('outline', 'brand-wechat', '#ffffff') },
   { file: 'checkbox.png', width: 48, height: 48, svg: icon('outline', 'circle', '#b2b2b2') },
   { file: 'checkbox_checked.png', width: 48, height: 48, svg: icon('filled', 'circle-check', ACCENT) },
+  { file: 'icon_like.png', width: 48, height: 48, svg: icon('outline', 'heart', TAB_COLOR) },
+  { file: 'icon_like_checked.png', width: 48, height: 48, svg: icon('filled', 'heart', ACCENT) },
+  { file: 'ic_menu_shoping_nor.png', width: 48, height: 48, svg: icon('outline', 'shopping-cart', TAB_COLOR) },
+  { file: 'icon_close.png', width: 40, height: 40, svg: icon('outline', 'x', HINT_GREY) },
+  { file: 'icon_service.png', width: 48, height: 48, svg: icon('outline', 'headset', '#ffffff') },
+  { file: 'noCart.png', width: 160, height: 160, svg: icon('outline', 'shopping-cart-off', '#cccccc') },
+  { file: 'icon_collect.png', width: 48, height: 48, svg: icon('outline', 'star', HINT_GREY) },
+  { file: 'icon_collect_checked.png', width: 48, height: 48, svg: icon('filled', 'star', '#e5a100') },
+  { file: 'noAddress.png', width: 160, height: 160, svg: icon('outline', 'map-pin-off', '#cccccc') },
+  { file: 'address_right.png', width: 32, height: 32, svg: icon('outline', 'chevron-right', HINT_GREY) },
 ]
 
 function render({ svg: source, width, height }: Picture): Buffer {

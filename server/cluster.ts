@@ -1,6 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { DatabaseUnavailableError, DatabaseVersionError, ensureDatabase } from './db/ensure'
+import { projectRoot } from './projectRoot'
 import { readClusterSettings, readServerSettings, SettingsError } from './settings'
 
 // `npm run start:cluster`: CLUSTER_PROCESSES back-end processes (2 unless told) on one
@@ -9,10 +11,13 @@ import { readClusterSettings, readServerSettings, SettingsError } from './settin
 // primaries. They share every session and sign-in lock through the database; uploads go to
 // STORAGE_DIR, which must then be one folder all of them (and every machine) see.
 
+const SERVER_BUNDLE = join(projectRoot(), 'dist/server/main.js')
+
 async function main(): Promise<void> {
   if (existsSync('.env')) process.loadEnvFile('.env')
   const settings = readServerSettings(process.env)
   const cluster = readClusterSettings(process.env, settings)
+  if (!existsSync(SERVER_BUNDLE)) throw new SettingsError('The bundled server is missing: run "npm run build:server" (npm run start:cluster does), then start again.')
   // Migrated and seeded once here, so that the processes start on a ready database.
   const db = await ensureDatabase(settings.database, settings.storageDir, { demoPassword: settings.demoPassword })
   await db.close()
@@ -28,7 +33,8 @@ async function main(): Promise<void> {
 
   for (let i = 0; i < cluster.processes; i++) {
     const port = cluster.firstPort + i
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    // The same bundled server that `npm start` runs.
+    const child = spawn(process.execPath, [SERVER_BUNDLE], {
       stdio: 'inherit',
       env: { ...process.env, PORT: String(port), SECONDARY_PORT: String(cluster.firstSecondaryPort + i) },
     })

@@ -20,6 +20,8 @@ describe('server settings', () => {
       clientLimitFactor: 1,
       sessionTtlHours: 168,
       auth: { loginMaxFailures: 5, loginWindowMinutes: 15, loginLockMinutes: 10, captchaTtlMinutes: 5, captchaResendSeconds: 60, registerPresetCode: '' },
+      weixinPayKey: 'tamsel-dev-merchant-key-00000000',
+      checkout: { multiOrderModel: false, freight: { freeFromCents: 8800, feeCents: 1000 } },
     })
   })
 
@@ -29,8 +31,9 @@ describe('server settings', () => {
       PUBLIC_BASE_URL: 'https://shop.example.com/', CORS_ORIGINS: ' http://a.example:3000 , https://b.example/ ',
       DEMO_PASSWORD: 'secret', UPLOAD_MAX_BYTES: '2048', SESSION_TTL_HOURS: '1',
       LOGIN_MAX_FAILURES: '3', LOGIN_FAILURE_WINDOW_MINUTES: '30', LOGIN_LOCK_MINUTES: '20', CAPTCHA_TTL_MINUTES: '10',
-      CAPTCHA_RESEND_SECONDS: '0', REGISTER_PRESET_CODE: '123456',
+      CAPTCHA_RESEND_SECONDS: '0', REGISTER_PRESET_CODE: '123456', WEIXIN_PAY_KEY: 'merchant-key-of-the-shop-0123456',
       UPLOAD_DAILY_FILES: '5', UPLOAD_DAILY_MB: '3', JSON_BODY_MAX_BYTES: '4096', RATE_LIMIT_FACTOR: '0',
+      MULTI_ORDER_MODEL: '1', FREIGHT_FREE_FROM: '199', FREIGHT_FEE: '0',
     })
     expect(settings).toMatchObject({
       host: '0.0.0.0', port: 9000, secondaryPort: 9001, database: { engine: 'sqlite', path: resolve('x/y.db') }, storageDir: resolve('x/files'),
@@ -38,6 +41,8 @@ describe('server settings', () => {
       demoPassword: 'secret', uploadMaxBytes: 2048, sessionTtlHours: 1,
       uploadQuota: { files: 5, bytes: 3 * 1024 * 1024 }, jsonBodyMaxBytes: 4096, clientLimitFactor: 0,
       auth: { loginMaxFailures: 3, loginWindowMinutes: 30, loginLockMinutes: 20, captchaTtlMinutes: 10, captchaResendSeconds: 0, registerPresetCode: '123456' },
+      weixinPayKey: 'merchant-key-of-the-shop-0123456',
+      checkout: { multiOrderModel: true, freight: { freeFromCents: 19900, feeCents: 0 } },
     })
   })
 
@@ -46,6 +51,8 @@ describe('server settings', () => {
     ['PORT', { PORT: '70000' }],
     ['UPLOAD_MAX_BYTES', { UPLOAD_MAX_BYTES: '0' }],
     ['SESSION_TTL_HOURS', { SESSION_TTL_HOURS: '1.5' }],
+    ['MULTI_ORDER_MODEL', { MULTI_ORDER_MODEL: '2' }],
+    ['FREIGHT_FEE', { FREIGHT_FEE: '9.5' }],
     ['PUBLIC_BASE_URL', { PUBLIC_BASE_URL: 'shop.example.com' }],
     ['CORS_ORIGINS', { CORS_ORIGINS: 'ftp://files.example' }],
     ['WEIXIN_MODE', { WEIXIN_MODE: 'test' }],
@@ -57,9 +64,14 @@ describe('server settings', () => {
     ['WEIXIN_SIMULATOR_IN_PRODUCTION', { WEIXIN_SIMULATOR_IN_PRODUCTION: 'yes' }],
     ['DATABASE_URL', { DATABASE_URL: 'mysql://shop@db/tamsel' }],
     ['DATABASE_URL', { DATABASE_URL: 'not an address' }],
+    ['WEIXIN_PAY_KEY', { WEIXIN_PAY_KEY: 'short-key' }],
   ])('refuses a bad %s with a message that names it', (name, env) => {
     expect(() => readServerSettings(env)).toThrow(SettingsError)
     expect(() => readServerSettings(env)).toThrow(name)
+  })
+
+  it('never repeats the merchant key in its message', () => {
+    expect(() => readServerSettings({ WEIXIN_PAY_KEY: 'short-key' })).not.toThrow(/short-key/)
   })
 
   it.each([

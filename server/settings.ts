@@ -2,7 +2,9 @@ import { resolve } from 'node:path'
 import { DEFAULT_DEMO_PASSWORD } from './db/ensure'
 import type { DatabaseTarget } from './db/open'
 import { DEFAULT_AUTH_SETTINGS, type AuthSettings } from './primary/auth/routes'
+import { DEFAULT_CHECKOUT_SETTINGS, type CheckoutSettings } from './primary/cart/checkout'
 import { DEFAULT_SESSION_TTL_HOURS } from './primary/session'
+import { DEFAULT_WEIXIN_PAY_KEY } from './primary/orders/devPayment'
 import { DEFAULT_UPLOAD_MAX_BYTES } from './primary/storage'
 import { DEFAULT_UPLOAD_QUOTA, type UploadQuota } from './primary/clientLimits'
 import { DEFAULT_JSON_BODY_MAX_BYTES, type WeixinMode } from './primary/index'
@@ -26,6 +28,9 @@ export interface ServerSettings {
   clientLimitFactor: number
   sessionTtlHours: number
   auth: AuthSettings
+  /** Weixin payment's merchant key: signs the payment parameters and checks notifications. Never logged. */
+  weixinPayKey: string
+  checkout: CheckoutSettings
   /** The H5 build served at "/"; the project's own build output when unset. */
   h5Dir?: string
 }
@@ -58,6 +63,17 @@ function origin(name: string, raw: string): string {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new SettingsError(`${name}: "${raw}" must start with http:// or https://`)
   return url.origin
+}
+
+function checkoutSettings(env: Env): CheckoutSettings {
+  const d = DEFAULT_CHECKOUT_SETTINGS
+  return {
+    multiOrderModel: integer(env, 'MULTI_ORDER_MODEL', d.multiOrderModel ? 1 : 0, 0, 1) === 1,
+    freight: {
+      freeFromCents: integer(env, 'FREIGHT_FREE_FROM', d.freight.freeFromCents / 100, 0, 1_000_000) * 100,
+      feeCents: integer(env, 'FREIGHT_FEE', d.freight.feeCents / 100, 0, 10_000) * 100,
+    },
+  }
 }
 
 function authSettings(env: Env): AuthSettings {
@@ -102,6 +118,13 @@ function weixinMode(env: Env): WeixinMode {
   return mode
 }
 
+/** Weixin's merchant keys are 32 characters; a shorter one is refused, without showing it. */
+function payKey(env: Env): string {
+  const key = text(env, 'WEIXIN_PAY_KEY', DEFAULT_WEIXIN_PAY_KEY)
+  if (key.length < 16 || key.length > 128) throw new SettingsError('WEIXIN_PAY_KEY must be 16 to 128 characters long')
+  return key
+}
+
 export function readServerSettings(env: Env): ServerSettings {
   const publicBase = text(env, 'PUBLIC_BASE_URL', '')
   if (publicBase) origin('PUBLIC_BASE_URL', publicBase)
@@ -130,6 +153,8 @@ export function readServerSettings(env: Env): ServerSettings {
     clientLimitFactor: integer(env, 'RATE_LIMIT_FACTOR', 1, 0, 1_000_000),
     sessionTtlHours: integer(env, 'SESSION_TTL_HOURS', DEFAULT_SESSION_TTL_HOURS, 1, 24 * 365),
     auth: authSettings(env),
+    weixinPayKey: payKey(env),
+    checkout: checkoutSettings(env),
     h5Dir: text(env, 'H5_DIR', '') ? resolve(text(env, 'H5_DIR', '')) : undefined,
   }
 }

@@ -59,6 +59,8 @@ export async function startServers(options: StartOptions): Promise<RunningServer
     clientLimitFactor: options.clientLimitFactor,
     sessionTtlHours: options.sessionTtlHours,
     auth: options.auth,
+    weixinPayKey: options.weixinPayKey,
+    checkout: options.checkout,
     corsOrigins: options.corsOrigins,
     logger: options.logger,
   })

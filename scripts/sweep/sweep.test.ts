@@ -33,7 +33,7 @@ describe('judging one reply', () => {
 
 describe('the sweep', () => {
   it('finds no harm on any route of the back-end (bounded run)', async () => {
-    const figures = await runSweep({ maxRequests: 1500, maxSeconds: 60, concurrency: 8 })
+    const figures = await runSweep({ maxRequests: 4000, maxSeconds: 60, concurrency: 8 })
     expect(figures.examples, figuresLine(figures)).toEqual([])
     expect(harmOf(figures)).toBe(0)
     expect(figures.routes).toBeGreaterThan(15)
@@ -68,7 +68,8 @@ describe('the sweep', () => {
       app.post('/wx/sweep/forget', async (request) => (request.headers[TOKEN_HEADER] ? (await history.clear(1), ok(null)) : fail(501, '请登录')))
     }],
   ])("counts a signed-in route that %s the victim's records", async (_case, addRoutes) => {
-    const figures = await runSweep({ maxRequests: 300, maxSeconds: 30, concurrency: 4 }, { addRoutes })
+    // Enough requests to reach the added route after every route of the contract.
+    const figures = await runSweep({ maxRequests: 1000, maxSeconds: 45, concurrency: 4 }, { addRoutes })
     expect(figures.crossUser).toBeGreaterThan(0)
   }, 60_000)
 })

@@ -1,11 +1,13 @@
 import { mkdirSync } from 'node:fs'
 import { sql } from 'kysely'
 import { dirname, join } from 'node:path'
+import { writeSeedVideos } from './seed/videos'
 import { hashPassword } from '../primary/auth/passwords'
 import { writeSeedPicturesApart } from '../seedPicturesApart'
 import { migrateDatabase } from './migrate'
 import { openDatabase, type Db, type DatabaseTarget, type Query } from './open'
 import { buildSeedPlan } from './seed/plan'
+import { ensureRegions } from './seed/addressSeed'
 import { insertSeed } from './seed/seed'
 
 export { DatabaseVersionError } from './migrate'
@@ -54,8 +56,10 @@ export async function ensureDatabase(target: DatabaseTarget, storageDir: string,
         if (!(await isSeeded(q))) await insertSeed(db, q, { now, passwordHash })
       })
     }
+    await db.exclusive('regions', (q) => ensureRegions(q))
     const { pictures } = buildSeedPlan({ now })
     await writeSeedPicturesApart(pictures, join(storageDir, 'seed'))
+    await writeSeedVideos(join(storageDir, 'seed'))
     return db
   } catch (error) {
     await db.close()

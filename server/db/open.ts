@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks'
 import SqliteDatabase from 'better-sqlite3'
 import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely'
 import pg from 'pg'
@@ -18,7 +19,9 @@ export interface Db {
   /**
    * Runs `work` in one write transaction. SQLite takes the write lock at its start, so
    * read-then-write inside is safe there; on PostgreSQL (read committed) such steps still
-   * need conditional statements or `exclusive`.
+   * need conditional statements or `exclusive`. Inside, every query goes through `q`: the
+   * database's own `query` would wait for the transaction's end on SQLite, and run outside
+   * it on PostgreSQL. A transaction inside a transaction is refused for the same reason.
    */
   transaction<T>(work: (q: Query) => Promise<T>): Promise<T>
   /** A write transaction that also waits for every other one holding the same `lock` name. */
@@ -30,6 +33,17 @@ export interface Db {
 
 export type DatabaseTarget = { engine: 'sqlite'; path: string } | { engine: 'postgres'; url: string }
 
+type Transaction = <T>(work: (q: Query) => Promise<T>) => Promise<T>
+
+/** The transaction runner, refusing to start one inside another (which would wait for itself on SQLite). */
+function guarded(run: Transaction): Transaction {
+  const inside = new AsyncLocalStorage<true>()
+  return (work) => {
+    if (inside.getStore()) return Promise.reject(new Error('a transaction was started inside another: pass its q down instead'))
+    return inside.run(true, () => run(work))
+  }
+}
+
 /** SQLite over an open better-sqlite3 handle: WAL journal, foreign keys enforced, waits on locks. */
 export function sqliteDb(handle: SqliteDatabase.Database): Db {
   handle.pragma('journal_mode = WAL')
@@ -39,7 +53,7 @@ export function sqliteDb(handle: SqliteDatabase.Database): Db {
   const query = new Kysely<Database>({ dialect: new SqliteDialect({ database: handle }) })
   // Kysely runs everything over the handle's one connection, a transaction holding it alone.
   // BEGIN IMMEDIATE takes the write lock up front, so another process cannot slip in between.
-  const transaction = <T>(work: (q: Query) => Promise<T>) =>
+  const transaction = guarded(<T>(work: (q: Query) => Promise<T>) =>
     query.connection().execute(async (connection) => {
       await sql`BEGIN IMMEDIATE`.execute(connection)
       try {
@@ -50,7 +64,8 @@ export function sqliteDb(handle: SqliteDatabase.Database): Db {
         await sql`ROLLBACK`.execute(connection)
         throw error
       }
-    })
+    }),
+  )
   return {
     engine: 'sqlite',
     query,
@@ -75,7 +90,7 @@ export function postgresDb(url: string, poolSize = 10): Db {
   // query; left unheard, its error would end the process.
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`))
   const query = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
-  const transaction = <T>(work: (q: Query) => Promise<T>) => query.transaction().execute(work)
+  const transaction = guarded(<T>(work: (q: Query) => Promise<T>) => query.transaction().execute(work))
   return {
     engine: 'postgres',
     query,

@@ -96,6 +96,8 @@ export interface GoodsTable {
   /** How often the goods was looked at and bought: sort keys of the goods lists. */
   browse: Default<number>
   sales: Default<number>
+  /** Empty when the goods has no video. */
+  video_url: Default<string>
 }
 
 export interface GoodsPicturesTable {
@@ -249,11 +251,155 @@ export interface StorageFilesTable {
   add_time: number
 }
 
+/** order_status: one of the states in primary/orders/orderStates.ts; money in cents. */
+export interface OrdersTable {
+  id: Generated<number>
+  user_id: number
+  order_sn: string
+  order_status: number
+  consignee: string
+  mobile: string
+  address: string
+  goods_price_cents: number
+  freight_price_cents: Default<number>
+  discount_price_cents: Default<number>
+  actual_price_cents: number
+  /** The Weixin transaction that paid the order. */
+  pay_id: string | null
+  pay_time: number | null
+  ship_channel: Default<string>
+  ship_sn: Default<string>
+  ship_time: number | null
+  confirm_time: number | null
+  end_time: number | null
+  add_time: number
+  update_time: number
+  deleted: Default<number>
+}
+
+/** A goods of an order as bought; `specifications` a JSON list of texts; `comment_id` its review. */
+export interface OrderGoodsTable {
+  id: Generated<number>
+  order_id: number
+  goods_id: number
+  goods_name: string
+  pic_url: Default<string>
+  specifications: string
+  number: number
+  price_cents: number
+  comment_id: number | null
+}
+
+/** A carrier's report on a shipped order; `state` the delivery state after it (2, 3 or 4). */
+export interface OrderTracesTable {
+  id: Generated<number>
+  order_id: number
+  accept_time: number
+  accept_station: string
+  state: Default<number>
+}
+
+/** A review (type 0: of the goods `value_id`); `pic_urls` a JSON list of paths; one per order goods. */
+export interface CommentsTable {
+  id: Generated<number>
+  value_id: number
+  type: Default<number>
+  user_id: number
+  order_goods_id: number | null
+  content: string
+  star: number
+  has_picture: Default<number>
+  pic_urls: Default<string>
+  reply: Default<string>
+  add_time: number
+  deleted: Default<number>
+}
+
+/** One product in a user's cart; prices are always the product's own, never stored here. */
+export interface CartTable {
+  id: Generated<number>
+  user_id: number
+  goods_id: number
+  product_id: number
+  number: number
+  checked: Default<number>
+  add_time: number
+  update_time: number
+}
+
+/** type 0: a goods, 1: a topic. */
+export interface CollectsTable {
+  id: Generated<number>
+  user_id: number
+  type: number
+  value_id: number
+  add_time: number
+}
+
+/** The goods a user looked at, one row per goods with the time of the latest look. */
+export interface FootprintsTable {
+  id: Generated<number>
+  user_id: number
+  goods_id: number
+  add_time: number
+}
+
+/** The shop's common questions, shown under every goods. */
+export interface IssuesTable {
+  id: Generated<number>
+  question: string
+  answer: string
+  sort_order: Default<number>
+}
+
+/** An open group buy on a rule; status 0 open, 1 complete, 2 failed. */
+export interface GrouponsTable {
+  id: Generated<number>
+  rules_id: number
+  creator_user_id: number
+  joined_members: Default<number>
+  status: Default<number>
+  add_time: number
+}
+
+/** type 1 province, 2 city, 3 district; `pid` 0 for a province; ids are GB/T 2260 codes. */
+export interface RegionsTable {
+  id: number
+  pid: number
+  name: string
+  type: number
+}
+
+/** A user's delivery address; at most one per user has `is_default` 1. */
+export interface AddressesTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  mobile: string
+  province_id: number
+  city_id: number
+  area_id: number
+  address: string
+  is_default: Default<number>
+  add_time: number
+  update_time: number
+}
+
 /** The development Weixin simulator's outstanding sign-in codes (only their SHA-256). */
 export interface WeixinSimulatorCodesTable {
   code_hash: string
   identity: string
   expires_at: number
+}
+
+/** The development payment simulator's prepays; `paid` 1 once the shop acknowledged the notification. */
+export interface WeixinSimulatorPrepaysTable {
+  prepay_id: string
+  out_trade_no: string
+  total_fee: number
+  notify_url: string
+  expires_at: number
+  paid: Default<number>
 }
 
 export interface Database {
@@ -278,7 +424,19 @@ export interface Database {
   keywords: KeywordsTable
   search_history: SearchHistoryTable
   storage_files: StorageFilesTable
+  orders: OrdersTable
+  order_goods: OrderGoodsTable
+  order_traces: OrderTracesTable
+  comments: CommentsTable
+  cart: CartTable
+  regions: RegionsTable
+  addresses: AddressesTable
+  collects: CollectsTable
+  footprints: FootprintsTable
+  issues: IssuesTable
+  groupons: GrouponsTable
   weixin_simulator_codes: WeixinSimulatorCodesTable
+  weixin_simulator_prepays: WeixinSimulatorPrepaysTable
 }
 
 export type TableName = keyof Database

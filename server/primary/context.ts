@@ -1,5 +1,6 @@
 import type { preHandlerAsyncHookHandler } from 'fastify'
 import type { Db } from '../db/open'
+import type { CheckoutSettings } from './cart/checkout'
 import type { WeixinCodeExchange } from './auth/devWeixin'
 
 export interface Clock {
@@ -15,6 +16,7 @@ export interface PrimaryContext {
   publicBaseUrl?: string
   uploadMaxBytes: number
   sessionTtlHours: number
+  checkout: CheckoutSettings
   weixin: WeixinCodeExchange
   /** preHandler for routes that need a signed-in user; sets `request.userId`. */
   requireUser: preHandlerAsyncHookHandler

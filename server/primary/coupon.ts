@@ -44,16 +44,21 @@ function receivable(q: Query, now: number) {
     .orderBy('c.id')
 }
 
+/** What a coupon shows of itself, wherever it is listed. */
+export const couponFace = (row: Pick<CouponRow, 'name' | 'description' | 'tag' | 'discount_cents' | 'min_cents'>) => ({
+  name: row.name,
+  desc: row.description,
+  tag: row.tag,
+  discount: yuan(row.discount_cents),
+  min: yuan(row.min_cents),
+})
+
 function toCoupon(row: CouponRow): Coupon {
   // A coupon valid for some days after receipt has no fixed window.
   const time = (ms: number | null) => (row.days > 0 || ms === null ? '' : formatTime(new Date(ms)))
   return {
     id: row.id,
-    name: row.name,
-    desc: row.description,
-    tag: row.tag,
-    discount: yuan(row.discount_cents),
-    min: yuan(row.min_cents),
+    ...couponFace(row),
     days: row.days,
     startTime: time(row.start_time),
     endTime: time(row.end_time),

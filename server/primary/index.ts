@@ -10,15 +10,25 @@ import { createFastify } from '../createFastify'
 import type { Db } from '../db/open'
 import { refusalOf, registerEnvelopeHandlers, registerJsonParser } from '../http/envelope'
 import { registerTypeBoxValidation } from '../http/validation'
+import { registerAddressRoutes } from './address'
 import { DEFAULT_AUTH_SETTINGS, registerAuthRoutes, type AuthSettings } from './auth/routes'
 import { registerBrandRoutes } from './brand'
+import { registerCartAddRoutes } from './cartAdd'
+import { registerCartRoutes } from './cart/routes'
 import { registerCatalogRoutes } from './catalog'
+import { DEFAULT_CHECKOUT_SETTINGS, registerCheckoutRoutes, type CheckoutSettings } from './cart/checkout'
+import { registerCollectRoutes } from './collect'
 import { DEFAULT_UPLOAD_QUOTA, registerClientLimits, type UploadQuota } from './clientLimits'
 import { API_PREFIX, type Clock, type PrimaryContext } from './context'
+import { registerCommentRoutes } from './orders/comments'
 import { registerCouponRoutes } from './coupon'
+import { DEFAULT_WEIXIN_PAY_KEY, createSimulatedPaymentService, registerDevPaymentRoutes, unsupportedLivePayment, type NotificationDelivery } from './orders/devPayment'
 import { createWeixinSimulator, registerDevWeixinRoutes, unsupportedLiveExchange, type WeixinCodeExchange } from './auth/devWeixin'
 import { registerGoodsRoutes } from './goods'
+import { registerGoodsDetailRoutes } from './goodsDetail'
 import { registerHomeRoutes } from './home'
+import { registerOrderPaymentRoutes } from './orders/orderPayment'
+import { registerOrderRoutes } from './orders/routes'
 import { registerSearchRoutes } from './search'
 import { registerSeedFiles } from './seedFiles'
 import { DEFAULT_SESSION_TTL_HOURS, sessionGuard } from './session'
@@ -37,10 +47,16 @@ export interface PrimaryServerOptions {
   publicBaseUrl?: string
   uploadMaxBytes?: number
   sessionTtlHours?: number
+  /** The cart's model and the freight rule; defaults where left out. */
+  checkout?: Partial<CheckoutSettings>
   /** Sign-in lock, verification codes and the preset registration code; defaults where left out. */
   auth?: Partial<AuthSettings>
   /** Where verification codes go; the server's log unless told. */
   sms?: SmsSender
+  /** Weixin payment's merchant key (WEIXIN_PAY_KEY); the development key when left out. */
+  weixinPayKey?: string
+  /** How the simulated payment service reaches the notification address; over HTTP unless told. */
+  paymentDelivery?: NotificationDelivery
   /** Draws the verification codes (tests pin it); crypto's random numbers unless told. */
   codeRandom?: RandomBelow
   /** Browser origins allowed to call the API from elsewhere (the uni dev server). */
@@ -72,6 +88,8 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
 
   const simulator = options.weixinMode === 'simulator' ? createWeixinSimulator(options.db.query, clock) : null
   if (simulator) app.log.warn('Weixin sign-in runs on the development simulator: anyone can sign in as any simulated identity. Never expose this server to the public.')
+  const merchantKey = options.weixinPayKey ?? DEFAULT_WEIXIN_PAY_KEY
+  const payments = simulator ? createSimulatedPaymentService({ q: options.db.query, clock, merchantKey, deliver: options.paymentDelivery }) : null
   const ctx: PrimaryContext = {
     db: options.db,
     clock,
@@ -79,6 +97,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     publicBaseUrl: options.publicBaseUrl,
     uploadMaxBytes: options.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
     sessionTtlHours: options.sessionTtlHours ?? DEFAULT_SESSION_TTL_HOURS,
+    checkout: { ...DEFAULT_CHECKOUT_SETTINGS, ...options.checkout },
     weixin: simulator ?? unsupportedLiveExchange,
     requireUser: sessionGuard(app, options.db.query, clock),
   }
@@ -106,11 +125,21 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerAuthRoutes(api, ctx, { settings: { ...DEFAULT_AUTH_SETTINGS, ...options.auth }, sms: options.sms ?? loggingSmsSender(app.log), codeRandom: options.codeRandom })
     registerCatalogRoutes(api, ctx)
     registerGoodsRoutes(api, ctx)
+    registerGoodsDetailRoutes(api, ctx)
+    registerCartAddRoutes(api, ctx)
+    registerCollectRoutes(api, ctx)
     registerSearchRoutes(api, ctx)
     registerBrandRoutes(api, ctx)
     registerCouponRoutes(api, ctx)
+    registerCartRoutes(api, ctx)
+    registerCheckoutRoutes(api, ctx)
+    registerAddressRoutes(api, ctx)
     registerStorageRoutes(api, ctx)
+    registerOrderRoutes(api, ctx)
+    registerOrderPaymentRoutes(api, ctx, { service: payments ?? unsupportedLivePayment, merchantKey })
+    registerCommentRoutes(api, ctx)
     if (simulator) registerDevWeixinRoutes(api, simulator)
+    if (payments) registerDevPaymentRoutes(api, payments)
   }, { prefix: API_PREFIX.slice(0, -1) })
   app.register(async (files) => registerSeedFiles(files, storageDir))
   return app

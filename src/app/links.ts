@@ -32,8 +32,22 @@ export const routes = {
   topics: () => '/pages/topic/topic',
   topicDetail: (id: QueryValue) => withQuery('/pages/topicDetail/topicDetail', { id }),
   grouponList: () => '/pages/groupon/grouponList/grouponList',
+  orderList: () => '/pages/ucenter/order/order',
   orderDetail: (id: QueryValue) => withQuery('/pages/ucenter/orderDetail/orderDetail', { id }),
+  expressInfo: (orderId: QueryValue) => withQuery('/pages/ucenter/expressInfo/expressInfo', { orderId }),
+  /** The review of one goods of an order; `type` 0 is a goods review. */
+  commentPost: (orderId: QueryValue, valueId: QueryValue) => withQuery('/pages/commentPost/commentPost', { orderId, valueId, type: 0 }),
+  /** The reviews of one goods. */
+  comments: (valueId: QueryValue) => withQuery('/pages/comment/comment', { valueId, type: 0 }),
   accountLogin: () => '/pages/auth/accountLogin/accountLogin',
   register: () => '/pages/auth/register/register',
   reset: () => '/pages/auth/reset/reset',
+  login: () => '/pages/auth/login/login',
+  /** Tab. */
+  cart: () => '/pages/cart/cart',
+  checkout: () => '/pages/checkout/checkout',
+  addresses: () => '/pages/ucenter/address/address',
+  /** `id` 0 for a new address. */
+  addressEditor: (id: QueryValue) => withQuery('/pages/ucenter/addressAdd/addressAdd', { id }),
+  couponSelect: () => '/pages/ucenter/couponSelect/couponSelect',
 } as const

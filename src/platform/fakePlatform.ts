@@ -12,6 +12,7 @@ import type {
   UploadRequest,
   WeixinAuthResult,
   WeixinLoginResult,
+  WeixinPayment,
   WeixinProfileResult,
 } from './types'
 
@@ -52,11 +53,22 @@ export interface FakePlatform extends Platform {
   weixinCanUseUserProfile: boolean
   weixinSignIn: () => Reply<WeixinAuthResult>
   weixinProfile: () => Reply<WeixinProfileResult>
+  /** Every payment asked of Weixin, in order. */
+  payments: WeixinPayment[]
+  /** Plays Weixin's payment: resolve for paid, reject for failed or cancelled. */
+  weixinPay: (payment: WeixinPayment) => Reply<void>
+  /** What the picture chooser answers next (local paths); reject to play a user who backs out. */
+  chooseImage: () => Reply<string[]>
+  previews: { urls: string[]; current: string }[]
   /** Decides when an asynchronous storage write lands: the value is written once this settles. */
   onSetAsync: (key: string, value: unknown) => Reply<void>
   /** Addresses handed outside the app, and how (set `externalOpening` to play the mini program). */
   externalOpened: { url: string; how: ExternalOpening }[]
   externalOpening: ExternalOpening
+  /** Numbers the user was offered to call. */
+  phoneCalls: string[]
+  /** What the screen told each video player, in order. */
+  videoCalls: { id: string; call: 'play' | 'pause' }[]
   updateListeners: (() => void)[]
   updatesApplied: number
   logs: { level: 'log' | 'error'; tag: string; values: unknown[] }[]
@@ -89,9 +101,15 @@ export function createFakePlatform(startRoute = 'pages/index/index'): FakePlatfo
     weixinCanUseUserProfile: false,
     weixinSignIn: () => ({ openid: 'fake-openid', access_token: 'fake-access-token' }),
     weixinProfile: () => ({ userInfo: { nickName: '微信用户', avatarUrl: '' }, errMsg: 'getUserProfile:ok' }),
+    payments: [],
+    weixinPay: () => undefined,
+    chooseImage: () => Promise.reject({ errMsg: 'chooseImage:fail cancel' }),
+    previews: [],
     onSetAsync: () => undefined,
     externalOpened: [],
     externalOpening: 'opened',
+    phoneCalls: [],
+    videoCalls: [],
     updateListeners: [],
     updatesApplied: 0,
     logs: [],
@@ -154,6 +172,10 @@ export function createFakePlatform(startRoute = 'pages/index/index'): FakePlatfo
       },
       signIn: async () => fake.weixinSignIn(),
       requestProfile: async () => fake.weixinProfile(),
+      async requestPayment(payment) {
+        fake.payments.push(payment)
+        await fake.weixinPay(payment)
+      },
     },
     updates: {
       onUpdateReady: (listener) => void fake.updateListeners.push(listener),
@@ -165,6 +187,15 @@ export function createFakePlatform(startRoute = 'pages/index/index'): FakePlatfo
         fake.externalOpened.push({ url, how: fake.externalOpening })
         return fake.externalOpening
       },
+      async makePhoneCall(phoneNumber) {
+        fake.phoneCalls.push(phoneNumber)
+      },
+      videoPlayer: (id) => ({
+        play: () => void fake.videoCalls.push({ id, call: 'play' }),
+        pause: () => void fake.videoCalls.push({ id, call: 'pause' }),
+      }),
+      chooseImage: async () => fake.chooseImage(),
+      previewImage: (urls, current) => void fake.previews.push({ urls, current }),
     },
     clock: {
       now: () => Date.now(),

@@ -132,6 +132,15 @@ export interface WeixinProfileResult {
   [field: string]: unknown
 }
 
+/** The five signed parameters of one Weixin payment, named as Weixin names them. */
+export interface WeixinPayment {
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: string
+  paySign: string
+}
+
 export interface Weixin {
   /** A sign-in code for the back-end to exchange. */
   login(): Promise<WeixinLoginResult>
@@ -146,6 +155,8 @@ export interface Weixin {
   signIn(): Promise<WeixinAuthResult>
   /** Asks for the user's profile; on the mini program it must be called straight from a tap. */
   requestProfile(): Promise<WeixinProfileResult>
+  /** Asks Weixin to pay with signed parameters: resolves when paid, rejects when failed or cancelled. */
+  requestPayment(payment: WeixinPayment): Promise<void>
 }
 
 export interface Updates {
@@ -163,10 +174,29 @@ export interface WindowInfo {
 /** How an address outside the app was handed to the user. */
 export type ExternalOpening = 'opened' | 'copied'
 
+export interface ChooseImageOptions {
+  count: number
+  sizeType: ('original' | 'compressed')[]
+  sourceType: ('album' | 'camera')[]
+}
+
 export interface Media {
   windowInfo(): WindowInfo
+  /** Lets the user pick pictures; resolves with their local paths, rejects when the user backs out. */
+  chooseImage(options: ChooseImageOptions): Promise<string[]>
+  /** Shows the pictures full screen, starting at `current`. */
+  previewImage(urls: string[], current: string): void
   /** Opens an address outside the app (a browser); where none can be opened, copies it to the clipboard. */
   openExternal(url: string): Promise<ExternalOpening>
+  /** Offers to call the number (the phone asks the user first). */
+  makePhoneCall(phoneNumber: string): Promise<void>
+  /** The player of the current page's `video` with that id. */
+  videoPlayer(id: string): VideoPlayer
+}
+
+export interface VideoPlayer {
+  play(): void
+  pause(): void
 }
 
 export interface Clock {

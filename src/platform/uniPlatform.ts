@@ -1,4 +1,4 @@
-import type { ExternalOpening, HttpReply, NetFailure, Platform, UploadReply, Weixin, WeixinAuthResult, WeixinProfileResult } from './types'
+import type { ExternalOpening, HttpReply, NetFailure, Platform, UploadReply, Weixin, WeixinAuthResult, WeixinPayment, WeixinProfileResult } from './types'
 
 // The only module that touches `uni`. Each callback-style API becomes a promise that
 // settles once, with the platform's own reply or failure record.
@@ -23,6 +23,7 @@ let weixin: Weixin = {
   checkSession: () => Promise.resolve(),
   signIn: unavailable('login'),
   requestProfile: unavailable('getUserProfile'),
+  requestPayment: unavailable('requestPayment'),
 }
 // #ifdef MP-WEIXIN
 weixin = {
@@ -32,6 +33,8 @@ weixin = {
   signIn: unavailable('login'),
   requestProfile: () =>
     settle<UniApp.GetUserProfileRes>((cb) => uni.getUserProfile({ desc: '用于完善会员资料', ...cb })).then((r) => r as unknown as WeixinProfileResult),
+  requestPayment: (payment: WeixinPayment) =>
+    settle<unknown>((cb) => uni.requestPayment({ provider: 'wxpay', orderInfo: '', ...payment, ...cb })).then(() => undefined),
 }
 // #endif
 // #ifdef APP-PLUS
@@ -45,7 +48,16 @@ weixin = {
     settle<UniApp.LoginRes>((cb) => uni.login({ provider: 'weixin', ...cb })).then((r) => r.authResult as unknown as WeixinAuthResult),
   requestProfile: () =>
     settle<UniApp.GetUserInfoRes>((cb) => uni.getUserInfo({ provider: 'weixin', ...cb })).then((r) => r as unknown as WeixinProfileResult),
+  // The app's Weixin payment takes a different parameter set (an order record for the SDK),
+  // which this back-end does not sign; the payment simulator stands in (see hasWeixinPayment).
+  requestPayment: unavailable('requestPayment'),
 }
+// #endif
+
+/** Only the mini program pays with the five signed parameters; elsewhere the simulator stands in. */
+export let hasWeixinPayment = false
+// #ifdef MP-WEIXIN
+hasWeixinPayment = true
 // #endif
 
 // A browser opens a new tab, the app the system browser; the mini program can open no
@@ -136,6 +148,13 @@ export const uniPlatform: Platform = {
       return { windowWidth: info.windowWidth, windowHeight: info.windowHeight }
     },
     openExternal: (url) => openExternal(url),
+    makePhoneCall: (phoneNumber) => settle<unknown>((cb) => uni.makePhoneCall({ phoneNumber, ...cb })).then(() => undefined),
+    videoPlayer: (id) => uni.createVideoContext(id),
+    chooseImage: (options) =>
+      settle<UniApp.ChooseImageSuccessCallbackResult>((cb) => uni.chooseImage({ ...options, ...cb })).then((r) =>
+        Array.isArray(r.tempFilePaths) ? r.tempFilePaths : [r.tempFilePaths],
+      ),
+    previewImage: (urls, current) => uni.previewImage({ urls, current }),
   },
   clock: {
     now: () => Date.now(),

@@ -1,4 +1,5 @@
 import type { WeixinAuthResult, WeixinUserProfile } from '../../contract/primary/auth'
+import { createPaymentSimulator } from './paymentSimulator'
 import type { Net, Storage, Ui, Weixin } from './types'
 
 // Stands in for the Weixin client where there is none (a desktop or phone browser).
@@ -6,6 +7,7 @@ import type { Net, Storage, Ui, Weixin } from './types'
 // back-end, which plays Weixin's server in simulator mode, for single-use sign-in codes.
 // It plays the app's sign-in: the person confirms the authorisation in a dialog, as they
 // would in the Weixin app, and the sign-in result carries a fresh code for the identity.
+// Payment goes through the simulated payment service (paymentSimulator.ts).
 
 const IDENTITY_KEY = 'weixinSimulator:identity'
 
@@ -75,5 +77,6 @@ export function createWeixinSimulator({ apiBase, net, storage, ui }: WeixinSimul
       const userInfo: WeixinUserProfile = { nickName: `微信用户${shortName(identity())}`, avatarUrl: '', gender: 0 }
       return { userInfo, errMsg: 'getUserInfo:ok' }
     },
+    requestPayment: createPaymentSimulator({ apiBase, net, ui }),
   }
 }

@@ -1,6 +1,7 @@
 import { hashPassword } from '../../primary/auth/passwords'
 import type { Db, Query } from '../open'
 import type { TableName } from '../schema'
+import { insertDemoCheckoutSeed } from './addressSeed'
 import { buildSeedPlan, type Row } from './plan'
 
 export interface SeedOptions {
@@ -26,7 +27,10 @@ export async function insertSeed(db: Db, q: Query, { now, goodsCount, passwordHa
   for (const [table, rows] of plan.tables) await insertRows(q, table, rows)
   await insertRows(q, 'users', [{ ...plan.demoUser, password_hash: passwordHash }])
   await insertRows(q, 'user_coupons', plan.demoUserCoupons)
-  const withIds = [...plan.tables.filter(([, rows]) => rows.length > 0 && 'id' in rows[0]).map(([table]) => table), 'users', 'user_coupons']
+  for (const [table, rows] of plan.afterDemoUser) await insertRows(q, table, rows)
+  await insertDemoCheckoutSeed(q, now)
+  const tables = [...plan.tables, ...plan.afterDemoUser]
+  const withIds = [...tables.filter(([, rows]) => rows.length > 0 && 'id' in rows[0]).map(([table]) => table), 'users', 'user_coupons']
   await db.continueIds(q, withIds as TableName[])
 }
 

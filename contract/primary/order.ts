@@ -1,0 +1,151 @@
+import { Type, type Static } from '@sinclair/typebox'
+import { Envelope } from './envelope'
+import { REVIEW_MAX_LENGTH, REVIEW_MAX_PICTURES } from './reviewLimits'
+
+// The orders of the signed-in user: list, detail, actions, express trace, payment and the
+// goods of an order a review is written for.
+
+/** Which actions an order offers; the back-end decides them from the order's state. */
+export const HandleOption = Type.Object({
+  cancel: Type.Boolean(),
+  pay: Type.Boolean(),
+  confirm: Type.Boolean(),
+  delete: Type.Boolean(),
+  refund: Type.Boolean(),
+  comment: Type.Boolean(),
+  rebuy: Type.Boolean(),
+})
+
+export const OrderGoods = Type.Object({
+  id: Type.Number(),
+  orderId: Type.Number(),
+  goodsId: Type.Number(),
+  goodsName: Type.String(),
+  picUrl: Type.String(),
+  specifications: Type.Array(Type.String()),
+  number: Type.Number(),
+  price: Type.Number(),
+  /** 0 while the goods has not been reviewed. */
+  comment: Type.Number(),
+})
+
+export const OrderSummary = Type.Object({
+  id: Type.Number(),
+  orderSn: Type.String(),
+  orderStatusText: Type.String(),
+  actualPrice: Type.Number(),
+  goodsList: Type.Array(OrderGoods),
+  handleOption: HandleOption,
+})
+
+/**
+ * `showType` 0 all, 1 awaiting payment, 2 awaiting shipping, 3 awaiting receipt, 4 awaiting
+ * review; the app sends the stored tab as it is, so an empty value reads as 0.
+ */
+export const OrderListQuery = Type.Object({
+  showType: Type.Optional(Type.String({ pattern: '^[0-4]?$' })),
+  page: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
+  size: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 10 })),
+})
+
+export const OrderListData = Type.Object({
+  data: Type.Array(OrderSummary),
+  totalPages: Type.Number(),
+  total: Type.Number(),
+  page: Type.Number(),
+  limit: Type.Number(),
+})
+export const OrderListReply = Envelope(OrderListData)
+
+/** The one field of every single-order request. Query values arrive as text. */
+export const OrderIdFields = Type.Object({ orderId: Type.Integer({ minimum: 1 }) })
+
+export const OrderInfo = Type.Object({
+  id: Type.Number(),
+  orderSn: Type.String(),
+  addTime: Type.String(),
+  consignee: Type.String(),
+  mobile: Type.String(),
+  address: Type.String(),
+  orderStatusText: Type.String(),
+  goodsPrice: Type.Number(),
+  freightPrice: Type.Number(),
+  discountPrice: Type.Number(),
+  actualPrice: Type.Number(),
+  handleOption: HandleOption,
+})
+
+export const OrderDetailData = Type.Object({ orderInfo: OrderInfo, orderGoods: Type.Array(OrderGoods) })
+export const OrderDetailReply = Envelope(OrderDetailData)
+
+/** Cancel, refund, delete and confirm answer no data. */
+export const OrderActionReply = Envelope(Type.Null())
+
+export const TraceEntry = Type.Object({
+  acceptTime: Type.String(),
+  acceptStation: Type.String(),
+  date: Type.String(),
+  time: Type.String(),
+})
+
+/** `state` 2 in transit, 3 signed for, 4 a problem; other values say nothing. */
+export const ExpressTraceData = Type.Object({
+  traces: Type.Array(TraceEntry),
+  state: Type.Number(),
+  shipperName: Type.String(),
+  shipperCode: Type.String(),
+  shipDate: Type.String(),
+  shipTime: Type.String(),
+  address: Type.String(),
+})
+export const ExpressTraceReply = Envelope(ExpressTraceData)
+
+/** The signed parameters of one Weixin payment; the app hands them on unchanged. */
+export const PrepayData = Type.Object({
+  timeStamp: Type.String(),
+  nonceStr: Type.String(),
+  packageValue: Type.String(),
+  signType: Type.String(),
+  paySign: Type.String(),
+})
+export const PrepayReply = Envelope(PrepayData)
+
+export const OrderGoodsQuery = Type.Object({
+  orderId: Type.Integer({ minimum: 1 }),
+  goodsId: Type.Integer({ minimum: 1 }),
+})
+
+/** One goods of an order, as the review screen shows it. */
+export const ReviewedGoods = Type.Object({
+  id: Type.Number(),
+  picUrl: Type.String(),
+  goodsName: Type.String(),
+  number: Type.Number(),
+  goodsSpecificationValues: Type.String(),
+})
+export const OrderGoodsReply = Envelope(ReviewedGoods)
+
+/** Sizes are bounded here; an empty text gets its own message from the server. */
+export const OrderCommentBody = Type.Object({
+  orderGoodsId: Type.Integer({ minimum: 1 }),
+  content: Type.String({ maxLength: REVIEW_MAX_LENGTH }),
+  star: Type.Integer({ minimum: 1, maximum: 5 }),
+  hasPicture: Type.Boolean(),
+  picUrls: Type.Array(Type.String({ minLength: 1, maxLength: 2048 }), { maxItems: REVIEW_MAX_PICTURES }),
+})
+export const OrderCommentReply = Envelope(Type.Null())
+
+export type HandleOption = Static<typeof HandleOption>
+export type OrderGoods = Static<typeof OrderGoods>
+export type OrderSummary = Static<typeof OrderSummary>
+export type OrderListQuery = Static<typeof OrderListQuery>
+export type OrderListData = Static<typeof OrderListData>
+export type OrderIdFields = Static<typeof OrderIdFields>
+export type OrderInfo = Static<typeof OrderInfo>
+export type OrderDetailData = Static<typeof OrderDetailData>
+export type TraceEntry = Static<typeof TraceEntry>
+export type ExpressTraceData = Static<typeof ExpressTraceData>
+export type PrepayData = Static<typeof PrepayData>
+export type OrderGoodsQuery = Static<typeof OrderGoodsQuery>
+export type ReviewedGoods = Static<typeof ReviewedGoods>
+export type OrderCommentBody = Static<typeof OrderCommentBody>

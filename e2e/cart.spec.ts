@@ -1,0 +1,101 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+
+// The demo shopper's cart (seeded with two goods of different brands) to the checkout: a
+// count changed, the coupon chosen and dropped, a new address placed with the region picker,
+// and the amount to pay following each step.
+
+const screen = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]`)
+/** An input of a screen, found by its placeholder (uni-app draws that as a sibling). */
+const field = (scope: Locator, placeholder: string) =>
+  scope.locator('uni-input', { has: scope.page().locator('.uni-input-placeholder', { hasText: new RegExp(`^${placeholder}$`) }) }).locator('input')
+const button = (scope: Locator, text: string) => scope.locator('uni-button', { hasText: new RegExp(`^${text}$`) })
+const amount = async (locator: Locator) => Number((await locator.textContent())!.replace(/[^\d.]/g, ''))
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/#/pages/auth/accountLogin/accountLogin')
+  const login = screen(page, 'pages/auth/accountLogin/accountLogin')
+  await field(login, '账号').fill('demo')
+  await field(login, '密码').fill(process.env.DEMO_PASSWORD || 'tamsel123')
+  await button(login, '账号登录').tap()
+  await expect(page).toHaveURL(/#\/pages\/ucenter\/index\/index/)
+}
+
+test('cart to checkout: a count, a coupon and a new address, with the amount to pay following', async ({ page }, testInfo) => {
+  await signIn(page)
+  await page.locator('.uni-tabbar__item', { hasText: '购物车' }).tap()
+  const cart = screen(page, 'pages/cart/cart')
+  const rows = cart.locator('.cart-row')
+  await expect(rows).toHaveCount(2)
+  const pieces = async () => Number((await cart.locator('.check-all').textContent())!.match(/全选\((\d+)\)/)![1])
+  const before = await pieces()
+
+  const firstCount = rows.first().locator('.count input')
+  const count = Number(await firstCount.inputValue())
+  await rows.first().getByRole('button', { name: '增加数量' }).tap()
+  await expect(firstCount).toHaveValue(String(count + 1))
+  expect(await pieces()).toBe(before + 1)
+  await page.screenshot({ path: testInfo.outputPath('cart.png') })
+
+  const pricesIn = page.waitForResponse((r) => r.url().includes('/wx/cart/checkout'))
+  await button(cart, '下单').tap()
+  await expect(page).toHaveURL(/#\/pages\/checkout\/checkout/)
+  await pricesIn
+  const checkout = screen(page, 'pages/checkout/checkout')
+  const actual = checkout.locator('.actual')
+  await expect(actual).toHaveText(/^实付：￥\d/)
+  await expect(checkout.locator('.goods')).toHaveCount(2)
+  const withBest = await amount(actual)
+  const couponLine = checkout.locator('.coupon-line')
+  const bestReduction = await amount(couponLine.locator('uni-text').nth(1))
+
+  await couponLine.tap()
+  await expect(page).toHaveURL(/#\/pages\/ucenter\/couponSelect\/couponSelect/)
+  const coupons = screen(page, 'pages/ucenter/couponSelect/couponSelect')
+  await expect(coupons.locator('.coupon').first()).toBeVisible()
+  await coupons.getByText('不选择优惠券').tap()
+  await expect(page).toHaveURL(/#\/pages\/checkout\/checkout/)
+  await expect.poll(() => amount(actual)).toBeCloseTo(withBest + bestReduction, 2)
+
+  await couponLine.tap()
+  await coupons.locator('.coupon').first().tap()
+  await expect(page).toHaveURL(/#\/pages\/checkout\/checkout/)
+  await expect.poll(() => amount(couponLine.locator('uni-text').nth(1))).toBeGreaterThan(0)
+  const reduction = await amount(couponLine.locator('uni-text').nth(1))
+  await expect.poll(() => amount(actual)).toBeCloseTo(withBest + bestReduction - reduction, 2)
+
+  await checkout.locator('.address').tap()
+  await expect(page).toHaveURL(/#\/pages\/ucenter\/address\/address/)
+  const addresses = screen(page, 'pages/ucenter/address/address')
+  await expect(addresses.locator('.row').first()).toBeVisible()
+  await button(addresses, '新建').tap()
+  await expect(page).toHaveURL(/#\/pages\/ucenter\/addressAdd\/addressAdd\?id=0/)
+  const editor = screen(page, 'pages/ucenter/addressAdd/addressAdd')
+  await field(editor, '姓名').fill('周工')
+  await field(editor, '手机号码').fill('13712345678')
+  await editor.getByRole('button', { name: '选择省份、城市、区县' }).tap()
+  const picker = editor.locator('.picker')
+  await picker.locator('.option', { hasText: '浙江省' }).tap()
+  await picker.locator('.option', { hasText: '杭州市' }).tap()
+  await expect(picker.locator('.confirm')).toHaveClass(/disabled/)
+  await picker.locator('.option', { hasText: '西湖区' }).tap()
+  await expect(picker.locator('.confirm')).not.toHaveClass(/disabled/)
+  await picker.locator('.confirm').tap()
+  await expect(picker).toBeHidden()
+  await expect(editor.locator('.region-field')).toHaveText('浙江省杭州市西湖区')
+  await field(editor, '详细地址, 如街道、楼盘号等').fill('文二路 8 号')
+  await page.screenshot({ path: testInfo.outputPath('address-editor.png') })
+  await button(editor, '保存').tap()
+
+  await expect(page).toHaveURL(/#\/pages\/ucenter\/address\/address/)
+  const added = addresses.locator('.row', { hasText: '周工' })
+  await expect(added).toContainText('浙江省杭州市西湖区文二路 8 号')
+  await added.tap()
+  await expect(page).toHaveURL(/#\/pages\/checkout\/checkout/)
+  await expect(checkout.locator('.address')).toContainText('周工')
+  await expect(checkout.locator('.address')).toContainText('文二路 8 号')
+  await expect.poll(() => amount(actual)).toBeCloseTo(withBest + bestReduction - reduction, 2)
+  await page.screenshot({ path: testInfo.outputPath('checkout.png') })
+
+  await button(checkout, '去付款').tap()
+  await expect(page.locator('uni-modal .uni-modal')).toContainText('暂未上架付费，请更新后重试')
+})

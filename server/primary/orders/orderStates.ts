@@ -1,0 +1,84 @@
+import type { HandleOption } from '../../../contract/primary/order'
+
+// Every order is in one of these states; the table says what each state is called, which
+// actions it allows and where an action takes it. The handleOption flags that the app
+// shows come from this same table, so a button is offered exactly when its action is
+// allowed.
+
+export const OrderState = {
+  awaitingPayment: 101,
+  cancelled: 102,
+  cancelledBySystem: 103,
+  paid: 201,
+  refundRequested: 202,
+  refunded: 203,
+  shipped: 301,
+  received: 401,
+  receivedBySystem: 402,
+} as const
+export type OrderState = (typeof OrderState)[keyof typeof OrderState]
+
+/** What a user can do to an order (rebuy and review concern its goods, not its state). */
+export type OrderAction = 'cancel' | 'pay' | 'confirm' | 'delete' | 'refund' | 'comment' | 'rebuy'
+
+interface StateRule {
+  text: string
+  actions: readonly OrderAction[]
+}
+
+const S = OrderState
+export const ORDER_STATES: Record<OrderState, StateRule> = {
+  [S.awaitingPayment]: { text: '待付款', actions: ['cancel', 'pay'] },
+  [S.cancelled]: { text: '已取消', actions: ['delete'] },
+  [S.cancelledBySystem]: { text: '已取消(系统)', actions: ['delete'] },
+  [S.paid]: { text: '待发货', actions: ['refund'] },
+  [S.refundRequested]: { text: '退款中', actions: [] },
+  [S.refunded]: { text: '已退款', actions: ['delete'] },
+  [S.shipped]: { text: '待收货', actions: ['confirm'] },
+  [S.received]: { text: '已收货', actions: ['delete', 'comment', 'rebuy'] },
+  [S.receivedBySystem]: { text: '已收货(系统)', actions: ['delete', 'comment', 'rebuy'] },
+}
+
+/** Where the state-changing actions lead; delete hides the order and keeps its state. */
+export const TRANSITIONS: Partial<Record<OrderAction, OrderState>> = {
+  cancel: S.cancelled,
+  refund: S.refundRequested,
+  confirm: S.received,
+}
+
+export const isOrderState = (value: number): value is OrderState => value in ORDER_STATES
+
+export function allows(state: OrderState, action: OrderAction): boolean {
+  return ORDER_STATES[state].actions.includes(action)
+}
+
+/**
+ * The buttons an order offers. Reviews are offered while some goods of a received order
+ * is still unreviewed.
+ */
+export function handleOptionOf(state: OrderState, unreviewedGoods: number): HandleOption {
+  const can = (action: OrderAction) => allows(state, action)
+  return {
+    cancel: can('cancel'),
+    pay: can('pay'),
+    confirm: can('confirm'),
+    delete: can('delete'),
+    refund: can('refund'),
+    comment: can('comment') && unreviewedGoods > 0,
+    rebuy: can('rebuy'),
+  }
+}
+
+/** The status tabs of the order list: 0 every state, 4 received orders with goods to review. */
+export interface ShowTypeFilter {
+  states: readonly OrderState[] | null
+  toReview: boolean
+}
+
+export const SHOW_TYPES: Record<0 | 1 | 2 | 3 | 4, ShowTypeFilter> = {
+  0: { states: null, toReview: false },
+  1: { states: [S.awaitingPayment], toReview: false },
+  2: { states: [S.paid], toReview: false },
+  3: { states: [S.shipped], toReview: false },
+  4: { states: [S.received, S.receivedBySystem], toReview: true },
+}

@@ -1,0 +1,176 @@
+import { Value } from '@sinclair/typebox/value'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ExpressTraceReply, OrderDetailReply, OrderListReply, PrepayReply } from '../../../contract/primary/order'
+import { DEMO_USER } from '../../db/seed/plan'
+import { sqlRow, sqlRows, startTestServer, type TestServer } from '../../testSupport'
+import { DEFAULT_WEIXIN_PAY_KEY } from './devPayment'
+import { ORDER_STATES, OrderState, type OrderAction } from './orderStates'
+import { hasValidSignature } from './paySign'
+
+// The order routes over the seeded mall: the demo user's orders in every state.
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+
+const S = OrderState
+const OTHER_USER = DEMO_USER.id + 1
+
+async function get(url: string, userId: number = DEMO_USER.id) {
+  return (await server.app.inject({ method: 'GET', url, headers: await server.signedIn(userId) })).json()
+}
+async function post(path: string, payload: unknown, userId: number = DEMO_USER.id) {
+  return (await server.app.inject({ method: 'POST', url: `/wx/${path}`, payload: payload as object, headers: await server.signedIn(userId) })).json()
+}
+
+/** A fresh order of the demo user in `state`, with one goods, so tests never share one. */
+async function orderIn(state: OrderState, userId: number = DEMO_USER.id): Promise<number> {
+  const template = await sqlRow<{ id: number }>(server.db, 'SELECT id FROM orders WHERE user_id = ? ORDER BY id LIMIT 1', DEMO_USER.id)
+  const sn = `T${Date.now()}${Math.floor(Math.random() * 1e6)}`
+  const [{ id }] = await sqlRows<{ id: number }>(
+    server.db,
+    `INSERT INTO orders (user_id, order_sn, order_status, consignee, mobile, address, goods_price_cents, actual_price_cents, add_time, update_time)
+     VALUES (?, ?, ?, '王小明', '13800138000', '上海', 11980, 11980, ?, ?) RETURNING id`,
+    userId, sn, state, server.clock.now(), server.clock.now(),
+  )
+  await sqlRows(
+    server.db,
+    `INSERT INTO order_goods (order_id, goods_id, goods_name, specifications, number, price_cents)
+     SELECT ?, goods_id, goods_name, specifications, 1, 11980 FROM order_goods WHERE order_id = ? LIMIT 1`,
+    id, template!.id,
+  )
+  return id
+}
+
+const stateOf = async (id: number) => (await sqlRow<{ order_status: number; deleted: number }>(server.db, 'SELECT order_status, deleted FROM orders WHERE id = ?', id))!
+
+describe('order/list', () => {
+  it('pages the demo user\'s orders, newest first, three pages of them', async () => {
+    const first = await get('/wx/order/list?showType=0&page=1&size=10')
+    expect(Value.Errors(OrderListReply, first).First()).toBeUndefined()
+    expect(first.data.totalPages).toBeGreaterThanOrEqual(3)
+    expect(first.data.data).toHaveLength(10)
+    const ids = first.data.data.map((o: { id: number }) => o.id)
+    expect(ids).toEqual([...ids].sort((a, b) => b - a))
+    const third = await get('/wx/order/list?showType=&page=3&size=10')
+    expect(third.data.data.length).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['1', [S.awaitingPayment]],
+    ['2', [S.paid]],
+    ['3', [S.shipped]],
+    ['4', [S.received, S.receivedBySystem]],
+  ] as const)('showType %s lists only its states', async (showType, states) => {
+    const { data } = await get(`/wx/order/list?showType=${showType}&size=100`)
+    expect(data.data.length).toBeGreaterThan(0)
+    const texts = (states as readonly OrderState[]).map((s) => ORDER_STATES[s].text)
+    for (const order of data.data) expect(texts).toContain(order.orderStatusText)
+    if (showType === '4') for (const order of data.data) expect(order.handleOption.comment).toBe(true)
+  })
+
+  it('shows nobody else\'s orders and no deleted ones', async () => {
+    const { data } = await get('/wx/order/list?size=100')
+    const own = await sqlRows<{ id: number }>(server.db, 'SELECT id FROM orders WHERE user_id = ? AND deleted = 0', DEMO_USER.id)
+    expect(data.data.map((o: { id: number }) => o.id).sort()).toEqual(own.map((o) => o.id).sort())
+  })
+
+  it.each(['showType=5', 'showType=x', 'page=0', 'size=101'])('refuses %s', async (query) => {
+    expect((await get(`/wx/order/list?${query}`)).errno).toBe(401)
+  })
+})
+
+describe('order actions by state', () => {
+  const ACTIONS = ['cancel', 'refund', 'confirm', 'delete'] as const
+  // Which action each state allows, and where it leads.
+  const TABLE: [OrderState, Partial<Record<(typeof ACTIONS)[number], OrderState | 'deleted'>>][] = [
+    [S.awaitingPayment, { cancel: S.cancelled }],
+    [S.cancelled, { delete: 'deleted' }],
+    [S.cancelledBySystem, { delete: 'deleted' }],
+    [S.paid, { refund: S.refundRequested }],
+    [S.refundRequested, {}],
+    [S.refunded, { delete: 'deleted' }],
+    [S.shipped, { confirm: S.received }],
+    [S.received, { delete: 'deleted' }],
+    [S.receivedBySystem, { delete: 'deleted' }],
+  ]
+
+  it.each(TABLE.flatMap(([state, allowed]) => ACTIONS.map((action) => [state, action, allowed[action] ?? null] as const)))(
+    'state %i, %s: %s',
+    async (state, action, outcome) => {
+      const id = await orderIn(state)
+      const { data } = await get(`/wx/order/detail?orderId=${id}`)
+      expect(data.orderInfo.handleOption[action as OrderAction]).toBe(outcome !== null)
+      const reply = await post(`order/${action}`, { orderId: id })
+      expect(reply.errno).toBe(outcome === null ? 409 : 0)
+      const after = await stateOf(id)
+      if (outcome === 'deleted') expect(after).toEqual({ order_status: state, deleted: 1 })
+      else expect(after).toEqual({ order_status: outcome ?? state, deleted: 0 })
+    },
+  )
+
+  it('another user\'s order reads as none and stays as it was', async () => {
+    const id = await orderIn(S.awaitingPayment)
+    expect((await post('order/cancel', { orderId: id }, OTHER_USER)).errno).toBe(404)
+    expect((await get(`/wx/order/detail?orderId=${id}`, OTHER_USER)).errno).toBe(404)
+    expect(await stateOf(id)).toEqual({ order_status: S.awaitingPayment, deleted: 0 })
+  })
+})
+
+describe('order/detail and order/expressTrace', () => {
+  it('answers an order with its money lines and goods', async () => {
+    const order = (await sqlRow<{ id: number }>(server.db, 'SELECT id FROM orders WHERE user_id = ? AND order_status = ? AND deleted = 0', DEMO_USER.id, S.received))!
+    const reply = await get(`/wx/order/detail?orderId=${order.id}`)
+    expect(Value.Errors(OrderDetailReply, reply).First()).toBeUndefined()
+    const { orderInfo, orderGoods } = reply.data
+    expect(orderInfo.goodsPrice + orderInfo.freightPrice - orderInfo.discountPrice).toBeCloseTo(orderInfo.actualPrice, 2)
+    expect(orderGoods.length).toBeGreaterThan(0)
+  })
+
+  it.each([
+    [S.shipped, 2],
+    [S.received, 3],
+  ] as const)('a seeded order in state %i has its trace, newest first, in delivery state %i', async (state, delivery) => {
+    const order = (await sqlRow<{ id: number }>(server.db, 'SELECT id FROM orders WHERE user_id = ? AND order_status = ? AND deleted = 0', DEMO_USER.id, state))!
+    const reply = await get(`/wx/order/expressTrace?orderId=${order.id}`)
+    expect(Value.Errors(ExpressTraceReply, reply).First()).toBeUndefined()
+    expect(reply.data.state).toBe(delivery)
+    expect(reply.data.traces.length).toBeGreaterThan(0)
+    const times = reply.data.traces.map((t: { acceptTime: string }) => t.acceptTime)
+    expect(times).toEqual([...times].sort().reverse())
+    expect(reply.data.shipperName).not.toBe('')
+  })
+
+  it('an order not shipped yet has no trace', async () => {
+    const id = await orderIn(S.paid)
+    expect((await get(`/wx/order/expressTrace?orderId=${id}`)).data).toMatchObject({ traces: [], state: 0, shipperName: '', shipDate: '' })
+  })
+})
+
+describe('order/prepay', () => {
+  it('signs the parameters of the user\'s awaiting order with the merchant key', async () => {
+    const id = await orderIn(S.awaitingPayment)
+    const reply = await post('order/prepay', { orderId: id })
+    expect(Value.Errors(PrepayReply, reply).First()).toBeUndefined()
+    const { paySign, packageValue, ...rest } = reply.data
+    expect(packageValue).toMatch(/^prepay_id=wx[0-9a-f]{32}$/)
+    const signed = { appId: 'wxsimulated00000', ...rest, package: packageValue }
+    expect(hasValidSignature(signed, paySign, DEFAULT_WEIXIN_PAY_KEY)).toBe(true)
+  })
+
+  it.each([
+    ['another user\'s order', S.awaitingPayment, OTHER_USER, 404],
+    ['a paid order', S.paid, DEMO_USER.id, 409],
+    ['a cancelled order', S.cancelled, DEMO_USER.id, 409],
+  ])('refuses %s', async (_case, state, userId, errno) => {
+    const id = await orderIn(state)
+    expect((await post('order/prepay', { orderId: id }, userId)).errno).toBe(errno)
+  })
+
+  it('refuses without a session', async () => {
+    const reply = await server.app.inject({ method: 'POST', url: '/wx/order/prepay', payload: { orderId: 1 } })
+    expect(reply.json().errno).toBe(501)
+  })
+})

@@ -1,0 +1,197 @@
+import { reactive } from 'vue'
+import type { BrandCartGroup, CartData, CartRow, CartTotal } from '../../../contract/primary/cart'
+import { routes } from '../../app/links'
+import type { Platform } from '../../platform/types'
+import type { Services } from '../../services'
+import type { Envelope } from '../../services/primary/shopUtil'
+import { PrimaryStorageKeys } from '../../services/primary/storageKeys'
+import {
+  allChecked,
+  checkedNumberSum,
+  checkedProductIds,
+  clearMarks,
+  currentRows,
+  flipAllMarks,
+  flipMark,
+  mergeGroups,
+  mergeRows,
+  steppedCount,
+} from './cartRows'
+
+const TAG = 'pages/cart/cart'
+const NOTHING_TO_DELETE = '请勾选需要删除的商品！'
+const NOTHING_TO_ORDER = '请勾选需要下单的商品！'
+
+export interface CartState {
+  isMultiOrderModel: number
+  brandCartgoods: BrandCartGroup[]
+  cartList: CartRow[]
+  cartTotal: CartTotal
+  editing: boolean
+  allChecked: boolean
+  /** Once the cart has been shown it stays on this tab, even after a sign-out elsewhere. */
+  signedInView: boolean
+}
+
+export function createCartScreen(platform: Platform, services: Services) {
+  const { router, storage, ui, log } = platform
+  const { endpoints, shopUtil, globalData } = services
+
+  const state = reactive<CartState>({
+    isMultiOrderModel: 0,
+    brandCartgoods: [],
+    cartList: [],
+    cartTotal: { goodsCount: 0, goodsAmount: 0, checkedGoodsCount: 0, checkedGoodsAmount: 0 },
+    editing: false,
+    allChecked: true,
+    signedInView: false,
+  })
+
+  const rows = () => currentRows(state)
+  const failed = (what: string) => (error: unknown) => log.error(TAG, what, error)
+
+  /** A refused reply changes nothing; the other model's list keeps what it held. */
+  function applyCartReply(reply: Envelope<CartData>): void {
+    if (reply.errno !== 0) return
+    const data = reply.data
+    state.isMultiOrderModel = data.isMultiOrderModel
+    // Laid over the rows on screen, so a mark change draws one row again, not the whole list.
+    if (data.isMultiOrderModel === 1) state.brandCartgoods = mergeGroups(state.brandCartgoods, data.brandCartgoods)
+    else state.cartList = mergeRows(state.cartList, data.cartList)
+    Object.assign(state.cartTotal, data.cartTotal)
+  }
+
+  function settleAllChecked(): void {
+    state.allChecked = allChecked(rows())
+  }
+
+  /** After a change on the phone: the check-all box and the piece count follow the rows. */
+  function settleLocal(): void {
+    settleAllChecked()
+    state.cartTotal.checkedGoodsCount = checkedNumberSum(rows())
+  }
+
+  function load(): Promise<void> {
+    return shopUtil.request(endpoints.CartList).then((reply) => {
+      if (reply.errno !== 0) return
+      applyCartReply(reply)
+      settleAllChecked()
+    }, failed('CartList'))
+  }
+
+  function sendChecked(productIds: number[], isChecked: 0 | 1): Promise<void> {
+    return shopUtil.request(endpoints.CartChecked, { productIds, isChecked }).then((reply) => {
+      applyCartReply(reply)
+      settleAllChecked()
+    }, failed('CartChecked'))
+  }
+
+  function toggleRow(productId: number): Promise<void> {
+    if (state.editing) {
+      flipMark(rows(), productId)
+      settleLocal()
+      return Promise.resolve()
+    }
+    const row = rows().find((r) => r.productId === productId)
+    if (!row) return Promise.resolve()
+    return sendChecked([productId], row.checked ? 0 : 1)
+  }
+
+  function toggleAll(): Promise<void> {
+    if (state.editing) {
+      flipAllMarks(rows())
+      settleLocal()
+      return Promise.resolve()
+    }
+    const current = rows()
+    return sendChecked(
+      current.map((row) => row.productId),
+      allChecked(current) ? 0 : 1,
+    )
+  }
+
+  function toggleEditing(): Promise<void> {
+    if (state.editing) {
+      // The reply brings back the back-end's marks; edit-mode marks are dropped.
+      const loading = load()
+      state.editing = false
+      return loading
+    }
+    clearMarks(rows())
+    state.editing = true
+    settleLocal()
+    return Promise.resolve()
+  }
+
+  function changeCount(productId: number, step: 1 | -1): Promise<void> {
+    const row = rows().find((r) => r.productId === productId)
+    if (!row) return Promise.resolve()
+    const count = steppedCount(row.number, step)
+    row.number = count
+    settleLocal()
+    const body = { productId: row.productId, goodsId: row.goodsId, number: count, id: row.id }
+    return shopUtil.request(endpoints.CartUpdate, body).then((reply) => {
+      settleAllChecked()
+      // A refused count would otherwise stay on screen until the next load.
+      if (reply.errno !== 0) return load()
+    }, failed('CartUpdate'))
+  }
+
+  function showRefusal(content: string): Promise<void> {
+    return ui.modal({ title: '错误信息', content, showCancel: false }).then(() => undefined)
+  }
+
+  function deleteChecked(): Promise<void> {
+    if (checkedNumberSum(rows()) <= 0) return showRefusal(NOTHING_TO_DELETE)
+    return shopUtil.request(endpoints.CartDelete, { productIds: checkedProductIds(rows()) }).then((reply) => {
+      if (reply.errno !== 0) return
+      applyCartReply(reply)
+      settleAllChecked()
+    }, failed('CartDelete'))
+  }
+
+  function checkout(): Promise<void> {
+    if (checkedNumberSum(rows()) <= 0) return showRefusal(NOTHING_TO_ORDER)
+    try {
+      storage.set(PrimaryStorageKeys.cartId, 0)
+    } catch (error) {
+      log.error(TAG, 'cartId', error)
+      return Promise.resolve()
+    }
+    return open(routes.checkout())
+  }
+
+  function onShow(): Promise<void> {
+    if (!globalData.hasLogin) return Promise.resolve()
+    state.signedInView = true
+    return load()
+  }
+
+  // The indicators go away at once; the rows update whenever the reply arrives.
+  function onPullDownRefresh(): void {
+    ui.showNavigationBarLoading()
+    void load()
+    ui.hideNavigationBarLoading()
+    ui.stopPullDownRefresh()
+  }
+
+  function open(url: string): Promise<void> {
+    return router.navigateTo(url).catch(failed(url))
+  }
+
+  return {
+    state,
+    onShow,
+    onPullDownRefresh,
+    toggleRow,
+    toggleAll,
+    toggleEditing,
+    changeCount,
+    deleteChecked,
+    checkout,
+    openLogin: () => open(routes.login()),
+    openBrand: (brandId: number) => open(routes.brandDetail(brandId)),
+  }
+}
+
+export type CartScreen = ReturnType<typeof createCartScreen>

@@ -1,0 +1,120 @@
+import { reactive } from 'vue'
+import type { CheckedAddress, CheckoutBrandGroup, CheckoutGoods } from '../../../contract/primary/cart'
+import { routes } from '../../app/links'
+import type { Platform } from '../../platform/types'
+import type { Services } from '../../services'
+import { readHandOff, type HandOff } from './handOff'
+
+const TAG = 'pages/checkout/checkout'
+const PAY_NOTICE = '暂未上架付费，请更新后重试'
+
+export interface CheckoutState extends HandOff {
+  isMultiOrderModel: number
+  brandCartgoods: CheckoutBrandGroup[]
+  checkedGoodsList: CheckoutGoods[]
+  /** Empty until a reply brings one; `id` 0 means no address. */
+  checkedAddress: Partial<CheckedAddress>
+  availableCouponLength: number
+  goodsTotalPrice: number
+  freightPrice: number
+  couponPrice: number
+  grouponPrice: number
+  orderTotalPrice: number
+  actualPrice: number
+  /** The order note; no request carries it, as no order is placed here. */
+  message: string
+}
+
+export function createCheckoutScreen(platform: Platform, services: Services) {
+  const { router, storage, ui, log } = platform
+  const { endpoints, shopUtil } = services
+
+  const state = reactive<CheckoutState>({
+    cartId: 0,
+    addressId: 0,
+    couponId: 0,
+    grouponRulesId: 0,
+    grouponLinkId: 0,
+    isMultiOrderModel: 0,
+    brandCartgoods: [],
+    checkedGoodsList: [],
+    checkedAddress: {},
+    availableCouponLength: 0,
+    goodsTotalPrice: 0,
+    freightPrice: 0,
+    couponPrice: 0,
+    grouponPrice: 0,
+    orderTotalPrice: 0,
+    actualPrice: 0,
+    message: '',
+  })
+
+  function load(): Promise<void> {
+    ui.showLoading({ title: '加载中...', mask: false })
+    Object.assign(state, readHandOff(storage, state, (error) => log.error(TAG, 'hand-off', error)))
+    // Stored ids may be texts ("0" for a new address); they travel as numbers.
+    const query = {
+      cartId: Number(state.cartId),
+      addressId: Number(state.addressId),
+      couponId: Number(state.couponId),
+      grouponRulesId: Number(state.grouponRulesId),
+    }
+    return shopUtil.request(endpoints.CartCheckout, query).then(
+      (reply) => {
+        ui.hideLoading()
+        if (reply.errno !== 0) return
+        const data = reply.data
+        if (data.isMultiOrderModel === 1) {
+          state.brandCartgoods = data.brandCartgoods
+          state.checkedGoodsList = []
+        } else {
+          state.checkedGoodsList = data.checkedGoodsList
+          state.brandCartgoods = []
+        }
+        state.isMultiOrderModel = data.isMultiOrderModel
+        state.checkedAddress = data.checkedAddress
+        state.availableCouponLength = data.availableCouponLength
+        state.actualPrice = data.actualPrice
+        state.couponPrice = data.couponPrice
+        state.grouponPrice = data.grouponPrice
+        state.freightPrice = data.freightPrice
+        state.goodsTotalPrice = data.goodsTotalPrice
+        state.orderTotalPrice = data.orderTotalPrice
+        state.addressId = data.addressId
+        state.couponId = data.couponId
+        state.grouponRulesId = data.grouponRulesId
+      },
+      (error: unknown) => {
+        // No reply: nothing changes, but the indicator must not stay.
+        ui.hideLoading()
+        log.error(TAG, 'CartCheckout', error)
+      },
+    )
+  }
+
+  // A pull asks for the same preview again.
+  function onPullDownRefresh(): Promise<void> {
+    return load().then(() => ui.stopPullDownRefresh())
+  }
+
+  function open(url: string): Promise<void> {
+    return router.navigateTo(url).catch((error: unknown) => log.error(TAG, 'navigateTo', url, error))
+  }
+
+  function pay(): Promise<void> {
+    return ui.modal({ title: '提示', content: PAY_NOTICE, showCancel: false }).then(() => undefined)
+  }
+
+  return {
+    state,
+    onShow: load,
+    onPullDownRefresh,
+    typeMessage: (value: string) => void (state.message = value),
+    openAddresses: () => open(routes.addresses()),
+    openCoupons: () => open(routes.couponSelect()),
+    openBrand: (brandId: number) => open(routes.brandDetail(brandId)),
+    pay,
+  }
+}
+
+export type CheckoutScreen = ReturnType<typeof createCheckoutScreen>

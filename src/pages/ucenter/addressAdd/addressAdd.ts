@@ -1,0 +1,101 @@
+import { reactive } from 'vue'
+import type { AddressRecord, Region } from '../../../../contract/primary/address'
+import type { Query } from '../../../platform/bindScreen'
+import type { Platform } from '../../../platform/types'
+import type { Services } from '../../../services'
+import { addressProblem } from './addressCheck'
+import { applyOptions, chooseRegion, confirmRegions, createRegionPicker, goToLevel, openPicker, type OptionsLoad, type RegionPicker } from './regionPicker'
+
+const TAG = 'pages/ucenter/addressAdd/addressAdd'
+
+export interface AddressEditorState {
+  addressForm: AddressRecord
+  picker: RegionPicker
+}
+
+const emptyAddress = (): AddressRecord => ({
+  id: 0,
+  name: '',
+  mobile: '',
+  provinceId: 0,
+  cityId: 0,
+  areaId: 0,
+  address: '',
+  isDefault: 0,
+  provinceName: '',
+  cityName: '',
+  areaName: '',
+})
+
+/** `true` counts as 1. */
+export const isDefaultSet = (value: AddressRecord['isDefault']) => value === 1 || value === true
+
+export function createAddressEditorScreen(platform: Platform, services: Services) {
+  const { router, log } = platform
+  const { endpoints, shopUtil, phoneCheck } = services
+
+  const state = reactive<AddressEditorState>({ addressForm: emptyAddress(), picker: createRegionPicker() })
+
+  function onLoad(query: Query): Promise<void> {
+    const id = query.id
+    if (id === undefined || id === '' || Number(id) === 0) return Promise.resolve()
+    return shopUtil.request(endpoints.AddressDetail, { id: Number(id) }).then(
+      (reply) => {
+        if (reply.errno === 0 && reply.data) state.addressForm = reply.data
+      },
+      (error: unknown) => log.error(TAG, 'AddressDetail', error),
+    )
+  }
+
+  function loadOptions(load: OptionsLoad | undefined): Promise<void> {
+    if (!load) return Promise.resolve()
+    return shopUtil.request(endpoints.RegionList, { pid: load.pid }).then(
+      (reply) => {
+        if (reply.errno === 0) applyOptions(state.picker, reply.data, load.level)
+      },
+      (error: unknown) => log.error(TAG, 'RegionList', error),
+    )
+  }
+
+  function save(): Promise<void> {
+    const form = state.addressForm
+    const problem = addressProblem(form, phoneCheck.isValidPhone)
+    if (problem) {
+      shopUtil.showErrorToast(problem)
+      return Promise.resolve()
+    }
+    const body = {
+      id: form.id,
+      name: form.name,
+      mobile: form.mobile,
+      provinceId: form.provinceId,
+      cityId: form.cityId,
+      areaId: form.areaId,
+      address: form.address,
+      isDefault: form.isDefault,
+    }
+    // A refused save keeps the form as typed.
+    return shopUtil.request(endpoints.AddressSave, body).then(
+      (reply) => (reply.errno === 0 ? router.navigateBack() : undefined),
+      (error: unknown) => log.error(TAG, 'AddressSave', error),
+    )
+  }
+
+  return {
+    state,
+    onLoad,
+    typeName: (value: string) => void (state.addressForm.name = value),
+    typeMobile: (value: string) => void (state.addressForm.mobile = value),
+    typeAddress: (value: string) => void (state.addressForm.address = value),
+    toggleDefault: () => void (state.addressForm.isDefault = isDefaultSet(state.addressForm.isDefault) ? 0 : 1),
+    openRegionPicker: () => loadOptions(openPicker(state.picker, state.addressForm)),
+    goToLevel: (position: 0 | 1 | 2) => loadOptions(goToLevel(state.picker, position)),
+    chooseRegion: (region: Region) => loadOptions(chooseRegion(state.picker, region)),
+    confirmRegions: () => void confirmRegions(state.picker, state.addressForm),
+    closeRegionPicker: () => void (state.picker.open = false),
+    cancel: () => router.navigateBack(),
+    save,
+  }
+}
+
+export type AddressEditorScreen = ReturnType<typeof createAddressEditorScreen>
