@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import SqliteDatabase from 'better-sqlite3'
 import { inject } from 'vitest'
+import type { PrimaryEnvelope } from '../contract/primary/envelope'
 import { migrateDatabase } from './db/migrate'
 import { postgresDb, sqliteDb, type DatabaseTarget, type Db } from './db/open'
 import { DEMO_USER } from './db/seed/plan'
@@ -65,6 +66,8 @@ export interface TestServer {
   signedIn(userId?: number): Promise<Record<string, string>>
   /** The JSON body of a GET that must answer 200. */
   getJson(url: string): ReturnType<typeof getJson>
+  /** The envelope of a POST to the API (`path` under "/wx/") that must answer 200. */
+  postApi<T = unknown>(path: string, payload: Record<string, unknown>, headers?: Record<string, string>): Promise<PrimaryEnvelope<T>>
   close(): Promise<void>
 }
 
@@ -72,6 +75,12 @@ async function getJson(app: FastifyInstance, url: string) {
   const reply = await app.inject({ method: 'GET', url, headers: { host: 'shop.test' } })
   if (reply.statusCode !== 200) throw new Error(`GET ${url} answered ${reply.statusCode}`)
   return reply.json()
+}
+
+async function postApi<T>(app: FastifyInstance, path: string, payload: Record<string, unknown>, headers: Record<string, string> = {}) {
+  const reply = await app.inject({ method: 'POST', url: `/wx/${path}`, payload, headers })
+  if (reply.statusCode !== 200) throw new Error(`POST ${path} answered ${reply.statusCode}`)
+  return reply.json<PrimaryEnvelope<T>>()
 }
 
 export async function startTestServer(options: Partial<PrimaryServerOptions> = {}): Promise<TestServer> {
@@ -88,6 +97,7 @@ export async function startTestServer(options: Partial<PrimaryServerOptions> = {
     storageDir,
     signedIn: async (userId = DEMO_USER.id) => ({ [TOKEN_HEADER]: await createSession(db.query, userId, clock.now()) }),
     getJson: (url) => getJson(app, url),
+    postApi: (path, payload, headers) => postApi(app, path, payload, headers),
     async close() {
       await app.close()
       await db.close()

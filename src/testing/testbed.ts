@@ -4,6 +4,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform'
 import type { HttpReply, HttpRequest } from '../platform/types'
 import { createServices, type Services } from '../services'
 import type { EndpointName } from '../services/primary/endpoints'
+import { deferred } from './replies'
 
 // A screen's tests: the fake phone, the real services over it, and scripted replies per
 // endpoint name. A request to an endpoint without an answer fails the test.
@@ -59,4 +60,15 @@ export function createTestbed(options: TestbedOptions = {}): Testbed {
     queries: (name) => sent(name).map((req) => req.data),
     top: () => fake.currentPage().route,
   }
+}
+
+/** The next request to the endpoint waits until the test settles it; later ones answer as before. */
+export function holdNextReply(answers: Answers, name: EndpointName) {
+  const held = deferred()
+  const usual = answers[name]
+  answers[name] = () => {
+    answers[name] = usual
+    return held.promise
+  }
+  return held
 }

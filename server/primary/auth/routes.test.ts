@@ -2,6 +2,7 @@ import { Value } from '@sinclair/typebox/value'
 import type { TSchema } from '@sinclair/typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AuthDoneReply, LoginReply, type LoginData } from '../../../contract/primary/auth'
+import type { PrimaryEnvelope } from '../../../contract/primary/envelope'
 import { DEMO_USER } from '../../db/seed/plan'
 import { startTestServer, TEST_PASSWORD, type TestServer, sqlRow } from '../../testSupport'
 import { insertAccount } from './accounts'
@@ -27,19 +28,15 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-interface Reply<T = unknown> {
-  errno: number
-  errmsg: string
-  data: T
-}
+type Reply<T = unknown> = PrimaryEnvelope<T>
 
 async function post<T = unknown>(path: string, payload: Record<string, unknown>, headers: Record<string, string> = {}): Promise<Reply<T>> {
   if (typeof payload.password === 'string' && payload.password.length >= 6) passwords.add(payload.password)
-  const reply = await server.app.inject({ method: 'POST', url: `/wx/${path}`, payload, headers })
-  expect(reply.statusCode).toBe(200)
-  expect(reply.body).not.toContain('scrypt$')
-  for (const password of passwords) expect(reply.body).not.toContain(password)
-  return reply.json()
+  const body = await server.postApi<T>(path, payload, headers)
+  const text = JSON.stringify(body)
+  expect(text).not.toContain('scrypt$')
+  for (const password of passwords) expect(text).not.toContain(password)
+  return body
 }
 
 function expectShape(schema: TSchema, body: unknown): void {

@@ -36,17 +36,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-interface Reply<T = unknown> {
-  errno: number
-  errmsg: string
-  data: T
-}
-
-async function post<T = unknown>(path: string, payload: Record<string, unknown>, headers: Record<string, string> = {}): Promise<Reply<T>> {
-  const reply = await server.app.inject({ method: 'POST', url: `/wx/${path}`, payload, headers })
-  expect(reply.statusCode).toBe(200)
-  return reply.json()
-}
+const post = <T = unknown>(path: string, payload: Record<string, unknown>) => server.postApi<T>(path, payload)
 
 let numbers = 0
 const freshMobile = () => String(13700000000 + ++numbers)
@@ -194,6 +184,24 @@ describe('verification codes', () => {
     expect((await login(username, winner)).errno).toBe(0)
   })
 
+  it('lets no more registrations past one code than it has tries, even side by side', async () => {
+    const mobile = freshMobile()
+    const code = await requestCode(mobile)
+    const replies = await Promise.all(Array.from({ length: 6 }, () => register({ mobile, code })))
+    const errnos = replies.map(({ reply }) => reply.errno)
+    expect(errnos.filter((errno) => errno === 0)).toHaveLength(1)
+    expect(errnos.filter((errno) => errno === BAD_CODE.errno)).toHaveLength(1)
+  })
+
+  it('does not count a right reset code as a try', async () => {
+    const mobile = freshMobile()
+    const code = await requestCode(mobile)
+    for (let i = 0; i < 4; i++) expect((await register({ mobile, code: otherThan(code) })).reply).toEqual(BAD_CODE)
+    // No account has the number yet: the reset stops after the code.
+    expect((await reset(mobile, code, 'abc')).errno).not.toBe(BAD_CODE.errno)
+    expect((await register({ mobile, code })).reply.errno).toBe(0)
+  })
+
   it.each([
     ['a wrong code', async (_mobile: string, code: string) => otherThan(code)],
     ['a code at the end of its lifetime', async (_mobile: string, code: string) => {
@@ -229,6 +237,7 @@ describe('registration limits', () => {
     ['a name of the shortest length', { username: 'abc123' }],
     ['a name of the longest length', { username: `long${'n'.repeat(28)}` }],
     ['a password of the shortest length', { password: 'six666' }],
+    ['a name that begins with digits but is not only digits', { username: '2024tiles' }],
   ])('accepts %s', async (_case, fields) => {
     const { body, reply } = await register(fields)
     expect(reply.errno).toBe(0)

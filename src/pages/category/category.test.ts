@@ -1,48 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import type { Category } from '../../../contract/primary/catalog'
-import type { GoodsCard } from '../../../contract/primary/home'
 import { ok } from '../../platform/fakePlatform'
-import type { HttpReply, HttpRequest } from '../../platform/types'
+import type { HttpReply } from '../../platform/types'
 import { createTestbed, type Answer } from '../../testing/testbed'
 import { LIST_END_TOAST } from '../../lists/pagedList'
 import { createCategoryScreen } from './category'
+import { category, categoryReply, ids, pageOf, siblings, top } from './categoryFixtures'
 import { categoryIdOf, shownCategoryId } from './shownCategory'
 import { scrollLeftOnLoad, scrollLeftOnTap, tabTapOf } from './tabScroll'
 import { deferred, envelope, flush } from '../../testing/replies'
-
-const category = (id: number, name: string, pid: number): Category => ({
-  id,
-  pid,
-  level: pid === 0 ? 'L1' : 'L2',
-  name,
-  frontName: '',
-  desc: '',
-  iconUrl: '',
-  picUrl: '',
-})
-
-// Top-level 1 (瓷砖) with sub-categories 11..13; the back-end shows 11 for the top id.
-const top = category(1, '瓷砖', 0)
-const siblings = [category(11, '抛光砖', 1), category(12, '仿古砖', 1), category(13, '木纹砖', 1)]
-
-const goods = (id: number): GoodsCard => ({
-  id,
-  name: `瓷砖 ${id}`,
-  brief: '',
-  picUrl: `/g/${id}.png`,
-  isNew: false,
-  isHot: false,
-  counterPrice: 99,
-  retailPrice: 59,
-})
-const pageOf = (categoryId: number, page: number, size = 10) =>
-  Array.from({ length: size }, (_, i) => goods(categoryId * 1000 + (page - 1) * size + i + 1))
-
-function categoryReply(req: HttpRequest): HttpReply {
-  const id = Number(req.data?.id)
-  const current = id === top.id ? siblings[0]! : siblings.find((c) => c.id === id)!
-  return envelope({ currentCategory: current, parentCategory: top, brotherCategory: siblings })
-}
 
 function setup(totalPages = 3) {
   const { fake, services, answers, queries: sent } = createTestbed({
@@ -57,7 +22,6 @@ function setup(totalPages = 3) {
   return { fake, screen: createCategoryScreen(fake, services), answers, sent }
 }
 
-const ids = (list: readonly GoodsCard[]) => list.map((g) => g.id)
 
 describe('tab row scroll rules', () => {
   const row = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }))

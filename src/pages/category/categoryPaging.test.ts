@@ -1,39 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import type { Category } from '../../../contract/primary/catalog'
-import type { GoodsCard } from '../../../contract/primary/home'
 import { ok } from '../../platform/fakePlatform'
-import type { HttpReply, HttpRequest } from '../../platform/types'
-import { deferred, envelope, flush } from '../../testing/replies'
-import { createTestbed, type Answer, type Answers } from '../../testing/testbed'
+import { LIST_END_TOAST } from '../../lists/pagedList'
+import { envelope, flush } from '../../testing/replies'
+import { createTestbed, holdNextReply, type Answer } from '../../testing/testbed'
 import { createCategoryScreen } from './category'
+import { category, categoryReply, ids, pageOf, siblings, top } from './categoryFixtures'
 
 // Replies that come late, fail, or come for a tab the user has left, through the screen's
 // own handlers.
-
-const END_TOAST = { title: '已经到底了!', icon: 'none', duration: 2000 }
-
-const category = (id: number, name: string, pid: number): Category => ({
-  id,
-  pid,
-  level: pid === 0 ? 'L1' : 'L2',
-  name,
-  frontName: '',
-  desc: '',
-  iconUrl: '',
-  picUrl: '',
-})
-const top = category(1, '瓷砖', 0)
-const siblings = [category(11, '抛光砖', 1), category(12, '仿古砖', 1), category(13, '木纹砖', 1)]
-
-const goods = (id: number): GoodsCard => ({ id, name: `瓷砖 ${id}`, brief: '', picUrl: '', isNew: false, isHot: false, counterPrice: 99, retailPrice: 59 })
-const pageOf = (categoryId: number, page: number) => Array.from({ length: 10 }, (_, i) => goods(categoryId * 1000 + (page - 1) * 10 + i + 1))
-const ids = (list: readonly GoodsCard[]) => list.map((g) => g.id)
-
-function categoryReply(req: HttpRequest): HttpReply {
-  const id = Number(req.data?.id)
-  const current = siblings.find((c) => c.id === id) ?? siblings[0]!
-  return envelope({ currentCategory: current, parentCategory: top, brotherCategory: siblings })
-}
 
 function setup(totalPages = 3) {
   const { fake, services, answers, queries } = createTestbed({
@@ -47,22 +21,11 @@ function setup(totalPages = 3) {
   return { fake, screen, answers, pagesAsked }
 }
 
-/** The next request to the endpoint waits for the test; later ones answer as before. */
-function holdNext(answers: Answers, name: 'GoodsCategory' | 'GoodsList') {
-  const held = deferred()
-  const usual = answers[name]
-  answers[name] = () => {
-    answers[name] = usual
-    return held.promise
-  }
-  return held
-}
-
 describe('reaching the bottom', () => {
   it('while a page is on its way shows no end toast and asks nothing', async () => {
     const { fake, screen, answers, pagesAsked } = setup(2)
     await screen.onLoad({ id: '12' })
-    const second = holdNext(answers, 'GoodsList')
+    const second = holdNextReply(answers, 'GoodsList')
     const loading = screen.onReachBottom()
     await screen.onReachBottom()
     expect(fake.toasts).toEqual([])
@@ -70,12 +33,12 @@ describe('reaching the bottom', () => {
     second.resolve(envelope({ goodsList: pageOf(12, 2), totalPages: 2 }))
     await loading
     await screen.onReachBottom()
-    expect(fake.toasts).toEqual([END_TOAST])
+    expect(fake.toasts).toEqual([LIST_END_TOAST])
   })
 
   it('after a failed first page asks for it again, without the end toast', async () => {
     const { fake, screen, answers, pagesAsked } = setup()
-    const first = holdNext(answers, 'GoodsList')
+    const first = holdNextReply(answers, 'GoodsList')
     const loading = screen.onLoad({ id: '12' })
     await flush()
     first.reject({ errMsg: 'request:fail timeout' })
@@ -116,9 +79,9 @@ describe('replies for a tab the user has left', () => {
   it('a late failure of its page changes nothing on the tab now shown', async () => {
     const { fake, screen, answers, pagesAsked } = setup()
     await screen.onLoad({ id: '11' })
-    const oldPage = holdNext(answers, 'GoodsList')
+    const oldPage = holdNextReply(answers, 'GoodsList')
     const stale = screen.onReachBottom()
-    const newFirst = holdNext(answers, 'GoodsList')
+    const newFirst = holdNextReply(answers, 'GoodsList')
     const tapped = screen.chooseTab(12)
     await flush()
     oldPage.reject({ errMsg: 'request:fail timeout' })
@@ -136,7 +99,7 @@ describe('replies for a tab the user has left', () => {
   it('a late category reply changes nothing and asks for no goods', async () => {
     const { fake, screen, answers, pagesAsked } = setup()
     await screen.onLoad({ id: '11' })
-    const late = holdNext(answers, 'GoodsCategory')
+    const late = holdNextReply(answers, 'GoodsCategory')
     const left = screen.chooseTab(12)
     await screen.chooseTab(13)
     late.resolve(envelope({ currentCategory: siblings[1], parentCategory: { ...top, name: '旧的标题' }, brotherCategory: siblings.slice(0, 2) }))
@@ -165,7 +128,7 @@ describe('a category reply that is not usable', () => {
     expect(pagesAsked()).toEqual([])
     expect(fake.navigationBarTitle).toBe('')
     await screen.onReachBottom()
-    expect(fake.toasts).toEqual([END_TOAST])
+    expect(fake.toasts).toEqual([LIST_END_TOAST])
   })
 
   it('without the tab row still shows the goods', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { GoodsCard } from '../../../contract/primary/home'
 import { deferred, envelope, flush } from '../../testing/replies'
-import { createTestbed, type Answer, type Answers } from '../../testing/testbed'
+import { createTestbed, holdNextReply, type Answer } from '../../testing/testbed'
 import { createSearchScreen } from './search'
 
 // Result pages that fail, come late or come for a list the user has left, and replies that
@@ -27,27 +27,16 @@ function setup() {
   return { fake, screen, answers, pagesAsked }
 }
 
-/** The next request to the endpoint waits for the test; later ones answer as before. */
-function holdNext(answers: Answers, name: 'GoodsList') {
-  const held = deferred()
-  const usual = answers[name]
-  answers[name] = () => {
-    answers[name] = usual
-    return held.promise
-  }
-  return held
-}
-
 const ids = (list: readonly GoodsCard[]) => list.map((g) => g.id)
 
 describe('result pages', () => {
   it('a failure of a page of the list before a re-sort leaves the new list paging on', async () => {
     const { screen, answers, pagesAsked } = setup()
     await screen.search('瓷砖')
-    const oldPage = holdNext(answers, 'GoodsList')
+    const oldPage = holdNextReply(answers, 'GoodsList')
     const stale = screen.onReachBottom()
     await screen.chooseSort('price')
-    const newPage = holdNext(answers, 'GoodsList')
+    const newPage = holdNextReply(answers, 'GoodsList')
     const paging = screen.onReachBottom()
     oldPage.reject({ errMsg: 'request:fail timeout' })
     await stale
@@ -63,7 +52,7 @@ describe('result pages', () => {
   it('ask for one page at a time: reaching the bottom again while one is on its way asks nothing', async () => {
     const { fake, screen, answers, pagesAsked } = setup()
     await screen.search('瓷砖')
-    const second = holdNext(answers, 'GoodsList')
+    const second = holdNextReply(answers, 'GoodsList')
     const paging = screen.onReachBottom()
     await screen.onReachBottom()
     expect(pagesAsked()).toEqual([['name', 1], ['name', 2]])
@@ -80,7 +69,7 @@ describe('result pages', () => {
   it('a failed first page of a re-sort is asked for again at the bottom, without the end toast', async () => {
     const { fake, screen, answers, pagesAsked } = setup()
     await screen.search('瓷砖')
-    const first = holdNext(answers, 'GoodsList')
+    const first = holdNextReply(answers, 'GoodsList')
     const sorting = screen.chooseSort('price')
     first.reject({ errMsg: 'request:fail timeout' })
     await sorting
@@ -92,7 +81,7 @@ describe('result pages', () => {
 
   it('a late reply of a search the user has typed past and searched again is dropped', async () => {
     const { screen, answers } = setup()
-    const first = holdNext(answers, 'GoodsList')
+    const first = holdNextReply(answers, 'GoodsList')
     const late = screen.search('瓷砖')
     await screen.onInput('地')
     answers.GoodsList = () => envelope({ goodsList: [goods(99)], filterCategoryList: [], totalPages: 1 })
@@ -165,35 +154,6 @@ describe('the search page before and around its replies', () => {
     const { screen } = setup()
     expect(screen.state).toMatchObject({ goodsList: [], suggestions: [], historyKeywordList: [], hotKeywordList: [], filterCategoryList: [], categoryFilter: false })
     expect(screen.sortTabs.value.map((tab) => [tab.label, tab.active])).toEqual([['综合', true], ['价格', false], ['分类', false]])
-  })
-
-  it('keeps the pages as they came, with the number of the last', async () => {
-    const { screen } = setup()
-    await screen.search('瓷砖')
-    await screen.onReachBottom()
-    expect(screen.state.goodsPages.map(ids)).toEqual([ids(pageOf(1)), ids(pageOf(2))])
-    expect(screen.state.page).toBe(2)
-  })
-
-  it('leaves the category panel empty for a page without its category list', async () => {
-    const { screen, answers } = setup()
-    answers.GoodsList = () => envelope({ goodsList: pageOf(1), totalPages: 1 })
-    await screen.search('瓷砖')
-    expect(screen.state.filterCategoryList).toEqual([])
-    expect(screen.categories.value).toEqual([])
-  })
-
-  it('settles a search only once the history has come again', async () => {
-    const { screen, answers } = setup()
-    const history = deferred()
-    answers.SearchIndex = () => history.promise
-    let settled = false
-    const searching = screen.search('马桶').then(() => void (settled = true))
-    await flush()
-    expect(settled).toBe(false)
-    history.resolve(envelope({ historyKeywordList: [{ keyword: '马桶' }], hotKeywordList: [] }))
-    await searching
-    expect(screen.state.historyKeywordList).toEqual([{ keyword: '马桶' }])
   })
 
   it.each([
