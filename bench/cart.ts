@@ -1,27 +1,22 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import autocannon from 'autocannon'
 import type { Browser, Page } from '@playwright/test'
-import type { Db } from '../server/db/open'
 import { DEMO_USER } from '../server/db/seed/plan'
-import { createSession, TOKEN_HEADER } from '../server/primary/session'
 import { readServerSettings } from '../server/settings'
 import { startServers } from '../server/start'
 import { median, phone } from './browser'
+import { fillCart, loadCheckout, type CheckoutLoad } from './checkoutLoad'
 
 // The cart tab holding 200 rows: the time from a tap on one row's check box to the view
 // holding the new mark (the next frame paints it), with the phone's CPU slowed down 4x. Outside edit mode the tap goes to
 // the back-end; the screen's own work is that time less the request's own duration. In edit
-// mode the mark stays on the phone, so the whole time is the screen's. Then cart/checkout of a
-// ten-row cart under 50 concurrent connections.
+// mode the mark stays on the phone, so the whole time is the screen's. Then the checkout load
+// (checkoutLoad.ts).
 
 const CPU_SLOWDOWN = 4
 const CART_ROWS = 200
 const CART_TOGGLE_TARGET_MS = 50
-const CHECKOUT_TARGET_P99_MS = 20
-const CHECKOUT_ROWS = 10
-const CONNECTIONS = 50
 
 export interface CartToggleBench {
   /** Tap to the mark in the view, minus the cart/checked request, outside edit mode. */
@@ -32,16 +27,6 @@ export interface CartToggleBench {
   rows: number
   cpuSlowdown: number
   targetMs: number
-}
-
-/** The demo user's cart becomes `count` checked rows of different products. */
-async function fillCart(db: Db, count: number, now: number): Promise<void> {
-  const products = await db.query.selectFrom('goods_products').select(['id', 'goods_id']).orderBy('id').limit(count).execute()
-  await db.query.deleteFrom('cart').where('user_id', '=', DEMO_USER.id).execute()
-  await db.query
-    .insertInto('cart')
-    .values(products.map((p) => ({ user_id: DEMO_USER.id, goods_id: p.goods_id, product_id: p.id, number: 1, checked: 1, add_time: now, update_time: now })))
-    .execute()
 }
 
 // In-page source rather than a function: the TypeScript runner would wrap a function's
@@ -77,7 +62,7 @@ async function signIn(page: Page, baseUrl: string, password: string): Promise<vo
 
 const round = (ms: number) => Math.round(ms * 10) / 10
 
-export async function benchCart(browser: Browser, h5Dir: string, runs: number): Promise<{ toggle: CartToggleBench; checkout: Record<string, unknown> }> {
+export async function benchCart(browser: Browser, h5Dir: string, runs: number): Promise<{ toggle: CartToggleBench; checkout: CheckoutLoad }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-bench-cart-'))
   const settings = readServerSettings({ PORT: '0', SECONDARY_PORT: '0', DB_PATH: join(dataDir, 'tamsel.db'), STORAGE_DIR: join(dataDir, 'storage'), H5_DIR: h5Dir })
   const servers = await startServers({ ...settings, logger: false })
@@ -115,22 +100,7 @@ export async function benchCart(browser: Browser, h5Dir: string, runs: number): 
       `  screen's own work ${toggleResult.screenWorkMedianMs} ms (target under ${CART_TOGGLE_TARGET_MS} ms)   tap to the mark in view ${toggleResult.roundTripMedianMs} ms   in edit mode ${toggleResult.editModeMedianMs} ms`,
     )
 
-    await fillCart(servers.db, CHECKOUT_ROWS, Date.now())
-    const token = await createSession(servers.db.query, DEMO_USER.id, Date.now())
-    const url = `${servers.primaryUrl}/wx/cart/checkout?cartId=0&addressId=0&couponId=0&grouponRulesId=0`
-    const load = await autocannon({ url, connections: CONNECTIONS, duration: 10, headers: { [TOKEN_HEADER]: token } })
-    const checkout = {
-      url,
-      rows: CHECKOUT_ROWS,
-      p50: load.latency.p50,
-      p99: load.latency.p99,
-      requestsPerSecond: load.requests.average,
-      errors: load.errors + load.non2xx,
-      connections: CONNECTIONS,
-      targetP99Ms: CHECKOUT_TARGET_P99_MS,
-    }
-    console.log(`Back-end cart/checkout of ${CHECKOUT_ROWS} checked rows, ${CONNECTIONS} concurrent connections, 10 s`)
-    console.log(`  p50 ${checkout.p50} ms   p99 ${checkout.p99} ms   ${checkout.requestsPerSecond.toFixed(0)} req/s   errors ${checkout.errors} (target p99 under ${CHECKOUT_TARGET_P99_MS} ms)`)
+    const checkout = await loadCheckout(servers.db, servers.primaryUrl)
     return { toggle: toggleResult, checkout }
   } finally {
     await context.close()
