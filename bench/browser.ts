@@ -3,8 +3,8 @@ import { chromium, type Browser } from '@playwright/test'
 import { findChromium } from '../e2e/chromium'
 
 // Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4x.
-const SLOW_MOBILE = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 }
-const CPU_SLOWDOWN = 4
+export const SLOW_MOBILE = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 }
+export const CPU_SLOWDOWN = 4
 
 export interface LoadTarget {
   url: string

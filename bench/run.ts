@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { firstLoadBytes, launchBrowser, medianTimeToContent, type LoadTarget } from './browser'
 import { benchCart } from './cart'
 import { benchCategoryAppend } from './categoryAppend'
+import { benchGoodsOpen } from './goodsOpen'
 import { startBackend, uniBuild } from './processes'
 import { benchSignInBurst } from './signInBurst'
 import { serveFolder } from './staticServer'
@@ -51,6 +52,7 @@ async function main(): Promise<void> {
     console.log(`  home ${homeMs.toFixed(0)} ms   floor ${floorMs.toFixed(0)} ms   ratio ${ratio(homeMs, floorMs)} (target at most 1.3)`)
 
     results.categoryAppend = await benchCategoryAppend(browser, APP_BUILD, RUNS)
+    results.goodsOpen = await benchGoodsOpen(browser, backend.baseUrl, RUNS)
     results.cart = await benchCart(browser, APP_BUILD, RUNS)
   } finally {
     await browser.close()

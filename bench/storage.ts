@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { createDatabase, startThrowawayPostgres } from '../scripts/throwawayPostgres'
 import { loadEndpoint, type LoadResult } from './backend'
+import { goodsDetailPath } from './goodsDetail'
 import { goodsListPaths } from './goodsList'
 import { startBackend, type RunningServer } from './processes'
 
@@ -60,7 +61,12 @@ export async function benchBackends(h5Dir = ''): Promise<{ endpoints: BackendBen
     }
 
     const lists = await goodsListPaths(sqlite.baseUrl)
-    const paths = { 'home/index': 'home/index', 'goods/list keyword': lists.keywordSearch, 'goods/list deep page': lists.deepCategoryPage }
+    const paths = {
+      'home/index': 'home/index',
+      'goods/list keyword': lists.keywordSearch,
+      'goods/list deep page': lists.deepCategoryPage,
+      'goods/detail': await goodsDetailPath(sqlite.baseUrl),
+    }
     const endpoints = {} as BackendBench
     const scaling: Record<string, number> = {}
     console.log(`Back-end by storage, ${CONNECTIONS} concurrent connections, median of ${ROUNDS} rounds of ${SECONDS} s (2 processes: the connections split between them; p50 and p99 of the slower)`)

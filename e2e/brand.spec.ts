@@ -44,7 +44,7 @@ test('新品首发 from home sorts by price up, then down', async ({ page }, tes
   await expect(page).toHaveURL(/#\/pages\/newGoods\/newGoods/)
 
   const shelf = screen(page, 'pages/newGoods/newGoods')
-  await expect(shelf.getByText('大家都在买的')).toBeVisible()
+  await expect(shelf.getByText('新品上架 抢先入手')).toBeVisible()
   await expect(shelf.locator('.goods-tile').first()).toBeVisible()
   const priceTab = shelf.locator('.sort-tab', { hasText: '价格' })
 

@@ -1,15 +1,13 @@
 import { spawn } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
-import type { SeedPicture } from '../scripts/seedPictures'
+import { picturesToDraw, type SeedPicture } from './db/seed/pictures'
 import { projectRoot } from './projectRoot'
 
-// The seed pictures missing from the folder are drawn by a child process, so the server
+// The seed pictures missing from the folder (or drawn by older drawings) are drawn by a child process, so the server
 // never holds the renderer's memory (a first start drew them in-process and stayed at
 // 350-550 MB resident; the server alone needs under 150 MB).
 
 export async function writeSeedPicturesApart(pictures: readonly SeedPicture[], dir: string): Promise<void> {
-  const missing = pictures.filter((picture) => !existsSync(join(dir, picture.file)))
+  const missing = picturesToDraw(pictures, dir)
   if (missing.length === 0) return
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/renderSeedPictures.ts'], { cwd: projectRoot(), stdio: ['pipe', 'ignore', 'pipe'] })
   let errors = ''

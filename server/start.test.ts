@@ -29,7 +29,8 @@ describe('startServers', () => {
   let servers: RunningServers
   beforeAll(async () => {
     servers = await startServers(options(join(dir, 'h5')))
-  }, 30000)
+    // The first start draws every seed picture: slow beside the other test files.
+  }, 120_000)
   afterAll(() => servers.close())
 
   it('serves the API, the seed pictures and the H5 build from the primary port', async () => {

@@ -12,8 +12,11 @@ import { AddressDetailQuery, AddressListData, AddressRecord, AddressSaveBody, Ad
 import { BrandDetailData, BrandDetailQuery, BrandListData, BrandListQuery } from './brand'
 import { CartCheckedBody, CartCheckoutQuery, CartData, CartDeleteBody, CartUpdateBody, CheckoutData, CouponSelectData, CouponSelectQuery } from './cart'
 import { CatalogCurrentData, CatalogCurrentQuery, CatalogIndexData, GoodsCategoryData, GoodsCategoryQuery } from './catalog'
+import { CartAddBody, CartAddData, CartFastAddData, CartGoodsCountData } from './cartAdd'
+import { CollectAddOrDeleteBody, CollectAddOrDeleteData } from './collect'
 import { CommentCountData, CommentCountQuery, CommentListData, CommentListQuery } from './comment'
 import { defineEndpoint, NoFields } from './endpoint'
+import { GoodsDetailData, GoodsDetailQuery, GoodsRelatedData, GoodsRelatedQuery, GroupOnJoinData, GroupOnJoinQuery } from './goodsDetail'
 import { GoodsListData, GoodsListQuery } from './goodsList'
 import { GoodsCountData, HomeIndexData, UserCouponData } from './home'
 import {
@@ -52,20 +55,20 @@ export const primaryEndpoints = {
   GoodsCount: defineEndpoint(r('GoodsCount'), { query: NoFields, reply: GoodsCountData }),
   GoodsList: defineEndpoint(r('GoodsList'), { query: GoodsListQuery, reply: GoodsListData }),
   GoodsCategory: defineEndpoint(r('GoodsCategory'), { query: GoodsCategoryQuery, reply: GoodsCategoryData }),
-  GoodsDetail: defineEndpoint(r('GoodsDetail')),
-  GoodsRelated: defineEndpoint(r('GoodsRelated')),
+  GoodsDetail: defineEndpoint(r('GoodsDetail'), { query: GoodsDetailQuery, reply: GoodsDetailData }),
+  GoodsRelated: defineEndpoint(r('GoodsRelated'), { query: GoodsRelatedQuery, reply: GoodsRelatedData }),
   BrandList: defineEndpoint(r('BrandList'), { query: BrandListQuery, reply: BrandListData }),
   BrandDetail: defineEndpoint(r('BrandDetail'), { query: BrandDetailQuery, reply: BrandDetailData }),
   CartList: defineEndpoint(r('CartList'), { query: NoFields, reply: CartData }),
-  CartAdd: defineEndpoint(r('CartAdd')),
-  CartFastAdd: defineEndpoint(r('CartFastAdd')),
+  CartAdd: defineEndpoint(r('CartAdd'), { body: CartAddBody, reply: CartAddData }),
+  CartFastAdd: defineEndpoint(r('CartFastAdd'), { body: CartAddBody, reply: CartFastAddData }),
   CartUpdate: defineEndpoint(r('CartUpdate'), { body: CartUpdateBody, reply: Done }),
   CartDelete: defineEndpoint(r('CartDelete'), { body: CartDeleteBody, reply: CartData }),
   CartChecked: defineEndpoint(r('CartChecked'), { body: CartCheckedBody, reply: CartData }),
-  CartGoodsCount: defineEndpoint(r('CartGoodsCount')),
+  CartGoodsCount: defineEndpoint(r('CartGoodsCount'), { query: NoFields, reply: CartGoodsCountData }),
   CartCheckout: defineEndpoint(r('CartCheckout'), { query: CartCheckoutQuery, reply: CheckoutData }),
   CollectList: defineEndpoint(r('CollectList')),
-  CollectAddOrDelete: defineEndpoint(r('CollectAddOrDelete')),
+  CollectAddOrDelete: defineEndpoint(r('CollectAddOrDelete'), { body: CollectAddOrDeleteBody, reply: CollectAddOrDeleteData }),
   CommentList: defineEndpoint(r('CommentList'), { query: CommentListQuery, reply: CommentListData }),
   CommentCount: defineEndpoint(r('CommentCount'), { query: CommentCountQuery, reply: CommentCountData }),
   SearchIndex: defineEndpoint(r('SearchIndex'), { query: NoFields, reply: SearchIndexData }),
@@ -88,7 +91,7 @@ export const primaryEndpoints = {
   FeedbackAdd: defineEndpoint(r('FeedbackAdd')),
   FootprintList: defineEndpoint(r('FootprintList')),
   FootprintDelete: defineEndpoint(r('FootprintDelete')),
-  GroupOnJoin: defineEndpoint(r('GroupOnJoin')),
+  GroupOnJoin: defineEndpoint(r('GroupOnJoin'), { query: GroupOnJoinQuery, reply: GroupOnJoinData }),
   CouponMyList: defineEndpoint(r('CouponMyList')),
   CouponSelectList: defineEndpoint(r('CouponSelectList'), { query: CouponSelectQuery, reply: CouponSelectData }),
   CouponReceiveAll: defineEndpoint(r('CouponReceiveAll')),

@@ -68,7 +68,8 @@ describe('the sweep', () => {
       app.post('/wx/sweep/forget', async (request) => (request.headers[TOKEN_HEADER] ? (await history.clear(1), ok(null)) : fail(501, '请登录')))
     }],
   ])("counts a signed-in route that %s the victim's records", async (_case, addRoutes) => {
-    const figures = await runSweep({ maxRequests: 300, maxSeconds: 30, concurrency: 4 }, { addRoutes })
+    // Enough requests to reach the added route after every route of the contract.
+    const figures = await runSweep({ maxRequests: 1000, maxSeconds: 45, concurrency: 4 }, { addRoutes })
     expect(figures.crossUser).toBeGreaterThan(0)
   }, 60_000)
 })

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { sql } from 'kysely'
 import { dirname, join } from 'node:path'
+import { writeSeedVideos } from './seed/videos'
 import { hashPassword } from '../primary/auth/passwords'
 import { writeSeedPicturesApart } from '../seedPicturesApart'
 import { migrateDatabase } from './migrate'
@@ -58,6 +59,7 @@ export async function ensureDatabase(target: DatabaseTarget, storageDir: string,
     await db.exclusive('regions', (q) => ensureRegions(q))
     const { pictures } = buildSeedPlan({ now })
     await writeSeedPicturesApart(pictures, join(storageDir, 'seed'))
+    await writeSeedVideos(join(storageDir, 'seed'))
     return db
   } catch (error) {
     await db.close()

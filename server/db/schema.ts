@@ -96,6 +96,8 @@ export interface GoodsTable {
   /** How often the goods was looked at and bought: sort keys of the goods lists. */
   browse: Default<number>
   sales: Default<number>
+  /** Empty when the goods has no video. */
+  video_url: Default<string>
 }
 
 export interface GoodsPicturesTable {
@@ -325,6 +327,41 @@ export interface CartTable {
   update_time: number
 }
 
+/** type 0: a goods, 1: a topic. */
+export interface CollectsTable {
+  id: Generated<number>
+  user_id: number
+  type: number
+  value_id: number
+  add_time: number
+}
+
+/** The goods a user looked at, one row per goods with the time of the latest look. */
+export interface FootprintsTable {
+  id: Generated<number>
+  user_id: number
+  goods_id: number
+  add_time: number
+}
+
+/** The shop's common questions, shown under every goods. */
+export interface IssuesTable {
+  id: Generated<number>
+  question: string
+  answer: string
+  sort_order: Default<number>
+}
+
+/** An open group buy on a rule; status 0 open, 1 complete, 2 failed. */
+export interface GrouponsTable {
+  id: Generated<number>
+  rules_id: number
+  creator_user_id: number
+  joined_members: Default<number>
+  status: Default<number>
+  add_time: number
+}
+
 /** type 1 province, 2 city, 3 district; `pid` 0 for a province; ids are GB/T 2260 codes. */
 export interface RegionsTable {
   id: number
@@ -394,6 +431,10 @@ export interface Database {
   cart: CartTable
   regions: RegionsTable
   addresses: AddressesTable
+  collects: CollectsTable
+  footprints: FootprintsTable
+  issues: IssuesTable
+  groupons: GrouponsTable
   weixin_simulator_codes: WeixinSimulatorCodesTable
   weixin_simulator_prepays: WeixinSimulatorPrepaysTable
 }

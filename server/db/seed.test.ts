@@ -6,6 +6,7 @@ import { verifyPassword } from '../primary/auth/passwords'
 import { emptyTestTarget, sqlRow, sqlRows, TEST_NOW, testDatabase } from '../testSupport'
 import { ensureDatabase } from './ensure'
 import type { DatabaseTarget, Db } from './open'
+import { featuredSources } from './seed/featured'
 import { buildSeedPlan, DEMO_USER } from './seed/plan'
 import { seedDatabase } from './seed/seed'
 
@@ -112,7 +113,8 @@ describe('seed', () => {
   it('grows to more goods with unique names and numbers', async () => {
     const big = await testDatabase({ seeded: false })
     await seedDatabase(big, { now: TEST_NOW, demoPassword: PASSWORD, goodsCount: 640 })
-    expect((await sqlRow(big, 'SELECT COUNT(DISTINCT name) AS names, COUNT(*) AS n FROM goods'))).toEqual({ names: 640, n: 640 })
+    const total = 640 + featuredSources.length
+    expect((await sqlRow(big, 'SELECT COUNT(DISTINCT name) AS names, COUNT(*) AS n FROM goods'))).toEqual({ names: total, n: total })
     await big.close()
   })
 

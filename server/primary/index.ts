@@ -13,9 +13,11 @@ import { registerTypeBoxValidation } from '../http/validation'
 import { registerAddressRoutes } from './address'
 import { DEFAULT_AUTH_SETTINGS, registerAuthRoutes, type AuthSettings } from './auth/routes'
 import { registerBrandRoutes } from './brand'
+import { registerCartAddRoutes } from './cartAdd'
 import { registerCartRoutes } from './cart/routes'
 import { registerCatalogRoutes } from './catalog'
 import { DEFAULT_CHECKOUT_SETTINGS, registerCheckoutRoutes, type CheckoutSettings } from './cart/checkout'
+import { registerCollectRoutes } from './collect'
 import { DEFAULT_UPLOAD_QUOTA, registerClientLimits, type UploadQuota } from './clientLimits'
 import { API_PREFIX, type Clock, type PrimaryContext } from './context'
 import { registerCommentRoutes } from './orders/comments'
@@ -23,6 +25,7 @@ import { registerCouponRoutes } from './coupon'
 import { DEFAULT_WEIXIN_PAY_KEY, createSimulatedPaymentService, registerDevPaymentRoutes, unsupportedLivePayment, type NotificationDelivery } from './orders/devPayment'
 import { createWeixinSimulator, registerDevWeixinRoutes, unsupportedLiveExchange, type WeixinCodeExchange } from './auth/devWeixin'
 import { registerGoodsRoutes } from './goods'
+import { registerGoodsDetailRoutes } from './goodsDetail'
 import { registerHomeRoutes } from './home'
 import { registerOrderPaymentRoutes } from './orders/orderPayment'
 import { registerOrderRoutes } from './orders/routes'
@@ -122,6 +125,9 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerAuthRoutes(api, ctx, { settings: { ...DEFAULT_AUTH_SETTINGS, ...options.auth }, sms: options.sms ?? loggingSmsSender(app.log), codeRandom: options.codeRandom })
     registerCatalogRoutes(api, ctx)
     registerGoodsRoutes(api, ctx)
+    registerGoodsDetailRoutes(api, ctx)
+    registerCartAddRoutes(api, ctx)
+    registerCollectRoutes(api, ctx)
     registerSearchRoutes(api, ctx)
     registerBrandRoutes(api, ctx)
     registerCouponRoutes(api, ctx)

@@ -6,12 +6,12 @@ import { Errno } from '../../contract/primary/envelope'
 import { fail } from '../http/envelope'
 import { FILES_PREFIX } from './storage'
 
-// The seed's pictures (a few MB of PNG, written before the server starts and never changed
+// The seed's pictures and its one video (a few MB, written before the server starts and never changed
 // while it runs) are served from memory: one step on the event loop, no file reads on
 // libuv's thread pool, so a burst of other work never holds them up. Uploads stay on disk.
 
 export const SEED_FOLDER = 'seed'
-const TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.webp': 'image/webp', '.gif': 'image/gif' }
+const TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.webp': 'image/webp', '.gif': 'image/gif', '.mp4': 'video/mp4' }
 // Seed pictures are named by their record, and a record's picture never changes.
 const CACHE_CONTROL = 'public, max-age=86400'
 

@@ -65,6 +65,10 @@ export interface FakePlatform extends Platform {
   /** Addresses handed outside the app, and how (set `externalOpening` to play the mini program). */
   externalOpened: { url: string; how: ExternalOpening }[]
   externalOpening: ExternalOpening
+  /** Numbers the user was offered to call. */
+  phoneCalls: string[]
+  /** What the screen told each video player, in order. */
+  videoCalls: { id: string; call: 'play' | 'pause' }[]
   updateListeners: (() => void)[]
   updatesApplied: number
   logs: { level: 'log' | 'error'; tag: string; values: unknown[] }[]
@@ -104,6 +108,8 @@ export function createFakePlatform(startRoute = 'pages/index/index'): FakePlatfo
     onSetAsync: () => undefined,
     externalOpened: [],
     externalOpening: 'opened',
+    phoneCalls: [],
+    videoCalls: [],
     updateListeners: [],
     updatesApplied: 0,
     logs: [],
@@ -181,6 +187,13 @@ export function createFakePlatform(startRoute = 'pages/index/index'): FakePlatfo
         fake.externalOpened.push({ url, how: fake.externalOpening })
         return fake.externalOpening
       },
+      async makePhoneCall(phoneNumber) {
+        fake.phoneCalls.push(phoneNumber)
+      },
+      videoPlayer: (id) => ({
+        play: () => void fake.videoCalls.push({ id, call: 'play' }),
+        pause: () => void fake.videoCalls.push({ id, call: 'pause' }),
+      }),
       chooseImage: async () => fake.chooseImage(),
       previewImage: (urls, current) => void fake.previews.push({ urls, current }),
     },

@@ -188,6 +188,15 @@ export interface Media {
   previewImage(urls: string[], current: string): void
   /** Opens an address outside the app (a browser); where none can be opened, copies it to the clipboard. */
   openExternal(url: string): Promise<ExternalOpening>
+  /** Offers to call the number (the phone asks the user first). */
+  makePhoneCall(phoneNumber: string): Promise<void>
+  /** The player of the current page's `video` with that id. */
+  videoPlayer(id: string): VideoPlayer
+}
+
+export interface VideoPlayer {
+  play(): void
+  pause(): void
 }
 
 export interface Clock {

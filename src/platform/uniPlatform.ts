@@ -148,6 +148,8 @@ export const uniPlatform: Platform = {
       return { windowWidth: info.windowWidth, windowHeight: info.windowHeight }
     },
     openExternal: (url) => openExternal(url),
+    makePhoneCall: (phoneNumber) => settle<unknown>((cb) => uni.makePhoneCall({ phoneNumber, ...cb })).then(() => undefined),
+    videoPlayer: (id) => uni.createVideoContext(id),
     chooseImage: (options) =>
       settle<UniApp.ChooseImageSuccessCallbackResult>((cb) => uni.chooseImage({ ...options, ...cb })).then((r) =>
         Array.isArray(r.tempFilePaths) ? r.tempFilePaths : [r.tempFilePaths],

@@ -2,6 +2,7 @@ import type { Kysely, Migration, MigrationProvider } from 'kysely'
 import type { Engine } from '../open'
 import * as initial from './001_initial'
 import * as uniqueMobile from './002_unique_mobile'
+import * as goods from './003_goods'
 import * as cart from './004_cart'
 import * as orders from './005_orders'
 import * as weixinSimulatorCodes from './007_weixin_simulator_codes'
@@ -14,6 +15,7 @@ type Step = (db: Kysely<unknown>, engine: Engine) => Promise<void>
 export const MIGRATIONS: ReadonlyArray<readonly [name: string, up: Step]> = [
   ['001_initial', initial.up],
   ['002_unique_mobile', uniqueMobile.up],
+  ['003_goods', goods.up],
   ['004_cart', cart.up],
   ['005_orders', orders.up],
   ['007_weixin_simulator_codes', weixinSimulatorCodes.up],

@@ -1,5 +1,5 @@
-import type { Motif, SeedPicture } from '../../../scripts/seedPictures'
 import { OrderState } from '../../primary/orders/orderStates'
+import type { PictureToDraw } from './pictures'
 import type { Row } from './plan'
 import { createRandom } from './random'
 
@@ -19,7 +19,7 @@ export interface OrderSeedInput {
   demoUserId: number
   goods: readonly Row[]
   products: readonly Row[]
-  addPicture(file: string, kind: SeedPicture['kind'], motif: Motif): string
+  addPicture(picture: PictureToDraw): string
 }
 
 export interface OrderSeed {
@@ -82,12 +82,12 @@ export function planOrders({ now, demoUserId, goods, products, addPicture }: Ord
     password_hash: NO_PASSWORD,
     mobile: '',
     nickname,
-    avatar_url: addPicture(`avatar-${index + 2}.png`, 'avatar', (['tile', 'plank', 'paint', 'bath'] as const)[index % 4]),
+    avatar_url: addPicture({ file: `avatar-${index + 2}.png`, kind: 'avatar' }),
     gender: 0, user_level: 0, role_id: 0, status: 0, weixin_openid: null, share_user_id: null,
     register_time: now - 200 * DAY, last_login_time: null,
   }))
   // Shown by the express screen until the user's own record is read.
-  addPicture('avatar-placeholder.png', 'avatar', 'board')
+  addPicture({ file: 'avatar-placeholder.png', kind: 'avatar' })
 
   const orders: Row[] = []
   const orderGoods: Row[] = []

@@ -1,7 +1,9 @@
-import type { Motif, SeedPicture } from '../../../scripts/seedPictures'
-import { brands as brandSources, origins, searchKeywords, seriesNames, topCategories, type SubCategorySource, type TopCategorySource } from './catalog'
+import { banners, brands as brandSources, origins, searchKeywords, seriesNames, topCategories, type SubCategorySource, type TopCategorySource } from './catalog'
+import { buildFeatured } from './featured'
 import { planOrders } from './orders'
+import { GOODS_VIEWS, type PictureToDraw, type SeedPicture } from './pictures'
 import { createRandom, type Random } from './random'
+import { commonIssues, reviewsOf } from './reviews'
 
 // The whole seed as table rows (column names as in the schema), built from the catalog
 // with one seeded generator: the same options give the same mall, row for row.
@@ -75,9 +77,10 @@ function someOf<T>(r: Random, values: readonly T[]): T[] {
 export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOptions): SeedPlan {
   const r = createRandom(SEED)
   const pictures: SeedPicture[] = []
-  const addPicture = (file: string, kind: SeedPicture['kind'], motif: Motif, wide = false) => {
-    pictures.push({ file, kind, motif, seed: pictures.length + 1, ...(wide ? { wide } : {}) })
-    return picture(file)
+  /** Adds the picture to draw and answers its address. */
+  const addPicture = (drawn: PictureToDraw) => {
+    pictures.push({ ...drawn, seed: pictures.length + 1 } as SeedPicture)
+    return picture(drawn.file)
   }
 
   // Categories: the top ones first, then their sub-categories.
@@ -90,8 +93,8 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
     categories.push({
       id, pid: null, level: 'L1', name: top.name, front_name: top.frontName, description: top.description,
       keywords: top.subs.map((s) => s.name).join(','),
-      icon_url: addPicture(`channel-${id}.png`, 'channel', top.motif),
-      pic_url: addPicture(`category-${id}.png`, 'category', top.motif, true),
+      icon_url: addPicture({ file: `channel-${id}.png`, kind: 'channel', subject: top.subject }),
+      pic_url: addPicture({ file: `category-${id}.png`, kind: 'category', subject: top.subject, wide: true }),
       sort_order: index + 1, add_time: now - 400 * DAY,
     })
   })
@@ -103,8 +106,8 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
       categories.push({
         id, pid: topId, level: 'L2', name: source.name, front_name: source.description, description: source.briefs[0],
         keywords: `${source.name},${top.name}`,
-        icon_url: addPicture(`channel-${id}.png`, 'channel', top.motif),
-        pic_url: addPicture(`category-${id}.png`, 'category', top.motif),
+        icon_url: addPicture({ file: `channel-${id}.png`, kind: 'channel', subject: source.subject }),
+        pic_url: addPicture({ file: `category-${id}.png`, kind: 'category', subject: source.subject }),
         sort_order: index + 1, add_time: now - 400 * DAY,
       })
     })
@@ -112,9 +115,10 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
 
   const brands: Row[] = brandSources.map((source, index) => {
     const id = index + 1
-    const motif = topCategories.find((t) => t.key === source.sells[0])!.motif
+    const subject = topCategories.find((t) => t.key === source.sells[0])!.subject
     return {
-      id, name: source.name, description: source.description, pic_url: addPicture(`brand-${id}.png`, 'brand', motif),
+      id, name: source.name, description: source.description,
+      pic_url: addPicture({ file: `brand-${id}.png`, kind: 'brand', subject, name: source.name }),
       floor_price_cents: 0, sort_order: index + 1, add_time: now - 300 * DAY,
     }
   })
@@ -152,7 +156,11 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
     const addTime = now - (isNew ? r.int(0, 14) : r.int(15, 365)) * DAY - r.int(0, DAY - 1)
     const brief = r.pick(source.briefs)
     const origin = r.pick(origins)
-    const picUrl = addPicture(`goods-${id}.png`, 'goods', top.motif)
+    // The first view is the goods' own picture; the gallery shows them all.
+    const gallery = GOODS_VIEWS.map((view, order) =>
+      addPicture({ file: order === 0 ? `goods-${id}.png` : `goods-${id}-${view}.png`, kind: 'goods', subject: source.subject, view }),
+    )
+    const picUrl = gallery[0]!
     // Hot goods sell more; every sale was preceded by several visits.
     const sales = r.int(0, isHot ? 5000 : 800)
     const browse = sales * r.int(3, 12) + r.int(0, 400)
@@ -162,13 +170,10 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
       counter_price_cents: counter, retail_price_cents: retail,
       is_on_sale: onSale ? 1 : 0, is_new: isNew ? 1 : 0, is_hot: isHot ? 1 : 0,
       sort_order: r.int(1, 100),
-      detail: `<p>${name}</p><p>${brief}。${source.description}。</p><p>产地：${origin}；计价单位：${source.unit}。</p>`,
-      add_time: addTime, update_time: addTime, deleted: 0, browse, sales,
+      detail: `<p>${name}</p><p>${brief}。${source.description}。</p><img src="${gallery[1]}"><p>产地：${origin}；计价单位：${source.unit}。</p><img src="${gallery[2]}">`,
+      add_time: addTime, update_time: addTime, deleted: 0, browse, sales, video_url: '',
     })
-    goodsPictures.push(
-      { goods_id: id, url: picUrl, sort_order: 1 },
-      { goods_id: id, url: picture(`category-${sub.id}.png`), sort_order: 2 },
-    )
+    gallery.forEach((url, order) => goodsPictures.push({ goods_id: id, url, sort_order: order + 1 }))
     attributes.push(
       { goods_id: id, attribute: '品牌', value: brandName },
       { goods_id: id, attribute: '产地', value: origin },
@@ -186,6 +191,20 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
     })
   }
 
+  const featured = buildFeatured({
+    now, firstId: goodsCount + 1, addPicture, seedFile: picture,
+    subject: (name) => {
+      const sub = subs.find((s) => s.source.name === name)!
+      return { id: sub.id, subject: sub.source.subject }
+    },
+    brandId: (name) => brandSources.findIndex((b) => b.name === name) + 1,
+  })
+  goods.push(...featured.goods)
+  goodsPictures.push(...featured.pictures)
+  attributes.push(...featured.attributes)
+  specifications.push(...featured.specifications)
+  products.push(...featured.products)
+
   for (const brand of brands) {
     const prices = goods.filter((g) => g.brand_id === brand.id).map((g) => g.retail_price_cents as number)
     brand.floor_price_cents = prices.length ? Math.min(...prices) : 0
@@ -196,14 +215,9 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
     return goods.filter((g) => g.is_on_sale === 1 && ids.has(g.category_id as number))
   }
 
-  const ads: Row[] = [
-    ['春季家装节 全场满减', 'tiles', 'tile'],
-    ['卫浴焕新 智能马桶专场', 'bath', 'bath'],
-    ['灯光改造 无主灯方案', 'lighting', 'lamp'],
-    ['环保板材 E0级专场', 'boards', 'board'],
-  ].map(([name, topKey, motif], index) => ({
-    id: index + 1, name, link: `/pages/category/category?id=${topIds.get(topKey)}`,
-    pic_url: addPicture(`banner-${index + 1}.png`, 'banner', motif as Motif), position: 1, content: name,
+  const ads: Row[] = banners.map(({ title, line, action, topKey, subject }, index) => ({
+    id: index + 1, name: `${title} ${line}`, link: `/pages/category/category?id=${topIds.get(topKey)}`,
+    pic_url: addPicture({ file: `banner-${index + 1}.png`, kind: 'banner', subject, title, line, action }), position: 1, content: `${title} ${line}`,
     start_time: null, end_time: null, enabled: 1, sort_order: index + 1, add_time: now - 20 * DAY,
   }))
 
@@ -228,7 +242,7 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
     const top = topCategories.find((t) => t.key === topKey)!
     topics.push({
       id, title, subtitle, price_cents: chosen.length ? Math.min(...chosen.map((g) => g.retail_price_cents as number)) : 0,
-      read_count: `${(r.int(5, 120) / 10).toFixed(1)}k`, pic_url: addPicture(`topic-${id}.png`, 'topic', top.motif),
+      read_count: `${(r.int(5, 120) / 10).toFixed(1)}k`, pic_url: addPicture({ file: `topic-${id}.png`, kind: 'topic', subject: top.subject }),
       content: `<p>${subtitle}。</p>`, sort_order: id, add_time: now - (id * 5) * DAY,
     })
     chosen.forEach((g, order) => topicGoods.push({ topic_id: id, goods_id: g.id, sort_order: order + 1 }))
@@ -240,6 +254,9 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
     discount_cents: Math.max(100, Math.round(((g.retail_price_cents as number) * 0.1) / 100) * 100),
     discount_member: [2, 3, 5][index % 3], expire_time: now + 365 * DAY, status: 0, add_time: now - 10 * DAY,
   }))
+  for (const { goodsId, discount, members } of featured.groupons) {
+    grouponRules.push({ id: grouponRules.length + 1, goods_id: goodsId, discount_cents: discount, discount_member: members, expire_time: now + 90 * DAY, status: 0, add_time: now - 3 * DAY })
+  }
 
   const coupon = (row: Partial<Row> & { id: number; name: string; discount_cents: number }): Row => ({
     description: '', tag: '', kind: 0, code: null, total: 0, per_user_limit: 1, min_cents: 0, goods_scope: 0,
@@ -261,7 +278,7 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
 
   const demoUser: Row = {
     id: DEMO_USER.id, username: DEMO_USER.username, mobile: DEMO_USER.mobile, nickname: '演示用户',
-    avatar_url: addPicture('avatar-1.png', 'avatar', 'tile'), gender: 0, user_level: 0, role_id: 0, status: 0,
+    avatar_url: addPicture({ file: 'avatar-1.png', kind: 'avatar' }), gender: 0, user_level: 0, role_id: 0, status: 0,
     weixin_openid: null, share_user_id: null, register_time: now - 5 * DAY, last_login_time: null,
   }
   const userCoupons: Row[] = [
@@ -271,6 +288,17 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
   ]
 
   const orders = planOrders({ now, demoUserId: DEMO_USER.id, goods, products, addPicture })
+  // The other shoppers of the orders' seed review the goods with a thousand reviews and start the open group buys.
+  const shoppers = (orders.tables.find(([table]) => table === 'users')?.[1] ?? []).map((u) => u.id as number)
+  const orderReviews = orders.tables.find(([table]) => table === 'comments')?.[1] ?? []
+  const galleryOf = (goodsId: number) => goodsPictures.filter((p) => p.goods_id === goodsId).map((p) => p.url as string)
+  const manyReviews = featured.reviewed.flatMap(({ goodsId, count }, index) =>
+    reviewsOf({ now, r }, shoppers, goodsId, count, galleryOf(goodsId), orderReviews.length + 1 + index * count),
+  )
+  // Open group buys: on the first rule and on the featured group-buy goods.
+  const groupons: Row[] = [grouponRules[0], grouponRules[grouponRules.length - 1]]
+    .filter((rule, index, all): rule is Row => rule !== undefined && all.indexOf(rule) === index)
+    .map((rule, index) => ({ id: index + 1, rules_id: rule.id, creator_user_id: shoppers[index]!, joined_members: 1, status: 0, add_time: now - DAY }))
 
   return {
     tables: [
@@ -278,10 +306,11 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
       ['goods_attributes', attributes], ['goods_specifications', specifications], ['goods_products', products],
       ['ads', ads], ['notices', notices], ['topics', topics], ['topic_goods', topicGoods],
       ['groupon_rules', grouponRules], ['coupons', coupons], ['keywords', keywords],
+      ['issues', commonIssues],
     ],
     demoUser,
     demoUserCoupons: userCoupons,
-    afterDemoUser: orders.tables,
+    afterDemoUser: [...orders.tables, ['comments', manyReviews], ['groupons', groupons]],
     pictures,
   }
 }

@@ -18,7 +18,7 @@ const postReview = async (payload: object, userId: number = DEMO_USER.id) =>
 
 /** The goods with the most reviews, and how many. */
 const busiest = async () =>
-  sqlRows<{ value_id: number; n: number }>(server.db, 'SELECT value_id, COUNT(*) AS n FROM comments GROUP BY value_id ORDER BY n DESC, value_id LIMIT 2')
+  sqlRows<{ value_id: number; n: number }>(server.db, 'SELECT value_id, COUNT(*) AS n FROM comments WHERE order_goods_id IS NOT NULL GROUP BY value_id ORDER BY n DESC, value_id LIMIT 2')
 
 /** An unreviewed goods of one of the demo user's orders in `state`. */
 const unreviewed = async (state: OrderState, userId: number = DEMO_USER.id) =>

@@ -4,7 +4,8 @@ import { PrimaryStorageKeys } from '../../services/primary/storageKeys'
 import { envelope, flush } from '../../testing/replies'
 import { createTestbed, type Answer } from '../../testing/testbed'
 import { goodsPageReply } from '../goodsShelf/scriptedGoodsList'
-import { createBrandDetailScreen, wholeNumber } from './brandDetail'
+import { wholeNumber } from '../../app/queryValues'
+import { createBrandDetailScreen } from './brandDetail'
 
 const brand: Brand = { id: 7, name: '东方雨虹', desc: '防水材料厂商直供', picUrl: '/br/7.png', floorPrice: 39 }
 function setup(goodsTotal = 23) {

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { Brand } from '../../../contract/primary/brand'
 import type { GoodsCard } from '../../../contract/primary/home'
 import { routes } from '../../app/links'
+import { wholeNumber } from '../../app/queryValues'
 import { goodsListPage } from '../../lists/goodsListPage'
 import { createPagedList } from '../../lists/pagedList'
 import type { Query, ShareMessage } from '../../platform/bindScreen'
@@ -21,12 +22,6 @@ export interface BrandDetailState {
   /** The last page shown. */
   page: number
   totalPages: number
-}
-
-/** The leading digits of a route value; 0 when it starts with none. */
-export function wholeNumber(text: string | undefined): number {
-  const digits = /^\d+/.exec(text ?? '')
-  return digits ? Number(digits[0]) : 0
 }
 
 export function createBrandDetailScreen(platform: Platform, services: Services) {

@@ -12,6 +12,6 @@ describe('new goods screen', () => {
       [services.endpoints.GoodsList.url, { isNew: true, page: 1, size: 10, order: 'desc', sort: 'add_time', categoryId: 0 }],
     ])
     expect(screen.state.goodsList).toHaveLength(3)
-    expect(screen.banner.text).toBe('大家都在买的')
+    expect(screen.banner.text).toBe('新品上架 抢先入手')
   })
 })

@@ -6,7 +6,7 @@ export const newGoodsShelf: FlaggedGoodsShelf = {
   route: 'pages/newGoods/newGoods',
   flag: 'isNew',
   initialSort: 'add_time',
-  banner: { text: '大家都在买的', picture: '/static/images/banner_new.png' },
+  banner: { text: '新品上架 抢先入手', picture: '/static/images/banner_new.png' },
 }
 
 export const createNewGoodsScreen = (platform: Platform, services: Services) =>

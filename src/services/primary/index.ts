@@ -3,6 +3,7 @@ import type { Settings } from '../../app/settings'
 import type { Platform } from '../../platform/types'
 import { createDirectCall, type DirectCall } from './directCall'
 import { createEndpoints, type Endpoints } from './endpoints'
+import { createGoodsPrefetch, type GoodsPrefetch } from './goodsPrefetch'
 import { createSession, type Session } from './session'
 import { createShopUtil, type ShopUtil } from './shopUtil'
 import { createUploadFile, type UploadFile } from './upload'
@@ -17,6 +18,8 @@ export interface PrimaryServices {
   uploadFile: UploadFile
   userService: UserService
   phoneCheck: typeof phoneCheck
+  /** The goods detail asked for at the tap that opens the goods screen. */
+  goodsPrefetch: GoodsPrefetch
 }
 
 export function createPrimaryServices(platform: Platform, settings: Settings): PrimaryServices {
@@ -31,5 +34,6 @@ export function createPrimaryServices(platform: Platform, settings: Settings): P
     uploadFile: createUploadFile(platform, session),
     userService: createUserService(platform, shopUtil, endpoints, session),
     phoneCheck,
+    goodsPrefetch: createGoodsPrefetch(shopUtil, endpoints, platform.clock),
   }
 }

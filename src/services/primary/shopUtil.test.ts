@@ -28,10 +28,10 @@ describe('request', () => {
   })
 
   it.each([
-    ['GET with no data gives an empty parameter object', endpoints.GoodsDetail, undefined, 'GET', {}],
-    ['GET carries its fields for the query string', endpoints.GoodsDetail, { id: 3 }, 'GET', { id: 3 }],
+    ['GET with no data gives an empty parameter object', endpoints.ArticleDetail, undefined, 'GET', {}],
+    ['GET carries its fields for the query string', endpoints.ArticleDetail, { id: 3 }, 'GET', { id: 3 }],
     ['POST carries its fields as the body', endpoints.OrderCancel, { orderId: 9 }, 'POST', { orderId: 9 }],
-    ['null sends no parameters', endpoints.GoodsDetail, null, 'GET', null],
+    ['null sends no parameters', endpoints.ArticleDetail, null, 'GET', null],
   ] as const)('%s, with the method of the entry', async (_case, endpoint, data, sentMethod, sentData) => {
     fake.onRequest = () => ok({ errno: 0, errmsg: '', data: null })
     await createShopUtil(fake).request(endpoint, data)

@@ -1,0 +1,81 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test'
+
+// A signed-in shopper opens a goods sold by colour and size, picks both, sees the price for
+// three pieces, adds them to the cart and sees its badge grow; "立即购买" then opens the
+// checkout with the hand-off keys stored.
+
+const GOODS_NAME = '澜庭卫浴 岩板一体盆浴室柜'
+const DEMO = { username: 'demo', password: process.env.DEMO_PASSWORD || 'tamsel123' }
+
+const screen = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]`)
+
+async function keepScreenshot(page: Page, testInfo: TestInfo, name: string) {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })
+  await testInfo.attach(name, { path: testInfo.outputPath(`${name}.png`), contentType: 'image/png' })
+}
+
+/** What the app reads from storage under the key (uni-app keeps values that are not text as typed JSON). */
+async function stored(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), key)
+  if (raw === null) return undefined
+  try {
+    const value = JSON.parse(raw) as { type?: string; data?: unknown }
+    return value && typeof value === 'object' && 'type' in value ? value.data : raw
+  } catch {
+    return raw
+  }
+}
+
+/** Signs the demo account in through the back-end and stores the session the way the app does. */
+async function signIn(page: Page): Promise<void> {
+  const reply = await page.request.post('/wx/auth/login', { data: DEMO })
+  const { data } = (await reply.json()) as { data: { token: string; userInfo: unknown } }
+  await page.goto('/')
+  await page.evaluate(({ token, userInfo }) => {
+    localStorage.setItem('token', token)
+    localStorage.setItem('userInfo', JSON.stringify({ type: 'object', data: userInfo }))
+  }, data)
+}
+
+async function goodsId(page: Page): Promise<number> {
+  const reply = await page.request.get(`/wx/goods/list?keyword=${encodeURIComponent(GOODS_NAME)}&page=1&size=10`)
+  const { data } = (await reply.json()) as { data: { goodsList: Array<{ id: number; name: string }> } }
+  return data.goodsList.find((g) => g.name === GOODS_NAME)!.id
+}
+
+test('colour and size, the price for three, into the cart; buy now hands over to the checkout', async ({ page }, testInfo) => {
+  await signIn(page)
+  await page.goto(`/#/pages/goods/goods?id=${await goodsId(page)}`)
+  const goods = screen(page, 'pages/goods/goods')
+  await expect(goods.locator('.name')).toHaveText(GOODS_NAME)
+  await expect(goods.locator('.info .price')).toHaveText('￥1899')
+  const badge = goods.locator('.badge')
+  await expect(badge).toHaveText(/^\d+$/)
+  const before = Number(await badge.textContent())
+
+  await goods.getByText('规格数量选择', { exact: true }).tap()
+  const panel = goods.locator('.sheet')
+  await panel.locator('.chip', { hasText: '暖白' }).tap()
+  await expect(panel.locator('.spec-text')).toHaveText('已选择：暖白')
+  await panel.locator('.chip', { hasText: '80cm' }).tap()
+  await expect(panel.locator('.spec-text')).toHaveText('已选择：暖白\u300080cm')
+  await expect(panel.locator('.price')).toHaveText('价格：￥2299')
+  for (let i = 0; i < 2; i++) await panel.getByRole('button', { name: '增加数量' }).tap()
+  await expect(panel.locator('.price')).toHaveText('价格：￥6897')
+  await expect(panel.locator('.count input')).toHaveValue('3')
+  await keepScreenshot(page, testInfo, 'goods-panel')
+
+  await goods.locator('.bar-button', { hasText: '加入购物车' }).tap()
+  await expect(page.locator('uni-toast')).toContainText('添加成功')
+  await expect(panel).toBeHidden()
+  await expect(badge).toHaveText(String(before + 3))
+
+  await goods.locator('.bar-button', { hasText: '立即购买' }).tap()
+  await expect(panel).toBeVisible()
+  await goods.locator('.bar-button', { hasText: '立即购买' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/checkout\/checkout/)
+  expect(await stored(page, 'cartId')).toEqual(expect.any(Number))
+  expect(await stored(page, 'grouponRulesId')).toBe('')
+  expect(await stored(page, 'grouponLinkId')).toBe('')
+  await keepScreenshot(page, testInfo, 'checkout-opened')
+})

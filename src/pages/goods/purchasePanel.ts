@@ -1,0 +1,164 @@
+import { computed, reactive } from 'vue'
+import type { CartAddBody } from '../../../contract/primary/cartAdd'
+import type { GoodsDetailData, GoodsInfo } from '../../../contract/primary/goodsDetail'
+import type { Platform } from '../../platform/types'
+import type { Services } from '../../services'
+import { routes } from '../../app/links'
+import { ERROR_TOAST_IMAGE } from '../../services/primary/shopUtil'
+import { PrimaryStorageKeys } from '../../services/primary/storageKeys'
+import { lessCount, moreCount, priceForCount } from './countPrice'
+import { checkedRule, panelRules, toggleRule, type PanelRule } from './grouponChoice'
+import {
+  NO_CHOICE_TEXT,
+  appliedPicture,
+  checkPurchase,
+  choiceOutcome,
+  chosenValues,
+  panelSpecifications,
+  preselectSingleValue,
+  summaryText,
+  toggleValue,
+  type PanelSpecification,
+} from './specChoice'
+
+// Logged under the screen it belongs to.
+const TAG = 'pages/goods/goods'
+export const ADDED_TOAST = '添加成功'
+
+export interface PanelState {
+  panelOpen: boolean
+  buyCount: number
+  specText: string
+  shownPrice: number
+  shownCounterPrice: number
+  panelPicture: string
+  soldOut: boolean
+  specifications: PanelSpecification[]
+  rules: PanelRule[]
+}
+
+/** What the panel reads from, and writes to, the goods screen. */
+export interface PanelHost {
+  readonly info: Pick<GoodsInfo, 'id' | 'picUrl' | 'retailPrice' | 'counterPrice'>
+  readonly productList: GoodsDetailData['productList']
+  readonly grouponMode: boolean
+  /** The group buy being joined; id 0 outside group-buy mode. */
+  readonly joinedGroupon: { id: number; rulesId: number }
+  cartGoodsCount: number
+}
+
+export function createPurchasePanel(platform: Platform, services: Services, host: PanelHost) {
+  const { router, storage, ui, log } = platform
+  const { endpoints, shopUtil } = services
+
+  const state = reactive<PanelState>({
+    panelOpen: false,
+    buyCount: 1,
+    specText: NO_CHOICE_TEXT,
+    shownPrice: 0,
+    shownCounterPrice: 0,
+    panelPicture: '',
+    soldOut: false,
+    specifications: [],
+    rules: [],
+  })
+
+  const countPrice = computed(() => priceForCount(state.shownPrice, state.buyCount))
+  const countCounterPrice = computed(() => priceForCount(state.shownCounterPrice, state.buyCount))
+  const picture = computed(() => state.panelPicture || host.info.picUrl)
+
+  /** Takes a fresh goods reply in: pre-selection, the goods' prices, the group-buy rules. */
+  function prepare(data: Pick<GoodsDetailData, 'specificationList' | 'groupon'>): void {
+    state.specifications = panelSpecifications(data.specificationList)
+    const single = preselectSingleValue(state.specifications)
+    if (single) {
+      state.specText = summaryText([single])
+      state.panelPicture = appliedPicture(state.panelPicture, single.picUrl)
+    }
+    state.shownPrice = host.info.retailPrice
+    state.shownCounterPrice = host.info.counterPrice
+    state.rules = panelRules(data.groupon, host.grouponMode ? host.joinedGroupon.rulesId : undefined)
+  }
+
+  function chooseValue(specName: string, valueId: number): void {
+    const checked = toggleValue(state.specifications, specName, valueId)
+    if (checked) state.panelPicture = appliedPicture(state.panelPicture, checked.picUrl)
+    const chosen = chosenValues(state.specifications)
+    state.specText = summaryText(chosen)
+    Object.assign(state, choiceOutcome(chosen, host.productList, host.info, state))
+  }
+
+  /**
+   * What a purchase button sends: undefined when the tap only opened the panel, or after
+   * telling the user what is missing.
+   */
+  function purchaseBody(): CartAddBody | undefined {
+    if (!state.panelOpen) {
+      state.panelOpen = true
+      return undefined
+    }
+    const check = checkPurchase(state.specifications, host.productList)
+    if (check.ok) return { goodsId: host.info.id, number: state.buyCount, productId: check.product.id }
+    shopUtil.showErrorToast(check.message)
+    return undefined
+  }
+
+  const refusal = (message: string) => ui.toast({ title: message, image: ERROR_TOAST_IMAGE, mask: true })
+
+  function addToCart(): Promise<void> {
+    const body = purchaseBody()
+    if (!body) return Promise.resolve()
+    return shopUtil.request(endpoints.CartAdd, body).then(
+      (reply) => {
+        if (reply.errno !== 0) return refusal(reply.errmsg)
+        ui.toast({ title: ADDED_TOAST })
+        state.panelOpen = false
+        host.cartGoodsCount = reply.data
+      },
+      (error: unknown) => log.error(TAG, 'CartAdd', error),
+    )
+  }
+
+  function handOver(cartId: number): void {
+    const rule = checkedRule(state.rules)
+    // The checkout reads an empty value as "none"; writing it clears an earlier purchase's ids.
+    storage.set(PrimaryStorageKeys.cartId, cartId)
+    storage.set(PrimaryStorageKeys.grouponRulesId, rule ? rule.id : '')
+    storage.set(PrimaryStorageKeys.grouponLinkId, host.grouponMode ? host.joinedGroupon.id : '')
+  }
+
+  function buyNow(): Promise<void> {
+    const body = purchaseBody()
+    if (!body) return Promise.resolve()
+    return shopUtil.request(endpoints.CartFastAdd, body).then(
+      (reply) => {
+        if (reply.errno !== 0) return refusal(reply.errmsg)
+        try {
+          handOver(reply.data)
+        } catch (error) {
+          log.error(TAG, 'hand-off', error)
+        }
+        return router.navigateTo(routes.checkout()).catch((error: unknown) => log.error(TAG, 'navigateTo', routes.checkout(), error))
+      },
+      (error: unknown) => log.error(TAG, 'CartFastAdd', error),
+    )
+  }
+
+  return {
+    state,
+    countPrice,
+    countCounterPrice,
+    picture,
+    prepare,
+    chooseValue,
+    chooseRule: (ruleId: number) => toggleRule(state.rules, ruleId, host.grouponMode),
+    lessCount: () => void (state.buyCount = lessCount(state.buyCount)),
+    moreCount: () => void (state.buyCount = moreCount(state.buyCount)),
+    open: () => void (state.panelOpen = true),
+    close: () => void (state.panelOpen = false),
+    addToCart,
+    buyNow,
+  }
+}
+
+export type PurchasePanel = ReturnType<typeof createPurchasePanel>

@@ -1,0 +1,30 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { envelope } from '../../testing/replies'
+import { createTestbed } from '../../testing/testbed'
+import { PREFETCH_KEPT_MS } from './goodsPrefetch'
+
+describe('goods prefetch', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  function setup() {
+    const bed = createTestbed({ answers: { GoodsDetail: (req) => envelope({ id: req.data?.id }) } })
+    return { bed, prefetch: bed.services.goodsPrefetch }
+  }
+
+  it('asks at once and hands the reply over once, for the goods it was asked for', async () => {
+    const { bed, prefetch } = setup()
+    prefetch.start(5)
+    expect(bed.queries('GoodsDetail')).toEqual([{ id: 5 }])
+    expect(prefetch.take(6)).toBeUndefined()
+    await expect(prefetch.take(5)).resolves.toMatchObject({ errno: 0, data: { id: 5 } })
+    expect(prefetch.take(5)).toBeUndefined()
+  })
+
+  it('hands over nothing once the tap is too long ago', () => {
+    const { prefetch } = setup()
+    prefetch.start(5)
+    vi.advanceTimersByTime(PREFETCH_KEPT_MS + 1)
+    expect(prefetch.take(5)).toBeUndefined()
+  })
+})
