@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { verificationCodeSentTo } from './serverLog'
+import { expectNoSeriousViolations } from './accessibility'
 
 // A new shopper registers with a verification code and signs in again with the account;
 // an expired session sends a shopper through the login screen and the simulated Weixin
@@ -32,6 +33,7 @@ test('a new shopper registers with a verification code, lands on the user center
   await page.goto('/#/pages/auth/login/login')
   await button(page, '账号登录').tap()
   await expect(page).toHaveURL(/#\/pages\/auth\/accountLogin\/accountLogin/)
+  await expectNoSeriousViolations(page, 'account login')
   await page.getByText('注册账号', { exact: true }).tap()
   await expect(page).toHaveURL(/#\/pages\/auth\/register\/register/)
 
@@ -44,12 +46,14 @@ test('a new shopper registers with a verification code, lands on the user center
   await answerModal(page, '验证码已发送', '确定')
 
   await field(page, '验证码').fill(await verificationCodeSentTo(account.mobile))
+  await expectNoSeriousViolations(page, 'register')
   await page.screenshot({ path: testInfo.outputPath('register-screen.png') })
   await button(page, '注册').tap()
   await expect(page).toHaveURL(USER_CENTER)
   expect(await stored(page, 'token')).toBeTruthy()
   expect(JSON.parse((await stored(page, 'userInfo'))!)).toMatchObject({ data: { phone: account.mobile } })
   expect(await hasLogin(page)).toBe(true)
+  await expectNoSeriousViolations(page, 'user center')
 
   // Signed out by hand: the settings screen that signs out comes later.
   await page.evaluate(() => localStorage.clear())
@@ -84,6 +88,7 @@ test('an expired session opens the login screen over home, and the simulated Wei
   await expect(page).toHaveURL(/#\/pages\/auth\/login\/login/)
   expect(await stored(page, 'token')).toBeNull()
   expect(await stored(page, 'userInfo')).toBeNull()
+  await expectNoSeriousViolations(page, 'login')
   await page.screenshot({ path: testInfo.outputPath('login-screen.png') })
 
   const [policy] = await Promise.all([page.waitForEvent('popup'), page.getByText('Tamsel隐私政策', { exact: true }).tap()])

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test'
+import { expectNoSeriousViolations } from './accessibility'
 
 // From the home screen into the brands and the new goods.
 
@@ -24,6 +25,7 @@ test('a brand from home shows its goods, and 更多 lists the brands', async ({ 
   await expect(detail.locator('.goods-tile').first()).toBeVisible()
   expect(await detail.locator('.goods-tile').count()).toBeLessThanOrEqual(10)
   await keepScreenshot(page, testInfo, 'brand-detail')
+  await expectNoSeriousViolations(page, 'brand detail')
 
   await page.goBack()
   await brandSection.getByText('更多', { exact: true }).tap()
@@ -33,6 +35,7 @@ test('a brand from home shows its goods, and 更多 lists the brands', async ({ 
   expect(await list.locator('.brand-entry').count()).toBeLessThanOrEqual(10)
   await expect(list.getByText('进店看看').first()).toBeVisible()
   await keepScreenshot(page, testInfo, 'brand-list')
+  await expectNoSeriousViolations(page, 'brand list')
 })
 
 test('新品首发 from home sorts by price up, then down', async ({ page }, testInfo) => {
@@ -59,4 +62,5 @@ test('新品首发 from home sorts by price up, then down', async ({ page }, tes
     }).toPass()
   }
   await keepScreenshot(page, testInfo, 'new-goods-by-price')
+  await expectNoSeriousViolations(page, 'new goods')
 })

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expectNoSeriousViolations } from './accessibility'
 
 // The demo shopper's cart (seeded with two goods of different brands) to the checkout: a
 // count changed, the coupon chosen and dropped, a new address placed with the region picker,
@@ -34,6 +35,7 @@ test('cart to checkout: a count, a coupon and a new address, with the amount to 
   await rows.first().getByRole('button', { name: '增加数量' }).tap()
   await expect(firstCount).toHaveValue(String(count + 1))
   expect(await pieces()).toBe(before + 1)
+  await expectNoSeriousViolations(page, 'cart')
   await page.screenshot({ path: testInfo.outputPath('cart.png') })
 
   const pricesIn = page.waitForResponse((r) => r.url().includes('/wx/cart/checkout'))
@@ -47,11 +49,13 @@ test('cart to checkout: a count, a coupon and a new address, with the amount to 
   const withBest = await amount(actual)
   const couponLine = checkout.locator('.coupon-line')
   const bestReduction = await amount(couponLine.locator('uni-text').nth(1))
+  await expectNoSeriousViolations(page, 'checkout')
 
   await couponLine.tap()
   await expect(page).toHaveURL(/#\/pages\/ucenter\/couponSelect\/couponSelect/)
   const coupons = screen(page, 'pages/ucenter/couponSelect/couponSelect')
   await expect(coupons.locator('.coupon').first()).toBeVisible()
+  await expectNoSeriousViolations(page, 'coupon choice')
   await coupons.getByText('不选择优惠券').tap()
   await expect(page).toHaveURL(/#\/pages\/checkout\/checkout/)
   await expect.poll(() => amount(actual)).toBeCloseTo(withBest + bestReduction, 2)
@@ -67,6 +71,7 @@ test('cart to checkout: a count, a coupon and a new address, with the amount to 
   await expect(page).toHaveURL(/#\/pages\/ucenter\/address\/address/)
   const addresses = screen(page, 'pages/ucenter/address/address')
   await expect(addresses.locator('.row').first()).toBeVisible()
+  await expectNoSeriousViolations(page, 'addresses')
   await button(addresses, '新建').tap()
   await expect(page).toHaveURL(/#\/pages\/ucenter\/addressAdd\/addressAdd\?id=0/)
   const editor = screen(page, 'pages/ucenter/addressAdd/addressAdd')
@@ -74,6 +79,7 @@ test('cart to checkout: a count, a coupon and a new address, with the amount to 
   await field(editor, '手机号码').fill('13712345678')
   await editor.getByRole('button', { name: '选择省份、城市、区县' }).tap()
   const picker = editor.locator('.picker')
+  await expectNoSeriousViolations(page, 'region picker')
   await picker.locator('.option', { hasText: '浙江省' }).tap()
   await picker.locator('.option', { hasText: '杭州市' }).tap()
   await expect(picker.locator('.confirm')).toHaveClass(/disabled/)
@@ -83,6 +89,7 @@ test('cart to checkout: a count, a coupon and a new address, with the amount to 
   await expect(picker).toBeHidden()
   await expect(editor.locator('.region-field')).toHaveText('浙江省杭州市西湖区')
   await field(editor, '详细地址, 如街道、楼盘号等').fill('文二路 8 号')
+  await expectNoSeriousViolations(page, 'address editor')
   await page.screenshot({ path: testInfo.outputPath('address-editor.png') })
   await button(editor, '保存').tap()
 

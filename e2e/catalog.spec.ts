@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { expectNoSeriousViolations } from './accessibility'
 
 const activeTab = (page: Page) => page.locator('.tabs .tab.active')
 
@@ -34,6 +35,7 @@ test('from the catalog tab to a sub-category’s goods, down to the end of the l
   await expect(page.getByText(`${categoryName}分类`, { exact: true })).toBeVisible()
   await expect(page.locator('.banner-text')).not.toBeEmpty()
   expect(await page.locator('.sub').count()).toBeGreaterThan(0)
+  await expectNoSeriousViolations(page, 'catalog')
   await page.screenshot({ path: testInfo.outputPath('catalog.png') })
 
   // Open its last sub-category: that tab is active among its siblings, the title is the
@@ -57,6 +59,7 @@ test('from the catalog tab to a sub-category’s goods, down to the end of the l
   await expect(page.locator('.goods .goods-tile').first()).toBeVisible()
   const { activeOffset, maxScroll } = await tabRow(page)
   await expect.poll(async () => (await tabRow(page)).scrollLeft).toBe(Math.max(0, Math.min(maxScroll, activeOffset - 60)))
+  await expectNoSeriousViolations(page, 'category')
   await page.screenshot({ path: testInfo.outputPath('category.png') })
 
   // Scroll down as a person would until the list says it has no more. The page notices

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test'
+import { expectNoSeriousViolations } from './accessibility'
 
 // A signed-in shopper opens a goods sold by colour and size, picks both, sees the price for
 // three pieces, adds them to the cart and sees its badge grow; "立即购买" then opens the
@@ -52,6 +53,7 @@ test('colour and size, the price for three, into the cart; buy now hands over to
   const badge = goods.locator('.badge')
   await expect(badge).toHaveText(/^\d+$/)
   const before = Number(await badge.textContent())
+  await expectNoSeriousViolations(page, 'goods detail')
 
   await goods.getByText('规格数量选择', { exact: true }).tap()
   const panel = goods.locator('.sheet')
@@ -63,6 +65,7 @@ test('colour and size, the price for three, into the cart; buy now hands over to
   for (let i = 0; i < 2; i++) await panel.getByRole('button', { name: '增加数量' }).tap()
   await expect(panel.locator('.price')).toHaveText('价格：￥6897')
   await expect(panel.locator('.count input')).toHaveValue('3')
+  await expectNoSeriousViolations(page, 'purchase panel')
   await keepScreenshot(page, testInfo, 'goods-panel')
 
   await goods.locator('.bar-button', { hasText: '加入购物车' }).tap()
@@ -77,5 +80,7 @@ test('colour and size, the price for three, into the cart; buy now hands over to
   expect(await stored(page, 'cartId')).toEqual(expect.any(Number))
   expect(await stored(page, 'grouponRulesId')).toBe('')
   expect(await stored(page, 'grouponLinkId')).toBe('')
+  await expect(screen(page, 'pages/checkout/checkout').locator('.actual')).toHaveText(/^实付：￥\d/)
+  await expectNoSeriousViolations(page, 'checkout from buy now')
   await keepScreenshot(page, testInfo, 'checkout-opened')
 })

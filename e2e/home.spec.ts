@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import { expectNoSeriousViolations } from './accessibility'
 
 test('the home screen shows the seeded mall and leads into the catalog', async ({ page }, testInfo) => {
   const apiCalls: string[] = []
@@ -24,6 +25,7 @@ test('the home screen shows the seeded mall and leads into the catalog', async (
   await expect(page.getByText(/^更多.+好物 >$/).first()).toBeAttached()
 
   await page.waitForLoadState('networkidle')
+  await expectNoSeriousViolations(page, 'home')
   // Nothing is asked for twice on the way in.
   expect(apiCalls.filter((p) => p === '/wx/home/index')).toHaveLength(1)
   expect(apiCalls.filter((p) => p === '/wx/goods/count')).toHaveLength(1)
@@ -41,4 +43,5 @@ test('the home screen shows the seeded mall and leads into the catalog', async (
   await page.getByText('更多分类', { exact: true }).tap()
   await expect(page).toHaveURL(/#\/pages\/catalog\/catalog/)
   await expect(page.locator('uni-tabbar .uni-tabbar__item').nth(1)).toBeVisible()
+  await expectNoSeriousViolations(page, 'catalog')
 })

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { expectNoSeriousViolations } from './accessibility'
 
 // The demo shopper pays an awaiting order through the simulated Weixin payment from the
 // order list, confirms a shipped order, and reviews a goods with a picture, which then
@@ -51,6 +52,7 @@ test('pay an awaiting order, confirm a shipped one, review a goods with a pictur
   // Pay: the simulator shows the amount; the notification moves the order to 待发货.
   let orders = await openOrders(page, '1')
   await expect(tabOf(orders, '待付款')).toHaveClass(/active/)
+  await expectNoSeriousViolations(page, 'order list')
   const awaiting = orders.locator('.order', { has: button(page, '去付款') }).first()
   const orderSn = (await awaiting.locator('.order-sn').textContent())!.replace('订单编号：', '').trim()
   await button(awaiting, '去付款').tap()
@@ -70,6 +72,7 @@ test('pay an awaiting order, confirm a shipped one, review a goods with a pictur
   const detail = screen(page, 'pages/ucenter/orderDetail/orderDetail')
   await expect(detail.getByText(/^商品合计：/)).toBeVisible()
   await expect(detail.getByText('待付款', { exact: true })).toBeVisible()
+  await expectNoSeriousViolations(page, 'order detail')
   const awaitingId = new URL(page.url().replace('#/', '')).searchParams.get('id')
   await page.goto(`/#/pages/payResult/payResult?orderId=${awaitingId}&status=0`)
   const result = screen(page, 'pages/payResult/payResult')
@@ -78,6 +81,7 @@ test('pay an awaiting order, confirm a shipped one, review a goods with a pictur
   await answerModal(page, '微信支付（模拟）', '支付')
   await expect(result.getByText('付款成功', { exact: true })).toBeVisible()
   await expect(button(result, '继续逛')).toBeVisible()
+  await expectNoSeriousViolations(page, 'pay result')
 
   // Follow a shipped order's express, then confirm its receipt.
   orders = await openOrders(page, '3')
@@ -89,6 +93,7 @@ test('pay an awaiting order, confirm a shipped one, review a goods with a pictur
   await expect(express.locator('.state-text')).toHaveText('运输中')
   await expect(express.locator('.station').last()).toHaveText('卖家发货')
   expect(await express.locator('.station').count()).toBeGreaterThan(1)
+  await expectNoSeriousViolations(page, 'express')
   await page.screenshot({ path: testInfo.outputPath('express.png') })
   await page.goBack()
   await expect(shipped.locator('.order-sn')).toContainText(shippedSn)
@@ -111,6 +116,7 @@ test('pay an awaiting order, confirm a shipped one, review a goods with a pictur
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), post.getByRole('button', { name: '添加图片' }).tap()])
   await chooser.setFiles('e2e/fixtures/review.png')
   await expect(post.locator('.counter')).toHaveText('1/1')
+  await expectNoSeriousViolations(page, 'review post')
   await page.screenshot({ path: testInfo.outputPath('comment-post.png') })
   await button(post, '发表').tap()
   await expect(page).toHaveURL(/#\/pages\/ucenter\/index\/index/)
@@ -122,5 +128,6 @@ test('pay an awaiting order, confirm a shipped one, review a goods with a pictur
   await expect(mine.locator('.pictures img, .pictures uni-image')).toHaveCount(1)
   await reviews.locator('.tab', { hasText: '有图' }).tap()
   await expect(reviews.locator('.comment', { hasText: content })).toBeVisible()
+  await expectNoSeriousViolations(page, 'reviews')
   await page.screenshot({ path: testInfo.outputPath('goods-reviews.png') })
 })

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { expectNoSeriousViolations } from './accessibility'
 
 // A shopper searches from the home screen, sorts the results by price both ways, narrows
 // them to one category and opens a goods.
@@ -35,15 +36,18 @@ test('a shopper searches, sorts by price both ways, filters by category and open
   const input = page.locator('.keyword-input input')
   await expect(input).toBeFocused()
   await expect(page.getByText('热门搜索', { exact: true })).toBeVisible()
+  await expectNoSeriousViolations(page, 'search history and hot keywords')
 
   await input.pressSequentially('不存在的商品')
   await tapForList(page, () => input.press('Enter'))
   await expect(page.getByText('您寻找的商品还未上架', { exact: true })).toBeVisible()
+  await expectNoSeriousViolations(page, 'search without results')
 
   await page.locator('.clear-icon').tap()
   await expect(input).toHaveValue('')
   await input.pressSequentially('地板')
   await expect(page.locator('.suggestion').first()).toBeVisible()
+  await expectNoSeriousViolations(page, 'search suggestions')
   const searched = await tapForList(page, () => input.press('Enter'))
   expect(searched.get('keyword')).toBe('地板')
   await expect(page.locator('.goods-tile').first()).toBeVisible()
@@ -71,6 +75,7 @@ test('a shopper searches, sorts by price both ways, filters by category and open
 
   await page.locator('.sort-tab', { hasText: '分类' }).tap()
   await expect(page.locator('.category-chip.active')).toHaveText(categoryName)
+  await expectNoSeriousViolations(page, 'search results with the category panel')
   await page.screenshot({ path: testInfo.outputPath('search-results.png') })
   await testInfo.attach('search-results', { path: testInfo.outputPath('search-results.png'), contentType: 'image/png' })
 

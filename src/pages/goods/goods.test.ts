@@ -6,7 +6,7 @@ import { PrimaryStorageKeys as StorageKeys } from '../../services/primary/storag
 import { envelope, flush } from '../../testing/replies'
 import { createTestbed, type Answer } from '../../testing/testbed'
 import { createGoodsScreen, emptyGoodsInfo } from './goods'
-import { CHECKED_COLLECT_ICON, PLAIN_COLLECT_ICON, fullWidthImages, galleryVideoAction, reviewCountText } from './goodsView'
+import { CHECKED_COLLECT_ICON, PLAIN_COLLECT_ICON, displayedDescription, galleryVideoAction, reviewCountText } from './goodsView'
 
 type EndpointName = 'GoodsDetail' | 'GoodsRelated' | 'CartGoodsCount' | 'CollectAddOrDelete' | 'GroupOnJoin' | 'CartAdd' | 'CartFastAdd'
 
@@ -70,7 +70,7 @@ describe('goods screen', () => {
     expect(sent('GoodsRelated')).toEqual([{ method: 'GET', data: { id: 5 } }])
     expect(screen.state).toMatchObject({ loaded: true, brand: { id: 3, name: '九牧' }, collectIcon: PLAIN_COLLECT_ICON })
     expect(screen.state.relatedGoods.map((g) => g.id)).toEqual([9])
-    expect(screen.state.detailHtml).toBe('<p>好</p><img src="/d1.png" style="width: 100%;"><img src="/d2.png" style="width: 100%;"/>')
+    expect(screen.state.detailHtml).toBe('<p>好</p><img src="/d1.png" alt="" style="width: 100%;"><img src="/d2.png" alt="" style="width: 100%;"/>')
     expect(screen.panel.state).toMatchObject({ shownPrice: 12.3, shownCounterPrice: 19.9, specText: '请选择规格数量', soldOut: false })
     expect(screen.view.value).toMatchObject({ showCollectAndCart: true, showAddToCart: true, showMainButton: true, mainButtonText: '立即购买' })
   })
@@ -263,20 +263,23 @@ describe('review count', () => {
   })
 })
 
-describe('full-width description pictures', () => {
+describe('description pictures: full width, decorative unless they say what they show', () => {
   const wide = 'style="width: 100%;"'
+  const plain = `alt="" ${wide}`
   it.each([
     ['<p>no picture</p>', '<p>no picture</p>'],
-    ['<img>', `<img ${wide}>`],
-    ['<img src="a.png">', `<img src="a.png" ${wide}>`],
-    ['<img src="a.png"/>', `<img src="a.png" ${wide}/>`],
-    ['<img src="a.png" />', `<img src="a.png" ${wide} />`],
-    ['<IMG SRC="a.png">', `<IMG SRC="a.png" ${wide}>`],
+    ['<img>', `<img ${plain}>`],
+    ['<img src="a.png">', `<img src="a.png" ${plain}>`],
+    ['<img src="a.png"/>', `<img src="a.png" ${plain}/>`],
+    ['<img src="a.png" />', `<img src="a.png" ${plain} />`],
+    ['<IMG SRC="a.png">', `<IMG SRC="a.png" ${plain}>`],
     ['<img alt="a>b" src="a.png">', `<img alt="a>b" src="a.png" ${wide}>`],
-    ['<p><img src="1.png"></p><img src="2.png"/><img src="3.png">', `<p><img src="1.png" ${wide}></p><img src="2.png" ${wide}/><img src="3.png" ${wide}>`],
+    ['<img src="a.png" ALT="瓷砖">', `<img src="a.png" ALT="瓷砖" ${wide}>`],
+    ['<img data-alt="x" src="a.png">', `<img data-alt="x" src="a.png" ${plain}>`],
+    ['<p><img src="1.png"></p><img src="2.png"/><img src="3.png">', `<p><img src="1.png" ${plain}></p><img src="2.png" ${plain}/><img src="3.png" ${plain}>`],
     ['<imgx src="a.png"><image src="b.png">', '<imgx src="a.png"><image src="b.png">'],
   ])('%s', (html, shown) => {
-    expect(fullWidthImages(html)).toBe(shown)
+    expect(displayedDescription(html)).toBe(shown)
   })
 })
 

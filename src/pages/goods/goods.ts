@@ -7,7 +7,7 @@ import type { Query, ShareMessage } from '../../platform/bindScreen'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
 import { ERROR_TOAST_IMAGE } from '../../services/primary/shopUtil'
-import { PLAIN_COLLECT_ICON, collectIconFor, fullWidthImages, galleryVideoAction, reviewCountText } from './goodsView'
+import { PLAIN_COLLECT_ICON, collectIconFor, displayedDescription, galleryVideoAction, reviewCountText } from './goodsView'
 import { createPurchasePanel } from './purchasePanel'
 
 const TAG = 'pages/goods/goods'
@@ -109,7 +109,7 @@ export function createGoodsScreen(platform: Platform, services: Services) {
         })
         panel.prepare(data)
         state.collectIcon = collectIconFor(data.userHasCollect === 1)
-        state.detailHtml = fullWidthImages(data.info.detail)
+        state.detailHtml = displayedDescription(data.info.detail)
         state.loaded = true
         return loadRelated()
       },

@@ -16,12 +16,16 @@ const FULL_WIDTH = ' style="width: 100%;"'
 // An opening image tag: attribute values may hold ">" inside quotes; a self-closing "/" stays last.
 const IMAGE_TAG = /<(img)\b((?:[^>"']|"[^"]*"|'[^']*')*?)(\s*\/)?>/gi
 
-/** The description with every picture at the full width of the screen. */
-export function fullWidthImages(html: string): string {
-  return html.replace(
-    IMAGE_TAG,
-    (_tag, name: string, attributes: string, selfClosing: string | undefined) => `<${name}${attributes}${FULL_WIDTH}${selfClosing ?? ''}>`,
-  )
+/**
+ * The description with every picture at the full width of the screen; a picture without an
+ * alt text is marked decorative (the description's text says what it shows), so screen
+ * readers skip it instead of reading its address.
+ */
+export function displayedDescription(html: string): string {
+  return html.replace(IMAGE_TAG, (_tag, name: string, attributes: string, selfClosing: string | undefined) => {
+    const alt = /\salt\s*=/i.test(attributes) ? '' : ' alt=""'
+    return `<${name}${attributes}${alt}${FULL_WIDTH}${selfClosing ?? ''}>`
+  })
 }
 
 export type VideoAction = 'play' | 'pause' | 'none'
