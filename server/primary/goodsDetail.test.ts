@@ -2,7 +2,7 @@ import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { GoodsDetailReply, GoodsRelatedReply, GroupOnJoinReply, type GoodsDetailData } from '../../contract/primary/goodsDetail'
 import { FEATURED_GOODS } from '../db/seed/featured'
-import { startTestServer, sqlRow, sqlRows, type TestServer } from '../testSupport'
+import { addUser, startTestServer, sqlRow, sqlRows, type TestServer } from '../testSupport'
 import { FOOTPRINT_REFRESH_MS } from './goodsDetail'
 import { TOKEN_HEADER } from './session'
 
@@ -77,6 +77,19 @@ describe('goods/detail', () => {
     expect(await prints()).toEqual([{ add_time: server.clock.now() - 1000 }])
     // A visitor leaves no footprint and sees nothing collected.
     expect((await detail(id, { [TOKEN_HEADER]: 'not-a-token' })).userHasCollect).toBe(0)
+  })
+
+  it.each([
+    ['keeps a footprint another process wrote within the minute', 1000, false],
+    ['moves a footprint once the minute is over', FOOTPRINT_REFRESH_MS, true],
+  ])('%s', async (_case, age, moved) => {
+    const id = await idOf(FEATURED_GOODS.colourAndSize)
+    const userId = await addUser(server.db, `looker${age}`)
+    const written = server.clock.now() - age
+    await sqlRows(server.db, 'INSERT INTO footprints (user_id, goods_id, add_time) VALUES (?, ?, ?)', userId, id, written)
+    await detail(id, await server.signedIn(userId))
+    const prints = await sqlRows(server.db, 'SELECT add_time FROM footprints WHERE user_id = ? AND goods_id = ?', userId, id)
+    expect(prints).toEqual([{ add_time: moved ? server.clock.now() : written }])
   })
 })
 

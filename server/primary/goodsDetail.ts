@@ -3,6 +3,7 @@ import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
 import { Errno } from '../../contract/primary/envelope'
 import type { GoodsDetailData, GoodsSpecification, GroupOnJoinData, GrouponRule } from '../../contract/primary/goodsDetail'
 import { formatTime } from '../../contract/primary/time'
+import { compiledQuery } from '../db/compiledQuery'
 import type { Query } from '../db/open'
 import { fail, ok } from '../http/envelope'
 import { route } from '../http/route'
@@ -10,7 +11,7 @@ import type { PrimaryContext } from './context'
 import { GOODS_CARD_COLUMNS, GOODS_ON_SALE, toGoodsCard } from './goods'
 import { yuan } from './money'
 import { createReplyCache, sendCachedJson } from './replyCache'
-import { sessionUserId, TOKEN_HEADER } from './session'
+import { liveSession, storedTokenOf, TOKEN_HEADER } from './session'
 import { baseUrlOf, urlMaker, type ToUrl } from './urls'
 
 // GET goods/detail (id): one goods with everything its screen shows: gallery, video, the
@@ -38,7 +39,6 @@ export const GOODS_DETAIL_CACHE_MS = 5000
 const GOODS_DETAIL_CACHE_ENTRIES = 500
 export const RELATED_GOODS = 6
 export const FOOTPRINT_REFRESH_MS = 60_000
-const FOOTPRINT_MEMO_ENTRIES = 10_000
 /** Reviews shown on the goods screen; the rest are on the reviews screen. */
 const REVIEWS_SHOWN = 2
 
@@ -156,37 +156,30 @@ async function sharedDetail(q: Query, id: number, base: string, now: number): Pr
   }
 }
 
-async function hasCollected(q: Query, userId: number, goodsId: number): Promise<boolean> {
-  const row = await q.selectFrom('collects').select('id').where('user_id', '=', userId).where('type', '=', 0).where('value_id', '=', goodsId).executeTakeFirst()
-  return row !== undefined
-}
+// A signed-in look: the session's user, whether they collected the goods and when they last
+// looked at it, in one query.
+const signedInLook = compiledQuery((q, tokenHash: string, now: number, goodsId: number) =>
+  liveSession(q, tokenHash, now).select((eb) => [
+    's.user_id',
+    eb
+      .exists(eb.selectFrom('collects as c').select('c.id').whereRef('c.user_id', '=', 's.user_id').where('c.type', '=', 0).where('c.value_id', '=', goodsId))
+      .as('collected'),
+    eb.selectFrom('footprints as f').select('f.add_time').whereRef('f.user_id', '=', 's.user_id').where('f.goods_id', '=', goodsId).as('footprint_time'),
+  ]),
+)
 
-/**
- * The user's looks at goods: one footprint per goods, dated by the latest look. A look within
- * FOOTPRINT_REFRESH_MS of the last one this process recorded writes nothing (a shopper going
- * back and forth, or reloading, would otherwise write on every reply).
- */
-function createFootprints(q: Query) {
-  const recorded = new Map<string, number>()
-  return async (userId: number, goodsId: number, now: number): Promise<void> => {
-    const key = `${userId}:${goodsId}`
-    const last = recorded.get(key)
-    if (last !== undefined && now - last < FOOTPRINT_REFRESH_MS) return
-    recorded.delete(key)
-    if (recorded.size >= FOOTPRINT_MEMO_ENTRIES) recorded.delete(recorded.keys().next().value!)
-    recorded.set(key, now)
-    await q
-      .insertInto('footprints')
-      .values({ user_id: userId, goods_id: goodsId, add_time: now })
-      .onConflict((oc) => oc.columns(['user_id', 'goods_id']).doUpdateSet({ add_time: now }))
-      .execute()
-  }
-}
+// One footprint per user and goods, dated by the latest look, moved at most once per
+// FOOTPRINT_REFRESH_MS: a look sooner changes nothing, however many processes share the database.
+const recordFootprint = compiledQuery((q, userId: number, goodsId: number, now: number, staleBefore: number) =>
+  q
+    .insertInto('footprints')
+    .values({ user_id: userId, goods_id: goodsId, add_time: now })
+    .onConflict((oc) => oc.columns(['user_id', 'goods_id']).doUpdateSet({ add_time: now }).where('footprints.add_time', '<=', staleBefore)),
+)
 
 export function registerGoodsDetailRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: PrimaryContext): void {
   const q = db.query
   const cache = createReplyCache(GOODS_DETAIL_CACHE_MS, GOODS_DETAIL_CACHE_ENTRIES)
-  const recordFootprint = createFootprints(q)
 
   route(app, endpoints.GoodsDetail, async (request, reply) => {
     const now = clock.now()
@@ -199,10 +192,13 @@ export function registerGoodsDetailRoutes(app: FastifyInstance, { db, clock, pub
       return detail ? `${SUCCESS_HEAD}${JSON.stringify(detail).slice(0, -1)}${VISITOR_TAIL}` : ''
     })
     if (!cached.body) return fail(Errno.notFound, GOODS_NOT_FOUND)
-    const userId = await sessionUserId(q, request.headers[TOKEN_HEADER], now)
-    if (userId === null) return sendCachedJson(request, reply, cached)
-    const [collected] = await Promise.all([hasCollected(q, userId, id), recordFootprint(userId, id, now)])
-    const body = collected ? cached.body.slice(0, -VISITOR_TAIL.length) + COLLECTED_TAIL : cached.body
+    const tokenHash = storedTokenOf(request.headers[TOKEN_HEADER])
+    const [look] = tokenHash === null ? [] : await signedInLook(q, tokenHash, now, id)
+    if (!look) return sendCachedJson(request, reply, cached)
+    const staleBefore = now - FOOTPRINT_REFRESH_MS
+    // The time read is only a hint that spares the write; the upsert's own condition decides.
+    if (look.footprint_time === null || look.footprint_time <= staleBefore) await recordFootprint(q, look.user_id, id, now, staleBefore)
+    const body = look.collected ? cached.body.slice(0, -VISITOR_TAIL.length) + COLLECTED_TAIL : cached.body
     return reply.type('application/json; charset=utf-8').send(body)
   })
 
