@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { firstLoadBytes, launchBrowser, medianTimeToContent, type LoadTarget } from './browser'
 import { benchCart } from './cart'
 import { benchCategoryAppend } from './categoryAppend'
+import { benchGoodsDetailSignedIn } from './goodsDetailSignedIn'
 import { benchGoodsOpen } from './goodsOpen'
 import { startBackend, uniBuild } from './processes'
 import { benchSignInBurst } from './signInBurst'
@@ -61,6 +62,7 @@ async function main(): Promise<void> {
   }
 
   results.backends = await benchBackends(APP_BUILD)
+  results.goodsDetailSignedIn = await benchGoodsDetailSignedIn()
   // Per-client limits off, so that every sign-in of the burst reaches the password hashing.
   const unlimited = await startBackend({ h5Dir: APP_BUILD, env: { RATE_LIMIT_FACTOR: '0' } })
   try {
