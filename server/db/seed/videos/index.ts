@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { copyFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import { projectRoot } from '../../../projectRoot'
 import type { Subject } from '../pictures'
 
 // The seed's one product video, made from the seed's own drawings by scripts/seedVideo.ts
@@ -9,10 +10,11 @@ import type { Subject } from '../pictures'
 export const SEED_VIDEO_FILE = 'goods-video.mp4'
 /** What the video shows: the goods it belongs to is of this kind. */
 export const SEED_VIDEO_SUBJECT: Subject = 'shower'
-export const SEED_VIDEO_URL = new URL(`./${SEED_VIDEO_FILE}`, import.meta.url)
+// From the project's folder, so the bundled server of npm start finds it too.
+export const SEED_VIDEO_PATH = join(projectRoot(), 'server/db/seed/videos', SEED_VIDEO_FILE)
 
 /** Copies the video into the seed folder of the file store when it is not there yet. */
 export async function writeSeedVideos(dir: string): Promise<void> {
   const target = join(dir, SEED_VIDEO_FILE)
-  if (!existsSync(target)) await copyFile(SEED_VIDEO_URL, target)
+  if (!existsSync(target)) await copyFile(SEED_VIDEO_PATH, target)
 }
