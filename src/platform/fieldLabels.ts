@@ -10,8 +10,21 @@ function copyLabel(host: Element): void {
   if (field && label && field.getAttribute('aria-label') !== label) field.setAttribute('aria-label', label)
 }
 
+// Only what a change touched is looked at: lists that grow and carousels that move change
+// the page all the time, and a whole-page query on each of them would cost every frame.
+function labelAround(node: Node): void {
+  if (!(node instanceof Element)) return
+  const host = node.closest(HOSTS)
+  if (host) copyLabel(host)
+  node.querySelectorAll(HOSTS).forEach(copyLabel)
+}
+
 export function labelFieldsFromHosts(root: HTMLElement = document.body): void {
-  const labelAll = () => root.querySelectorAll(HOSTS).forEach(copyLabel)
-  labelAll()
-  new MutationObserver(labelAll).observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] })
+  root.querySelectorAll(HOSTS).forEach(copyLabel)
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      if (change.type === 'attributes') labelAround(change.target)
+      else change.addedNodes.forEach(labelAround)
+    }
+  }).observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] })
 }
