@@ -323,6 +323,8 @@ export interface CartTable {
   product_id: number
   number: number
   checked: Default<number>
+  /** 1: the user's one buy-now entry, which the cart never lists; 0: a cart row. */
+  buy_now: Default<number>
   add_time: number
   update_time: number
 }

@@ -17,7 +17,7 @@ import { baseUrlOf, urlMaker, type ToUrl } from '../urls'
 
 // Signed in (errno 501 without a session).
 // GET cart/checkout (cartId, addressId, couponId, grouponRulesId): what the order would cost.
-//   cartId 0: the checked rows; otherwise that row of this user's cart (the buy-now row).
+//   cartId 0: the checked cart rows; otherwise that entry of this user's (the buy-now entry).
 //   addressId: this user's address; 0, or an id that is not this user's, takes the default one.
 //   couponId -1: none; 0: the largest usable reduction; an id: that coupon of this user's when
 //     it is unused, in its validity window and usable for these goods, else none.
