@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { CheckedAddress, CheckoutData, CheckoutGoods, SelectableCoupon } from '../../../contract/primary/cart'
 import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
 import { Errno } from '../../../contract/primary/envelope'
-import { formatTime } from '../../../contract/primary/time'
+import { formatChinaTime } from '../../../contract/primary/time'
 import { compiledQuery } from '../../db/compiledQuery'
 import type { Query } from '../../db/open'
 import { fail, ok } from '../../http/envelope'
@@ -196,8 +196,8 @@ export function registerCheckoutRoutes(app: FastifyInstance, ctx: PrimaryContext
       .map((row) => ({
         id: row.id,
         ...couponFace(row),
-        startTime: formatTime(new Date(row.start_time)),
-        endTime: formatTime(new Date(row.end_time)),
+        startTime: formatChinaTime(row.start_time),
+        endTime: formatChinaTime(row.end_time),
       }))
     return ok(list)
   })
