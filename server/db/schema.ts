@@ -370,6 +370,8 @@ export interface RegionsTable {
   pid: number
   name: string
   type: number
+  /** 1: no longer in the national division, kept while an address names it; never listed. */
+  retired: Default<number>
 }
 
 /** A user's delivery address; at most one per user has `is_default` 1. */

@@ -7,6 +7,7 @@ import * as cart from './004_cart'
 import * as orders from './005_orders'
 import * as weixinSimulatorCodes from './007_weixin_simulator_codes'
 import * as cartBuyNow from './008_cart_buy_now'
+import * as regionsRetired from './009_regions_retired'
 
 // Every migration in the order it runs. A new one: a file "NNN_what.ts" exporting
 // `up(db, engine)`, listed here last; names are kept in the database, so never rename one.
@@ -21,6 +22,7 @@ export const MIGRATIONS: ReadonlyArray<readonly [name: string, up: Step]> = [
   ['005_orders', orders.up],
   ['007_weixin_simulator_codes', weixinSimulatorCodes.up],
   ['008_cart_buy_now', cartBuyNow.up],
+  ['009_regions_retired', regionsRetired.up],
 ]
 
 export const LATEST_MIGRATION = MIGRATIONS[MIGRATIONS.length - 1][0]
