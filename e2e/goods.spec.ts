@@ -81,6 +81,10 @@ test('colour and size, the price for three, into the cart; buy now hands over to
   expect(await stored(page, 'grouponRulesId')).toBe('')
   expect(await stored(page, 'grouponLinkId')).toBe('')
   await expect(screen(page, 'pages/checkout/checkout').locator('.actual')).toHaveText(/^实付：￥\d/)
+  await expect(screen(page, 'pages/checkout/checkout').locator('.goods')).toHaveCount(1)
+  // Buying one now leaves the three in the cart as they were.
+  const inCart = await page.request.get('/wx/cart/goodscount', { headers: { 'X-Orv-Token': String(await stored(page, 'token')) } })
+  expect((await inCart.json()).data).toBe(before + 3)
   await expectNoSeriousViolations(page, 'checkout from buy now')
   await keepScreenshot(page, testInfo, 'checkout-opened')
 })

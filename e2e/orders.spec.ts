@@ -108,9 +108,10 @@ test('pay an awaiting order, confirm a shipped one, review a goods with a pictur
   await expect(page).toHaveURL(/#\/pages\/commentPost\/commentPost\?orderId=\d+&valueId=\d+&type=0/)
   const goodsId = new URL(page.url().replace('#/', '')).searchParams.get('valueId')
   const post = screen(page, 'pages/commentPost/commentPost')
-  const content = `铺贴平整，颜色和图片一致 ${Date.now() % 10000}`
+  // An emoji is one character to the counter and to the back-end alike.
+  const content = `铺贴平整，颜色和图片一致👍 ${Date.now() % 10000}`
   await post.locator('textarea').fill(content)
-  await expect(post.locator('.left')).toHaveText(String(140 - content.length))
+  await expect(post.locator('.left')).toHaveText(String(140 - Array.from(content).length))
   await post.getByRole('radio', { name: '4 星' }).tap()
   await expect(post.locator('.star-text')).toHaveText('比较满意')
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), post.getByRole('button', { name: '添加图片' }).tap()])

@@ -1,5 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { ADDRESS_DETAIL_MAX_LENGTH, ADDRESS_NAME_MAX_LENGTH } from './addressRules'
 import { Envelope } from './envelope'
+import { MOBILE_PATTERN } from './mobile'
 
 // The signed-in user's delivery addresses and the region tree they are placed in.
 
@@ -34,12 +36,12 @@ export const AddressDetailReply = Envelope(AddressRecord)
 /** `id` 0 saves a new address; a set `isDefault` takes the mark from the user's other addresses. */
 export const AddressSaveBody = Type.Object({
   id: Type.Integer({ minimum: 0 }),
-  name: Type.String({ minLength: 1, maxLength: 63 }),
-  mobile: Type.String({ pattern: '^1[345789,][0-9]{9}$' }),
+  name: Type.String({ minLength: 1, maxLength: ADDRESS_NAME_MAX_LENGTH }),
+  mobile: Type.String({ pattern: MOBILE_PATTERN }),
   provinceId: Type.Integer({ minimum: 1 }),
   cityId: Type.Integer({ minimum: 1 }),
   areaId: Type.Integer({ minimum: 1 }),
-  address: Type.String({ minLength: 1, maxLength: 127 }),
+  address: Type.String({ minLength: 1, maxLength: ADDRESS_DETAIL_MAX_LENGTH }),
   isDefault: Type.Union([Type.Boolean(), Type.Integer({ minimum: 0, maximum: 1 })]),
 })
 /** The saved address's id. */

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Envelope } from './envelope'
-import { REVIEW_MAX_LENGTH, REVIEW_MAX_PICTURES } from './reviewLimits'
+import { REVIEW_MAX_PICTURES, REVIEW_TEXT_PATTERN } from './reviewLimits'
 
 // The orders of the signed-in user: list, detail, actions, express trace, payment and the
 // goods of an order a review is written for.
@@ -81,7 +81,9 @@ export const OrderDetailReply = Envelope(OrderDetailData)
 /** Cancel, refund, delete and confirm answer no data. */
 export const OrderActionReply = Envelope(Type.Null())
 
+/** `id` keys the entry: two reports of one minute (or one second) share their `acceptTime`. */
 export const TraceEntry = Type.Object({
+  id: Type.Number(),
   acceptTime: Type.String(),
   acceptStation: Type.String(),
   date: Type.String(),
@@ -110,9 +112,11 @@ export const PrepayData = Type.Object({
 })
 export const PrepayReply = Envelope(PrepayData)
 
+/** `orderGoodsId` names the line itself, for an order that holds the goods more than once. */
 export const OrderGoodsQuery = Type.Object({
   orderId: Type.Integer({ minimum: 1 }),
   goodsId: Type.Integer({ minimum: 1 }),
+  orderGoodsId: Type.Optional(Type.Integer({ minimum: 1 })),
 })
 
 /** One goods of an order, as the review screen shows it. */
@@ -128,7 +132,7 @@ export const OrderGoodsReply = Envelope(ReviewedGoods)
 /** Sizes are bounded here; an empty text gets its own message from the server. */
 export const OrderCommentBody = Type.Object({
   orderGoodsId: Type.Integer({ minimum: 1 }),
-  content: Type.String({ maxLength: REVIEW_MAX_LENGTH }),
+  content: Type.String({ pattern: REVIEW_TEXT_PATTERN }),
   star: Type.Integer({ minimum: 1, maximum: 5 }),
   hasPicture: Type.Boolean(),
   picUrls: Type.Array(Type.String({ minLength: 1, maxLength: 2048 }), { maxItems: REVIEW_MAX_PICTURES }),

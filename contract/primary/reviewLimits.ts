@@ -3,3 +3,14 @@
 
 export const REVIEW_MAX_LENGTH = 140
 export const REVIEW_MAX_PICTURES = 5
+
+/** Characters as a person counts them: code points, so an emoji is one. */
+export const reviewLength = (text: string) => Array.from(text).length
+
+/** A text of blanks only says nothing: it is refused like an empty one. */
+export const isBlankReview = (text: string) => text.trim() === ''
+
+// A schema's maxLength counts UTF-16 units where the checker does; this pattern counts code
+// points as `reviewLength` does: a surrogate pair is one, and so is a surrogate on its own.
+const CODE_POINT = '(?:[\\uD800-\\uDBFF][\\uDC00-\\uDFFF]|[\\uD800-\\uDBFF](?![\\uDC00-\\uDFFF])|[^\\uD800-\\uDBFF])'
+export const REVIEW_TEXT_PATTERN = `^${CODE_POINT}{0,${REVIEW_MAX_LENGTH}}$`

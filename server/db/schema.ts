@@ -323,6 +323,8 @@ export interface CartTable {
   product_id: number
   number: number
   checked: Default<number>
+  /** 1: the user's one buy-now entry, which the cart never lists; 0: a cart row. */
+  buy_now: Default<number>
   add_time: number
   update_time: number
 }
@@ -368,6 +370,8 @@ export interface RegionsTable {
   pid: number
   name: string
   type: number
+  /** 1: no longer in the national division, kept while an address names it; never listed. */
+  retired: Default<number>
 }
 
 /** A user's delivery address; at most one per user has `is_default` 1. */

@@ -6,6 +6,7 @@ import { verifyPassword } from '../primary/auth/passwords'
 import { emptyTestTarget, sqlRow, sqlRows, TEST_NOW, testDatabase } from '../testSupport'
 import { ensureDatabase } from './ensure'
 import type { DatabaseTarget, Db } from './open'
+import { brands } from './seed/catalog'
 import { featuredSources } from './seed/featured'
 import { buildSeedPlan, DEMO_USER } from './seed/plan'
 import { seedDatabase } from './seed/seed'
@@ -47,6 +48,12 @@ describe('seed', () => {
     expect((await count('SELECT COUNT(*) AS n FROM brands b WHERE NOT EXISTS (SELECT 1 FROM goods g WHERE g.brand_id = b.id)'))).toBe(0)
     expect((await count('SELECT COUNT(*) AS n FROM goods WHERE retail_price_cents <= 0 OR counter_price_cents < retail_price_cents'))).toBe(0)
     expect((await count('SELECT COUNT(*) AS n FROM goods g WHERE NOT EXISTS (SELECT 1 FROM goods_products p WHERE p.goods_id = g.id)'))).toBe(0)
+  })
+
+  it('gives each brand goods of its own trade only', async () => {
+    const sold = await sqlRows<{ brand: string; sub: string }>(db, 'SELECT DISTINCT b.name AS brand, c.name AS sub FROM goods g JOIN brands b ON b.id = g.brand_id JOIN categories c ON c.id = g.category_id')
+    const trades = new Map(brands.map((b) => [b.name, b.sells]))
+    expect(sold.filter(({ brand, sub }) => !trades.get(brand)?.includes(sub))).toEqual([])
   })
 
   it('has a picture file on disk for every goods, category, brand, banner, topic and the demo user', async () => {

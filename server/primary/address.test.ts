@@ -22,7 +22,7 @@ describe('addresses', () => {
   it('lists the seeded addresses, the default first, each as one line', async () => {
     const body = await call('GET', 'address/list')
     expect(Value.Errors(AddressListReply, body).First()).toBeUndefined()
-    expect(body.data[0]).toMatchObject({ isDefault: true, detailedAddress: '上海市市辖区浦东新区世纪大道 100 号 8 楼' })
+    expect(body.data[0]).toMatchObject({ isDefault: true, detailedAddress: '上海市浦东新区世纪大道 100 号 8 楼' })
   })
 
   it('saves a new default address, which takes the mark from the old one', async () => {
@@ -49,8 +49,18 @@ describe('addresses', () => {
     expect((await call('POST', 'address/save', address(change))).errno).toBe(402)
   })
 
-  it('refuses a mobile number the shop does not take, keeping the form’s rule', async () => {
-    expect((await call('POST', 'address/save', address({ mobile: '12800138000' }))).errno).toBe(401)
+  // The editor's own rules: what it lets through saves, what it refuses the server refuses too.
+  it.each([
+    ['a mobile number the shop does not take', { mobile: '12800138000' }],
+    ['a comma in the mobile number', { mobile: '1,123456789' }],
+    ['a name over 63 characters', { name: '名'.repeat(64) }],
+    ['a detailed address over 127 characters', { address: '路'.repeat(128) }],
+  ])('refuses %s, as the editor does', async (_case, change) => {
+    expect((await call('POST', 'address/save', address(change))).errno).toBe(401)
+  })
+
+  it('saves a name and a detailed address at the editor’s limits', async () => {
+    expect((await call('POST', 'address/save', address({ name: '名'.repeat(63), address: '路'.repeat(127) }))).errno).toBe(0)
   })
 
   describe('another user’s address', () => {
@@ -77,5 +87,6 @@ describe('addresses', () => {
     expect(provinces.data).toHaveLength(34)
     const districts = await call('GET', 'region/list', { pid: 330100 })
     expect(districts.data).toContainEqual({ id: 330106, name: '西湖区', pid: 330100, type: 3 })
+    expect(districts.data.map((d: { name: string }) => d.name)).not.toContain('下城区')
   })
 })

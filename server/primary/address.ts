@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { AddressListItem, AddressRecord } from '../../contract/primary/address'
+import { regionText } from '../../contract/primary/addressRules'
 import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
 import { Errno } from '../../contract/primary/envelope'
 import type { Query } from '../db/open'
@@ -15,10 +16,11 @@ import type { PrimaryContext } from './context'
 //   one, another id changes that address; a default address takes the mark from the others. The id.
 //   errno 404: id names no address of this user
 //   errno 402: the three regions are not a province, one of its cities and one of that city's districts
-// GET region/list (pid): the regions under pid (the provinces under 0), by code.
+// GET region/list (pid): the regions under pid (the provinces under 0), by code; retired ones
+//   (dropped from the division, kept for the addresses that name them) are not listed.
 
-/** Province, city, district and the rest, as one line. */
-export const addressLine = (row: { province: string; city: string; area: string; address: string }) => `${row.province}${row.city}${row.area}${row.address}`
+/** Province, city, district and the rest, as one line: the one text of an address, wherever it shows. */
+export const addressLine = (row: { province: string; city: string; area: string; address: string }) => `${regionText(row.province, row.city, row.area)}${row.address}`
 
 function addressesOf(q: Query, userId: number) {
   return q
@@ -114,7 +116,7 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: PrimaryContext)
   })
 
   route(app, endpoints.RegionList, { preHandler: requireUser }, async (request) => {
-    const rows = await q.selectFrom('regions').select(['id', 'name', 'pid', 'type']).where('pid', '=', request.query.pid).orderBy('id').execute()
+    const rows = await q.selectFrom('regions').select(['id', 'name', 'pid', 'type']).where('pid', '=', request.query.pid).where('retired', '=', 0).orderBy('id').execute()
     return ok(rows)
   })
 }

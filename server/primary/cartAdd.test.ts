@@ -86,16 +86,22 @@ describe('cart/add', () => {
 })
 
 describe('cart/fastadd', () => {
-  it('makes the row of the product hold exactly the count bought, within the stock, and answers its id', async () => {
+  it('makes the buy-now entry hold exactly the count bought, within the stock, beside the cart row of the product', async () => {
     const headers = await server.signedIn(OTHER_BUYER)
     const item = await productOf(FEATURED_GOODS.singleValue, ['18L']) // 200 in stock
+    const { data: inCart } = await post('/wx/cart/add', { ...item, number: 10 }, headers)
     const first = await post('/wx/cart/fastadd', { ...item, number: 2 }, headers)
     const second = await post('/wx/cart/fastadd', { ...item, number: 3 }, headers)
     expect(first).toMatchObject({ errno: 0, data: expect.any(Number) })
     expect(second.data).toBe(first.data)
-    expect(await sqlRows(server.db, 'SELECT id, number FROM cart WHERE user_id = ? AND product_id = ?', OTHER_BUYER, item.productId)).toEqual([{ id: first.data, number: 3 }])
+    const rows = () => sqlRows(server.db, 'SELECT id, number, buy_now FROM cart WHERE user_id = ? AND product_id = ? ORDER BY buy_now', OTHER_BUYER, item.productId)
+    expect(await rows()).toEqual([
+      { id: expect.any(Number), number: 10, buy_now: 0 },
+      { id: first.data, number: 3, buy_now: 1 },
+    ])
     expect((await post('/wx/cart/fastadd', { ...item, number: 201 }, headers)).errno).toBe(711)
-    expect(await rowsOf(OTHER_BUYER, item.productId)).toEqual([{ number: 3 }])
+    expect((await rows()).map((r) => r.number)).toEqual([10, 3])
+    expect((await server.app.inject({ method: 'GET', url: '/wx/cart/goodscount', headers })).json().data).toBe(inCart)
   })
 })
 

@@ -12,8 +12,9 @@ import { sessionUserId, TOKEN_HEADER } from './session'
 // cart, adding to the row the cart already has for it; answers the number of goods in the
 // cart. The cart never holds more of a product than its stock: the check and the write are
 // one statement, so adds running side by side cannot pass it together.
-// POST cart/fastadd (same fields): "buy now": the user's row of the product then holds exactly
-// that many (made when there is none), within the stock; answers its id for the checkout.
+// POST cart/fastadd (same fields): "buy now": that many of the product, within the stock, become
+// the user's buy-now entry (replacing an earlier one); answers its id for the checkout. The
+// cart rows are left as they are, and the cart never lists the entry.
 //   errno 501: not signed in
 //   errno 401: a field missing, or number below 1
 //   errno 402: the product is not one of this goods (or does not exist)
@@ -48,6 +49,7 @@ export async function cartGoodsCount(q: Query, userId: number): Promise<number> 
     .selectFrom('cart')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('number'), eb.val(0)).as('n'))
     .where('user_id', '=', userId)
+    .where('buy_now', '=', 0)
     .executeTakeFirstOrThrow()
   return Number(row.n)
 }
@@ -55,15 +57,16 @@ export async function cartGoodsCount(q: Query, userId: number): Promise<number> 
 const stockOf = (productId: number) => sql<number>`(SELECT stock FROM goods_products WHERE id = ${productId})`
 
 /**
- * Puts `number` into the user's row of the product, or makes the row, only while the row then
- * holds no more than the stock: added to what it holds (`add`) or in its place (buy now).
- * Answers the row's id, or undefined when the stock does not allow it.
+ * Puts `number` of the product into the user's cart row, added to what it holds or made anew,
+ * only while the row then holds no more than the stock (`add`); or makes the product, that
+ * many, the user's buy-now entry in place of the one before (`buyNow`). Answers the row's id,
+ * or undefined when the stock does not allow it.
  */
-async function putWithinStock(q: Query, userId: number, goodsId: number, productId: number, number: number, now: number, mode: 'add' | 'replace'): Promise<number | undefined> {
-  const held = mode === 'add' ? sql<number>`cart.number + ${number}` : sql<number>`${number}`
+async function putWithinStock(q: Query, userId: number, goodsId: number, productId: number, number: number, now: number, mode: 'add' | 'buyNow'): Promise<number | undefined> {
+  const held = sql<number>`cart.number + ${number}`
   const row = await q
     .insertInto('cart')
-    .columns(['user_id', 'goods_id', 'product_id', 'number', 'checked', 'add_time', 'update_time'])
+    .columns(['user_id', 'goods_id', 'product_id', 'number', 'checked', 'buy_now', 'add_time', 'update_time'])
     .expression((eb) =>
       eb
         .selectFrom('goods_products as p')
@@ -73,17 +76,31 @@ async function putWithinStock(q: Query, userId: number, goodsId: number, product
           'p.id as product_id',
           eb.cast<number>(eb.val(number), 'integer').as('number'),
           eb.cast<number>(eb.val(1), 'integer').as('checked'),
+          eb.cast<number>(eb.val(mode === 'buyNow' ? 1 : 0), 'integer').as('buy_now'),
           eb.cast<number>(eb.val(now), 'bigint').as('add_time'),
           eb.cast<number>(eb.val(now), 'bigint').as('update_time'),
         ])
         .where('p.id', '=', productId)
         .where('p.stock', '>=', number),
     )
+    // The index predicates are literals: PostgreSQL matches a partial index only to its own text.
     .onConflict((oc) =>
-      oc
-        .columns(['user_id', 'product_id'])
-        .doUpdateSet({ number: held, checked: 1, update_time: now })
-        .where(sql<boolean>`${held} <= ${stockOf(productId)}`),
+      mode === 'add'
+        ? oc
+            .columns(['user_id', 'product_id'])
+            .where(sql<boolean>`buy_now = 0`)
+            .doUpdateSet({ number: held, checked: 1, update_time: now })
+            .where(sql<boolean>`${held} <= ${stockOf(productId)}`)
+        : oc
+            .column('user_id')
+            .where(sql<boolean>`buy_now = 1`)
+            .doUpdateSet((eb) => ({
+              goods_id: eb.ref('excluded.goods_id'),
+              product_id: eb.ref('excluded.product_id'),
+              number: eb.ref('excluded.number'),
+              add_time: now,
+              update_time: now,
+            })),
     )
     .returning('id')
     .executeTakeFirst()
@@ -93,7 +110,7 @@ async function putWithinStock(q: Query, userId: number, goodsId: number, product
 export function registerCartAddRoutes(app: FastifyInstance, { db, clock, requireUser }: PrimaryContext): void {
   const q = db.query
 
-  for (const [endpoint, mode] of [[endpoints.CartAdd, 'add'], [endpoints.CartFastAdd, 'replace']] as const) {
+  for (const [endpoint, mode] of [[endpoints.CartAdd, 'add'], [endpoints.CartFastAdd, 'buyNow']] as const) {
     route(app, endpoint, { preHandler: requireUser }, async (request) => {
       const { goodsId, productId, number } = request.body
       const refusal = await buyable(q, goodsId, productId, number)

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Coupon } from '../../contract/primary/home'
 import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
-import { formatTime } from '../../contract/primary/time'
+import { formatChinaTime } from '../../contract/primary/time'
 import type { Query } from '../db/open'
 import { ok } from '../http/envelope'
 import { route } from '../http/route'
@@ -55,7 +55,7 @@ export const couponFace = (row: Pick<CouponRow, 'name' | 'description' | 'tag' |
 
 function toCoupon(row: CouponRow): Coupon {
   // A coupon valid for some days after receipt has no fixed window.
-  const time = (ms: number | null) => (row.days > 0 || ms === null ? '' : formatTime(new Date(ms)))
+  const time = (ms: number | null) => (row.days > 0 || ms === null ? '' : formatChinaTime(ms))
   return {
     id: row.id,
     ...couponFace(row),

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
 import { Errno } from '../../contract/primary/envelope'
 import type { GoodsDetailData, GoodsSpecification, GroupOnJoinData, GrouponRule } from '../../contract/primary/goodsDetail'
-import { formatTime } from '../../contract/primary/time'
+import { formatChinaTime } from '../../contract/primary/time'
 import { compiledQuery } from '../db/compiledQuery'
 import type { Query } from '../db/open'
 import { fail, ok } from '../http/envelope'
@@ -78,7 +78,7 @@ async function liveRules(q: Query, goodsId: number, now: number): Promise<Groupo
     .where('expire_time', '>', now)
     .orderBy('id')
     .execute()
-  return rows.map((r) => ({ id: r.id, discount: yuan(r.discount_cents), discountMember: r.discount_member, expireTime: formatTime(new Date(r.expire_time)) }))
+  return rows.map((r) => ({ id: r.id, discount: yuan(r.discount_cents), discountMember: r.discount_member, expireTime: formatChinaTime(r.expire_time) }))
 }
 
 async function sharedDetail(q: Query, id: number, base: string, now: number): Promise<SharedDetail | undefined> {
@@ -135,7 +135,7 @@ async function sharedDetail(q: Query, id: number, base: string, now: number): Pr
         id: r.id,
         nickname: r.nickname,
         avatar: url(r.avatar_url),
-        addTime: formatTime(new Date(r.add_time)),
+        addTime: formatChinaTime(r.add_time),
         content: r.content,
         picList: parseList(r.pic_urls).map(url),
       })),
@@ -234,7 +234,7 @@ export function registerGoodsDetailRoutes(app: FastifyInstance, { db, clock, pub
     const url = urlMaker(baseUrlOf(request, publicBaseUrl))
     const data: GroupOnJoinData = {
       groupon: { id: row.id, rulesId: row.rules_id, creatorUserId: row.creator_user_id, joinedMembers: row.joined_members },
-      rules: { id: row.rules_id, discount: yuan(row.discount_cents), discountMember: row.discount_member, expireTime: formatTime(new Date(row.expire_time)) },
+      rules: { id: row.rules_id, discount: yuan(row.discount_cents), discountMember: row.discount_member, expireTime: formatChinaTime(row.expire_time) },
       goods: { id: row.goods_id, name: row.name, picUrl: url(row.pic_url) },
     }
     return ok(data)

@@ -35,8 +35,9 @@ export const routes = {
   orderList: () => '/pages/ucenter/order/order',
   orderDetail: (id: QueryValue) => withQuery('/pages/ucenter/orderDetail/orderDetail', { id }),
   expressInfo: (orderId: QueryValue) => withQuery('/pages/ucenter/expressInfo/expressInfo', { orderId }),
-  /** The review of one goods of an order; `type` 0 is a goods review. */
-  commentPost: (orderId: QueryValue, valueId: QueryValue) => withQuery('/pages/commentPost/commentPost', { orderId, valueId, type: 0 }),
+  /** The review of one goods of an order, on its line `orderGoodsId`; `type` 0 is a goods review. */
+  commentPost: (orderId: QueryValue, valueId: QueryValue, orderGoodsId: QueryValue) =>
+    withQuery('/pages/commentPost/commentPost', { orderId, valueId, type: 0, orderGoodsId }),
   /** The reviews of one goods. */
   comments: (valueId: QueryValue) => withQuery('/pages/comment/comment', { valueId, type: 0 }),
   accountLogin: () => '/pages/auth/accountLogin/accountLogin',

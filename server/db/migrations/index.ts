@@ -6,6 +6,8 @@ import * as goods from './003_goods'
 import * as cart from './004_cart'
 import * as orders from './005_orders'
 import * as weixinSimulatorCodes from './007_weixin_simulator_codes'
+import * as cartBuyNow from './008_cart_buy_now'
+import * as regionsRetired from './009_regions_retired'
 
 // Every migration in the order it runs. A new one: a file "NNN_what.ts" exporting
 // `up(db, engine)`, listed here last; names are kept in the database, so never rename one.
@@ -19,6 +21,8 @@ export const MIGRATIONS: ReadonlyArray<readonly [name: string, up: Step]> = [
   ['004_cart', cart.up],
   ['005_orders', orders.up],
   ['007_weixin_simulator_codes', weixinSimulatorCodes.up],
+  ['008_cart_buy_now', cartBuyNow.up],
+  ['009_regions_retired', regionsRetired.up],
 ]
 
 export const LATEST_MIGRATION = MIGRATIONS[MIGRATIONS.length - 1][0]

@@ -1,4 +1,5 @@
 import { chinaRegions } from '../../regions/chinaRegions'
+import { syncRegions } from '../../regions/syncRegions'
 import type { Query } from '../open'
 import { DEMO_USER } from './plan'
 
@@ -6,14 +7,10 @@ import { DEMO_USER } from './plan'
 // more coupon, so the cart and the checkout have something to show from the first start.
 
 const DAY = 24 * 60 * 60 * 1000
-// Kept well under both engines' limit of bound values per statement.
-const REGIONS_PER_INSERT = 800
 
-/** Loads the regions when the table is empty (a database seeded before they existed gets them too). */
+/** Brings the regions to the shipped dataset: loads them into a new database, moves an older one forward. */
 export async function ensureRegions(q: Query): Promise<void> {
-  if (await q.selectFrom('regions').select('id').limit(1).executeTakeFirst()) return
-  const rows = chinaRegions()
-  for (let start = 0; start < rows.length; start += REGIONS_PER_INSERT) await q.insertInto('regions').values(rows.slice(start, start + REGIONS_PER_INSERT)).execute()
+  await syncRegions(q, chinaRegions())
 }
 
 /** Two goods of different brands, each with its first product. */

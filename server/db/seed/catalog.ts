@@ -1,7 +1,7 @@
 import type { Subject } from './pictures'
 
-// The mall's assortment: top categories with their sub-categories, and the brands that
-// sell in them. Goods are generated from these rows (see plan.ts).
+// The mall's assortment: top categories with their sub-categories, and the brands with the
+// sub-categories of their trade. Goods are generated from these rows (see plan.ts).
 
 export interface SubCategorySource {
   name: string
@@ -33,7 +33,7 @@ export interface TopCategorySource {
 export interface BrandSource {
   name: string
   description: string
-  /** Keys of the top categories it sells in. */
+  /** Names of the sub-categories it sells: its trade, so a slab brand sells slabs, not faucets. */
   sells: readonly string[]
 }
 
@@ -216,37 +216,37 @@ export const topCategories: readonly TopCategorySource[] = [
 ]
 
 export const brands: readonly BrandSource[] = [
-  { name: '磐石陶瓷', description: '佛山二十年瓷砖老厂，专注大规格抛釉砖', sells: ['tiles'] },
-  { name: '瓷韵', description: '仿古砖与花砖设计品牌，手工釉色', sells: ['tiles'] },
-  { name: '岩境岩板', description: '岩板与大理石瓷砖，整墙无缝方案', sells: ['tiles', 'kitchen'] },
-  { name: '林语地板', description: '实木与实木复合地板，源头林场直采', sells: ['flooring'] },
-  { name: '森朴家居', description: '地暖地板专家，稳定不变形', sells: ['flooring', 'walls'] },
-  { name: '木之源', description: '强化与石塑地板，耐磨防水', sells: ['flooring'] },
-  { name: '彩筑涂料', description: '净味乳胶漆，千色调配', sells: ['paint'] },
-  { name: '净居漆', description: '儿童漆与抗甲醛墙面漆', sells: ['paint', 'walls'] },
-  { name: '绘家', description: '艺术涂料与微水泥，设计师之选', sells: ['paint'] },
-  { name: '澜庭卫浴', description: '智能马桶与浴室柜，整体卫浴方案', sells: ['bath'] },
-  { name: '洁仕', description: '陶瓷洁具四十年，釉面不挂污', sells: ['bath'] },
-  { name: '水云间', description: '花洒与龙头，铜材精铸', sells: ['bath', 'kitchen'] },
-  { name: '光屿照明', description: '无主灯设计，高显色光源', sells: ['lighting'] },
-  { name: '明舍灯饰', description: '北欧与轻奢灯饰设计', sells: ['lighting'] },
-  { name: '萤火', description: '护眼台灯与户外灯', sells: ['lighting'] },
-  { name: '恒固五金', description: '铰链滑轨与柜类五金', sells: ['hardware'] },
-  { name: '锐工', description: '家用工具与电动工具', sells: ['hardware'] },
-  { name: '匠心五金', description: '门锁拉手，细节见品质', sells: ['hardware', 'doors'] },
-  { name: '华控电工', description: '开关插座与智能面板', sells: ['electrical', 'lighting'] },
-  { name: '安电', description: '电线电缆与配电保护', sells: ['electrical'] },
-  { name: '通源管业', description: '冷热水管与排水系统', sells: ['pipes'] },
-  { name: '清流', description: '全屋净水与阀门', sells: ['pipes', 'kitchen'] },
-  { name: '千木板材', description: 'E0级生态板与多层板', sells: ['boards'] },
-  { name: '松境', description: '欧松板与无醛板材', sells: ['boards'] },
-  { name: '禾板', description: '石膏板与吊顶系统', sells: ['boards'] },
-  { name: '安居门业', description: '入户门与室内门', sells: ['doors'] },
-  { name: '筑窗', description: '断桥铝系统门窗', sells: ['doors'] },
-  { name: '厨匠', description: '水槽台面与厨房收纳', sells: ['kitchen'] },
-  { name: '禾厨', description: '集成灶与厨房电器', sells: ['kitchen'] },
-  { name: '锦绣墙饰', description: '刺绣墙布与墙纸', sells: ['walls'] },
-  { name: '素壁', description: '硅藻泥与护墙板', sells: ['walls'] },
+  { name: '磐石陶瓷', description: '佛山二十年瓷砖老厂，专注大规格抛釉砖', sells: ['抛光砖', '大理石瓷砖', '木纹砖', '墙砖'] },
+  { name: '瓷韵', description: '仿古砖与花砖设计品牌，手工釉色', sells: ['仿古砖', '马赛克', '墙砖'] },
+  { name: '岩境岩板', description: '岩板与大理石瓷砖，整墙无缝方案', sells: ['岩板', '大理石瓷砖', '石英石台面'] },
+  { name: '林语地板', description: '实木与实木复合地板，源头林场直采', sells: ['实木地板', '实木复合地板', '竹地板'] },
+  { name: '森朴家居', description: '地暖地板专家，稳定不变形', sells: ['实木复合地板', '地板辅料', '护墙板'] },
+  { name: '木之源', description: '强化与石塑地板，耐磨防水', sells: ['强化复合地板', 'SPC石塑地板', '地板辅料'] },
+  { name: '彩筑涂料', description: '净味乳胶漆，千色调配', sells: ['内墙乳胶漆', '外墙涂料', '防水涂料', '腻子粉'] },
+  { name: '净居漆', description: '儿童漆与抗甲醛墙面漆', sells: ['内墙乳胶漆', '木器漆', '硅藻泥'] },
+  { name: '绘家', description: '艺术涂料与微水泥，设计师之选', sells: ['艺术涂料', '木器漆'] },
+  { name: '澜庭卫浴', description: '智能马桶与浴室柜，整体卫浴方案', sells: ['智能马桶', '浴室柜', '淋浴房'] },
+  { name: '洁仕', description: '陶瓷洁具四十年，釉面不挂污', sells: ['坐便器', '智能马桶', '地漏'] },
+  { name: '水云间', description: '花洒与龙头，铜材精铸', sells: ['花洒', '面盆龙头', '厨房龙头'] },
+  { name: '光屿照明', description: '无主灯设计，高显色光源', sells: ['筒灯射灯', '灯带', '吸顶灯'] },
+  { name: '明舍灯饰', description: '北欧与轻奢灯饰设计', sells: ['吊灯', '吸顶灯', '台灯落地灯'] },
+  { name: '萤火', description: '护眼台灯与户外灯', sells: ['台灯落地灯', '户外灯'] },
+  { name: '恒固五金', description: '铰链滑轨与柜类五金', sells: ['合页铰链', '抽屉滑轨', '挂件置物架', '橱柜拉篮'] },
+  { name: '锐工', description: '家用工具与电动工具', sells: ['手动工具'] },
+  { name: '匠心五金', description: '门锁拉手，细节见品质', sells: ['门锁', '拉手'] },
+  { name: '华控电工', description: '开关插座与智能面板', sells: ['开关插座', '断路器'] },
+  { name: '安电', description: '电线电缆与配电保护', sells: ['电线电缆', '断路器', '配电箱', '线管'] },
+  { name: '通源管业', description: '冷热水管与排水系统', sells: ['PPR水管', 'PVC排水管', '管件'] },
+  { name: '清流', description: '全屋净水与阀门', sells: ['净水前置', '阀门'] },
+  { name: '千木板材', description: 'E0级生态板与多层板', sells: ['生态板', '多层板'] },
+  { name: '松境', description: '欧松板与无醛板材', sells: ['欧松板', '密度板'] },
+  { name: '禾板', description: '石膏板与吊顶系统', sells: ['石膏板'] },
+  { name: '安居门业', description: '入户门与室内门', sells: ['入户门', '室内木门', '推拉门'] },
+  { name: '筑窗', description: '断桥铝系统门窗', sells: ['系统窗', '推拉门', '纱窗'] },
+  { name: '厨匠', description: '水槽台面与厨房收纳', sells: ['水槽', '石英石台面', '橱柜拉篮'] },
+  { name: '禾厨', description: '集成灶与厨房电器', sells: ['集成灶'] },
+  { name: '锦绣墙饰', description: '刺绣墙布与墙纸', sells: ['墙纸', '墙布'] },
+  { name: '素壁', description: '硅藻泥与护墙板', sells: ['硅藻泥', '护墙板'] },
 ]
 
 /** The home banners: a slogan, its second line and the call to action drawn on the picture; each leads to a top category. */

@@ -1,3 +1,4 @@
+import { regionText } from '../../../contract/primary/addressRules'
 import { OrderState } from '../../primary/orders/orderStates'
 import type { PictureToDraw } from './pictures'
 import type { Row } from './plan'
@@ -62,7 +63,8 @@ const CARRIERS = [
 
 const STATIONS = ['【佛山仓】已揽收', '【佛山转运中心】已发出', '【上海转运中心】已到达', '【上海浦东营业部】派送中']
 
-const ADDRESS = { consignee: '王小明', mobile: '13800138000', address: '上海市 浦东新区 世纪大道 100 号 8 楼' }
+// The demo user's default address (addressSeed.ts), as every screen writes an address.
+const ADDRESS = { consignee: '王小明', mobile: '13800138000', address: `${regionText('上海市', '上海市', '浦东新区')}世纪大道 100 号 8 楼` }
 
 /** Order numbers as the shop prints them: the day and a running number. */
 function orderSn(time: number, n: number): string {

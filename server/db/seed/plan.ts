@@ -115,16 +115,16 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
 
   const brands: Row[] = brandSources.map((source, index) => {
     const id = index + 1
-    const subject = topCategories.find((t) => t.key === source.sells[0])!.subject
+    const subject = topCategories.find((t) => t.subs.some((sub) => sub.name === source.sells[0]))!.subject
     return {
       id, name: source.name, description: source.description,
       pic_url: addPicture({ file: `brand-${id}.png`, kind: 'brand', subject, name: source.name }),
       floor_price_cents: 0, sort_order: index + 1, add_time: now - 300 * DAY,
     }
   })
-  const brandsByTop = new Map<string, number[]>()
+  const brandsBySub = new Map<string, number[]>()
   brandSources.forEach((source, index) => {
-    for (const key of source.sells) brandsByTop.set(key, [...(brandsByTop.get(key) ?? []), index + 1])
+    for (const name of source.sells) brandsBySub.set(name, [...(brandsBySub.get(name) ?? []), index + 1])
   })
 
   // Goods: spread over the sub-categories by their weights, each from a brand that sells there.
@@ -139,7 +139,7 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
     const id = index + 1
     const sub = subs[subOf[index]]
     const { source, top } = sub
-    const brandId = r.pick(brandsByTop.get(top.key)!)
+    const brandId = r.pick(brandsBySub.get(source.name)!)
     const brandName = brandSources[brandId - 1].name
     const noun = r.pick(source.nouns)
     const key = `${brandId}/${noun}`

@@ -1,5 +1,5 @@
 import type { UserRecord } from '../../../contract/primary/auth'
-import { formatTime } from '../../../contract/primary/time'
+import { formatChinaTime } from '../../../contract/primary/time'
 import type { ToUrl } from '../urls'
 
 // The user record the app keeps after signing in. Never carries the password hash.
@@ -27,7 +27,7 @@ export function toUserRecord(row: UserRow, toUrl: ToUrl): UserRecord {
     avatarUrl: toUrl(row.avatar_url),
     userLevel: row.user_level,
     userLevelDesc: USER_LEVEL_NAMES[row.user_level] ?? '',
-    registerDate: formatTime(new Date(row.register_time)),
+    registerDate: formatChinaTime(row.register_time),
     roleId: row.role_id,
     status: row.status,
     phone: row.mobile,

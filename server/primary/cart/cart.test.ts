@@ -155,6 +155,53 @@ describe('cart', () => {
   })
 })
 
+describe('buy now', () => {
+  const rowsShown = async () => (await cart()).cartList.map((r) => [r.productId, r.number, r.checked])
+  const buyNowEntries = () => sqlRows(server.db, 'SELECT id, product_id AS "productId", number FROM cart WHERE user_id = ? AND buy_now = 1', DEMO_USER.id)
+
+  it('leaves the cart’s rows, counts and marks as they are; the checkout reads the entry alone', async () => {
+    const before = await rowsShown()
+    const bought = await call('POST', 'cart/fastadd', { goodsId: mine[0]!.goodsId, productId: mine[0]!.productId, number: 1 })
+    expect(bought).toMatchObject({ errno: 0, data: expect.any(Number) })
+    expect(ids).not.toContain(bought.data)
+    expect(await rowsShown()).toEqual(before)
+    expect(await call('GET', 'cart/goodscount')).toMatchObject({ data: 5 })
+
+    const alone = (await call('GET', 'cart/checkout', { cartId: bought.data })).data
+    expect(alone.checkedGoodsList.map((g: { productId: number; number: number }) => [g.productId, g.number])).toEqual([[mine[0]!.productId, 1]])
+    const fromCart = (await call('GET', 'cart/checkout', { cartId: 0 })).data
+    expect(fromCart.checkedGoodsList.map((g: { id: number; number: number }) => [g.id, g.number])).toEqual([[ids[0], 2]])
+  })
+
+  it('a later buy now replaces the earlier entry', async () => {
+    const first = await call('POST', 'cart/fastadd', { goodsId: mine[0]!.goodsId, productId: mine[0]!.productId, number: 1 })
+    const second = await call('POST', 'cart/fastadd', { goodsId: mine[1]!.goodsId, productId: mine[1]!.productId, number: 4 })
+    expect(await buyNowEntries()).toEqual([{ id: second.data, productId: mine[1]!.productId, number: 4 }])
+    expect(first.data).toBe(second.data)
+    expect((await call('GET', 'cart/checkout', { cartId: second.data })).data.checkedGoodsList.map((g: { number: number }) => g.number)).toEqual([4])
+    expect(await rowsShown()).toEqual([
+      [mine[0]!.productId, 2, true],
+      [mine[1]!.productId, 3, false],
+    ])
+  })
+
+  it('refuses more than the stock and keeps the entry before', async () => {
+    await call('POST', 'cart/fastadd', { goodsId: mine[1]!.goodsId, productId: mine[1]!.productId, number: 2 })
+    const refused = await call('POST', 'cart/fastadd', { goodsId: mine[0]!.goodsId, productId: mine[0]!.productId, number: mine[0]!.stock + 1 })
+    expect(refused.errno).toBe(711)
+    expect(await buyNowEntries()).toEqual([expect.objectContaining({ productId: mine[1]!.productId, number: 2 })])
+  })
+
+  it('the cart’s own routes do not reach the entry', async () => {
+    const other = await products(3)
+    const { data: entry } = await call('POST', 'cart/fastadd', { goodsId: other[2]!.goodsId, productId: other[2]!.productId, number: 1 })
+    expect((await call('POST', 'cart/update', { id: entry, productId: other[2]!.productId, goodsId: other[2]!.goodsId, number: 3 })).errno).toBe(404)
+    expect((await call('POST', 'cart/checked', { productIds: [other[2]!.productId], isChecked: 0 })).errno).toBe(402)
+    expect((await call('POST', 'cart/delete', { productIds: [other[2]!.productId] })).errno).toBe(402)
+    expect(await buyNowEntries()).toEqual([{ id: entry, productId: other[2]!.productId, number: 1 }])
+  })
+})
+
 describe('checkout', () => {
   const DAY = 86400000
   let couponIds: { general: number; big: number; foreign: number; used: number; expired: number }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { CheckedAddress, CheckoutData, CheckoutGoods, SelectableCoupon } from '../../../contract/primary/cart'
 import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
 import { Errno } from '../../../contract/primary/envelope'
-import { formatTime } from '../../../contract/primary/time'
+import { formatChinaTime } from '../../../contract/primary/time'
 import { compiledQuery } from '../../db/compiledQuery'
 import type { Query } from '../../db/open'
 import { fail, ok } from '../../http/envelope'
@@ -17,7 +17,7 @@ import { baseUrlOf, urlMaker, type ToUrl } from '../urls'
 
 // Signed in (errno 501 without a session).
 // GET cart/checkout (cartId, addressId, couponId, grouponRulesId): what the order would cost.
-//   cartId 0: the checked rows; otherwise that row of this user's cart (the buy-now row).
+//   cartId 0: the checked cart rows; otherwise that entry of this user's (the buy-now entry).
 //   addressId: this user's address; 0, or an id that is not this user's, takes the default one.
 //   couponId -1: none; 0: the largest usable reduction; an id: that coupon of this user's when
 //     it is unused, in its validity window and usable for these goods, else none.
@@ -196,8 +196,8 @@ export function registerCheckoutRoutes(app: FastifyInstance, ctx: PrimaryContext
       .map((row) => ({
         id: row.id,
         ...couponFace(row),
-        startTime: formatTime(new Date(row.start_time)),
-        endTime: formatTime(new Date(row.end_time)),
+        startTime: formatChinaTime(row.start_time),
+        endTime: formatChinaTime(row.end_time),
       }))
     return ok(list)
   })

@@ -8,7 +8,8 @@ import { cartReply, cartRowsOf } from './rows'
 import type { PrimaryContext } from '../context'
 import { baseUrlOf, urlMaker } from '../urls'
 
-// Signed in (errno 501 without a session); every route answers for the session's user only.
+// Signed in (errno 501 without a session); every route answers for the session's user only,
+// and for the rows of the cart: the buy-now entry (cart/fastadd) is none of them.
 // GET cart/index: the cart, grouped by brand or flat as the server is set up (`isMultiOrderModel`).
 // POST cart/checked (productIds, isChecked): marks or unmarks those products' rows; the cart.
 //   errno 402: a product that is not in this user's cart (nothing is changed)
@@ -23,7 +24,7 @@ const NOT_IN_CART = '购物车中没有该商品'
 /** True when every product is in the user's cart. */
 async function allInCart(q: Query, userId: number, productIds: readonly number[]): Promise<boolean> {
   const wanted = [...new Set(productIds)]
-  const found = await q.selectFrom('cart').select('product_id').distinct().where('user_id', '=', userId).where('product_id', 'in', wanted).execute()
+  const found = await q.selectFrom('cart').select('product_id').distinct().where('user_id', '=', userId).where('buy_now', '=', 0).where('product_id', 'in', wanted).execute()
   return found.length === wanted.length
 }
 
@@ -43,6 +44,7 @@ export function registerCartRoutes(app: FastifyInstance, ctx: PrimaryContext): v
         .updateTable('cart')
         .set({ checked: isChecked, update_time: clock.now() })
         .where('user_id', '=', request.userId)
+        .where('buy_now', '=', 0)
         .where('product_id', 'in', productIds)
         .execute()
       return true
@@ -58,6 +60,7 @@ export function registerCartRoutes(app: FastifyInstance, ctx: PrimaryContext): v
       .set({ number, update_time: clock.now() })
       .where('id', '=', id)
       .where('user_id', '=', request.userId)
+      .where('buy_now', '=', 0)
       .where('product_id', '=', productId)
       .where('goods_id', '=', goodsId)
       .where((eb) => eb(eb.selectFrom('goods_products as p').select('p.stock').whereRef('p.id', '=', 'cart.product_id'), '>=', number))
@@ -68,6 +71,7 @@ export function registerCartRoutes(app: FastifyInstance, ctx: PrimaryContext): v
       .select('id')
       .where('id', '=', id)
       .where('user_id', '=', request.userId)
+      .where('buy_now', '=', 0)
       .where('product_id', '=', productId)
       .where('goods_id', '=', goodsId)
       .executeTakeFirst()
@@ -78,7 +82,7 @@ export function registerCartRoutes(app: FastifyInstance, ctx: PrimaryContext): v
     const { productIds } = request.body
     const removed = await db.transaction(async (q) => {
       if (!(await allInCart(q, request.userId, productIds))) return false
-      await q.deleteFrom('cart').where('user_id', '=', request.userId).where('product_id', 'in', productIds).execute()
+      await q.deleteFrom('cart').where('user_id', '=', request.userId).where('buy_now', '=', 0).where('product_id', 'in', productIds).execute()
       return true
     })
     return removed ? reply(db.query, request) : fail(Errno.badArgumentValue, NOT_IN_CART)

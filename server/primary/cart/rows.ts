@@ -55,9 +55,9 @@ const rowsOfUser = (q: Query, userId: number) =>
     ])
     .where('c.user_id', '=', userId)
 
-const allRowsOfUser = compiledQuery((q, userId: number) => rowsOfUser(q, userId).orderBy('c.id'))
+const allRowsOfUser = compiledQuery((q, userId: number) => rowsOfUser(q, userId).where('c.buy_now', '=', 0).orderBy('c.id'))
 
-/** The user's rows, oldest first; only the rows of `ids` when given. */
+/** The user's cart rows, oldest first; when `ids` are given, the user's rows of those ids, the buy-now entry among them. */
 export function cartRowsOf(q: Query, userId: number, ids?: readonly number[]): Promise<StoredCartRow[]> {
   if (!ids) return allRowsOfUser(q, userId) as Promise<StoredCartRow[]>
   return rowsOfUser(q, userId)

@@ -93,6 +93,7 @@ describe('order/comment', () => {
   it.each<[string, (goodsId: number) => Promise<object>, number]>([
     ['an empty text', async (id) => ({ orderGoodsId: id, content: '   ', star: 5, hasPicture: false, picUrls: [] }), 402],
     ['141 characters', async (id) => ({ orderGoodsId: id, content: '砖'.repeat(141), star: 5, hasPicture: false, picUrls: [] }), 401],
+    ['141 emoji', async (id) => ({ orderGoodsId: id, content: '👍'.repeat(141), star: 5, hasPicture: false, picUrls: [] }), 401],
     ['no stars', async (id) => ({ orderGoodsId: id, content: '好', star: 0, hasPicture: false, picUrls: [] }), 401],
     ['six stars', async (id) => ({ orderGoodsId: id, content: '好', star: 6, hasPicture: false, picUrls: [] }), 401],
     ['six pictures', async (id) => ({ orderGoodsId: id, content: '好', star: 5, hasPicture: true, picUrls: Array(6).fill('http://shop.test/files/a.png') }), 401],
@@ -104,10 +105,14 @@ describe('order/comment', () => {
     expect((await sqlRow<{ comment_id: number | null }>(server.db, 'SELECT comment_id FROM order_goods WHERE id = ?', goods.id))!.comment_id).toBeNull()
   })
 
-  it('140 characters are fine', async () => {
-    const goods = await unreviewed(OrderState.received)
-    expect((await postReview({ orderGoodsId: goods.id, content: '砖'.repeat(140), star: 3, hasPicture: false, picUrls: [] })).errno).toBe(0)
-  })
+  // Counted as the review screen counts: an emoji is one character.
+  it.each([['140 characters', '砖'.repeat(140)], ['140 emoji', '👍'.repeat(140)], ['71 emoji', '🧱'.repeat(71)], ['a text over several lines', '砖好\n\n物流快']])(
+    '%s are fine',
+    async (_case, content) => {
+      const goods = await unreviewed(OrderState.received)
+      expect((await postReview({ orderGoodsId: goods.id, content, star: 3, hasPicture: false, picUrls: [] })).errno).toBe(0)
+    },
+  )
 
   it('refuses a goods of an order not received yet, and one of another user\'s order', async () => {
     const shipped = await unreviewed(OrderState.shipped)

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import type { CommentRecord } from '../../../contract/primary/comment'
 import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
 import { Errno } from '../../../contract/primary/envelope'
-import { formatTime } from '../../../contract/primary/time'
+import { isBlankReview } from '../../../contract/primary/reviewLimits'
+import { formatChinaTime } from '../../../contract/primary/time'
 import { fail, ok } from '../../http/envelope'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../context'
@@ -22,8 +23,9 @@ import { baseUrlOf, urlMaker } from '../urls'
 // POST order/comment (signed in; orderGoodsId, content, star, hasPicture, picUrls): the
 //   review of one goods of the user's received order, once. The pictures must be files the
 //   user uploaded (storage/upload); whether the review has pictures follows from them.
-//   errno 401: fields missing or out of range (star 1-5, at most 140 characters, 5 pictures)
-//   errno 402: an empty text, or a picture that is not one of the user's uploads
+//   errno 401: fields missing or out of range (star 1-5, at most 140 characters counted as
+//     code points, 5 pictures)
+//   errno 402: a text empty or of blanks, or a picture that is not one of the user's uploads
 //   errno 404: no such goods in an order of this user
 //   errno 409: the order is not received, or the goods is reviewed already
 
@@ -76,7 +78,7 @@ export function registerCommentRoutes(app: FastifyInstance, { db, clock, publicB
     const data: CommentRecord[] = rows.map((row) => ({
       id: row.id,
       userInfo: { nickname: row.nickname, avatarUrl: url(row.avatar_url) },
-      addTime: formatTime(new Date(row.add_time)),
+      addTime: formatChinaTime(row.add_time),
       content: row.content,
       star: row.star,
       picList: parseTextList(row.pic_urls).map(url),
@@ -88,8 +90,8 @@ export function registerCommentRoutes(app: FastifyInstance, { db, clock, publicB
 
   route(app, endpoints.OrderComment, { preHandler: requireUser }, async (request) => {
     const { orderGoodsId, content, star, picUrls } = request.body
+    if (isBlankReview(content)) return fail(Errno.badArgumentValue, '请填写评论')
     const text = content.trim()
-    if (!text) return fail(Errno.badArgumentValue, '请填写评论')
     const goods = await q.selectFrom('order_goods').selectAll().where('id', '=', orderGoodsId).executeTakeFirst()
     const order = goods ? await orders.own(request.userId, goods.order_id) : undefined
     if (!goods || !order) return fail(Errno.notFound, '订单商品不存在')

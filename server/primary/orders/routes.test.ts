@@ -143,9 +143,51 @@ describe('order/detail and order/expressTrace', () => {
     expect(reply.data.shipperName).not.toBe('')
   })
 
+  it('shows its times in China time and keys each trace entry, two of one moment too', async () => {
+    const id = await orderIn(S.shipped)
+    const shipped = Date.UTC(2026, 11, 31, 16, 30, 5) // 2027-01-01 00:30:05 in China
+    await sqlRows(server.db, 'UPDATE orders SET add_time = ?, ship_time = ? WHERE id = ?', shipped - 3600_000, shipped, id)
+    for (const station of ['【佛山仓】已揽收', '【佛山仓】已发出']) {
+      await sqlRows(server.db, 'INSERT INTO order_traces (order_id, accept_time, accept_station, state) VALUES (?, ?, ?, 2)', id, shipped + 60_000, station)
+    }
+    expect((await get(`/wx/order/detail?orderId=${id}`)).data.orderInfo.addTime).toBe('2026-12-31 23:30:05')
+    const { data } = await get(`/wx/order/expressTrace?orderId=${id}`)
+    expect(data).toMatchObject({ shipDate: '2027-01-01', shipTime: '00:30' })
+    expect(data.traces.map((t: { acceptTime: string; date: string; time: string }) => [t.acceptTime, t.date, t.time])).toEqual(Array(2).fill(['2027-01-01 00:31:05', '2027-01-01', '00:31']))
+    expect(new Set(data.traces.map((t: { id: number }) => t.id)).size).toBe(2)
+  })
+
   it('an order not shipped yet has no trace', async () => {
     const id = await orderIn(S.paid)
     expect((await get(`/wx/order/expressTrace?orderId=${id}`)).data).toMatchObject({ traces: [], state: 0, shipperName: '', shipDate: '' })
+  })
+})
+
+describe('order/goods', () => {
+  it('reaches each line of an order that holds one goods twice', async () => {
+    const id = await orderIn(S.received)
+    const [first] = await sqlRows<{ id: number; goods_id: number }>(server.db, 'SELECT id, goods_id FROM order_goods WHERE order_id = ?', id)
+    const [second] = await sqlRows<{ id: number }>(
+      server.db,
+      `INSERT INTO order_goods (order_id, goods_id, goods_name, specifications, number, price_cents)
+       SELECT order_id, goods_id, goods_name, specifications, 3, price_cents FROM order_goods WHERE id = ? RETURNING id`,
+      first!.id,
+    )
+    const line = async (query: string) => (await get(`/wx/order/goods?orderId=${id}&goodsId=${first!.goods_id}${query}`)).data
+    expect(await line(`&orderGoodsId=${second!.id}`)).toMatchObject({ id: second!.id, number: 3 })
+    expect(await line(`&orderGoodsId=${first!.id}`)).toMatchObject({ id: first!.id, number: 1 })
+    expect(await line('')).toMatchObject({ id: first!.id })
+
+    expect((await post('order/comment', { orderGoodsId: first!.id, content: '好', star: 5, hasPicture: false, picUrls: [] })).errno).toBe(0)
+    expect(await line('')).toMatchObject({ id: second!.id })
+    expect((await post('order/comment', { orderGoodsId: second!.id, content: '也好', star: 4, hasPicture: false, picUrls: [] })).errno).toBe(0)
+  })
+
+  it('refuses a line of another goods or another order', async () => {
+    const [a, b] = [await orderIn(S.received), await orderIn(S.received)]
+    const [line] = await sqlRows<{ id: number; goods_id: number }>(server.db, 'SELECT id, goods_id FROM order_goods WHERE order_id = ?', b)
+    expect((await get(`/wx/order/goods?orderId=${a}&goodsId=${line!.goods_id}&orderGoodsId=${line!.id}`)).errno).toBe(404)
+    expect((await get(`/wx/order/goods?orderId=${b}&goodsId=${line!.goods_id + 1}&orderGoodsId=${line!.id}`)).errno).toBe(404)
   })
 })
 

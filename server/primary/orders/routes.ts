@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
 import { Errno } from '../../../contract/primary/envelope'
 import type { OrderGoods, OrderInfo, OrderSummary } from '../../../contract/primary/order'
-import { formatTime } from '../../../contract/primary/time'
+import { formatChinaTime } from '../../../contract/primary/time'
 import type { Query } from '../../db/open'
 import type { Row } from '../../db/schema'
 import { fail, ok } from '../../http/envelope'
@@ -25,7 +25,8 @@ import { baseUrlOf, urlMaker, type ToUrl } from '../urls'
 //   would); the delivery state is that of the newest entry, 0 before the first.
 // POST order/cancel, order/refund, order/confirm, order/delete (orderId): the action, when
 //   the order's state allows it (orderStates.ts); delete hides the order from its user.
-// GET order/goods (orderId, goodsId): the goods of the order, for its review.
+// GET order/goods (orderId, goodsId, orderGoodsId optional): the order line under review: the
+//   one named, else the first line of that goods not reviewed yet (else its first).
 //   errno 404 (all of them): no such order of this user, or no such goods in it
 //   errno 409: the order's state does not allow the action
 
@@ -42,7 +43,7 @@ type OrderRow = Row<'orders'>
 type OrderGoodsRow = Row<'order_goods'>
 
 
-const textTime = (ms: number | null) => (ms === null ? '' : formatTime(new Date(ms)))
+const textTime = (ms: number | null) => (ms === null ? '' : formatChinaTime(ms))
 
 function toOrderGoods(row: OrderGoodsRow, url: ToUrl): OrderGoods {
   return {
@@ -151,7 +152,7 @@ export function registerOrderRoutes(app: FastifyInstance, { db, clock, publicBas
     return ok({
       traces: traces.map((t) => {
         const [date, time] = textTime(t.accept_time).split(' ')
-        return { acceptTime: textTime(t.accept_time), acceptStation: t.accept_station, date: date!, time: time!.slice(0, 5) }
+        return { id: t.id, acceptTime: textTime(t.accept_time), acceptStation: t.accept_station, date: date!, time: time!.slice(0, 5) }
       }),
       state: traces[0]?.state ?? 0,
       shipperName: order.ship_channel,
@@ -190,10 +191,12 @@ export function registerOrderRoutes(app: FastifyInstance, { db, clock, publicBas
   route(app, endpoints.OrderDelete, { preHandler: requireUser }, (request) => act(request.userId, request.body.orderId, 'delete'))
 
   route(app, endpoints.OrderGoods, { preHandler: requireUser }, async (request) => {
-    const order = await orders.own(request.userId, request.query.orderId)
-    const goods = order
-      ? await q.selectFrom('order_goods').selectAll().where('order_id', '=', order.id).where('goods_id', '=', request.query.goodsId).orderBy('id').executeTakeFirst()
-      : undefined
+    const { orderId, goodsId, orderGoodsId } = request.query
+    const order = await orders.own(request.userId, orderId)
+    let lines = order ? q.selectFrom('order_goods').selectAll().where('order_id', '=', order.id).where('goods_id', '=', goodsId) : undefined
+    if (lines && orderGoodsId !== undefined) lines = lines.where('id', '=', orderGoodsId)
+    // Without the line, the first of that goods still to be reviewed, so each can be reached in turn.
+    const goods = await lines?.orderBy((eb) => eb.case().when('comment_id', 'is', null).then(0).else(1).end()).orderBy('id').executeTakeFirst()
     if (!goods) return fail(Errno.notFound, '订单商品不存在')
     return ok({
       id: goods.id,

@@ -5,7 +5,7 @@ import { ERROR_TOAST_IMAGE } from '../../services/primary/shopUtil'
 import { envelope } from '../../testing/replies'
 import { createTestbed } from '../../testing/testbed'
 import { createCommentPostScreen } from './commentPost'
-import { STAR_EMPTY, STAR_FILLED, acceptedContent, charactersLeft, starPictures, starText } from './reviewRules'
+import { STAR_EMPTY, STAR_FILLED, acceptedContent, boxMaxLength, charactersLeft, starPictures, starText } from './reviewRules'
 
 const goods: ReviewedGoods = { id: 31, picUrl: '/files/seed/goods-7.png', goodsName: '仿古砖', number: 2, goodsSpecificationValues: '600x600' }
 
@@ -46,6 +46,15 @@ describe('comment post', () => {
       expect(charactersLeft('')).toBe(140)
       expect(charactersLeft('质量很好，铺贴平整。')).toBe(130)
     })
+
+    it.each([
+      ['', 140],
+      ['好'.repeat(10), 140],
+      ['👍'.repeat(70), 210],
+      ['👍'.repeat(140), 280],
+    ])('the text box over %j takes at most %i units: no more characters than are left', (content, units) => {
+      expect(boxMaxLength(content)).toBe(units)
+    })
   })
 
   it('loads the goods of the order under review', async () => {
@@ -55,6 +64,12 @@ describe('comment post', () => {
     expect(screen.state.reviewedGoods).toEqual(goods)
     expect(screen.stars.value).toEqual(Array(5).fill(STAR_FILLED))
     expect(screen.state.starText).toBe('十分满意')
+  })
+
+  it('asks for the order line the link names', async () => {
+    const { sent, screen } = setup()
+    await screen.onLoad({ orderId: '5', valueId: '7', type: '0', orderGoodsId: '52' })
+    expect(sent('OrderGoods')).toEqual([expect.objectContaining({ data: { orderId: 5, goodsId: 7, orderGoodsId: 52 } })])
   })
 
   it('tapping a star sets the rating to its position plus one', () => {
@@ -120,9 +135,13 @@ describe('comment post', () => {
   })
 
   describe('posting', () => {
-    it('an empty text shows "请填写评论" and sends nothing', async () => {
+    it.each([
+      ['an empty text', ''],
+      ['a text of blanks', ' \u3000\n '],
+    ])('%s shows "请填写评论" and sends nothing', async (_case, text) => {
       const { fake, posts, screen } = setup()
       await screen.onLoad({ orderId: '5', valueId: '7' })
+      screen.input(text)
       await screen.post()
       expect(posts()).toEqual([])
       expect(fake.toasts).toEqual([{ title: '请填写评论', image: ERROR_TOAST_IMAGE }])

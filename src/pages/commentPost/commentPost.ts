@@ -4,13 +4,15 @@ import { routes } from '../../app/links'
 import type { Query } from '../../platform/bindScreen'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
-import { acceptedContent, canAddPicture, charactersLeft, starPictures, starText } from './reviewRules'
+import { acceptedContent, canAddPicture, charactersLeft, isBlankReview, starPictures, starText } from './reviewRules'
 
 const TAG = 'pages/commentPost/commentPost'
 
 export interface CommentPostState {
   orderId: string
   valueId: string
+  /** The order line under review, when the link names it. */
+  orderGoodsId: string
   reviewedGoods: Partial<ReviewedGoods>
   content: string
   star: number
@@ -29,6 +31,7 @@ export function createCommentPostScreen(platform: Platform, services: Services) 
   const state = reactive<CommentPostState>({
     orderId: '0',
     valueId: '0',
+    orderGoodsId: '',
     reviewedGoods: {},
     content: '',
     star: 5,
@@ -44,7 +47,9 @@ export function createCommentPostScreen(platform: Platform, services: Services) 
   function onLoad(query: Query): Promise<void> {
     state.orderId = query.orderId ?? ''
     state.valueId = query.valueId ?? ''
-    return shopUtil.request(endpoints.OrderGoods, { orderId: Number(state.orderId), goodsId: Number(state.valueId) }).then(
+    state.orderGoodsId = query.orderGoodsId ?? ''
+    const line = state.orderGoodsId ? { orderGoodsId: Number(state.orderGoodsId) } : {}
+    return shopUtil.request(endpoints.OrderGoods, { orderId: Number(state.orderId), goodsId: Number(state.valueId), ...line }).then(
       (reply) => {
         if (reply.errno === 0) state.reviewedGoods = reply.data
       },
@@ -96,7 +101,7 @@ export function createCommentPostScreen(platform: Platform, services: Services) 
   }
 
   async function post(): Promise<void> {
-    if (state.content === '') return shopUtil.showErrorToast('请填写评论')
+    if (isBlankReview(state.content)) return shopUtil.showErrorToast('请填写评论')
     // Without the goods (its request refused) the post carries no orderGoodsId; the back-end refuses it.
     const review = {
       orderGoodsId: state.reviewedGoods.id as number,

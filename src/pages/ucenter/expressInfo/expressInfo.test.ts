@@ -10,9 +10,9 @@ import { createExpressInfoScreen, placeholderAvatar } from './expressInfo'
 
 const trace: ExpressTraceData = {
   traces: [
-    { acceptTime: '2026-12-21 18:00:00', acceptStation: '【上海】已签收', date: '2026-12-21', time: '18:00' },
-    { acceptTime: '2026-12-21 08:10:00', acceptStation: '【上海】派送中', date: '2026-12-21', time: '08:10' },
-    { acceptTime: '2026-12-20 22:40:00', acceptStation: '【杭州】已发出', date: '2026-12-20', time: '22:40' },
+    { id: 3, acceptTime: '2026-12-21 18:00:00', acceptStation: '【上海】已签收', date: '2026-12-21', time: '18:00' },
+    { id: 2, acceptTime: '2026-12-21 08:10:00', acceptStation: '【上海】派送中', date: '2026-12-21', time: '08:10' },
+    { id: 1, acceptTime: '2026-12-20 22:40:00', acceptStation: '【杭州】已发出', date: '2026-12-20', time: '22:40' },
   ],
   state: 3,
   shipperName: '顺达快递',

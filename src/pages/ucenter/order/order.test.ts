@@ -212,7 +212,7 @@ describe('order list', () => {
   it.each([
     ['openDetail', () => order(5), 'pages/ucenter/orderDetail/orderDetail', { id: '5' }],
     ['openExpress', () => order(5), 'pages/ucenter/expressInfo/expressInfo', { orderId: '5' }],
-    ['openReview', () => orderGoods(50, 5, { goodsId: 7 }), 'pages/commentPost/commentPost', { orderId: '5', valueId: '7', type: '0' }],
+    ['openReview', () => orderGoods(50, 5, { goodsId: 7 }), 'pages/commentPost/commentPost', { orderId: '5', valueId: '7', type: '0', orderGoodsId: '50' }],
     ['rebuy', () => orderGoods(50, 5, { goodsId: 7 }), 'pages/goods/goods', { id: '7' }],
   ] as const)('%s opens %s with %j', async (handler, target, route, query) => {
     const { fake, screen } = setup()

@@ -96,7 +96,7 @@ export function createOrderListScreen(platform: Platform, services: Services) {
     pay,
     openExpress: (order: Pick<OrderSummary, 'id'>) => open(routes.expressInfo(order.id)),
     openDetail: (order: Pick<OrderSummary, 'id'>) => open(routes.orderDetail(order.id)),
-    openReview: (goods: Pick<OrderGoods, 'orderId' | 'goodsId'>) => open(routes.commentPost(goods.orderId, goods.goodsId)),
+    openReview: (goods: Pick<OrderGoods, 'id' | 'orderId' | 'goodsId'>) => open(routes.commentPost(goods.orderId, goods.goodsId, goods.id)),
     rebuy: (goods: Pick<OrderGoods, 'goodsId'>) => open(routes.goods(goods.goodsId)),
   }
 }

@@ -67,7 +67,7 @@ describe('order detail', () => {
   })
 
   it.each([
-    ['openReview', 'pages/commentPost/commentPost', { orderId: '5', valueId: '7', type: '0' }],
+    ['openReview', 'pages/commentPost/commentPost', { orderId: '5', valueId: '7', type: '0', orderGoodsId: '51' }],
     ['rebuy', 'pages/goods/goods', { id: '7' }],
   ] as const)('%s opens %s with the goods\' %j', async (handler, route, query) => {
     const { fake, screen } = setup()

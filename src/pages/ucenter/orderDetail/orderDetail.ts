@@ -56,7 +56,7 @@ export function createOrderDetailScreen(platform: Platform, services: Services) 
   return {
     state,
     onLoad,
-    openReview: (goods: Pick<OrderGoods, 'orderId' | 'goodsId'>) => open(routes.commentPost(goods.orderId, goods.goodsId)),
+    openReview: (goods: Pick<OrderGoods, 'id' | 'orderId' | 'goodsId'>) => open(routes.commentPost(goods.orderId, goods.goodsId, goods.id)),
     rebuy: (goods: Pick<OrderGoods, 'goodsId'>) => open(routes.goods(goods.goodsId)),
   }
 }
