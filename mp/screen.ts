@@ -42,6 +42,11 @@ const IMPLIED_ROLES: Record<string, string> = { 'WX-BUTTON': 'button', 'WX-NAVIG
 /** What a screen reader calls the element: its label, else its text. */
 export const nameOf = (element: Element) => attribute(element, 'aria-label') ?? textOf(element)
 
+/** Elements named `match` by their label: pictures that speak for themselves. */
+export function allByLabel(root: Element, match: TextMatch): Element[] {
+  return [...root.querySelectorAll('*')].filter((e) => visible(e) && matches(attribute(e, 'aria-label') ?? '', match))
+}
+
 export function allByRole(root: Element, role: string, name?: TextMatch): Element[] {
   return [...root.querySelectorAll('*')].filter(
     (e) => visible(e) && (attribute(e, 'role') ?? IMPLIED_ROLES[e.tagName]) === role && (name === undefined || matches(nameOf(e), name)),
@@ -85,6 +90,8 @@ export function screenOf(mp: MiniProgram) {
     text: () => textOf(page()),
     /** Waits for `match` on the page on top; answers the elements that say it. */
     see: (match: TextMatch) => waitFor(() => allByText(page(), match).length > 0 && allByText(page(), match), `${describe(match)} on ${mp.page.route}`),
+    labelled: (match: TextMatch) =>
+      waitFor(() => allByLabel(page(), match).length > 0 && allByLabel(page(), match), `something labelled ${describe(match)} on ${mp.page.route}`),
     byRole: (role: string, name?: TextMatch) =>
       waitFor(() => allByRole(page(), role, name).length > 0 && allByRole(page(), role, name), `a ${role} ${name ? describe(name) : ''} on ${mp.page.route}`),
     async tapText(match: TextMatch, index = 0): Promise<void> {
