@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
-import { JSDOM } from 'jsdom'
 import { createWx, newPhone, type Navigator, type Phone, type WxAdapter } from './wx'
 
 // The compiled mini program in Node: miniprogram-simulate renders its pages (templates
@@ -11,6 +10,7 @@ import { createWx, newPhone, type Navigator, type Phone, type WxAdapter } from '
 // the tab bar, and taps on what is on screen.
 
 const require = createRequire(import.meta.url)
+const { JSDOM } = require('jsdom') as { JSDOM: new (html: string) => { window: Window & Record<string, unknown> } }
 const MAX_PAGES = 10
 
 type Instance = Record<string, unknown> & { setData(data: object): void }
@@ -67,12 +67,12 @@ function simulator() {
   const { window } = new JSDOM('<!doctype html><html><head></head><body></body></html>')
   const g = globalThis as Record<string, unknown>
   for (const name of ['window', 'document', 'Node', 'Element', 'HTMLElement', 'Event', 'CustomEvent', 'TouchEvent', 'MutationObserver', 'getComputedStyle']) {
-    g[name] = (window as unknown as Record<string, unknown>)[name]
+    g[name] = window[name]
   }
   g.window = window
   const simulate = require('miniprogram-simulate') as Simulate
   const exparser = require('miniprogram-exparser') as Exparser
-  world = { window: window as unknown as Window, simulate, exparser, simulatorComponent: g.Component as (o: object) => unknown }
+  world = { window, simulate, exparser, simulatorComponent: g.Component as (o: object) => unknown }
   return world
 }
 
@@ -266,11 +266,13 @@ export async function launch({ root, backend, servers, phone = newPhone() }: Lau
     tapTab(text: string): void {
       const tab = tabs.find((t) => t.text === text)
       if (!tab) throw new Error(`no tab "${text}" in ${tabs.map((t) => t.text).join(', ')}`)
-      const instance = currentPage().rendered.instance
       navigator.switchTab(tab.route)
-      void instance
       const shown = currentPage().rendered.instance
       ;(shown.onTabItemTap as ((o: object) => void) | undefined)?.call(shown, { index: tabs.indexOf(tab), pagePath: tab.route, text })
+    },
+    /** A link from outside the app (a shared card, a scanned code) onto a page. */
+    openLink(url: string): void {
+      navigator.navigateTo(url)
     },
     /** The current page's pull-down, as a person pulls it. */
     pullDown(): void {

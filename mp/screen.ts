@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module'
 import type { MiniProgram } from './miniProgram'
 import type { OpenDialog } from './wx'
 
@@ -11,6 +12,12 @@ const POLL_MS = 20
 export type TextMatch = string | RegExp
 
 type WxNode = Element & { __wxElement?: { _vt?: { attrs?: Array<{ name: string; value: unknown }> } } }
+
+interface ExparserEvents {
+  Event: { create(name: string, detail: object, options: object): unknown; dispatchEvent(target: unknown, event: unknown): void }
+}
+// Loaded once the simulator has set the page up: exparser picks its backend by the document it finds.
+const exparser = () => createRequire(import.meta.url)('miniprogram-exparser') as ExparserEvents
 
 const camel = (name: string) => name.replace(/-([a-z])/g, (_, c: string) => c.toUpperCase())
 
@@ -80,6 +87,14 @@ export async function tap(element: Element): Promise<void> {
   await settled()
 }
 
+/** Text into an input, as the keyboard sends it: one input event with the field's new value. */
+export async function type(element: Element, value: string): Promise<void> {
+  const node = (element as WxNode).__wxElement
+  if (!node) throw new Error(`${element.tagName} is not a rendered node`)
+  exparser().Event.dispatchEvent(node, exparser().Event.create('input', { value, cursor: value.length }, { bubbles: false, composed: false }))
+  await settled()
+}
+
 /** The person's side of one running mini program, on whatever page is on top. */
 export function screenOf(mp: MiniProgram) {
   const page = () => mp.page.dom
@@ -101,6 +116,11 @@ export function screenOf(mp: MiniProgram) {
     async tapRole(role: string, name?: TextMatch): Promise<void> {
       const hits = await waitFor(() => allByRole(page(), role, name)[0], `a ${role} ${name ? describe(name) : ''} to tap on ${mp.page.route}`)
       await tap(hits)
+    },
+    /** Types into the input named `name` (its label). */
+    async type(name: TextMatch, value: string): Promise<void> {
+      const field = await waitFor(() => allByRole(page(), 'textbox', name)[0], `an input ${describe(name)} on ${mp.page.route}`)
+      await type(field, value)
     },
     /** Waits for a native dialog (a modal or Weixin's payment sheet). */
     dialog: (kind: OpenDialog['kind']): Promise<OpenDialog> => waitFor(() => mp.adapter.dialogs.find((d) => d.kind === kind), `a ${kind} dialog`),
