@@ -10,10 +10,10 @@ export const BUILD_DIR = 'dist/mp-journeys'
 /** Where the build sends its requests (the app's default base off the web). */
 export const BUILT_API_ORIGIN = 'http://127.0.0.1:8080'
 
-export function buildMiniProgram(): void {
+export function buildMiniProgram(outputDir = BUILD_DIR): void {
   const env = {
     ...process.env,
-    UNI_OUTPUT_DIR: resolve(BUILD_DIR),
+    UNI_OUTPUT_DIR: resolve(outputDir),
     VITE_API_BASE: `${BUILT_API_ORIGIN}/wx/`,
     VITE_WEIXIN_SIMULATOR: 'false',
   }

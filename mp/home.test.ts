@@ -19,3 +19,13 @@ test('home shows the seeded sections and goods, and leads into the catalog', asy
   await screen.see('瓷砖分类')
   expect(mp.stack()).toEqual(['pages/catalog/catalog'])
 })
+
+test('a goods with a video in its gallery still loads and shows its texts (the simulator plays no video)', async () => {
+  const { goodsList } = await backendData<{ goodsList: Array<{ id: number; name: string }> }>(`goods/list?keyword=${encodeURIComponent('视频款')}&page=1&size=10`)
+  expect(goodsList.length).toBeGreaterThan(0)
+  const { mp, screen } = await openMiniProgram()
+  mp.openLink(`/pages/goods/goods?id=${goodsList[0].id}`)
+  await screen.onPage('pages/goods/goods')
+  await screen.see(goodsList[0].name)
+  expect(mp.page.dom.querySelectorAll('wx-video')).toHaveLength(1)
+})
