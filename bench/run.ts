@@ -4,6 +4,8 @@ import { benchCart } from './cart'
 import { benchCategoryAppend } from './categoryAppend'
 import { benchGoodsDetailSignedIn } from './goodsDetailSignedIn'
 import { benchGoodsOpen } from './goodsOpen'
+import { MAIN_PACKAGE_LIMIT_BYTES, mainPackageBytes } from './miniProgramSize'
+import { buildMiniProgram } from '../mp/build'
 import { startBackend, uniBuild } from './processes'
 import { benchSignInBurst } from './signInBurst'
 import { serveFolder } from './staticServer'
@@ -16,6 +18,7 @@ import { benchBackends } from './storage'
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const APP_BUILD = 'dist/bench-app'
 const FLOOR_BUILD = 'dist/bench-floor'
+const MP_BUILD = 'dist/bench-mp-weixin'
 
 const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
@@ -24,11 +27,15 @@ async function main(): Promise<void> {
   // Builds of its own, so a build elsewhere in the tree cannot change what is measured.
   uniBuild('.', APP_BUILD)
   uniBuild('bench/floor', FLOOR_BUILD)
+  buildMiniProgram(MP_BUILD)
+
+  const mainPackage = mainPackageBytes(MP_BUILD)
+  console.log(`Mini program main package: ${kb(mainPackage)} (Weixin's limit ${kb(MAIN_PACKAGE_LIMIT_BYTES)})`)
 
   const backend = await startBackend({ h5Dir: APP_BUILD })
   const floor = await serveFolder(FLOOR_BUILD)
   const browser = await launchBrowser()
-  const results: Record<string, unknown> = {}
+  const results: Record<string, unknown> = { miniProgramMainPackage: { bytes: mainPackage, limit: MAIN_PACKAGE_LIMIT_BYTES } }
   try {
     const home: LoadTarget = {
       url: `${backend.baseUrl}/`,

@@ -1,0 +1,33 @@
+import { afterEach, expect, inject } from 'vitest'
+import { BUILT_API_ORIGIN } from './build'
+import { launch, type MiniProgram } from './miniProgram'
+import { screenOf, type Screen } from './screen'
+import type { Phone } from './wx'
+
+// A journey's mini program: launched on this run's build against this engine's back-end,
+// closed after the test, which fails if the app raised an error nobody handled.
+
+const running: MiniProgram[] = []
+
+afterEach(() => {
+  for (const mp of running.splice(0)) {
+    mp.close()
+    expect(mp.errors, 'errors the mini program raised').toEqual([])
+  }
+})
+
+export const backend = () => inject('mpBackend')
+
+export async function openMiniProgram(phone?: Phone): Promise<{ mp: MiniProgram; screen: Screen }> {
+  const mp = await launch({ root: inject('mpRoot'), backend: backend(), servers: { [BUILT_API_ORIGIN]: backend() }, phone })
+  running.push(mp)
+  return { mp, screen: screenOf(mp) }
+}
+
+/** A reply of the back-end, read as the journey's own check of what the screen should show. */
+export async function backendData<T>(path: string): Promise<T> {
+  const reply = await fetch(`${backend()}/wx/${path}`)
+  const body = (await reply.json()) as { errno: number; data: T }
+  expect(body.errno).toBe(0)
+  return body.data
+}
