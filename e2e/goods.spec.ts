@@ -1,5 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test'
 import { expectNoSeriousViolations } from './accessibility'
+import { reloadSignedIn } from './session'
 
 // A signed-in shopper opens a goods sold by colour and size, picks both, sees the price for
 // three pieces, adds them to the cart and sees its badge grow; "立即购买" then opens the
@@ -36,6 +37,7 @@ async function signIn(page: Page): Promise<void> {
     localStorage.setItem('token', token)
     localStorage.setItem('userInfo', JSON.stringify({ type: 'object', data: userInfo }))
   }, data)
+  await reloadSignedIn(page)
 }
 
 async function goodsId(page: Page): Promise<number> {
