@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { verificationCodeSentTo } from './serverLog'
 import { expectNoSeriousViolations } from './accessibility'
+import { hasLogin, reloadSignedIn } from './session'
 
 // A new shopper registers with a verification code and signs in again with the account;
 // an expired session sends a shopper through the login screen and the simulated Weixin
@@ -17,10 +18,6 @@ async function answerModal(page: Page, content: string | RegExp, choice: string)
   await modal(page).getByText(choice, { exact: true }).tap()
   await expect(modal(page)).toBeHidden()
 }
-
-/** The app object's shared record, as screens see it. */
-const hasLogin = (page: Page) =>
-  page.evaluate(() => (document.getElementById('app') as unknown as { __vue_app__: { _instance: { proxy: { globalData: { hasLogin: boolean } } } } }).__vue_app__._instance.proxy.globalData.hasLogin)
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 
@@ -54,6 +51,8 @@ test('a new shopper registers with a verification code, lands on the user center
   expect(JSON.parse((await stored(page, 'userInfo'))!)).toMatchObject({ data: { phone: account.mobile } })
   expect(await hasLogin(page)).toBe(true)
   await expectNoSeriousViolations(page, 'user center')
+  await reloadSignedIn(page)
+  await expect(page).toHaveURL(USER_CENTER)
 
   // Signed out by hand: the settings screen that signs out comes later.
   await page.evaluate(() => localStorage.clear())
@@ -72,6 +71,7 @@ test('a new shopper registers with a verification code, lands on the user center
   await expect(page).toHaveURL(USER_CENTER)
   expect(await stored(page, 'token')).toBeTruthy()
   expect(await hasLogin(page)).toBe(true)
+  await reloadSignedIn(page)
 })
 
 test('an expired session opens the login screen over home, and the simulated Weixin sign-in returns there signed in', async ({ page }, testInfo) => {
@@ -106,4 +106,5 @@ test('an expired session opens the login screen over home, and the simulated Wei
   await expect(page).not.toHaveURL(/auth\/login/)
   expect(await hasLogin(page)).toBe(true)
   expect(await stored(page, 'token')).toBeTruthy()
+  await reloadSignedIn(page)
 })

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { expectNoSeriousViolations } from './accessibility'
+import { reloadSignedIn } from './session'
 
 // The demo shopper's cart (seeded with two goods of different brands) to the checkout: a
 // count changed, the coupon chosen and dropped, a new address placed with the region picker,
@@ -19,6 +20,7 @@ async function signIn(page: Page): Promise<void> {
   await field(login, '密码').fill(process.env.DEMO_PASSWORD || 'tamsel123')
   await button(login, '账号登录').tap()
   await expect(page).toHaveURL(/#\/pages\/ucenter\/index\/index/)
+  await reloadSignedIn(page)
 }
 
 test('cart to checkout: a count, a coupon and a new address, with the amount to pay following', async ({ page }, testInfo) => {
@@ -32,9 +34,14 @@ test('cart to checkout: a count, a coupon and a new address, with the amount to 
 
   const firstCount = rows.first().locator('.count input')
   const count = Number(await firstCount.inputValue())
+  const total = cart.locator('.total')
+  const totalBefore = await amount(total)
+  const price = await amount(rows.first().locator('.price'))
   await rows.first().getByRole('button', { name: '增加数量' }).tap()
   await expect(firstCount).toHaveValue(String(count + 1))
   expect(await pieces()).toBe(before + 1)
+  // The back-end's total for the new count, once it has taken the change.
+  await expect.poll(() => amount(total)).toBeCloseTo(totalBefore + price, 2)
   await expectNoSeriousViolations(page, 'cart')
   await page.screenshot({ path: testInfo.outputPath('cart.png') })
 

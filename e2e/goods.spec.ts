@@ -1,11 +1,13 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test'
 import { expectNoSeriousViolations } from './accessibility'
+import { reloadSignedIn } from './session'
 
 // A signed-in shopper opens a goods sold by colour and size, picks both, sees the price for
 // three pieces, adds them to the cart and sees its badge grow; "立即购买" then opens the
 // checkout with the hand-off keys stored.
 
 const GOODS_NAME = '澜庭卫浴 岩板一体盆浴室柜'
+const VIDEO_GOODS_NAME = '水云间 恒温花洒套装 视频款'
 const DEMO = { username: 'demo', password: process.env.DEMO_PASSWORD || 'tamsel123' }
 
 const screen = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]`)
@@ -36,13 +38,17 @@ async function signIn(page: Page): Promise<void> {
     localStorage.setItem('token', token)
     localStorage.setItem('userInfo', JSON.stringify({ type: 'object', data: userInfo }))
   }, data)
+  await reloadSignedIn(page)
 }
 
-async function goodsId(page: Page): Promise<number> {
-  const reply = await page.request.get(`/wx/goods/list?keyword=${encodeURIComponent(GOODS_NAME)}&page=1&size=10`)
+async function goodsId(page: Page, name = GOODS_NAME): Promise<number> {
+  const reply = await page.request.get(`/wx/goods/list?keyword=${encodeURIComponent(name)}&page=1&size=10`)
   const { data } = (await reply.json()) as { data: { goodsList: Array<{ id: number; name: string }> } }
-  return data.goodsList.find((g) => g.name === GOODS_NAME)!.id
+  return data.goodsList.find((g) => g.name === name)!.id
 }
+
+type Box = { x: number; y: number; width: number; height: number }
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
 
 test('colour and size, the price for three, into the cart; buy now hands over to the checkout', async ({ page }, testInfo) => {
   await signIn(page)
@@ -87,4 +93,29 @@ test('colour and size, the price for three, into the cart; buy now hands over to
   expect((await inCart.json()).data).toBe(before + 3)
   await expectNoSeriousViolations(page, 'checkout from buy now')
   await keepScreenshot(page, testInfo, 'checkout-opened')
+})
+
+test('a goods with a video: the dots clear of its controls, the description off the edge, the last related goods clear of the contact button', async ({ page }, testInfo) => {
+  await page.goto(`/#/pages/goods/goods?id=${await goodsId(page, VIDEO_GOODS_NAME)}`)
+  const goods = screen(page, 'pages/goods/goods')
+  await expect(goods.locator('.name')).toHaveText(VIDEO_GOODS_NAME)
+
+  const video = (await goods.locator('.gallery uni-video').boundingBox())!
+  const dots = (await goods.locator('.gallery .uni-swiper-dots').boundingBox())!
+  expect(dots.y).toBeGreaterThanOrEqual(video.y + video.height)
+
+  // The description's text lines up with the cards' text above it.
+  const nameLeft = (await goods.locator('.name').boundingBox())!.x
+  const description = goods.locator('.detail p').first()
+  await description.scrollIntoViewIfNeeded()
+  expect((await description.boundingBox())!.x).toBeCloseTo(nameLeft, 0)
+
+  // At the end of the page the last related goods shows its name and price beside the button.
+  const lastTile = goods.locator('.goods-tile').last()
+  await expect(lastTile).toBeVisible()
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+  await expect.poll(() => page.evaluate(() => Math.ceil(window.scrollY + window.innerHeight) >= document.documentElement.scrollHeight)).toBe(true)
+  const contact = (await goods.getByRole('button', { name: '联系客服' }).boundingBox())!
+  for (const part of ['.goods-name', '.goods-price']) expect(overlaps((await lastTile.locator(part).boundingBox())!, contact)).toBe(false)
+  await keepScreenshot(page, testInfo, 'goods-end')
 })

@@ -34,6 +34,21 @@ test('the home screen shows the seeded mall and leads into the catalog', async (
     await testInfo.attach(name, { path: testInfo.outputPath(`${name}.png`), contentType: 'image/png' })
   }
 
+  // Every brand card shows its whole word mark: the picture as drawn fits inside its card.
+  const brandPictures = page.locator('.brand img')
+  await page.locator('.brand').last().scrollIntoViewIfNeeded()
+  await expect.poll(() => brandPictures.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete))).toBe(true)
+  const overhangs = await brandPictures.evaluateAll((imgs) =>
+    (imgs as HTMLImageElement[]).map((img) => {
+      const box = img.getBoundingClientRect()
+      const fit = getComputedStyle(img).objectFit
+      const scale = (fit === 'cover' ? Math.max : Math.min)(box.width / img.naturalWidth, box.height / img.naturalHeight)
+      return Math.max(img.naturalWidth * scale - box.width, img.naturalHeight * scale - box.height)
+    }),
+  )
+  expect(overhangs.length).toBeGreaterThan(1)
+  for (const overhang of overhangs) expect(overhang).toBeLessThan(0.5)
+
   const firstChannel = page.locator('.channel').first()
   await firstChannel.tap()
   await expect(page).toHaveURL(/#\/pages\/category\/category\?id=\d+/)

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectNoSeriousViolations } from './accessibility'
+import { reloadSignedIn } from './session'
 
 // The demo shopper pays an awaiting order through the simulated Weixin payment from the
 // order list, confirms a shipped order, and reviews a goods with a picture, which then
@@ -28,11 +29,10 @@ async function signIn(page: Page, tab: string): Promise<void> {
       localStorage.setItem('token', token)
       localStorage.setItem('userInfo', JSON.stringify({ type: 'object', data: userInfo }))
       localStorage.setItem('tab', tab)
-      // The simulated Weixin identity of this browser: the app's session check asks for it.
-      localStorage.setItem('weixinSimulator:identity', 'sim-orders-journey-0001')
     },
     { ...data, tab },
   )
+  await reloadSignedIn(page)
 }
 
 async function openOrders(page: Page, tab: string) {

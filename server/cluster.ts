@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { DatabaseUnavailableError, DatabaseVersionError, ensureDatabase } from './db/ensure'
+import { serverLog } from './log'
 import { projectRoot } from './projectRoot'
 import { readClusterSettings, readServerSettings, SettingsError } from './settings'
 
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
   if (existsSync('.env')) process.loadEnvFile('.env')
   const settings = readServerSettings(process.env)
   const cluster = readClusterSettings(process.env, settings)
+  const log = serverLog.use(settings.logFormat)
   if (!existsSync(SERVER_BUNDLE)) throw new SettingsError('The bundled server is missing: run "npm run build:server" (npm run start:cluster does), then start again.')
   // Migrated and seeded once here, so that the processes start on a ready database.
   const db = await ensureDatabase(settings.database, settings.storageDir, { demoPassword: settings.demoPassword })
@@ -40,17 +42,18 @@ async function main(): Promise<void> {
     })
     // One process gone means a port nobody answers: stop them all rather than serve half.
     child.once('exit', (code) => {
-      if (!stopping) console.error(`The back-end process on port ${port} stopped (exit ${code}); stopping the others.`)
+      if (!stopping) log.error(`The back-end process on port ${port} stopped (exit ${code}); stopping the others.`)
       stopAll(stopping ? 0 : 1)
     })
     children.push(child)
   }
-  console.log(`Tamsel cluster: ${cluster.processes} processes on ports ${cluster.firstPort} to ${cluster.firstPort + cluster.processes - 1}, one database`)
+  log.info(`Tamsel cluster: ${cluster.processes} processes on ports ${cluster.firstPort} to ${cluster.firstPort + cluster.processes - 1}, one database`)
   process.on('SIGINT', () => stopAll(0))
   process.on('SIGTERM', () => stopAll(0))
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError || error instanceof DatabaseVersionError || error instanceof DatabaseUnavailableError ? `Cannot start: ${error.message}` : error)
+  if (error instanceof SettingsError || error instanceof DatabaseVersionError || error instanceof DatabaseUnavailableError) serverLog.error(`Cannot start: ${error.message}`)
+  else serverLog.error('Cannot start', error)
   process.exit(1)
 })

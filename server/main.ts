@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
 import { DatabaseUnavailableError, DatabaseVersionError, describeTarget } from './db/ensure'
+import { serverLog } from './log'
 import { readServerSettings, SettingsError } from './settings'
 import { startServers, type RunningServers } from './start'
 
@@ -9,28 +10,29 @@ import { startServers, type RunningServers } from './start'
 async function main(): Promise<void> {
   if (existsSync('.env')) process.loadEnvFile('.env')
   const settings = readServerSettings(process.env)
+  const log = serverLog.use(settings.logFormat)
   let servers: RunningServers
   try {
-    servers = await startServers({ ...settings, logger: { level: 'warn' } })
+    servers = await startServers({ ...settings, logger: log.fastify() })
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code
     if (code === 'EADDRINUSE') throw new SettingsError(`A port is taken: ${(error as Error).message}. Set PORT or SECONDARY_PORT to a free one.`)
     throw error
   }
-  console.log(`Tamsel primary back-end: ${servers.primaryUrl} (API under /wx/, files under /files/, the H5 build at /)`)
-  console.log(`Tamsel secondary back-end: ${servers.secondaryUrl}`)
-  console.log(`Using ${describeTarget(settings.database)}, files in ${settings.storageDir}, Weixin ${settings.weixinMode}`)
-  console.log(`Open ${servers.primaryUrl}/ in a browser at a phone-sized window (e.g. 390 x 844 in the device toolbar).`)
+  log.info(`Tamsel primary back-end: ${servers.primaryUrl} (API under /wx/, files under /files/, the H5 build at /)`)
+  log.info(`Tamsel secondary back-end: ${servers.secondaryUrl}`)
+  log.info(`Using ${describeTarget(settings.database)}, files in ${settings.storageDir}, Weixin ${settings.weixinMode}`)
+  log.info(`Open ${servers.primaryUrl}/ in a browser at a phone-sized window (e.g. 390 x 844 in the device toolbar).`)
 
   let stopping = false
   const stop = (signal: string) => {
     if (stopping) return
     stopping = true
-    console.log(`${signal}: shutting down`)
+    log.info(`${signal}: shutting down`)
     servers.close().then(
       () => process.exit(0),
       (error: unknown) => {
-        console.error(error)
+        log.error('shutdown failed', error)
         process.exit(1)
       },
     )
@@ -40,6 +42,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError || error instanceof DatabaseVersionError || error instanceof DatabaseUnavailableError ? `Cannot start: ${error.message}` : error)
+  if (error instanceof SettingsError || error instanceof DatabaseVersionError || error instanceof DatabaseUnavailableError) serverLog.error(`Cannot start: ${error.message}`)
+  else serverLog.error('Cannot start', error)
   process.exit(1)
 })

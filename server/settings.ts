@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import { DEFAULT_DEMO_PASSWORD } from './db/ensure'
 import type { DatabaseTarget } from './db/open'
+import type { LogFormat } from './log'
 import { DEFAULT_AUTH_SETTINGS, type AuthSettings } from './primary/auth/routes'
 import { DEFAULT_CHECKOUT_SETTINGS, type CheckoutSettings } from './primary/cart/checkout'
 import { DEFAULT_SESSION_TTL_HOURS } from './primary/session'
@@ -33,6 +34,8 @@ export interface ServerSettings {
   checkout: CheckoutSettings
   /** The H5 build served at "/"; the project's own build output when unset. */
   h5Dir?: string
+  /** "text": one readable line a record; "json": one JSON object a line, for a log collector. */
+  logFormat: LogFormat
 }
 
 /** A setting with a value the server cannot run with; the message says which and why. */
@@ -118,6 +121,12 @@ function weixinMode(env: Env): WeixinMode {
   return mode
 }
 
+function logFormat(env: Env): LogFormat {
+  const format = text(env, 'LOG_FORMAT', 'text')
+  if (format !== 'text' && format !== 'json') throw new SettingsError(`LOG_FORMAT must be "text" or "json", not "${format}"`)
+  return format
+}
+
 /** Weixin's merchant keys are 32 characters; a shorter one is refused, without showing it. */
 function payKey(env: Env): string {
   const key = text(env, 'WEIXIN_PAY_KEY', DEFAULT_WEIXIN_PAY_KEY)
@@ -156,6 +165,7 @@ export function readServerSettings(env: Env): ServerSettings {
     weixinPayKey: payKey(env),
     checkout: checkoutSettings(env),
     h5Dir: text(env, 'H5_DIR', '') ? resolve(text(env, 'H5_DIR', '')) : undefined,
+    logFormat: logFormat(env),
   }
 }
 

@@ -3,6 +3,7 @@ import SqliteDatabase from 'better-sqlite3'
 import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely'
 import pg from 'pg'
 import type { Database, TableName } from './schema'
+import { serverLog } from '../log'
 import { cachingStatements } from './statementCache'
 
 // The one door to the database: typed queries (Kysely) over SQLite (better-sqlite3, the
@@ -89,7 +90,7 @@ export function postgresDb(url: string, poolSize = 10): Db {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types })
   // An idle connection the server dropped (a restart, a failover) is replaced at the next
   // query; left unheard, its error would end the process.
-  pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`))
+  pool.on('error', (error) => serverLog.error(`PostgreSQL connection lost: ${error.message}`))
   const query = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   const transaction = guarded(<T>(work: (q: Query) => Promise<T>) => query.transaction().execute(work))
   return {

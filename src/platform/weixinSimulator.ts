@@ -56,9 +56,9 @@ export function createWeixinSimulator({ apiBase, net, storage, ui }: WeixinSimul
       return { code: await codeFor(identity()) }
     },
     async checkSession() {
-      // A simulated Weixin session lasts as long as its identity on this browser.
-      const known = storage.get<string>(IDENTITY_KEY)
-      if (typeof known !== 'string' || !known) throw { errMsg: 'checkSession:fail no simulated session' }
+      // Inside Weixin a shopper always has a Weixin session, whichever way they signed in to
+      // the shop; the simulated one is this browser's identity, made on first use.
+      identity()
     },
     async signIn() {
       const who = identity()

@@ -56,11 +56,12 @@ describe('the Weixin simulator', () => {
     expect((await again.weixin.requestProfile()).userInfo).toMatchObject({ nickName: `微信用户${String(openid).slice(-4)}` })
   })
 
-  it('has a Weixin session once the browser has an identity', async () => {
-    const { weixin } = browser()
-    await expect(weixin.checkSession()).rejects.toMatchObject({ errMsg: expect.stringContaining('checkSession:fail') })
-    await weixin.login()
+  it('has a Weixin session from the first check, whose identity the browser then keeps', async () => {
+    const { fake, weixin } = browser()
     await expect(weixin.checkSession()).resolves.toBeUndefined()
+    expect(fake.requests).toEqual([])
+    const { code } = await weixin.login()
+    expect(await server.app.weixin.exchangeWeixinCode(code!)).toBe(fake.storageData.get('weixinSimulator:identity'))
   })
 
   it('rejects when the back-end plays no Weixin', async () => {

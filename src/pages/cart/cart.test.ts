@@ -248,11 +248,11 @@ describe('cart', () => {
 
   describe('count stepper', () => {
     it.each([
-      { productId: 2, step: 1, number: 4, pieces: 6 },
-      { productId: 2, step: -1, number: 2, pieces: 4 },
-      { productId: 3, step: -1, number: 1, pieces: 5 },
-      { productId: 3, step: 1, number: 2, pieces: 5 },
-    ] as const)('row $productId by $step: $number queries, $pieces pieces at once', async ({ productId, step, number, pieces }) => {
+      { productId: 2, step: 1, number: 4, pieces: 6, amount: 75 },
+      { productId: 2, step: -1, number: 2, pieces: 4, amount: 50 },
+      { productId: 3, step: -1, number: 1, pieces: 5, amount: 62.5 },
+      { productId: 3, step: 1, number: 2, pieces: 5, amount: 62.5 },
+    ] as const)('row $productId by $step: $number asked, $pieces pieces at once, then the back-end’s total $amount', async ({ productId, step, number, pieces, amount }) => {
       const { screen, queries } = setup()
       await screen.onShow()
       const update = screen.changeCount(productId, step)
@@ -261,7 +261,24 @@ describe('cart', () => {
       expect(screen.state.cartTotal.checkedGoodsAmount).toBe(62.5)
       await update
       expect(queries('CartUpdate')).toEqual([{ productId, goodsId: productId + 100, number, id: productId * 10 }])
-      expect(queries('CartList')).toHaveLength(1)
+      expect(queries('CartList')).toHaveLength(2)
+      expect(screen.state.cartTotal).toMatchObject({ checkedGoodsCount: pieces, checkedGoodsAmount: amount })
+    })
+
+    it('takes the total of the newest reading only, once no count change is under way', async () => {
+      const { screen, answers, cart } = setup()
+      await screen.onShow()
+      const early = deferred()
+      answers.CartList = () => early.promise
+      const first = screen.changeCount(2, 1)
+      await flush()
+      const stale = cart.CartList() // 4 pieces of row 2 on the back-end
+      answers.CartList = cart.CartList
+      await screen.changeCount(2, 1)
+      early.resolve(stale)
+      await first
+      expect(screen.state.cartList.find((r) => r.productId === 2)!.number).toBe(5)
+      expect(screen.state.cartTotal).toMatchObject({ checkedGoodsCount: 7, checkedGoodsAmount: 87.5 })
     })
 
     it('has no ceiling', async () => {
@@ -280,6 +297,49 @@ describe('cart', () => {
       expect(queries('CartList')).toHaveLength(2)
       expect(screen.state.cartList.find((r) => r.productId === 2)!.number).toBe(3)
       expect(screen.state.cartTotal.checkedGoodsCount).toBe(5)
+    })
+
+    describe('in edit mode the marks stay the shopper’s', () => {
+      const allOnTheBackEnd = () => setup([row(1, 2, true), row(2, 3, true), row(3, 1, true)])
+
+      it('a refused “+” restores the count and keeps the marks: “删除” deletes the one marked row', async () => {
+        const { screen, answers, queries, marks } = allOnTheBackEnd()
+        await screen.onShow()
+        await screen.toggleEditing()
+        await screen.toggleRow(1)
+        answers.CartUpdate = () => envelope(null, 402, '库存不足')
+        await screen.changeCount(2, 1)
+        expect(screen.state.cartList.find((r) => r.productId === 2)!.number).toBe(3)
+        expect(marks()).toEqual([true, false, false])
+        expect(screen.state.cartTotal.checkedGoodsCount).toBe(2)
+        await screen.deleteChecked()
+        expect(queries('CartDelete')).toEqual([{ productIds: [1] }])
+      })
+
+      it('an accepted count keeps the marks and counts the marked pieces', async () => {
+        const { screen, marks } = allOnTheBackEnd()
+        await screen.onShow()
+        await screen.toggleEditing()
+        await screen.toggleRow(2)
+        await screen.changeCount(2, 1)
+        expect(marks()).toEqual([false, true, false])
+        expect(screen.state.cartTotal.checkedGoodsCount).toBe(4)
+        expect(screen.state.allChecked).toBe(false)
+      })
+
+      it('a reading that arrives after entering edit mode leaves the cleared marks', async () => {
+        const { screen, answers, cart, marks } = allOnTheBackEnd()
+        await screen.onShow()
+        const late = deferred()
+        answers.CartList = () => late.promise
+        const update = screen.changeCount(1, 1)
+        await flush()
+        await screen.toggleEditing()
+        late.resolve(cart.CartList())
+        await update
+        expect(marks()).toEqual([false, false, false])
+        expect(screen.state.cartTotal.checkedGoodsCount).toBe(0)
+      })
     })
   })
 

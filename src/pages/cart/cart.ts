@@ -123,18 +123,44 @@ export function createCartScreen(platform: Platform, services: Services) {
     return Promise.resolve()
   }
 
+  // Count changes started, and cart readings sent after one was answered: a reading is used
+  // only when it is the newest and no count change has begun since it was sent.
+  let countsStarted = 0
+  let countReadings = 0
+
   function changeCount(productId: number, step: 1 | -1): Promise<void> {
     const row = rows().find((r) => r.productId === productId)
     if (!row) return Promise.resolve()
     const count = steppedCount(row.number, step)
     row.number = count
     settleLocal()
+    countsStarted += 1
     const body = { productId: row.productId, goodsId: row.goodsId, number: count, id: row.id }
-    return shopUtil.request(endpoints.CartUpdate, body).then((reply) => {
+    return shopUtil.request(endpoints.CartUpdate, body).then(() => {
       settleAllChecked()
-      // A refused count would otherwise stay on screen until the next load.
-      if (reply.errno !== 0) return load()
+      return readAfterCount()
     }, failed('CartUpdate'))
+  }
+
+  /**
+   * The back-end's totals after an accepted count, and its count after a refused one. Edit
+   * mode's marks belong to the shopper until "完成": they are kept over the reply.
+   */
+  function readAfterCount(): Promise<void> {
+    const started = countsStarted
+    const reading = ++countReadings
+    return shopUtil.request(endpoints.CartList).then((reply) => {
+      if (reply.errno !== 0 || reading !== countReadings || started !== countsStarted) return
+      if (!state.editing) {
+        applyCartReply(reply)
+        settleAllChecked()
+        return
+      }
+      const marks = new Map(rows().map((row) => [row.id, row.checked]))
+      applyCartReply(reply)
+      for (const row of rows()) row.checked = marks.get(row.id) ?? false
+      settleLocal()
+    }, failed('CartList'))
   }
 
   function showRefusal(content: string): Promise<void> {

@@ -186,6 +186,8 @@ describe('searching', () => {
   it.each([
     ['a non-0 errno', () => envelope(null, 502)],
     ['a failed call', failed],
+    ['a 200 reply without a body', () => ok(null)],
+    ['a 200 reply with an empty text', () => ok('')],
   ])('keeps the index on %s', async (_name, answer: Answer) => {
     const { screen, answers } = setup()
     await screen.onLoad()
@@ -334,6 +336,17 @@ describe('typing', () => {
     await screen.onInput('')
     expect(sent('SearchHelper')).toHaveLength(0)
     expect(screen.blocks.value).toMatchObject({ history: true, hot: true, suggestions: false })
+  })
+
+  it.each([
+    ['without a body', () => ok(null)],
+    ['with an empty text', () => ok('')],
+  ])('keeps the suggestions on a 200 reply %s', async (_name, answer: Answer) => {
+    const { screen, answers } = setup()
+    await screen.onInput('地')
+    answers.SearchHelper = answer
+    await screen.onInput('地板')
+    expect(screen.state.suggestions).toEqual(['地砖', '地胶'])
   })
 
   it('drops suggestions for text typed past', async () => {

@@ -101,7 +101,7 @@ export function createSearchScreen(platform: Platform, services: Services) {
   function loadIndex(): Promise<void> {
     return shopUtil.request(endpoints.SearchIndex).then(
       (reply) => {
-        if (reply.errno !== 0) return
+        if (reply?.errno !== 0) return
         state.historyKeywordList = listOf(reply.data?.historyKeywordList)
         state.hotKeywordList = listOf(reply.data?.hotKeywordList)
         if (typeof reply.data?.defaultKeyword === 'string') state.defaultKeyword = reply.data.defaultKeyword
@@ -115,7 +115,7 @@ export function createSearchScreen(platform: Platform, services: Services) {
     return shopUtil.request(endpoints.SearchHelper, { keyword: asked }).then(
       (reply) => {
         // Suggestions for text the user has typed past are dropped.
-        if (reply.errno !== 0 || state.keyword !== asked) return
+        if (reply?.errno !== 0 || state.keyword !== asked) return
         state.suggestions = listOf(reply.data)
       },
       (error: unknown) => log.error(TAG, 'SearchHelper', error),

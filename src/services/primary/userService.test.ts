@@ -4,6 +4,7 @@ import { createGlobalData } from '../../app/globalData'
 import { settings } from '../../app/settings'
 import { onAppShow } from '../../app/lifecycle'
 import { createFakePlatform, ok, type FakePlatform } from '../../platform/fakePlatform'
+import { createWeixinSimulator } from '../../platform/weixinSimulator'
 import { createServices } from '..'
 
 const user = { userId: 7, nickName: '王工', avatarUrl: '', userLevel: 0, userLevelDesc: '普通用户', registerDate: '2026-01-02', roleId: 0, status: 0, phone: '13800138000' }
@@ -92,6 +93,23 @@ describe('checkLogin and the session check at app show', () => {
     await showing
     expect(globalData.hasLogin).toBe(expected)
     expect(fake.requests).toEqual([]) // the check never calls the back-end
+  })
+
+  it('keeps a password sign-in across a reload on the Weixin simulator, on a browser with no simulated identity yet', async () => {
+    const fake = createFakePlatform()
+    const simulated = { ...fake, weixin: createWeixinSimulator({ apiBase: settings.API_BASE, net: fake.net, storage: fake.storage, ui: fake.ui }) }
+    // The account sign-in stores the session and nothing of Weixin.
+    createServices(simulated, settings, createGlobalData()).session.keep({ userInfo: user, token: 'tok' })
+    expect(fake.storageData.has('weixinSimulator:identity')).toBe(false)
+
+    // The reload: a new app over the same storage, whose show runs the session check.
+    const globalData = createGlobalData()
+    const services = createServices(simulated, settings, globalData)
+    await expect(services.userService.checkLogin()).resolves.toBe(true)
+    await onAppShow(services)
+    expect(globalData.hasLogin).toBe(true)
+    expect(fake.requests).toEqual([])
+    expect(fake.modals).toEqual([])
   })
 
   it('a failing check turns a previous true into false', async () => {
