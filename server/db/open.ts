@@ -110,6 +110,12 @@ export function postgresDb(url: string, poolSize = 10): Db {
   }
 }
 
+/** A write refused by a unique index or primary key, on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
+}
+
 /** Opens the database a target names (an SQLite file is created when missing). */
 export function openDatabase(target: DatabaseTarget): Db {
   return target.engine === 'sqlite' ? sqliteDb(new SqliteDatabase(target.path)) : postgresDb(target.url)
