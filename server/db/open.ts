@@ -87,9 +87,12 @@ const types = {
 
 export function postgresDb(url: string, poolSize = 10): Db {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types })
-  // An idle connection the server dropped (a restart, a failover) is replaced at the next
-  // query; left unheard, its error would end the process.
-  pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`))
+  // A connection the server dropped (a restart, a failover, a terminated backend) fails the
+  // query that was using it, and the pool replaces it at the next one. Its error is heard on
+  // every client, idle or in use: left unheard on a client in use, it would end the process.
+  const lost = (error: Error) => console.error(`PostgreSQL connection lost: ${error.message}`)
+  pool.on('error', lost)
+  pool.on('connect', (client) => client.on('error', lost))
   const query = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   const transaction = guarded(<T>(work: (q: Query) => Promise<T>) => query.transaction().execute(work))
   return {
