@@ -1,9 +1,9 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import SqliteDatabase from 'better-sqlite3'
-import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect, sql } from 'kysely'
 import pg from 'pg'
 import type { Database, TableName } from './schema'
-import { cachingStatements } from './statementCache'
+import { BEGIN, BUSY_TIMEOUT_MS, DEFAULT_BUSY_WAIT_MS, retryingSqliteDialect } from './sqliteDriver'
 
 // The one door to the database: typed queries (Kysely) over SQLite (better-sqlite3, the
 // embedded default) or PostgreSQL (pg, for several back-end processes on one database).
@@ -45,18 +45,23 @@ function guarded(run: Transaction): Transaction {
   }
 }
 
-/** SQLite over an open better-sqlite3 handle: WAL journal, foreign keys enforced, waits on locks. */
-export function sqliteDb(handle: SqliteDatabase.Database): Db {
+export { DatabaseBusyError } from './sqliteDriver'
+
+/**
+ * SQLite over an open better-sqlite3 handle: WAL journal, foreign keys enforced. A lock held
+ * elsewhere is waited for off the event loop, up to `busyWaitMs` (sqliteDriver.ts).
+ */
+export function sqliteDb(handle: SqliteDatabase.Database, { busyWaitMs = DEFAULT_BUSY_WAIT_MS } = {}): Db {
+  handle.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   handle.pragma('journal_mode = WAL')
   handle.pragma('foreign_keys = ON')
-  handle.pragma('busy_timeout = 5000')
   handle.pragma('synchronous = NORMAL')
-  const query = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(handle) }) })
+  const query = new Kysely<Database>({ dialect: retryingSqliteDialect(handle, busyWaitMs) })
   // Kysely runs everything over the handle's one connection, a transaction holding it alone.
   // BEGIN IMMEDIATE takes the write lock up front, so another process cannot slip in between.
   const transaction = guarded(<T>(work: (q: Query) => Promise<T>) =>
     query.connection().execute(async (connection) => {
-      await sql`BEGIN IMMEDIATE`.execute(connection)
+      await sql.raw(BEGIN).execute(connection)
       try {
         const result = await work(connection)
         await sql`COMMIT`.execute(connection)
