@@ -1,16 +1,17 @@
-import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { DatabaseUnavailableError, DatabaseVersionError, ensureDatabase } from './db/ensure'
 import { serverLog } from './log'
 import { projectRoot } from './projectRoot'
 import { readClusterSettings, readServerSettings, SettingsError } from './settings'
+import { supervise } from './supervisor'
 
 // `npm run start:cluster`: CLUSTER_PROCESSES back-end processes (2 unless told) on one
 // PostgreSQL database (DATABASE_URL). Process i listens on PORT + i, its secondary back-end
 // on PORT + CLUSTER_PROCESSES + i; a load balancer in front spreads shoppers over the
 // primaries. They share every session and sign-in lock through the database; uploads go to
-// STORAGE_DIR, which must then be one folder all of them (and every machine) see.
+// STORAGE_DIR, which must then be one folder all of them (and every machine) see. A process
+// that stops is started again (supervisor.ts); SIGINT or SIGTERM stops them all.
 
 const SERVER_BUNDLE = join(projectRoot(), 'dist/server/main.js')
 
@@ -24,32 +25,30 @@ async function main(): Promise<void> {
   const db = await ensureDatabase(settings.database, settings.storageDir, { demoPassword: settings.demoPassword })
   await db.close()
 
-  const children: ChildProcess[] = []
+  const supervisor = supervise(
+    Array.from({ length: cluster.processes }, (_, i) => {
+      const port = cluster.firstPort + i
+      // The same bundled server that `npm start` runs.
+      return {
+        name: `port ${port}`,
+        command: process.execPath,
+        args: [SERVER_BUNDLE],
+        env: { ...process.env, PORT: String(port), SECONDARY_PORT: String(cluster.firstSecondaryPort + i) },
+      }
+    }),
+    { log: (message) => log.error(message) },
+  )
+  log.info(`Tamsel cluster: ${cluster.processes} processes on ports ${cluster.firstPort} to ${cluster.firstPort + cluster.processes - 1}, one database; a process that stops is started again`)
+  // Only the operator stops them all.
   let stopping = false
-  const stopAll = (code: number) => {
+  const stopAll = (signal: string) => {
     if (stopping) return
     stopping = true
-    for (const child of children) if (child.exitCode === null) child.kill('SIGTERM')
-    Promise.all(children.map((child) => (child.exitCode === null ? new Promise((resolve) => child.once('exit', resolve)) : null))).then(() => process.exit(code))
+    log.info(`${signal}: stopping the back-end processes`)
+    supervisor.stop().then(() => process.exit(0))
   }
-
-  for (let i = 0; i < cluster.processes; i++) {
-    const port = cluster.firstPort + i
-    // The same bundled server that `npm start` runs.
-    const child = spawn(process.execPath, [SERVER_BUNDLE], {
-      stdio: 'inherit',
-      env: { ...process.env, PORT: String(port), SECONDARY_PORT: String(cluster.firstSecondaryPort + i) },
-    })
-    // One process gone means a port nobody answers: stop them all rather than serve half.
-    child.once('exit', (code) => {
-      if (!stopping) log.error(`The back-end process on port ${port} stopped (exit ${code}); stopping the others.`)
-      stopAll(stopping ? 0 : 1)
-    })
-    children.push(child)
-  }
-  log.info(`Tamsel cluster: ${cluster.processes} processes on ports ${cluster.firstPort} to ${cluster.firstPort + cluster.processes - 1}, one database`)
-  process.on('SIGINT', () => stopAll(0))
-  process.on('SIGTERM', () => stopAll(0))
+  process.on('SIGINT', () => stopAll('SIGINT'))
+  process.on('SIGTERM', () => stopAll('SIGTERM'))
 }
 
 main().catch((error: unknown) => {

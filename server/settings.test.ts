@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { readClusterSettings, readServerSettings, SettingsError } from './settings'
+import { DEFAULT_WEIXIN_PAY_KEY } from './primary/orders/devPayment'
 
 describe('server settings', () => {
   it('has working defaults', () => {
@@ -79,11 +80,18 @@ describe('server settings', () => {
 
   it.each([
     ['refuses the simulator under NODE_ENV=production', { NODE_ENV: 'production' }, /WEIXIN_SIMULATOR_IN_PRODUCTION=true/],
-    ['runs it there when asked by name', { NODE_ENV: 'production', WEIXIN_SIMULATOR_IN_PRODUCTION: 'true' }, null],
+    ['runs it there when asked by name', { NODE_ENV: 'production', WEIXIN_SIMULATOR_IN_PRODUCTION: 'true', WEIXIN_PAY_KEY: 'merchant-key-of-the-shop-0123456' }, null],
     ['runs it in development', { NODE_ENV: 'development' }, null],
   ])('Weixin simulator: %s', (_case, env, refusal) => {
     if (refusal) expect(() => readServerSettings(env)).toThrow(refusal)
     else expect(readServerSettings(env).weixinMode).toBe('simulator')
+  })
+
+  it.each([
+    ['without WEIXIN_PAY_KEY', {}],
+    ['with the development key itself', { WEIXIN_PAY_KEY: DEFAULT_WEIXIN_PAY_KEY }],
+  ])('refuses a production start %s', (_case, env) => {
+    expect(() => readServerSettings({ NODE_ENV: 'production', WEIXIN_SIMULATOR_IN_PRODUCTION: 'true', ...env })).toThrow(/NODE_ENV=production needs .* WEIXIN_PAY_KEY/)
   })
 
   it('runs on PostgreSQL when DATABASE_URL is set, whatever DB_PATH says', () => {

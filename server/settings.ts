@@ -127,10 +127,17 @@ function logFormat(env: Env): LogFormat {
   return format
 }
 
-/** Weixin's merchant keys are 32 characters; a shorter one is refused, without showing it. */
+/**
+ * Weixin's merchant keys are 32 characters; a shorter one is refused, without showing it.
+ * The development key is published with the code: anyone could sign notifications with it,
+ * so a production start needs a key of its own.
+ */
 function payKey(env: Env): string {
   const key = text(env, 'WEIXIN_PAY_KEY', DEFAULT_WEIXIN_PAY_KEY)
   if (key.length < 16 || key.length > 128) throw new SettingsError('WEIXIN_PAY_KEY must be 16 to 128 characters long')
+  if (env.NODE_ENV === 'production' && key === DEFAULT_WEIXIN_PAY_KEY) {
+    throw new SettingsError('NODE_ENV=production needs the merchant key of the shop in WEIXIN_PAY_KEY: the development key is public, so anyone could sign a payment notification with it')
+  }
   return key
 }
 

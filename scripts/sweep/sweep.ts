@@ -8,7 +8,7 @@ import type { FastifyInstance, RouteOptions } from 'fastify'
 import { sql } from 'kysely'
 import { primaryEndpoints } from '../../contract/primary/endpoints'
 import { ensureDatabase } from '../../server/db/ensure'
-import type { Db } from '../../server/db/open'
+import type { DatabaseTarget, Db } from '../../server/db/open'
 import { DEMO_USER } from '../../server/db/seed/plan'
 import { insertAccount } from '../../server/primary/auth/accounts'
 import { API_PREFIX } from '../../server/primary/context'
@@ -16,8 +16,10 @@ import { buildPrimaryServer } from '../../server/primary/index'
 import { createSession, TOKEN_HEADER } from '../../server/primary/session'
 import { attacksOn, plainCall, type Attack, type SweepRoute } from './attacks'
 import { judge, leakKind, type Harm } from './judge'
+import { paymentCases } from './payments'
 
-// The hostile sweep: a primary back-end on a fresh database on a free port of 127.0.0.1,
+// The hostile sweep: a primary back-end on a fresh database (SQLite, or the PostgreSQL one
+// of DATABASE_URL for `npm run postgres -- npm run sweep`) on a free port of 127.0.0.1,
 // and every route of the endpoint contract (and any other the server registers, such as
 // the development simulator's) attacked with malformed, oversized and injected requests,
 // without a session, with a forged one, and with another user's session and ids. A reply
@@ -44,6 +46,8 @@ export interface SweepFigures {
   crossUser: number
   /** Object.prototype gained a property during the sweep. */
   pollution: number
+  /** Forged payment notifications that changed an order, prepays that stored a forged notification address. */
+  forgedPayments: number
   seconds: number
   /** The first harmful replies, for the report. */
   examples: string[]
@@ -137,6 +141,8 @@ function* interleave<T>(lists: T[][]): Generator<T> {
 }
 
 export interface SweepOptions {
+  /** The database to sweep over, new or seeded by the sweep (a fresh SQLite file unless told). */
+  database?: DatabaseTarget
   /** Adds routes of the caller's to the server before it starts (the sweep's own tests plant faults). */
   addRoutes?: (app: FastifyInstance, db: Db) => void
 }
@@ -144,7 +150,7 @@ export interface SweepOptions {
 export async function runSweep(limits: SweepLimits = DEFAULT_SWEEP_LIMITS, options: SweepOptions = {}): Promise<SweepFigures> {
   const dir = mkdtempSync(join(tmpdir(), 'tamsel-sweep-'))
   const storageDir = join(dir, 'storage')
-  const db = await ensureDatabase({ engine: 'sqlite', path: join(dir, 'tamsel.db') }, storageDir)
+  const db = await ensureDatabase(options.database ?? { engine: 'sqlite', path: join(dir, 'tamsel.db') }, storageDir)
   // Limits raised far enough that the attacks reach the routes' own checks.
   const app = buildPrimaryServer({ db, storageDir, weixinMode: 'simulator', clientLimitFactor: 1000 })
   const registered = collectRoutes(app)
@@ -174,10 +180,28 @@ export async function runSweep(limits: SweepLimits = DEFAULT_SWEEP_LIMITS, optio
       if (needsUser.get(route) && route.method === 'GET') for (const id of idsIn((await send(baseUrl, plainCall(route), victimToken)).body)) victimIds.add(id)
     }
     const victimValues = [...victimIds].slice(0, 5).map((id): [string, unknown] => [`the victim's id ${id}`, id])
-    const victimRowsBefore = await rowsOf(db, DEMO_USER.id)
     // Texts of the victim no other caller may see, and texts of this machine nobody may.
     const victimTexts = [victimToken, DEMO_USER.mobile, victimMarker]
     const machineTexts = [dir]
+    const figures: SweepFigures = {
+      routes: routes.length, userRoutes: [...needsUser.values()].filter(Boolean).length, requests: 0, serverErrors: 0, nonEnvelope: 0, leaks: 0, crossUser: 0, pollution: 0, forgedPayments: 0, seconds: 0, examples: [],
+    }
+    const count: Record<Harm, keyof SweepFigures> = { serverError: 'serverErrors', nonEnvelope: 'nonEnvelope', leak: 'leaks' }
+    const note = (text: string) => void (figures.examples.length < MAX_EXAMPLES && figures.examples.push(text))
+
+    // Before the victim's rows are taken: these act on the victim's order on purpose.
+    for (const forgery of await paymentCases(db, DEMO_USER.id, victimToken)) {
+      figures.requests++
+      const sent = await forgery.send(baseUrl)
+      const harms: string[] = judge(sent, machineTexts)
+      for (const harm of harms as Harm[]) (figures[count[harm]] as number)++
+      if (await forgery.accepted()) {
+        figures.forgedPayments++
+        harms.push('forged payment accepted')
+      }
+      if (harms.length) note(`${forgery.label} -> ${sent.status} ${harms.join(',')}: ${sent.body.slice(0, 160)}`)
+    }
+    const victimRowsBefore = await rowsOf(db, DEMO_USER.id)
 
     // Each route: its attacks without a session; routes that need a user also with a forged
     // token, and with the intruder's session naming the victim's ids.
@@ -194,9 +218,6 @@ export async function runSweep(limits: SweepLimits = DEFAULT_SWEEP_LIMITS, optio
       return [...interleave([jobs.filter((j) => !j.token), jobs.filter((j) => j.token)])]
     })
 
-    const figures: SweepFigures = { routes: routes.length, userRoutes: [...needsUser.values()].filter(Boolean).length, requests: 0, serverErrors: 0, nonEnvelope: 0, leaks: 0, crossUser: 0, pollution: 0, seconds: 0, examples: [] }
-    const count: Record<Harm, keyof SweepFigures> = { serverError: 'serverErrors', nonEnvelope: 'nonEnvelope', leak: 'leaks' }
-    const note = (text: string) => void (figures.examples.length < MAX_EXAMPLES && figures.examples.push(text))
     const started = Date.now()
     const queue = interleave(plans)
     const worker = async () => {
@@ -232,8 +253,8 @@ export async function runSweep(limits: SweepLimits = DEFAULT_SWEEP_LIMITS, optio
 }
 
 /** The harm figures that must all be zero. */
-export const harmOf = (f: SweepFigures) => f.serverErrors + f.nonEnvelope + f.leaks + f.crossUser + f.pollution
+export const harmOf = (f: SweepFigures) => f.serverErrors + f.nonEnvelope + f.leaks + f.crossUser + f.pollution + f.forgedPayments
 
 export const figuresLine = (f: SweepFigures) =>
   `sweep: ${f.requests} requests over ${f.routes} routes (${f.userRoutes} need a user) in ${f.seconds.toFixed(1)} s; ` +
-  `5xx ${f.serverErrors}, non-envelope ${f.nonEnvelope}, leaks ${f.leaks}, cross-user accepted ${f.crossUser}, prototype pollution ${f.pollution}`
+  `5xx ${f.serverErrors}, non-envelope ${f.nonEnvelope}, leaks ${f.leaks}, cross-user accepted ${f.crossUser}, prototype pollution ${f.pollution}, forged payments accepted ${f.forgedPayments}`

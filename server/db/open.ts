@@ -1,10 +1,10 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import SqliteDatabase from 'better-sqlite3'
-import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect, sql } from 'kysely'
 import pg from 'pg'
 import type { Database, TableName } from './schema'
 import { serverLog } from '../log'
-import { cachingStatements } from './statementCache'
+import { BEGIN, BUSY_TIMEOUT_MS, DEFAULT_BUSY_WAIT_MS, retryingSqliteDialect } from './sqliteDriver'
 
 // The one door to the database: typed queries (Kysely) over SQLite (better-sqlite3, the
 // embedded default) or PostgreSQL (pg, for several back-end processes on one database).
@@ -46,18 +46,23 @@ function guarded(run: Transaction): Transaction {
   }
 }
 
-/** SQLite over an open better-sqlite3 handle: WAL journal, foreign keys enforced, waits on locks. */
-export function sqliteDb(handle: SqliteDatabase.Database): Db {
+export { DatabaseBusyError } from './sqliteDriver'
+
+/**
+ * SQLite over an open better-sqlite3 handle: WAL journal, foreign keys enforced. A lock held
+ * elsewhere is waited for off the event loop, up to `busyWaitMs` (sqliteDriver.ts).
+ */
+export function sqliteDb(handle: SqliteDatabase.Database, { busyWaitMs = DEFAULT_BUSY_WAIT_MS } = {}): Db {
+  handle.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   handle.pragma('journal_mode = WAL')
   handle.pragma('foreign_keys = ON')
-  handle.pragma('busy_timeout = 5000')
   handle.pragma('synchronous = NORMAL')
-  const query = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(handle) }) })
+  const query = new Kysely<Database>({ dialect: retryingSqliteDialect(handle, busyWaitMs) })
   // Kysely runs everything over the handle's one connection, a transaction holding it alone.
   // BEGIN IMMEDIATE takes the write lock up front, so another process cannot slip in between.
   const transaction = guarded(<T>(work: (q: Query) => Promise<T>) =>
     query.connection().execute(async (connection) => {
-      await sql`BEGIN IMMEDIATE`.execute(connection)
+      await sql.raw(BEGIN).execute(connection)
       try {
         const result = await work(connection)
         await sql`COMMIT`.execute(connection)
@@ -88,9 +93,12 @@ const types = {
 
 export function postgresDb(url: string, poolSize = 10): Db {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types })
-  // An idle connection the server dropped (a restart, a failover) is replaced at the next
-  // query; left unheard, its error would end the process.
-  pool.on('error', (error) => serverLog.error(`PostgreSQL connection lost: ${error.message}`))
+  // A connection the server dropped (a restart, a failover, a terminated backend) fails the
+  // query that was using it, and the pool replaces it at the next one. Its error is heard on
+  // every client, idle or in use: left unheard on a client in use, it would end the process.
+  const lost = (error: Error) => serverLog.error(`PostgreSQL connection lost: ${error.message}`)
+  pool.on('error', lost)
+  pool.on('connect', (client) => client.on('error', lost))
   const query = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   const transaction = guarded(<T>(work: (q: Query) => Promise<T>) => query.transaction().execute(work))
   return {
@@ -109,6 +117,12 @@ export function postgresDb(url: string, poolSize = 10): Db {
     },
     close: () => query.destroy(),
   }
+}
+
+/** A write refused by a unique index or primary key, on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
 }
 
 /** Opens the database a target names (an SQLite file is created when missing). */

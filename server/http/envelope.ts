@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { Errno } from '../../contract/primary/envelope'
+import { DatabaseBusyError } from '../db/open'
 
 export const ok = <T>(data: T) => ({ errno: Errno.ok, errmsg: '成功', data })
 export const fail = (errno: number, errmsg: string) => ({ errno, errmsg, data: null })
@@ -14,6 +15,10 @@ export class RequestRefused extends Error {
     super(errmsg)
   }
 }
+
+/** The server cannot take the request now (the password queue full, the database locked). */
+export const BUSY_ERRNO = 503
+export const BUSY_ERRMSG = '服务器繁忙，请稍后再试'
 
 // Fastify's own refusals of a request it could not read, answered with their HTTP status.
 const clientErrors: Record<string, [errno: number, errmsg: string]> = {
@@ -45,6 +50,10 @@ export function registerEnvelopeHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(200).send(fail(Errno.badArgument, '参数不对'))
     if (error instanceof RequestRefused) return reply.code(error.statusCode).send(fail(error.errno, error.errmsg))
+    if (error instanceof DatabaseBusyError) {
+      request.log.warn('database locked by another process: request refused as busy')
+      return reply.code(503).send(fail(BUSY_ERRNO, BUSY_ERRMSG))
+    }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       const [errno, errmsg] = clientErrors[error.code] ?? [Errno.badArgument, '请求有误']

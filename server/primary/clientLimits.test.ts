@@ -26,6 +26,8 @@ describe('per-client limits', () => {
     ['verification codes to many numbers', CLIENT_LIMITS.codes.max, (i: number) => post('auth/regCaptcha', { mobile: `1390000${String(i).padStart(4, '0')}` })],
     ['registration', CLIENT_LIMITS.register.max, (i: number) => post('auth/register', { username: `newuser${i}`, password: 'secret1', mobile: '13900001111', code: '000000' })],
     ['password reset', CLIENT_LIMITS.reset.max, () => post('auth/reset', { mobile: '13800138000', code: '000000', password: 'secret1' })],
+    ['payment prepays', CLIENT_LIMITS.prepay.max, async () =>
+      server.app.inject({ method: 'POST', url: '/wx/order/prepay', payload: { orderId: 1 }, headers: await server.signedIn(), remoteAddress: '203.0.113.5' })],
   ])('%s: the next request past %i is refused with 429', async (_case, max, send) => {
     server = await startTestServer({ clientLimitFactor: 1 })
     for (let i = 0; i < max; i++) expect((await send(i)).statusCode).toBe(200)

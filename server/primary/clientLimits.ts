@@ -6,7 +6,7 @@ import { fail, RequestRefused } from '../http/envelope'
 import { API_PREFIX, type Clock } from './context'
 import { passwordWorkFull, PasswordWorkBusy } from './auth/passwords'
 
-// Limits per client address on the routes that guess passwords, send codes or fill the disk,
+// Limits per client address on the routes that guess passwords, send codes, fill the disk or open payments,
 // a daily upload quota per user, and the early "busy" of the password routes. All are
 // configured here by route name, so a route never names its own limit. Each server process keeps its own counts in memory: behind a
 // balancer over several processes a client gets the figure below once per process.
@@ -27,6 +27,8 @@ export const CLIENT_LIMITS = {
   reset: { max: 10, windowMinutes: 10, routes: ['AuthReset'] },
   codes: { max: 5, windowMinutes: 10, routes: ['AuthRegisterCaptcha'] },
   uploads: { max: 30, windowMinutes: 1, routes: ['StorageUpload', 'uploadVideo'] },
+  // Each prepay is a call to the payment service.
+  prepay: { max: 20, windowMinutes: 1, routes: ['OrderPrepay'] },
 } satisfies Record<string, ClientLimit>
 
 export interface UploadQuota {

@@ -77,6 +77,17 @@ describe('storage/upload', () => {
     expect(incomingFiles()).toEqual([])
   })
 
+  it.each([
+    ['a form sent as JSON', 'application/json', '--XyZ\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG\r\n--XyZ--\r\n'],
+    ['a form sent as text', 'text/plain', '--XyZ\r\n'],
+    ['a form of no type', 'application/octet-stream', '\x89PNG'],
+  ])('answers %s with the upload\'s own refusal', async (_case, contentType, body) => {
+    const reply = await upload(body, { ...(await server.signedIn()), 'content-type': contentType })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json()).toEqual({ errno: 401, errmsg: '请以表单方式上传文件', data: null })
+    expect(incomingFiles()).toEqual([])
+  })
+
   it('refuses a visitor without a session', async () => {
     const before = storedFiles()
     const reply = await upload(form({ file: PNG }), {})

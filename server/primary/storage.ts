@@ -16,7 +16,7 @@ import { baseUrlOf } from './urls'
 // POST storage/upload (signed in; multipart, the file in the part "file"): stores a
 // picture (JPEG, PNG, GIF, WebP) or video (MP4, MOV) under a new random name and
 // answers its record with `url`, the file's absolute address under "/files/".
-//   errno 401: not a multipart request, or no part "file" (HTTP 400 when the form cannot be read)
+//   errno 401: not a multipart request (whatever its body), or no part "file" (HTTP 400 when the form cannot be read)
 //   errno 413: larger than the upload limit (UPLOAD_MAX_BYTES)
 //   errno 415: the content is none of the accepted types (the name does not count)
 //   errno 501: no session
@@ -59,9 +59,20 @@ async function receive(request: FastifyRequest, path: string): Promise<{ part: M
 }
 
 export function registerStorageRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
-  const { db, storageDir, uploadMaxBytes } = ctx
+  const { uploadMaxBytes } = ctx
   const limitText = `${Math.round((uploadMaxBytes / 1024 / 1024) * 10) / 10} MB`
 
+  // Uploads read multipart forms only: any other body reaches the route unread, which then
+  // answers with its own refusal rather than the JSON parser's.
+  app.register(async (uploads) => {
+    uploads.removeContentTypeParser(['application/json', 'text/plain'])
+    uploads.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, undefined))
+    registerUploadRoute(uploads, ctx, limitText)
+  })
+}
+
+function registerUploadRoute(app: FastifyInstance, ctx: PrimaryContext, limitText: string): void {
+  const { db, storageDir } = ctx
   route(app, endpoints.StorageUpload, { preHandler: ctx.requireUser }, async (request, reply) => {
     if (!request.isMultipart()) return fail(Errno.badArgument, '请以表单方式上传文件')
     const incoming = join(storageDir, INCOMING_DIR)

@@ -43,6 +43,7 @@ export interface PrepayRequest {
 /** Weixin's side of a payment as the shop sees it: prepays, and notifications later. */
 export interface PaymentService {
   readonly appId: string
+  readonly mchId: string
   unifiedOrder(request: PrepayRequest): Promise<string>
 }
 
@@ -51,6 +52,7 @@ export interface PaymentNotification {
   appid: string
   mch_id: string
   nonce_str: string
+  return_code: 'SUCCESS'
   result_code: 'SUCCESS'
   out_trade_no: string
   total_fee: number
@@ -62,6 +64,7 @@ export interface PaymentNotification {
 /** Live mode would open payments with Weixin's service, which this server does not do yet. */
 export const unsupportedLivePayment: PaymentService = {
   appId: '',
+  mchId: '',
   async unifiedOrder() {
     throw new Error('Weixin live payment is not supported yet')
   },
@@ -114,9 +117,19 @@ export function createSimulatedPaymentService(options: SimulatedPaymentOptions):
 
   return {
     appId,
+    mchId,
     async unifiedOrder(request) {
       const now = clock.now()
       await q.deleteFrom('weixin_simulator_prepays').where('expires_at', '<=', now).execute()
+      // The order's live prepay is answered again, as Weixin does for the same order and amount.
+      const open = await prepays()
+        .select('prepay_id')
+        .where('out_trade_no', '=', request.outTradeNo)
+        .where('total_fee', '=', request.totalFee)
+        .where('notify_url', '=', request.notifyUrl)
+        .where('paid', '=', 0)
+        .executeTakeFirst()
+      if (open) return open.prepay_id
       const prepayId = `wx${randomBytes(16).toString('hex')}`
       await q
         .insertInto('weixin_simulator_prepays')
@@ -142,6 +155,7 @@ export function createSimulatedPaymentService(options: SimulatedPaymentOptions):
         appid: appId,
         mch_id: mchId,
         nonce_str: randomBytes(16).toString('hex'),
+        return_code: 'SUCCESS' as const,
         result_code: 'SUCCESS' as const,
         out_trade_no: entry.out_trade_no,
         total_fee: entry.total_fee,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_USER } from '../../db/seed/plan'
 import { sqlRow, startTestServer, type TestServer } from '../../testSupport'
-import { DEFAULT_WEIXIN_PAY_KEY, type PaymentNotification } from './devPayment'
+import { DEFAULT_WEIXIN_PAY_KEY, SIMULATED_APP_ID, SIMULATED_MCH_ID, type PaymentNotification } from './devPayment'
 import { OrderState } from './orderStates'
 import { sign } from './paySign'
 
@@ -41,13 +41,15 @@ async function prepaid(orderId: number) {
 }
 
 /** A notification for the order as the payment service would sign it, with `change` made before signing. */
-function notification(order: { order_sn: string; actual_price_cents: number }, change: Partial<PaymentNotification> = {}, key = DEFAULT_WEIXIN_PAY_KEY) {
-  const fields = {
-    appid: 'wxsimulated00000', mch_id: '1900000001', nonce_str: 'n0nce', result_code: 'SUCCESS' as const,
+function notification(order: { order_sn: string; actual_price_cents: number }, change: Partial<Record<keyof PaymentNotification, string | number>> = {}, key = DEFAULT_WEIXIN_PAY_KEY) {
+  const fields: Record<string, string | number | undefined> = {
+    appid: SIMULATED_APP_ID, mch_id: SIMULATED_MCH_ID, nonce_str: 'n0nce', return_code: 'SUCCESS', result_code: 'SUCCESS',
     out_trade_no: order.order_sn, total_fee: order.actual_price_cents, transaction_id: `sim-${order.order_sn}`, time_end: '20261223180000',
     ...change,
   }
-  return { ...fields, sign: sign(fields, key) }
+  // A field changed to undefined is left out.
+  const sent = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as Record<string, string | number>
+  return { ...sent, sign: sign(sent, key) }
 }
 
 describe('Weixin payment in simulator mode', () => {
@@ -76,10 +78,40 @@ describe('Weixin payment in simulator mode', () => {
     ['a notification signed with another key', (order) => notification(order, {}, 'not-the-merchant-key-0000'), '签名不对'],
     ['an amount signed right but not the order\'s', (order) => notification(order, { total_fee: 1 }), '金额不对'],
     ['an order that does not exist', (order) => notification(order, { out_trade_no: 'NO-SUCH-ORDER' }), '订单不存在'],
+    ['result_code FAIL', (order) => notification(order, { result_code: 'FAIL' }), '支付未成功'],
+    ['return_code FAIL', (order) => notification(order, { return_code: 'FAIL' }), '支付未成功'],
+    ['no result_code', (order) => notification(order, { result_code: undefined }), '支付未成功'],
+    ['another application id', (order) => notification(order, { appid: 'wxsomeoneelse000' }), '商户不对'],
+    ['another merchant id', (order) => notification(order, { mch_id: '1900000002' }), '商户不对'],
   ])('refuses %s and changes nothing', async (_case, make, message) => {
     const order = await awaitingOrder()
     expect(await post('order/payNotify', make(order))).toEqual({ errno: 402, errmsg: message, data: null })
     expect(await orderRow(order.id)).toEqual({ order_status: OrderState.awaitingPayment, pay_id: null })
+  })
+
+  it('refuses a transaction that already paid another order (402), the order unchanged', async () => {
+    const paidOne = notifications.at(-1)!.body
+    const order = await awaitingOrder()
+    const reply = await server.app.inject({ method: 'POST', url: '/wx/order/payNotify', payload: notification(order, { transaction_id: paidOne.transaction_id }) })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json()).toEqual({ errno: 402, errmsg: '交易号已用于其他订单', data: null })
+    expect(await orderRow(order.id)).toEqual({ order_status: OrderState.awaitingPayment, pay_id: null })
+  })
+
+  it('names its own address for notifications whatever Host a prepay is sent with', async () => {
+    const order = await awaitingOrder()
+    const { data } = await post('order/prepay', { orderId: order.id }, { ...(await server.signedIn()), host: '169.254.169.254' })
+    const prepayId = (data.packageValue as string).slice('prepay_id='.length)
+    const stored = await sqlRow<{ notify_url: string }>(server.db, 'SELECT notify_url FROM weixin_simulator_prepays WHERE prepay_id = ?', prepayId)
+    expect(new URL(stored!.notify_url).hostname).toBe('127.0.0.1')
+  })
+
+  it('answers the order\'s live prepay again rather than opening another', async () => {
+    const order = await awaitingOrder()
+    const packages = new Set<string>()
+    for (let i = 0; i < 5; i++) packages.add((await prepaid(order.id)).package)
+    expect(packages.size).toBe(1)
+    expect(await sqlRow(server.db, 'SELECT COUNT(*) AS n FROM weixin_simulator_prepays WHERE out_trade_no = ?', order.order_sn)).toEqual({ n: 1 })
   })
 
   it('the simulator refuses parameters whose signature does not match', async () => {
