@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../server/db/open'
-import { fail, ok } from '../../server/http/envelope'
+import { fail, ok } from '../../server/primary/envelope'
 import { createSearchHistory } from '../../server/primary/searchHistory'
-import { TOKEN_HEADER } from '../../server/primary/session'
+import { TOKEN_HEADER } from '../../contract/primary/routes'
 import { judge } from './judge'
 import { figuresLine, harmOf, runSweep } from './sweep'
 

@@ -1,6 +1,7 @@
 import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import { Piscina } from 'piscina'
 import { RequestRefused } from '../../http/envelope'
+import { fail } from '../envelope'
 
 // Passwords are kept as one text field "scrypt$N$r$p$salt$hash" (salt and hash in
 // base64url), so the cost can be raised later without losing older hashes.
@@ -26,7 +27,7 @@ export const BUSY_ERRNO = 503
 /** Too many password checks are waiting already: "busy, try again", before any work is done. */
 export class PasswordWorkBusy extends RequestRefused {
   constructor() {
-    super(503, BUSY_ERRNO, '服务器繁忙，请稍后再试')
+    super(503, fail(BUSY_ERRNO, '服务器繁忙，请稍后再试'))
   }
 }
 

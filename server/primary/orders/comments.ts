@@ -3,7 +3,7 @@ import type { CommentRecord } from '../../../contract/primary/comment'
 import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
 import { Errno } from '../../../contract/primary/envelope'
 import { formatTime } from '../../../contract/primary/time'
-import { fail, ok } from '../../http/envelope'
+import { fail, ok } from '../envelope'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../context'
 import { FILES_PREFIX } from '../storage'
@@ -40,7 +40,7 @@ function filePath(address: string): string | null {
 
 class AlreadyReviewed extends Error {}
 
-export function registerCommentRoutes(app: FastifyInstance, { db, clock, publicBaseUrl, requireUser }: PrimaryContext): void {
+export function registerCommentRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: PrimaryContext): void {
   const q = db.query
   const orders = createOrderQueries(q)
   const reviewsOf = (valueId: number, type: number, withPictures: boolean) => {
@@ -86,7 +86,7 @@ export function registerCommentRoutes(app: FastifyInstance, { db, clock, publicB
     return ok({ data, currentPage: page, count: total, totalPages })
   })
 
-  route(app, endpoints.OrderComment, { preHandler: requireUser }, async (request) => {
+  route(app, endpoints.OrderComment, async (request) => {
     const { orderGoodsId, content, star, picUrls } = request.body
     const text = content.trim()
     if (!text) return fail(Errno.badArgumentValue, '请填写评论')
