@@ -72,7 +72,8 @@ function contractRoutes(): SweptRoute[] {
   return Object.values(primaryEndpoints).flatMap((entry) => {
     if (!('reply' in entry)) return []
     const schemas = entry as { query?: TSchema; body?: TSchema; reply: TSchema }
-    const method = entry.method === 'GET' ? 'GET' : 'POST'
+    // An upload is a multipart POST.
+    const method = entry.method === 'UPLOAD' ? 'POST' : entry.method
     return [{ method, path: API_PREFIX + entry.path, query: schemas.query, body: schemas.body, reply: schemas.reply }]
   })
 }
@@ -146,8 +147,8 @@ export async function runSweep(limits: SweepLimits = DEFAULT_SWEEP_LIMITS, optio
   const dir = mkdtempSync(join(tmpdir(), 'tamsel-sweep-'))
   const storageDir = join(dir, 'storage')
   const db = await ensureDatabase({ engine: 'sqlite', path: join(dir, 'tamsel.db') }, storageDir)
-  // Limits raised far enough that the attacks reach the routes' own checks.
-  const app = buildPrimaryServer({ db, storageDir, weixinMode: 'simulator', clientLimitFactor: 1000 })
+  // Limits raised far enough that the attacks reach the routes' own checks; a reply outside its schema fails.
+  const app = buildPrimaryServer({ db, storageDir, weixinMode: 'simulator', clientLimitFactor: 1000, checkReplies: true })
   const registered = collectRoutes(app)
   if (options.addRoutes) app.register(async (extra) => options.addRoutes!(extra, db))
   try {

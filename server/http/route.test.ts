@@ -55,11 +55,12 @@ async function serve(): Promise<{ limited: string[] }> {
   route(app, entries.change, (request) => done({ count: request.body.count + request.userId }))
   route(app, entries.remove, () => done(null))
   route(app, entries.upload, () => done(null))
-  route(app, entries.look, (request) => {
+  route(app, entries.look, (request, reply) => {
     const { shape } = request.query
     // Replies the contract does not allow, as a handler that casts its way past the types would send them.
     if (shape === 'stray') return done({ count: 1, secret: 'x' } as { count: number })
     if (shape === 'wrong') return done({ count: 'one' } as unknown as { count: number })
+    if (shape === 'text') return reply.type('application/json').send(JSON.stringify(done({ count: 1, secret: 'x' })))
     return done({ count: request.userId ?? 0 })
   })
   await app.ready()
@@ -100,7 +101,7 @@ describe('route()', () => {
     expect(limited).toEqual(['files'])
   })
 
-  it.each(['stray', 'wrong'])('refuses to send a reply the schema does not describe (%s)', async (shape) => {
+  it.each(['stray', 'wrong', 'text'])('refuses to send a reply the schema does not describe (%s)', async (shape) => {
     await serve()
     const reply = await app.inject({ url: `/look?shape=${shape}` })
     expect(reply.statusCode).toBe(500)
