@@ -189,11 +189,12 @@ export function registerGoodsDetailRoutes(app: FastifyInstance, { db, clock, pub
     if (!cached.body) return fail(Errno.notFound, GOODS_NOT_FOUND)
     const { userId } = request
     if (userId === null) return sendCachedJson(request, reply, cached)
-    const [look] = await signedInLook(q, userId, id)
+    // A query without a table answers one row.
+    const look = (await signedInLook(q, userId, id))[0]!
     const staleBefore = now - FOOTPRINT_REFRESH_MS
     // The time read is only a hint that spares the write; the upsert's own condition decides.
-    if (look!.footprint_time === null || look!.footprint_time <= staleBefore) await recordFootprint(q, userId, id, now, staleBefore)
-    const body = look!.collected ? cached.body.slice(0, -VISITOR_TAIL.length) + COLLECTED_TAIL : cached.body
+    if (look.footprint_time === null || look.footprint_time <= staleBefore) await recordFootprint(q, userId, id, now, staleBefore)
+    const body = look.collected ? cached.body.slice(0, -VISITOR_TAIL.length) + COLLECTED_TAIL : cached.body
     return reply.type('application/json; charset=utf-8').send(body)
   })
 

@@ -45,12 +45,10 @@ export async function revokeUserSessions(q: Query, userId: number): Promise<void
   await q.deleteFrom('sessions').where('user_id', '=', userId).execute()
 }
 
-/** The live session (as "s") of a stored token, for a query that fetches the user's own data along with it. */
-export const liveSession = (q: Query, tokenHash: string, now: number) =>
-  q.selectFrom('sessions as s').where('s.token_hash', '=', tokenHash).where('s.expires_at', '>', now)
-
 // Every signed-in request asks this.
-const liveSessionUser = compiledQuery((q, tokenHash: string, now: number) => liveSession(q, tokenHash, now).select('s.user_id'))
+const liveSessionUser = compiledQuery((q, tokenHash: string, now: number) =>
+  q.selectFrom('sessions').select('user_id').where('token_hash', '=', tokenHash).where('expires_at', '>', now),
+)
 
 /** The user of a live session, or null for a missing, unknown or expired token. */
 export async function sessionUserId(q: Query, token: unknown, now: number): Promise<number | null> {
