@@ -8,6 +8,25 @@ import { builtinModules } from 'node:module'
 const phoneGlobals = ['uni', 'plus', 'wx']
 const PHONE_SEAM = 'Reach the phone through the platform (src/platform); only uniPlatform.ts touches it.'
 
+// The app's import seams. One rule per file set (a later block replaces an earlier one's
+// setting of the same rule), so each set lists every pattern that holds for it.
+const NOT_NODE = 'The app runs on phones, not on Node.'
+const appPaths = builtinModules.map((name) => ({ name, message: NOT_NODE }))
+const notNode = { group: ['node:*'], message: NOT_NODE }
+const notServer = { group: ['**/server', '**/server/**'], message: 'The app talks to the back-end over HTTP only; shared shapes live in contract/.' }
+const notFramework = { group: ['@dcloudio/*'], message: 'The framework is reached through the platform adapter (src/platform/uniPlatform.ts, bindScreen.ts).' }
+const notAppInstance = { group: ['**/app/context', '@/app/context'], message: 'A component receives the services from its screen, not the app’s instance.' }
+// The contract's plain tables travel in the bundle; its schema files give types only.
+const contractTypesOnly = {
+  regex: '/contract/(?!(primary|secondary|shared)/routes$|secondary/envelope$|primary/(mobile|time|reviewLimits|addressRules)$)',
+  message: 'Import a contract schema file with "import type": its schemas stay out of the bundle.',
+  allowTypeImports: true,
+}
+const appImports = (...patterns) => ({
+  'no-restricted-imports': ['error', { paths: appPaths, patterns: [notNode, notServer, ...patterns] }],
+  '@typescript-eslint/no-restricted-imports': ['error', { patterns: [contractTypesOnly] }],
+})
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'unpackage/**', '.stryker-tmp/**', 'reports/**'] },
   js.configs.recommended,
@@ -35,28 +54,37 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': 'off', 'no-restricted-syntax': 'off' },
   },
   {
-    // The app runs on phones: no Node modules, nothing of the development back-end.
+    // The app runs on phones: no Node modules, nothing of the development back-end, the
+    // framework only through the platform adapter, the contract's schemas as types.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/**/*.test.ts'],
+    rules: appImports(notFramework),
+  },
+  {
+    files: ['src/platform/uniPlatform.ts', 'src/platform/bindScreen.ts'],
+    rules: appImports(),
+  },
+  {
+    files: ['src/components/**/*.ts', 'src/components/**/*.vue'],
+    rules: appImports(notFramework, notAppInstance),
+  },
+  {
+    files: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [notServer] }] },
+  },
+  {
+    // The contract is shared by the app and the back-ends: the schema library and itself only.
+    files: ['contract/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: builtinModules.map((name) => ({ name, message: 'The app runs on phones, not on Node.' })),
+          paths: builtinModules.map((name) => ({ name, message: 'The contract runs in the app too: no Node.' })),
           patterns: [
-            { group: ['node:*'], message: 'The app runs on phones, not on Node.' },
-            { group: ['**/server', '**/server/**'], message: 'The app talks to the back-end over HTTP only; shared shapes live in contract/.' },
+            { regex: '^(?!@sinclair/typebox(/|$)|\\.)', message: 'The contract imports only the schema library and its own files.' },
+            { regex: '^\\.\\./\\.\\./', message: 'The contract imports only the schema library and its own files.' },
           ],
         },
-      ],
-    },
-  },
-  {
-    files: ['src/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/server', '**/server/**'], message: 'The app talks to the back-end over HTTP only; shared shapes live in contract/.' }] },
       ],
     },
   },

@@ -9,7 +9,8 @@ import { sqliteDb, type Db } from './db/open'
 import { DEMO_USER } from './db/seed/plan'
 import { TEST_NOW, testEngine } from './db/testDatabases'
 import { buildPrimaryServer } from './primary/index'
-import { createSession, TOKEN_HEADER } from './primary/session'
+import { TOKEN_HEADER } from '../contract/primary/routes'
+import { createSession } from './primary/session'
 import { sqlRow, startTestServer, type TestServer } from './testSupport'
 
 // The back-end when its database fails it: on PostgreSQL a connection dropped under a burst,

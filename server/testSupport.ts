@@ -14,7 +14,8 @@ import { DEMO_USER } from './db/seed/plan'
 import { createDatabase } from '../scripts/throwawayPostgres'
 import { EMPTY_TEMPLATE, SEEDED_TEMPLATE, TEST_NOW, testEngine } from './db/testDatabases'
 import { buildPrimaryServer, type PrimaryServerOptions } from './primary/index'
-import { createSession, TOKEN_HEADER } from './primary/session'
+import { createSession } from './primary/session'
+import { TOKEN_HEADER } from '../contract/primary/routes'
 
 // Databases of their own for test files, on the engine of the test run (a copy of the test
 // mall: a file image loaded into memory on SQLite, a database made from a template on
@@ -88,7 +89,7 @@ export async function startTestServer(options: Partial<PrimaryServerOptions> = {
   const clock = testClock()
   const storageDir = mkdtempSync(join(tmpdir(), 'tamsel-test-'))
   // Per-client limits stay off unless a test asks for them: the tests all come from one address.
-  const app = buildPrimaryServer({ db, clock, storageDir, weixinMode: 'simulator', clientLimitFactor: 0, ...options })
+  const app = buildPrimaryServer({ db, clock, storageDir, weixinMode: 'simulator', clientLimitFactor: 0, checkReplies: true, ...options })
   await app.ready()
   return {
     app,

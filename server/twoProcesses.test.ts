@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startBackend, type RunningServer } from '../bench/processes'
 import { DEMO_USER } from './db/seed/plan'
-import { TOKEN_HEADER } from './primary/session'
+import { TOKEN_HEADER } from '../contract/primary/routes'
 import { emptyTestTarget, targetEnvironment, TEST_PASSWORD } from './testSupport'
 
 // Two back-end processes started together on one new database (as behind a load balancer):

@@ -1,5 +1,4 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { Envelope } from './envelope'
 
 /** The body of cart/add and cart/fastadd: a product of the goods and how many. */
 export const CartAddBody = Type.Object({
@@ -9,12 +8,9 @@ export const CartAddBody = Type.Object({
 })
 /** cart/add answers the number of goods now in the cart. */
 export const CartAddData = Type.Number()
-export const CartAddReply = Envelope(CartAddData)
 /** cart/fastadd answers the id of the cart row to check out. */
 export const CartFastAddData = Type.Number()
-export const CartFastAddReply = Envelope(CartFastAddData)
 /** cart/goodscount: the number of goods in the signed-in user's cart (0 for visitors). */
 export const CartGoodsCountData = Type.Number()
-export const CartGoodsCountReply = Envelope(CartGoodsCountData)
 
 export type CartAddBody = Static<typeof CartAddBody>

@@ -1,5 +1,4 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { Envelope } from './envelope'
 
 /** type 0 collects goods (the one kind of collection the app uses); valueId names it. */
 export const CollectAddOrDeleteBody = Type.Object({
@@ -7,7 +6,6 @@ export const CollectAddOrDeleteBody = Type.Object({
   valueId: Type.Integer({ minimum: 1 }),
 })
 export const CollectAddOrDeleteData = Type.Object({ type: Type.Union([Type.Literal('add'), Type.Literal('delete')]) })
-export const CollectAddOrDeleteReply = Envelope(CollectAddOrDeleteData)
 
 export type CollectAddOrDeleteBody = Static<typeof CollectAddOrDeleteBody>
 export type CollectAddOrDeleteData = Static<typeof CollectAddOrDeleteData>

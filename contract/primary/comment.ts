@@ -18,7 +18,6 @@ export const CommentListQuery = Type.Object({
 })
 
 export const CommentCountData = Type.Object({ allCount: Type.Number(), hasPicCount: Type.Number() })
-export const CommentCountReply = Envelope(CommentCountData)
 
 export const Reviewer = Type.Object({ nickname: Type.String(), avatarUrl: Type.String() })
 

@@ -1,6 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { defineEndpoint } from './endpoint'
-import { Envelope } from './envelope'
 
 // The development back-end's simulated Weixin payment service, served only in simulator
 // mode. The browser's payment simulator looks a prepay up to show its amount, then pays it;
@@ -17,7 +16,6 @@ export const SimulatedPrepayData = Type.Object({
   totalFee: Type.Integer(),
   amount: Type.String(),
 })
-export const SimulatedPrepayReply = Envelope(SimulatedPrepayData)
 
 /** The five parameters as the app handed them to the payment, `package` named as Weixin names it. */
 export const SimulatedPayBody = Type.Object({
@@ -27,11 +25,10 @@ export const SimulatedPayBody = Type.Object({
   signType: Type.String({ maxLength: 20 }),
   paySign: Type.String({ maxLength: 128 }),
 })
-export const SimulatedPayReply = Envelope(Type.Null())
 
 /** The simulated payment service's own routes, beside the app's table (served only in simulator mode). */
-export const DevPaymentQuery = defineEndpoint({ method: 'POST', path: 'dev/weixin/payment/query' }, { body: SimulatedPrepayQuery, reply: SimulatedPrepayData })
-export const DevPaymentPay = defineEndpoint({ method: 'POST', path: 'dev/weixin/payment/pay' }, { body: SimulatedPayBody, reply: Type.Null() })
+export const DevPaymentQuery = defineEndpoint({ method: 'POST', path: 'dev/weixin/payment/query' }, { auth: 'none', body: SimulatedPrepayQuery, reply: SimulatedPrepayData })
+export const DevPaymentPay = defineEndpoint({ method: 'POST', path: 'dev/weixin/payment/pay' }, { auth: 'none', body: SimulatedPayBody, reply: Type.Null() })
 
 export type SimulatedPrepayQuery = Static<typeof SimulatedPrepayQuery>
 export type SimulatedPrepayData = Static<typeof SimulatedPrepayData>

@@ -10,6 +10,6 @@ export const WeixinCodeData = Type.Object({ code: Type.String() })
 export const WeixinCodeReply = Envelope(WeixinCodeData)
 
 /** The simulator's own route, beside the app's table: the browser's stand-in for Weixin's sign-in code. */
-export const DevWeixinCode = defineEndpoint({ method: 'POST', path: 'dev/weixin/code' }, { body: WeixinCodeRequest, reply: WeixinCodeData })
+export const DevWeixinCode = defineEndpoint({ method: 'POST', path: 'dev/weixin/code' }, { auth: 'none', body: WeixinCodeRequest, reply: WeixinCodeData })
 
 export type WeixinCodeRequest = Static<typeof WeixinCodeRequest>

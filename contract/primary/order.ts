@@ -78,9 +78,6 @@ export const OrderInfo = Type.Object({
 export const OrderDetailData = Type.Object({ orderInfo: OrderInfo, orderGoods: Type.Array(OrderGoods) })
 export const OrderDetailReply = Envelope(OrderDetailData)
 
-/** Cancel, refund, delete and confirm answer no data. */
-export const OrderActionReply = Envelope(Type.Null())
-
 /** `id` keys the entry: two reports of one minute (or one second) share their `acceptTime`. */
 export const TraceEntry = Type.Object({
   id: Type.Number(),
@@ -127,7 +124,6 @@ export const ReviewedGoods = Type.Object({
   number: Type.Number(),
   goodsSpecificationValues: Type.String(),
 })
-export const OrderGoodsReply = Envelope(ReviewedGoods)
 
 /** Sizes are bounded here; an empty text gets its own message from the server. */
 export const OrderCommentBody = Type.Object({
@@ -137,7 +133,6 @@ export const OrderCommentBody = Type.Object({
   hasPicture: Type.Boolean(),
   picUrls: Type.Array(Type.String({ minLength: 1, maxLength: 2048 }), { maxItems: REVIEW_MAX_PICTURES }),
 })
-export const OrderCommentReply = Envelope(Type.Null())
 
 export type HandleOption = Static<typeof HandleOption>
 export type OrderGoods = Static<typeof OrderGoods>

@@ -1,14 +1,11 @@
+import { routeFinder, type EndpointNameOf, type RouteTable } from '../shared/routes'
+
 // The primary back-end's routes: method and path (after "/wx/") of every call the app makes.
 // Plain strings only, so the app's bundle can carry this table; the schemas of each route
 // are added to it in endpoints.ts.
 
-/** "UPLOAD" is a multipart POST with the file in the part "file". */
-export type EndpointMethod = 'GET' | 'POST' | 'UPLOAD'
-
-export interface Route {
-  readonly method: EndpointMethod
-  readonly path: string
-}
+/** The header that carries the session token; the one place its name is written. */
+export const TOKEN_HEADER = 'X-Orv-Token'
 
 /** Paths by endpoint name, grouped by method. */
 export const primaryRoutes = {
@@ -90,23 +87,9 @@ export const primaryRoutes = {
     StorageUpload: 'storage/upload',
     uploadVideo: 'user/video/upload',
   },
-} as const satisfies Record<EndpointMethod, Record<string, string>>
+} as const satisfies RouteTable
 
-type Table = typeof primaryRoutes
-
-export type PrimaryEndpointName = { [M in EndpointMethod]: keyof Table[M] }[EndpointMethod]
-
-type MethodOf<N extends PrimaryEndpointName> = { [M in EndpointMethod]: N extends keyof Table[M] ? M : never }[EndpointMethod]
-
-export interface PrimaryRoute<N extends PrimaryEndpointName> extends Route {
-  readonly method: MethodOf<N>
-}
+export type PrimaryEndpointName = EndpointNameOf<typeof primaryRoutes>
 
 /** The method and path of an endpoint. */
-export function primaryRoute<N extends PrimaryEndpointName>(name: N): PrimaryRoute<N> {
-  for (const method of Object.keys(primaryRoutes) as EndpointMethod[]) {
-    const paths: Readonly<Record<string, string>> = primaryRoutes[method]
-    if (name in paths) return { method, path: paths[name] } as PrimaryRoute<N>
-  }
-  throw new Error(`no route named ${name}`)
-}
+export const primaryRoute = routeFinder(primaryRoutes)

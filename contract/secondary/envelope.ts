@@ -1,11 +1,14 @@
-// The secondary storefront's back-end: its own envelope with text codes. Its endpoint table
-// joins here (routes.ts and endpoints.ts, as in primary/) with that storefront's screens.
+import type { EnvelopeKind } from '../shared/endpoint'
 
 /** Every secondary reply: `code` "00000" is success. */
 export interface SecondaryReply<T> {
   code: string
   msg: string
   data: T
+}
+
+export interface SecondaryEnvelopeKind extends EnvelopeKind {
+  readonly body: SecondaryReply<this['data']>
 }
 
 export const SecondaryCode = {

@@ -5,7 +5,7 @@ import { API_PREFIX } from '../../server/primary/context'
 import { DEFAULT_WEIXIN_PAY_KEY, SIMULATED_APP_ID, SIMULATED_MCH_ID } from '../../server/primary/orders/devPayment'
 import { OrderState } from '../../server/primary/orders/orderStates'
 import { sign } from '../../server/primary/orders/paySign'
-import { TOKEN_HEADER } from '../../server/primary/session'
+import { TOKEN_HEADER } from '../../contract/primary/routes'
 import type { Reply } from './judge'
 
 // Forged payments, which the schemas alone cannot make: notifications signed with the

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../server/db/open'
-import { fail, ok } from '../../server/http/envelope'
+import { fail, ok } from '../../server/primary/envelope'
 import { createSearchHistory } from '../../server/primary/searchHistory'
-import { TOKEN_HEADER } from '../../server/primary/session'
+import { TOKEN_HEADER } from '../../contract/primary/routes'
 import { judge } from './judge'
 import { figuresLine, harmOf, runSweep } from './sweep'
 
@@ -61,11 +61,11 @@ describe('the sweep', () => {
   it.each([
     ['shows', (app: FastifyInstance, db: Db) => {
       const history = createSearchHistory(db)
-      app.get('/wx/sweep/history', async (request) => (request.headers[TOKEN_HEADER] ? ok(await history.list(1)) : fail(501, '请登录')))
+      app.get('/wx/sweep/history', async (request) => (request.headers[TOKEN_HEADER.toLowerCase()] ? ok(await history.list(1)) : fail(501, '请登录')))
     }],
     ['changes', (app: FastifyInstance, db: Db) => {
       const history = createSearchHistory(db)
-      app.post('/wx/sweep/forget', async (request) => (request.headers[TOKEN_HEADER] ? (await history.clear(1), ok(null)) : fail(501, '请登录')))
+      app.post('/wx/sweep/forget', async (request) => (request.headers[TOKEN_HEADER.toLowerCase()] ? (await history.clear(1), ok(null)) : fail(501, '请登录')))
     }],
   ])("counts a signed-in route that %s the victim's records", async (_case, addRoutes) => {
     // Enough requests to reach the added route after every route of the contract.

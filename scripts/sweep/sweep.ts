@@ -13,7 +13,8 @@ import { DEMO_USER } from '../../server/db/seed/plan'
 import { insertAccount } from '../../server/primary/auth/accounts'
 import { API_PREFIX } from '../../server/primary/context'
 import { buildPrimaryServer } from '../../server/primary/index'
-import { createSession, TOKEN_HEADER } from '../../server/primary/session'
+import { createSession } from '../../server/primary/session'
+import { TOKEN_HEADER } from '../../contract/primary/routes'
 import { attacksOn, plainCall, type Attack, type SweepRoute } from './attacks'
 import { judge, leakKind, type Harm } from './judge'
 import { paymentCases } from './payments'
@@ -75,7 +76,8 @@ function contractRoutes(): SweptRoute[] {
   return Object.values(primaryEndpoints).flatMap((entry) => {
     if (!('reply' in entry)) return []
     const schemas = entry as { query?: TSchema; body?: TSchema; reply: TSchema }
-    const method = entry.method === 'GET' ? 'GET' : 'POST'
+    // An upload is a multipart POST.
+    const method = entry.method === 'UPLOAD' ? 'POST' : entry.method
     return [{ method, path: API_PREFIX + entry.path, query: schemas.query, body: schemas.body, reply: schemas.reply }]
   })
 }
@@ -151,8 +153,8 @@ export async function runSweep(limits: SweepLimits = DEFAULT_SWEEP_LIMITS, optio
   const dir = mkdtempSync(join(tmpdir(), 'tamsel-sweep-'))
   const storageDir = join(dir, 'storage')
   const db = await ensureDatabase(options.database ?? { engine: 'sqlite', path: join(dir, 'tamsel.db') }, storageDir)
-  // Limits raised far enough that the attacks reach the routes' own checks.
-  const app = buildPrimaryServer({ db, storageDir, weixinMode: 'simulator', clientLimitFactor: 1000 })
+  // Limits raised far enough that the attacks reach the routes' own checks; a reply outside its schema fails.
+  const app = buildPrimaryServer({ db, storageDir, weixinMode: 'simulator', clientLimitFactor: 1000, checkReplies: true })
   const registered = collectRoutes(app)
   if (options.addRoutes) app.register(async (extra) => options.addRoutes!(extra, db))
   try {

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely'
+import type { Generated, Selectable } from 'kysely'
 
 // The tables as the query layer sees them. Times are milliseconds since the epoch; money is
 // whole cents (exact sums at checkout); pictures are paths under the file root ("/files/..."),
@@ -445,4 +445,3 @@ export interface Database {
 
 export type TableName = keyof Database
 export type Row<T extends TableName> = Selectable<Database[T]>
-export type NewRow<T extends TableName> = Insertable<Database[T]>

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { TOKEN_HEADER } from '../../contract/primary/routes'
 import { sqlRows, startTestServer, type TestServer } from '../testSupport'
 import { WEIXIN_CODE_PATH } from '../primary/auth/devWeixin'
 
@@ -71,9 +72,9 @@ describe('CORS', () => {
     const reply = await server.app.inject({
       method: 'OPTIONS',
       url: '/wx/coupon/getUserCoupon',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'GET', 'access-control-request-headers': 'x-orv-token,content-type' },
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'GET', 'access-control-request-headers': `${TOKEN_HEADER.toLowerCase()},content-type` },
     })
     expect(reply.statusCode).toBe(204)
-    expect(reply.headers['access-control-allow-headers']).toMatch(/x-orv-token/i)
+    expect(reply.headers['access-control-allow-headers']?.toString().toLowerCase()).toContain(TOKEN_HEADER.toLowerCase())
   })
 })

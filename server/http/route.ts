@@ -1,12 +1,32 @@
 import type { Static, TObject, TSchema } from '@sinclair/typebox'
-import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
-import type { EndpointEntry } from '../../contract/primary/endpoint'
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler, preHandlerAsyncHookHandler } from 'fastify'
+import type { Auth, ClientLimit, EndpointPolicy, EndpointSchemas, RefusalBodyOf, ReplyBodyOf, WithResponse } from '../../contract/shared/endpoint'
+import type { Route } from '../../contract/shared/routes'
 
 // Registers a route from its contract entry: method, path (under the prefix the routes are
-// registered with) and the schemas that validate the request. One line per route:
+// registered with), the schemas that validate the request and the reply, the session check
+// and the client limit the entry declares. One line per route:
 //
-//   route(api, primaryEndpoints.GoodsList, async (request) => ok(...))          // request.query typed
-//   route(api, primaryEndpoints.AuthLogout, { preHandler: requireUser }, async (request) => ...)
+//   route(api, primaryEndpoints.GoodsList, async (request) => ok(...))   // request.query typed
+//
+// The handler answers its entry's reply in its back-end's envelope (or a refusal), or sends
+// the reply itself.
+
+/** What a back-end gives its routes to apply their entries' policies (decorated as `endpointKit`). */
+export interface EndpointKit {
+  /** preHandlers that name `request.userId`: 'user' refuses a request without a live session, 'optional' leaves null. */
+  session: Record<Exclude<Auth, 'none'>, preHandlerAsyncHookHandler>
+  /** The count of a client limit's group; none while the limits are off. */
+  limiter(limit: ClientLimit): onRequestHookHandler | undefined
+  /** Registers each entry's reply schema as the route's response schema. */
+  replySchemas: boolean
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    endpointKit: EndpointKit
+  }
+}
 
 type FieldsOf<E, K extends 'query' | 'body'> = E extends { [P in K]: infer S extends TObject } ? Static<S> : unknown
 
@@ -15,29 +35,32 @@ export interface RouteTypes<E> {
   Body: FieldsOf<E, 'body'>
 }
 
-export type RouteHandler<E> = (request: FastifyRequest<RouteTypes<E>>, reply: FastifyReply) => unknown
+/** The signed-in user: a number where the entry needs one, null for a visitor where it is optional. */
+type UserOf<E> = E extends { auth: 'user' } ? { userId: number } : E extends { auth: 'optional' } ? { userId: number | null } : unknown
 
-/** Only a route whose entry has its schemas can be served. */
-export type BuiltEndpoint = EndpointEntry & { reply: TSchema }
+export type RouteRequest<E> = FastifyRequest<RouteTypes<E>> & UserOf<E>
 
-export interface RouteOptions {
-  preHandler?: preHandlerAsyncHookHandler
-}
+type Answer<E> = ReplyBodyOf<E> | RefusalBodyOf<E> | FastifyReply
 
-export function route<E extends BuiltEndpoint>(app: FastifyInstance, endpoint: E, handler: RouteHandler<E>): void
-export function route<E extends BuiltEndpoint>(app: FastifyInstance, endpoint: E, options: RouteOptions, handler: RouteHandler<E>): void
-export function route<E extends BuiltEndpoint>(
-  app: FastifyInstance,
-  endpoint: E,
-  ...[first, second]: [RouteHandler<E>] | [RouteOptions, RouteHandler<E>]
-): void {
-  const [options, handler] = typeof first === 'function' ? [{}, first] : [first, second!]
+export type RouteHandler<E> = (request: RouteRequest<E>, reply: FastifyReply) => Answer<E> | Promise<Answer<E>>
+
+/** Only a route whose entry has its schemas and policy can be served. */
+export type BuiltEndpoint = Route & EndpointPolicy & EndpointSchemas & WithResponse & { reply: TSchema }
+
+export function route<E extends BuiltEndpoint>(app: FastifyInstance, endpoint: E, handler: RouteHandler<E>): void {
+  const kit = app.endpointKit
+  const limiter = endpoint.limit && kit.limiter(endpoint.limit)
   app.route<RouteTypes<E>>({
     // An upload is a multipart POST.
-    method: endpoint.method === 'GET' ? 'GET' : 'POST',
+    method: endpoint.method === 'UPLOAD' ? 'POST' : endpoint.method,
     url: `/${endpoint.path}`,
-    schema: { ...(endpoint.query && { querystring: endpoint.query }), ...(endpoint.body && { body: endpoint.body }) },
-    ...(options.preHandler && { preHandler: options.preHandler }),
-    handler: (request, reply) => handler(request, reply),
+    schema: {
+      ...(endpoint.query && { querystring: endpoint.query }),
+      ...(endpoint.body && { body: endpoint.body }),
+      ...(kit.replySchemas && { response: { 200: endpoint.response } }),
+    },
+    ...(limiter && { onRequest: limiter }),
+    ...(endpoint.auth !== 'none' && { preHandler: kit.session[endpoint.auth] }),
+    handler: (request, reply) => handler(request as RouteRequest<E>, reply),
   })
 }

@@ -4,7 +4,7 @@ import { regionText } from '../../contract/primary/addressRules'
 import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
 import { Errno } from '../../contract/primary/envelope'
 import type { Query } from '../db/open'
-import { fail, ok } from '../http/envelope'
+import { fail, ok } from './envelope'
 import { route } from '../http/route'
 import type { PrimaryContext } from './context'
 
@@ -53,10 +53,10 @@ async function regionsFit(q: Query, provinceId: number, cityId: number, areaId: 
 }
 
 export function registerAddressRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
-  const { db, requireUser, clock } = ctx
+  const { db, clock } = ctx
   const q = db.query
 
-  route(app, endpoints.AddressList, { preHandler: requireUser }, async (request) => {
+  route(app, endpoints.AddressList, async (request) => {
     const rows = await addressesOf(q, request.userId).orderBy('a.is_default', 'desc').orderBy('a.id').execute()
     const list: AddressListItem[] = rows.map((row) => ({
       id: row.id,
@@ -68,7 +68,7 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: PrimaryContext)
     return ok(list)
   })
 
-  route(app, endpoints.AddressDetail, { preHandler: requireUser }, async (request) => {
+  route(app, endpoints.AddressDetail, async (request) => {
     const row = await addressesOf(q, request.userId).where('a.id', '=', request.query.id).executeTakeFirst()
     if (!row) return fail(Errno.notFound, '地址不存在')
     const record: AddressRecord = {
@@ -87,7 +87,7 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: PrimaryContext)
     return ok(record)
   })
 
-  route(app, endpoints.AddressSave, { preHandler: requireUser }, async (request) => {
+  route(app, endpoints.AddressSave, async (request) => {
     const { id, name, mobile, provinceId, cityId, areaId, address, isDefault } = request.body
     if (!(await regionsFit(q, provinceId, cityId, areaId))) return fail(Errno.badArgumentValue, '请选择正确的省市区')
     const now = clock.now()
@@ -115,7 +115,7 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: PrimaryContext)
     return savedId === undefined ? fail(Errno.notFound, '地址不存在') : ok(savedId)
   })
 
-  route(app, endpoints.RegionList, { preHandler: requireUser }, async (request) => {
+  route(app, endpoints.RegionList, async (request) => {
     const rows = await q.selectFrom('regions').select(['id', 'name', 'pid', 'type']).where('pid', '=', request.query.pid).where('retired', '=', 0).orderBy('id').execute()
     return ok(rows)
   })

@@ -3,10 +3,9 @@ import { sql } from 'kysely'
 import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
 import { Errno } from '../../contract/primary/envelope'
 import type { Query } from '../db/open'
-import { fail, ok } from '../http/envelope'
+import { fail, ok } from './envelope'
 import { route } from '../http/route'
 import type { PrimaryContext } from './context'
-import { sessionUserId, TOKEN_HEADER } from './session'
 
 // POST cart/add (goodsId, productId, number): puts the product into the signed-in user's
 // cart, adding to the row the cart already has for it; answers the number of goods in the
@@ -107,11 +106,11 @@ async function putWithinStock(q: Query, userId: number, goodsId: number, product
   return row?.id
 }
 
-export function registerCartAddRoutes(app: FastifyInstance, { db, clock, requireUser }: PrimaryContext): void {
+export function registerCartAddRoutes(app: FastifyInstance, { db, clock }: PrimaryContext): void {
   const q = db.query
 
   for (const [endpoint, mode] of [[endpoints.CartAdd, 'add'], [endpoints.CartFastAdd, 'buyNow']] as const) {
-    route(app, endpoint, { preHandler: requireUser }, async (request) => {
+    route(app, endpoint, async (request) => {
       const { goodsId, productId, number } = request.body
       const refusal = await buyable(q, goodsId, productId, number)
       if (refusal) return refusal
@@ -121,8 +120,7 @@ export function registerCartAddRoutes(app: FastifyInstance, { db, clock, require
     })
   }
 
-  route(app, endpoints.CartGoodsCount, async (request) => {
-    const userId = await sessionUserId(q, request.headers[TOKEN_HEADER], clock.now())
+  route(app, endpoints.CartGoodsCount, async ({ userId }) => {
     return ok(userId === null ? 0 : await cartGoodsCount(q, userId))
   })
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_USER } from '../db/seed/plan'
 import { startTestServer, type TestServer } from '../testSupport'
 import { insertAccount } from './auth/accounts'
-import { CLIENT_LIMITS } from './clientLimits'
+import { clientLimits } from '../../contract/primary/clientLimits'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])
 
@@ -20,13 +20,13 @@ function uploadForm(): FormData {
 
 describe('per-client limits', () => {
   it.each([
-    ['sign-in spraying one password over many accounts', CLIENT_LIMITS.signIn.max, (i: number) => post('auth/login', { username: `user${i}name`, password: 'summer2025' })],
-    ['sign-in, the Weixin routes counted with the account one', CLIENT_LIMITS.signIn.max, (i: number) =>
+    ['sign-in spraying one password over many accounts', clientLimits.signIn.max, (i: number) => post('auth/login', { username: `user${i}name`, password: 'summer2025' })],
+    ['sign-in, the Weixin routes counted with the account one', clientLimits.signIn.max, (i: number) =>
       i % 2 ? post('auth/login_by_weixin', { code: `code-${i}` }) : post('auth/login', { username: 'demo', password: `guess-${i}` })],
-    ['verification codes to many numbers', CLIENT_LIMITS.codes.max, (i: number) => post('auth/regCaptcha', { mobile: `1390000${String(i).padStart(4, '0')}` })],
-    ['registration', CLIENT_LIMITS.register.max, (i: number) => post('auth/register', { username: `newuser${i}`, password: 'secret1', mobile: '13900001111', code: '000000' })],
-    ['password reset', CLIENT_LIMITS.reset.max, () => post('auth/reset', { mobile: '13800138000', code: '000000', password: 'secret1' })],
-    ['payment prepays', CLIENT_LIMITS.prepay.max, async () =>
+    ['verification codes to many numbers', clientLimits.codes.max, (i: number) => post('auth/regCaptcha', { mobile: `1390000${String(i).padStart(4, '0')}` })],
+    ['registration', clientLimits.register.max, (i: number) => post('auth/register', { username: `newuser${i}`, password: 'secret1', mobile: '13900001111', code: '000000' })],
+    ['password reset', clientLimits.reset.max, () => post('auth/reset', { mobile: '13800138000', code: '000000', password: 'secret1' })],
+    ['payment prepays', clientLimits.prepay.max, async () =>
       server.app.inject({ method: 'POST', url: '/wx/order/prepay', payload: { orderId: 1 }, headers: await server.signedIn(), remoteAddress: '203.0.113.5' })],
   ])('%s: the next request past %i is refused with 429', async (_case, max, send) => {
     server = await startTestServer({ clientLimitFactor: 1 })
@@ -38,14 +38,14 @@ describe('per-client limits', () => {
 
   it('counts each client address on its own', async () => {
     server = await startTestServer({ clientLimitFactor: 1 })
-    for (let i = 0; i <= CLIENT_LIMITS.codes.max; i++) await post('auth/regCaptcha', { mobile: `1390000${String(i).padStart(4, '0')}` })
+    for (let i = 0; i <= clientLimits.codes.max; i++) await post('auth/regCaptcha', { mobile: `1390000${String(i).padStart(4, '0')}` })
     const other = await post('auth/regCaptcha', { mobile: '13900009999' }, '198.51.100.7')
     expect(other.json().errno).toBe(0)
   })
 
   it('counts an IPv6 client per subnet, so changing the last bits does not reset the count', async () => {
     server = await startTestServer({ clientLimitFactor: 1 })
-    for (let i = 0; i < CLIENT_LIMITS.codes.max; i++) await post('auth/regCaptcha', { mobile: `1390000${String(i).padStart(4, '0')}` }, `2001:db8::${i + 1}`)
+    for (let i = 0; i < clientLimits.codes.max; i++) await post('auth/regCaptcha', { mobile: `1390000${String(i).padStart(4, '0')}` }, `2001:db8::${i + 1}`)
     const refused = await post('auth/regCaptcha', { mobile: '13900009999' }, '2001:db8::ffff')
     expect(refused.statusCode).toBe(429)
   })

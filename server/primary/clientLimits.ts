@@ -1,35 +1,19 @@
 import rateLimit, { normalizeIP } from '@fastify/rate-limit'
-import type { FastifyInstance, onRequestHookHandler, preHandlerAsyncHookHandler, RouteOptions } from 'fastify'
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler, preHandlerAsyncHookHandler, RouteOptions } from 'fastify'
 import { primaryRoute, type PrimaryEndpointName as EndpointName } from '../../contract/primary/routes'
+import type { ClientLimit } from '../../contract/shared/endpoint'
 import type { Db } from '../db/open'
-import { fail, RequestRefused } from '../http/envelope'
+import type { EndpointKit } from '../http/route'
 import { API_PREFIX, type Clock } from './context'
+import { refused } from './envelope'
 import { passwordWorkFull, PasswordWorkBusy } from './auth/passwords'
 
-// Limits per client address on the routes that guess passwords, send codes, fill the disk or open payments,
-// a daily upload quota per user, and the early "busy" of the password routes. All are
-// configured here by route name, so a route never names its own limit. Each server process keeps its own counts in memory: behind a
-// balancer over several processes a client gets the figure below once per process.
+// The per-client limits that endpoints declare in the contract, a daily upload quota per
+// user, and the early "busy" of the password routes. Each server process keeps its own
+// counts in memory: behind a balancer over several processes a client gets each limit once
+// per process.
 
 export const TOO_MANY_ERRNO = 429
-
-export interface ClientLimit {
-  max: number
-  windowMinutes: number
-  routes: readonly EndpointName[]
-}
-
-/** Requests per client address within the window; a fresh window starts when one ends. */
-export const CLIENT_LIMITS = {
-  // One client trying one password on many accounts is slowed here; each account also locks on its own.
-  signIn: { max: 10, windowMinutes: 1, routes: ['AuthLoginByAccount', 'AuthLoginByWeixin', 'AppAuthLoginByWeixin'] },
-  register: { max: 10, windowMinutes: 10, routes: ['AuthRegister'] },
-  reset: { max: 10, windowMinutes: 10, routes: ['AuthReset'] },
-  codes: { max: 5, windowMinutes: 10, routes: ['AuthRegisterCaptcha'] },
-  uploads: { max: 30, windowMinutes: 1, routes: ['StorageUpload', 'uploadVideo'] },
-  // Each prepay is a call to the payment service.
-  prepay: { max: 20, windowMinutes: 1, routes: ['OrderPrepay'] },
-} satisfies Record<string, ClientLimit>
 
 export interface UploadQuota {
   /** Files one user may store within 24 hours. */
@@ -39,7 +23,7 @@ export interface UploadQuota {
 }
 
 export const DEFAULT_UPLOAD_QUOTA: UploadQuota = { files: 100, bytes: 200 * 1024 * 1024 }
-const QUOTA_ROUTES: readonly EndpointName[] = CLIENT_LIMITS.uploads.routes
+const QUOTA_ROUTES: readonly EndpointName[] = ['StorageUpload', 'uploadVideo']
 // Routes that check or make a password hash: refused before their body is read while the hashing queue is full.
 const PASSWORD_ROUTES: readonly EndpointName[] = ['AuthLoginByAccount', 'AuthRegister', 'AuthReset']
 const DAY = 24 * 60 * 60 * 1000
@@ -58,28 +42,25 @@ const apiPath = (name: EndpointName) => API_PREFIX + primaryRoute(name).path
 
 function uploadQuotaCheck(db: Db, clock: Clock, quota: UploadQuota): preHandlerAsyncHookHandler {
   return async (request) => {
+    const { userId } = request as FastifyRequest & { userId: number }
     const used = await db.query
       .selectFrom('storage_files')
       .select((eb) => [eb.fn.countAll<number>().as('files'), eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes')])
-      .where('user_id', '=', request.userId)
+      .where('user_id', '=', userId)
       .where('add_time', '>', clock.now() - DAY)
       .executeTakeFirstOrThrow()
-    if (Number(used.files) >= quota.files || Number(used.bytes) >= quota.bytes) throw new RequestRefused(429, TOO_MANY_ERRNO, '今日上传已达上限，请明天再试')
+    if (Number(used.files) >= quota.files || Number(used.bytes) >= quota.bytes) throw refused(429, TOO_MANY_ERRNO, '今日上传已达上限，请明天再试')
   }
 }
 
-/** Call before the routes are registered: the limits attach to them as they are added. */
-export function registerClientLimits(app: FastifyInstance, { factor, uploadQuota, db, clock }: ClientLimitOptions): void {
+/** Call before the routes are registered; route() takes each endpoint's limit from the returned `limiter`. */
+export function registerClientLimits(app: FastifyInstance, { factor, uploadQuota, db, clock }: ClientLimitOptions): EndpointKit['limiter'] {
   if (factor > 0) {
     app.register(rateLimit, {
       global: false,
       errorResponseBuilder: (_request, context) =>
-        new RequestRefused(429, TOO_MANY_ERRNO, `操作过于频繁，请${Math.max(1, Math.ceil(context.ttl / 1000))}秒后再试`),
+        refused(429, TOO_MANY_ERRNO, `操作过于频繁，请${Math.max(1, Math.ceil(context.ttl / 1000))}秒后再试`),
     })
-  }
-  const groupOfPath = new Map<string, keyof typeof CLIENT_LIMITS>()
-  for (const [group, limit] of Object.entries(CLIENT_LIMITS) as [keyof typeof CLIENT_LIMITS, ClientLimit][]) {
-    for (const name of limit.routes) groupOfPath.set(apiPath(name), group)
   }
   const quotaPaths = new Set(QUOTA_ROUTES.map(apiPath))
   const passwordPaths = new Set(PASSWORD_ROUTES.map(apiPath))
@@ -87,13 +68,12 @@ export function registerClientLimits(app: FastifyInstance, { factor, uploadQuota
   const busy = new PasswordWorkBusy()
   const refuseWhileHashingFull: onRequestHookHandler = (_request, reply, done) => {
     if (!passwordWorkFull()) return done()
-    void reply.code(busy.statusCode).send(fail(busy.errno, busy.errmsg))
+    void reply.code(busy.statusCode).send(busy.body)
   }
   const limiters = new Map<string, onRequestHookHandler>()
-  const limiterOf = (group: keyof typeof CLIENT_LIMITS) => {
+  const limiterOf = ({ group, max, windowMinutes }: ClientLimit) => {
     let limiter = limiters.get(group)
     if (!limiter) {
-      const { max, windowMinutes } = CLIENT_LIMITS[group]
       // The routes of a group share one count per address (an IPv6 client per its subnet, as the plugin's own key does).
       limiter = app.rateLimit({ max: max * factor, timeWindow: windowMinutes * 60 * 1000, keyGenerator: (request) => `${group}:${normalizeIP(request.ip)}` })
       limiters.set(group, limiter)
@@ -104,10 +84,9 @@ export function registerClientLimits(app: FastifyInstance, { factor, uploadQuota
 
   app.addHook('onRoute', (route: RouteOptions) => {
     if (route.method === 'HEAD') return
-    const group = groupOfPath.get(route.url)
-    if (group && factor > 0) route.onRequest = [limiterOf(group), ...asList(route.onRequest)]
     if (passwordPaths.has(route.url)) route.onRequest = [...asList(route.onRequest), refuseWhileHashingFull]
     // After the session check, which names the user.
     if (quotaPaths.has(route.url)) route.preHandler = [...asList(route.preHandler), quota]
   })
+  return (limit) => (factor > 0 ? limiterOf(limit) : undefined)
 }

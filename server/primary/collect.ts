@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
 import { Errno } from '../../contract/primary/envelope'
-import { fail, ok } from '../http/envelope'
+import { fail, ok } from './envelope'
 import { route } from '../http/route'
 import type { PrimaryContext } from './context'
 
@@ -13,8 +13,8 @@ import type { PrimaryContext } from './context'
 
 export const COLLECT_TARGET_NOT_FOUND = '商品不存在'
 
-export function registerCollectRoutes(app: FastifyInstance, { db, clock, requireUser }: PrimaryContext): void {
-  route(app, endpoints.CollectAddOrDelete, { preHandler: requireUser }, async (request) => {
+export function registerCollectRoutes(app: FastifyInstance, { db, clock }: PrimaryContext): void {
+  route(app, endpoints.CollectAddOrDelete, async (request) => {
     const { type, valueId } = request.body
     const userId = request.userId
     const target = type === 0

@@ -1,4 +1,3 @@
-import type { preHandlerAsyncHookHandler } from 'fastify'
 import type { Db } from '../db/open'
 import type { CheckoutSettings } from './cart/checkout'
 import type { WeixinCodeExchange } from './auth/devWeixin'
@@ -18,8 +17,6 @@ export interface PrimaryContext {
   sessionTtlHours: number
   checkout: CheckoutSettings
   weixin: WeixinCodeExchange
-  /** preHandler for routes that need a signed-in user; sets `request.userId`. */
-  requireUser: preHandlerAsyncHookHandler
 }
 
 /** The API's routes are registered under this prefix; the contract's paths follow it. */

@@ -25,7 +25,8 @@ describe('the endpoint table', () => {
 
   it('registers the entries with schemas and no others', () => {
     for (const [name, entry] of Object.entries(primaryEndpoints)) {
-      const method = entry.method === 'GET' ? 'GET' : 'POST'
+      // An upload is a multipart POST.
+      const method = entry.method === 'UPLOAD' ? 'POST' : entry.method
       const built = 'reply' in entry
       expect({ name, registered: server.app.hasRoute({ method, url: `/wx/${entry.path}` }) }).toEqual({ name, registered: built })
     }

@@ -3,7 +3,7 @@ import type { Coupon } from '../../contract/primary/home'
 import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
 import { formatChinaTime } from '../../contract/primary/time'
 import type { Query } from '../db/open'
-import { ok } from '../http/envelope'
+import { ok } from './envelope'
 import { route } from '../http/route'
 import type { PrimaryContext } from './context'
 import { yuan } from './money'
@@ -95,7 +95,7 @@ export function createCouponQueries(q: Query): CouponQueries {
 
 export function registerCouponRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
   const coupons = createCouponQueries(ctx.db.query)
-  route(app, endpoints.GetUserCoupon, { preHandler: ctx.requireUser }, async (request) =>
+  route(app, endpoints.GetUserCoupon, async (request) =>
     ok({ couponList: await coupons.receivableBy(request.userId, ctx.clock.now()) }),
   )
 }

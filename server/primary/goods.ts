@@ -6,7 +6,7 @@ import type { GoodsCard } from '../../contract/primary/home'
 import { sql, type SqlBool } from 'kysely'
 import type { Query } from '../db/open'
 import { CATEGORY_NOT_FOUND, createCategoryQueries, toCategory } from './catalog'
-import { fail, ok } from '../http/envelope'
+import { fail, ok } from './envelope'
 import { route } from '../http/route'
 import type { PrimaryContext } from './context'
 import { containsText } from './like'
@@ -14,7 +14,6 @@ import { yuan } from './money'
 import { pageFields, paging } from './paging'
 import { createReplyCache, sendCachedJson } from './replyCache'
 import { createSearchHistory } from './searchHistory'
-import { sessionUserId, TOKEN_HEADER } from './session'
 import { baseUrlOf, urlMaker, type ToUrl } from './urls'
 
 // GET goods/count: the number of goods on sale.
@@ -162,10 +161,7 @@ export function registerGoodsRoutes(app: FastifyInstance, { db, clock, publicBas
     const sort = query.sort
     const order = query.order ?? 'desc'
     const [pageNumber, size] = [query.page ?? 1, query.size ?? 10]
-    if (filters.keyword) {
-      const userId = await sessionUserId(q, request.headers[TOKEN_HEADER], now)
-      if (userId !== null) await history.record(userId, filters.keyword, now)
-    }
+    if (filters.keyword && request.userId !== null) await history.record(request.userId, filters.keyword, now)
     const base = baseUrlOf(request, publicBaseUrl)
     const key = JSON.stringify([base, filters, categoryId, sort, sort && order, pageNumber, size])
     const cached = await cache.get(key, now, async () => {

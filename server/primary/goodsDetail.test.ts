@@ -4,7 +4,7 @@ import { GoodsDetailReply, GoodsRelatedReply, GroupOnJoinReply, type GoodsDetail
 import { FEATURED_GOODS } from '../db/seed/featured'
 import { addUser, startTestServer, sqlRow, sqlRows, type TestServer } from '../testSupport'
 import { FOOTPRINT_REFRESH_MS } from './goodsDetail'
-import { TOKEN_HEADER } from './session'
+import { TOKEN_HEADER } from '../../contract/primary/routes'
 
 let server: TestServer
 beforeAll(async () => {

@@ -5,13 +5,12 @@ import type { GoodsDetailData, GoodsSpecification, GroupOnJoinData, GrouponRule 
 import { formatChinaTime } from '../../contract/primary/time'
 import { compiledQuery } from '../db/compiledQuery'
 import type { Query } from '../db/open'
-import { fail, ok } from '../http/envelope'
+import { fail, ok } from './envelope'
 import { route } from '../http/route'
 import type { PrimaryContext } from './context'
 import { GOODS_CARD_COLUMNS, GOODS_ON_SALE, toGoodsCard } from './goods'
 import { yuan } from './money'
 import { createReplyCache, sendCachedJson } from './replyCache'
-import { liveSession, storedTokenOf, TOKEN_HEADER } from './session'
 import { baseUrlOf, urlMaker, type ToUrl } from './urls'
 
 // GET goods/detail (id): one goods with everything its screen shows: gallery, video, the
@@ -156,15 +155,11 @@ async function sharedDetail(q: Query, id: number, base: string, now: number): Pr
   }
 }
 
-// A signed-in look: the session's user, whether they collected the goods and when they last
-// looked at it, in one query.
-const signedInLook = compiledQuery((q, tokenHash: string, now: number, goodsId: number) =>
-  liveSession(q, tokenHash, now).select((eb) => [
-    's.user_id',
-    eb
-      .exists(eb.selectFrom('collects as c').select('c.id').whereRef('c.user_id', '=', 's.user_id').where('c.type', '=', 0).where('c.value_id', '=', goodsId))
-      .as('collected'),
-    eb.selectFrom('footprints as f').select('f.add_time').whereRef('f.user_id', '=', 's.user_id').where('f.goods_id', '=', goodsId).as('footprint_time'),
+// A signed-in look: whether the user collected the goods and when they last looked at it, in one query.
+const signedInLook = compiledQuery((q, userId: number, goodsId: number) =>
+  q.selectNoFrom((eb) => [
+    eb.exists(eb.selectFrom('collects as c').select('c.id').where('c.user_id', '=', userId).where('c.type', '=', 0).where('c.value_id', '=', goodsId)).as('collected'),
+    eb.selectFrom('footprints as f').select('f.add_time').where('f.user_id', '=', userId).where('f.goods_id', '=', goodsId).as('footprint_time'),
   ]),
 )
 
@@ -192,12 +187,13 @@ export function registerGoodsDetailRoutes(app: FastifyInstance, { db, clock, pub
       return detail ? `${SUCCESS_HEAD}${JSON.stringify(detail).slice(0, -1)}${VISITOR_TAIL}` : ''
     })
     if (!cached.body) return fail(Errno.notFound, GOODS_NOT_FOUND)
-    const tokenHash = storedTokenOf(request.headers[TOKEN_HEADER])
-    const [look] = tokenHash === null ? [] : await signedInLook(q, tokenHash, now, id)
-    if (!look) return sendCachedJson(request, reply, cached)
+    const { userId } = request
+    if (userId === null) return sendCachedJson(request, reply, cached)
+    // A query without a table answers one row.
+    const look = (await signedInLook(q, userId, id))[0]!
     const staleBefore = now - FOOTPRINT_REFRESH_MS
     // The time read is only a hint that spares the write; the upsert's own condition decides.
-    if (look.footprint_time === null || look.footprint_time <= staleBefore) await recordFootprint(q, look.user_id, id, now, staleBefore)
+    if (look.footprint_time === null || look.footprint_time <= staleBefore) await recordFootprint(q, userId, id, now, staleBefore)
     const body = look.collected ? cached.body.slice(0, -VISITOR_TAIL.length) + COLLECTED_TAIL : cached.body
     return reply.type('application/json; charset=utf-8').send(body)
   })

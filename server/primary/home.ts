@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
 import type { Floor, HomeIndexData } from '../../contract/primary/home'
-import { ok } from '../http/envelope'
+import { ok } from './envelope'
 import { route } from '../http/route'
 import type { PrimaryContext } from './context'
 import { createCouponQueries } from './coupon'

@@ -8,7 +8,9 @@ import { resolve } from 'node:path'
 import { corsFor } from '../corsOptions'
 import { createFastify } from '../createFastify'
 import type { Db } from '../db/open'
-import { refusalOf, registerEnvelopeHandlers, registerJsonParser } from '../http/envelope'
+import { registerEnvelopeHandlers, registerJsonParser } from '../http/envelope'
+import { registerReplyCheck } from '../http/replyCheck'
+import type { EndpointKit } from '../http/route'
 import { registerTypeBoxValidation } from '../http/validation'
 import { registerAddressRoutes } from './address'
 import { DEFAULT_AUTH_SETTINGS, registerAuthRoutes, type AuthSettings } from './auth/routes'
@@ -20,6 +22,7 @@ import { DEFAULT_CHECKOUT_SETTINGS, registerCheckoutRoutes, type CheckoutSetting
 import { registerCollectRoutes } from './collect'
 import { DEFAULT_UPLOAD_QUOTA, registerClientLimits, type UploadQuota } from './clientLimits'
 import { API_PREFIX, type Clock, type PrimaryContext } from './context'
+import { primaryFailures, refusalOf } from './envelope'
 import { registerCommentRoutes } from './orders/comments'
 import { registerCouponRoutes } from './coupon'
 import { DEFAULT_WEIXIN_PAY_KEY, createSimulatedPaymentService, registerDevPaymentRoutes, unsupportedLivePayment, type NotificationDelivery } from './orders/devPayment'
@@ -31,7 +34,7 @@ import { registerOrderPaymentRoutes } from './orders/orderPayment'
 import { registerOrderRoutes } from './orders/routes'
 import { registerSearchRoutes } from './search'
 import { registerSeedFiles } from './seedFiles'
-import { DEFAULT_SESSION_TTL_HOURS, sessionGuard } from './session'
+import { DEFAULT_SESSION_TTL_HOURS, sessionHooks } from './session'
 import { DEFAULT_UPLOAD_MAX_BYTES, FILES_PREFIX, registerStorageRoutes } from './storage'
 import { loggingSmsSender, type RandomBelow, type SmsSender } from './auth/verificationCodes'
 
@@ -66,6 +69,8 @@ export interface PrimaryServerOptions {
   /** Multiplies the per-client request limits; 0 turns them off. */
   clientLimitFactor?: number
   uploadQuota?: UploadQuota
+  /** Holds every reply to its endpoint's schema before it leaves (tests and sweeps). */
+  checkReplies?: boolean
   logger?: FastifyServerOptions['logger']
 }
 
@@ -99,15 +104,16 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     sessionTtlHours: options.sessionTtlHours ?? DEFAULT_SESSION_TTL_HOURS,
     checkout: { ...DEFAULT_CHECKOUT_SETTINGS, ...options.checkout },
     weixin: simulator ?? unsupportedLiveExchange,
-    requireUser: sessionGuard(app, options.db.query, clock),
   }
   app.decorate('weixin', ctx.weixin)
 
-  registerEnvelopeHandlers(app)
+  registerEnvelopeHandlers(app, primaryFailures)
   registerJsonParser(app)
   registerTypeBoxValidation(app)
   if (options.corsOrigins?.length) app.register(cors, corsFor(options.corsOrigins))
-  registerClientLimits(app, { factor: options.clientLimitFactor ?? 1, uploadQuota: options.uploadQuota ?? DEFAULT_UPLOAD_QUOTA, db: options.db, clock })
+  const limiter = registerClientLimits(app, { factor: options.clientLimitFactor ?? 1, uploadQuota: options.uploadQuota ?? DEFAULT_UPLOAD_QUOTA, db: options.db, clock })
+  app.decorate('endpointKit', { session: sessionHooks(app, options.db.query, clock), limiter, replySchemas: options.checkReplies === true } satisfies EndpointKit)
+  if (options.checkReplies) registerReplyCheck(app)
   // Phones on slow networks: replies and the H5 build travel compressed when the client accepts it.
   app.register(compress, { threshold: 1024 })
   app.register(multipart, { limits: { fileSize: ctx.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 64 * 1024 } })

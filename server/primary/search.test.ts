@@ -4,7 +4,7 @@ import { SearchHelperReply, SearchIndexReply, type SearchIndexData } from '../..
 import { DEMO_USER } from '../db/seed/plan'
 import { startTestServer, TEST_NOW, type TestServer, sqlRow, sqlRows } from '../testSupport'
 import { HISTORY_SIZE } from './searchHistory'
-import { TOKEN_HEADER } from './session'
+import { TOKEN_HEADER } from '../../contract/primary/routes'
 
 let server: TestServer
 beforeAll(async () => {

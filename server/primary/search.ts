@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
 import type { SearchIndexData } from '../../contract/primary/search'
-import { ok } from '../http/envelope'
+import { ok } from './envelope'
 import { route } from '../http/route'
 import type { PrimaryContext } from './context'
 import { GOODS_ON_SALE } from './goods'
 import { containsLiteral, containsText } from './like'
 import { createSearchHistory } from './searchHistory'
-import { sessionUserId, TOKEN_HEADER } from './session'
 
 // GET search/index: the signed-in user's past keywords (none for a visitor: a missing or
 // unknown token is no failure here), the default keyword and the hot keywords.
@@ -19,7 +18,7 @@ import { sessionUserId, TOKEN_HEADER } from './session'
 
 export const SUGGESTIONS = 10
 
-export function registerSearchRoutes(app: FastifyInstance, { db, clock, requireUser }: PrimaryContext): void {
+export function registerSearchRoutes(app: FastifyInstance, { db }: PrimaryContext): void {
   const q = db.query
   const history = createSearchHistory(db)
   const keywords = () => q.selectFrom('keywords').orderBy('sort_order').orderBy('id')
@@ -31,7 +30,7 @@ export function registerSearchRoutes(app: FastifyInstance, { db, clock, requireU
     goodsOnSale().select('g.name').where(containsText('g.name', text)).orderBy('g.sales', 'desc').orderBy('g.id').limit(limit).execute()
 
   route(app, endpoints.SearchIndex, async (request) => {
-    const userId = await sessionUserId(q, request.headers[TOKEN_HEADER], clock.now())
+    const { userId } = request
     const data: SearchIndexData = {
       historyKeywordList: userId === null ? [] : (await history.list(userId)).map((keyword) => ({ keyword })),
       defaultKeyword: await defaultKeyword(),
@@ -58,7 +57,7 @@ export function registerSearchRoutes(app: FastifyInstance, { db, clock, requireU
     },
   )
 
-  route(app, endpoints.SearchClearHistory, { preHandler: requireUser }, async (request) => {
+  route(app, endpoints.SearchClearHistory, async (request) => {
     await history.clear(request.userId)
     return ok(null)
   })

@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { Errno } from '../../contract/primary/envelope'
-import { fail } from '../http/envelope'
+import { fail } from './envelope'
 import { FILES_PREFIX } from './storage'
 
 // The seed's pictures and its one video (a few MB, written before the server starts and never changed

@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_USER } from '../db/seed/plan'
 import { startTestServer, type TestServer, sqlRow, sqlRows } from '../testSupport'
-import { createSession, revokeSession, TOKEN_HEADER } from './session'
+import { createSession, revokeSession } from './session'
+import { TOKEN_HEADER } from '../../contract/primary/routes'
 
 const HOUR = 60 * 60 * 1000
 let server: TestServer

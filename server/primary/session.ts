@@ -1,29 +1,28 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Errno } from '../../contract/primary/envelope'
+import { TOKEN_HEADER } from '../../contract/primary/routes'
 import { compiledQuery } from '../db/compiledQuery'
 import type { Query } from '../db/open'
-import { fail } from '../http/envelope'
+import { fail } from './envelope'
+import type { EndpointKit } from '../http/route'
 import type { Clock } from './context'
 
-// Sessions are opaque random tokens that the app sends in "X-Orv-Token". Only their
+// Sessions are opaque random tokens that the app sends in its token header. Only their
 // SHA-256 is stored, so a copy of the database holds no usable token. They live in the
 // database alone, so every back-end process on it knows every session.
 
-export const TOKEN_HEADER = 'x-orv-token'
+// Node gives header names in lower case.
+const TOKEN_FIELD = TOKEN_HEADER.toLowerCase()
 export const DEFAULT_SESSION_TTL_HOURS = 168
 const HOUR = 60 * 60 * 1000
 // 32 random bytes in base64url.
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The signed-in user, set by `requireUser`; 0 on routes that need none. */
-    userId: number
-  }
-}
-
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+
+/** What a token is stored as, or null for anything that cannot be a token. */
+export const storedTokenOf = (token: unknown): string | null => (typeof token === 'string' && TOKEN_SHAPE.test(token) ? hashToken(token) : null)
 
 /** Starts a session for the user and returns its token (the only time it exists in the clear). */
 export async function createSession(q: Query, userId: number, now: number, ttlHours = DEFAULT_SESSION_TTL_HOURS): Promise<string> {
@@ -34,8 +33,10 @@ export async function createSession(q: Query, userId: number, now: number, ttlHo
 }
 
 /** Ends the session of this token; true when there was one. */
-export async function revokeSession(q: Query, token: string): Promise<boolean> {
-  const { numDeletedRows } = await q.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).executeTakeFirst()
+export async function revokeSession(q: Query, token: unknown): Promise<boolean> {
+  const tokenHash = storedTokenOf(token)
+  if (tokenHash === null) return false
+  const { numDeletedRows } = await q.deleteFrom('sessions').where('token_hash', '=', tokenHash).executeTakeFirst()
   return numDeletedRows > 0n
 }
 
@@ -44,15 +45,10 @@ export async function revokeUserSessions(q: Query, userId: number): Promise<void
   await q.deleteFrom('sessions').where('user_id', '=', userId).execute()
 }
 
-/** What a token is stored as, or null for anything that cannot be a token. */
-export const storedTokenOf = (token: unknown): string | null => (typeof token === 'string' && TOKEN_SHAPE.test(token) ? hashToken(token) : null)
-
-/** The live session (as "s") of a stored token, for a query that fetches the user's own data along with it. */
-export const liveSession = (q: Query, tokenHash: string, now: number) =>
-  q.selectFrom('sessions as s').where('s.token_hash', '=', tokenHash).where('s.expires_at', '>', now)
-
 // Every signed-in request asks this.
-const liveSessionUser = compiledQuery((q, tokenHash: string, now: number) => liveSession(q, tokenHash, now).select('s.user_id'))
+const liveSessionUser = compiledQuery((q, tokenHash: string, now: number) =>
+  q.selectFrom('sessions').select('user_id').where('token_hash', '=', tokenHash).where('expires_at', '>', now),
+)
 
 /** The user of a live session, or null for a missing, unknown or expired token. */
 export async function sessionUserId(q: Query, token: unknown, now: number): Promise<number | null> {
@@ -62,12 +58,23 @@ export async function sessionUserId(q: Query, token: unknown, now: number): Prom
   return row?.user_id ?? null
 }
 
-/** Gives requests a `userId` and returns the preHandler that refuses them without a session. */
-export function sessionGuard(app: FastifyInstance, q: Query, clock: Clock): preHandlerAsyncHookHandler {
-  app.decorateRequest('userId', 0)
-  return async (request, reply) => {
-    const userId = await sessionUserId(q, request.headers[TOKEN_HEADER], clock.now())
-    if (userId === null) return reply.code(200).send(fail(Errno.unlogin, '请登录'))
-    request.userId = userId
+/** The token a request carries. */
+export const tokenOf = (request: FastifyRequest): unknown => request.headers[TOKEN_FIELD]
+
+const named = (request: FastifyRequest) => request as FastifyRequest & { userId: number | null }
+
+/** Gives requests a `userId` and returns the session checks of the routes that name their user. */
+export function sessionHooks(app: FastifyInstance, q: Query, clock: Clock): EndpointKit['session'] {
+  app.decorateRequest('userId', null)
+  const userOf = (request: FastifyRequest) => sessionUserId(q, tokenOf(request), clock.now())
+  return {
+    async user(request, reply) {
+      const userId = await userOf(request)
+      if (userId === null) return reply.code(200).send(fail(Errno.unlogin, '请登录'))
+      named(request).userId = userId
+    },
+    async optional(request) {
+      named(request).userId = await userOf(request)
+    },
   }
 }

@@ -7,7 +7,7 @@ import type { MultipartFile } from '@fastify/multipart'
 import { primaryEndpoints as endpoints } from '../../contract/primary/endpoints'
 import { Errno } from '../../contract/primary/envelope'
 import type { StoredFile } from '../../contract/primary/storage'
-import { fail, ok } from '../http/envelope'
+import { fail, ok } from './envelope'
 import { route } from '../http/route'
 import type { PrimaryContext } from './context'
 import { detectFileType, SNIFF_BYTES } from './fileType'
@@ -73,7 +73,7 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: PrimaryContext)
 
 function registerUploadRoute(app: FastifyInstance, ctx: PrimaryContext, limitText: string): void {
   const { db, storageDir } = ctx
-  route(app, endpoints.StorageUpload, { preHandler: ctx.requireUser }, async (request, reply) => {
+  route(app, endpoints.StorageUpload, async (request, reply) => {
     if (!request.isMultipart()) return fail(Errno.badArgument, '请以表单方式上传文件')
     const incoming = join(storageDir, INCOMING_DIR)
     await mkdir(incoming, { recursive: true })

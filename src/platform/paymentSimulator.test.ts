@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { envelope } from '../testing/replies'
+import { envelope, refusal } from '../testing/replies'
 import { createFakePlatform } from './fakePlatform'
 import { createPaymentSimulator } from './paymentSimulator'
 import type { HttpReply, HttpRequest, WeixinPayment } from './types'
@@ -34,7 +34,7 @@ describe('the payment simulator', () => {
 
   it.each<[string, WeixinPayment, (req: HttpRequest) => HttpReply]>([
     ['a package without a prepay id', { ...payment, package: 'wx2026abcdef' }, () => envelope(prepay)],
-    ['an unknown prepay', payment, () => envelope(null, 404, '预支付不存在')],
+    ['an unknown prepay', payment, () => refusal(404, '预支付不存在')],
     ['a refused payment', payment, (req) => envelope(req.url.endsWith('query') ? prepay : null, req.url.endsWith('pay') ? 403 : 0)],
   ])('%s rejects', async (_case, params, answer) => {
     const { pay } = setup(answer)

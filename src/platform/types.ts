@@ -3,12 +3,12 @@
 
 import type { WeixinAuthResult as ContractWeixinAuthResult, WeixinUserProfile } from '../../contract/primary/auth'
 
-export type HttpMethod = 'GET' | 'POST'
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 export interface HttpRequest {
   url: string
   method: HttpMethod
-  /** GET: sent as the query string; POST: sent as the JSON body. */
+  /** GET: sent as the query string; the other methods: sent as the JSON body. */
   data?: Record<string, unknown> | null
   header: Record<string, string>
   timeout: number

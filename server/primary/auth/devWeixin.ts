@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { DevWeixinCode } from '../../../contract/primary/devWeixin'
 import type { Query } from '../../db/open'
 import { API_PREFIX, type Clock } from '../context'
-import { ok } from '../../http/envelope'
+import { ok } from '../envelope'
 import { route } from '../../http/route'
 
 // In simulator mode this server also plays Weixin's own servers: a browser asks for a

@@ -1,6 +1,7 @@
 import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import { Piscina } from 'piscina'
-import { BUSY_ERRMSG, BUSY_ERRNO, RequestRefused } from '../../http/envelope'
+import { RequestRefused } from '../../http/envelope'
+import { primaryFailures } from '../envelope'
 
 // Passwords are kept as one text field "scrypt$N$r$p$salt$hash" (salt and hash in
 // base64url), so the cost can be raised later without losing older hashes.
@@ -24,7 +25,7 @@ const IDLE_MS = 30_000
 /** Too many password checks are waiting already: "busy, try again", before any work is done. */
 export class PasswordWorkBusy extends RequestRefused {
   constructor() {
-    super(503, BUSY_ERRNO, BUSY_ERRMSG)
+    super(503, primaryFailures.busy)
   }
 }
 

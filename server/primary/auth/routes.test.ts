@@ -9,7 +9,7 @@ import { insertAccount } from './accounts'
 import { AuthErrno, DEFAULT_AUTH_SETTINGS, LOGIN_REFUSED } from './routes'
 import { WEIXIN_CODE_PATH } from './devWeixin'
 import { hashPassword } from './passwords'
-import { TOKEN_HEADER } from '../session'
+import { TOKEN_HEADER } from '../../../contract/primary/routes'
 import { MAX_WRONG_TRIES } from './verificationCodes'
 
 const MINUTE = 60 * 1000

@@ -6,7 +6,7 @@ import { Errno } from '../../../contract/primary/envelope'
 import { phoneCheck } from '../../../contract/primary/mobile'
 import { hasInvisible, normalName } from '../../../contract/primary/text'
 import type { Query } from '../../db/open'
-import { fail, ok } from '../../http/envelope'
+import { fail, ok } from '../envelope'
 import { route } from '../../http/route'
 import {
   accountByMobile,
@@ -22,7 +22,7 @@ import {
 import type { PrimaryContext } from '../context'
 import { createLoginThrottle } from './loginThrottle'
 import { hashPassword, verifyPassword } from './passwords'
-import { createSession, revokeSession, revokeUserSessions, TOKEN_HEADER } from '../session'
+import { createSession, revokeSession, revokeUserSessions, tokenOf } from '../session'
 import { baseUrlOf, urlMaker } from '../urls'
 import { toUserRecord } from './userRecord'
 import { createVerificationCodes, type RandomBelow, type SmsSender } from './verificationCodes'
@@ -174,8 +174,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { 
     return signIn(request, account)
   })
 
-  route(app, endpoints.AuthLogout, { preHandler: ctx.requireUser }, async (request) => {
-    await revokeSession(q, request.headers[TOKEN_HEADER] as string)
+  route(app, endpoints.AuthLogout, async (request) => {
+    await revokeSession(q, tokenOf(request))
     return ok(null)
   })
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { LoginData } from '../../../contract/primary/auth'
+import { TOKEN_HEADER } from '../../../contract/primary/routes'
 import { startTestServer, type TestServer } from '../../testSupport'
 import { DEFAULT_AUTH_SETTINGS } from './routes'
 import { WEIXIN_CODE_PATH } from './devWeixin'
@@ -272,7 +273,7 @@ describe('the wire names', () => {
   it('takes the session token in the header the app sends', async () => {
     const { reply } = await register()
     const coupons = (headers: Record<string, string>) => server.app.inject({ method: 'GET', url: '/wx/coupon/getUserCoupon', headers })
-    expect((await coupons({ 'X-Orv-Token': reply.data.token })).json().errno).toBe(0)
+    expect((await coupons({ [TOKEN_HEADER]: reply.data.token })).json().errno).toBe(0)
     expect((await coupons({ 'X-Other-Token': reply.data.token })).json().errno).toBe(501)
   })
 })

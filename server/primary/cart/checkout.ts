@@ -5,7 +5,7 @@ import { Errno } from '../../../contract/primary/envelope'
 import { formatChinaTime } from '../../../contract/primary/time'
 import { compiledQuery } from '../../db/compiledQuery'
 import type { Query } from '../../db/open'
-import { fail, ok } from '../../http/envelope'
+import { fail, ok } from '../envelope'
 import { route } from '../../http/route'
 import { addressLine } from '../address'
 import { byBrand, cartRowsOf, pictureOf, specificationText, type StoredCartRow } from './rows'
@@ -142,11 +142,11 @@ function checkoutGoods(row: StoredCartRow, url: ToUrl): CheckoutGoods {
 }
 
 export function registerCheckoutRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
-  const { db, requireUser, clock } = ctx
+  const { db, clock } = ctx
   const { multiOrderModel, freight } = ctx.checkout
   const q = db.query
 
-  route(app, endpoints.CartCheckout, { preHandler: requireUser }, async (request) => {
+  route(app, endpoints.CartCheckout, async (request) => {
     const { cartId = 0, addressId = 0, couponId = 0, grouponRulesId = 0 } = request.query
     const now = clock.now()
     const rows = await orderRows(q, request.userId, cartId)
@@ -183,7 +183,7 @@ export function registerCheckoutRoutes(app: FastifyInstance, ctx: PrimaryContext
     return ok(data)
   })
 
-  route(app, endpoints.CouponSelectList, { preHandler: requireUser }, async (request) => {
+  route(app, endpoints.CouponSelectList, async (request) => {
     const { cartId = 0, grouponRulesId = 0 } = request.query
     const now = clock.now()
     const rows = await orderRows(q, request.userId, cartId)

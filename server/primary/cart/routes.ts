@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
 import { Errno } from '../../../contract/primary/envelope'
 import type { Query } from '../../db/open'
-import { fail, ok } from '../../http/envelope'
+import { fail, ok } from '../envelope'
 import { route } from '../../http/route'
 import { cartReply, cartRowsOf } from './rows'
 import type { PrimaryContext } from '../context'
@@ -29,14 +29,14 @@ async function allInCart(q: Query, userId: number, productIds: readonly number[]
 }
 
 export function registerCartRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
-  const { db, requireUser, clock } = ctx
+  const { db, clock } = ctx
   const grouped = ctx.checkout.multiOrderModel
-  const reply = async (q: Query, request: FastifyRequest) =>
+  const reply = async (q: Query, request: FastifyRequest & { userId: number }) =>
     ok(cartReply(await cartRowsOf(q, request.userId), urlMaker(baseUrlOf(request, ctx.publicBaseUrl)), grouped))
 
-  route(app, endpoints.CartList, { preHandler: requireUser }, (request) => reply(db.query, request))
+  route(app, endpoints.CartList, (request) => reply(db.query, request))
 
-  route(app, endpoints.CartChecked, { preHandler: requireUser }, async (request) => {
+  route(app, endpoints.CartChecked, async (request) => {
     const { productIds, isChecked } = request.body
     const changed = await db.transaction(async (q) => {
       if (!(await allInCart(q, request.userId, productIds))) return false
@@ -52,7 +52,7 @@ export function registerCartRoutes(app: FastifyInstance, ctx: PrimaryContext): v
     return changed ? reply(db.query, request) : fail(Errno.badArgumentValue, NOT_IN_CART)
   })
 
-  route(app, endpoints.CartUpdate, { preHandler: requireUser }, async (request) => {
+  route(app, endpoints.CartUpdate, async (request) => {
     const { id, productId, goodsId, number } = request.body
     // One statement decides: the row must be this user's, hold this product, and the stock must cover the count.
     const result = await db.query
@@ -78,7 +78,7 @@ export function registerCartRoutes(app: FastifyInstance, ctx: PrimaryContext): v
     return row ? fail(Errno.badArgumentValue, '库存不足') : fail(Errno.notFound, NOT_IN_CART)
   })
 
-  route(app, endpoints.CartDelete, { preHandler: requireUser }, async (request) => {
+  route(app, endpoints.CartDelete, async (request) => {
     const { productIds } = request.body
     const removed = await db.transaction(async (q) => {
       if (!(await allInCart(q, request.userId, productIds))) return false

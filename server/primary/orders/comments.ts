@@ -4,7 +4,7 @@ import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoin
 import { Errno } from '../../../contract/primary/envelope'
 import { isBlankReview } from '../../../contract/primary/reviewLimits'
 import { formatChinaTime } from '../../../contract/primary/time'
-import { fail, ok } from '../../http/envelope'
+import { fail, ok } from '../envelope'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../context'
 import { FILES_PREFIX } from '../storage'
@@ -42,7 +42,7 @@ function filePath(address: string): string | null {
 
 class AlreadyReviewed extends Error {}
 
-export function registerCommentRoutes(app: FastifyInstance, { db, clock, publicBaseUrl, requireUser }: PrimaryContext): void {
+export function registerCommentRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: PrimaryContext): void {
   const q = db.query
   const orders = createOrderQueries(q)
   const reviewsOf = (valueId: number, type: number, withPictures: boolean) => {
@@ -88,7 +88,7 @@ export function registerCommentRoutes(app: FastifyInstance, { db, clock, publicB
     return ok({ data, currentPage: page, count: total, totalPages })
   })
 
-  route(app, endpoints.OrderComment, { preHandler: requireUser }, async (request) => {
+  route(app, endpoints.OrderComment, async (request) => {
     const { orderGoodsId, content, star, picUrls } = request.body
     if (isBlankReview(content)) return fail(Errno.badArgumentValue, '请填写评论')
     const text = content.trim()

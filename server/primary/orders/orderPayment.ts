@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
 import { Errno } from '../../../contract/primary/envelope'
-import { fail, ok } from '../../http/envelope'
+import { fail, ok } from '../envelope'
 import { route } from '../../http/route'
 import { API_PREFIX, type PrimaryContext } from '../context'
 import { paymentParameters, type PaymentService } from './devPayment'
@@ -50,12 +50,12 @@ const VERDICT_MESSAGES = {
 } as const
 
 export function registerOrderPaymentRoutes(app: FastifyInstance, ctx: PrimaryContext, { service, merchantKey }: OrderPaymentOptions): void {
-  const { db, clock, publicBaseUrl, requireUser } = ctx
+  const { db, clock, publicBaseUrl } = ctx
   const q = db.query
   const payee = { appId: service.appId, mchId: service.mchId }
   const orders = createOrderQueries(q)
 
-  route(app, endpoints.OrderPrepay, { preHandler: requireUser }, async (request) => {
+  route(app, endpoints.OrderPrepay, async (request) => {
     const order = await orders.own(request.userId, request.body.orderId)
     if (!order) return fail(Errno.notFound, '订单不存在')
     if (!isOrderState(order.order_status) || !allows(order.order_status, 'pay')) return fail(ORDER_REFUSED, '订单不能支付')

@@ -5,7 +5,7 @@ import type { OrderGoods, OrderInfo, OrderSummary } from '../../../contract/prim
 import { formatChinaTime } from '../../../contract/primary/time'
 import type { Query } from '../../db/open'
 import type { Row } from '../../db/schema'
-import { fail, ok } from '../../http/envelope'
+import { fail, ok } from '../envelope'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../context'
 import { yuan } from '../money'
@@ -81,7 +81,7 @@ export function createOrderQueries(q: Query): OrderQueries {
   }
 }
 
-export function registerOrderRoutes(app: FastifyInstance, { db, clock, publicBaseUrl, requireUser }: PrimaryContext): void {
+export function registerOrderRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: PrimaryContext): void {
   const q = db.query
   const orders = createOrderQueries(q)
 
@@ -97,7 +97,7 @@ export function registerOrderRoutes(app: FastifyInstance, { db, clock, publicBas
     return rows
   }
 
-  route(app, endpoints.OrderList, { preHandler: requireUser }, async (request) => {
+  route(app, endpoints.OrderList, async (request) => {
     const { showType = '', page = 1, size = 10 } = request.query
     const type = Number(showType || 0) as keyof typeof SHOW_TYPES
     const { total } = await listed(request.userId, type).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
@@ -122,7 +122,7 @@ export function registerOrderRoutes(app: FastifyInstance, { db, clock, publicBas
     return ok({ data, ...pageFields(pages) })
   })
 
-  route(app, endpoints.OrderDetail, { preHandler: requireUser }, async (request) => {
+  route(app, endpoints.OrderDetail, async (request) => {
     const order = await orders.own(request.userId, request.query.orderId)
     if (!order) return fail(Errno.notFound, '订单不存在')
     const goods = await orders.goodsOf([order.id])
@@ -144,7 +144,7 @@ export function registerOrderRoutes(app: FastifyInstance, { db, clock, publicBas
     return ok({ orderInfo, orderGoods: goods.map((g) => toOrderGoods(g, url)) })
   })
 
-  route(app, endpoints.ExpressTrace, { preHandler: requireUser }, async (request) => {
+  route(app, endpoints.ExpressTrace, async (request) => {
     const order = await orders.own(request.userId, request.query.orderId)
     if (!order) return fail(Errno.notFound, '订单不存在')
     const traces = await q.selectFrom('order_traces').selectAll().where('order_id', '=', order.id).orderBy('accept_time', 'desc').orderBy('id', 'desc').execute()
@@ -185,12 +185,12 @@ export function registerOrderRoutes(app: FastifyInstance, { db, clock, publicBas
     return Number(result.numUpdatedRows) === 1 ? ok(null) : fail(ORDER_REFUSED, ACTION_REFUSALS[action])
   }
 
-  route(app, endpoints.OrderCancel, { preHandler: requireUser }, (request) => act(request.userId, request.body.orderId, 'cancel'))
-  route(app, endpoints.OrderRefund, { preHandler: requireUser }, (request) => act(request.userId, request.body.orderId, 'refund'))
-  route(app, endpoints.OrderConfirm, { preHandler: requireUser }, (request) => act(request.userId, request.body.orderId, 'confirm'))
-  route(app, endpoints.OrderDelete, { preHandler: requireUser }, (request) => act(request.userId, request.body.orderId, 'delete'))
+  route(app, endpoints.OrderCancel, (request) => act(request.userId, request.body.orderId, 'cancel'))
+  route(app, endpoints.OrderRefund, (request) => act(request.userId, request.body.orderId, 'refund'))
+  route(app, endpoints.OrderConfirm, (request) => act(request.userId, request.body.orderId, 'confirm'))
+  route(app, endpoints.OrderDelete, (request) => act(request.userId, request.body.orderId, 'delete'))
 
-  route(app, endpoints.OrderGoods, { preHandler: requireUser }, async (request) => {
+  route(app, endpoints.OrderGoods, async (request) => {
     const { orderId, goodsId, orderGoodsId } = request.query
     const order = await orders.own(request.userId, orderId)
     let lines = order ? q.selectFrom('order_goods').selectAll().where('order_id', '=', order.id).where('goods_id', '=', goodsId) : undefined

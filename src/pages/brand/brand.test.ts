@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { Brand } from '../../../contract/primary/brand'
 import type { HttpReply } from '../../platform/types'
-import { deferred, envelope, flush } from '../../testing/replies'
+import { answer, deferred, flush, refusal } from '../../testing/replies'
 import { createTestbed } from '../../testing/testbed'
 import { createBrandScreen } from './brand'
 
 const brand = (id: number): Brand => ({ id, name: `品牌 ${id}`, desc: '厂家直供', picUrl: `/br/${id}.png`, floorPrice: 9.9 })
 
 /** A back-end holding 25 brands. */
-function brandPage(page: number, size: number): HttpReply {
+function brandPage(page: number, size: number) {
   const brandList = Array.from({ length: 25 }, (_, i) => brand(i + 1)).slice((page - 1) * size, page * size)
-  return envelope({ brandList, total: 25, page, limit: size, totalPages: 3 })
+  return answer('BrandList', { brandList, total: 25, page, limit: size, totalPages: 3 })
 }
 
 function setup() {
@@ -32,7 +32,7 @@ describe('brand list', () => {
 
   it.each<[string, () => HttpReply | Promise<HttpReply>]>([
     ['the brands', () => brandPage(1, 10)],
-    ['a refusal', () => envelope(null, 402)],
+    ['a refusal', () => refusal(402)],
     ['a server error', () => ({ statusCode: 500, data: '', errMsg: 'request:fail' })],
     ['no reply', () => Promise.reject({ errMsg: 'request:fail timeout' })],
   ])('shows "加载中..." without a mask until %s arrives', async (_case, answer) => {
@@ -47,7 +47,7 @@ describe('brand list', () => {
   })
 
   it.each<[string, () => HttpReply | Promise<HttpReply>]>([
-    ['a refusal', () => envelope(null, 402)],
+    ['a refusal', () => refusal(402)],
     ['no reply', () => Promise.reject({ errMsg: 'request:fail timeout' })],
   ])('after %s the list stays empty and nothing is shown', async (_case, answer) => {
     const { fake, screen } = setup()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Brand } from '../../../contract/primary/brand'
 import { PrimaryStorageKeys } from '../../services/primary/storageKeys'
-import { envelope, flush } from '../../testing/replies'
+import { answer, flush, refusal } from '../../testing/replies'
 import { createTestbed, type Answer } from '../../testing/testbed'
 import { goodsPageReply } from '../goodsShelf/scriptedGoodsList'
 import { wholeNumber } from '../../app/queryValues'
@@ -11,7 +11,7 @@ const brand: Brand = { id: 7, name: '东方雨虹', desc: '防水材料厂商直
 function setup(goodsTotal = 23) {
   const { fake, services, answers, queries: sent } = createTestbed({
     stack: ['pages/brandDetail/brandDetail'],
-    answers: { BrandDetail: () => envelope({ brand }), GoodsList: (req) => goodsPageReply(req, goodsTotal) },
+    answers: { BrandDetail: () => answer('BrandDetail', { brand }), GoodsList: (req) => goodsPageReply(req, goodsTotal) },
   })
   return { fake, answers, sent, screen: createBrandDetailScreen(fake, services) }
 }
@@ -66,7 +66,7 @@ describe('brand detail', () => {
     })
 
     it.each<[string, Answer]>([
-      ['a refusal', () => envelope(null, 402)],
+      ['a refusal', () => refusal(402)],
       ['no reply', () => Promise.reject({ errMsg: 'request:fail timeout' })],
     ])('after %s to the next page the goods stay and the next reach asks for that page again', async (_case, refuse) => {
       const { screen, answers, sent } = setup()
@@ -84,7 +84,7 @@ describe('brand detail', () => {
   })
 
   it.each<[string, Answer]>([
-    ['a refusal', () => envelope(null, 404)],
+    ['a refusal', () => refusal(404)],
     ['no reply', () => Promise.reject({ errMsg: 'request:fail timeout' })],
   ])('after %s to the brand no goods are asked for and nothing is shown', async (_case, refuse) => {
     const { screen, answers, sent, fake } = setup()

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { CartData, CartRow } from '../../../contract/primary/cart'
 import type { HttpRequest } from '../../platform/types'
 import { PrimaryStorageKeys } from '../../services/primary/storageKeys'
-import { createTestbed } from '../../testing/testbed'
-import { deferred, envelope, flush } from '../../testing/replies'
+import { createTestbed, type Answers } from '../../testing/testbed'
+import { answer, deferred, flush, refusal, type Reply } from '../../testing/replies'
 import { createCartScreen } from './cart'
 
 const row = (productId: number, number: number, checked: boolean, brandId = 1): CartRow & { brandId: number } => ({
@@ -43,21 +43,21 @@ function scriptedCart(rows: ReturnType<typeof row>[], grouped = false) {
   const body = (req: HttpRequest) => req.data as Record<string, unknown>
   return {
     rows,
-    CartList: () => envelope(reply()),
+    CartList: () => answer('CartList', reply()),
     CartChecked: (req: HttpRequest) => {
       const ids = body(req).productIds as number[]
       for (const r of rows) if (ids.includes(r.productId)) r.checked = body(req).isChecked === 1
-      return envelope(reply())
+      return answer('CartChecked', reply())
     },
     CartUpdate: (req: HttpRequest) => {
       const r = rows.find((x) => x.id === body(req).id)
       if (r) r.number = body(req).number as number
-      return envelope(null)
+      return answer('CartUpdate', null)
     },
     CartDelete: (req: HttpRequest) => {
       const ids = body(req).productIds as number[]
       rows.splice(0, rows.length, ...rows.filter((r) => !ids.includes(r.productId)))
-      return envelope(reply())
+      return answer('CartDelete', reply())
     },
   }
 }
@@ -65,7 +65,7 @@ function scriptedCart(rows: ReturnType<typeof row>[], grouped = false) {
 function setup(rows = [row(1, 2, true), row(2, 3, true), row(3, 1, false)], grouped = false) {
   const bed = createTestbed({ stack: ['pages/cart/cart'] })
   const cart = scriptedCart(rows, grouped)
-  Object.assign(bed.answers, { CartList: cart.CartList, CartChecked: cart.CartChecked, CartUpdate: cart.CartUpdate, CartDelete: cart.CartDelete })
+  Object.assign(bed.answers, { CartList: cart.CartList, CartChecked: cart.CartChecked, CartUpdate: cart.CartUpdate, CartDelete: cart.CartDelete } satisfies Answers)
   bed.services.globalData.hasLogin = true
   const screen = createCartScreen(bed.fake, bed.services)
   const marks = () => screen.state.cartList.map((r) => r.checked)
@@ -136,7 +136,7 @@ describe('cart', () => {
       const { screen, answers } = setup()
       await screen.onShow()
       const before = JSON.stringify(screen.state)
-      answers.CartList = () => envelope(null, 502)
+      answers.CartList = () => refusal(502)
       await screen.onShow()
       expect(JSON.stringify(screen.state)).toBe(before)
     })
@@ -144,14 +144,14 @@ describe('cart', () => {
     it('a pull sends the load at once, even on the login gate, and stops the indicators without waiting', async () => {
       const { screen, services, fake, answers, queries } = setup()
       services.globalData.hasLogin = false
-      const late = deferred()
+      const late = deferred<Reply<'CartList'>>()
       answers.CartList = () => late.promise
       screen.onPullDownRefresh()
       await flush()
       expect(queries('CartList')).toHaveLength(1)
       expect(fake.navigationBarLoading).toBe(false)
       expect(fake.pullDownStops).toBe(1)
-      late.resolve(envelope(null, 501))
+      late.resolve(refusal(501))
       await flush()
       expect(fake.currentPage().route).toBe('pages/auth/login/login')
       expect(screen.state.signedInView).toBe(false)
@@ -184,7 +184,7 @@ describe('cart', () => {
       const { screen, answers } = setup()
       await screen.onShow()
       screen.state.allChecked = true
-      answers.CartChecked = () => envelope(null, 402)
+      answers.CartChecked = () => refusal(402)
       await screen.toggleRow(3)
       expect(screen.state.cartList.map((r) => r.checked)).toEqual([true, true, false])
       expect(screen.state.allChecked).toBe(false)
@@ -226,7 +226,7 @@ describe('cart', () => {
       await screen.onShow()
       await screen.toggleEditing()
       await screen.toggleAll()
-      const late = deferred()
+      const late = deferred<Reply<'CartList'>>()
       answers.CartList = () => late.promise
       const leaving = screen.toggleEditing()
       expect(screen.state.editing).toBe(false)
@@ -268,7 +268,7 @@ describe('cart', () => {
     it('takes the total of the newest reading only, once no count change is under way', async () => {
       const { screen, answers, cart } = setup()
       await screen.onShow()
-      const early = deferred()
+      const early = deferred<Reply<'CartList'>>()
       answers.CartList = () => early.promise
       const first = screen.changeCount(2, 1)
       await flush()
@@ -292,7 +292,7 @@ describe('cart', () => {
     it('a refused count is replaced by the back-end’s count at once', async () => {
       const { screen, answers, queries } = setup()
       await screen.onShow()
-      answers.CartUpdate = () => envelope(null, 402, '库存不足')
+      answers.CartUpdate = () => refusal(402, '库存不足')
       await screen.changeCount(2, 1)
       expect(queries('CartList')).toHaveLength(2)
       expect(screen.state.cartList.find((r) => r.productId === 2)!.number).toBe(3)
@@ -307,7 +307,7 @@ describe('cart', () => {
         await screen.onShow()
         await screen.toggleEditing()
         await screen.toggleRow(1)
-        answers.CartUpdate = () => envelope(null, 402, '库存不足')
+        answers.CartUpdate = () => refusal(402, '库存不足')
         await screen.changeCount(2, 1)
         expect(screen.state.cartList.find((r) => r.productId === 2)!.number).toBe(3)
         expect(marks()).toEqual([true, false, false])
@@ -330,7 +330,7 @@ describe('cart', () => {
       it('a reading that arrives after entering edit mode leaves the cleared marks', async () => {
         const { screen, answers, cart, marks } = allOnTheBackEnd()
         await screen.onShow()
-        const late = deferred()
+        const late = deferred<Reply<'CartList'>>()
         answers.CartList = () => late.promise
         const update = screen.changeCount(1, 1)
         await flush()

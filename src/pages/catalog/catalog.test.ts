@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Category } from '../../../contract/primary/catalog'
-import { ok, type FakePlatform } from '../../platform/fakePlatform'
+import { type FakePlatform } from '../../platform/fakePlatform'
 import type { HttpRequest } from '../../platform/types'
 import { createTestbed, type Answer } from '../../testing/testbed'
 import { createCatalogScreen, type CatalogScreen } from './catalog'
 import { searchHint, subCategoryHeading } from './catalogView'
-import { deferred, envelope, flush } from '../../testing/replies'
+import { answer, deferred, flush, offContract, refusal, type Reply } from '../../testing/replies'
 
 const category = (id: number, name: string, pid = 0): Category => ({
   id,
@@ -28,11 +28,11 @@ const subsOf: Record<number, Category[]> = {
 }
 
 const catalogReply = (current = tiles) =>
-  envelope({ categoryList: [tiles, flooring], currentCategory: current, currentSubCategory: subsOf[current.id] })
+  answer('CatalogList', { categoryList: [tiles, flooring], currentCategory: current, currentSubCategory: subsOf[current.id] })
 const currentReply = (req: HttpRequest) => {
   const id = Number(req.data?.id)
   const current = [tiles, flooring, paint].find((c) => c.id === id)!
-  return envelope({ currentCategory: current, currentSubCategory: subsOf[id] ?? [] })
+  return answer('CatalogCurrent', { currentCategory: current, currentSubCategory: subsOf[id] ?? [] })
 }
 
 function setup() {
@@ -41,7 +41,7 @@ function setup() {
     answers: {
       CatalogList: () => catalogReply(),
       CatalogCurrent: currentReply,
-      GoodsCount: () => envelope({ goodsCount: 360 }),
+      GoodsCount: () => answer('GoodsCount', { goodsCount: 360 }),
     },
   })
   return { fake, screen: createCatalogScreen(fake, services), answers, sent }
@@ -69,15 +69,15 @@ describe('loading the catalog', () => {
 
   it('uses a reply whatever its errno, as long as it carries data', async () => {
     const { screen, answers } = setup()
-    answers.CatalogList = () => ok({ errno: 1, errmsg: '', data: { categoryList: [flooring], currentCategory: flooring, currentSubCategory: [] } })
+    answers.CatalogList = () => offContract({ errno: 1, errmsg: '', data: { categoryList: [flooring], currentCategory: flooring, currentSubCategory: [] } })
     await screen.onLoad()
     expect(screen.state.currentCategory).toEqual(flooring)
   })
 
   it.each([
-    ['a reply without data', () => ok({ errno: 502, errmsg: '系统内部错误' })],
-    ['a reply with data null', () => envelope(null, 402)],
-    ['a non-200 reply', () => ok({ errno: 0, errmsg: '', data: {} }, 500)],
+    ['a reply without data', () => offContract({ errno: 502, errmsg: '系统内部错误' })],
+    ['a reply with data null', () => refusal(402)],
+    ['a non-200 reply', () => offContract({ errno: 0, errmsg: '', data: {} }, 500)],
     ['no reply at all', () => Promise.reject({ errMsg: 'request:fail timeout' })],
   ])('keeps the state and the indicator on %s, until a later load succeeds', async (_name, failure: Answer) => {
     const { fake, screen, answers } = setup()
@@ -96,7 +96,7 @@ describe('loading the catalog', () => {
   })
 
   it.each([
-    ['no data', () => ok({ errno: 502, errmsg: '失败' })],
+    ['no data', () => offContract({ errno: 502, errmsg: '失败' })],
     ['a failed call', () => Promise.reject({ errMsg: 'request:fail' })],
   ])('keeps the goods count on %s', async (_name, failure: Answer) => {
     const { screen, answers } = setup()
@@ -121,11 +121,11 @@ describe('choosing a category', () => {
   it('moves the highlight only when the reply has arrived', async () => {
     const { screen, answers } = setup()
     await screen.onLoad()
-    const reply = deferred()
+    const reply = deferred<Reply<'CatalogCurrent'>>()
     answers.CatalogCurrent = () => reply.promise
     const choosing = screen.chooseCategory(2)
     expect(screen.state.currentCategory.id).toBe(1)
-    reply.resolve(envelope({ currentCategory: flooring, currentSubCategory: subsOf[2] }))
+    reply.resolve(answer('CatalogCurrent', { currentCategory: flooring, currentSubCategory: subsOf[2] }))
     await choosing
     expect(screen.state.currentCategory.id).toBe(2)
   })
@@ -139,8 +139,8 @@ describe('choosing a category', () => {
 
   it.each([
     ['a failed call', () => Promise.reject({ errMsg: 'request:fail' })],
-    ['a non-200 reply', () => ok({}, 502)],
-    ['a reply without data', () => ok({ errno: 402, errmsg: '参数值不对' })],
+    ['a non-200 reply', () => offContract({}, 502)],
+    ['a reply without data', () => offContract({ errno: 402, errmsg: '参数值不对' })],
   ])('keeps the current category on %s', async (_name, failure: Answer) => {
     const { screen, answers } = setup()
     await screen.onLoad()
@@ -153,12 +153,12 @@ describe('choosing a category', () => {
   it('shows the last tapped category even when an earlier reply arrives after it', async () => {
     const { screen, answers } = setup()
     await screen.onLoad()
-    const first = deferred()
+    const first = deferred<Reply<'CatalogCurrent'>>()
     answers.CatalogCurrent = () => first.promise
     const slow = screen.chooseCategory(2)
     answers.CatalogCurrent = currentReply
     await screen.chooseCategory(3)
-    first.resolve(envelope({ currentCategory: flooring, currentSubCategory: subsOf[2] }))
+    first.resolve(answer('CatalogCurrent', { currentCategory: flooring, currentSubCategory: subsOf[2] }))
     await slow
     expect(screen.state.currentCategory).toEqual(paint)
     expect(screen.state.currentSubCategory).toEqual(subsOf[3])
@@ -167,7 +167,7 @@ describe('choosing a category', () => {
   it('shows a category without sub-categories with an empty grid', async () => {
     const { screen, answers } = setup()
     await screen.onLoad()
-    answers.CatalogCurrent = () => envelope({ currentCategory: flooring, currentSubCategory: [] })
+    answers.CatalogCurrent = () => answer('CatalogCurrent', { currentCategory: flooring, currentSubCategory: [] })
     await screen.chooseCategory(2)
     expect(screen.state.currentSubCategory).toEqual([])
     expect(screen.heading.value).toBe('地板分类')
@@ -179,7 +179,7 @@ describe('pull-down refresh', () => {
     const { fake, screen, answers, sent } = setup()
     await screen.onLoad()
     await screen.chooseCategory(2)
-    const reply = deferred()
+    const reply = deferred<Reply<'CatalogList'>>()
     answers.CatalogList = () => reply.promise
 
     screen.onPullDownRefresh()

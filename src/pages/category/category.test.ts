@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { ok } from '../../platform/fakePlatform'
-import type { HttpReply } from '../../platform/types'
+import { goodsListData } from '../goodsShelf/scriptedGoodsList'
 import { createTestbed, type Answer } from '../../testing/testbed'
 import { LIST_END_TOAST } from '../../lists/pagedList'
 import { createCategoryScreen } from './category'
 import { category, categoryReply, ids, pageOf, siblings, top } from './categoryFixtures'
 import { categoryIdOf, shownCategoryId } from './shownCategory'
 import { scrollLeftOnLoad, scrollLeftOnTap, tabTapOf } from './tabScroll'
-import { deferred, envelope, flush } from '../../testing/replies'
+import { answer, deferred, flush, offContract, refusal, type Reply } from '../../testing/replies'
 
 function setup(totalPages = 3) {
   const { fake, services, answers, queries: sent } = createTestbed({
@@ -15,7 +14,7 @@ function setup(totalPages = 3) {
       GoodsCategory: categoryReply,
       GoodsList: (req) => {
         const { categoryId, page } = req.data as { categoryId: number; page: number }
-        return envelope({ goodsList: pageOf(categoryId, page), totalPages })
+        return answer('GoodsList', goodsListData(pageOf(categoryId, page), totalPages))
       },
     },
   })
@@ -104,17 +103,17 @@ describe('opening the screen', () => {
   it('scrolls a long row to the current tab', async () => {
     const { screen, answers } = setup()
     const long = Array.from({ length: 8 }, (_, i) => category(21 + i, `分类${i + 1}`, 2))
-    answers.GoodsCategory = () => envelope({ currentCategory: long[5], parentCategory: category(2, '地板', 0), brotherCategory: long })
+    answers.GoodsCategory = () => answer('GoodsCategory', { currentCategory: long[5], parentCategory: category(2, '地板', 0), brotherCategory: long })
     await screen.onLoad({ id: '26' })
     expect(screen.state.tabScrollLeft).toBe(360)
   })
 
   it.each([
-    ['a non-0 errno', () => envelope(null, 402)],
-    ['errno 0 without the categories', () => envelope({ brotherCategory: siblings })],
+    ['a non-0 errno', () => refusal(402)],
+    ['errno 0 without the categories', () => offContract({ errno: 0, errmsg: '成功', data: { brotherCategory: siblings } })],
     ['a failed call', () => Promise.reject({ errMsg: 'request:fail' })],
-    ['a non-200 reply', () => ok({ errno: 0, errmsg: '', data: {} }, 500)],
-  ])('changes nothing and loads no goods on %s', async (_name, failure: Answer) => {
+    ['a non-200 reply', () => offContract({ errno: 0, errmsg: '', data: {} }, 500)],
+  ])('changes nothing and loads no goods on %s', async (_name, failure: Answer<'GoodsCategory'>) => {
     const { fake, screen, answers, sent } = setup()
     answers.GoodsCategory = failure
     await screen.onLoad({ id: '12' })
@@ -161,21 +160,21 @@ describe('reaching the bottom', () => {
   it('waits for a page on its way instead of asking again', async () => {
     const { screen, answers, sent } = setup()
     await screen.onLoad({ id: '12' })
-    const slow = deferred()
+    const slow = deferred<Reply<'GoodsList'>>()
     answers.GoodsList = () => slow.promise
     const loading = screen.onReachBottom()
     await screen.onReachBottom()
     expect(sent('GoodsList').map((d) => d?.page)).toEqual([1, 2])
-    slow.resolve(envelope({ goodsList: pageOf(12, 2), totalPages: 3 }))
+    slow.resolve(answer('GoodsList', goodsListData(pageOf(12, 2), 3)))
     await loading
     expect(screen.state.goodsList).toHaveLength(20)
   })
 
   it.each([
     ['a failed call', () => Promise.reject({ errMsg: 'request:fail timeout' })],
-    ['a reply without goods', () => ok({ errno: 502, errmsg: '系统内部错误' })],
-    ['a refusal that still carries goods', () => envelope({ goodsList: pageOf(12, 9), totalPages: 9 }, 502)],
-  ])('asks for the same page again after %s', async (_name, failure: Answer) => {
+    ['a reply without goods', () => offContract({ errno: 502, errmsg: '系统内部错误' })],
+    ['a refusal that still carries goods', () => offContract({ errno: 502, errmsg: '失败', data: goodsListData(pageOf(12, 9), 9) })],
+  ])('asks for the same page again after %s', async (_name, failure: Answer<'GoodsList'>) => {
     const { fake, screen, answers, sent } = setup()
     await screen.onLoad({ id: '12' })
     const working = answers.GoodsList
@@ -211,7 +210,7 @@ describe('tapping a tab', () => {
   it('empties the list and marks the tab at once, before the replies', async () => {
     const { screen, answers } = setup()
     await screen.onLoad({ id: '11' })
-    answers.GoodsCategory = () => new Promise<HttpReply>(() => undefined)
+    answers.GoodsCategory = () => new Promise<Reply<'GoodsCategory'>>(() => undefined)
     void screen.chooseTab(12, tapAt(200, 150))
     expect(screen.state.id).toBe(12)
     expect(screen.state.goodsList).toEqual([])
@@ -242,13 +241,13 @@ describe('tapping a tab', () => {
   it('drops the late page of the tab tapped before', async () => {
     const { screen, answers } = setup()
     await screen.onLoad({ id: '11' })
-    const slow = deferred()
+    const slow = deferred<Reply<'GoodsList'>>()
     const working = answers.GoodsList
     answers.GoodsList = () => slow.promise
     const stale = screen.onReachBottom()
     answers.GoodsList = working
     await screen.chooseTab(12, tapAt(200, 150))
-    slow.resolve(envelope({ goodsList: pageOf(11, 2), totalPages: 3 }))
+    slow.resolve(answer('GoodsList', goodsListData(pageOf(11, 2), 3)))
     await stale
     expect(ids(screen.state.goodsList)).toEqual(ids(pageOf(12, 1)))
     await screen.onReachBottom()
@@ -261,7 +260,7 @@ describe('pull-down refresh', () => {
     const { fake, screen, answers, sent } = setup()
     await screen.onLoad({ id: '1' })
     await screen.onReachBottom()
-    const first = deferred()
+    const first = deferred<Reply<'GoodsList'>>()
     answers.GoodsList = () => first.promise
     screen.onPullDownRefresh()
     expect(fake.pullDownStops).toBe(1)
@@ -269,7 +268,7 @@ describe('pull-down refresh', () => {
     expect(sent('GoodsCategory').at(-1)).toEqual({ id: 11 })
     expect(sent('GoodsList').at(-1)).toEqual({ categoryId: 11, page: 1, size: 10 })
     expect(ids(screen.state.goodsList)).toEqual(ids([...pageOf(11, 1), ...pageOf(11, 2)]))
-    first.resolve(envelope({ goodsList: pageOf(11, 1), totalPages: 3 }))
+    first.resolve(answer('GoodsList', goodsListData(pageOf(11, 1), 3)))
     await flush()
     expect(ids(screen.state.goodsList)).toEqual(ids(pageOf(11, 1)))
     expect(screen.state.page).toBe(1)
@@ -277,7 +276,7 @@ describe('pull-down refresh', () => {
 
   it.each([
     ['a failed call', () => Promise.reject({ errMsg: 'request:fail timeout' })],
-    ['a refusal', () => envelope(null, 502)],
+    ['a refusal', () => refusal(502)],
   ])('after %s to the reload the goods stay, and the next reach starts over', async (_name, failure: Answer) => {
     const { screen, answers, sent } = setup()
     await screen.onLoad({ id: '1' })

@@ -1,7 +1,7 @@
 import type { Category } from '../../../contract/primary/catalog'
 import type { GoodsCard } from '../../../contract/primary/home'
-import type { HttpReply, HttpRequest } from '../../platform/types'
-import { envelope } from '../../testing/replies'
+import type { HttpRequest } from '../../platform/types'
+import { answer } from '../../testing/replies'
 
 // The category screen's tests: top-level 1 (瓷砖) with sub-categories 11..13, where the
 // back-end shows 11 for the top id, and pages of goods numbered by category and page.
@@ -37,8 +37,8 @@ export const pageOf = (categoryId: number, page: number, size = 10) =>
 export const ids = (list: readonly GoodsCard[]) => list.map((g) => g.id)
 
 /** What the back-end answers for the category the request names. */
-export function categoryReply(req: HttpRequest): HttpReply {
+export function categoryReply(req: HttpRequest) {
   const id = Number(req.data?.id)
   const current = id === top.id ? siblings[0]! : siblings.find((c) => c.id === id)!
-  return envelope({ currentCategory: current, parentCategory: top, brotherCategory: siblings })
+  return answer('GoodsCategory', { currentCategory: current, parentCategory: top, brotherCategory: siblings })
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { ok } from '../../platform/fakePlatform'
+import { goodsListData } from '../goodsShelf/scriptedGoodsList'
 import { LIST_END_TOAST } from '../../lists/pagedList'
-import { envelope, flush } from '../../testing/replies'
+import { answer, flush, offContract } from '../../testing/replies'
 import { createTestbed, holdNextReply, type Answer } from '../../testing/testbed'
 import { createCategoryScreen } from './category'
 import { category, categoryReply, ids, pageOf, siblings, top } from './categoryFixtures'
@@ -13,7 +13,7 @@ function setup(totalPages = 3) {
   const { fake, services, answers, queries } = createTestbed({
     answers: {
       GoodsCategory: categoryReply,
-      GoodsList: (req) => envelope({ goodsList: pageOf(Number(req.data?.categoryId), Number(req.data?.page)), totalPages }),
+      GoodsList: (req) => answer('GoodsList', goodsListData(pageOf(Number(req.data?.categoryId), Number(req.data?.page)), totalPages)),
     },
   })
   const screen = createCategoryScreen(fake, services)
@@ -30,7 +30,7 @@ describe('reaching the bottom', () => {
     await screen.onReachBottom()
     expect(fake.toasts).toEqual([])
     expect(pagesAsked()).toEqual([[12, 1], [12, 2]])
-    second.resolve(envelope({ goodsList: pageOf(12, 2), totalPages: 2 }))
+    second.resolve(answer('GoodsList', goodsListData(pageOf(12, 2), 2)))
     await loading
     await screen.onReachBottom()
     expect(fake.toasts).toEqual([LIST_END_TOAST])
@@ -50,11 +50,11 @@ describe('reaching the bottom', () => {
   })
 
   it.each([
-    ['errno 0 without data', () => envelope(null)],
-    ['a 200 reply without a body', () => ok(undefined)],
-    ['no page count', () => envelope({ goodsList: pageOf(12, 2) })],
-    ['a page count but no goods list', () => envelope({ totalPages: 3 })],
-  ])('keeps the pages it has on a page with %s, and asks for that page again', async (_case, reply: Answer) => {
+    ['errno 0 without data', () => offContract({ errno: 0, errmsg: '成功', data: null })],
+    ['a 200 reply without a body', () => offContract(undefined)],
+    ['no page count', () => offContract({ errno: 0, errmsg: '成功', data: { goodsList: pageOf(12, 2) } })],
+    ['a page count but no goods list', () => offContract({ errno: 0, errmsg: '成功', data: { totalPages: 3 } })],
+  ])('keeps the pages it has on a page with %s, and asks for that page again', async (_case, reply: Answer<'GoodsList'>) => {
     const { screen, answers, pagesAsked } = setup()
     await screen.onLoad({ id: '12' })
     const usual = answers.GoodsList
@@ -69,7 +69,7 @@ describe('reaching the bottom', () => {
   it('adds no block for a page without goods', async () => {
     const { screen, answers } = setup()
     await screen.onLoad({ id: '12' })
-    answers.GoodsList = () => envelope({ goodsList: [], totalPages: 3 })
+    answers.GoodsList = () => answer('GoodsList', goodsListData([], 3))
     await screen.onReachBottom()
     expect(screen.state.goodsPages.map(ids)).toEqual([ids(pageOf(12, 1))])
   })
@@ -89,7 +89,7 @@ describe('replies for a tab the user has left', () => {
     // The first page of the new tab is still on its way.
     await screen.onReachBottom()
     expect(fake.toasts).toEqual([])
-    newFirst.resolve(envelope({ goodsList: pageOf(12, 1), totalPages: 3 }))
+    newFirst.resolve(answer('GoodsList', goodsListData(pageOf(12, 1), 3)))
     await tapped
     await screen.onReachBottom()
     expect(pagesAsked()).toEqual([[11, 1], [11, 2], [12, 1], [12, 2]])
@@ -102,7 +102,7 @@ describe('replies for a tab the user has left', () => {
     const late = holdNextReply(answers, 'GoodsCategory')
     const left = screen.chooseTab(12)
     await screen.chooseTab(13)
-    late.resolve(envelope({ currentCategory: siblings[1], parentCategory: { ...top, name: '旧的标题' }, brotherCategory: siblings.slice(0, 2) }))
+    late.resolve(answer('GoodsCategory', { currentCategory: siblings[1], parentCategory: { ...top, name: '旧的标题' }, brotherCategory: siblings.slice(0, 2) }))
     await left
     expect(screen.state.id).toBe(13)
     expect(screen.state.brotherCategory).toEqual(siblings)
@@ -115,12 +115,12 @@ describe('replies for a tab the user has left', () => {
 
 describe('a category reply that is not usable', () => {
   it.each([
-    ['errno 0 without data', '12', () => envelope(null)],
-    ['a 200 reply without a body', '12', () => ok(undefined)],
-    ['only the current category', '12', () => envelope({ currentCategory: siblings[1], brotherCategory: siblings })],
-    ['only the parent category', '1', () => envelope({ parentCategory: top, brotherCategory: siblings })],
-    ['a non-0 errno with the categories', '12', () => envelope({ currentCategory: siblings[1], parentCategory: top, brotherCategory: siblings }, 402)],
-  ])('changes nothing on %s, and the bottom then shows the end toast', async (_case, id, reply: Answer) => {
+    ['errno 0 without data', '12', () => offContract({ errno: 0, errmsg: '成功', data: null })],
+    ['a 200 reply without a body', '12', () => offContract(undefined)],
+    ['only the current category', '12', () => offContract({ errno: 0, errmsg: '成功', data: { currentCategory: siblings[1], brotherCategory: siblings } })],
+    ['only the parent category', '1', () => offContract({ errno: 0, errmsg: '成功', data: { parentCategory: top, brotherCategory: siblings } })],
+    ['a non-0 errno with the categories', '12', () => offContract({ errno: 402, errmsg: '失败', data: { currentCategory: siblings[1], parentCategory: top, brotherCategory: siblings } })],
+  ])('changes nothing on %s, and the bottom then shows the end toast', async (_case, id, reply: Answer<'GoodsCategory'>) => {
     const { fake, screen, answers, pagesAsked } = setup()
     answers.GoodsCategory = reply
     await screen.onLoad({ id })
@@ -133,7 +133,7 @@ describe('a category reply that is not usable', () => {
 
   it('without the tab row still shows the goods', async () => {
     const { screen, answers } = setup()
-    answers.GoodsCategory = () => envelope({ currentCategory: siblings[1], parentCategory: top })
+    answers.GoodsCategory = () => offContract({ errno: 0, errmsg: '成功', data: { currentCategory: siblings[1], parentCategory: top } })
     await screen.onLoad({ id: '12' })
     expect(screen.state.brotherCategory).toEqual([])
     expect(ids(screen.state.goodsList)).toEqual(ids(pageOf(12, 1)))
@@ -144,7 +144,7 @@ describe('the tab row', () => {
   it('of many tabs does not scroll when the current tab is the first', async () => {
     const { screen, answers } = setup()
     const long = Array.from({ length: 8 }, (_, i) => category(21 + i, `分类${i + 1}`, 2))
-    answers.GoodsCategory = () => envelope({ currentCategory: long[0], parentCategory: category(2, '地板', 0), brotherCategory: long })
+    answers.GoodsCategory = () => answer('GoodsCategory', { currentCategory: long[0], parentCategory: category(2, '地板', 0), brotherCategory: long })
     await screen.onLoad({ id: '21' })
     expect(screen.state.tabScrollLeft).toBe(0)
   })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { CheckoutData, CheckoutGoods } from '../../../contract/primary/cart'
 import { PrimaryStorageKeys } from '../../services/primary/storageKeys'
 import { createTestbed } from '../../testing/testbed'
-import { deferred, envelope, flush } from '../../testing/replies'
+import { answer, deferred, flush, refusal, type Reply } from '../../testing/replies'
 import { createCheckoutScreen } from './checkout'
 
 const goods = (id: number): CheckoutGoods => ({
@@ -37,7 +37,7 @@ const preview = (change: Partial<CheckoutData> = {}): CheckoutData => ({
 function setup(stored: Record<string, unknown> = { cartId: 0 }, reply = preview()) {
   const bed = createTestbed({ stack: ['pages/cart/cart', 'pages/checkout/checkout'] })
   for (const [key, value] of Object.entries(stored)) bed.fake.storageData.set(key, value)
-  bed.answers.CartCheckout = () => envelope(reply)
+  bed.answers.CartCheckout = () => answer('CartCheckout', reply)
   return { ...bed, screen: createCheckoutScreen(bed.fake, bed.services) }
 }
 
@@ -121,11 +121,11 @@ describe('checkout', () => {
 
     it('shows “加载中...” without a mask until the reply, refused or not', async () => {
       const { screen, fake, answers } = setup()
-      const late = deferred()
+      const late = deferred<Reply<'CartCheckout'>>()
       answers.CartCheckout = () => late.promise
       const showing = screen.onShow()
       expect(fake.loading).toEqual({ title: '加载中...', mask: false })
-      late.resolve(envelope(null, 402))
+      late.resolve(refusal(402))
       await showing
       expect(fake.loading).toBeNull()
       expect(screen.state.actualPrice).toBe(0)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CommentRecord } from '../../../contract/primary/comment'
-import { deferred, envelope, flush } from '../../testing/replies'
+import { answer, deferred, flush, refusal, type Reply } from '../../testing/replies'
 import { createTestbed, type Answer } from '../../testing/testbed'
 import { createCommentScreen } from './comment'
 import { canLoadNextPage, pagesToAsk } from './commentPaging'
@@ -19,20 +19,20 @@ function review(id: number, withPicture: boolean): CommentRecord {
 }
 
 /** `all` reviews of which the first `withPictures` have pictures, 20 a page. */
-function reviewPages(all: number, withPictures: number): Answer {
+function reviewPages(all: number, withPictures: number): Answer<'CommentList'> {
   return (req) => {
     const page = Number(req.data?.page)
     const reviews = Array.from({ length: all }, (_, i) => review(i + 1, i < withPictures))
     const matching = req.data?.showType === 1 ? reviews.filter((r) => r.picList.length > 0) : reviews
     const data = matching.slice((page - 1) * 20, page * 20)
-    return envelope({ data, currentPage: page, count: matching.length, totalPages: Math.ceil(matching.length / 20) })
+    return answer('CommentList', { data, currentPage: page, count: matching.length, totalPages: Math.ceil(matching.length / 20) })
   }
 }
 
 function setup(all: number, withPictures = 0) {
   const { fake, services, answers, queries } = createTestbed({
     stack: ['pages/comment/comment'],
-    answers: { CommentCount: () => envelope({ allCount: all, hasPicCount: withPictures }), CommentList: reviewPages(all, withPictures) },
+    answers: { CommentCount: () => answer('CommentCount', { allCount: all, hasPicCount: withPictures }), CommentList: reviewPages(all, withPictures) },
   })
   return { fake, services, answers, listQueries: () => queries('CommentList'), screen: createCommentScreen(fake, services) }
 }
@@ -95,12 +95,12 @@ describe('goods comments', () => {
   it('a page for a filter the user has left is dropped', async () => {
     const { answers, screen } = setup(45, 25)
     await screen.onLoad({ valueId: '7', type: '0' })
-    const late = deferred()
+    const late = deferred<Reply<'CommentList'>>()
     answers.CommentList = () => late.promise
     const leftBehind = screen.onReachBottom()
     answers.CommentList = reviewPages(45, 25)
     await screen.toggleFilter()
-    late.resolve(envelope({ data: [review(21, false)], currentPage: 2, count: 45, totalPages: 3 }))
+    late.resolve(answer('CommentList', { data: [review(21, false)], currentPage: 2, count: 45, totalPages: 3 }))
     await leftBehind
     expect(screen.shownComments.value.every((c) => c.picList.length > 0)).toBe(true)
     expect(screen.shownComments.value).toHaveLength(20)
@@ -110,12 +110,12 @@ describe('goods comments', () => {
 
   it('a count that comes after the first page still lets the list go on', async () => {
     const { answers, listQueries, screen } = setup(45)
-    const lateCount = deferred()
+    const lateCount = deferred<Reply<'CommentCount'>>()
     answers.CommentCount = () => lateCount.promise
     const loaded = screen.onLoad({ valueId: '7', type: '0' })
     await flush()
     expect(screen.shownComments.value).toHaveLength(20)
-    lateCount.resolve(envelope({ allCount: 45, hasPicCount: 0 }))
+    lateCount.resolve(answer('CommentCount', { allCount: 45, hasPicCount: 0 }))
     await loaded
     await screen.onReachBottom()
     expect(listQueries().map((q) => q!.page)).toEqual([1, 2])
@@ -124,7 +124,7 @@ describe('goods comments', () => {
   it('a refused page changes nothing and shows nothing', async () => {
     const { answers, fake, screen } = setup(45)
     await screen.onLoad({ valueId: '7', type: '0' })
-    answers.CommentList = () => envelope(null, 502)
+    answers.CommentList = () => refusal(502)
     await screen.onReachBottom()
     await flush()
     expect(screen.shownComments.value).toHaveLength(20)

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { ReviewedGoods } from '../../../contract/primary/order'
-import type { HttpReply, UploadReply } from '../../platform/types'
+import type { UploadReply } from '../../platform/types'
 import { ERROR_TOAST_IMAGE } from '../../services/primary/shopUtil'
-import { envelope } from '../../testing/replies'
+import { answer, refusal, type Reply } from '../../testing/replies'
 import { createTestbed } from '../../testing/testbed'
 import { createCommentPostScreen } from './commentPost'
 import { STAR_EMPTY, STAR_FILLED, acceptedContent, boxMaxLength, charactersLeft, starPictures, starText } from './reviewRules'
@@ -12,7 +12,7 @@ const goods: ReviewedGoods = { id: 31, picUrl: '/files/seed/goods-7.png', goodsN
 const uploaded = (url: string): UploadReply => ({ statusCode: 200, data: JSON.stringify({ errno: 0, errmsg: '成功', data: { key: 'k', name: 'n', type: 'image/png', size: 1, url } }) })
 const refusedUpload: UploadReply = { statusCode: 200, data: JSON.stringify({ errno: 415, errmsg: '不支持的文件类型', data: null }) }
 
-function setup({ goodsReply = (): HttpReply => envelope(goods), postReply = (): HttpReply => envelope(null) } = {}) {
+function setup({ goodsReply = (): Reply<'OrderGoods'> => answer('OrderGoods', goods), postReply = (): Reply<'OrderComment'> => answer('OrderComment', null) } = {}) {
   const { fake, services, sent, queries } = createTestbed({ stack: ['pages/commentPost/commentPost'], answers: { OrderGoods: goodsReply, OrderComment: postReply } })
   let picked = 0
   fake.chooseImage = () => [`/tmp/picked-${++picked}.jpg`]
@@ -171,7 +171,7 @@ describe('comment post', () => {
     })
 
     it('a refused post shows nothing and the screen stays with what was written', async () => {
-      const { fake, screen } = setup({ postReply: () => envelope(null, 403, '订单商品已评价') })
+      const { fake, screen } = setup({ postReply: () => refusal(403, '订单商品已评价') })
       await screen.onLoad({ orderId: '5', valueId: '7' })
       screen.input('好')
       await screen.post()
@@ -181,7 +181,7 @@ describe('comment post', () => {
     })
 
     it('when the goods could not be loaded the post carries no orderGoodsId', async () => {
-      const { posts, screen } = setup({ goodsReply: () => envelope(null, 404) })
+      const { posts, screen } = setup({ goodsReply: () => refusal(404) })
       await screen.onLoad({ orderId: '5', valueId: '7' })
       screen.input('好')
       await screen.post()

@@ -3,7 +3,7 @@ import type { GoodsDetailData, GoodsSpecification } from '../../../contract/prim
 import { settings } from '../../app/settings'
 import type { Query } from '../../platform/bindScreen'
 import { PrimaryStorageKeys as StorageKeys } from '../../services/primary/storageKeys'
-import { envelope, flush } from '../../testing/replies'
+import { answer, flush, refusal } from '../../testing/replies'
 import { createTestbed, type Answer } from '../../testing/testbed'
 import { createGoodsScreen, emptyGoodsInfo } from './goods'
 import { CHECKED_COLLECT_ICON, PLAIN_COLLECT_ICON, displayedDescription, galleryVideoAction, reviewCountText } from './goodsView'
@@ -47,13 +47,13 @@ function setup(detail: GoodsDetailData = goodsDetail()) {
   const bed = createTestbed({
     stack: ['pages/goods/goods'],
     answers: {
-      GoodsDetail: () => envelope(detail),
-      GoodsRelated: () => envelope(related),
-      CartGoodsCount: () => envelope(3),
-      CollectAddOrDelete: () => envelope({ type: 'add' }),
-      GroupOnJoin: () => envelope({ groupon: { id: 40, rulesId: 7, creatorUserId: 2, joinedMembers: 1 }, rules: detail.groupon[2], goods: { id: 5, name: '', picUrl: '' } }),
-      CartAdd: () => envelope(8),
-      CartFastAdd: () => envelope(77),
+      GoodsDetail: () => answer('GoodsDetail', detail),
+      GoodsRelated: () => answer('GoodsRelated', related),
+      CartGoodsCount: () => answer('CartGoodsCount', 3),
+      CollectAddOrDelete: () => answer('CollectAddOrDelete', { type: 'add' }),
+      GroupOnJoin: () => answer('GroupOnJoin', { groupon: { id: 40, rulesId: 7, creatorUserId: 2, joinedMembers: 1 }, rules: detail.groupon[2], goods: { id: 5, name: '', picUrl: '' } }),
+      CartAdd: () => answer('CartAdd', 8),
+      CartFastAdd: () => answer('CartFastAdd', 77),
     },
   })
   const sent = (name: EndpointName) => bed.sent(name).map((r) => ({ method: r.method, data: r.data }))
@@ -90,7 +90,7 @@ describe('goods screen', () => {
   })
 
   it.each<[string, Answer]>([
-    ['a refusal', () => envelope(null, 404, '商品不存在')],
+    ['a refusal', () => refusal(404, '商品不存在')],
     ['no reply', () => Promise.reject({ errMsg: 'request:fail timeout' })],
   ])('after %s to the goods nothing shows and nothing else is asked', async (_case, refuse) => {
     const { screen, answers, sent, fake } = setup()
@@ -110,7 +110,7 @@ describe('goods screen', () => {
 
   it('a related-goods failure leaves the section empty', async () => {
     const { screen, answers } = setup()
-    answers.GoodsRelated = () => envelope(null, 502)
+    answers.GoodsRelated = () => refusal(502)
     await screen.onLoad({ id: '5' })
     expect(screen.state).toMatchObject({ loaded: true, relatedGoods: [] })
   })
@@ -119,7 +119,7 @@ describe('goods screen', () => {
     const { screen, answers, sent } = setup()
     await screen.onShow()
     expect(screen.state.cartGoodsCount).toBe(3)
-    answers.CartGoodsCount = () => envelope(5)
+    answers.CartGoodsCount = () => answer('CartGoodsCount', 5)
     await screen.onShow()
     expect(screen.state.cartGoodsCount).toBe(5)
     answers.CartGoodsCount = () => Promise.reject({ errMsg: 'request:fail' })
@@ -143,7 +143,7 @@ describe('goods screen', () => {
 
     it('a refused join shows nothing', async () => {
       const { screen, answers, sent } = setup()
-      answers.GroupOnJoin = () => envelope(null, 402, '团购已失效')
+      answers.GroupOnJoin = () => refusal(402, '团购已失效')
       await screen.onLoad({ grouponId: '40' })
       expect(sent('GoodsDetail')).toEqual([])
       expect(screen.state.loaded).toBe(false)
@@ -174,12 +174,12 @@ describe('goods screen', () => {
 
   describe('collecting', () => {
     it.each([
-      { type: 'add', icon: CHECKED_COLLECT_ICON },
-      { type: 'delete', icon: PLAIN_COLLECT_ICON },
+      { type: 'add' as const, icon: CHECKED_COLLECT_ICON },
+      { type: 'delete' as const, icon: PLAIN_COLLECT_ICON },
     ])('a "$type" reply shows $icon', async ({ type, icon }) => {
       const { screen, answers, sent } = setup()
       await screen.onLoad({ id: '5' })
-      answers.CollectAddOrDelete = () => envelope({ type })
+      answers.CollectAddOrDelete = () => answer('CollectAddOrDelete', { type })
       await screen.toggleCollect()
       expect(sent('CollectAddOrDelete')).toEqual([{ method: 'POST', data: { type: 0, valueId: 5 } }])
       expect(screen.state.collectIcon).toBe(icon)
@@ -188,7 +188,7 @@ describe('goods screen', () => {
     it('a refusal shows its message and keeps the icon', async () => {
       const { screen, answers, fake } = setup(goodsDetail({ userHasCollect: 1 }))
       await screen.onLoad({ id: '5' })
-      answers.CollectAddOrDelete = () => envelope(null, 402, '收藏失败')
+      answers.CollectAddOrDelete = () => refusal(402, '收藏失败')
       await screen.toggleCollect()
       expect(fake.toasts).toEqual([errorToast('收藏失败', true)])
       expect(screen.state.collectIcon).toBe(CHECKED_COLLECT_ICON)
@@ -351,7 +351,7 @@ describe('purchase panel on the goods screen', () => {
 
   it('a refused add shows the message with a mask and leaves the panel open', async () => {
     const { screen, answers, fake } = await loaded()
-    answers.CartAdd = () => envelope(null, 711, '库存不足')
+    answers.CartAdd = () => refusal(711, '库存不足')
     screen.panel.open()
     screen.panel.chooseValue('颜色', 1)
     screen.panel.chooseValue('尺寸', 3)
@@ -405,7 +405,7 @@ describe('purchase panel on the goods screen', () => {
 
     it('a refusal shows its message with a mask and stores nothing', async () => {
       const world = setup()
-      world.answers.CartFastAdd = () => envelope(null, 711, '库存不足')
+      world.answers.CartFastAdd = () => refusal(711, '库存不足')
       await world.screen.onLoad({ id: '5' })
       world.screen.panel.open()
       world.screen.panel.chooseValue('颜色', 1)

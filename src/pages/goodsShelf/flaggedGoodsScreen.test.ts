@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { FilterCategory } from '../../../contract/primary/goodsList'
-import type { HttpReply } from '../../platform/types'
 import { createTestbed, type Answer } from '../../testing/testbed'
 import { hotGoodsShelf } from '../hotGoods/hotGoods'
 import { newGoodsShelf } from '../newGoods/newGoods'
 import { createFlaggedGoodsScreen, type FlaggedGoodsShelf } from './flaggedGoodsScreen'
-import { deferred, envelope, flush } from '../../testing/replies'
-import { goodsPageReply } from './scriptedGoodsList'
+import { answer, deferred, flush, offContract, refusal, type Reply } from '../../testing/replies'
+import { goodsCard, goodsListData, goodsPageReply } from './scriptedGoodsList'
 import { sortTabsView, type SortType } from './sortTabs'
 
 const categories: FilterCategory[] = [
@@ -20,7 +19,7 @@ function setup(shelf: FlaggedGoodsShelf, total = 25) {
     answers: { GoodsList: (req) => goodsPageReply(req, total, categories) },
   })
   const screen = createFlaggedGoodsScreen(fake, services, shelf)
-  const script = (next: Answer) => (answers.GoodsList = next)
+  const script = (next: Answer<'GoodsList'>) => (answers.GoodsList = next)
   const sent = () => fake.requests.map((r) => r.data!)
   const lastSent = () => sent().at(-1)!
   const ids = () => screen.state.goodsList.map((g) => g.id)
@@ -76,15 +75,15 @@ describe.each([newGoodsShelf, hotGoodsShelf])('$route', (shelf) => {
     it('a reply to a tap that a later tap replaced is dropped', async () => {
       const { screen, script, ids } = setup(shelf)
       await screen.onLoad()
-      const first = deferred()
-      const second = deferred()
+      const first = deferred<Reply<'GoodsList'>>()
+      const second = deferred<Reply<'GoodsList'>>()
       script(() => first.promise)
       const ascending = screen.tapTab('price')
       script(() => second.promise)
       const descending = screen.tapTab('price')
-      second.resolve(envelope({ goodsList: [], filterCategoryList: [], total: 0, page: 1, limit: 10, totalPages: 0 }))
+      second.resolve(answer('GoodsList', goodsListData([], 0)))
       await descending
-      first.resolve(envelope({ goodsList: [{ id: 99 }], filterCategoryList: [], total: 1, page: 1, limit: 10, totalPages: 1 }))
+      first.resolve(answer('GoodsList', goodsListData([goodsCard(99)], 1)))
       await ascending
       expect(ids()).toEqual([])
       expect(screen.state).toMatchObject({ order: 'desc', totalPages: 0 })
@@ -153,7 +152,7 @@ describe.each([newGoodsShelf, hotGoodsShelf])('$route', (shelf) => {
 
     it('reaching the bottom while a page is on its way asks for nothing more', async () => {
       const { screen, script, fake } = setup(shelf)
-      const page = deferred()
+      const page = deferred<Reply<'GoodsList'>>()
       script(() => page.promise)
       const loading = screen.onLoad()
       await screen.onReachBottom()
@@ -166,9 +165,9 @@ describe.each([newGoodsShelf, hotGoodsShelf])('$route', (shelf) => {
   })
 
   describe('failures keep the state', () => {
-    const refusals: [string, () => HttpReply | Promise<HttpReply>][] = [
-      ['a refusal', () => envelope(null, 402)],
-      ['a server error', () => ({ statusCode: 500, data: '', errMsg: 'request:fail 500' })],
+    const refusals: [string, Answer<'GoodsList'>][] = [
+      ['a refusal', () => refusal(402)],
+      ['a server error', () => offContract('', 500)],
       ['no reply', () => Promise.reject({ errMsg: 'request:fail timeout' })],
     ]
 

@@ -1,7 +1,7 @@
-import type { FilterCategory } from '../../../contract/primary/goodsList'
+import type { FilterCategory, GoodsListData } from '../../../contract/primary/goodsList'
 import type { GoodsCard } from '../../../contract/primary/home'
-import type { HttpReply, HttpRequest } from '../../platform/types'
-import { envelope } from '../../testing/replies'
+import type { HttpRequest } from '../../platform/types'
+import { answer } from '../../testing/replies'
 
 // Scripted replies for the tests of the goods list screens: a back-end holding `total`
 // goods that answers each request with the page it names.
@@ -17,12 +17,22 @@ export const goodsCard = (id: number): GoodsCard => ({
   retailPrice: 89,
 })
 
-export function goodsPageReply(req: HttpRequest, total: number, filterCategoryList: FilterCategory[] = []): HttpReply {
+/** A goods list reply of `goodsList`, its paging fields filled in for a list of `totalPages` pages of 10. */
+export const goodsListData = (goodsList: GoodsCard[], totalPages: number, page = 1): GoodsListData => ({
+  goodsList,
+  filterCategoryList: [],
+  total: totalPages * 10,
+  page,
+  limit: 10,
+  totalPages,
+})
+
+export function goodsPageReply(req: HttpRequest, total: number, filterCategoryList: FilterCategory[] = []) {
   const page = Number(req.data?.page)
   const size = Number(req.data?.size)
   const first = (page - 1) * size
   const count = Math.max(0, Math.min(size, total - first))
   const goodsList = Array.from({ length: count }, (_, i) => goodsCard(first + i + 1))
-  return envelope({ goodsList, filterCategoryList, total, page, limit: size, totalPages: Math.ceil(total / size) })
+  return answer('GoodsList', { goodsList, filterCategoryList, total, page, limit: size, totalPages: Math.ceil(total / size) })
 }
 

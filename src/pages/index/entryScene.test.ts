@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Query } from '../../platform/bindScreen'
 import { PrimaryStorageKeys } from '../../services/primary/storageKeys'
-import { envelope, flush } from '../../testing/replies'
+import { flush, refusal } from '../../testing/replies'
 import { createTestbed } from '../../testing/testbed'
 import { createHomeScreen } from './index'
 
@@ -9,7 +9,7 @@ import { createHomeScreen } from './index'
 // is credited with the share.
 
 async function entered(query: Query, rememberedSharer?: string) {
-  const { fake, services } = createTestbed({ answers: { IndexUrl: () => envelope(null, 502), GoodsCount: () => envelope(null, 502) } })
+  const { fake, services } = createTestbed({ answers: { IndexUrl: () => refusal(502), GoodsCount: () => refusal(502) } })
   if (rememberedSharer) fake.storage.set(PrimaryStorageKeys.shareUserId, rememberedSharer)
   await createHomeScreen(fake, services).onLoad(query)
   await flush()

@@ -1,14 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Coupon, HomeIndexData } from '../../../contract/primary/home'
-import { ok, type FakePlatform } from '../../platform/fakePlatform'
-import type { HttpReply } from '../../platform/types'
-import { createTestbed } from '../../testing/testbed'
+import { type FakePlatform } from '../../platform/fakePlatform'
+import { createTestbed, type Answer } from '../../testing/testbed'
 import { PrimaryStorageKeys } from '../../services/primary/storageKeys'
 import { homeSections, noticeItems, searchHint } from './homeView'
 import { createHomeScreen } from './index'
-import { deferred, envelope, flush } from '../../testing/replies'
+import { answer, deferred, flush, offContract, refusal, type Reply } from '../../testing/replies'
 
-type Answer = () => HttpReply | Promise<HttpReply>
 
 const goods = (id: number) => ({
   id,
@@ -54,9 +52,9 @@ const homeData: HomeIndexData = {
 function setup() {
   const bed = createTestbed({
     answers: {
-      IndexUrl: () => envelope(homeData),
-      GoodsCount: () => envelope({ goodsCount: 120 }),
-      GetUserCoupon: () => envelope({ couponList: [coupon(7), coupon(8)] }),
+      IndexUrl: () => answer('IndexUrl', homeData),
+      GoodsCount: () => answer('GoodsCount', { goodsCount: 120 }),
+      GetUserCoupon: () => answer('GetUserCoupon', { couponList: [coupon(7), coupon(8)] }),
     },
   })
   const { fake, services, answers } = bed
@@ -139,9 +137,9 @@ describe('loading the data', () => {
     expect(screen.state).toEqual({ ...homeData, goodsCount: 120, couponWindowOpen: false, belowFoldShown: false })
   })
 
-  it.each<[string, Answer]>([
-    ['the first reply', () => envelope(homeData)],
-    ['a refused first load (the brand section still shows)', () => envelope(null, 502)],
+  it.each<[string, Answer<'IndexUrl'>]>([
+    ['the first reply', () => answer('IndexUrl', homeData)],
+    ['a refused first load (the brand section still shows)', () => refusal(502)],
     ['a failed first load (the brand section still shows)', () => Promise.reject({ errMsg: 'request:fail timeout' })],
   ])('builds the sections below the first screen only after %s has painted', async (_name, answer) => {
     const { screen, answers } = setup()
@@ -155,7 +153,7 @@ describe('loading the data', () => {
 
   it('sends both requests before either reply arrives', () => {
     const { fake, screen, answers, sent } = setup()
-    const never = new Promise<HttpReply>(() => undefined)
+    const never = new Promise<never>(() => undefined)
     answers.IndexUrl = () => never
     answers.GoodsCount = () => never
     void screen.onLoad({})
@@ -166,17 +164,17 @@ describe('loading the data', () => {
   it('gives an empty list for every field the reply leaves out', async () => {
     const { screen, answers } = setup()
     await screen.onLoad({})
-    answers.IndexUrl = () => envelope({ banner: homeData.banner, articles: null })
+    answers.IndexUrl = () => offContract({ errno: 0, errmsg: '成功', data: { banner: homeData.banner, articles: null } })
     await screen.onLoad({})
     expect(screen.state.banner).toEqual(homeData.banner)
     expect([screen.state.articles, screen.state.floorGoodsList, screen.state.couponList, screen.state.channel]).toEqual([[], [], [], []])
   })
 
   it.each([
-    ['a non-0 errno', () => envelope(null, 502)],
-    ['a non-200 reply', () => ok({ errno: 0, errmsg: '', data: {} }, 500)],
+    ['a non-0 errno', () => refusal(502)],
+    ['a non-200 reply', () => offContract({ errno: 0, errmsg: '', data: {} }, 500)],
     ['no reply at all', () => Promise.reject({ errMsg: 'request:fail timeout' })],
-  ])('keeps the previous lists on %s', async (_name, failure: Answer) => {
+  ])('keeps the previous lists on %s', async (_name, failure: Answer<'IndexUrl'>) => {
     const { screen, answers } = setup()
     await screen.onLoad({})
     answers.IndexUrl = failure
@@ -186,10 +184,10 @@ describe('loading the data', () => {
   })
 
   it.each([
-    ['no data field', () => ok({ errno: 502, errmsg: '失败' })],
-    ['data null', () => envelope(null)],
+    ['no data field', () => offContract({ errno: 502, errmsg: '失败' })],
+    ['data null', () => offContract({ errno: 0, errmsg: '成功', data: null })],
     ['a failed call', () => Promise.reject({ errMsg: 'request:fail' })],
-  ])('keeps the goods count on %s', async (_name, failure: Answer) => {
+  ])('keeps the goods count on %s', async (_name, failure: Answer<'GoodsCount'>) => {
     const { screen, answers } = setup()
     await screen.onLoad({})
     answers.GoodsCount = failure
@@ -278,8 +276,8 @@ describe('links', () => {
 describe('pull-down refresh', () => {
   it('hides the indicators at once and applies the replies when they arrive', async () => {
     const { fake, screen, answers, sent } = setup()
-    const index = deferred()
-    const count = deferred()
+    const index = deferred<Reply<'IndexUrl'>>()
+    const count = deferred<Reply<'GoodsCount'>>()
     answers.IndexUrl = () => index.promise
     answers.GoodsCount = () => count.promise
     const shown = vi.spyOn(fake.ui, 'showNavigationBarLoading')
@@ -292,8 +290,8 @@ describe('pull-down refresh', () => {
     expect([sent('IndexUrl'), sent('GoodsCount')]).toEqual([1, 1])
     expect(screen.state.banner).toEqual([])
 
-    index.resolve(envelope(homeData))
-    count.resolve(envelope({ goodsCount: 7 }))
+    index.resolve(answer('IndexUrl', homeData))
+    count.resolve(answer('GoodsCount', { goodsCount: 7 }))
     await flush()
     expect(screen.state.banner).toEqual(homeData.banner)
     expect(screen.state.goodsCount).toBe(7)
@@ -316,7 +314,7 @@ describe('coupons on show', () => {
     const { fake, screen, answers } = setup()
     await screen.onLoad({})
     signIn(fake)
-    answers.GetUserCoupon = () => envelope({ couponList })
+    answers.GetUserCoupon = () => answer('GetUserCoupon', { couponList })
     await screen.onShow()
     expect(screen.state.couponList).toEqual(couponList)
     expect(screen.state.couponWindowOpen).toBe(open)
@@ -326,7 +324,7 @@ describe('coupons on show', () => {
     const { fake, screen, answers } = setup()
     await screen.onLoad({})
     signIn(fake)
-    answers.GetUserCoupon = () => envelope(null, 502)
+    answers.GetUserCoupon = () => refusal(502)
     await screen.onShow()
     expect(screen.state.couponList).toEqual(homeData.couponList)
     expect(screen.state.couponWindowOpen).toBe(false)

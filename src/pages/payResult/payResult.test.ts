@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { HttpReply } from '../../platform/types'
 import { ERROR_TOAST_IMAGE } from '../../services/primary/shopUtil'
-import { envelope } from '../../testing/replies'
+import { answer, refusal, type Reply } from '../../testing/replies'
 import { createTestbed } from '../../testing/testbed'
 import { REPAY_LOADING_TEXT, createPayResultScreen } from './payResult'
 
 const prepay = { timeStamp: '1', nonceStr: 'n', packageValue: 'prepay_id=p1', signType: 'HMAC-SHA256', paySign: 'S' }
 
-function setup(prepayReply: () => HttpReply = () => envelope(prepay)) {
+function setup(prepayReply: () => Reply<'OrderPrepay'> = () => answer('OrderPrepay', prepay)) {
   const { fake, services, queries } = createTestbed({ stack: ['pages/payResult/payResult'], answers: { OrderPrepay: prepayReply } })
   return { fake, screen: createPayResultScreen(fake, services), prepays: () => queries('OrderPrepay') }
 }
@@ -79,7 +78,7 @@ describe('pay result', () => {
   })
 
   it('a refused prepay shows nothing and asks Weixin for nothing', async () => {
-    const { fake, screen } = setup(() => envelope(null, 403, '订单不能支付'))
+    const { fake, screen } = setup(() => refusal(403, '订单不能支付'))
     screen.onLoad({ orderId: '8', status: '0' })
     await screen.repay()
     expect(fake.payments).toEqual([])

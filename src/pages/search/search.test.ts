@@ -2,13 +2,11 @@ import { describe, expect, it } from 'vitest'
 import type { FilterCategory, GoodsListData } from '../../../contract/primary/goodsList'
 import type { GoodsCard } from '../../../contract/primary/home'
 import type { SearchIndexData } from '../../../contract/primary/search'
-import { ok } from '../../platform/fakePlatform'
-import type { HttpReply } from '../../platform/types'
 import { createTestbed, type Answer } from '../../testing/testbed'
 import { createSearchScreen, type SearchScreen } from './search'
 import { categoryEntries, searchBlocks } from './searchView'
 import { nextPriceOrder, sortChoice } from './sortBar'
-import { deferred, envelope, flush } from '../../testing/replies'
+import { answer, deferred, flush, offContract, refusal, type Reply } from '../../testing/replies'
 
 const goods = (id: number): GoodsCard => ({
   id,
@@ -50,10 +48,10 @@ function setup() {
   const { fake, services, answers, sent } = createTestbed({
     stack: ['pages/index/index', 'pages/search/search'],
     answers: {
-      SearchIndex: () => envelope(indexData),
-      SearchHelper: (req) => envelope([`${String(req.data?.keyword)}砖`, `${String(req.data?.keyword)}胶`]),
-      SearchClearHistory: () => envelope(null),
-      GoodsList: (req) => envelope(listData(Number(req.data?.page), 3)),
+      SearchIndex: () => answer('SearchIndex', indexData),
+      SearchHelper: (req) => answer('SearchHelper', [`${String(req.data?.keyword)}砖`, `${String(req.data?.keyword)}胶`]),
+      SearchClearHistory: () => answer('SearchClearHistory', null),
+      GoodsList: (req) => answer('GoodsList', listData(Number(req.data?.page), 3)),
     },
   })
   const screen = createSearchScreen(fake, services)
@@ -132,12 +130,12 @@ describe('the sort bar', () => {
 
   it('drops the reply of a list the user has already re-sorted', async () => {
     const { screen, answers } = await searched()
-    const ascending = deferred()
+    const ascending = deferred<Reply<'GoodsList'>>()
     answers.GoodsList = () => ascending.promise
     const first = screen.chooseSort('price')
-    answers.GoodsList = () => envelope({ ...listData(1, 1), goodsList: [goods(90)] })
+    answers.GoodsList = () => answer('GoodsList', { ...listData(1, 1), goodsList: [goods(90)] })
     await screen.chooseSort('price')
-    ascending.resolve(envelope({ ...listData(1, 1), goodsList: [goods(1)] }))
+    ascending.resolve(answer('GoodsList', { ...listData(1, 1), goodsList: [goods(1)] }))
     await first
     expect(screen.state.goodsList.map((g) => g.id)).toEqual([90])
   })
@@ -184,10 +182,10 @@ describe('searching', () => {
   })
 
   it.each([
-    ['a non-0 errno', () => envelope(null, 502)],
+    ['a non-0 errno', () => refusal(502)],
     ['a failed call', failed],
-    ['a 200 reply without a body', () => ok(null)],
-    ['a 200 reply with an empty text', () => ok('')],
+    ['a 200 reply without a body', () => offContract(null)],
+    ['a 200 reply with an empty text', () => offContract('')],
   ])('keeps the index on %s', async (_name, answer: Answer) => {
     const { screen, answers } = setup()
     await screen.onLoad()
@@ -218,14 +216,14 @@ describe('searching', () => {
 
   it('shows the empty result when nothing matches', async () => {
     const { screen, answers } = setup()
-    answers.GoodsList = () => envelope({ ...listData(1, 0), goodsList: [] })
+    answers.GoodsList = () => answer('GoodsList', { ...listData(1, 0), goodsList: [] })
     await screen.search('金马桶')
     expect(screen.blocks.value).toMatchObject({ results: false, emptyResult: true })
   })
 
   it.each([
-    ['a non-0 errno', () => envelope(null, 402)],
-    ['a reply without data', () => ok({ errno: 1, errmsg: '失败' })],
+    ['a non-0 errno', () => refusal(402)],
+    ['a reply without data', () => offContract({ errno: 1, errmsg: '失败' })],
   ])('reloads the index after %s and changes nothing else', async (_name, answer: Answer) => {
     const { screen, answers, sent } = await searched()
     answers.GoodsList = answer
@@ -239,7 +237,7 @@ describe('searching', () => {
   it('reloads the index after a successful search, so the keyword joins the history', async () => {
     const { screen, answers, sent } = setup()
     await screen.onLoad()
-    answers.SearchIndex = () => envelope({ ...indexData, historyKeywordList: [{ keyword: '马桶' }] })
+    answers.SearchIndex = () => answer('SearchIndex', { ...indexData, historyKeywordList: [{ keyword: '马桶' }] })
     await screen.search('马桶')
     expect(sent('SearchIndex')).toHaveLength(2)
     expect(screen.state.historyKeywordList).toEqual([{ keyword: '马桶' }])
@@ -268,7 +266,7 @@ describe('paging', () => {
     { name: 'when nothing matched', totalPages: 0 },
   ])('shows "已经到底了!" and sends nothing $name', async ({ totalPages }) => {
     const { screen, answers, fake, sent } = setup()
-    answers.GoodsList = () => envelope(listData(1, totalPages))
+    answers.GoodsList = () => answer('GoodsList', listData(1, totalPages))
     await screen.search('瓷砖')
     const before = fake.requests.length
     await screen.onReachBottom()
@@ -278,7 +276,7 @@ describe('paging', () => {
   })
 
   it.each([
-    ['a non-0 errno', () => envelope(null, 502)],
+    ['a non-0 errno', () => refusal(502)],
     ['a failed call', failed],
   ])('asks for a page again after %s', async (_name, answer: Answer) => {
     const { screen, answers, lastQuery } = await searched()
@@ -293,12 +291,12 @@ describe('paging', () => {
 
   it('waits for a page on its way instead of asking again', async () => {
     const { screen, answers, sent } = await searched()
-    const slow = deferred()
+    const slow = deferred<Reply<'GoodsList'>>()
     answers.GoodsList = () => slow.promise
     const loading = screen.onReachBottom()
     await screen.onReachBottom()
     expect(sent('GoodsList').map((r) => r.data?.page)).toEqual([1, 2])
-    slow.resolve(envelope(listData(2, 3)))
+    slow.resolve(answer('GoodsList', listData(2, 3)))
     await loading
     expect(screen.state.goodsList.map((g) => g.id)).toEqual([11, 12, 21, 22])
   })
@@ -339,8 +337,8 @@ describe('typing', () => {
   })
 
   it.each([
-    ['without a body', () => ok(null)],
-    ['with an empty text', () => ok('')],
+    ['without a body', () => offContract(null)],
+    ['with an empty text', () => offContract('')],
   ])('keeps the suggestions on a 200 reply %s', async (_name, answer: Answer) => {
     const { screen, answers } = setup()
     await screen.onInput('地')
@@ -351,23 +349,23 @@ describe('typing', () => {
 
   it('drops suggestions for text typed past', async () => {
     const { screen, answers } = setup()
-    const late = deferred()
+    const late = deferred<Reply<'SearchHelper'>>()
     answers.SearchHelper = () => late.promise
     const first = screen.onInput('地')
-    answers.SearchHelper = () => envelope(['地板砖'])
+    answers.SearchHelper = () => answer('SearchHelper', ['地板砖'])
     await screen.onInput('地板')
-    late.resolve(envelope(['地漏']))
+    late.resolve(answer('SearchHelper', ['地漏']))
     await first
     expect(screen.state.suggestions).toEqual(['地板砖'])
   })
 
   it('keeps the suggestions hidden when a search reply arrives after typing', async () => {
     const { screen, answers } = setup()
-    const late = deferred()
+    const late = deferred<Reply<'GoodsList'>>()
     answers.GoodsList = () => late.promise
     const pending = screen.search('瓷砖')
     await screen.onInput('地')
-    late.resolve(envelope(listData(1, 3)))
+    late.resolve(answer('GoodsList', listData(1, 3)))
     await pending
     expect(screen.state.resultsShown).toBe(false)
     expect(screen.state.goodsList).toEqual([])
@@ -394,11 +392,11 @@ describe('typing', () => {
 
 describe('clearing the history', () => {
   it.each([
-    ['a success', () => envelope(null)],
-    ['a non-0 errno', () => envelope(null, 502)],
+    ['a success', () => answer('SearchClearHistory', null)],
+    ['a non-0 errno', () => refusal(502)],
     ['a failed call', failed],
-    ['a reply that never comes', () => new Promise<HttpReply>(() => undefined)],
-  ])('empties the list at once on %s', async (_name, answer: Answer) => {
+    ['a reply that never comes', () => new Promise<never>(() => undefined)],
+  ])('empties the list at once on %s', async (_name, answer: Answer<'SearchClearHistory'>) => {
     const { screen, answers, sent, fake } = setup()
     await screen.onLoad()
     answers.SearchClearHistory = answer

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { goodsListData } from '../goodsShelf/scriptedGoodsList'
 import type { GoodsCard } from '../../../contract/primary/home'
-import { deferred, envelope, flush } from '../../testing/replies'
+import { answer, deferred, envelope, flush, offContract, type Reply } from '../../testing/replies'
 import { createTestbed, holdNextReply, type Answer } from '../../testing/testbed'
 import { createSearchScreen } from './search'
 
@@ -9,16 +10,16 @@ import { createSearchScreen } from './search'
 
 const goods = (id: number): GoodsCard => ({ id, name: `瓷砖 ${id}`, brief: '', picUrl: '', isNew: false, isHot: false, counterPrice: 99, retailPrice: 59 })
 const pageOf = (page: number) => [goods(page * 10 + 1), goods(page * 10 + 2)]
-const pageReply = (page: number, totalPages = 5) => envelope({ goodsList: pageOf(page), filterCategoryList: [], totalPages })
+const pageReply = (page: number, totalPages = 5) => answer('GoodsList', goodsListData(pageOf(page), totalPages))
 const failed = () => Promise.reject({ errMsg: 'request:fail timeout' })
 
 function setup() {
   const { fake, services, answers, queries } = createTestbed({
     stack: ['pages/index/index', 'pages/search/search'],
     answers: {
-      SearchIndex: () => envelope({ historyKeywordList: [], hotKeywordList: [], defaultKeyword: '防滑瓷砖' }),
-      SearchHelper: (req) => envelope([`${String(req.data?.keyword)}砖`]),
-      SearchClearHistory: () => envelope(null),
+      SearchIndex: () => answer('SearchIndex', { historyKeywordList: [], hotKeywordList: [], defaultKeyword: '防滑瓷砖' }),
+      SearchHelper: (req) => answer('SearchHelper', [`${String(req.data?.keyword)}砖`]),
+      SearchClearHistory: () => answer('SearchClearHistory', null),
       GoodsList: (req) => pageReply(Number(req.data?.page)),
     },
   })
@@ -84,7 +85,7 @@ describe('result pages', () => {
     const first = holdNextReply(answers, 'GoodsList')
     const late = screen.search('瓷砖')
     await screen.onInput('地')
-    answers.GoodsList = () => envelope({ goodsList: [goods(99)], filterCategoryList: [], totalPages: 1 })
+    answers.GoodsList = () => answer('GoodsList', goodsListData([goods(99)], 1))
     await screen.search('地板')
     first.resolve(pageReply(1))
     await late
@@ -101,7 +102,7 @@ describe('result pages', () => {
 
   it('leaves the category panel empty for a page without its category list', async () => {
     const { screen, answers } = setup()
-    answers.GoodsList = () => envelope({ goodsList: pageOf(1), totalPages: 1 })
+    answers.GoodsList = () => answer('GoodsList', goodsListData(pageOf(1), 1))
     await screen.search('瓷砖')
     expect(screen.state.filterCategoryList).toEqual([])
     expect(screen.categories.value).toEqual([])
@@ -109,21 +110,21 @@ describe('result pages', () => {
 
   it('settles a search only once the history has come again', async () => {
     const { screen, answers } = setup()
-    const history = deferred()
+    const history = deferred<Reply<'SearchIndex'>>()
     answers.SearchIndex = () => history.promise
     let settled = false
     const searching = screen.search('马桶').then(() => void (settled = true))
     await flush()
     expect(settled).toBe(false)
-    history.resolve(envelope({ historyKeywordList: [{ keyword: '马桶' }], hotKeywordList: [] }))
+    history.resolve(answer('SearchIndex', { historyKeywordList: [{ keyword: '马桶' }], hotKeywordList: [], defaultKeyword: '' }))
     await searching
     expect(screen.state.historyKeywordList).toEqual([{ keyword: '马桶' }])
   })
 
   it.each([
-    ['errno 0 without data', () => envelope(null)],
-    ['a page without a page count', () => envelope({ goodsList: pageOf(1) })],
-  ])('a first page with %s shows no results', async (_case, reply: Answer) => {
+    ['errno 0 without data', () => offContract({ errno: 0, errmsg: '成功', data: null })],
+    ['a page without a page count', () => offContract({ errno: 0, errmsg: '成功', data: { goodsList: pageOf(1) } })],
+  ])('a first page with %s shows no results', async (_case, reply: Answer<'GoodsList'>) => {
     const { screen, answers } = setup()
     answers.GoodsList = reply
     await screen.search('瓷砖')
@@ -157,9 +158,9 @@ describe('the search page before and around its replies', () => {
   })
 
   it.each([
-    ['errno 0 without data', () => envelope(null)],
-    ['no default keyword', () => envelope({ historyKeywordList: [], hotKeywordList: [] })],
-  ])('keeps the placeholder on an index reply with %s', async (_case, reply: Answer) => {
+    ['errno 0 without data', () => offContract({ errno: 0, errmsg: '成功', data: null })],
+    ['no default keyword', () => offContract({ errno: 0, errmsg: '成功', data: { historyKeywordList: [], hotKeywordList: [] } })],
+  ])('keeps the placeholder on an index reply with %s', async (_case, reply: Answer<'SearchIndex'>) => {
     const { screen, answers } = setup()
     answers.SearchIndex = reply
     await screen.onLoad()
@@ -170,7 +171,7 @@ describe('the search page before and around its replies', () => {
   it('keeps the suggestions it has when a suggestion reply is refused', async () => {
     const { screen, answers } = setup()
     await screen.onInput('瓷')
-    answers.SearchHelper = () => envelope(['不该出现'], 502)
+    answers.SearchHelper = () => offContract({ errno: 502, errmsg: '失败', data: ['不该出现'] })
     await screen.onInput('瓷砖')
     expect(screen.state.suggestions).toEqual(['瓷砖'])
   })

@@ -1,6 +1,7 @@
-import type { ParamsOf, ReplyOf } from '../../../contract/primary/endpoint'
+import type { ParamsOf, ReplyOf } from '../../../contract/shared/endpoint'
 import type { PrimaryEndpoints } from '../../../contract/primary/endpoints'
-import { primaryRoutes, type EndpointMethod, type PrimaryEndpointName } from '../../../contract/primary/routes'
+import { primaryRoutes, type PrimaryEndpointName } from '../../../contract/primary/routes'
+import { routesOf } from '../../../contract/shared/routes'
 
 // The app's endpoint table: each entry of the contract as a full URL under `API_BASE` with
 // its method. Only the plain route table travels in the bundle; the schemas give the types.
@@ -26,10 +27,6 @@ export type Endpoints = { readonly [N in EndpointName]: Endpoint<N> }
 
 /** The endpoint table under `apiBase` (which ends in "/wx/"). */
 export function createEndpoints(apiBase: string): Endpoints {
-  const table: Partial<Record<EndpointName, Endpoint>> = {}
-  for (const method of Object.keys(primaryRoutes) as EndpointMethod[]) {
-    const paths: Readonly<Record<string, string>> = primaryRoutes[method]
-    for (const name in paths) table[name as EndpointName] = { method, url: apiBase + paths[name] }
-  }
+  const table = Object.fromEntries(routesOf(primaryRoutes).map(({ name, route }) => [name, { method: route.method, url: apiBase + route.path }]))
   return table as Endpoints
 }

@@ -1,14 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope } from '../../testing/replies'
+import type { GoodsDetailData } from '../../../contract/primary/goodsDetail'
+import { emptyGoodsInfo } from '../../pages/goods/goods'
+import { answer } from '../../testing/replies'
 import { createTestbed } from '../../testing/testbed'
 import { PREFETCH_KEPT_MS } from './goodsPrefetch'
+
+const detailOf = (id: number): GoodsDetailData => ({
+  info: { ...emptyGoodsInfo(), id },
+  attribute: [],
+  issue: [],
+  comment: { count: 0, data: [] },
+  brand: { id: 0, name: '' },
+  specificationList: [],
+  productList: [],
+  groupon: [],
+  userHasCollect: 0,
+  shareImage: '',
+})
 
 describe('goods prefetch', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
   function setup() {
-    const bed = createTestbed({ answers: { GoodsDetail: (req) => envelope({ id: req.data?.id }) } })
+    const bed = createTestbed({ answers: { GoodsDetail: (req) => answer('GoodsDetail', detailOf(Number(req.data?.id))) } })
     return { bed, prefetch: bed.services.goodsPrefetch }
   }
 
@@ -17,7 +32,7 @@ describe('goods prefetch', () => {
     prefetch.start(5)
     expect(bed.queries('GoodsDetail')).toEqual([{ id: 5 }])
     expect(prefetch.take(6)).toBeUndefined()
-    await expect(prefetch.take(5)).resolves.toMatchObject({ errno: 0, data: { id: 5 } })
+    await expect(prefetch.take(5)).resolves.toMatchObject({ errno: 0, data: { info: { id: 5 } } })
     expect(prefetch.take(5)).toBeUndefined()
   })
 

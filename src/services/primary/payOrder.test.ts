@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PrepayData } from '../../../contract/primary/order'
-import type { HttpReply } from '../../platform/types'
-import { envelope } from '../../testing/replies'
+import { answer, refusal, type Reply } from '../../testing/replies'
 import { createTestbed } from '../../testing/testbed'
 import { createPayOrder, weixinPaymentOf } from './payOrder'
 
@@ -13,7 +12,7 @@ const prepay: PrepayData = {
   paySign: 'C0FFEE',
 }
 
-function setup(prepayReply: () => HttpReply | Promise<HttpReply> = () => envelope(prepay)) {
+function setup(prepayReply: () => Reply<'OrderPrepay'> | Promise<Reply<'OrderPrepay'>> = () => answer('OrderPrepay', prepay)) {
   const { fake, services, sent } = createTestbed({ stack: ['pages/ucenter/order/order'], answers: { OrderPrepay: prepayReply } })
   return { fake, sent, payOrder: createPayOrder(fake, services.shopUtil, services.endpoints) }
 }
@@ -42,8 +41,8 @@ describe('payOrder', () => {
     expect(await payOrder(12)).toBe('failed')
   })
 
-  it.each<[string, () => HttpReply | Promise<HttpReply>]>([
-    ['a refused prepay', () => envelope(null, 403, '订单不能支付')],
+  it.each<[string, () => Reply<'OrderPrepay'> | Promise<Reply<'OrderPrepay'>>]>([
+    ['a refused prepay', () => refusal(403, '订单不能支付')],
     ['no reply', () => Promise.reject({ errMsg: 'request:fail timeout' })],
   ])('after %s asks Weixin for nothing and shows nothing', async (_case, reply) => {
     const { fake, payOrder } = setup(reply)

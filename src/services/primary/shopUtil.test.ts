@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { TOKEN_HEADER } from '../../../contract/primary/routes'
 import { formatTime } from '../../../contract/primary/time'
 import { createFakePlatform, ok, type FakePlatform } from '../../platform/fakePlatform'
 import { createEndpoints } from './endpoints'
@@ -24,7 +25,7 @@ describe('request', () => {
     if (token) fake.storageData.set('token', token)
     fake.onRequest = () => ok({ errno: 0, errmsg: '', data: null })
     await createShopUtil(fake).request(endpoints.GoodsCount)
-    expect(fake.requests[0]!.header).toEqual({ 'Content-Type': 'application/json', 'X-Orv-Token': header })
+    expect(fake.requests[0]!.header).toEqual({ 'Content-Type': 'application/json', [TOKEN_HEADER]: header })
   })
 
   it.each([

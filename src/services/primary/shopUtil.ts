@@ -1,4 +1,5 @@
 import type { PrimaryEnvelope } from '../../../contract/primary/envelope'
+import { TOKEN_HEADER } from '../../../contract/primary/routes'
 import { formatTime } from '../../../contract/primary/time'
 import type { Platform } from '../../platform/types'
 import type { Endpoint, EndpointData, EndpointNameOf, EndpointParams } from './endpoints'
@@ -53,7 +54,7 @@ export function createShopUtil(platform: Platform, session: Session): ShopUtil {
             url: endpoint.url,
             method: endpoint.method,
             data,
-            header: { 'Content-Type': 'application/json', 'X-Orv-Token': session.token() },
+            header: { 'Content-Type': 'application/json', [TOKEN_HEADER]: session.token() },
             timeout: NETWORK_TIMEOUT,
           })
           .then((reply) => {

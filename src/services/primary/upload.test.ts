@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '../../platform/fakePlatform'
+import { TOKEN_HEADER } from '../../../contract/primary/routes'
 import { createEndpoints } from './endpoints'
 import { createSession } from './session'
 import { createUploadFile as createUploadFileOver } from './upload'
@@ -21,7 +22,7 @@ describe('uploadFile', () => {
       url: 'http://mall.test/wx/storage/upload',
       filePath: 'blob:licence.png',
       name: 'file',
-      header: { 'X-Orv-Token': 'tok-9' },
+      header: { [TOKEN_HEADER]: 'tok-9' },
       timeout: 60000,
     })
     expect(fake.logs).toContainEqual({ level: 'log', tag: 'upload.progress', values: [50, 512, 1024] })

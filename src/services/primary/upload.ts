@@ -1,3 +1,4 @@
+import { TOKEN_HEADER } from '../../../contract/primary/routes'
 import type { Platform } from '../../platform/types'
 import type { Endpoint, EndpointData, EndpointNameOf } from './endpoints'
 import type { Session } from './session'
@@ -23,7 +24,7 @@ export function createUploadFile(platform: Platform, session: Session): UploadFi
         filePath,
         name: 'file',
         formData,
-        header: { 'X-Orv-Token': session.token() },
+        header: { [TOKEN_HEADER]: session.token() },
         timeout: NETWORK_TIMEOUT,
         onProgress: (p) =>
           platform.log.log('upload.progress', p.progress, p.totalBytesSent, p.totalBytesExpectedToSend),

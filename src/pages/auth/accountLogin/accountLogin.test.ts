@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { ok } from '../../../platform/fakePlatform'
 import { ERROR_TOAST_IMAGE } from '../../../services/primary/shopUtil'
 import { PrimaryStorageKeys } from '../../../services/primary/storageKeys'
-import { deferred, envelope, flush } from '../../../testing/replies'
+import { answer, deferred, flush, offContract, refusal } from '../../../testing/replies'
 import { authTestbed, signedIn } from '../testbed'
 import { createAccountLoginScreen } from './accountLogin'
 
@@ -10,7 +9,7 @@ const ACCOUNT_LOGIN = 'pages/auth/accountLogin/accountLogin'
 
 function setup() {
   const bed = authTestbed(['pages/index/index', 'pages/auth/login/login', ACCOUNT_LOGIN])
-  bed.answers.AuthLoginByAccount = () => envelope(signedIn)
+  bed.answers.AuthLoginByAccount = () => answer('AuthLoginByAccount', signedIn)
   const screen = createAccountLoginScreen(bed.fake, bed.services)
   return { ...bed, screen }
 }
@@ -58,10 +57,10 @@ describe('account sign-in', () => {
   })
 
   it.each([
-    ['a refusal', ok({ errno: 1, errmsg: '账号或密码不正确', data: null })],
-    ['errno 501, which is no session end here', ok({ errno: 501, errmsg: '请登录', data: null })],
-    ['a failure status with an envelope', ok({ errno: 502, errmsg: '系统内部错误', data: null }, 500)],
-    ['an empty body', ok(null, 502)],
+    ['a refusal', refusal(1, '账号或密码不正确')],
+    ['errno 501, which is no session end here', refusal(501, '请登录')],
+    ['a failure status with an envelope', refusal(502, '系统内部错误', 500)],
+    ['an empty body', offContract(null, 502)],
   ])('on %s shows "账户登录失败" and keeps nothing', async (_case, reply) => {
     const { fake, answers, services, screen, top } = setup()
     answers.AuthLoginByAccount = () => reply

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ok } from '../../../platform/fakePlatform'
 import { ERROR_TOAST_IMAGE } from '../../../services/primary/shopUtil'
 import { PrimaryStorageKeys } from '../../../services/primary/storageKeys'
-import { envelope } from '../../../testing/replies'
+import { answer, refusal } from '../../../testing/replies'
 import { authTestbed, signedIn } from '../testbed'
 import { createLoginScreen } from './login'
 
@@ -16,8 +15,8 @@ function setup(stack = ['pages/index/index', BELOW, LOGIN]) {
   const { fake, services, answers } = bed
   fake.weixinSignIn = vi.fn(() => authResult)
   fake.weixinProfile = () => ({ userInfo: profile, errMsg: 'getUserInfo:ok' })
-  answers.AppAuthLoginByWeixin = () => envelope(signedIn)
-  answers.AuthLoginByWeixin = () => envelope(signedIn)
+  answers.AppAuthLoginByWeixin = () => answer('AppAuthLoginByWeixin', signedIn)
+  answers.AuthLoginByWeixin = () => answer('AuthLoginByWeixin', signedIn)
   const screen = createLoginScreen(fake, services)
   screen.onLoad()
   return { ...bed, screen }
@@ -107,8 +106,8 @@ describe('direct Weixin sign-in', () => {
     ['the Weixin sign-in is refused', (bed) => (bed.fake.weixinSignIn = () => Promise.reject(refusedSignIn)), refusedSignIn, true],
     ['the profile request fails', (bed) => (bed.fake.weixinProfile = () => Promise.reject(refusedProfile)), refusedProfile, true],
     ['the profile has no user record', (bed) => (bed.fake.weixinProfile = () => refusedProfile), refusedProfile, true],
-    ['the back-end refuses', (bed) => (bed.answers.AppAuthLoginByWeixin = () => ok(refusedReply)), refusedReply, false],
-    ['the back-end fails', (bed) => (bed.answers.AppAuthLoginByWeixin = () => ok(refusedReply, 500)), 'request:ok', false],
+    ['the back-end refuses', (bed) => (bed.answers.AppAuthLoginByWeixin = () => refusal(refusedReply.errno, refusedReply.errmsg)), refusedReply, false],
+    ['the back-end fails', (bed) => (bed.answers.AppAuthLoginByWeixin = () => refusal(refusedReply.errno, refusedReply.errmsg, 500)), 'request:ok', false],
   ])('when %s: the failure as JSON, nothing kept, still on the login screen', async (_case, arrange, shown, hasLogin) => {
     const bed = setup()
     arrange(bed)
@@ -167,11 +166,11 @@ describe('Weixin sign-in through the profile button', () => {
 
   it('shows a refused sign-in as JSON and stays', async () => {
     const { fake, answers, services, screen, top } = setup()
-    const refusal = { errno: 2, errmsg: '登录失败', data: null }
-    answers.AuthLoginByWeixin = () => ok(refusal)
+    const refused = { errno: 2, errmsg: '登录失败', data: null }
+    answers.AuthLoginByWeixin = () => refusal(refused.errno, refused.errmsg)
     services.globalData.hasLogin = true
     await screen.loginWithProfile()
-    expect(fake.toasts).toEqual([errorToast(refusal)])
+    expect(fake.toasts).toEqual([errorToast(refused)])
     expect(services.globalData.hasLogin).toBe(false)
     expect(fake.storageData.has(PrimaryStorageKeys.token)).toBe(false)
     expect(top()).toBe(LOGIN)

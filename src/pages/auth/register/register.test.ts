@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ok } from '../../../platform/fakePlatform'
 import { PrimaryStorageKeys } from '../../../services/primary/storageKeys'
-import { deferred, envelope, flush } from '../../../testing/replies'
+import { answer, deferred, flush, offContract, refusal } from '../../../testing/replies'
 import { authTestbed, signedIn } from '../testbed'
 import { createRegisterScreen } from './register'
 
@@ -14,8 +13,8 @@ function setup() {
   const bed = authTestbed(['pages/index/index', 'pages/auth/login/login', 'pages/auth/accountLogin/accountLogin', REGISTER], {
     REGISTER_PRESET_CODE: PRESET,
   })
-  bed.answers.AuthRegisterCaptcha = () => envelope(null)
-  bed.answers.AuthRegister = () => envelope(signedIn)
+  bed.answers.AuthRegisterCaptcha = () => answer('AuthRegisterCaptcha', null)
+  bed.answers.AuthRegister = () => answer('AuthRegister', signedIn)
   bed.fake.weixinLogin = vi.fn(() => ({ code: 'wx-code-1' }))
   const screen = createRegisterScreen(bed.fake, bed.services)
   return { ...bed, screen }
@@ -40,8 +39,8 @@ describe('registration', () => {
     })
 
     it.each([
-      ['sent', envelope(null), dialog('发送成功', '验证码已发送')],
-      ['refused', envelope(null, 1, '验证码发送过于频繁'), dialog('错误信息', '验证码发送过于频繁')],
+      ['sent', answer('AuthRegisterCaptcha', null), dialog('发送成功', '验证码已发送')],
+      ['refused', refusal(1, '验证码发送过于频繁'), dialog('错误信息', '验证码发送过于频繁')],
     ])('says when it was %s, and sends again at every tap', async (_case, reply, shown) => {
       const { fake, answers, screen, sent } = setup()
       answers.AuthRegisterCaptcha = () => reply
@@ -88,10 +87,10 @@ describe('registration', () => {
   it.each<[string, (bed: Bed) => void, object[], number]>([
     ['Weixin gives no sign-in code', (bed) => (bed.fake.weixinLogin = () => ({})), [dialog('错误信息', '注册失败')], 0],
     ['the Weixin request fails', (bed) => (bed.fake.weixinLogin = () => Promise.reject({ errMsg: 'login:fail' })), [], 0],
-    ['the back-end refuses', (bed) => (bed.answers.AuthRegister = () => envelope(null, 1, '用户名已注册')), [dialog('错误信息', '用户名已注册')], 1],
+    ['the back-end refuses', (bed) => (bed.answers.AuthRegister = () => refusal(1, '用户名已注册')), [dialog('错误信息', '用户名已注册')], 1],
     [
       'the back-end fails with an envelope',
-      (bed) => (bed.answers.AuthRegister = () => ok({ errno: 502, errmsg: '系统内部错误' }, 500)),
+      (bed) => (bed.answers.AuthRegister = () => offContract({ errno: 502, errmsg: '系统内部错误' }, 500)),
       [dialog('错误信息', '系统内部错误')],
       1,
     ],

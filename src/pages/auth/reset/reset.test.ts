@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { envelope } from '../../../testing/replies'
+import { answer, refusal } from '../../../testing/replies'
 import { authTestbed } from '../testbed'
 import { createResetScreen } from './reset'
 
@@ -10,8 +10,8 @@ const dialog = (title: string, content: string) => ({ title, content, showCancel
 
 function setup() {
   const bed = authTestbed(['pages/index/index', 'pages/auth/login/login', ACCOUNT_LOGIN, RESET])
-  bed.answers.AuthRegisterCaptcha = () => envelope(null)
-  bed.answers.AuthReset = () => envelope(null)
+  bed.answers.AuthRegisterCaptcha = () => answer('AuthRegisterCaptcha', null)
+  bed.answers.AuthReset = () => answer('AuthReset', null)
   const screen = createResetScreen(bed.fake, bed.services)
   return { ...bed, screen }
 }
@@ -22,9 +22,9 @@ describe('password reset', () => {
   })
 
   it.each([
-    ['an empty number', '', envelope(null, 402, '手机号格式不正确'), dialog('错误信息', '手机号格式不正确')],
-    ['a malformed number', '123', envelope(null, 402, '手机号格式不正确'), dialog('错误信息', '手机号格式不正确')],
-    ['a valid number', form.mobile, envelope(null), dialog('发送成功', '验证码已发送')],
+    ['an empty number', '', refusal(402, '手机号格式不正确'), dialog('错误信息', '手机号格式不正确')],
+    ['a malformed number', '123', refusal(402, '手机号格式不正确'), dialog('错误信息', '手机号格式不正确')],
+    ['a valid number', form.mobile, answer('AuthRegisterCaptcha', null), dialog('发送成功', '验证码已发送')],
   ])('sends %s for a code unchecked and shows the answer', async (_case, mobile, reply, shown) => {
     const { fake, answers, screen, sent } = setup()
     answers.AuthRegisterCaptcha = () => reply
@@ -55,7 +55,7 @@ describe('password reset', () => {
   })
 
   it.each([
-    ['refused', () => envelope(null, 1, '验证码错误'), [dialog('密码重置失败', '验证码错误')]],
+    ['refused', () => refusal(1, '验证码错误'), [dialog('密码重置失败', '验证码错误')]],
     ['not answered', () => Promise.reject({ errMsg: 'request:fail' }), []],
   ])('when %s keeps the form and stays', async (_case, answer, modals) => {
     const { fake, answers, screen, top } = setup()

@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest'
 import type { AddressListItem } from '../../../../contract/primary/address'
 import { PrimaryStorageKeys } from '../../../services/primary/storageKeys'
 import { createTestbed } from '../../../testing/testbed'
-import { envelope } from '../../../testing/replies'
+import { answer, refusal } from '../../../testing/replies'
 import { createAddressListScreen } from './address'
 
 const item = (id: number): AddressListItem => ({ id, name: '张三', mobile: '13800138000', detailedAddress: '上海市市辖区浦东新区世纪大道 1 号', isDefault: id === 3 })
 
 function setup(below: string) {
   const bed = createTestbed({ stack: [below, 'pages/ucenter/address/address'] })
-  bed.answers.AddressList = () => envelope([item(3), item(4)])
+  bed.answers.AddressList = () => answer('AddressList', [item(3), item(4)])
   return { ...bed, screen: createAddressListScreen(bed.fake, bed.services) }
 }
 
@@ -18,7 +18,7 @@ describe('address list', () => {
     const { screen, answers, queries } = setup('pages/ucenter/index/index')
     await screen.onShow()
     expect(screen.state.addresses.map((a) => a.id)).toEqual([3, 4])
-    answers.AddressList = () => envelope(null, 502)
+    answers.AddressList = () => refusal(502)
     await screen.onShow()
     expect(queries('AddressList')).toHaveLength(2)
     expect(screen.state.addresses).toHaveLength(2)

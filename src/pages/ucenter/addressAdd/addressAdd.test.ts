@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { AddressRecord, Region } from '../../../../contract/primary/address'
 import type { HttpRequest } from '../../../platform/types'
 import { createTestbed } from '../../../testing/testbed'
-import { envelope } from '../../../testing/replies'
+import { answer, refusal } from '../../../testing/replies'
 import { createAddressEditorScreen } from './addressAdd'
 
 const regions: Region[] = [
@@ -30,9 +30,9 @@ const saved: AddressRecord = {
 
 function setup() {
   const bed = createTestbed({ stack: ['pages/ucenter/address/address', 'pages/ucenter/addressAdd/addressAdd'] })
-  bed.answers.AddressDetail = () => envelope(structuredClone(saved))
-  bed.answers.RegionList = (req: HttpRequest) => envelope(regions.filter((r) => r.pid === Number(req.data?.pid)))
-  bed.answers.AddressSave = () => envelope(5)
+  bed.answers.AddressDetail = () => answer('AddressDetail', structuredClone(saved))
+  bed.answers.RegionList = (req: HttpRequest) => answer('RegionList', regions.filter((r) => r.pid === Number(req.data?.pid)))
+  bed.answers.AddressSave = () => answer('AddressSave', 5)
   const screen = createAddressEditorScreen(bed.fake, bed.services)
   const optionNames = () => screen.state.picker.options.map((o) => o.name)
   return { ...bed, screen, optionNames }
@@ -95,7 +95,7 @@ describe('address editor', () => {
     it('a refused list keeps the options shown; the mask closes the picker and keeps the slots', async () => {
       const { screen, answers, optionNames } = setup()
       await screen.openRegionPicker()
-      answers.RegionList = () => envelope(null, 502)
+      answers.RegionList = () => refusal(502)
       await screen.chooseRegion(screen.state.picker.options[0]!)
       expect(optionNames()).toEqual(['上海市', '浙江省'])
       screen.closeRegionPicker()
@@ -134,7 +134,7 @@ describe('address editor', () => {
     it('a refused save keeps the editor open and the form as typed', async () => {
       const { screen, fake, answers } = setup()
       await screen.onLoad({ id: '5' })
-      answers.AddressSave = () => envelope(null, 402)
+      answers.AddressSave = () => refusal(402)
       screen.typeAddress('世纪大道 2 号')
       await screen.save()
       expect(fake.currentPage().route).toBe('pages/ucenter/addressAdd/addressAdd')

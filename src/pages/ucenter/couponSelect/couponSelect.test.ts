@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { SelectableCoupon } from '../../../../contract/primary/cart'
 import { PrimaryStorageKeys } from '../../../services/primary/storageKeys'
 import { createTestbed } from '../../../testing/testbed'
-import { deferred, envelope } from '../../../testing/replies'
+import { answer, deferred, refusal, type Reply } from '../../../testing/replies'
 import { createCouponSelectScreen } from './couponSelect'
 
 const coupon = (id: number): SelectableCoupon => ({
@@ -19,7 +19,7 @@ const coupon = (id: number): SelectableCoupon => ({
 function setup(stored: Record<string, unknown> = {}) {
   const bed = createTestbed({ stack: ['pages/checkout/checkout', 'pages/ucenter/couponSelect/couponSelect'] })
   for (const [key, value] of Object.entries(stored)) bed.fake.storageData.set(key, value)
-  bed.answers.CouponSelectList = () => envelope([coupon(8), coupon(9)])
+  bed.answers.CouponSelectList = () => answer('CouponSelectList', [coupon(8), coupon(9)])
   return { ...bed, screen: createCouponSelectScreen(bed.fake, bed.services) }
 }
 
@@ -38,13 +38,13 @@ describe('coupon selection', () => {
   it('empties the list and shows the loading toast until the reply', async () => {
     const { screen, fake, answers } = setup()
     await screen.onShow()
-    const late = deferred()
+    const late = deferred<Reply<'CouponSelectList'>>()
     answers.CouponSelectList = () => late.promise
     const showing = screen.onShow()
     expect(screen.state.selectableCoupons).toEqual([])
     expect(fake.toasts.at(-1)).toEqual({ title: '加载中...', icon: 'loading', duration: 2000 })
     expect(fake.loading).not.toBeNull()
-    late.resolve(envelope(null, 502))
+    late.resolve(refusal(502))
     await showing
     expect(screen.state.selectableCoupons).toEqual([])
     expect(fake.loading).toBeNull()

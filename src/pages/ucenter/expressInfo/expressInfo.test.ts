@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { ExpressTraceData } from '../../../../contract/primary/order'
 import { settings } from '../../../app/settings'
-import type { HttpReply } from '../../../platform/types'
 import { PrimaryStorageKeys } from '../../../services/primary/storageKeys'
-import { envelope } from '../../../testing/replies'
+import { answer, refusal, type Reply } from '../../../testing/replies'
 import { createTestbed } from '../../../testing/testbed'
 import { deliveryState } from './deliveryState'
 import { createExpressInfoScreen, placeholderAvatar } from './expressInfo'
@@ -23,7 +22,7 @@ const trace: ExpressTraceData = {
 }
 const user = { userId: 1, nickName: '王小明', avatarUrl: '/files/seed/avatar-1.png' }
 
-function setup({ signedIn = true, reply = (): HttpReply => envelope(trace) } = {}) {
+function setup({ signedIn = true, reply = (): Reply<'ExpressTrace'> => answer('ExpressTrace', trace) } = {}) {
   const { fake, services, globalData, sent } = createTestbed({ stack: ['pages/ucenter/expressInfo/expressInfo'], answers: { ExpressTrace: reply } })
   globalData.hasLogin = signedIn
   if (signedIn) fake.storageData.set(PrimaryStorageKeys.userInfo, user)
@@ -60,7 +59,7 @@ describe('express tracking', () => {
   })
 
   it('a refused reply changes nothing but the avatar', async () => {
-    const { screen } = setup({ reply: () => envelope(null, 404, '订单不存在') })
+    const { screen } = setup({ reply: () => refusal(404, '订单不存在') })
     screen.onLoad({ orderId: '9' })
     await screen.onShow()
     expect(screen.state).toMatchObject({ traces: [], state: 0, shipperName: '', shipDate: '', shipTime: '', shownUser: user })

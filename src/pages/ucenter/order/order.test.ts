@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ERROR_TOAST_IMAGE } from '../../../services/primary/shopUtil'
 import { PrimaryStorageKeys } from '../../../services/primary/storageKeys'
-import { deferred, envelope, flush } from '../../../testing/replies'
+import { answer, deferred, flush, refusal, type Reply } from '../../../testing/replies'
 import { createTestbed, type Answer } from '../../../testing/testbed'
 import { ORDERS_END_TOAST, createOrderListScreen } from './order'
 import { CONFIRMED_ACTIONS, type ConfirmedAction } from './orderView'
@@ -10,20 +10,26 @@ import { order, orderGoods } from './scriptedOrders'
 const prepay = { timeStamp: '1', nonceStr: 'n', packageValue: 'prepay_id=p1', signType: 'HMAC-SHA256', paySign: 'S' }
 
 /** A list of `total` orders, 10 a page. */
-function orderPages(total: number): Answer {
+function orderPages(total: number): Answer<'OrderList'> {
   return (req) => {
     const page = Number(req.data?.page)
     const ids = Array.from({ length: total }, (_, i) => i + 1).slice((page - 1) * 10, page * 10)
-    return envelope({ data: ids.map((id) => order(id)), totalPages: Math.max(1, Math.ceil(total / 10)), total, page, limit: 10 })
+    return answer('OrderList', { data: ids.map((id) => order(id)), totalPages: Math.max(1, Math.ceil(total / 10)), total, page, limit: 10 })
   }
 }
 
-const done: Answer = () => envelope(null)
 
 function setup({ tab, total = 3 }: { tab?: unknown; total?: number } = {}) {
   const bed = createTestbed({
     stack: ['pages/ucenter/order/order'],
-    answers: { OrderList: orderPages(total), OrderPrepay: () => envelope(prepay), OrderCancel: done, OrderConfirm: done, OrderDelete: done, OrderRefund: done },
+    answers: {
+      OrderList: orderPages(total),
+      OrderPrepay: () => answer('OrderPrepay', prepay),
+      OrderCancel: () => answer('OrderCancel', null),
+      OrderConfirm: () => answer('OrderConfirm', null),
+      OrderDelete: () => answer('OrderDelete', null),
+      OrderRefund: () => answer('OrderRefund', null),
+    },
   })
   const { fake, services, answers, queries: sent } = bed
   if (tab !== undefined) fake.storageData.set(PrimaryStorageKeys.tab, tab)
@@ -85,13 +91,13 @@ describe('order list', () => {
 
     it('a reply to a load that a tab tap replaced is dropped', async () => {
       const { answers, screen } = setup()
-      const late = deferred()
+      const late = deferred<Reply<'OrderList'>>()
       answers.OrderList = () => late.promise
       screen.onLoad()
       const first = screen.onShow()
       answers.OrderList = orderPages(2)
       await screen.selectTab(2)
-      late.resolve(envelope({ data: [order(99)], totalPages: 1, total: 1, page: 1, limit: 10 }))
+      late.resolve(answer('OrderList', { data: [order(99)], totalPages: 1, total: 1, page: 1, limit: 10 }))
       await first
       expect(screen.orders.items.map((o) => o.id)).toEqual([1, 2])
     })
@@ -118,7 +124,7 @@ describe('order list', () => {
     it('a refused page adds nothing and shows nothing; the next reach asks for it again', async () => {
       const { answers, fake, open, screen, sent } = setup({ total: 25 })
       await open()
-      answers.OrderList = () => envelope(null, 502)
+      answers.OrderList = () => refusal(502)
       await screen.onReachBottom()
       expect(screen.orders.items).toHaveLength(10)
       answers.OrderList = orderPages(25)
@@ -159,7 +165,7 @@ describe('order list', () => {
     it('a refused action shows the back-end\'s message and stays', async () => {
       const { answers, fake, open, screen } = setup()
       await open()
-      answers.OrderCancel = () => envelope(null, 403, '订单不能取消')
+      answers.OrderCancel = () => refusal(403, '订单不能取消')
       await screen.runConfirmed('cancel', { id: 2 })
       expect(fake.toasts).toEqual([{ title: '订单不能取消', image: ERROR_TOAST_IMAGE }])
       expect(fake.pages).toHaveLength(1)

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderInfo } from '../../../../contract/primary/order'
-import type { HttpReply } from '../../../platform/types'
-import { deferred, envelope } from '../../../testing/replies'
+import { answer, deferred, refusal, type Reply } from '../../../testing/replies'
 import { createTestbed } from '../../../testing/testbed'
 import { noActions, orderGoods } from '../order/scriptedOrders'
 import { createOrderDetailScreen } from './orderDetail'
@@ -23,7 +22,7 @@ const orderInfo: OrderInfo = {
 const goods = [orderGoods(51, 5, { goodsId: 7 }), orderGoods(52, 5, { goodsId: 8, comment: 1 })]
 
 function setup() {
-  const reply = deferred<HttpReply>()
+  const reply = deferred<Reply<'OrderDetail'>>()
   const { fake, services, sent } = createTestbed({ stack: ['pages/ucenter/orderDetail/orderDetail'], answers: { OrderDetail: () => reply.promise } })
   return { fake, sent, reply, screen: createOrderDetailScreen(fake, services) }
 }
@@ -37,7 +36,7 @@ describe('order detail', () => {
     const loaded = screen.onLoad({ id: '5' })
     expect(fake.loading).toEqual({ title: '加载中' })
     expect(sent('OrderDetail')).toEqual([expect.objectContaining({ method: 'GET', data: { orderId: 5 } })])
-    reply.resolve(envelope({ orderInfo, orderGoods: goods }))
+    reply.resolve(answer('OrderDetail', { orderInfo, orderGoods: goods }))
     await loaded
     expect(fake.loading).toBeNull()
     expect(screen.state).toMatchObject({ orderId: '5', orderInfo, orderGoods: goods, handleOption: orderInfo.handleOption })
@@ -50,7 +49,7 @@ describe('order detail', () => {
     expect(fake.loading).not.toBeNull()
     vi.advanceTimersByTime(1)
     expect(fake.loading).toBeNull()
-    reply.resolve(envelope({ orderInfo, orderGoods: goods }))
+    reply.resolve(answer('OrderDetail', { orderInfo, orderGoods: goods }))
     await loaded
     expect(screen.state.orderInfo.orderSn).toBe('20261223005')
   })
@@ -59,7 +58,7 @@ describe('order detail', () => {
     const { fake, reply, screen } = setup()
     const loaded = screen.onLoad({ id: '5' })
     if (kind === 'no reply') reply.reject({ errMsg: 'request:fail timeout' })
-    else reply.resolve(envelope(null, 404, '订单不存在'))
+    else reply.resolve(refusal(404, '订单不存在'))
     await loaded
     expect(fake.loading).toBeNull()
     expect(fake.toasts).toEqual([])
