@@ -1,21 +1,10 @@
-import { createServer } from 'node:http'
 import { fileURLToPath } from 'node:url'
-import type { Plugin } from 'vite'
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config'
+import { noHmrPort } from './vitest.noHmrPort'
 
 // Screens and services run in Node against the fake platform; the uni plugin stays out.
 // The back-end's tests run twice, on SQLite and on PostgreSQL (a throw-away server of the
 // machine's own binaries). TEST_ENGINES=sqlite leaves PostgreSQL out, with a warning.
-
-// Every test project has a Vite server of its own, and this Vite (5.2, the framework's) opens a
-// WebSocket server on the one fixed HMR port for each: the later ones find it taken. Vitest's
-// `ws: false` needs a newer Vite, so the WebSocket server is handed an HTTP server that never
-// listens; it attaches there and opens no port. After Vitest's own plugin, which sets `hmr`.
-const noHmrPort: Plugin = {
-  name: 'tamsel:no-hmr-port',
-  enforce: 'post',
-  config: () => ({ server: { hmr: { server: createServer() } } }),
-}
 
 const SERVER_TESTS = ['server/**/*.test.ts']
 const DATABASE_SETUP = 'server/db/testGlobalSetup.ts'

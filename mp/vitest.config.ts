@@ -1,4 +1,5 @@
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config'
+import { noHmrPort } from '../vitest.noHmrPort'
 
 // The mini program's journeys: its build once (buildSetup.ts), then each engine's project
 // with a back-end of its own (backendSetup.ts). MP_BUILD names a build to use instead.
@@ -13,6 +14,7 @@ const engineProject = (engine: string): TestProjectInlineConfiguration => ({
 })
 
 export default defineConfig({
+  plugins: [noHmrPort],
   test: {
     root: '.',
     environment: 'node',
