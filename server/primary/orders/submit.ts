@@ -17,19 +17,20 @@ import { OrderState } from './orderStates'
 // POST order/submit (signed in; cartId, addressId, couponId, grouponRulesId, grouponLinkId,
 // message): places the order the checkout shows, priced by the checkout's own arithmetic from
 // the rows, coupon and rule the user holds now (another user's address reads as the user's
-// default, another user's coupon as none, as at checkout). In one transaction: takes each
+// default, as at checkout). A coupon named but not usable (spent, expired, another user's)
+// refuses the order rather than charge more than the checkout showed. In one transaction: takes each
 // line's stock (never below zero), spends the coupon (one order per coupon), records the
 // order awaiting payment with its lines, removes the ordered cart rows (or the buy-now entry)
 // and opens or joins the group buy. Any step refused: nothing is written. Answers the order's
 // id; unpaid, it is cancelled after ORDER_UNPAID_MINUTES (release.ts).
 //   errno 404: cartId names no row of this user's cart
-//   errno 402: no goods to order, no address, the coupon was spent meanwhile, the rows
+//   errno 402: no goods to order, no address, the coupon is not usable, the rows
 //     changed meanwhile, or the group buy cannot be joined
 //   errno 710: a goods is off sale;  errno 711: a goods has not that many in stock (both named)
 
 export const NO_GOODS = '请选择商品'
 export const NO_ADDRESS = '请先添加收货地址'
-export const COUPON_SPENT = '优惠券已使用'
+export const COUPON_UNUSABLE = '优惠券不可用'
 export const CART_CHANGED = '购物车已变化，请重新下单'
 
 class Refusal extends Error {
@@ -113,6 +114,8 @@ export function registerOrderSubmitRoutes(app: FastifyInstance, ctx: PrimaryCont
     const { rows, address, price } = priced
     if (rows.length === 0) refuse(Errno.badArgumentValue, NO_GOODS)
     if (address.id === 0) refuse(Errno.badArgumentValue, NO_ADDRESS)
+    // The coupon the checkout showed, or none: never a dearer order than the one confirmed.
+    if (couponId > 0 && price.couponId !== couponId) refuse(Errno.badArgumentValue, COUPON_UNUSABLE)
 
     await takeRows(q, userId, rows)
     await takeStock(q, rows)
@@ -161,7 +164,7 @@ export function registerOrderSubmitRoutes(app: FastifyInstance, ctx: PrimaryCont
         .where('user_id', '=', userId)
         .where('status', '=', 0)
         .executeTakeFirst()
-      if (Number(spent.numUpdatedRows) !== 1) refuse(Errno.badArgumentValue, COUPON_SPENT)
+      if (Number(spent.numUpdatedRows) !== 1) refuse(Errno.badArgumentValue, COUPON_UNUSABLE)
     }
     return order.id
   }
