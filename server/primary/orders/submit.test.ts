@@ -168,7 +168,7 @@ describe('order/submit', () => {
   it.each([
     ['nothing checked', async (user: number) => void (await sqlRows(server.db, 'UPDATE cart SET checked = 0 WHERE user_id = ?', user)), 402],
     ['no address', async (user: number) => void (await sqlRows(server.db, 'DELETE FROM addresses WHERE user_id = ?', user)), 402],
-    ['a goods off sale', async (user: number, p: Product) => void (await sqlRows(server.db, 'UPDATE goods SET is_on_sale = 0 WHERE id = ?', p.goodsId)), 710],
+    ['a goods off sale', async (_: number, p: Product) => void (await sqlRows(server.db, 'UPDATE goods SET is_on_sale = 0 WHERE id = ?', p.goodsId)), 710],
   ])('refuses an order with %s', async (name, change, errno) => {
     const user = await shopper(`buyer-${name}`)
     const p = await product(3)

@@ -7,7 +7,7 @@ import type { OrderSubmitBody } from '../../../contract/primary/order'
 import { isUniqueViolation, type Query } from '../../db/open'
 import { route } from '../../http/route'
 import { CartErrno, GOODS_OFF_SALE, NO_STOCK } from '../cartAdd'
-import { NOT_IN_CART, priceOrder } from '../cart/checkout'
+import { NOT_IN_CART, priceOrder, type PricedOrder } from '../cart/checkout'
 import type { StoredCartRow } from '../cart/rows'
 import type { PrimaryContext } from '../context'
 import { fail, ok } from '../envelope'
@@ -107,19 +107,22 @@ async function enterGroupon(q: Query, userId: number, rulesId: number, linkId: n
 export function registerOrderSubmitRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
   const { db, clock } = ctx
 
-  async function place(q: Query, userId: number, body: OrderSubmitBody, now: number, orderSn: string): Promise<number> {
-    const { cartId, addressId, couponId, grouponRulesId, grouponLinkId, message } = body
-    const priced = await priceOrder(q, userId, { cartId, addressId, couponId, grouponRulesId }, now, ctx.checkout)
-    if (!priced) return refuse(Errno.notFound, NOT_IN_CART)
-    const { rows, address, price } = priced
-    if (rows.length === 0) refuse(Errno.badArgumentValue, NO_GOODS)
-    if (address.id === 0) refuse(Errno.badArgumentValue, NO_ADDRESS)
+  /** The priced order, or the refusal; read outside the transaction, whose conditional writes catch any change since. */
+  async function priced(userId: number, body: OrderSubmitBody, now: number): Promise<PricedOrder> {
+    const { cartId, addressId, couponId, grouponRulesId } = body
+    const order = await priceOrder(db.query, userId, { cartId, addressId, couponId, grouponRulesId }, now, ctx.checkout)
+    if (!order) return refuse(Errno.notFound, NOT_IN_CART)
+    if (order.rows.length === 0) refuse(Errno.badArgumentValue, NO_GOODS)
+    if (order.address.id === 0) refuse(Errno.badArgumentValue, NO_ADDRESS)
     // The coupon the checkout showed, or none: never a dearer order than the one confirmed.
-    if (couponId > 0 && price.couponId !== couponId) refuse(Errno.badArgumentValue, COUPON_UNUSABLE)
+    if (couponId > 0 && order.price.couponId !== couponId) refuse(Errno.badArgumentValue, COUPON_UNUSABLE)
+    return order
+  }
 
+  // The product rows' stock is taken last, so the hottest rows stay locked for the shortest time.
+  async function place(q: Query, userId: number, { rows, address, price }: PricedOrder, body: OrderSubmitBody, now: number, orderSn: string): Promise<number> {
     await takeRows(q, userId, rows)
-    await takeStock(q, rows)
-    const grouponId = price.grouponRulesId > 0 ? await enterGroupon(q, userId, price.grouponRulesId, grouponLinkId, now) : null
+    const grouponId = price.grouponRulesId > 0 ? await enterGroupon(q, userId, price.grouponRulesId, body.grouponLinkId, now) : null
     const order = await q
       .insertInto('orders')
       .values({
@@ -129,7 +132,7 @@ export function registerOrderSubmitRoutes(app: FastifyInstance, ctx: PrimaryCont
         consignee: address.name,
         mobile: address.mobile,
         address: address.address,
-        message,
+        message: body.message,
         goods_price_cents: price.goodsTotalCents,
         freight_price_cents: price.freightCents,
         discount_price_cents: price.couponCents + price.grouponCents,
@@ -166,6 +169,7 @@ export function registerOrderSubmitRoutes(app: FastifyInstance, ctx: PrimaryCont
         .executeTakeFirst()
       if (Number(spent.numUpdatedRows) !== 1) refuse(Errno.badArgumentValue, COUPON_UNUSABLE)
     }
+    await takeStock(q, rows)
     return order.id
   }
 
@@ -174,7 +178,8 @@ export function registerOrderSubmitRoutes(app: FastifyInstance, ctx: PrimaryCont
     // A clash of order numbers (a million a second) is tried once more with another.
     for (let attempt = 0; ; attempt++) {
       try {
-        const orderId = await db.transaction((q) => place(q, request.userId, request.body, now, newOrderSn(now)))
+        const order = await priced(request.userId, request.body, now)
+        const orderId = await db.transaction((q) => place(q, request.userId, order, request.body, now, newOrderSn(now)))
         return ok({ orderId })
       } catch (error) {
         if (error instanceof Refusal) return error.reply
