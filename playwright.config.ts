@@ -6,33 +6,69 @@ import { freePorts } from './e2e/freePorts'
 // database, started the way `npm start` starts it: on E2E_PORT (the secondary back-end on
 // the next port), or else on two ports that are free now. The workers load this file again
 // and inherit the environment, so the choice is written back for them.
-const [port, secondaryPort] = process.env.E2E_PORT
-  ? [Number(process.env.E2E_PORT), Number(process.env.E2E_SECONDARY_PORT ?? Number(process.env.E2E_PORT) + 1)]
-  : freePorts(2)
+// The journey of orders placed from the checkout runs against a second back-end of its own,
+// serving the H5 build made with VITE_ORDER_SUBMIT on (`npm run build:h5:order-submit`).
+const [port, secondaryPort, orderPort, orderSecondaryPort] = process.env.E2E_PORT
+  ? [Number(process.env.E2E_PORT), Number(process.env.E2E_SECONDARY_PORT ?? Number(process.env.E2E_PORT) + 1), ...orderPorts(Number(process.env.E2E_PORT))]
+  : freePorts(4)
 process.env.E2E_PORT = String(port)
 process.env.E2E_SECONDARY_PORT = String(secondaryPort)
-// Each port gets its own data and artifacts, so runs side by side never share a database.
-const runDir = `test-results/e2e-${port}`
-const dataDir = `${runDir}/data`
-// The back-end's log, where it writes the verification codes it cannot send by SMS; the
-// journeys read them from there (the test processes inherit this variable).
-const serverLog = `${dataDir}/server.log`
-process.env.E2E_SERVER_LOG = serverLog
-// E2E_DATABASE=postgres: the back-end runs on a throw-away PostgreSQL server of its own,
+process.env.E2E_ORDER_PORT = String(orderPort)
+process.env.E2E_ORDER_SECONDARY_PORT = String(orderSecondaryPort)
+
+function orderPorts(base: number): [number, number] {
+  const first = Number(process.env.E2E_ORDER_PORT ?? base + 2)
+  return [first, Number(process.env.E2E_ORDER_SECONDARY_PORT ?? first + 1)]
+}
+
+// E2E_DATABASE=postgres: each back-end runs on a throw-away PostgreSQL server of its own,
 // started beside it and removed with it.
 const onPostgres = process.env.E2E_DATABASE === 'postgres'
-const backend = `${onPostgres ? 'tsx scripts/throwawayPostgres.ts ' : ''}tsx server/main.ts`
+const backendCommand = `${onPostgres ? 'tsx scripts/throwawayPostgres.ts ' : ''}tsx server/main.ts`
+
+/** A back-end on a fresh database under its own folder, started as `npm start` starts it. */
+function backend(name: string, primary: number, secondary: number, env: Record<string, string> = {}) {
+  // Each port gets its own data and artifacts, so runs side by side never share a database.
+  const dataDir = `test-results/e2e-${primary}/data`
+  // The back-end's log, where it writes the verification codes it cannot send by SMS.
+  const serverLog = `${dataDir}/server.log`
+  return {
+    serverLog,
+    webServer: {
+      name,
+      command: `rm -rf ${dataDir} && mkdir -p ${dataDir} && ${backendCommand} > ${serverLog}`,
+      url: `http://127.0.0.1:${primary}/wx/goods/count`,
+      reuseExistingServer: false,
+      // A stop signal rather than a kill, so that a throw-away database server goes with it.
+      gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 15_000 },
+      timeout: 120_000,
+      env: {
+        PORT: String(primary),
+        SECONDARY_PORT: String(secondary),
+        DB_PATH: `${dataDir}/tamsel.db`,
+        STORAGE_DIR: `${dataDir}/storage`,
+        WEIXIN_MODE: 'simulator',
+        ...env,
+      },
+    },
+  }
+}
+
+const shop = backend('shop', port, secondaryPort)
+const orderShop = backend('shop placing orders', orderPort, orderSecondaryPort, { H5_DIR: 'dist/build/h5-order-submit' })
+// The journeys read the verification codes from the shop's log (the test processes inherit this variable).
+process.env.E2E_SERVER_LOG = shop.serverLog
+const ORDER_SUBMIT_JOURNEY = 'orderSubmit.spec.ts'
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: `${runDir}/artifacts`,
+  outputDir: `test-results/e2e-${port}/artifacts`,
   fullyParallel: false,
   workers: 1,
   retries: 0,
   reporter: [['list']],
   timeout: 60_000,
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -42,19 +78,9 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
-  webServer: {
-    command: `rm -rf ${dataDir} && mkdir -p ${dataDir} && ${backend} > ${serverLog}`,
-    url: `http://127.0.0.1:${port}/wx/goods/count`,
-    reuseExistingServer: false,
-    // A stop signal rather than a kill, so that a throw-away database server goes with it.
-    gracefulShutdown: { signal: 'SIGTERM', timeout: 15_000 },
-    timeout: 120_000,
-    env: {
-      PORT: String(port),
-      SECONDARY_PORT: String(secondaryPort),
-      DB_PATH: `${dataDir}/tamsel.db`,
-      STORAGE_DIR: `${dataDir}/storage`,
-      WEIXIN_MODE: 'simulator',
-    },
-  },
+  projects: [
+    { name: 'shop', testIgnore: ORDER_SUBMIT_JOURNEY, use: { baseURL: `http://127.0.0.1:${port}` } },
+    { name: 'placing orders', testMatch: ORDER_SUBMIT_JOURNEY, use: { baseURL: `http://127.0.0.1:${orderPort}` } },
+  ],
+  webServer: [shop.webServer, orderShop.webServer],
 })

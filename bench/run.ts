@@ -7,6 +7,7 @@ import { benchGoodsOpen } from './goodsOpen'
 import { MAIN_PACKAGE_LIMIT_BYTES, mainPackageBytes } from './miniProgramSize'
 import { buildMiniProgram } from '../mp/build'
 import { startBackend, uniBuild } from './processes'
+import { benchOrderSubmit } from './orderSubmit'
 import { benchSignInBurst } from './signInBurst'
 import { serveFolder } from './staticServer'
 import { benchBackends } from './storage'
@@ -70,6 +71,7 @@ async function main(): Promise<void> {
 
   results.backends = await benchBackends(APP_BUILD)
   results.goodsDetailSignedIn = await benchGoodsDetailSignedIn()
+  results.orderSubmit = await benchOrderSubmit()
   // Per-client limits off, so that every sign-in of the burst reaches the password hashing.
   const unlimited = await startBackend({ h5Dir: APP_BUILD, env: { RATE_LIMIT_FACTOR: '0' } })
   try {

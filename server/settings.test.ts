@@ -23,6 +23,7 @@ describe('server settings', () => {
       auth: { loginMaxFailures: 5, loginWindowMinutes: 15, loginLockMinutes: 10, captchaTtlMinutes: 5, captchaResendSeconds: 60, registerPresetCode: '' },
       weixinPayKey: 'tamsel-dev-merchant-key-00000000',
       checkout: { multiOrderModel: false, freight: { freeFromCents: 8800, feeCents: 1000 } },
+      orders: { unpaidMinutes: 30, sweepSeconds: 60 },
       logFormat: 'text',
     })
   })
@@ -36,6 +37,7 @@ describe('server settings', () => {
       CAPTCHA_RESEND_SECONDS: '0', REGISTER_PRESET_CODE: '123456', WEIXIN_PAY_KEY: 'merchant-key-of-the-shop-0123456',
       UPLOAD_DAILY_FILES: '5', UPLOAD_DAILY_MB: '3', JSON_BODY_MAX_BYTES: '4096', RATE_LIMIT_FACTOR: '0',
       MULTI_ORDER_MODEL: '1', FREIGHT_FREE_FROM: '199', FREIGHT_FEE: '0', LOG_FORMAT: 'json',
+      ORDER_UNPAID_MINUTES: '15', ORDER_SWEEP_SECONDS: '5',
     })
     expect(settings).toMatchObject({
       host: '0.0.0.0', port: 9000, secondaryPort: 9001, database: { engine: 'sqlite', path: resolve('x/y.db') }, storageDir: resolve('x/files'),
@@ -45,6 +47,7 @@ describe('server settings', () => {
       auth: { loginMaxFailures: 3, loginWindowMinutes: 30, loginLockMinutes: 20, captchaTtlMinutes: 10, captchaResendSeconds: 0, registerPresetCode: '123456' },
       weixinPayKey: 'merchant-key-of-the-shop-0123456',
       checkout: { multiOrderModel: true, freight: { freeFromCents: 19900, feeCents: 0 } },
+      orders: { unpaidMinutes: 15, sweepSeconds: 5 },
       logFormat: 'json',
     })
   })
@@ -69,6 +72,7 @@ describe('server settings', () => {
     ['DATABASE_URL', { DATABASE_URL: 'not an address' }],
     ['WEIXIN_PAY_KEY', { WEIXIN_PAY_KEY: 'short-key' }],
     ['LOG_FORMAT', { LOG_FORMAT: 'pretty' }],
+    ['ORDER_UNPAID_MINUTES', { ORDER_UNPAID_MINUTES: '0' }],
   ])('refuses a bad %s with a message that names it', (name, env) => {
     expect(() => readServerSettings(env)).toThrow(SettingsError)
     expect(() => readServerSettings(env)).toThrow(name)

@@ -9,6 +9,7 @@ import { DEFAULT_WEIXIN_PAY_KEY } from './primary/orders/devPayment'
 import { DEFAULT_UPLOAD_MAX_BYTES } from './primary/storage'
 import { DEFAULT_UPLOAD_QUOTA, type UploadQuota } from './primary/clientLimits'
 import { DEFAULT_JSON_BODY_MAX_BYTES, type WeixinMode } from './primary/index'
+import { DEFAULT_ORDER_SETTINGS, type OrderSettings } from './primary/context'
 
 // The development back-end's settings, read from the environment with working defaults.
 
@@ -32,6 +33,7 @@ export interface ServerSettings {
   /** Weixin payment's merchant key: signs the payment parameters and checks notifications. Never logged. */
   weixinPayKey: string
   checkout: CheckoutSettings
+  orders: OrderSettings
   /** The H5 build served at "/"; the project's own build output when unset. */
   h5Dir?: string
   /** "text": one readable line a record; "json": one JSON object a line, for a log collector. */
@@ -171,6 +173,10 @@ export function readServerSettings(env: Env): ServerSettings {
     auth: authSettings(env),
     weixinPayKey: payKey(env),
     checkout: checkoutSettings(env),
+    orders: {
+      unpaidMinutes: integer(env, 'ORDER_UNPAID_MINUTES', DEFAULT_ORDER_SETTINGS.unpaidMinutes, 1, 7 * 24 * 60),
+      sweepSeconds: integer(env, 'ORDER_SWEEP_SECONDS', DEFAULT_ORDER_SETTINGS.sweepSeconds, 1, 60 * 60),
+    },
     h5Dir: text(env, 'H5_DIR', '') ? resolve(text(env, 'H5_DIR', '')) : undefined,
     logFormat: logFormat(env),
   }

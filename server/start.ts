@@ -61,6 +61,7 @@ export async function startServers(options: StartOptions): Promise<RunningServer
     auth: options.auth,
     weixinPayKey: options.weixinPayKey,
     checkout: options.checkout,
+    orders: options.orders,
     corsOrigins: options.corsOrigins,
     logger: options.logger,
   })

@@ -12,4 +12,6 @@ export const clientLimits = {
   uploads: { group: 'uploads', max: 30, windowMinutes: 1 },
   // Each prepay is a call to the payment service.
   prepay: { group: 'prepay', max: 20, windowMinutes: 1 },
+  // Each order takes stock until it is paid or cancelled.
+  orderSubmit: { group: 'orderSubmit', max: 20, windowMinutes: 1 },
 } as const satisfies Record<string, ClientLimit>

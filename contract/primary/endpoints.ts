@@ -28,6 +28,8 @@ import {
   OrderIdFields,
   OrderListData,
   OrderListQuery,
+  OrderSubmitBody,
+  OrderSubmitData,
   PrepayData,
   ReviewedGoods,
 } from './order'
@@ -79,6 +81,7 @@ export const primaryEndpoints = {
   AddressDetail: defineEndpoint(r('AddressDetail'), { auth: 'user', query: AddressDetailQuery, reply: AddressRecord }),
   AddressSave: defineEndpoint(r('AddressSave'), { auth: 'user', body: AddressSaveBody, reply: AddressSaveData }),
   RegionList: defineEndpoint(r('RegionList'), { auth: 'user', query: RegionListQuery, reply: RegionListData }),
+  OrderSubmit: defineEndpoint(r('OrderSubmit'), { auth: 'user', limit: clientLimits.orderSubmit, body: OrderSubmitBody, reply: OrderSubmitData }),
   OrderPrepay: defineEndpoint(r('OrderPrepay'), { auth: 'user', limit: clientLimits.prepay, body: OrderIdFields, reply: PrepayData }),
   OrderList: defineEndpoint(r('OrderList'), { auth: 'user', query: OrderListQuery, reply: OrderListData }),
   OrderDetail: defineEndpoint(r('OrderDetail'), { auth: 'user', query: OrderIdFields, reply: OrderDetailData }),

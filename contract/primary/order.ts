@@ -109,6 +109,22 @@ export const PrepayData = Type.Object({
 })
 export const PrepayReply = Envelope(PrepayData)
 
+/**
+ * Places the order the checkout shows: the hand-off values as the checkout sent them to
+ * `CartCheckout`, the group buy being joined and the typed note. The server prices it
+ * itself; no amount travels from the app.
+ */
+export const OrderSubmitBody = Type.Object({
+  cartId: Type.Integer({ minimum: 0 }),
+  addressId: Type.Integer({ minimum: 0 }),
+  couponId: Type.Integer({ minimum: -1 }),
+  grouponRulesId: Type.Integer({ minimum: 0 }),
+  grouponLinkId: Type.Integer({ minimum: 0 }),
+  message: Type.String({ maxLength: 200 }),
+})
+
+export const OrderSubmitData = Type.Object({ orderId: Type.Number() })
+
 /** `orderGoodsId` names the line itself, for an order that holds the goods more than once. */
 export const OrderGoodsQuery = Type.Object({
   orderId: Type.Integer({ minimum: 1 }),
@@ -145,6 +161,8 @@ export type OrderDetailData = Static<typeof OrderDetailData>
 export type TraceEntry = Static<typeof TraceEntry>
 export type ExpressTraceData = Static<typeof ExpressTraceData>
 export type PrepayData = Static<typeof PrepayData>
+export type OrderSubmitBody = Static<typeof OrderSubmitBody>
+export type OrderSubmitData = Static<typeof OrderSubmitData>
 export type OrderGoodsQuery = Static<typeof OrderGoodsQuery>
 export type ReviewedGoods = Static<typeof ReviewedGoods>
 export type OrderCommentBody = Static<typeof OrderCommentBody>

@@ -70,6 +70,7 @@ export const primaryRoutes = {
     CollectAddOrDelete: 'collect/addordelete',
     SearchClearHistory: 'search/clearhistory',
     AddressSave: 'address/save',
+    OrderSubmit: 'order/submit',
     OrderPrepay: 'order/prepay',
     OrderCancel: 'order/cancel',
     OrderRefund: 'order/refund',

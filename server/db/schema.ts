@@ -275,6 +275,12 @@ export interface OrdersTable {
   add_time: number
   update_time: number
   deleted: Default<number>
+  /** The shopper's note. */
+  message: Default<string>
+  /** When an unpaid order is cancelled; null for orders that never lapse (the seed's). */
+  pay_deadline: number | null
+  /** The group buy the order opened or joined. */
+  groupon_id: number | null
 }
 
 /** A goods of an order as bought; `specifications` a JSON list of texts; `comment_id` its review. */
@@ -288,6 +294,8 @@ export interface OrderGoodsTable {
   number: number
   price_cents: number
   comment_id: number | null
+  /** The product whose stock the line took; null for lines that took none (the seed's). */
+  product_id: number | null
 }
 
 /** A carrier's report on a shipped order; `state` the delivery state after it (2, 3 or 4). */

@@ -2,6 +2,14 @@ import type { Db } from '../db/open'
 import type { CheckoutSettings } from './cart/checkout'
 import type { WeixinCodeExchange } from './auth/devWeixin'
 
+/** Unpaid orders: how long one waits for payment, and how often each process looks for lapsed ones. */
+export interface OrderSettings {
+  unpaidMinutes: number
+  sweepSeconds: number
+}
+
+export const DEFAULT_ORDER_SETTINGS: OrderSettings = { unpaidMinutes: 30, sweepSeconds: 60 }
+
 export interface Clock {
   /** Milliseconds since the epoch. */
   now(): number
@@ -16,6 +24,7 @@ export interface PrimaryContext {
   uploadMaxBytes: number
   sessionTtlHours: number
   checkout: CheckoutSettings
+  orders: OrderSettings
   weixin: WeixinCodeExchange
 }
 

@@ -21,7 +21,7 @@ import { registerCatalogRoutes } from './catalog'
 import { DEFAULT_CHECKOUT_SETTINGS, registerCheckoutRoutes, type CheckoutSettings } from './cart/checkout'
 import { registerCollectRoutes } from './collect'
 import { DEFAULT_UPLOAD_QUOTA, registerClientLimits, type UploadQuota } from './clientLimits'
-import { API_PREFIX, type Clock, type PrimaryContext } from './context'
+import { API_PREFIX, DEFAULT_ORDER_SETTINGS, type Clock, type OrderSettings, type PrimaryContext } from './context'
 import { primaryFailures, refusalOf } from './envelope'
 import { registerCommentRoutes } from './orders/comments'
 import { registerCouponRoutes } from './coupon'
@@ -32,6 +32,8 @@ import { registerGoodsDetailRoutes } from './goodsDetail'
 import { registerHomeRoutes } from './home'
 import { registerOrderPaymentRoutes } from './orders/orderPayment'
 import { registerOrderRoutes } from './orders/routes'
+import { registerOrderSubmitRoutes } from './orders/submit'
+import { startLapseSweep } from './orders/lapse'
 import { registerSearchRoutes } from './search'
 import { registerSeedFiles } from './seedFiles'
 import { DEFAULT_SESSION_TTL_HOURS, sessionHooks } from './session'
@@ -52,6 +54,8 @@ export interface PrimaryServerOptions {
   sessionTtlHours?: number
   /** The cart's model and the freight rule; defaults where left out. */
   checkout?: Partial<CheckoutSettings>
+  /** How long an order waits for payment, and how often lapsed ones are looked for; defaults where left out. */
+  orders?: Partial<OrderSettings>
   /** Sign-in lock, verification codes and the preset registration code; defaults where left out. */
   auth?: Partial<AuthSettings>
   /** Where verification codes go; the server's log unless told. */
@@ -103,9 +107,12 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     uploadMaxBytes: options.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
     sessionTtlHours: options.sessionTtlHours ?? DEFAULT_SESSION_TTL_HOURS,
     checkout: { ...DEFAULT_CHECKOUT_SETTINGS, ...options.checkout },
+    orders: { ...DEFAULT_ORDER_SETTINGS, ...options.orders },
     weixin: simulator ?? unsupportedLiveExchange,
   }
   app.decorate('weixin', ctx.weixin)
+  const paymentService = payments ?? unsupportedLivePayment
+  startLapseSweep(app, ctx, paymentService)
 
   registerEnvelopeHandlers(app, primaryFailures)
   registerJsonParser(app)
@@ -141,8 +148,9 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerCheckoutRoutes(api, ctx)
     registerAddressRoutes(api, ctx)
     registerStorageRoutes(api, ctx)
-    registerOrderRoutes(api, ctx)
-    registerOrderPaymentRoutes(api, ctx, { service: payments ?? unsupportedLivePayment, merchantKey })
+    registerOrderRoutes(api, ctx, paymentService)
+    registerOrderSubmitRoutes(api, ctx)
+    registerOrderPaymentRoutes(api, ctx, { service: paymentService, merchantKey })
     registerCommentRoutes(api, ctx)
     if (simulator) registerDevWeixinRoutes(api, simulator)
     if (payments) registerDevPaymentRoutes(api, payments)

@@ -31,6 +31,8 @@ export interface Settings {
   /** Weixin sign-in (and later payment) through the development back-end's simulator. */
   WEIXIN_SIMULATOR: boolean
   SECONDARY_PASSWORD_KEY: string
+  /** The checkout's "去付款" places the order and pays it; off, it only shows that paying is not offered. */
+  ORDER_SUBMIT: boolean
 }
 
 export const settings: Settings = {
@@ -47,4 +49,5 @@ export const settings: Settings = {
   WEIXIN_APPID: text(env.VITE_WEIXIN_APPID, ''),
   WEIXIN_SIMULATOR: flag(env.VITE_WEIXIN_SIMULATOR, isBrowser),
   SECONDARY_PASSWORD_KEY: text(env.VITE_SECONDARY_PASSWORD_KEY, 'tamsel-dev-secondary-key-32bytes'),
+  ORDER_SUBMIT: flag(env.VITE_ORDER_SUBMIT, false),
 }

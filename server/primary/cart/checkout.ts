@@ -9,7 +9,7 @@ import { fail, ok } from '../envelope'
 import { route } from '../../http/route'
 import { addressLine } from '../address'
 import { byBrand, cartRowsOf, pictureOf, specificationText, type StoredCartRow } from './rows'
-import { priceCheckout, type CandidateCoupon, type FreightRule, type GrouponRule, type PricedLine } from './checkoutPrice'
+import { priceCheckout, type CandidateCoupon, type CheckoutPrice, type FreightRule, type GrouponRule, type PricedLine } from './checkoutPrice'
 import type { PrimaryContext } from '../context'
 import { couponFace } from '../coupon'
 import { yuan } from '../money'
@@ -141,6 +141,35 @@ function checkoutGoods(row: StoredCartRow, url: ToUrl): CheckoutGoods {
   }
 }
 
+export interface CheckoutChoice {
+  cartId: number
+  addressId: number
+  couponId: number
+  grouponRulesId: number
+}
+
+export interface PricedOrder {
+  rows: StoredCartRow[]
+  address: CheckedAddress
+  price: CheckoutPrice
+}
+
+export const NOT_IN_CART = '购物车中没有该商品'
+
+/** What the user's order would cost as the checkout shows it; undefined when `cartId` names none of the user's rows. */
+export async function priceOrder(q: Query, userId: number, choice: CheckoutChoice, now: number, settings: CheckoutSettings): Promise<PricedOrder | undefined> {
+  const rows = await orderRows(q, userId, choice.cartId)
+  if (!rows) return undefined
+  const [address, coupons, groupon] = await Promise.all([
+    deliveryAddress(q, userId, choice.addressId),
+    userCoupons(q, userId, now).then(candidates),
+    grouponRule(q, choice.grouponRulesId, now),
+  ])
+  const lines = rows.map(pricedLine)
+  const price = priceCheckout({ lines, coupons, couponChoice: choice.couponId, groupon, freight: settings.freight, freightPerBrand: settings.multiOrderModel })
+  return { rows, address, price }
+}
+
 export function registerCheckoutRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
   const { db, clock } = ctx
   const { multiOrderModel, freight } = ctx.checkout
@@ -148,15 +177,9 @@ export function registerCheckoutRoutes(app: FastifyInstance, ctx: PrimaryContext
 
   route(app, endpoints.CartCheckout, async (request) => {
     const { cartId = 0, addressId = 0, couponId = 0, grouponRulesId = 0 } = request.query
-    const now = clock.now()
-    const rows = await orderRows(q, request.userId, cartId)
-    if (!rows) return fail(Errno.notFound, '购物车中没有该商品')
-    const [address, coupons, groupon] = await Promise.all([
-      deliveryAddress(q, request.userId, addressId),
-      userCoupons(q, request.userId, now).then(candidates),
-      grouponRule(q, grouponRulesId, now),
-    ])
-    const price = priceCheckout({ lines: rows.map(pricedLine), coupons, couponChoice: couponId, groupon, freight, freightPerBrand: multiOrderModel })
+    const priced = await priceOrder(q, request.userId, { cartId, addressId, couponId, grouponRulesId }, clock.now(), ctx.checkout)
+    if (!priced) return fail(Errno.notFound, NOT_IN_CART)
+    const { rows, address, price } = priced
     const url = urlMaker(baseUrlOf(request, ctx.publicBaseUrl))
     const brandCartgoods = multiOrderModel
       ? byBrand(rows, (row) => checkoutGoods(row, url)).map(({ brandId, brandName, items }) => {
@@ -187,7 +210,7 @@ export function registerCheckoutRoutes(app: FastifyInstance, ctx: PrimaryContext
     const { cartId = 0, grouponRulesId = 0 } = request.query
     const now = clock.now()
     const rows = await orderRows(q, request.userId, cartId)
-    if (!rows) return fail(Errno.notFound, '购物车中没有该商品')
+    if (!rows) return fail(Errno.notFound, NOT_IN_CART)
     const [found, groupon] = await Promise.all([userCoupons(q, request.userId, now), grouponRule(q, grouponRulesId, now)])
     const price = priceCheckout({ lines: rows.map(pricedLine), coupons: candidates(found), couponChoice: -1, groupon, freight, freightPerBrand: multiOrderModel })
     const usable = new Set(price.usableCoupons.map((c) => c.id))

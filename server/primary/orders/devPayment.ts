@@ -45,6 +45,8 @@ export interface PaymentService {
   readonly appId: string
   readonly mchId: string
   unifiedOrder(request: PrepayRequest): Promise<string>
+  /** Closes the order's open payment (the shop cancelled the order): it can no longer be paid. */
+  closeOrder(outTradeNo: string): Promise<void>
 }
 
 /** The notification as Weixin's field names have it; `sign` covers every other field. */
@@ -68,6 +70,8 @@ export const unsupportedLivePayment: PaymentService = {
   async unifiedOrder() {
     throw new Error('Weixin live payment is not supported yet')
   },
+  // Nothing was opened, so nothing is to close.
+  async closeOrder() {},
 }
 
 /** Sends a notification to the shop; resolves true when the shop acknowledged it. */
@@ -136,6 +140,9 @@ export function createSimulatedPaymentService(options: SimulatedPaymentOptions):
         .values({ prepay_id: prepayId, out_trade_no: request.outTradeNo, total_fee: request.totalFee, notify_url: request.notifyUrl, expires_at: now + PREPAY_TTL_MS })
         .execute()
       return prepayId
+    },
+    async closeOrder(outTradeNo) {
+      await q.deleteFrom('weixin_simulator_prepays').where('out_trade_no', '=', outTradeNo).where('paid', '=', 0).execute()
     },
     async lookup(prepayId) {
       const entry = await live(prepayId)

@@ -12,6 +12,8 @@ import { yuan } from '../money'
 import { ORDER_STATES, OrderState, SHOW_TYPES, TRANSITIONS, allows, handleOptionOf, isOrderState } from './orderStates'
 import { pageFields, paging } from '../paging'
 import { parseTextList } from './textList'
+import type { PaymentService } from './devPayment'
+import { cancelUnpaid } from './release'
 import { baseUrlOf, urlMaker, type ToUrl } from '../urls'
 
 // The signed-in user's orders (all signed in; another user's order reads as none).
@@ -24,7 +26,8 @@ import { baseUrlOf, urlMaker, type ToUrl } from '../urls'
 //   order_traces holds what the carrier reported (the seed writes it, as a carrier service
 //   would); the delivery state is that of the newest entry, 0 before the first.
 // POST order/cancel, order/refund, order/confirm, order/delete (orderId): the action, when
-//   the order's state allows it (orderStates.ts); delete hides the order from its user.
+//   the order's state allows it (orderStates.ts); delete hides the order from its user;
+//   cancel gives back stock and coupon (release.ts) and closes the order's open payment.
 // GET order/goods (orderId, goodsId, orderGoodsId optional): the order line under review: the
 //   one named, else the first line of that goods not reviewed yet (else its first).
 //   errno 404 (all of them): no such order of this user, or no such goods in it
@@ -81,7 +84,7 @@ export function createOrderQueries(q: Query): OrderQueries {
   }
 }
 
-export function registerOrderRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: PrimaryContext): void {
+export function registerOrderRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: PrimaryContext, payments: Pick<PaymentService, 'closeOrder'>): void {
   const q = db.query
   const orders = createOrderQueries(q)
 
@@ -170,6 +173,12 @@ export function registerOrderRoutes(app: FastifyInstance, { db, clock, publicBas
     if (!order) return fail(Errno.notFound, '订单不存在')
     if (!allows(stateOf(order), action)) return fail(ORDER_REFUSED, ACTION_REFUSALS[action])
     const now = clock.now()
+    if (action === 'cancel') {
+      const orderSn = await db.transaction((tx) => cancelUnpaid(tx, order.id, OrderState.cancelled, now))
+      if (!orderSn) return fail(ORDER_REFUSED, ACTION_REFUSALS.cancel)
+      await payments.closeOrder(orderSn)
+      return ok(null)
+    }
     const target = TRANSITIONS[action]
     const change =
       action === 'delete'

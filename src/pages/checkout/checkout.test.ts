@@ -3,7 +3,8 @@ import type { CheckoutData, CheckoutGoods } from '../../../contract/primary/cart
 import { PrimaryStorageKeys } from '../../services/primary/storageKeys'
 import { createTestbed } from '../../testing/testbed'
 import { answer, deferred, flush, refusal, type Reply } from '../../testing/replies'
-import { createCheckoutScreen } from './checkout'
+import { ERROR_TOAST_IMAGE } from '../../services/primary/shopUtil'
+import { createCheckoutScreen, SUBMIT_LOADING_TEXT } from './checkout'
 
 const goods = (id: number): CheckoutGoods => ({
   id,
@@ -34,8 +35,8 @@ const preview = (change: Partial<CheckoutData> = {}): CheckoutData => ({
   ...change,
 })
 
-function setup(stored: Record<string, unknown> = { cartId: 0 }, reply = preview()) {
-  const bed = createTestbed({ stack: ['pages/cart/cart', 'pages/checkout/checkout'] })
+function setup(stored: Record<string, unknown> = { cartId: 0 }, reply = preview(), orderSubmit = false) {
+  const bed = createTestbed({ stack: ['pages/cart/cart', 'pages/checkout/checkout'], settings: { ORDER_SUBMIT: orderSubmit } })
   for (const [key, value] of Object.entries(stored)) bed.fake.storageData.set(key, value)
   bed.answers.CartCheckout = () => answer('CartCheckout', reply)
   return { ...bed, screen: createCheckoutScreen(bed.fake, bed.services) }
@@ -158,6 +159,68 @@ describe('checkout', () => {
       expect(fake.modals).toEqual([{ title: '提示', content: '暂未上架付费，请更新后重试', showCancel: false }])
       expect(fake.requests).toHaveLength(1)
       expect(screen.state.message).toBe('请下午送货')
+    })
+  })
+
+  describe('placing the order (VITE_ORDER_SUBMIT on)', () => {
+    const prepay = { timeStamp: '1', nonceStr: 'n', packageValue: 'prepay_id=p1', signType: 'HMAC-SHA256', paySign: 'S' }
+
+    async function placing(stored: Record<string, unknown> = { cartId: 31, grouponLinkId: 9 }) {
+      const bed = setup(stored, preview(), true)
+      bed.answers.OrderSubmit = () => answer('OrderSubmit', { orderId: 77 })
+      bed.answers.OrderPrepay = () => answer('OrderPrepay', prepay)
+      await bed.screen.onShow()
+      bed.screen.typeMessage('请下午送货')
+      return bed
+    }
+
+    it.each([
+      { outcome: 'paid', weixin: () => undefined, status: '1' },
+      { outcome: 'failed', weixin: () => Promise.reject({ errMsg: 'requestPayment:fail cancel' }), status: '0' },
+    ])('sends the hand-off and the note, pays, and opens the pay result when $outcome', async ({ weixin, status }) => {
+      const { screen, fake, queries } = await placing()
+      fake.weixinPay = weixin
+      await screen.pay()
+      expect(queries('OrderSubmit')).toEqual([{ cartId: 31, addressId: 3, couponId: 8, grouponRulesId: 0, grouponLinkId: 9, message: '请下午送货' }])
+      expect(queries('OrderPrepay')).toEqual([{ orderId: 77 }])
+      expect(fake.payments).toHaveLength(1)
+      expect(fake.currentPage()).toMatchObject({ route: 'pages/payResult/payResult', query: { orderId: '77', status } })
+      expect(fake.pages.map((p) => p.route)).toEqual(['pages/cart/cart', 'pages/payResult/payResult'])
+      expect(fake.modals).toEqual([])
+    })
+
+    it('opens the pay result unpaid when the prepay is refused, asking Weixin for nothing', async () => {
+      const { screen, fake, answers } = await placing()
+      answers.OrderPrepay = () => refusal(409, '订单不能支付')
+      await screen.pay()
+      expect(fake.payments).toEqual([])
+      expect(fake.currentPage()).toMatchObject({ route: 'pages/payResult/payResult', query: { orderId: '77', status: '0' } })
+    })
+
+    it('a second tap while the order is on its way sends nothing', async () => {
+      const { screen, answers, queries, fake } = await placing()
+      const late = deferred<Reply<'OrderSubmit'>>()
+      answers.OrderSubmit = () => late.promise
+      const first = screen.pay()
+      expect(fake.loading).toMatchObject({ title: SUBMIT_LOADING_TEXT, mask: true })
+      await screen.pay()
+      late.resolve(answer('OrderSubmit', { orderId: 77 }))
+      await first
+      expect(queries('OrderSubmit')).toHaveLength(1)
+      expect(queries('OrderPrepay')).toHaveLength(1)
+    })
+
+    it('a refusal shows its message, keeps the note and lets the shopper try again', async () => {
+      const { screen, answers, queries, fake } = await placing()
+      answers.OrderSubmit = () => refusal(711, '瓷砖 1 库存不足')
+      await screen.pay()
+      expect(fake.toasts).toEqual([{ title: '瓷砖 1 库存不足', image: ERROR_TOAST_IMAGE }])
+      expect(fake.loading).toBeNull()
+      expect(fake.currentPage().route).toBe('pages/checkout/checkout')
+      expect(screen.state.message).toBe('请下午送货')
+      expect(queries('OrderPrepay')).toEqual([])
+      await screen.pay()
+      expect(queries('OrderSubmit')).toHaveLength(2)
     })
   })
 

@@ -3,10 +3,12 @@ import type { CheckedAddress, CheckoutBrandGroup, CheckoutGoods } from '../../..
 import { routes } from '../../app/links'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
+import { createPayOrder } from '../../services/primary/payOrder'
 import { readHandOff, type HandOff } from './handOff'
 
 const TAG = 'pages/checkout/checkout'
 const PAY_NOTICE = '暂未上架付费，请更新后重试'
+export const SUBMIT_LOADING_TEXT = '正在下单...'
 
 export interface CheckoutState extends HandOff {
   isMultiOrderModel: number
@@ -21,13 +23,16 @@ export interface CheckoutState extends HandOff {
   grouponPrice: number
   orderTotalPrice: number
   actualPrice: number
-  /** The order note; no request carries it, as no order is placed here. */
+  /** The order note, sent with the order when the checkout places orders. */
   message: string
 }
 
 export function createCheckoutScreen(platform: Platform, services: Services) {
   const { router, storage, ui, log } = platform
-  const { endpoints, shopUtil } = services
+  const { endpoints, shopUtil, settings } = services
+  const payOrder = createPayOrder(platform, shopUtil, endpoints)
+  // From the first tap until the order is refused; a placed order leaves this screen.
+  let submitting = false
 
   const state = reactive<CheckoutState>({
     cartId: 0,
@@ -101,8 +106,41 @@ export function createCheckoutScreen(platform: Platform, services: Services) {
     return router.navigateTo(url).catch((error: unknown) => log.error(TAG, 'navigateTo', url, error))
   }
 
-  function pay(): Promise<void> {
+  function notice(): Promise<void> {
     return ui.modal({ title: '提示', content: PAY_NOTICE, showCancel: false }).then(() => undefined)
+  }
+
+  // The order is priced by the back-end from the hand-off; paid or not, the pay result
+  // screen takes the checkout's place (its "重新付款" pays a failed one).
+  async function submitAndPay(): Promise<void> {
+    if (submitting) return
+    submitting = true
+    shopUtil.kivLoadShow(SUBMIT_LOADING_TEXT)
+    let orderId: number
+    try {
+      const reply = await shopUtil.request(endpoints.OrderSubmit, {
+        cartId: Number(state.cartId),
+        addressId: Number(state.addressId),
+        couponId: Number(state.couponId),
+        grouponRulesId: Number(state.grouponRulesId),
+        grouponLinkId: Number(state.grouponLinkId) || 0,
+        message: state.message,
+      })
+      shopUtil.kivLoadHide()
+      if (reply.errno !== 0) {
+        submitting = false
+        shopUtil.showErrorToast(reply.errmsg)
+        return
+      }
+      orderId = reply.data.orderId
+    } catch (error) {
+      shopUtil.kivLoadHide()
+      submitting = false
+      log.error(TAG, 'OrderSubmit', error)
+      return
+    }
+    const outcome = await payOrder(orderId)
+    await router.redirectTo(routes.payResult(orderId, outcome === 'paid')).catch((error: unknown) => log.error(TAG, 'redirectTo', error))
   }
 
   return {
@@ -113,7 +151,7 @@ export function createCheckoutScreen(platform: Platform, services: Services) {
     openAddresses: () => open(routes.addresses()),
     openCoupons: () => open(routes.couponSelect()),
     openBrand: (brandId: number) => open(routes.brandDetail(brandId)),
-    pay,
+    pay: () => (settings.ORDER_SUBMIT ? submitAndPay() : notice()),
   }
 }
 
