@@ -7,7 +7,7 @@ import { ERROR_TITLE, showDialog } from './accountOutcome'
  * call sends a new request (there is no countdown); no reply shows nothing.
  */
 export async function requestCaptcha(platform: Platform, services: Services, mobile: string): Promise<void> {
-  const { endpoints, directCall } = services
+  const { endpoints, directCall } = services.primary
   let reply
   try {
     reply = await directCall(endpoints.AuthRegisterCaptcha, { mobile })

@@ -15,7 +15,7 @@ export interface BrandListState {
 // The list shows the first page of brands only; it has no paging.
 export function createBrandScreen(platform: Platform, services: Services) {
   const { router, ui, log } = platform
-  const { endpoints, shopUtil } = services
+  const { endpoints, shopUtil } = services.primary
 
   const state = reactive<BrandListState>({ brandList: [], page: 1, size: 10 })
 

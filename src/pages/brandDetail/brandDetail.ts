@@ -26,7 +26,7 @@ export interface BrandDetailState {
 
 export function createBrandDetailScreen(platform: Platform, services: Services) {
   const { router, ui, log } = platform
-  const { endpoints, shopUtil, session } = services
+  const { endpoints, shopUtil, session } = services.primary
   const goods = createPagedList({
     fetch: (page, size) => shopUtil.request(endpoints.GoodsList, { brandId: state.brandId, page, size }).then(goodsListPage),
     onError: (error) => log.error(TAG, 'GoodsList', error),

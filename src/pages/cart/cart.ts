@@ -35,7 +35,8 @@ export interface CartState {
 
 export function createCartScreen(platform: Platform, services: Services) {
   const { router, storage, ui, log } = platform
-  const { endpoints, shopUtil, globalData } = services
+  const { endpoints, shopUtil } = services.primary
+  const { globalData } = services
 
   const state = reactive<CartState>({
     isMultiOrderModel: 0,

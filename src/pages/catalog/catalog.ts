@@ -21,7 +21,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> => value !==
 
 export function createCatalogScreen(platform: Platform, services: Services) {
   const { router, ui, log } = platform
-  const { endpoints, shopUtil } = services
+  const { endpoints, shopUtil } = services.primary
 
   const state = reactive<CatalogState>({ categoryList: [], currentCategory: {}, currentSubCategory: [], goodsCount: 0 })
   const searchText = computed(() => searchHint(state.goodsCount))

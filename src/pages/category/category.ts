@@ -21,7 +21,7 @@ function isCategoryData(data: unknown): data is GoodsCategoryData {
 
 export function createCategoryScreen(platform: Platform, services: Services) {
   const { router, ui, media, log } = platform
-  const { endpoints, shopUtil } = services
+  const { endpoints, shopUtil } = services.primary
 
   const goods = createPagedList<GoodsListPage>({
     size: PAGE_SIZE,

@@ -27,7 +27,7 @@ export interface CheckoutState extends HandOff {
 
 export function createCheckoutScreen(platform: Platform, services: Services) {
   const { router, storage, ui, log } = platform
-  const { endpoints, shopUtil } = services
+  const { endpoints, shopUtil } = services.primary
 
   const state = reactive<CheckoutState>({
     cartId: 0,

@@ -18,7 +18,7 @@ export interface CommentState {
 
 export function createCommentScreen(platform: Platform, services: Services) {
   const { log } = platform
-  const { endpoints, shopUtil } = services
+  const { endpoints, shopUtil } = services.primary
 
   const state = reactive<CommentState>({ valueId: '0', type: '0', showType: 0, allCount: 0, hasPicCount: 0 })
   const countOf = (filter: CommentFilter) => (filter === 0 ? state.allCount : state.hasPicCount)

@@ -26,7 +26,7 @@ export interface CommentPostState {
 
 export function createCommentPostScreen(platform: Platform, services: Services) {
   const { router, ui, media, log } = platform
-  const { endpoints, shopUtil, uploadFile } = services
+  const { endpoints, shopUtil, uploadFile } = services.primary
 
   const state = reactive<CommentPostState>({
     orderId: '0',

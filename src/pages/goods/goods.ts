@@ -44,7 +44,8 @@ export function emptyGoodsInfo(): GoodsInfo {
 
 export function createGoodsScreen(platform: Platform, services: Services) {
   const { router, ui, media, log } = platform
-  const { endpoints, shopUtil, settings, session } = services
+  const { endpoints, shopUtil, session } = services.primary
+  const { settings } = services
 
   const state = reactive<GoodsState>({
     id: 0,
@@ -93,7 +94,7 @@ export function createGoodsScreen(platform: Platform, services: Services) {
   }
 
   function loadGoods(): Promise<void> {
-    const reply = services.goodsPrefetch.take(state.id) ?? shopUtil.request(endpoints.GoodsDetail, { id: state.id })
+    const reply = services.primary.goodsPrefetch.take(state.id) ?? shopUtil.request(endpoints.GoodsDetail, { id: state.id })
     return reply.then(
       (reply) => {
         if (reply.errno !== 0) return

@@ -49,7 +49,7 @@ export interface PanelHost {
 
 export function createPurchasePanel(platform: Platform, services: Services, host: PanelHost) {
   const { router, storage, ui, log } = platform
-  const { endpoints, shopUtil } = services
+  const { endpoints, shopUtil } = services.primary
 
   const state = reactive<PanelState>({
     panelOpen: false,

@@ -40,7 +40,7 @@ export interface FlaggedGoodsState {
 
 export function createFlaggedGoodsScreen(platform: Platform, services: Services, shelf: FlaggedGoodsShelf) {
   const { router, ui, log } = platform
-  const { endpoints, shopUtil } = services
+  const { endpoints, shopUtil } = services.primary
   const goods = createPagedList<GoodsListPage>({
     fetch: (page, size) => {
       const query = { [shelf.flag]: true, page, size, order: state.order, sort: state.sort, categoryId: state.categoryId }

@@ -43,7 +43,7 @@ const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]
 
 export function createHomeScreen(platform: Platform, services: Services) {
   const { router, storage, ui, log } = platform
-  const { endpoints, shopUtil, session } = services
+  const { endpoints, shopUtil, session } = services.primary
 
   const state = reactive<HomeState>({ ...emptyLists(), goodsCount: 0, couponWindowOpen: false, belowFoldShown: false })
   const sections = computed(() => homeSections(state))

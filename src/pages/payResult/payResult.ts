@@ -24,7 +24,7 @@ export const repayAllowed = (lastPayTapTime: number | null, now: number) =>
 
 export function createPayResultScreen(platform: Platform, services: Services) {
   const { router, clock, log } = platform
-  const { shopUtil, endpoints } = services
+  const { shopUtil, endpoints } = services.primary
   const payOrder = createPayOrder(platform, shopUtil, endpoints)
   const state = reactive<PayResultState>({ orderId: '0', paid: false, lastPayTapTime: null })
 

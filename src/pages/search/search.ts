@@ -41,7 +41,7 @@ const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]
 
 export function createSearchScreen(platform: Platform, services: Services) {
   const { router, ui, log } = platform
-  const { endpoints, shopUtil } = services
+  const { endpoints, shopUtil } = services.primary
 
   // The keyword joins the history on the back-end with every reply, whatever its outcome:
   // the history is asked for again, and a search settles once it has come.

@@ -12,7 +12,8 @@ const LOGIN_FAILED = '账户登录失败'
 
 export function createAccountLoginScreen(platform: Platform, services: Services) {
   const { router, ui, log } = platform
-  const { endpoints, directCall, shopUtil, session, globalData } = services
+  const { endpoints, directCall, shopUtil, session } = services.primary
+  const { globalData } = services
 
   const state = reactive<AccountLoginForm>({ username: '', password: '' })
 

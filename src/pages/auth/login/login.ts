@@ -17,7 +17,8 @@ const asJson = (value: unknown) => JSON.stringify(value) ?? String(value)
 
 export function createLoginScreen(platform: Platform, services: Services) {
   const { router, ui, weixin, media, log } = platform
-  const { endpoints, shopUtil, userService, session, globalData, settings } = services
+  const { endpoints, shopUtil, userService, session } = services.primary
+  const { globalData, settings } = services
 
   const state = reactive<LoginState>({ canUseUserProfile: false, privacyAgreed: false })
 

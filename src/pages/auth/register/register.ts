@@ -12,7 +12,8 @@ const REGISTER_FAILED = '注册失败'
 
 export function createRegisterScreen(platform: Platform, services: Services) {
   const { ui, weixin, log } = platform
-  const { endpoints, directCall, session, globalData, settings } = services
+  const { endpoints, directCall, session } = services.primary
+  const { globalData, settings } = services
 
   const state = reactive<RegisterForm>({
     username: '',

@@ -9,7 +9,7 @@ const TAG = 'pages/auth/reset/reset'
 
 export function createResetScreen(platform: Platform, services: Services) {
   const { router, ui, log } = platform
-  const { endpoints, directCall } = services
+  const { endpoints, directCall } = services.primary
 
   const state = reactive<ResetForm>({ mobile: '', code: '', password: '', confirmPassword: '' })
 

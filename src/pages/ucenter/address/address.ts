@@ -13,7 +13,7 @@ export interface AddressListState {
 
 export function createAddressListScreen(platform: Platform, services: Services) {
   const { router, storage, log } = platform
-  const { endpoints, shopUtil } = services
+  const { endpoints, shopUtil } = services.primary
 
   const state = reactive<AddressListState>({ addresses: [] })
 

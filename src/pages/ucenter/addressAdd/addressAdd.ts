@@ -32,7 +32,7 @@ export const isDefaultSet = (value: AddressRecord['isDefault']) => value === 1 |
 
 export function createAddressEditorScreen(platform: Platform, services: Services) {
   const { router, log } = platform
-  const { endpoints, shopUtil, phoneCheck } = services
+  const { endpoints, shopUtil, phoneCheck } = services.primary
 
   const state = reactive<AddressEditorState>({ addressForm: emptyAddress(), picker: createRegionPicker() })
 

@@ -17,7 +17,7 @@ export interface CouponSelectState {
 
 export function createCouponSelectScreen(platform: Platform, services: Services) {
   const { router, storage, ui, log } = platform
-  const { endpoints, shopUtil } = services
+  const { endpoints, shopUtil } = services.primary
 
   const state = reactive<CouponSelectState>({ selectableCoupons: [], cartId: 0, grouponRulesId: 0 })
 

@@ -18,7 +18,8 @@ export type ExpressInfoState = ExpressTraceData & {
 
 export function createExpressInfoScreen(platform: Platform, services: Services) {
   const { log } = platform
-  const { endpoints, shopUtil, session, globalData, settings } = services
+  const { endpoints, shopUtil, session } = services.primary
+  const { globalData, settings } = services
 
   const state = reactive<ExpressInfoState>({
     orderId: '0',

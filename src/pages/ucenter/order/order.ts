@@ -25,7 +25,7 @@ function storedTab(value: unknown): number | string {
 
 export function createOrderListScreen(platform: Platform, services: Services) {
   const { router, storage, ui, log } = platform
-  const { endpoints, shopUtil } = services
+  const { endpoints, shopUtil } = services.primary
   const payOrder = createPayOrder(platform, shopUtil, endpoints)
 
   const state = reactive<OrderListState>({ showType: 0 })

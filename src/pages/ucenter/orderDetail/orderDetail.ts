@@ -19,7 +19,7 @@ export interface OrderDetailState {
 
 export function createOrderDetailScreen(platform: Platform, services: Services) {
   const { router, ui, clock, log } = platform
-  const { endpoints, shopUtil } = services
+  const { endpoints, shopUtil } = services.primary
   const state = reactive<OrderDetailState>({ orderId: '0', orderInfo: {}, orderGoods: [], handleOption: {} })
 
   function load(): Promise<void> {
