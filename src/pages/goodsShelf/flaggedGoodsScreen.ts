@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { FilterCategory, GoodsSortField, SortOrder } from '../../../contract/primary/goodsList'
 import type { GoodsCard } from '../../../contract/primary/home'
 import { routes } from '../../app/links'
+import { createScreenKit } from '../../app/screenKit'
 import { goodsListPage, type GoodsListPage } from '../../lists/goodsListPage'
 import { createPagedList } from '../../lists/pagedList'
 import type { Platform } from '../../platform/types'
@@ -39,8 +40,9 @@ export interface FlaggedGoodsState {
 }
 
 export function createFlaggedGoodsScreen(platform: Platform, services: Services, shelf: FlaggedGoodsShelf) {
-  const { router, ui, log } = platform
+  const { ui, log } = platform
   const { endpoints, shopUtil } = services.primary
+  const { open } = createScreenKit(platform, shelf.route)
   const goods = createPagedList<GoodsListPage>({
     fetch: (page, size) => {
       const query = { [shelf.flag]: true, page, size, order: state.order, sort: state.sort, categoryId: state.categoryId }
@@ -89,11 +91,6 @@ export function createFlaggedGoodsScreen(platform: Platform, services: Services,
     return reload()
   }
 
-  function openGoods(id: number): Promise<void> {
-    const url = routes.goods(id)
-    return router.navigateTo(url).catch((error: unknown) => log.error(shelf.route, 'navigateTo', url, error))
-  }
-
   return {
     state,
     banner: shelf.banner,
@@ -103,7 +100,7 @@ export function createFlaggedGoodsScreen(platform: Platform, services: Services,
     onReachBottom: goods.nextPage,
     tapTab,
     pickCategory,
-    openGoods,
+    openGoods: (id: number) => open(routes.goods(id)),
   }
 }
 
