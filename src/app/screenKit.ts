@@ -7,8 +7,6 @@ import type { Platform } from '../platform/types'
 export interface ScreenKit {
   /** Pushes a route. */
   open(url: string): Promise<void>
-  /** Replaces the current route. */
-  redirect(url: string): Promise<void>
   /** Shows a tab. */
   switchTab(url: string): Promise<void>
   back(): Promise<void>
@@ -21,7 +19,6 @@ export function createScreenKit(platform: Platform, tag: string): ScreenKit {
   const failed = (...what: string[]) => (error: unknown) => log.error(tag, ...what, error)
   return {
     open: (url) => router.navigateTo(url).catch(failed('navigateTo', url)),
-    redirect: (url) => router.redirectTo(url).catch(failed('redirectTo', url)),
     switchTab: (url) => router.switchTab(url).catch(failed('switchTab', url)),
     back: () => router.navigateBack().catch(failed('navigateBack')),
     failed: (what) => failed(what),

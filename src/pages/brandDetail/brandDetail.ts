@@ -27,11 +27,10 @@ export interface BrandDetailState {
 
 export function createBrandDetailScreen(platform: Platform, services: Services) {
   const { ui, log } = platform
-  const { endpoints, shopUtil, session } = services.primary
+  const { endpoints, session } = services.primary
   const { open, call } = createPrimaryScreenKit(platform, services.primary, TAG)
   const goods = createPagedList({
-    fetch: (page, size) => shopUtil.request(endpoints.GoodsList, { brandId: state.brandId, page, size }).then(goodsListPage),
-    onError: (error) => log.error(TAG, 'GoodsList', error),
+    fetch: (page, size) => call(endpoints.GoodsList, { brandId: state.brandId, page, size }).then(goodsListPage),
     toast: (options) => ui.toast(options),
   })
 

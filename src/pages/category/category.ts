@@ -21,14 +21,13 @@ function isCategoryData(data: unknown): data is GoodsCategoryData {
 }
 
 export function createCategoryScreen(platform: Platform, services: Services) {
-  const { ui, media, log } = platform
-  const { endpoints, shopUtil } = services.primary
+  const { ui, media } = platform
+  const { endpoints } = services.primary
   const { open, call } = createPrimaryScreenKit(platform, services.primary, TAG)
 
   const goods = createPagedList<GoodsListPage>({
     size: PAGE_SIZE,
-    fetch: (page, size): Promise<GoodsListPage | undefined> => shopUtil.request(endpoints.GoodsList, { categoryId: state.id, page, size }).then(goodsListPage),
-    onError: (error) => log.error(TAG, 'GoodsList', error),
+    fetch: (page, size): Promise<GoodsListPage | undefined> => call(endpoints.GoodsList, { categoryId: state.id, page, size }).then(goodsListPage),
     toast: (options) => ui.toast(options),
   })
   const state = reactive({

@@ -3,6 +3,7 @@ import type { CheckedAddress, CheckoutBrandGroup, CheckoutGoods } from '../../..
 import { routes } from '../../app/links'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
+import { createPrimaryScreenKit } from '../../services/primary/screenKit'
 import { readHandOff, type HandOff } from './handOff'
 
 const TAG = 'pages/checkout/checkout'
@@ -26,8 +27,9 @@ export interface CheckoutState extends HandOff {
 }
 
 export function createCheckoutScreen(platform: Platform, services: Services) {
-  const { router, storage, ui, log } = platform
-  const { endpoints, shopUtil } = services.primary
+  const { storage, ui, log } = platform
+  const { endpoints } = services.primary
+  const { open, call } = createPrimaryScreenKit(platform, services.primary, TAG)
 
   const state = reactive<CheckoutState>({
     cartId: 0,
@@ -49,7 +51,7 @@ export function createCheckoutScreen(platform: Platform, services: Services) {
     message: '',
   })
 
-  function load(): Promise<void> {
+  async function load(): Promise<void> {
     ui.showLoading({ title: '加载中...', mask: false })
     Object.assign(state, readHandOff(storage, state, (error) => log.error(TAG, 'hand-off', error)))
     // Stored ids may be texts ("0" for a new address); they travel as numbers.
@@ -59,46 +61,35 @@ export function createCheckoutScreen(platform: Platform, services: Services) {
       couponId: Number(state.couponId),
       grouponRulesId: Number(state.grouponRulesId),
     }
-    return shopUtil.request(endpoints.CartCheckout, query).then(
-      (reply) => {
-        ui.hideLoading()
-        if (reply.errno !== 0) return
-        const data = reply.data
-        if (data.isMultiOrderModel === 1) {
-          state.brandCartgoods = data.brandCartgoods
-          state.checkedGoodsList = []
-        } else {
-          state.checkedGoodsList = data.checkedGoodsList
-          state.brandCartgoods = []
-        }
-        state.isMultiOrderModel = data.isMultiOrderModel
-        state.checkedAddress = data.checkedAddress
-        state.availableCouponLength = data.availableCouponLength
-        state.actualPrice = data.actualPrice
-        state.couponPrice = data.couponPrice
-        state.grouponPrice = data.grouponPrice
-        state.freightPrice = data.freightPrice
-        state.goodsTotalPrice = data.goodsTotalPrice
-        state.orderTotalPrice = data.orderTotalPrice
-        state.addressId = data.addressId
-        state.couponId = data.couponId
-        state.grouponRulesId = data.grouponRulesId
-      },
-      (error: unknown) => {
-        // No reply: nothing changes, but the indicator must not stay.
-        ui.hideLoading()
-        log.error(TAG, 'CartCheckout', error)
-      },
-    )
+    const data = await call(endpoints.CartCheckout, query)
+    // Refused or no reply: nothing changes, but the indicator must not stay.
+    ui.hideLoading()
+    if (!data) return
+    if (data.isMultiOrderModel === 1) {
+      state.brandCartgoods = data.brandCartgoods
+      state.checkedGoodsList = []
+    } else {
+      state.checkedGoodsList = data.checkedGoodsList
+      state.brandCartgoods = []
+    }
+    state.isMultiOrderModel = data.isMultiOrderModel
+    state.checkedAddress = data.checkedAddress
+    state.availableCouponLength = data.availableCouponLength
+    state.actualPrice = data.actualPrice
+    state.couponPrice = data.couponPrice
+    state.grouponPrice = data.grouponPrice
+    state.freightPrice = data.freightPrice
+    state.goodsTotalPrice = data.goodsTotalPrice
+    state.orderTotalPrice = data.orderTotalPrice
+    state.addressId = data.addressId
+    state.couponId = data.couponId
+    state.grouponRulesId = data.grouponRulesId
   }
 
   // A pull asks for the same preview again.
-  function onPullDownRefresh(): Promise<void> {
-    return load().then(() => ui.stopPullDownRefresh())
-  }
-
-  function open(url: string): Promise<void> {
-    return router.navigateTo(url).catch((error: unknown) => log.error(TAG, 'navigateTo', url, error))
+  async function onPullDownRefresh(): Promise<void> {
+    await load()
+    ui.stopPullDownRefresh()
   }
 
   function pay(): Promise<void> {

@@ -2,11 +2,11 @@ import { computed, reactive } from 'vue'
 import type { FilterCategory, GoodsSortField, SortOrder } from '../../../contract/primary/goodsList'
 import type { GoodsCard } from '../../../contract/primary/home'
 import { routes } from '../../app/links'
-import { createScreenKit } from '../../app/screenKit'
 import { goodsListPage, type GoodsListPage } from '../../lists/goodsListPage'
 import { createPagedList } from '../../lists/pagedList'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
+import { createPrimaryScreenKit } from '../../services/primary/screenKit'
 import { CATEGORY_CHOICE, categoryEntries, sortChoice, sortTabsView, type SortType } from './sortTabs'
 
 // One screen of goods that the back-end flags (new or hot), under a banner, with sort tabs,
@@ -40,16 +40,15 @@ export interface FlaggedGoodsState {
 }
 
 export function createFlaggedGoodsScreen(platform: Platform, services: Services, shelf: FlaggedGoodsShelf) {
-  const { ui, log } = platform
-  const { endpoints, shopUtil } = services.primary
-  const { open } = createScreenKit(platform, shelf.route)
+  const { ui } = platform
+  const { endpoints } = services.primary
+  const { open, call } = createPrimaryScreenKit(platform, services.primary, shelf.route)
   const goods = createPagedList<GoodsListPage>({
     fetch: (page, size) => {
       const query = { [shelf.flag]: true, page, size, order: state.order, sort: state.sort, categoryId: state.categoryId }
-      return shopUtil.request(endpoints.GoodsList, query).then(goodsListPage)
+      return call(endpoints.GoodsList, query).then(goodsListPage)
     },
     onPage: (reply) => void (state.filterCategoryList = reply.filterCategoryList),
-    onError: (error) => log.error(shelf.route, 'GoodsList', error),
     toast: (options) => ui.toast(options),
   })
 

@@ -1,6 +1,6 @@
 import { createScreenKit, type ScreenKit } from '../../app/screenKit'
 import type { Platform } from '../../platform/types'
-import type { Endpoint, EndpointData } from './endpoints'
+import type { Endpoint, EndpointData, EndpointNameOf, EndpointParams } from './endpoints'
 import type { PrimaryServices } from './index'
 import { ERROR_TOAST_IMAGE, type Envelope, type RequestName, type RequestParams } from './shopUtil'
 
@@ -19,13 +19,18 @@ export interface PrimaryScreenKit extends ScreenKit {
   call<N extends RequestName>(endpoint: Endpoint<N>, ...args: CallArgs<N>): Promise<EndpointData<N> | undefined>
   /** As `call`, for a request already sent (the goods prefetch). */
   settle<N extends RequestName>(endpoint: Endpoint<N>, sent: Promise<Envelope<EndpointData<N>>>, options?: CallOptions): Promise<EndpointData<N> | undefined>
+  /**
+   * The account forms' call (`directCall`): the envelope whatever the status, a body that
+   * is no envelope as a refusal without a message; undefined when no reply came.
+   */
+  direct<N extends EndpointNameOf<'POST'>>(endpoint: Endpoint<N>, body: EndpointParams<N>): Promise<Envelope<EndpointData<N>> | undefined>
   /** The whole envelope, for a screen that reads the refusal itself; undefined when no reply came. */
   reply<N extends RequestName>(endpoint: Endpoint<N>, ...params: RequestParams<N>): Promise<Envelope<EndpointData<N>> | undefined>
 }
 
 const isEnvelope = (body: unknown): body is Envelope<unknown> => body !== null && typeof body === 'object'
 
-export function createPrimaryScreenKit(platform: Platform, { shopUtil }: Pick<PrimaryServices, 'shopUtil'>, tag: string): PrimaryScreenKit {
+export function createPrimaryScreenKit(platform: Platform, { shopUtil, directCall }: Pick<PrimaryServices, 'shopUtil' | 'directCall'>, tag: string): PrimaryScreenKit {
   const kit = createScreenKit(platform, tag)
 
   async function received<T>(endpoint: Endpoint, sent: Promise<Envelope<T>>): Promise<Envelope<T> | undefined> {
@@ -56,6 +61,10 @@ export function createPrimaryScreenKit(platform: Platform, { shopUtil }: Pick<Pr
       return settle(endpoint, shopUtil.request(endpoint, ...([params] as RequestParams<N>)), options)
     },
     settle,
+    direct: async <N extends EndpointNameOf<'POST'>>(endpoint: Endpoint<N>, body: EndpointParams<N>) => {
+      const answer = await received(endpoint, directCall(endpoint, body))
+      return answer === undefined || isEnvelope(answer) ? answer : { errno: -1, errmsg: '', data: null as never }
+    },
     reply: <N extends RequestName>(endpoint: Endpoint<N>, ...params: RequestParams<N>) => received(endpoint, shopUtil.request(endpoint, ...params)),
   }
 }
