@@ -30,7 +30,7 @@ export function createBrandDetailScreen(platform: Platform, services: Services) 
   const { endpoints, session } = services.primary
   const { open, call } = createPrimaryScreenKit(platform, services.primary, TAG)
   const goods = createPagedList({
-    fetch: (page, size) => call(endpoints.GoodsList, { brandId: state.brandId, page, size }).then(goodsListPage),
+    fetch: async (page, size) => goodsListPage(await call(endpoints.GoodsList, { brandId: state.brandId, page, size })),
     toast: (options) => ui.toast(options),
   })
 

@@ -164,8 +164,8 @@ export function createCartScreen(platform: Platform, services: Services) {
     settleLocal()
   }
 
-  function showRefusal(content: string): Promise<void> {
-    return ui.modal({ title: '错误信息', content, showCancel: false }).then(() => undefined)
+  async function showRefusal(content: string): Promise<void> {
+    await ui.modal({ title: '错误信息', content, showCancel: false })
   }
 
   function deleteChecked(): Promise<void> {

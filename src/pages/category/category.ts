@@ -27,7 +27,7 @@ export function createCategoryScreen(platform: Platform, services: Services) {
 
   const goods = createPagedList<GoodsListPage>({
     size: PAGE_SIZE,
-    fetch: (page, size): Promise<GoodsListPage | undefined> => call(endpoints.GoodsList, { categoryId: state.id, page, size }).then(goodsListPage),
+    fetch: async (page, size): Promise<GoodsListPage | undefined> => goodsListPage(await call(endpoints.GoodsList, { categoryId: state.id, page, size })),
     toast: (options) => ui.toast(options),
   })
   const state = reactive({

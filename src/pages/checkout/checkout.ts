@@ -92,8 +92,8 @@ export function createCheckoutScreen(platform: Platform, services: Services) {
     ui.stopPullDownRefresh()
   }
 
-  function pay(): Promise<void> {
-    return ui.modal({ title: '提示', content: PAY_NOTICE, showCancel: false }).then(() => undefined)
+  async function pay(): Promise<void> {
+    await ui.modal({ title: '提示', content: PAY_NOTICE, showCancel: false })
   }
 
   return {

@@ -29,10 +29,10 @@ export function createCommentScreen(platform: Platform, services: Services) {
   const listOf = (filter: CommentFilter) =>
     createPagedList({
       size: COMMENT_PAGE_SIZE,
-      fetch: (page, size) =>
-        call(endpoints.CommentList, { valueId: Number(state.valueId), type: Number(state.type), size, page, showType: filter }).then(
-          (data) => data && { items: data.data, totalPages: pagesToAsk(countOf(filter)) },
-        ),
+      fetch: async (page, size) => {
+        const data = await call(endpoints.CommentList, { valueId: Number(state.valueId), type: Number(state.type), size, page, showType: filter })
+        return data && { items: data.data, totalPages: pagesToAsk(countOf(filter)) }
+      },
       // The end of the reviews shows no message.
       toast: () => undefined,
     })

@@ -44,9 +44,9 @@ export function createFlaggedGoodsScreen(platform: Platform, services: Services,
   const { endpoints } = services.primary
   const { open, call } = createPrimaryScreenKit(platform, services.primary, shelf.route)
   const goods = createPagedList<GoodsListPage>({
-    fetch: (page, size) => {
+    fetch: async (page, size) => {
       const query = { [shelf.flag]: true, page, size, order: state.order, sort: state.sort, categoryId: state.categoryId }
-      return call(endpoints.GoodsList, query).then(goodsListPage)
+      return goodsListPage(await call(endpoints.GoodsList, query))
     },
     onPage: (reply) => void (state.filterCategoryList = reply.filterCategoryList),
     toast: (options) => ui.toast(options),

@@ -52,13 +52,12 @@ export function createSearchScreen(platform: Platform, services: Services) {
   // Replies arrive in any order. A reply to a result list the user has since left (a new
   // search, another sort, typing) must not land in the list now shown.
   const results = createPagedList({
-    fetch: (page, size) => {
+    fetch: async (page, size) => {
       const query = { keyword: state.keyword, page, size, sort: state.sortField, order: state.sortOrder, categoryId: state.categoryId }
-      return reply(endpoints.GoodsList, query).then((answer) => {
-        if (!answer) return undefined
-        historyReload = loadIndex()
-        return goodsListPage(answer.errno === 0 ? answer.data : undefined)
-      })
+      const answer = await reply(endpoints.GoodsList, query)
+      if (!answer) return undefined
+      historyReload = loadIndex()
+      return goodsListPage(answer.errno === 0 ? answer.data : undefined)
     },
     onPage: (reply) => {
       state.resultsShown = true
@@ -67,7 +66,10 @@ export function createSearchScreen(platform: Platform, services: Services) {
     },
     toast: (options) => ui.toast(options),
   })
-  const settled = (step: Promise<void>) => step.then(() => historyReload)
+  async function settled(step: Promise<void>): Promise<void> {
+    await step
+    await historyReload
+  }
 
   const state: SearchState = reactive({
     keyword: '',

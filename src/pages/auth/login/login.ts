@@ -90,11 +90,12 @@ export function createLoginScreen(platform: Platform, services: Services) {
   async function useProfile(result: unknown): Promise<void> {
     const profile = (result as WeixinProfileResult | null)?.userInfo
     if (!profile) return refused(result)
-    const hasSession = await userService.checkLogin().then(
-      () => true,
-      () => false,
-    )
-    if (hasSession) return
+    try {
+      await userService.checkLogin()
+      return
+    } catch {
+      // No session yet: sign in with the profile.
+    }
     try {
       await userService.loginByWeixin(profile)
     } catch (failure) {

@@ -23,7 +23,9 @@ export function createRegisterScreen(platform: Platform, services: Services) {
     code: settings.REGISTER_PRESET_CODE,
   })
 
-  const refuse = (message: string) => showDialog(ui, ERROR_TITLE, message).then(() => undefined)
+  async function refuse(message: string): Promise<void> {
+    await showDialog(ui, ERROR_TITLE, message)
+  }
 
   async function sendCode(): Promise<void> {
     const refusal = registerCaptchaRefusal(state.mobile)

@@ -33,8 +33,10 @@ export function createOrderListScreen(platform: Platform, services: Services) {
   const state = reactive<OrderListState>({ showType: 0 })
   const orders = createPagedList({
     size: PAGE_SIZE,
-    fetch: (page, size) =>
-      call(endpoints.OrderList, { showType: String(state.showType), page, size }).then((data) => data && { items: data.data, totalPages: data.totalPages }),
+    fetch: async (page, size) => {
+      const data = await call(endpoints.OrderList, { showType: String(state.showType), page, size })
+      return data && { items: data.data, totalPages: data.totalPages }
+    },
     toast: () => ui.toast(ORDERS_END_TOAST),
   })
 
