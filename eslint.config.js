@@ -22,6 +22,19 @@ const contractTypesOnly = {
   message: 'Import a contract schema file with "import type": its schemas stay out of the bundle.',
   allowTypeImports: true,
 }
+// Two storefronts, two rooms: the secondary storefront's screens and client never reach the
+// primary services, and the primary screens never reach the secondary ones.
+const secondaryScreens = ['accountLogin', 'register', 'basket', 'user', 'sub-category'].map((dir) => `src/pages/${dir}/**`)
+const secondaryFiles = [...secondaryScreens.flatMap((dir) => [`${dir}/*.ts`, `${dir}/*.vue`]), 'src/utils/**/*.ts', 'src/services/secondary/**/*.ts']
+const notPrimary = { group: ['**/services/primary', '**/services/primary/**', '../primary', '../primary/**'], message: 'A secondary storefront screen talks to its own back-end only (services.secondary).' }
+const notSecondary = { group: ['**/services/secondary', '**/services/secondary/**', '../secondary', '../secondary/**', '**/utils/http'], message: 'A primary screen talks to the primary back-end only (services.primary).' }
+const phoneSyntax = { selector: `MemberExpression[object.name=/^(window|globalThis|self)$/][property.name=/^(${phoneGlobals.join('|')})$/]`, message: PHONE_SEAM }
+const roomSyntax = (room, message) => [
+  'error',
+  phoneSyntax,
+  { selector: `MemberExpression[property.name='${room}']`, message },
+  { selector: `ObjectPattern > Property[key.name='${room}']`, message },
+]
 const appImports = (...patterns) => ({
   'no-restricted-imports': ['error', { paths: appPaths, patterns: [notNode, notServer, ...patterns] }],
   '@typescript-eslint/no-restricted-imports': ['error', { patterns: [contractTypesOnly] }],
@@ -42,10 +55,7 @@ export default tseslint.config(
       'no-throw-literal': 'off',
       // The phone's APIs are reached through the platform seam only (src/platform/uniPlatform.ts).
       'no-restricted-globals': ['error', ...phoneGlobals.map((name) => ({ name, message: PHONE_SEAM }))],
-      'no-restricted-syntax': [
-        'error',
-        { selector: `MemberExpression[object.name=/^(window|globalThis|self)$/][property.name=/^(${phoneGlobals.join('|')})$/]`, message: PHONE_SEAM },
-      ],
+      'no-restricted-syntax': ['error', phoneSyntax],
     },
   },
   {
@@ -67,6 +77,16 @@ export default tseslint.config(
   {
     files: ['src/components/**/*.ts', 'src/components/**/*.vue'],
     rules: appImports(notFramework, notAppInstance),
+  },
+  {
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue', 'src/services/primary/**/*.ts'],
+    ignores: ['src/**/*.test.ts', ...secondaryFiles],
+    rules: { ...appImports(notFramework, notSecondary), 'no-restricted-syntax': roomSyntax('secondary', notSecondary.message) },
+  },
+  {
+    files: secondaryFiles,
+    ignores: ['src/**/*.test.ts'],
+    rules: { ...appImports(notFramework, notPrimary), 'no-restricted-syntax': roomSyntax('primary', notPrimary.message) },
   },
   {
     files: ['src/**/*.test.ts'],

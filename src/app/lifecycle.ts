@@ -10,7 +10,7 @@ export function onAppLaunch(platform: Platform): void {
 }
 
 /** App show: the session check; the flag changes only once the check has finished. */
-export function onAppShow({ userService, globalData }: Services): Promise<void> {
+export function onAppShow({ primary: { userService }, globalData }: Services): Promise<void> {
   return userService.checkLogin().then(
     () => void (globalData.hasLogin = true),
     () => void (globalData.hasLogin = false),

@@ -2,21 +2,21 @@ import type { FilterCategory } from '../../contract/primary/goodsList'
 import type { GoodsCard } from '../../contract/primary/home'
 import type { ListPage } from './pagedList'
 
-// One reply of the goods list endpoint as a page of a paged list.
+// The data of one goods list reply as a page of a paged list.
 
 export interface GoodsListPage extends ListPage<GoodsCard> {
   filterCategoryList: FilterCategory[]
 }
 
-/** A goods list reply as it arrived, before its fields are checked. */
-interface ArrivedReply {
-  errno: number
-  data?: { goodsList?: unknown; totalPages?: unknown; filterCategoryList?: unknown } | null
+/** A goods list reply's data as it arrived, before its fields are checked. */
+interface ArrivedData {
+  goodsList?: unknown
+  totalPages?: unknown
+  filterCategoryList?: unknown
 }
 
-/** The page a reply carries; undefined when the back-end refused it (errno not 0) or sent no list. */
-export function goodsListPage(reply: ArrivedReply | undefined): GoodsListPage | undefined {
-  const data = reply?.errno === 0 ? reply.data : undefined
+/** The page a reply's data carries; undefined when there was none (a refusal, no reply) or it holds no list. */
+export function goodsListPage(data: ArrivedData | null | undefined): GoodsListPage | undefined {
   if (!data || !Array.isArray(data.goodsList) || typeof data.totalPages !== 'number') return undefined
   const filterCategoryList = Array.isArray(data.filterCategoryList) ? (data.filterCategoryList as FilterCategory[]) : []
   return { items: data.goodsList as GoodsCard[], totalPages: data.totalPages, filterCategoryList }

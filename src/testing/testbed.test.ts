@@ -12,7 +12,7 @@ describe('the test bed', () => {
       secondaryAnswers: { DeleteItem: () => secondaryAnswer('DeleteItem', null) },
     })
     const base = services.settings.SECONDARY_API_BASE.replace(/\/$/, '')
-    const primary = await fake.net.request({ url: services.endpoints.GoodsCount.url, method: 'GET', data: {}, header: {}, timeout: 1 })
+    const primary = await fake.net.request({ url: services.primary.endpoints.GoodsCount.url, method: 'GET', data: {}, header: {}, timeout: 1 })
     const secondary = await fake.net.request({ url: `${base}/p/shopCart/deleteItem`, method: 'DELETE', data: {}, header: {}, timeout: 1 })
     expect([primary.data, secondary.data]).toEqual([
       { errno: 0, errmsg: '成功', data: { goodsCount: 3 } },
@@ -25,7 +25,7 @@ describe('the test bed', () => {
     ['an answered path with another method', 'POST', 'GoodsCount'],
   ] as const)('fails %s', async (_case, method, name) => {
     const { fake, services } = createTestbed({ answers: { GoodsCount: () => refusal(502) } })
-    const request = fake.net.request({ url: services.endpoints[name].url, method, data: {}, header: {}, timeout: 1 })
+    const request = fake.net.request({ url: services.primary.endpoints[name].url, method, data: {}, header: {}, timeout: 1 })
     await expect(request).rejects.toThrow(/unexpected request/)
   })
 

@@ -5,7 +5,7 @@ import { settings, type Settings } from '../app/settings'
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform'
 import type { HttpRequest } from '../platform/types'
 import { createServices, type Services } from '../services'
-import type { EndpointName } from '../services/primary/endpoints'
+import type { EndpointName, Endpoints } from '../services/primary/endpoints'
 import { deferred, type Reply } from './replies'
 
 // A screen's tests: the fake phone, the real services over it, and scripted replies per
@@ -57,7 +57,7 @@ export function createTestbed(options: TestbedOptions = {}): Testbed {
   // Each back-end's calls by method and address, to the answer of that endpoint.
   const callKey = (method: string, url: string) => `${method} ${url}`
   const endpointOf = new Map<string, AnswerOf>()
-  for (const [name, endpoint] of Object.entries(services.endpoints) as [EndpointName, Services['endpoints'][EndpointName]][]) {
+  for (const [name, endpoint] of Object.entries(services.primary.endpoints) as [EndpointName, Endpoints[EndpointName]][]) {
     // `request` sends GET and POST; an upload goes through the fake's own upload handler.
     endpointOf.set(callKey(endpoint.method, endpoint.url), (req) => (answers[name] as Answer<string> | undefined)?.(req))
   }
@@ -69,7 +69,7 @@ export function createTestbed(options: TestbedOptions = {}): Testbed {
     if (!reply) throw new Error(`unexpected request ${req.method} ${req.url}`)
     return reply
   }
-  const sent = (name: EndpointName) => fake.requests.filter((req) => req.url === services.endpoints[name].url)
+  const sent = (name: EndpointName) => fake.requests.filter((req) => req.url === services.primary.endpoints[name].url)
   return {
     fake,
     services,

@@ -1,6 +1,7 @@
 import type { LoginData } from '../../../contract/primary/auth'
 import type { GlobalData } from '../../app/globalData'
 import { routes } from '../../app/links'
+import { createScreenKit } from '../../app/screenKit'
 import type { Platform, Ui } from '../../platform/types'
 import type { Session } from '../../services/primary/session'
 
@@ -25,5 +26,5 @@ export async function enterUserCenter(platform: Platform, session: Session, glob
     globalData.hasLogin = false
     throw error
   }
-  await platform.router.switchTab(routes.userCenter()).catch((error: unknown) => platform.log.error('pages/auth', 'switchTab', error))
+  await createScreenKit(platform, 'pages/auth').switchTab(routes.userCenter())
 }

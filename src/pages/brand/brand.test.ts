@@ -25,7 +25,7 @@ describe('brand list', () => {
   it('shows the first 10 of 25 brands and never asks for more', async () => {
     const { fake, services, screen } = setup()
     await screen.onLoad()
-    expect(fake.requests.map((r) => [r.url, r.data])).toEqual([[services.endpoints.BrandList.url, { page: 1, size: 10 }]])
+    expect(fake.requests.map((r) => [r.url, r.data])).toEqual([[services.primary.endpoints.BrandList.url, { page: 1, size: 10 }]])
     expect(screen.state.brandList.map((b) => b.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
     expect('onReachBottom' in screen).toBe(false)
   })

@@ -3,6 +3,7 @@ import type { Brand } from '../../../contract/primary/brand'
 import { routes } from '../../app/links'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
+import { createPrimaryScreenKit } from '../../services/primary/screenKit'
 
 const TAG = 'pages/brand/brand'
 
@@ -14,30 +15,20 @@ export interface BrandListState {
 
 // The list shows the first page of brands only; it has no paging.
 export function createBrandScreen(platform: Platform, services: Services) {
-  const { router, ui, log } = platform
-  const { endpoints, shopUtil } = services
+  const { ui } = platform
+  const { endpoints } = services.primary
+  const { open, call } = createPrimaryScreenKit(platform, services.primary, TAG)
 
   const state = reactive<BrandListState>({ brandList: [], page: 1, size: 10 })
 
-  function onLoad(): Promise<void> {
+  async function onLoad(): Promise<void> {
     ui.showLoading({ title: '加载中...', mask: false })
-    return shopUtil
-      .request(endpoints.BrandList, { page: state.page, size: state.size })
-      .then(
-        (reply) => {
-          if (reply.errno === 0) state.brandList.push(...reply.data.brandList)
-        },
-        (error: unknown) => log.error(TAG, 'BrandList', error),
-      )
-      .finally(() => ui.hideLoading())
+    const data = await call(endpoints.BrandList, { page: state.page, size: state.size })
+    if (data) state.brandList.push(...data.brandList)
+    ui.hideLoading()
   }
 
-  function openBrand(id: number): Promise<void> {
-    const url = routes.brandDetail(id)
-    return router.navigateTo(url).catch((error: unknown) => log.error(TAG, 'navigateTo', url, error))
-  }
-
-  return { state, onLoad, openBrand }
+  return { state, onLoad, openBrand: (id: number) => open(routes.brandDetail(id)) }
 }
 
 export type BrandScreen = ReturnType<typeof createBrandScreen>

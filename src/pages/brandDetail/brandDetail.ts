@@ -8,6 +8,7 @@ import { createPagedList } from '../../lists/pagedList'
 import type { Query, ShareMessage } from '../../platform/bindScreen'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
+import { createPrimaryScreenKit } from '../../services/primary/screenKit'
 
 const TAG = 'pages/brandDetail/brandDetail'
 
@@ -25,11 +26,11 @@ export interface BrandDetailState {
 }
 
 export function createBrandDetailScreen(platform: Platform, services: Services) {
-  const { router, ui, log } = platform
-  const { endpoints, shopUtil, session } = services
+  const { ui, log } = platform
+  const { endpoints, session } = services.primary
+  const { open, call } = createPrimaryScreenKit(platform, services.primary, TAG)
   const goods = createPagedList({
-    fetch: (page, size) => shopUtil.request(endpoints.GoodsList, { brandId: state.brandId, page, size }).then(goodsListPage),
-    onError: (error) => log.error(TAG, 'GoodsList', error),
+    fetch: async (page, size) => goodsListPage(await call(endpoints.GoodsList, { brandId: state.brandId, page, size })),
     toast: (options) => ui.toast(options),
   })
 
@@ -42,21 +43,17 @@ export function createBrandDetailScreen(platform: Platform, services: Services) 
     totalPages: computed(() => goods.state.totalPages),
   })
 
-  function onLoad(query: Query): Promise<void> {
+  async function onLoad(query: Query): Promise<void> {
     state.brandId = wholeNumber(query.id)
     // No brand has id 0: there is nothing to ask for.
     if (state.brandId === 0) {
       log.error(TAG, 'no brand id:', query.id)
-      return Promise.resolve()
+      return
     }
-    return shopUtil.request(endpoints.BrandDetail, { id: state.brandId }).then(
-      (reply) => {
-        if (reply.errno !== 0) return
-        state.brand = reply.data.brand
-        return goods.reload()
-      },
-      (error: unknown) => log.error(TAG, 'BrandDetail', error),
-    )
+    const data = await call(endpoints.BrandDetail, { id: state.brandId })
+    if (!data) return
+    state.brand = data.brand
+    await goods.reload()
   }
 
   function onShareAppMessage(): ShareMessage {
@@ -66,12 +63,7 @@ export function createBrandDetailScreen(platform: Platform, services: Services) 
     return { title: state.brand.name, path: routes.home({ scene: `brand,${brandId}`, shareUserId: sharerId }) }
   }
 
-  function openGoods(id: number): Promise<void> {
-    const url = routes.goods(id)
-    return router.navigateTo(url).catch((error: unknown) => log.error(TAG, 'navigateTo', url, error))
-  }
-
-  return { state, onLoad, onReachBottom: goods.nextPage, onShareAppMessage, openGoods }
+  return { state, onLoad, onReachBottom: goods.nextPage, onShareAppMessage, openGoods: (id: number) => open(routes.goods(id)) }
 }
 
 export type BrandDetailScreen = ReturnType<typeof createBrandDetailScreen>

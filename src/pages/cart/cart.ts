@@ -3,7 +3,7 @@ import type { BrandCartGroup, CartData, CartRow, CartTotal } from '../../../cont
 import { routes } from '../../app/links'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
-import type { Envelope } from '../../services/primary/shopUtil'
+import { createPrimaryScreenKit } from '../../services/primary/screenKit'
 import { PrimaryStorageKeys } from '../../services/primary/storageKeys'
 import {
   allChecked,
@@ -34,8 +34,10 @@ export interface CartState {
 }
 
 export function createCartScreen(platform: Platform, services: Services) {
-  const { router, storage, ui, log } = platform
-  const { endpoints, shopUtil, globalData } = services
+  const { storage, ui, log } = platform
+  const { endpoints } = services.primary
+  const { open, call, reply } = createPrimaryScreenKit(platform, services.primary, TAG)
+  const { globalData } = services
 
   const state = reactive<CartState>({
     isMultiOrderModel: 0,
@@ -48,12 +50,9 @@ export function createCartScreen(platform: Platform, services: Services) {
   })
 
   const rows = () => currentRows(state)
-  const failed = (what: string) => (error: unknown) => log.error(TAG, what, error)
 
-  /** A refused reply changes nothing; the other model's list keeps what it held. */
-  function applyCartReply(reply: Envelope<CartData>): void {
-    if (reply.errno !== 0) return
-    const data = reply.data
+  /** The other model's list keeps what it held. */
+  function applyCart(data: CartData): void {
     state.isMultiOrderModel = data.isMultiOrderModel
     // Laid over the rows on screen, so a mark change draws one row again, not the whole list.
     if (data.isMultiOrderModel === 1) state.brandCartgoods = mergeGroups(state.brandCartgoods, data.brandCartgoods)
@@ -71,19 +70,22 @@ export function createCartScreen(platform: Platform, services: Services) {
     state.cartTotal.checkedGoodsCount = checkedNumberSum(rows())
   }
 
-  function load(): Promise<void> {
-    return shopUtil.request(endpoints.CartList).then((reply) => {
-      if (reply.errno !== 0) return
-      applyCartReply(reply)
-      settleAllChecked()
-    }, failed('CartList'))
+  /** A refused reply changes nothing. */
+  async function applied(sent: Promise<CartData | undefined>): Promise<void> {
+    const data = await sent
+    if (!data) return
+    applyCart(data)
+    settleAllChecked()
   }
 
-  function sendChecked(productIds: number[], isChecked: 0 | 1): Promise<void> {
-    return shopUtil.request(endpoints.CartChecked, { productIds, isChecked }).then((reply) => {
-      applyCartReply(reply)
-      settleAllChecked()
-    }, failed('CartChecked'))
+  const load = () => applied(call(endpoints.CartList))
+
+  /** A refused mark leaves the rows; the check-all box follows them all the same. */
+  async function sendChecked(productIds: number[], isChecked: 0 | 1): Promise<void> {
+    const answer = await reply(endpoints.CartChecked, { productIds, isChecked })
+    if (!answer) return
+    if (answer.errno === 0) applyCart(answer.data)
+    settleAllChecked()
   }
 
   function toggleRow(productId: number): Promise<void> {
@@ -128,52 +130,47 @@ export function createCartScreen(platform: Platform, services: Services) {
   let countsStarted = 0
   let countReadings = 0
 
-  function changeCount(productId: number, step: 1 | -1): Promise<void> {
+  async function changeCount(productId: number, step: 1 | -1): Promise<void> {
     const row = rows().find((r) => r.productId === productId)
-    if (!row) return Promise.resolve()
+    if (!row) return
     const count = steppedCount(row.number, step)
     row.number = count
     settleLocal()
     countsStarted += 1
     const body = { productId: row.productId, goodsId: row.goodsId, number: count, id: row.id }
-    return shopUtil.request(endpoints.CartUpdate, body).then(() => {
-      settleAllChecked()
-      return readAfterCount()
-    }, failed('CartUpdate'))
+    // Accepted or refused, the cart is read again; only no reply leaves it as it is.
+    if (!(await reply(endpoints.CartUpdate, body))) return
+    settleAllChecked()
+    await readAfterCount()
   }
 
   /**
    * The back-end's totals after an accepted count, and its count after a refused one. Edit
    * mode's marks belong to the shopper until "完成": they are kept over the reply.
    */
-  function readAfterCount(): Promise<void> {
+  async function readAfterCount(): Promise<void> {
     const started = countsStarted
     const reading = ++countReadings
-    return shopUtil.request(endpoints.CartList).then((reply) => {
-      if (reply.errno !== 0 || reading !== countReadings || started !== countsStarted) return
-      if (!state.editing) {
-        applyCartReply(reply)
-        settleAllChecked()
-        return
-      }
-      const marks = new Map(rows().map((row) => [row.id, row.checked]))
-      applyCartReply(reply)
-      for (const row of rows()) row.checked = marks.get(row.id) ?? false
-      settleLocal()
-    }, failed('CartList'))
+    const data = await call(endpoints.CartList)
+    if (!data || reading !== countReadings || started !== countsStarted) return
+    if (!state.editing) {
+      applyCart(data)
+      settleAllChecked()
+      return
+    }
+    const marks = new Map(rows().map((row) => [row.id, row.checked]))
+    applyCart(data)
+    for (const row of rows()) row.checked = marks.get(row.id) ?? false
+    settleLocal()
   }
 
-  function showRefusal(content: string): Promise<void> {
-    return ui.modal({ title: '错误信息', content, showCancel: false }).then(() => undefined)
+  async function showRefusal(content: string): Promise<void> {
+    await ui.modal({ title: '错误信息', content, showCancel: false })
   }
 
   function deleteChecked(): Promise<void> {
     if (checkedNumberSum(rows()) <= 0) return showRefusal(NOTHING_TO_DELETE)
-    return shopUtil.request(endpoints.CartDelete, { productIds: checkedProductIds(rows()) }).then((reply) => {
-      if (reply.errno !== 0) return
-      applyCartReply(reply)
-      settleAllChecked()
-    }, failed('CartDelete'))
+    return applied(call(endpoints.CartDelete, { productIds: checkedProductIds(rows()) }))
   }
 
   function checkout(): Promise<void> {
@@ -199,10 +196,6 @@ export function createCartScreen(platform: Platform, services: Services) {
     void load()
     ui.hideNavigationBarLoading()
     ui.stopPullDownRefresh()
-  }
-
-  function open(url: string): Promise<void> {
-    return router.navigateTo(url).catch(failed(url))
   }
 
   return {

@@ -3,6 +3,7 @@ import type { Category } from '../../../contract/primary/catalog'
 import { routes } from '../../app/links'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
+import { createPrimaryScreenKit } from '../../services/primary/screenKit'
 import { searchHint, subCategoryHeading } from './catalogView'
 
 const TAG = 'pages/catalog/catalog'
@@ -20,8 +21,9 @@ const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]
 const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object'
 
 export function createCatalogScreen(platform: Platform, services: Services) {
-  const { router, ui, log } = platform
-  const { endpoints, shopUtil } = services
+  const { ui } = platform
+  const { endpoints } = services.primary
+  const { open, reply } = createPrimaryScreenKit(platform, services.primary, TAG)
 
   const state = reactive<CatalogState>({ categoryList: [], currentCategory: {}, currentSubCategory: [], goodsCount: 0 })
   const searchText = computed(() => searchHint(state.goodsCount))
@@ -31,54 +33,35 @@ export function createCatalogScreen(platform: Platform, services: Services) {
   // a slow reply to an earlier tap cannot replace the category tapped after it.
   let latestChoice = 0
 
-  function open(url: string): Promise<void> {
-    return router.navigateTo(url).catch((error: unknown) => log.error(TAG, 'navigateTo', url, error))
-  }
-
   // The back-end decides which category is current; errno is not consulted, a reply
   // without data is a failure and leaves the indicator up until a later load succeeds.
-  function loadCatalog(): Promise<void> {
+  async function loadCatalog(): Promise<void> {
     latestChoice++
-    return shopUtil.request(endpoints.CatalogList).then(
-      (reply) => {
-        const data: unknown = reply?.data
-        if (!isRecord(data)) return
-        state.categoryList = listOf(data.categoryList)
-        state.currentCategory = isRecord(data.currentCategory) ? (data.currentCategory as Partial<Category>) : {}
-        state.currentSubCategory = listOf(data.currentSubCategory)
-        ui.hideLoading()
-      },
-      (error: unknown) => log.error(TAG, 'CatalogList', error),
-    )
+    const data: unknown = (await reply(endpoints.CatalogList))?.data
+    if (!isRecord(data)) return
+    state.categoryList = listOf(data.categoryList)
+    state.currentCategory = isRecord(data.currentCategory) ? (data.currentCategory as Partial<Category>) : {}
+    state.currentSubCategory = listOf(data.currentSubCategory)
+    ui.hideLoading()
   }
 
-  function loadGoodsCount(): Promise<void> {
-    return shopUtil.request(endpoints.GoodsCount).then(
-      (reply) => {
-        const count = reply?.data?.goodsCount
-        if (typeof count === 'number') state.goodsCount = count
-      },
-      (error: unknown) => log.error(TAG, 'GoodsCount', error),
-    )
+  async function loadGoodsCount(): Promise<void> {
+    const count = (await reply(endpoints.GoodsCount))?.data?.goodsCount
+    if (typeof count === 'number') state.goodsCount = count
   }
 
-  function load(): Promise<void> {
+  async function load(): Promise<void> {
     ui.showLoading({ title: LOADING_TITLE, mask: false })
-    return Promise.all([loadCatalog(), loadGoodsCount()]).then(() => undefined)
+    await Promise.all([loadCatalog(), loadGoodsCount()])
   }
 
-  function chooseCategory(id: number): Promise<void> {
-    if (id === state.currentCategory.id) return Promise.resolve()
+  async function chooseCategory(id: number): Promise<void> {
+    if (id === state.currentCategory.id) return
     const choice = ++latestChoice
-    return shopUtil.request(endpoints.CatalogCurrent, { id }).then(
-      (reply) => {
-        const data: unknown = reply?.data
-        if (choice !== latestChoice || !isRecord(data) || !isRecord(data.currentCategory)) return
-        state.currentCategory = data.currentCategory as Partial<Category>
-        state.currentSubCategory = listOf(data.currentSubCategory)
-      },
-      (error: unknown) => log.error(TAG, 'CatalogCurrent', error),
-    )
+    const data: unknown = (await reply(endpoints.CatalogCurrent, { id }))?.data
+    if (choice !== latestChoice || !isRecord(data) || !isRecord(data.currentCategory)) return
+    state.currentCategory = data.currentCategory as Partial<Category>
+    state.currentSubCategory = listOf(data.currentSubCategory)
   }
 
   // The indicators go away at once; the columns update whenever the replies arrive.

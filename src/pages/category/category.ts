@@ -6,6 +6,7 @@ import { createPagedList } from '../../lists/pagedList'
 import type { Query } from '../../platform/bindScreen'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
+import { createPrimaryScreenKit } from '../../services/primary/screenKit'
 import { categoryIdOf, shownCategoryId } from './shownCategory'
 import { scrollLeftOnLoad, scrollLeftOnTap, tabTapOf } from './tabScroll'
 
@@ -20,13 +21,13 @@ function isCategoryData(data: unknown): data is GoodsCategoryData {
 }
 
 export function createCategoryScreen(platform: Platform, services: Services) {
-  const { router, ui, media, log } = platform
-  const { endpoints, shopUtil } = services
+  const { ui, media } = platform
+  const { endpoints } = services.primary
+  const { open, call } = createPrimaryScreenKit(platform, services.primary, TAG)
 
   const goods = createPagedList<GoodsListPage>({
     size: PAGE_SIZE,
-    fetch: (page, size): Promise<GoodsListPage | undefined> => shopUtil.request(endpoints.GoodsList, { categoryId: state.id, page, size }).then(goodsListPage),
-    onError: (error) => log.error(TAG, 'GoodsList', error),
+    fetch: async (page, size): Promise<GoodsListPage | undefined> => goodsListPage(await call(endpoints.GoodsList, { categoryId: state.id, page, size })),
     toast: (options) => ui.toast(options),
   })
   const state = reactive({
@@ -46,10 +47,6 @@ export function createCategoryScreen(platform: Platform, services: Services) {
   // so the tabs of the previous tap never come back over the one tapped after it.
   let run = 0
 
-  function open(url: string): Promise<void> {
-    return router.navigateTo(url).catch((error: unknown) => log.error(TAG, 'navigateTo', url, error))
-  }
-
   // Only once the new tabs are laid out: an offset given together with them would be
   // applied to the row as it was, and clamped there.
   function scrollToShownTab(current: number): Promise<void> {
@@ -59,20 +56,15 @@ export function createCategoryScreen(platform: Platform, services: Services) {
     })
   }
 
-  function loadCategory(): Promise<void> {
+  async function loadCategory(): Promise<void> {
     const current = ++run
     goods.cancel()
-    return shopUtil.request(endpoints.GoodsCategory, { id: state.id }).then(
-      (reply) => {
-        if (current !== run || reply?.errno !== 0 || !isCategoryData(reply.data)) return
-        const data = reply.data
-        state.brotherCategory = listOf(data.brotherCategory)
-        ui.setNavigationBarTitle(data.parentCategory.name)
-        state.id = shownCategoryId(state.id, data)
-        return Promise.all([scrollToShownTab(current), goods.reload()]).then(() => undefined)
-      },
-      (error: unknown) => log.error(TAG, 'GoodsCategory', error),
-    )
+    const data: unknown = await call(endpoints.GoodsCategory, { id: state.id })
+    if (current !== run || !isCategoryData(data)) return
+    state.brotherCategory = listOf(data.brotherCategory)
+    ui.setNavigationBarTitle(data.parentCategory.name)
+    state.id = shownCategoryId(state.id, data)
+    await Promise.all([scrollToShownTab(current), goods.reload()])
   }
 
   function onLoad(query: Query): Promise<void> {
@@ -83,13 +75,13 @@ export function createCategoryScreen(platform: Platform, services: Services) {
   }
 
   /** `event` is the view's tap event: where the tap landed and the tab's offset in the row. */
-  function chooseTab(id: number, event?: unknown): Promise<void> {
-    if (id === state.id) return Promise.resolve()
+  async function chooseTab(id: number, event?: unknown): Promise<void> {
+    if (id === state.id) return
     state.tabScrollLeft = scrollLeftOnTap(tabTapOf(event), state.tabScrollLeft)
     state.id = id
     // Another category's goods must not show under the new tab.
     goods.clear()
-    return loadCategory()
+    await loadCategory()
   }
 
   // The pull-down starts the shown category over; its goods stay until the first new page.

@@ -4,6 +4,7 @@ import { routes } from '../../app/links'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
 import { createPayOrder } from '../../services/primary/payOrder'
+import { createPrimaryScreenKit } from '../../services/primary/screenKit'
 import { readHandOff, type HandOff } from './handOff'
 
 const TAG = 'pages/checkout/checkout'
@@ -29,7 +30,9 @@ export interface CheckoutState extends HandOff {
 
 export function createCheckoutScreen(platform: Platform, services: Services) {
   const { router, storage, ui, log } = platform
-  const { endpoints, shopUtil, settings } = services
+  const { settings } = services
+  const { endpoints, shopUtil } = services.primary
+  const { open, call, reply, failed } = createPrimaryScreenKit(platform, services.primary, TAG)
   const payOrder = createPayOrder(platform, shopUtil, endpoints)
   // From the first tap until the order is refused; a placed order leaves this screen.
   let submitting = false
@@ -54,7 +57,7 @@ export function createCheckoutScreen(platform: Platform, services: Services) {
     message: '',
   })
 
-  function load(): Promise<void> {
+  async function load(): Promise<void> {
     ui.showLoading({ title: '加载中...', mask: false })
     Object.assign(state, readHandOff(storage, state, (error) => log.error(TAG, 'hand-off', error)))
     // Stored ids may be texts ("0" for a new address); they travel as numbers.
@@ -64,50 +67,39 @@ export function createCheckoutScreen(platform: Platform, services: Services) {
       couponId: Number(state.couponId),
       grouponRulesId: Number(state.grouponRulesId),
     }
-    return shopUtil.request(endpoints.CartCheckout, query).then(
-      (reply) => {
-        ui.hideLoading()
-        if (reply.errno !== 0) return
-        const data = reply.data
-        if (data.isMultiOrderModel === 1) {
-          state.brandCartgoods = data.brandCartgoods
-          state.checkedGoodsList = []
-        } else {
-          state.checkedGoodsList = data.checkedGoodsList
-          state.brandCartgoods = []
-        }
-        state.isMultiOrderModel = data.isMultiOrderModel
-        state.checkedAddress = data.checkedAddress
-        state.availableCouponLength = data.availableCouponLength
-        state.actualPrice = data.actualPrice
-        state.couponPrice = data.couponPrice
-        state.grouponPrice = data.grouponPrice
-        state.freightPrice = data.freightPrice
-        state.goodsTotalPrice = data.goodsTotalPrice
-        state.orderTotalPrice = data.orderTotalPrice
-        state.addressId = data.addressId
-        state.couponId = data.couponId
-        state.grouponRulesId = data.grouponRulesId
-      },
-      (error: unknown) => {
-        // No reply: nothing changes, but the indicator must not stay.
-        ui.hideLoading()
-        log.error(TAG, 'CartCheckout', error)
-      },
-    )
+    const data = await call(endpoints.CartCheckout, query)
+    // Refused or no reply: nothing changes, but the indicator must not stay.
+    ui.hideLoading()
+    if (!data) return
+    if (data.isMultiOrderModel === 1) {
+      state.brandCartgoods = data.brandCartgoods
+      state.checkedGoodsList = []
+    } else {
+      state.checkedGoodsList = data.checkedGoodsList
+      state.brandCartgoods = []
+    }
+    state.isMultiOrderModel = data.isMultiOrderModel
+    state.checkedAddress = data.checkedAddress
+    state.availableCouponLength = data.availableCouponLength
+    state.actualPrice = data.actualPrice
+    state.couponPrice = data.couponPrice
+    state.grouponPrice = data.grouponPrice
+    state.freightPrice = data.freightPrice
+    state.goodsTotalPrice = data.goodsTotalPrice
+    state.orderTotalPrice = data.orderTotalPrice
+    state.addressId = data.addressId
+    state.couponId = data.couponId
+    state.grouponRulesId = data.grouponRulesId
   }
 
   // A pull asks for the same preview again.
-  function onPullDownRefresh(): Promise<void> {
-    return load().then(() => ui.stopPullDownRefresh())
+  async function onPullDownRefresh(): Promise<void> {
+    await load()
+    ui.stopPullDownRefresh()
   }
 
-  function open(url: string): Promise<void> {
-    return router.navigateTo(url).catch((error: unknown) => log.error(TAG, 'navigateTo', url, error))
-  }
-
-  function notice(): Promise<void> {
-    return ui.modal({ title: '提示', content: PAY_NOTICE, showCancel: false }).then(() => undefined)
+  async function notice(): Promise<void> {
+    await ui.modal({ title: '提示', content: PAY_NOTICE, showCancel: false })
   }
 
   // The order is priced by the back-end from the hand-off; paid or not, the pay result
@@ -116,31 +108,24 @@ export function createCheckoutScreen(platform: Platform, services: Services) {
     if (submitting) return
     submitting = true
     shopUtil.kivLoadShow(SUBMIT_LOADING_TEXT)
-    let orderId: number
-    try {
-      const reply = await shopUtil.request(endpoints.OrderSubmit, {
-        cartId: Number(state.cartId),
-        addressId: Number(state.addressId),
-        couponId: Number(state.couponId),
-        grouponRulesId: Number(state.grouponRulesId),
-        grouponLinkId: Number(state.grouponLinkId) || 0,
-        message: state.message,
-      })
-      shopUtil.kivLoadHide()
-      if (reply.errno !== 0) {
-        submitting = false
-        shopUtil.showErrorToast(reply.errmsg)
-        return
-      }
-      orderId = reply.data.orderId
-    } catch (error) {
-      shopUtil.kivLoadHide()
+    const placed = await reply(endpoints.OrderSubmit, {
+      cartId: Number(state.cartId),
+      addressId: Number(state.addressId),
+      couponId: Number(state.couponId),
+      grouponRulesId: Number(state.grouponRulesId),
+      grouponLinkId: Number(state.grouponLinkId) || 0,
+      message: state.message,
+    })
+    // The loading goes before the refusal's toast: on some platforms hiding it hides the toast too.
+    shopUtil.kivLoadHide()
+    if (placed?.errno !== 0) {
       submitting = false
-      log.error(TAG, 'OrderSubmit', error)
+      if (placed) shopUtil.showErrorToast(placed.errmsg)
       return
     }
+    const orderId = placed.data.orderId
     const outcome = await payOrder(orderId)
-    await router.redirectTo(routes.payResult(orderId, outcome === 'paid')).catch((error: unknown) => log.error(TAG, 'redirectTo', error))
+    await router.redirectTo(routes.payResult(orderId, outcome === 'paid')).catch(failed('redirectTo'))
   }
 
   return {

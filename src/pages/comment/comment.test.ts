@@ -53,7 +53,7 @@ describe('goods comments', () => {
   it('counts and loads the first page at once', async () => {
     const { fake, services, listQueries, screen } = setup(3)
     const loaded = screen.onLoad({ valueId: '7', type: '0' })
-    expect(fake.requests.map((r) => r.url)).toEqual([services.endpoints.CommentCount.url, services.endpoints.CommentList.url])
+    expect(fake.requests.map((r) => r.url)).toEqual([services.primary.endpoints.CommentCount.url, services.primary.endpoints.CommentList.url])
     await loaded
     expect(fake.requests[0]!.data).toEqual({ valueId: 7, type: 0 })
     expect(listQueries()).toEqual([{ valueId: 7, type: 0, size: 20, page: 1, showType: 0 }])

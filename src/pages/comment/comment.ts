@@ -3,6 +3,7 @@ import { createPagedList } from '../../lists/pagedList'
 import type { Query } from '../../platform/bindScreen'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
+import { createPrimaryScreenKit } from '../../services/primary/screenKit'
 import { COMMENT_PAGE_SIZE, pagesToAsk, type CommentFilter } from './commentPaging'
 import { filterTabs, reviewEntry } from './commentView'
 
@@ -17,8 +18,8 @@ export interface CommentState {
 }
 
 export function createCommentScreen(platform: Platform, services: Services) {
-  const { log } = platform
-  const { endpoints, shopUtil } = services
+  const { endpoints } = services.primary
+  const { call } = createPrimaryScreenKit(platform, services.primary, TAG)
 
   const state = reactive<CommentState>({ valueId: '0', type: '0', showType: 0, allCount: 0, hasPicCount: 0 })
   const countOf = (filter: CommentFilter) => (filter === 0 ? state.allCount : state.hasPicCount)
@@ -28,11 +29,10 @@ export function createCommentScreen(platform: Platform, services: Services) {
   const listOf = (filter: CommentFilter) =>
     createPagedList({
       size: COMMENT_PAGE_SIZE,
-      fetch: (page, size) =>
-        shopUtil
-          .request(endpoints.CommentList, { valueId: Number(state.valueId), type: Number(state.type), size, page, showType: filter })
-          .then((reply) => (reply.errno === 0 ? { items: reply.data.data, totalPages: pagesToAsk(countOf(filter)) } : undefined)),
-      onError: (error) => log.error(TAG, 'CommentList', error),
+      fetch: async (page, size) => {
+        const data = await call(endpoints.CommentList, { valueId: Number(state.valueId), type: Number(state.type), size, page, showType: filter })
+        return data && { items: data.data, totalPages: pagesToAsk(countOf(filter)) }
+      },
       // The end of the reviews shows no message.
       toast: () => undefined,
     })
@@ -43,23 +43,19 @@ export function createCommentScreen(platform: Platform, services: Services) {
   const entries = computed(() => shownComments.value.map(reviewEntry))
   const tabs = computed(() => filterTabs(state.allCount, state.hasPicCount, state.showType))
 
-  function count(): Promise<void> {
-    return shopUtil.request(endpoints.CommentCount, { valueId: Number(state.valueId), type: Number(state.type) }).then(
-      (reply) => {
-        if (reply.errno !== 0) return
-        state.allCount = reply.data.allCount
-        state.hasPicCount = reply.data.hasPicCount
-        lists[0].state.totalPages = pagesToAsk(state.allCount)
-        lists[1].state.totalPages = pagesToAsk(state.hasPicCount)
-      },
-      (error: unknown) => log.error(TAG, 'CommentCount', error),
-    )
+  async function count(): Promise<void> {
+    const data = await call(endpoints.CommentCount, { valueId: Number(state.valueId), type: Number(state.type) })
+    if (!data) return
+    state.allCount = data.allCount
+    state.hasPicCount = data.hasPicCount
+    lists[0].state.totalPages = pagesToAsk(state.allCount)
+    lists[1].state.totalPages = pagesToAsk(state.hasPicCount)
   }
 
-  function onLoad(query: Query): Promise<void> {
+  async function onLoad(query: Query): Promise<void> {
     state.type = query.type ?? ''
     state.valueId = query.valueId ?? ''
-    return Promise.all([count(), active().reload()]).then(() => undefined)
+    await Promise.all([count(), active().reload()])
   }
 
   /** Always changes to the other filter, which starts again from its first page. */

@@ -4,6 +4,7 @@ import { routes } from '../../app/links'
 import type { Query } from '../../platform/bindScreen'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
+import { createPrimaryScreenKit } from '../../services/primary/screenKit'
 import { acceptedContent, canAddPicture, charactersLeft, isBlankReview, starPictures, starText } from './reviewRules'
 
 const TAG = 'pages/commentPost/commentPost'
@@ -25,8 +26,9 @@ export interface CommentPostState {
 }
 
 export function createCommentPostScreen(platform: Platform, services: Services) {
-  const { router, ui, media, log } = platform
-  const { endpoints, shopUtil, uploadFile } = services
+  const { ui, media, log } = platform
+  const { endpoints, shopUtil, uploadFile } = services.primary
+  const { switchTab, back, call } = createPrimaryScreenKit(platform, services.primary, TAG)
 
   const state = reactive<CommentPostState>({
     orderId: '0',
@@ -44,17 +46,13 @@ export function createCommentPostScreen(platform: Platform, services: Services) 
   const left = computed(() => charactersLeft(state.content))
   const pictureCounter = computed(() => `${state.picUrls.length}/${state.chosenPictures.length}`)
 
-  function onLoad(query: Query): Promise<void> {
+  async function onLoad(query: Query): Promise<void> {
     state.orderId = query.orderId ?? ''
     state.valueId = query.valueId ?? ''
     state.orderGoodsId = query.orderGoodsId ?? ''
     const line = state.orderGoodsId ? { orderGoodsId: Number(state.orderGoodsId) } : {}
-    return shopUtil.request(endpoints.OrderGoods, { orderId: Number(state.orderId), goodsId: Number(state.valueId), ...line }).then(
-      (reply) => {
-        if (reply.errno === 0) state.reviewedGoods = reply.data
-      },
-      (error: unknown) => log.error(TAG, 'OrderGoods', error),
-    )
+    const goods = await call(endpoints.OrderGoods, { orderId: Number(state.orderId), goodsId: Number(state.valueId), ...line })
+    if (goods) state.reviewedGoods = goods
   }
 
   function tapStar(position: number): void {
@@ -110,14 +108,9 @@ export function createCommentPostScreen(platform: Platform, services: Services) 
       hasPicture: state.hasPicture,
       picUrls: [...state.picUrls],
     }
-    try {
-      const reply = await shopUtil.request(endpoints.OrderComment, review)
-      if (reply.errno !== 0) return
-      ui.toast({ title: '评论成功' })
-      await router.switchTab(routes.userCenter())
-    } catch (error) {
-      log.error(TAG, 'OrderComment', error)
-    }
+    if ((await call(endpoints.OrderComment, review)) === undefined) return
+    ui.toast({ title: '评论成功' })
+    await switchTab(routes.userCenter())
   }
 
   return {
@@ -131,7 +124,7 @@ export function createCommentPostScreen(platform: Platform, services: Services) 
     addPicture,
     previewPicture,
     post,
-    cancel: () => router.navigateBack().catch((error: unknown) => log.error(TAG, 'navigateBack', error)),
+    cancel: back,
   }
 }
 

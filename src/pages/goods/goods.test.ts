@@ -77,7 +77,7 @@ describe('goods screen', () => {
 
   it('takes the detail asked for at the tap instead of asking again', async () => {
     const { screen, sent, services } = setup()
-    services.goodsPrefetch.start(5)
+    services.primary.goodsPrefetch.start(5)
     await screen.onLoad({ id: '5' })
     expect(sent('GoodsDetail')).toHaveLength(1)
     expect(screen.state.info.name).toBe('恒温花洒套装')

@@ -6,7 +6,7 @@ import { wholeNumber } from '../../app/queryValues'
 import type { Query, ShareMessage } from '../../platform/bindScreen'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
-import { ERROR_TOAST_IMAGE } from '../../services/primary/shopUtil'
+import { createPrimaryScreenKit } from '../../services/primary/screenKit'
 import { PLAIN_COLLECT_ICON, collectIconFor, displayedDescription, galleryVideoAction, reviewCountText } from './goodsView'
 import { createPurchasePanel } from './purchasePanel'
 
@@ -43,8 +43,10 @@ export function emptyGoodsInfo(): GoodsInfo {
 }
 
 export function createGoodsScreen(platform: Platform, services: Services) {
-  const { router, ui, media, log } = platform
-  const { endpoints, shopUtil, settings, session } = services
+  const { media, log } = platform
+  const { endpoints, shopUtil, session, goodsPrefetch } = services.primary
+  const { open, switchTab, call, settle, failed } = createPrimaryScreenKit(platform, services.primary, TAG)
+  const { settings } = services
 
   const state = reactive<GoodsState>({
     id: 0,
@@ -79,59 +81,46 @@ export function createGoodsScreen(platform: Platform, services: Services) {
     }
   })
 
-  function open(url: string): Promise<void> {
-    return router.navigateTo(url).catch((error: unknown) => log.error(TAG, 'navigateTo', url, error))
+  async function loadRelated(): Promise<void> {
+    const data = await call(endpoints.GoodsRelated, { id: state.id })
+    if (data) state.relatedGoods = data.goodsList
   }
 
-  function loadRelated(): Promise<void> {
-    return shopUtil.request(endpoints.GoodsRelated, { id: state.id }).then(
-      (reply) => {
-        if (reply.errno === 0) state.relatedGoods = reply.data.goodsList
-      },
-      (error: unknown) => log.error(TAG, 'GoodsRelated', error),
-    )
+  /** The reply the tap that opened the screen asked for, else a request of its own. */
+  function goodsDetail(): Promise<GoodsDetailData | undefined> {
+    return settle(endpoints.GoodsDetail, goodsPrefetch.take(state.id) ?? shopUtil.request(endpoints.GoodsDetail, { id: state.id }))
   }
 
-  function loadGoods(): Promise<void> {
-    const reply = services.goodsPrefetch.take(state.id) ?? shopUtil.request(endpoints.GoodsDetail, { id: state.id })
-    return reply.then(
-      (reply) => {
-        if (reply.errno !== 0) return
-        const data = reply.data
-        Object.assign(state, {
-          info: data.info,
-          attribute: data.attribute,
-          issue: data.issue,
-          comment: data.comment,
-          brand: data.brand,
-          productList: data.productList,
-          userHasCollect: data.userHasCollect,
-        })
-        panel.prepare(data)
-        state.collectIcon = collectIconFor(data.userHasCollect === 1)
-        state.detailHtml = displayedDescription(data.info.detail)
-        state.loaded = true
-        return loadRelated()
-      },
-      (error: unknown) => log.error(TAG, 'GoodsDetail', error),
-    )
+  async function loadGoods(): Promise<void> {
+    const data = await goodsDetail()
+    if (!data) return
+    Object.assign(state, {
+      info: data.info,
+      attribute: data.attribute,
+      issue: data.issue,
+      comment: data.comment,
+      brand: data.brand,
+      productList: data.productList,
+      userHasCollect: data.userHasCollect,
+    })
+    panel.prepare(data)
+    state.collectIcon = collectIconFor(data.userHasCollect === 1)
+    state.detailHtml = displayedDescription(data.info.detail)
+    state.loaded = true
+    await loadRelated()
   }
 
-  function joinGroupon(grouponId: string): Promise<void> {
+  async function joinGroupon(grouponId: string): Promise<void> {
     state.grouponMode = true
-    return shopUtil.request(endpoints.GroupOnJoin, { grouponId: wholeNumber(grouponId) }).then(
-      (reply) => {
-        if (reply.errno !== 0) return
-        state.joinedGroupon = { id: reply.data.groupon.id, rulesId: reply.data.groupon.rulesId }
-        state.id = reply.data.goods.id
-        return loadGoods()
-      },
-      (error: unknown) => log.error(TAG, 'GroupOnJoin', error),
-    )
+    const data = await call(endpoints.GroupOnJoin, { grouponId: wholeNumber(grouponId) })
+    if (!data) return
+    state.joinedGroupon = { id: data.groupon.id, rulesId: data.groupon.rulesId }
+    state.id = data.goods.id
+    await loadGoods()
   }
 
   // The photo-album right is not asked for here: nothing on this screen saves a picture.
-  function onLoad(query: Query): Promise<void> {
+  async function onLoad(query: Query): Promise<void> {
     const loads: Promise<void>[] = []
     if (query.id !== undefined) {
       state.id = wholeNumber(query.id)
@@ -139,16 +128,12 @@ export function createGoodsScreen(platform: Platform, services: Services) {
       else log.error(TAG, 'no goods id:', query.id)
     }
     if (query.grouponId !== undefined) loads.push(joinGroupon(query.grouponId))
-    return Promise.all(loads).then(() => undefined)
+    await Promise.all(loads)
   }
 
-  function onShow(): Promise<void> {
-    return shopUtil.request(endpoints.CartGoodsCount).then(
-      (reply) => {
-        if (reply.errno === 0) state.cartGoodsCount = reply.data
-      },
-      (error: unknown) => log.error(TAG, 'CartGoodsCount', error),
-    )
+  async function onShow(): Promise<void> {
+    const count = await call(endpoints.CartGoodsCount)
+    if (count !== undefined) state.cartGoodsCount = count
   }
 
   function onShareAppMessage(): ShareMessage {
@@ -156,15 +141,11 @@ export function createGoodsScreen(platform: Platform, services: Services) {
     return { title: state.info.name, desc: '好货分享', path: routes.home({ goodId: state.id, shareUserId: sharerId }) }
   }
 
-  function toggleCollect(): Promise<void> {
-    return shopUtil.request(endpoints.CollectAddOrDelete, { type: 0, valueId: state.id }).then(
-      (reply) => {
-        if (reply.errno !== 0) return ui.toast({ title: reply.errmsg, image: ERROR_TOAST_IMAGE, mask: true })
-        state.userHasCollect = reply.data.type === 'add' ? 1 : 0
-        state.collectIcon = collectIconFor(reply.data.type === 'add')
-      },
-      (error: unknown) => log.error(TAG, 'CollectAddOrDelete', error),
-    )
+  async function toggleCollect(): Promise<void> {
+    const data = await call(endpoints.CollectAddOrDelete, { type: 0, valueId: state.id }, { refusalToast: 'masked' })
+    if (!data) return
+    state.userHasCollect = data.type === 'add' ? 1 : 0
+    state.collectIcon = collectIconFor(data.type === 'add')
   }
 
   function galleryChanged(slide: number): void {
@@ -173,7 +154,7 @@ export function createGoodsScreen(platform: Platform, services: Services) {
   }
 
   function callService(): Promise<void> {
-    return media.makePhoneCall(settings.SERVICE_PHONE).catch((error: unknown) => log.error(TAG, 'makePhoneCall', error))
+    return media.makePhoneCall(settings.SERVICE_PHONE).catch(failed('makePhoneCall'))
   }
 
   return {
@@ -188,7 +169,7 @@ export function createGoodsScreen(platform: Platform, services: Services) {
     videoPlayed: () => void (state.videoPlaying = true),
     videoPaused: () => void (state.videoPlaying = false),
     callService,
-    openCart: () => router.switchTab(routes.cart()).catch((error: unknown) => log.error(TAG, 'switchTab', routes.cart(), error)),
+    openCart: () => switchTab(routes.cart()),
     openBrand: () => open(routes.brandDetail(state.brand.id)),
     openComments: () => open(routes.comments(state.info.id)),
     openGoods: (id: number) => open(routes.goods(id)),

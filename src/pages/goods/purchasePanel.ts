@@ -4,7 +4,7 @@ import type { GoodsDetailData, GoodsInfo } from '../../../contract/primary/goods
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
 import { routes } from '../../app/links'
-import { ERROR_TOAST_IMAGE } from '../../services/primary/shopUtil'
+import { createPrimaryScreenKit } from '../../services/primary/screenKit'
 import { PrimaryStorageKeys } from '../../services/primary/storageKeys'
 import { lessCount, moreCount, priceForCount } from './countPrice'
 import { checkedRule, panelRules, toggleRule, type PanelRule } from './grouponChoice'
@@ -48,8 +48,9 @@ export interface PanelHost {
 }
 
 export function createPurchasePanel(platform: Platform, services: Services, host: PanelHost) {
-  const { router, storage, ui, log } = platform
-  const { endpoints, shopUtil } = services
+  const { storage, ui, log } = platform
+  const { endpoints, shopUtil } = services.primary
+  const { open, call } = createPrimaryScreenKit(platform, services.primary, TAG)
 
   const state = reactive<PanelState>({
     panelOpen: false,
@@ -103,20 +104,14 @@ export function createPurchasePanel(platform: Platform, services: Services, host
     return undefined
   }
 
-  const refusal = (message: string) => ui.toast({ title: message, image: ERROR_TOAST_IMAGE, mask: true })
-
-  function addToCart(): Promise<void> {
+  async function addToCart(): Promise<void> {
     const body = purchaseBody()
-    if (!body) return Promise.resolve()
-    return shopUtil.request(endpoints.CartAdd, body).then(
-      (reply) => {
-        if (reply.errno !== 0) return refusal(reply.errmsg)
-        ui.toast({ title: ADDED_TOAST })
-        state.panelOpen = false
-        host.cartGoodsCount = reply.data
-      },
-      (error: unknown) => log.error(TAG, 'CartAdd', error),
-    )
+    if (!body) return
+    const count = await call(endpoints.CartAdd, body, { refusalToast: 'masked' })
+    if (count === undefined) return
+    ui.toast({ title: ADDED_TOAST })
+    state.panelOpen = false
+    host.cartGoodsCount = count
   }
 
   function handOver(cartId: number): void {
@@ -127,21 +122,17 @@ export function createPurchasePanel(platform: Platform, services: Services, host
     storage.set(PrimaryStorageKeys.grouponLinkId, host.grouponMode ? host.joinedGroupon.id : '')
   }
 
-  function buyNow(): Promise<void> {
+  async function buyNow(): Promise<void> {
     const body = purchaseBody()
-    if (!body) return Promise.resolve()
-    return shopUtil.request(endpoints.CartFastAdd, body).then(
-      (reply) => {
-        if (reply.errno !== 0) return refusal(reply.errmsg)
-        try {
-          handOver(reply.data)
-        } catch (error) {
-          log.error(TAG, 'hand-off', error)
-        }
-        return router.navigateTo(routes.checkout()).catch((error: unknown) => log.error(TAG, 'navigateTo', routes.checkout(), error))
-      },
-      (error: unknown) => log.error(TAG, 'CartFastAdd', error),
-    )
+    if (!body) return
+    const cartId = await call(endpoints.CartFastAdd, body, { refusalToast: 'masked' })
+    if (cartId === undefined) return
+    try {
+      handOver(cartId)
+    } catch (error) {
+      log.error(TAG, 'hand-off', error)
+    }
+    await open(routes.checkout())
   }
 
   return {

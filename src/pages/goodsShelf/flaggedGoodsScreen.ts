@@ -6,6 +6,7 @@ import { goodsListPage, type GoodsListPage } from '../../lists/goodsListPage'
 import { createPagedList } from '../../lists/pagedList'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
+import { createPrimaryScreenKit } from '../../services/primary/screenKit'
 import { CATEGORY_CHOICE, categoryEntries, sortChoice, sortTabsView, type SortType } from './sortTabs'
 
 // One screen of goods that the back-end flags (new or hot), under a banner, with sort tabs,
@@ -39,15 +40,15 @@ export interface FlaggedGoodsState {
 }
 
 export function createFlaggedGoodsScreen(platform: Platform, services: Services, shelf: FlaggedGoodsShelf) {
-  const { router, ui, log } = platform
-  const { endpoints, shopUtil } = services
+  const { ui } = platform
+  const { endpoints } = services.primary
+  const { open, call } = createPrimaryScreenKit(platform, services.primary, shelf.route)
   const goods = createPagedList<GoodsListPage>({
-    fetch: (page, size) => {
+    fetch: async (page, size) => {
       const query = { [shelf.flag]: true, page, size, order: state.order, sort: state.sort, categoryId: state.categoryId }
-      return shopUtil.request(endpoints.GoodsList, query).then(goodsListPage)
+      return goodsListPage(await call(endpoints.GoodsList, query))
     },
     onPage: (reply) => void (state.filterCategoryList = reply.filterCategoryList),
-    onError: (error) => log.error(shelf.route, 'GoodsList', error),
     toast: (options) => ui.toast(options),
   })
 
@@ -89,11 +90,6 @@ export function createFlaggedGoodsScreen(platform: Platform, services: Services,
     return reload()
   }
 
-  function openGoods(id: number): Promise<void> {
-    const url = routes.goods(id)
-    return router.navigateTo(url).catch((error: unknown) => log.error(shelf.route, 'navigateTo', url, error))
-  }
-
   return {
     state,
     banner: shelf.banner,
@@ -103,7 +99,7 @@ export function createFlaggedGoodsScreen(platform: Platform, services: Services,
     onReachBottom: goods.nextPage,
     tapTab,
     pickCategory,
-    openGoods,
+    openGoods: (id: number) => open(routes.goods(id)),
   }
 }
 

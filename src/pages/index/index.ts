@@ -4,6 +4,7 @@ import { routes } from '../../app/links'
 import type { Query, ShareMessage } from '../../platform/bindScreen'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
+import { createPrimaryScreenKit } from '../../services/primary/screenKit'
 import { PrimaryStorageKeys } from '../../services/primary/storageKeys'
 import { planEntry } from './entryQuery'
 import { homeSections, noticeItems, searchHint } from './homeView'
@@ -42,22 +43,14 @@ const LIST_FIELDS = Object.keys(emptyLists()) as (keyof HomeIndexData)[]
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
 
 export function createHomeScreen(platform: Platform, services: Services) {
-  const { router, storage, ui, log } = platform
-  const { endpoints, shopUtil, session } = services
+  const { storage, ui, log } = platform
+  const { endpoints, session } = services.primary
+  const { open, switchTab, call, reply } = createPrimaryScreenKit(platform, services.primary, TAG)
 
   const state = reactive<HomeState>({ ...emptyLists(), goodsCount: 0, couponWindowOpen: false, belowFoldShown: false })
   const sections = computed(() => homeSections(state))
   const notices = computed(() => noticeItems(state.articles))
   const searchText = computed(() => searchHint(state.goodsCount))
-
-  // A refused push (a tab route, a route without a screen) leaves the user where they are.
-  function open(url: string): Promise<void> {
-    return router.navigateTo(url).catch((error: unknown) => log.error(TAG, 'navigateTo', url, error))
-  }
-
-  function switchTo(url: string): Promise<void> {
-    return router.switchTab(url).catch((error: unknown) => log.error(TAG, 'switchTab', url, error))
-  }
 
   function setList<K extends keyof HomeIndexData>(field: K, value: unknown): void {
     state[field] = listOf(value) as HomeState[K]
@@ -67,32 +60,21 @@ export function createHomeScreen(platform: Platform, services: Services) {
     if (!state.belowFoldShown) platform.clock.afterPaint(() => void (state.belowFoldShown = true))
   }
 
-  function loadIndex(): Promise<void> {
-    return shopUtil
-      .request(endpoints.IndexUrl)
-      .then(
-        (reply) => {
-          if (reply.errno !== 0) return
-          for (const field of LIST_FIELDS) setList(field, reply.data?.[field])
-        },
-        (error: unknown) => log.error(TAG, 'IndexUrl', error),
-      )
-      .then(showBelowFold)
+  async function loadIndex(): Promise<void> {
+    const data = await call(endpoints.IndexUrl)
+    if (data) for (const field of LIST_FIELDS) setList(field, data[field])
+    showBelowFold()
   }
 
-  function loadGoodsCount(): Promise<void> {
-    return shopUtil.request(endpoints.GoodsCount).then(
-      (reply) => {
-        const count = reply.data?.goodsCount
-        if (typeof count === 'number') state.goodsCount = count
-      },
-      (error: unknown) => log.error(TAG, 'GoodsCount', error),
-    )
+  // The count is read whatever the errno: a reply without one leaves the hint as it is.
+  async function loadGoodsCount(): Promise<void> {
+    const count = (await reply(endpoints.GoodsCount))?.data?.goodsCount
+    if (typeof count === 'number') state.goodsCount = count
   }
 
   /** Both calls go out at once; settles when both replies are handled. */
-  function loadData(): Promise<void> {
-    return Promise.all([loadIndex(), loadGoodsCount()]).then(() => undefined)
+  async function loadData(): Promise<void> {
+    await Promise.all([loadIndex(), loadGoodsCount()])
   }
 
   function onLoad(query: Query): Promise<void> {
@@ -104,16 +86,12 @@ export function createHomeScreen(platform: Platform, services: Services) {
     return loadData()
   }
 
-  function onShow(): Promise<void> {
-    if (!session.user()) return Promise.resolve()
-    return shopUtil.request(endpoints.GetUserCoupon).then(
-      (reply) => {
-        if (reply.errno !== 0) return
-        state.couponList = listOf(reply.data?.couponList)
-        state.couponWindowOpen = state.couponList.length > 0
-      },
-      (error: unknown) => log.error(TAG, 'GetUserCoupon', error),
-    )
+  async function onShow(): Promise<void> {
+    if (!session.user()) return
+    const data = await call(endpoints.GetUserCoupon)
+    if (!data) return
+    state.couponList = listOf(data.couponList)
+    state.couponWindowOpen = state.couponList.length > 0
   }
 
   // The indicators go away at once; the lists update whenever the replies arrive.
@@ -144,7 +122,7 @@ export function createHomeScreen(platform: Platform, services: Services) {
     openSearch: () => open(routes.search()),
     openArticle: (id: number) => open(routes.article(id)),
     openCategory: (id: number) => open(routes.category(id)),
-    openMoreCategories: () => switchTo(routes.catalog()),
+    openMoreCategories: () => switchTab(routes.catalog()),
     openGrouponList: () => open(routes.grouponList()),
     openGoods: (id: number) => open(routes.goods(id)),
     openTopics: () => open(routes.topics()),

@@ -9,7 +9,7 @@ describe('new goods screen', () => {
     const screen = createNewGoodsScreen(fake, services)
     await screen.onLoad()
     expect(fake.requests.map((r) => [r.url, r.data])).toEqual([
-      [services.endpoints.GoodsList.url, { isNew: true, page: 1, size: 10, order: 'desc', sort: 'add_time', categoryId: 0 }],
+      [services.primary.endpoints.GoodsList.url, { isNew: true, page: 1, size: 10, order: 'desc', sort: 'add_time', categoryId: 0 }],
     ])
     expect(screen.state.goodsList).toHaveLength(3)
     expect(screen.banner.text).toBe('新品上架 抢先入手')

@@ -3,6 +3,7 @@ import type { Query } from '../../platform/bindScreen'
 import type { Platform } from '../../platform/types'
 import { routes } from '../../app/links'
 import type { Services } from '../../services'
+import { createPrimaryScreenKit } from '../../services/primary/screenKit'
 import { PAY_FAILED_TEXT, createPayOrder } from '../../services/primary/payOrder'
 
 const TAG = 'pages/payResult/payResult'
@@ -23,8 +24,9 @@ export const repayAllowed = (lastPayTapTime: number | null, now: number) =>
   lastPayTapTime === null || now - lastPayTapTime > REPAY_GUARD_MS
 
 export function createPayResultScreen(platform: Platform, services: Services) {
-  const { router, clock, log } = platform
-  const { shopUtil, endpoints } = services
+  const { clock } = platform
+  const { shopUtil, endpoints } = services.primary
+  const { switchTab } = createPrimaryScreenKit(platform, services.primary, TAG)
   const payOrder = createPayOrder(platform, shopUtil, endpoints)
   const state = reactive<PayResultState>({ orderId: '0', paid: false, lastPayTapTime: null })
 
@@ -54,7 +56,7 @@ export function createPayResultScreen(platform: Platform, services: Services) {
     onLoad,
     repay,
     viewOrders: () => shopUtil.redirect(routes.orderList()),
-    continueShopping: () => router.switchTab(routes.home()).catch((error: unknown) => log.error(TAG, 'switchTab', error)),
+    continueShopping: () => switchTab(routes.home()),
   }
 }
 

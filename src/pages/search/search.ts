@@ -7,6 +7,7 @@ import { goodsListPage } from '../../lists/goodsListPage'
 import { createPagedList } from '../../lists/pagedList'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
+import { createPrimaryScreenKit } from '../../services/primary/screenKit'
 import { categoryEntries, searchBlocks, searchSortTabs } from './searchView'
 import { sortChoice, type SortTab } from './sortBar'
 
@@ -40,8 +41,9 @@ export interface SearchState {
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
 
 export function createSearchScreen(platform: Platform, services: Services) {
-  const { router, ui, log } = platform
-  const { endpoints, shopUtil } = services
+  const { ui, log } = platform
+  const { endpoints } = services.primary
+  const { open, back, call, reply } = createPrimaryScreenKit(platform, services.primary, TAG)
 
   // The keyword joins the history on the back-end with every reply, whatever its outcome:
   // the history is asked for again, and a search settles once it has come.
@@ -50,22 +52,24 @@ export function createSearchScreen(platform: Platform, services: Services) {
   // Replies arrive in any order. A reply to a result list the user has since left (a new
   // search, another sort, typing) must not land in the list now shown.
   const results = createPagedList({
-    fetch: (page, size) => {
+    fetch: async (page, size) => {
       const query = { keyword: state.keyword, page, size, sort: state.sortField, order: state.sortOrder, categoryId: state.categoryId }
-      return shopUtil.request(endpoints.GoodsList, query).then((reply) => {
-        historyReload = loadIndex()
-        return goodsListPage(reply)
-      })
+      const answer = await reply(endpoints.GoodsList, query)
+      if (!answer) return undefined
+      historyReload = loadIndex()
+      return goodsListPage(answer.errno === 0 ? answer.data : undefined)
     },
     onPage: (reply) => {
       state.resultsShown = true
       state.categoryFilter = false
       state.filterCategoryList = reply.filterCategoryList
     },
-    onError: (error) => log.error(TAG, 'GoodsList', error),
     toast: (options) => ui.toast(options),
   })
-  const settled = (step: Promise<void>) => step.then(() => historyReload)
+  async function settled(step: Promise<void>): Promise<void> {
+    await step
+    await historyReload
+  }
 
   const state: SearchState = reactive({
     keyword: '',
@@ -98,28 +102,20 @@ export function createSearchScreen(platform: Platform, services: Services) {
   const categories = computed(() => categoryEntries(state.filterCategoryList, state.categoryId))
   const sortTabs = computed(() => searchSortTabs(state.sortTab, state.sortOrder))
 
-  function loadIndex(): Promise<void> {
-    return shopUtil.request(endpoints.SearchIndex).then(
-      (reply) => {
-        if (reply?.errno !== 0) return
-        state.historyKeywordList = listOf(reply.data?.historyKeywordList)
-        state.hotKeywordList = listOf(reply.data?.hotKeywordList)
-        if (typeof reply.data?.defaultKeyword === 'string') state.defaultKeyword = reply.data.defaultKeyword
-      },
-      (error: unknown) => log.error(TAG, 'SearchIndex', error),
-    )
+  async function loadIndex(): Promise<void> {
+    const data = await call(endpoints.SearchIndex)
+    if (data === undefined) return
+    state.historyKeywordList = listOf(data?.historyKeywordList)
+    state.hotKeywordList = listOf(data?.hotKeywordList)
+    if (typeof data?.defaultKeyword === 'string') state.defaultKeyword = data.defaultKeyword
   }
 
-  function loadSuggestions(): Promise<void> {
+  async function loadSuggestions(): Promise<void> {
     const asked = state.keyword
-    return shopUtil.request(endpoints.SearchHelper, { keyword: asked }).then(
-      (reply) => {
-        // Suggestions for text the user has typed past are dropped.
-        if (reply?.errno !== 0 || state.keyword !== asked) return
-        state.suggestions = listOf(reply.data)
-      },
-      (error: unknown) => log.error(TAG, 'SearchHelper', error),
-    )
+    const data = await call(endpoints.SearchHelper, { keyword: asked })
+    // Suggestions for text the user has typed past are dropped.
+    if (data === undefined || state.keyword !== asked) return
+    state.suggestions = listOf(data)
   }
 
   function leaveResults(): void {
@@ -158,12 +154,10 @@ export function createSearchScreen(platform: Platform, services: Services) {
   }
 
   // The list goes at once; the back-end's answer changes nothing on screen.
-  function clearHistory(): Promise<void> {
+  async function clearHistory(): Promise<void> {
     state.historyKeywordList = []
-    return shopUtil.request(endpoints.SearchClearHistory).then(
-      (reply) => log.log(TAG, 'SearchClearHistory', reply),
-      (error: unknown) => log.error(TAG, 'SearchClearHistory', error),
-    )
+    const answer = await reply(endpoints.SearchClearHistory)
+    if (answer) log.log(TAG, 'SearchClearHistory', answer)
   }
 
   function chooseSort(tab: SortTab): Promise<void> {
@@ -188,15 +182,6 @@ export function createSearchScreen(platform: Platform, services: Services) {
     return state.resultsShown ? settled(results.nextPage()) : Promise.resolve()
   }
 
-  function openGoods(id: number): Promise<void> {
-    const url = routes.goods(id)
-    return router.navigateTo(url).catch((error: unknown) => log.error(TAG, 'navigateTo', url, error))
-  }
-
-  function cancel(): Promise<void> {
-    return router.navigateBack().catch((error: unknown) => log.error(TAG, 'navigateBack', error))
-  }
-
   return {
     state,
     blocks,
@@ -212,8 +197,8 @@ export function createSearchScreen(platform: Platform, services: Services) {
     clearHistory,
     chooseSort,
     chooseCategory,
-    openGoods,
-    cancel,
+    openGoods: (id: number) => open(routes.goods(id)),
+    cancel: back,
   }
 }
 

@@ -9,10 +9,10 @@ import { routesOf } from '../../../contract/shared/routes'
 export type EndpointName = PrimaryEndpointName
 
 export interface Endpoint<N extends EndpointName = EndpointName> {
+  /** The entry's name, as logs and tests call it. */
+  readonly name: N
   readonly method: PrimaryEndpoints[N]['method']
   readonly url: string
-  /** Only a type: which entry this is. */
-  readonly entry?: N
 }
 
 /** The fields an endpoint takes (GET: the query, POST: the body). */
@@ -27,6 +27,6 @@ export type Endpoints = { readonly [N in EndpointName]: Endpoint<N> }
 
 /** The endpoint table under `apiBase` (which ends in "/wx/"). */
 export function createEndpoints(apiBase: string): Endpoints {
-  const table = Object.fromEntries(routesOf(primaryRoutes).map(({ name, route }) => [name, { method: route.method, url: apiBase + route.path }]))
+  const table = Object.fromEntries(routesOf(primaryRoutes).map(({ name, route }) => [name, { name, method: route.method, url: apiBase + route.path }]))
   return table as Endpoints
 }

@@ -24,7 +24,7 @@ describe('goods prefetch', () => {
 
   function setup() {
     const bed = createTestbed({ answers: { GoodsDetail: (req) => answer('GoodsDetail', detailOf(Number(req.data?.id))) } })
-    return { bed, prefetch: bed.services.goodsPrefetch }
+    return { bed, prefetch: bed.services.primary.goodsPrefetch }
   }
 
   it('asks at once and hands the reply over once, for the goods it was asked for', async () => {

@@ -14,7 +14,7 @@ const prepay: PrepayData = {
 
 function setup(prepayReply: () => Reply<'OrderPrepay'> | Promise<Reply<'OrderPrepay'>> = () => answer('OrderPrepay', prepay)) {
   const { fake, services, sent } = createTestbed({ stack: ['pages/ucenter/order/order'], answers: { OrderPrepay: prepayReply } })
-  return { fake, sent, payOrder: createPayOrder(fake, services.shopUtil, services.endpoints) }
+  return { fake, sent, payOrder: createPayOrder(fake, services.primary.shopUtil, services.primary.endpoints) }
 }
 
 describe('payOrder', () => {

@@ -27,7 +27,7 @@ describe('loginByWeixin', () => {
     if (stored !== undefined) fake.storageData.set('shareUserId', stored)
     fake.onRequest = () => ok({ errno: 0, errmsg: '', data: { userInfo: user, token: 'new-token' } })
     const profile = { nickName: '王工' }
-    await createServices(fake, settings, createGlobalData()).userService.loginByWeixin(profile)
+    await createServices(fake, settings, createGlobalData()).primary.userService.loginByWeixin(profile)
     expect(fake.requests[0]).toMatchObject({ method: 'POST', data: { code: 'fake-code', userInfo: profile, shareUserId: sent } })
     expect(fake.requests[0]!.url).toMatch(/auth\/login_by_weixin$/)
     expect(fake.storageData.get('userInfo')).toEqual(user)
@@ -41,7 +41,7 @@ describe('loginByWeixin', () => {
     const fake = createFakePlatform()
     fake.weixinLogin = () => login
     fake.onRequest = () => ok(reply)
-    await expect(createServices(fake, settings, createGlobalData()).userService.loginByWeixin({})).rejects.toBeDefined()
+    await expect(createServices(fake, settings, createGlobalData()).primary.userService.loginByWeixin({})).rejects.toBeDefined()
     expect(fake.requests).toHaveLength(reply ? 1 : 0)
     expect(fake.storageData.size).toBe(0)
   })
@@ -52,7 +52,7 @@ describe('loginByWeixin', () => {
   ])('rejects with the platform\'s own record when Weixin gives %s', async (_case, result) => {
     const fake = createFakePlatform()
     fake.weixinLogin = () => result
-    await expect(createServices(fake, settings, createGlobalData()).userService.loginByWeixin({})).rejects.toBe(result)
+    await expect(createServices(fake, settings, createGlobalData()).primary.userService.loginByWeixin({})).rejects.toBe(result)
   })
 
   it('rejects with the platform\'s failure when the Weixin sign-in fails', async () => {
@@ -61,14 +61,14 @@ describe('loginByWeixin', () => {
     fake.weixinLogin = () => {
       throw failure
     }
-    await expect(createServices(fake, settings, createGlobalData()).userService.loginByWeixin({})).rejects.toBe(failure)
+    await expect(createServices(fake, settings, createGlobalData()).primary.userService.loginByWeixin({})).rejects.toBe(failure)
   })
 
   it('rejects with the reply envelope of a refusal', async () => {
     const fake = createFakePlatform()
     const refusal = { errno: 700, errmsg: '登录失败', data: null }
     fake.onRequest = () => ok(refusal)
-    await expect(createServices(fake, settings, createGlobalData()).userService.loginByWeixin({})).rejects.toEqual(refusal)
+    await expect(createServices(fake, settings, createGlobalData()).primary.userService.loginByWeixin({})).rejects.toEqual(refusal)
   })
 })
 
@@ -85,7 +85,7 @@ describe('checkLogin and the session check at app show', () => {
     fake.weixin.checkSession = () => ((asked = true), check())
     const globalData = createGlobalData()
     const services = createServices(fake, settings, globalData)
-    await (expected ? expect(services.userService.checkLogin()).resolves.toBe(true) : expect(services.userService.checkLogin()).rejects.toBe(false))
+    await (expected ? expect(services.primary.userService.checkLogin()).resolves.toBe(true) : expect(services.primary.userService.checkLogin()).rejects.toBe(false))
     expect(asked).toBe(asksWeixin)
 
     const showing = onAppShow(services)
@@ -99,13 +99,13 @@ describe('checkLogin and the session check at app show', () => {
     const fake = createFakePlatform()
     const simulated = { ...fake, weixin: createWeixinSimulator({ apiBase: settings.API_BASE, net: fake.net, storage: fake.storage, ui: fake.ui }) }
     // The account sign-in stores the session and nothing of Weixin.
-    createServices(simulated, settings, createGlobalData()).session.keep({ userInfo: user, token: 'tok' })
+    createServices(simulated, settings, createGlobalData()).primary.session.keep({ userInfo: user, token: 'tok' })
     expect(fake.storageData.has('weixinSimulator:identity')).toBe(false)
 
     // The reload: a new app over the same storage, whose show runs the session check.
     const globalData = createGlobalData()
     const services = createServices(simulated, settings, globalData)
-    await expect(services.userService.checkLogin()).resolves.toBe(true)
+    await expect(services.primary.userService.checkLogin()).resolves.toBe(true)
     await onAppShow(services)
     expect(globalData.hasLogin).toBe(true)
     expect(fake.requests).toEqual([])

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { routes } from '../../../app/links'
 import type { Platform, WeixinAuthResult, WeixinProfileResult } from '../../../platform/types'
 import type { Services } from '../../../services'
+import { createPrimaryScreenKit } from '../../../services/primary/screenKit'
 import { shareUserIdOf } from '../../../services/primary/userService'
 
 const TAG = 'pages/auth/login/login'
@@ -16,8 +17,10 @@ export interface LoginState {
 const asJson = (value: unknown) => JSON.stringify(value) ?? String(value)
 
 export function createLoginScreen(platform: Platform, services: Services) {
-  const { router, ui, weixin, media, log } = platform
-  const { endpoints, shopUtil, userService, session, globalData, settings } = services
+  const { router, ui, weixin, media } = platform
+  const { endpoints, shopUtil, userService, session } = services.primary
+  const { open, back, switchTab, failed } = createPrimaryScreenKit(platform, services.primary, TAG)
+  const { globalData, settings } = services
 
   const state = reactive<LoginState>({ canUseUserProfile: false, privacyAgreed: false })
 
@@ -29,8 +32,7 @@ export function createLoginScreen(platform: Platform, services: Services) {
   // Back to the screen that asked for the sign-in; with nothing below, to the home tab.
   function signedIn(): Promise<void> {
     globalData.hasLogin = true
-    const leave = router.stack().length > 1 ? router.navigateBack() : router.switchTab(routes.home())
-    return leave.catch((error: unknown) => log.error(TAG, 'leave', error))
+    return router.stack().length > 1 ? back() : switchTab(routes.home())
   }
 
   function onLoad(): void {
@@ -60,54 +62,66 @@ export function createLoginScreen(platform: Platform, services: Services) {
       return
     }
     const body = { authResult, userInfo: profile.userInfo, shareUserId: shareUserIdOf(platform) }
-    await shopUtil.request(endpoints.AppAuthLoginByWeixin, body).then(
-      (reply) => {
-        ui.hideLoading()
-        if (reply.errno !== 0) return refused(reply)
-        session.keep(reply.data)
-        return signedIn()
-      },
-      (failure: unknown) => {
-        ui.hideLoading()
-        refused(failure)
-      },
-    )
+    // Here a failure, with or without a reply, is shown as it came.
+    let reply
+    try {
+      reply = await shopUtil.request(endpoints.AppAuthLoginByWeixin, body)
+    } catch (failure) {
+      ui.hideLoading()
+      return refused(failure)
+    }
+    ui.hideLoading()
+    if (reply.errno !== 0) return refused(reply)
+    session.keep(reply.data)
+    await signedIn()
   }
 
   /** The profile button's tap: the profile request must start within the tap itself. */
-  function loginWithProfile(): Promise<void> {
-    return weixin.requestProfile().then(useProfile, useProfile)
+  async function loginWithProfile(): Promise<void> {
+    let result: unknown
+    try {
+      result = await weixin.requestProfile()
+    } catch (failure) {
+      result = failure
+    }
+    await useProfile(result)
   }
 
   async function useProfile(result: unknown): Promise<void> {
     const profile = (result as WeixinProfileResult | null)?.userInfo
     if (!profile) return refused(result)
-    const hasSession = await userService.checkLogin().then(
-      () => true,
-      () => false,
-    )
-    if (hasSession) return
-    await userService.loginByWeixin(profile).then(signedIn, refused)
+    try {
+      await userService.checkLogin()
+      return
+    } catch {
+      // No session yet: sign in with the profile.
+    }
+    try {
+      await userService.loginByWeixin(profile)
+    } catch (failure) {
+      return refused(failure)
+    }
+    await signedIn()
   }
 
   function togglePrivacy(): void {
     state.privacyAgreed = !state.privacyAgreed
   }
 
-  function openPrivacyPolicy(): Promise<void> {
-    return media.openExternal(settings.PRIVACY_POLICY_URL).then(
-      (how) => {
-        if (how === 'copied') ui.toast({ title: '链接已复制，请在浏览器中打开', icon: 'none' })
-      },
-      (error: unknown) => log.error(TAG, 'openExternal', error),
-    )
+  async function openPrivacyPolicy(): Promise<void> {
+    const how = await media.openExternal(settings.PRIVACY_POLICY_URL).catch(failed('openExternal'))
+    if (how === 'copied') ui.toast({ title: '链接已复制，请在浏览器中打开', icon: 'none' })
   }
 
-  function openAccountLogin(): Promise<void> {
-    return router.navigateTo(routes.accountLogin()).catch((error: unknown) => log.error(TAG, 'navigateTo', error))
+  return {
+    state,
+    onLoad,
+    loginDirectly,
+    loginWithProfile,
+    togglePrivacy,
+    openPrivacyPolicy,
+    openAccountLogin: () => open(routes.accountLogin()),
   }
-
-  return { state, onLoad, loginDirectly, loginWithProfile, togglePrivacy, openPrivacyPolicy, openAccountLogin }
 }
 
 export type LoginScreen = ReturnType<typeof createLoginScreen>

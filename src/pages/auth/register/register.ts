@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
-import type { LoginData } from '../../../../contract/primary/auth'
 import type { Platform } from '../../../platform/types'
 import type { Services } from '../../../services'
-import type { Envelope } from '../../../services/primary/shopUtil'
+import { createPrimaryScreenKit } from '../../../services/primary/screenKit'
 import { enterUserCenter, ERROR_TITLE, showDialog } from '../accountOutcome'
 import { requestCaptcha } from '../captcha'
 import { registerCaptchaRefusal, registerRefusal, type RegisterForm } from '../formChecks'
@@ -12,7 +11,9 @@ const REGISTER_FAILED = '注册失败'
 
 export function createRegisterScreen(platform: Platform, services: Services) {
   const { ui, weixin, log } = platform
-  const { endpoints, directCall, session, globalData, settings } = services
+  const { endpoints, session } = services.primary
+  const { direct } = createPrimaryScreenKit(platform, services.primary, TAG)
+  const { globalData, settings } = services
 
   const state = reactive<RegisterForm>({
     username: '',
@@ -22,7 +23,9 @@ export function createRegisterScreen(platform: Platform, services: Services) {
     code: settings.REGISTER_PRESET_CODE,
   })
 
-  const refuse = (message: string) => showDialog(ui, ERROR_TITLE, message).then(() => undefined)
+  async function refuse(message: string): Promise<void> {
+    await showDialog(ui, ERROR_TITLE, message)
+  }
 
   async function sendCode(): Promise<void> {
     const refusal = registerCaptchaRefusal(state.mobile)
@@ -34,19 +37,19 @@ export function createRegisterScreen(platform: Platform, services: Services) {
     const refusal = registerRefusal(state)
     if (refusal) return refuse(refusal)
 
+    // No sign-in code or no reply: the form stays as typed, without a message.
     let wxCode: string | undefined
-    let reply: Envelope<LoginData> | null
     try {
       wxCode = (await weixin.login()).code
-      if (!wxCode) return refuse(REGISTER_FAILED)
-      const { username, password, mobile, code } = state
-      reply = await directCall(endpoints.AuthRegister, { username, password, mobile, code, wxCode })
     } catch (error) {
-      // No sign-in code or no reply: the form stays as typed, without a message.
       log.error(TAG, 'register', error)
       return
     }
-    if (reply?.errno !== 0) return refuse(reply?.errmsg ?? '')
+    if (!wxCode) return refuse(REGISTER_FAILED)
+    const { username, password, mobile, code } = state
+    const reply = await direct(endpoints.AuthRegister, { username, password, mobile, code, wxCode })
+    if (!reply) return
+    if (reply.errno !== 0) return refuse(reply.errmsg ?? '')
     await enterUserCenter(platform, session, globalData, reply.data).catch((error: unknown) => {
       log.error(TAG, 'session', error)
       return refuse(REGISTER_FAILED)

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Platform } from '../../../platform/types'
 import type { Services } from '../../../services'
+import { createPrimaryScreenKit } from '../../../services/primary/screenKit'
 import { ERROR_TITLE, showDialog } from '../accountOutcome'
 import { requestCaptcha } from '../captcha'
 import { resetRefusal, type ResetForm } from '../formChecks'
@@ -8,8 +9,9 @@ import { resetRefusal, type ResetForm } from '../formChecks'
 const TAG = 'pages/auth/reset/reset'
 
 export function createResetScreen(platform: Platform, services: Services) {
-  const { router, ui, log } = platform
-  const { endpoints, directCall } = services
+  const { ui } = platform
+  const { endpoints } = services.primary
+  const { back, direct } = createPrimaryScreenKit(platform, services.primary, TAG)
 
   const state = reactive<ResetForm>({ mobile: '', code: '', password: '', confirmPassword: '' })
 
@@ -22,18 +24,13 @@ export function createResetScreen(platform: Platform, services: Services) {
       await showDialog(ui, ERROR_TITLE, refusal)
       return
     }
-    let reply
-    try {
-      reply = await directCall(endpoints.AuthReset, { mobile: state.mobile, code: state.code, password: state.password })
-    } catch (error) {
-      log.error(TAG, 'AuthReset', error)
+    const reply = await direct(endpoints.AuthReset, { mobile: state.mobile, code: state.code, password: state.password })
+    if (!reply) return
+    if (reply.errno !== 0) {
+      await showDialog(ui, '密码重置失败', reply.errmsg ?? '')
       return
     }
-    if (reply?.errno !== 0) {
-      await showDialog(ui, '密码重置失败', reply?.errmsg ?? '')
-      return
-    }
-    await router.navigateBack().catch((error: unknown) => log.error(TAG, 'navigateBack', error))
+    await back()
   }
 
   return { state, sendCode, reset }

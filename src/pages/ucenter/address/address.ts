@@ -3,6 +3,7 @@ import type { AddressListItem } from '../../../../contract/primary/address'
 import { routes } from '../../../app/links'
 import type { Platform } from '../../../platform/types'
 import type { Services } from '../../../services'
+import { createPrimaryScreenKit } from '../../../services/primary/screenKit'
 import { PrimaryStorageKeys } from '../../../services/primary/storageKeys'
 
 const TAG = 'pages/ucenter/address/address'
@@ -13,24 +14,18 @@ export interface AddressListState {
 
 export function createAddressListScreen(platform: Platform, services: Services) {
   const { router, storage, log } = platform
-  const { endpoints, shopUtil } = services
+  const { endpoints } = services.primary
+  const { open, back, call } = createPrimaryScreenKit(platform, services.primary, TAG)
 
   const state = reactive<AddressListState>({ addresses: [] })
 
   // Every show, so a saved address is there on return from the editor.
-  function onShow(): Promise<void> {
-    return shopUtil.request(endpoints.AddressList).then(
-      (reply) => {
-        if (reply.errno === 0) state.addresses = reply.data
-      },
-      (error: unknown) => log.error(TAG, 'AddressList', error),
-    )
+  async function onShow(): Promise<void> {
+    const addresses = await call(endpoints.AddressList)
+    if (addresses) state.addresses = addresses
   }
 
-  function openEditor(id: number | string): Promise<void> {
-    const url = routes.addressEditor(id)
-    return router.navigateTo(url).catch((error: unknown) => log.error(TAG, 'navigateTo', url, error))
-  }
+  const openEditor = (id: number | string) => open(routes.addressEditor(id))
 
   /** A row's id, or the text "0" for "新建": chosen for the checkout below, else edited. */
   function pickOrEdit(id: number | string): Promise<void> {
@@ -42,7 +37,7 @@ export function createAddressListScreen(platform: Platform, services: Services) 
     } catch (error) {
       log.error(TAG, 'addressId', error)
     }
-    return Number(id) !== 0 ? router.navigateBack() : openEditor(0)
+    return Number(id) !== 0 ? back() : openEditor(0)
   }
 
   return { state, onShow, pickOrEdit, addNew: () => pickOrEdit('0') }

@@ -3,6 +3,7 @@ import type { AddressRecord, Region } from '../../../../contract/primary/address
 import type { Query } from '../../../platform/bindScreen'
 import type { Platform } from '../../../platform/types'
 import type { Services } from '../../../services'
+import { createPrimaryScreenKit } from '../../../services/primary/screenKit'
 import { addressProblem } from './addressCheck'
 import { applyOptions, chooseRegion, confirmRegions, createRegionPicker, goToLevel, openPicker, type OptionsLoad, type RegionPicker } from './regionPicker'
 
@@ -31,38 +32,30 @@ const emptyAddress = (): AddressRecord => ({
 export const isDefaultSet = (value: AddressRecord['isDefault']) => value === 1 || value === true
 
 export function createAddressEditorScreen(platform: Platform, services: Services) {
-  const { router, log } = platform
-  const { endpoints, shopUtil, phoneCheck } = services
+  const { endpoints, shopUtil, phoneCheck } = services.primary
+  const { back, call } = createPrimaryScreenKit(platform, services.primary, TAG)
 
   const state = reactive<AddressEditorState>({ addressForm: emptyAddress(), picker: createRegionPicker() })
 
-  function onLoad(query: Query): Promise<void> {
+  async function onLoad(query: Query): Promise<void> {
     const id = query.id
-    if (id === undefined || id === '' || Number(id) === 0) return Promise.resolve()
-    return shopUtil.request(endpoints.AddressDetail, { id: Number(id) }).then(
-      (reply) => {
-        if (reply.errno === 0 && reply.data) state.addressForm = reply.data
-      },
-      (error: unknown) => log.error(TAG, 'AddressDetail', error),
-    )
+    if (id === undefined || id === '' || Number(id) === 0) return
+    const address = await call(endpoints.AddressDetail, { id: Number(id) })
+    if (address) state.addressForm = address
   }
 
-  function loadOptions(load: OptionsLoad | undefined): Promise<void> {
-    if (!load) return Promise.resolve()
-    return shopUtil.request(endpoints.RegionList, { pid: load.pid }).then(
-      (reply) => {
-        if (reply.errno === 0) applyOptions(state.picker, reply.data, load.level)
-      },
-      (error: unknown) => log.error(TAG, 'RegionList', error),
-    )
+  async function loadOptions(load: OptionsLoad | undefined): Promise<void> {
+    if (!load) return
+    const regions = await call(endpoints.RegionList, { pid: load.pid })
+    if (regions) applyOptions(state.picker, regions, load.level)
   }
 
-  function save(): Promise<void> {
+  async function save(): Promise<void> {
     const form = state.addressForm
     const problem = addressProblem(form, phoneCheck.isValidPhone)
     if (problem) {
       shopUtil.showErrorToast(problem)
-      return Promise.resolve()
+      return
     }
     const body = {
       id: form.id,
@@ -75,10 +68,7 @@ export function createAddressEditorScreen(platform: Platform, services: Services
       isDefault: form.isDefault,
     }
     // A refused save keeps the form as typed.
-    return shopUtil.request(endpoints.AddressSave, body).then(
-      (reply) => (reply.errno === 0 ? router.navigateBack() : undefined),
-      (error: unknown) => log.error(TAG, 'AddressSave', error),
-    )
+    if ((await call(endpoints.AddressSave, body)) !== undefined) await back()
   }
 
   return {
@@ -93,7 +83,7 @@ export function createAddressEditorScreen(platform: Platform, services: Services
     chooseRegion: (region: Region) => loadOptions(chooseRegion(state.picker, region)),
     confirmRegions: () => void confirmRegions(state.picker, state.addressForm),
     closeRegionPicker: () => void (state.picker.open = false),
-    cancel: () => router.navigateBack(),
+    cancel: back,
     save,
   }
 }

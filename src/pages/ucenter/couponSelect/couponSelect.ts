@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { SelectableCoupon } from '../../../../contract/primary/cart'
 import type { Platform } from '../../../platform/types'
 import type { Services } from '../../../services'
+import { createPrimaryScreenKit } from '../../../services/primary/screenKit'
 import { PrimaryStorageKeys } from '../../../services/primary/storageKeys'
 import { usableHandOff, type HandOffValue } from '../../checkout/handOff'
 
@@ -16,8 +17,9 @@ export interface CouponSelectState {
 }
 
 export function createCouponSelectScreen(platform: Platform, services: Services) {
-  const { router, storage, ui, log } = platform
-  const { endpoints, shopUtil } = services
+  const { storage, ui, log } = platform
+  const { endpoints } = services.primary
+  const { back, call } = createPrimaryScreenKit(platform, services.primary, TAG)
 
   const state = reactive<CouponSelectState>({ selectableCoupons: [], cartId: 0, grouponRulesId: 0 })
 
@@ -38,21 +40,14 @@ export function createCouponSelectScreen(platform: Platform, services: Services)
     ui.hideLoading()
   }
 
-  function onShow(): Promise<void> {
+  async function onShow(): Promise<void> {
     ui.showLoading({ title: '加载中...', mask: false })
     readKeys()
     state.selectableCoupons = []
     ui.toast({ title: '加载中...', icon: 'loading', duration: 2000 })
-    return shopUtil.request(endpoints.CouponSelectList, { cartId: Number(state.cartId), grouponRulesId: Number(state.grouponRulesId) }).then(
-      (reply) => {
-        if (reply.errno === 0) state.selectableCoupons = reply.data
-        hideNotices()
-      },
-      (error: unknown) => {
-        hideNotices()
-        log.error(TAG, 'CouponSelectList', error)
-      },
-    )
+    const coupons = await call(endpoints.CouponSelectList, { cartId: Number(state.cartId), grouponRulesId: Number(state.grouponRulesId) })
+    if (coupons) state.selectableCoupons = coupons
+    hideNotices()
   }
 
   /** Stores the choice for the checkout (a failed write is ignored) and goes back in every case. */
@@ -62,7 +57,7 @@ export function createCouponSelectScreen(platform: Platform, services: Services)
     } catch (error) {
       log.error(TAG, 'couponId', error)
     }
-    return router.navigateBack()
+    return back()
   }
 
   return { state, onShow, choose, chooseNone: () => choose(NO_COUPON) }

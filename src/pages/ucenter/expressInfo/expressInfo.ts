@@ -3,6 +3,7 @@ import type { ExpressTraceData } from '../../../../contract/primary/order'
 import type { Query } from '../../../platform/bindScreen'
 import type { Platform } from '../../../platform/types'
 import type { Services } from '../../../services'
+import { createPrimaryScreenKit } from '../../../services/primary/screenKit'
 import type { StoredUser } from '../../../services/primary/storageKeys'
 import { deliveryState } from './deliveryState'
 
@@ -17,8 +18,9 @@ export type ExpressInfoState = ExpressTraceData & {
 }
 
 export function createExpressInfoScreen(platform: Platform, services: Services) {
-  const { log } = platform
-  const { endpoints, shopUtil, session, globalData, settings } = services
+  const { endpoints, session } = services.primary
+  const { call } = createPrimaryScreenKit(platform, services.primary, TAG)
+  const { globalData, settings } = services
 
   const state = reactive<ExpressInfoState>({
     orderId: '0',
@@ -37,18 +39,14 @@ export function createExpressInfoScreen(platform: Platform, services: Services) 
     state.orderId = query.orderId ?? ''
   }
 
-  function onShow(): Promise<void> {
-    if (!globalData.hasLogin) return Promise.resolve()
+  async function onShow(): Promise<void> {
+    if (!globalData.hasLogin) return
     const user = session.user()
     if (user) state.shownUser = user
-    return shopUtil.request(endpoints.ExpressTrace, { orderId: Number(state.orderId) }).then(
-      (reply) => {
-        if (reply.errno !== 0) return
-        const { traces, state: delivery, shipperName, shipDate, shipTime, shipperCode, address } = reply.data
-        Object.assign(state, { traces, state: delivery, shipperName, shipDate, shipTime, shipperCode, address })
-      },
-      (error: unknown) => log.error(TAG, 'ExpressTrace', error),
-    )
+    const data = await call(endpoints.ExpressTrace, { orderId: Number(state.orderId) })
+    if (!data) return
+    const { traces, state: delivery, shipperName, shipDate, shipTime, shipperCode, address } = data
+    Object.assign(state, { traces, state: delivery, shipperName, shipDate, shipTime, shipperCode, address })
   }
 
   return { state, stateLine, onLoad, onShow }

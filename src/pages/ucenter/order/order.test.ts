@@ -159,7 +159,7 @@ describe('order list', () => {
       await open()
       fake.modalAnswers.push({ confirm: false, cancel: true })
       await screen.runConfirmed('delete', { id: 2 })
-      expect(fake.requests.map((r) => r.url)).toEqual([services.endpoints.OrderList.url])
+      expect(fake.requests.map((r) => r.url)).toEqual([services.primary.endpoints.OrderList.url])
     })
 
     it('a refused action shows the back-end\'s message and stays', async () => {

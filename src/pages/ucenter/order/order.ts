@@ -4,6 +4,7 @@ import { routes } from '../../../app/links'
 import { createPagedList } from '../../../lists/pagedList'
 import type { Platform, ToastOptions } from '../../../platform/types'
 import type { Services } from '../../../services'
+import { createPrimaryScreenKit } from '../../../services/primary/screenKit'
 import { PAY_FAILED_TEXT, createPayOrder } from '../../../services/primary/payOrder'
 import { PrimaryStorageKeys } from '../../../services/primary/storageKeys'
 import { CONFIRMED_ACTIONS, type ConfirmedAction } from './orderView'
@@ -24,18 +25,18 @@ function storedTab(value: unknown): number | string {
 }
 
 export function createOrderListScreen(platform: Platform, services: Services) {
-  const { router, storage, ui, log } = platform
-  const { endpoints, shopUtil } = services
+  const { storage, ui, log } = platform
+  const { endpoints, shopUtil } = services.primary
+  const { open, call } = createPrimaryScreenKit(platform, services.primary, TAG)
   const payOrder = createPayOrder(platform, shopUtil, endpoints)
 
   const state = reactive<OrderListState>({ showType: 0 })
   const orders = createPagedList({
     size: PAGE_SIZE,
-    fetch: (page, size) =>
-      shopUtil
-        .request(endpoints.OrderList, { showType: String(state.showType), page, size })
-        .then((reply) => (reply.errno === 0 ? { items: reply.data.data, totalPages: reply.data.totalPages } : undefined)),
-    onError: (error) => log.error(TAG, 'OrderList', error),
+    fetch: async (page, size) => {
+      const data = await call(endpoints.OrderList, { showType: String(state.showType), page, size })
+      return data && { items: data.data, totalPages: data.totalPages }
+    },
     toast: () => ui.toast(ORDERS_END_TOAST),
   })
 
@@ -58,10 +59,6 @@ export function createOrderListScreen(platform: Platform, services: Services) {
     return startOver()
   }
 
-  function open(url: string): Promise<void> {
-    return router.navigateTo(url).catch((error: unknown) => log.error(TAG, 'navigateTo', url, error))
-  }
-
   /** A fresh list, which reads "tab" again. */
   const freshList = () => shopUtil.redirect(routes.orderList())
 
@@ -69,14 +66,9 @@ export function createOrderListScreen(platform: Platform, services: Services) {
     const rule = CONFIRMED_ACTIONS[action]
     const choice = await ui.modal({ title: '', content: rule.confirmText })
     if (!choice.confirm) return
-    try {
-      const reply = await shopUtil.request(endpoints[rule.endpoint], { orderId: order.id })
-      if (reply.errno !== 0) return shopUtil.showErrorToast(reply.errmsg)
-      ui.toast({ title: rule.successToast })
-      freshList()
-    } catch (error) {
-      log.error(TAG, rule.endpoint, error)
-    }
+    if ((await call(endpoints[rule.endpoint], { orderId: order.id }, { refusalToast: 'plain' })) === undefined) return
+    ui.toast({ title: rule.successToast })
+    freshList()
   }
 
   async function pay(order: Pick<OrderSummary, 'id'>): Promise<void> {

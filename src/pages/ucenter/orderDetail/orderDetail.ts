@@ -4,6 +4,7 @@ import { routes } from '../../../app/links'
 import type { Query } from '../../../platform/bindScreen'
 import type { Platform } from '../../../platform/types'
 import type { Services } from '../../../services'
+import { createPrimaryScreenKit } from '../../../services/primary/screenKit'
 
 const TAG = 'pages/ucenter/orderDetail/orderDetail'
 
@@ -18,34 +19,21 @@ export interface OrderDetailState {
 }
 
 export function createOrderDetailScreen(platform: Platform, services: Services) {
-  const { router, ui, clock, log } = platform
-  const { endpoints, shopUtil } = services
+  const { ui, clock } = platform
+  const { endpoints } = services.primary
+  const { open, call } = createPrimaryScreenKit(platform, services.primary, TAG)
   const state = reactive<OrderDetailState>({ orderId: '0', orderInfo: {}, orderGoods: [], handleOption: {} })
 
-  function load(): Promise<void> {
+  async function load(): Promise<void> {
     ui.showLoading({ title: '加载中' })
     const fallback = clock.setTimeout(() => ui.hideLoading(), LOADING_FALLBACK_MS)
-    const done = () => {
-      clock.clearTimeout(fallback)
-      ui.hideLoading()
-    }
-    return shopUtil.request(endpoints.OrderDetail, { orderId: Number(state.orderId) }).then(
-      (reply) => {
-        done()
-        if (reply.errno !== 0) return
-        state.orderInfo = reply.data.orderInfo
-        state.orderGoods = reply.data.orderGoods
-        state.handleOption = reply.data.orderInfo.handleOption
-      },
-      (error: unknown) => {
-        done()
-        log.error(TAG, 'OrderDetail', error)
-      },
-    )
-  }
-
-  function open(url: string): Promise<void> {
-    return router.navigateTo(url).catch((error: unknown) => log.error(TAG, 'navigateTo', url, error))
+    const data = await call(endpoints.OrderDetail, { orderId: Number(state.orderId) })
+    clock.clearTimeout(fallback)
+    ui.hideLoading()
+    if (!data) return
+    state.orderInfo = data.orderInfo
+    state.orderGoods = data.orderGoods
+    state.handleOption = data.orderInfo.handleOption
   }
 
   function onLoad(query: Query): Promise<void> {
