@@ -8,6 +8,7 @@ import * as orders from './005_orders'
 import * as weixinSimulatorCodes from './007_weixin_simulator_codes'
 import * as cartBuyNow from './008_cart_buy_now'
 import * as regionsRetired from './009_regions_retired'
+import * as secondaryShop from './010_secondary_shop'
 
 // Every migration in the order it runs. A new one: a file "NNN_what.ts" exporting
 // `up(db, engine)`, listed here last; names are kept in the database, so never rename one.
@@ -23,6 +24,7 @@ export const MIGRATIONS: ReadonlyArray<readonly [name: string, up: Step]> = [
   ['007_weixin_simulator_codes', weixinSimulatorCodes.up],
   ['008_cart_buy_now', cartBuyNow.up],
   ['009_regions_retired', regionsRetired.up],
+  ['010_secondary_shop', secondaryShop.up],
 ]
 
 export const LATEST_MIGRATION = MIGRATIONS[MIGRATIONS.length - 1][0]
