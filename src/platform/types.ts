@@ -8,8 +8,8 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 export interface HttpRequest {
   url: string
   method: HttpMethod
-  /** GET: sent as the query string; the other methods: sent as the JSON body. */
-  data?: Record<string, unknown> | null
+  /** GET: sent as the query string; the other methods: sent as the JSON body (a text as it is). */
+  data?: Record<string, unknown> | string | null
   header: Record<string, string>
   timeout: number
 }
@@ -64,6 +64,8 @@ export interface Router {
   navigateBack(delta?: number): Promise<void>
   /** Routes of the page stack, bottom first, without a leading slash (e.g. "pages/index/index"). */
   stack(): string[]
+  /** The top screen's route with its query string ("pages/goods/goods?id=3"); empty without one. */
+  topRoute(): string
 }
 
 export interface Storage {
