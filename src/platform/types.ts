@@ -8,8 +8,10 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 export interface HttpRequest {
   url: string
   method: HttpMethod
-  /** GET: sent as the query string; the other methods: sent as the JSON body (a text as it is). */
-  data?: Record<string, unknown> | string | null
+  /** GET: sent as the query string; the other methods: sent as the JSON body. */
+  data?: Record<string, unknown> | null
+  /** A body sent as this text, in place of `data` (a list written as JSON by the caller). */
+  body?: string
   header: Record<string, string>
   timeout: number
 }
@@ -93,6 +95,7 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  confirmColor?: string
 }
 
 export interface ModalResult {

@@ -120,7 +120,7 @@ export const uniPlatform: Platform = {
   net: {
     request: (req) =>
       settle<UniApp.RequestSuccessCallbackResult>((cb) =>
-        uni.request({ url: req.url, method: req.method, data: req.data ?? undefined, header: req.header, timeout: req.timeout, ...cb }),
+        uni.request({ url: req.url, method: req.method, data: req.body ?? req.data ?? undefined, header: req.header, timeout: req.timeout, ...cb }),
       ).then((r): HttpReply => ({ statusCode: r.statusCode, data: r.data, errMsg: r.errMsg ?? '' })),
     upload: (req) =>
       new Promise<UploadReply>((resolve, reject) => {

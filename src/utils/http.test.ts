@@ -23,7 +23,7 @@ function bed(options: TestbedOptions & { storage?: Record<string, unknown> } = {
   return { ...bed, http: bed.services.secondary.http }
 }
 
-const envelope = (code: string, msg = '', data: unknown = null) => offContract({ code, msg, data }) as Reply<'BasketInfo'>
+const envelope = (code: string, msg = '', data: unknown = null) => offContract({ code, msg, data })
 
 describe('the code table', () => {
   it.each([
@@ -80,7 +80,7 @@ describe('the data', () => {
   ])('sends %s', async (_case, data, sent) => {
     const { http, fake } = bed({ secondaryAnswers: { TotalPay: () => secondaryAnswer('TotalPay', { finalMoney: 0, totalMoney: 0, subtractMoney: 0 }) } })
     await http.request({ url: '/p/shopCart/totalPay', data })
-    expect(fake.requests[0].data).toEqual(sent)
+    expect(fake.requests[0].body ?? fake.requests[0].data).toEqual(sent)
   })
 })
 

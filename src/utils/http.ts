@@ -1,6 +1,6 @@
 import type { SecondaryEndpoints } from '../../contract/secondary/endpoints'
 import type { SecondaryReply } from '../../contract/secondary/envelope'
-import { SECONDARY_TOKEN_HEADER, type SecondaryEndpointName } from '../../contract/secondary/routes'
+import { SECONDARY_TOKEN_HEADER, type secondaryRoutes } from '../../contract/secondary/routes'
 import type { ReplyOf } from '../../contract/shared/endpoint'
 import type { GlobalData } from '../app/globalData'
 import type { Settings } from '../app/settings'
@@ -17,11 +17,12 @@ const BASKET_ROUTE = 'pages/basket/basket'
 const HOME_ROUTE = '/pages/index/index'
 const BASKET_TAB = 2
 
+type Table = typeof secondaryRoutes
 /** Every path of the secondary back-end. */
-export type SecondaryPath = SecondaryEndpoints[SecondaryEndpointName]['path']
-type EndpointAt<P> = { [N in SecondaryEndpointName]: SecondaryEndpoints[N]['path'] extends P ? SecondaryEndpoints[N] : never }[SecondaryEndpointName]
+export type SecondaryPath = { [M in keyof Table]: Table[M][keyof Table[M]] }[keyof Table]
+type NameAt<P> = { [M in keyof Table]: { [N in keyof Table[M]]: Table[M][N] extends P ? N : never }[keyof Table[M]] }[keyof Table]
 /** The whole envelope a path answers. */
-export type SecondaryBody<P extends SecondaryPath> = SecondaryReply<ReplyOf<EndpointAt<P>>>
+export type SecondaryBody<P extends SecondaryPath> = SecondaryReply<ReplyOf<SecondaryEndpoints[NameAt<P> & keyof SecondaryEndpoints]>>
 
 export interface RequestOptions<P extends SecondaryPath = SecondaryPath> {
   url: P
@@ -98,7 +99,7 @@ export function createSecondaryHttp(platform: Platform, settings: Settings, glob
         .request({
           url: (options.domain ?? base) + options.url,
           method: (options.method?.toUpperCase() ?? 'POST') as HttpMethod,
-          data,
+          ...(typeof data === 'string' ? { body: data } : { data }),
           header: { 'Content-Type': 'application/json', [SECONDARY_TOKEN_HEADER]: String(storage.get(K.token) ?? '') },
           timeout: NETWORK_TIMEOUT,
         })
