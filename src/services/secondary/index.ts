@@ -14,7 +14,7 @@ export interface SecondaryServices {
 
 export function createSecondaryServices(platform: Platform, settings: Settings, globalData: GlobalData): SecondaryServices {
   // Made once at app start: a refresh that a stopped app left "on its way" must not block the next.
-  platform.storage.set(SecondaryStorageKeys.isRefreshingToken, false)
+  if (platform.storage.get(SecondaryStorageKeys.isRefreshingToken)) platform.storage.set(SecondaryStorageKeys.isRefreshingToken, false)
   return {
     http: createSecondaryHttp(platform, settings, globalData),
     encipherPassword: createPasswordCipher(settings.SECONDARY_PASSWORD_KEY),
