@@ -23,6 +23,7 @@ describe('server settings', () => {
       auth: { loginMaxFailures: 5, loginWindowMinutes: 15, loginLockMinutes: 10, captchaTtlMinutes: 5, captchaResendSeconds: 60, registerPresetCode: '' },
       weixinPayKey: 'tamsel-dev-merchant-key-00000000',
       checkout: { multiOrderModel: false, freight: { freeFromCents: 8800, feeCents: 1000 } },
+      secondary: { passwordKey: 'tamsel-dev-secondary-key-32bytes', tokenTtlSeconds: 7200 },
       logFormat: 'text',
     })
   })
@@ -69,6 +70,8 @@ describe('server settings', () => {
     ['DATABASE_URL', { DATABASE_URL: 'not an address' }],
     ['WEIXIN_PAY_KEY', { WEIXIN_PAY_KEY: 'short-key' }],
     ['LOG_FORMAT', { LOG_FORMAT: 'pretty' }],
+    ['SECONDARY_PASSWORD_KEY', { SECONDARY_PASSWORD_KEY: 'not-an-aes-key' }],
+    ['SECONDARY_TOKEN_TTL_SECONDS', { SECONDARY_TOKEN_TTL_SECONDS: '10' }],
   ])('refuses a bad %s with a message that names it', (name, env) => {
     expect(() => readServerSettings(env)).toThrow(SettingsError)
     expect(() => readServerSettings(env)).toThrow(name)
