@@ -24,7 +24,7 @@ const contractTypesOnly = {
 }
 // Two storefronts, two rooms: the secondary storefront's screens and client never reach the
 // primary services, and the primary screens never reach the secondary ones.
-const secondaryScreens = ['accountLogin', 'register', 'basket', 'user', 'sub-category'].map((dir) => `src/pages/${dir}/**`)
+const secondaryScreens = ['accountLogin', 'register', 'basket', 'user', 'sub-category', 'secondaryAccount'].map((dir) => `src/pages/${dir}/**`)
 const secondaryFiles = [...secondaryScreens.flatMap((dir) => [`${dir}/*.ts`, `${dir}/*.vue`]), 'src/utils/**/*.ts', 'src/services/secondary/**/*.ts']
 const notPrimary = { group: ['**/services/primary', '**/services/primary/**', '../primary', '../primary/**'], message: 'A secondary storefront screen talks to its own back-end only (services.secondary).' }
 const notSecondary = { group: ['**/services/secondary', '**/services/secondary/**', '../secondary', '../secondary/**', '**/utils/http'], message: 'A primary screen talks to the primary back-end only (services.primary).' }

@@ -4,6 +4,7 @@
 
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 
@@ -121,6 +122,17 @@ const pictures: Picture[] = [
   { file: 'icon_collect_checked.png', width: 48, height: 48, svg: icon('filled', 'star', '#e5a100') },
   { file: 'noAddress.png', width: 160, height: 160, svg: icon('outline', 'map-pin-off', '#cccccc') },
   { file: 'address_right.png', width: 32, height: 32, svg: icon('outline', 'chevron-right', HINT_GREY) },
+  // The secondary storefront's user center and basket.
+  { file: 'icon/head04.png', width: 120, height: 120, svg: icon('outline', 'user-circle', HINT_GREY) },
+  { file: 'icon/toPay.png', width: 56, height: 56, svg: icon('outline', 'credit-card', ACCENT) },
+  { file: 'icon/toDelivery.png', width: 56, height: 56, svg: icon('outline', 'package', ACCENT) },
+  { file: 'icon/toTake.png', width: 56, height: 56, svg: icon('outline', 'truck', ACCENT) },
+  { file: 'icon/toComment.png', width: 56, height: 56, svg: icon('outline', 'circle-check', ACCENT) },
+  { file: 'icon/promotion.png', width: 44, height: 44, svg: icon('outline', 'share', TAB_COLOR) },
+  { file: 'icon/getCoupon.png', width: 44, height: 44, svg: icon('outline', 'rosette-discount', TAB_COLOR) },
+  { file: 'icon/myCoupon.png', width: 44, height: 44, svg: icon('outline', 'ticket', TAB_COLOR) },
+  { file: 'icon/myAddr.png', width: 44, height: 44, svg: icon('outline', 'map-pin', TAB_COLOR) },
+  { file: 'tabbar/basket.png', width: 160, height: 160, svg: icon('outline', 'basket', '#cccccc') },
 ]
 
 function render({ svg: source, width, height }: Picture): Buffer {
@@ -131,8 +143,8 @@ function render({ svg: source, width, height }: Picture): Buffer {
   return image.asPng()
 }
 
-mkdirSync(outDir, { recursive: true })
 for (const picture of pictures) {
+  mkdirSync(dirname(outDir + picture.file), { recursive: true })
   writeFileSync(outDir + picture.file, render(picture))
   console.log(`${picture.file} ${picture.width}x${picture.height}`)
 }

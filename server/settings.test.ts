@@ -24,6 +24,7 @@ describe('server settings', () => {
       weixinPayKey: 'tamsel-dev-merchant-key-00000000',
       checkout: { multiOrderModel: false, freight: { freeFromCents: 8800, feeCents: 1000 } },
       orders: { unpaidMinutes: 30, sweepSeconds: 60 },
+      secondary: { passwordKey: 'tamsel-dev-secondary-key-32bytes', tokenTtlSeconds: 7200 },
       logFormat: 'text',
     })
   })
@@ -73,6 +74,8 @@ describe('server settings', () => {
     ['WEIXIN_PAY_KEY', { WEIXIN_PAY_KEY: 'short-key' }],
     ['LOG_FORMAT', { LOG_FORMAT: 'pretty' }],
     ['ORDER_UNPAID_MINUTES', { ORDER_UNPAID_MINUTES: '0' }],
+    ['SECONDARY_PASSWORD_KEY', { SECONDARY_PASSWORD_KEY: 'not-an-aes-key' }],
+    ['SECONDARY_TOKEN_TTL_SECONDS', { SECONDARY_TOKEN_TTL_SECONDS: '10' }],
   ])('refuses a bad %s with a message that names it', (name, env) => {
     expect(() => readServerSettings(env)).toThrow(SettingsError)
     expect(() => readServerSettings(env)).toThrow(name)

@@ -10,6 +10,8 @@ import { DEFAULT_UPLOAD_MAX_BYTES } from './primary/storage'
 import { DEFAULT_UPLOAD_QUOTA, type UploadQuota } from './primary/clientLimits'
 import { DEFAULT_JSON_BODY_MAX_BYTES, type WeixinMode } from './primary/index'
 import { DEFAULT_ORDER_SETTINGS, type OrderSettings } from './primary/context'
+import { DEFAULT_SECONDARY_PASSWORD_KEY } from './secondary/passwordCipher'
+import { DEFAULT_TOKEN_TTL_SECONDS } from './secondary/session'
 
 // The development back-end's settings, read from the environment with working defaults.
 
@@ -34,10 +36,17 @@ export interface ServerSettings {
   weixinPayKey: string
   checkout: CheckoutSettings
   orders: OrderSettings
+  secondary: SecondarySettings
   /** The H5 build served at "/"; the project's own build output when unset. */
   h5Dir?: string
   /** "text": one readable line a record; "json": one JSON object a line, for a log collector. */
   logFormat: LogFormat
+}
+
+export interface SecondarySettings {
+  /** The key the app enciphers secondary passwords with (the app's VITE_SECONDARY_PASSWORD_KEY). Never logged. */
+  passwordKey: string
+  tokenTtlSeconds: number
 }
 
 /** A setting with a value the server cannot run with; the message says which and why. */
@@ -143,6 +152,12 @@ function payKey(env: Env): string {
   return key
 }
 
+function secondarySettings(env: Env): SecondarySettings {
+  const passwordKey = text(env, 'SECONDARY_PASSWORD_KEY', DEFAULT_SECONDARY_PASSWORD_KEY)
+  if (![16, 24, 32].includes(Buffer.byteLength(passwordKey))) throw new SettingsError('SECONDARY_PASSWORD_KEY must be 16, 24 or 32 bytes long (the same key as the app\'s VITE_SECONDARY_PASSWORD_KEY)')
+  return { passwordKey, tokenTtlSeconds: integer(env, 'SECONDARY_TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS, 60, 30 * 24 * 60 * 60) }
+}
+
 export function readServerSettings(env: Env): ServerSettings {
   const publicBase = text(env, 'PUBLIC_BASE_URL', '')
   if (publicBase) origin('PUBLIC_BASE_URL', publicBase)
@@ -177,6 +192,7 @@ export function readServerSettings(env: Env): ServerSettings {
       unpaidMinutes: integer(env, 'ORDER_UNPAID_MINUTES', DEFAULT_ORDER_SETTINGS.unpaidMinutes, 1, 7 * 24 * 60),
       sweepSeconds: integer(env, 'ORDER_SWEEP_SECONDS', DEFAULT_ORDER_SETTINGS.sweepSeconds, 1, 60 * 60),
     },
+    secondary: secondarySettings(env),
     h5Dir: text(env, 'H5_DIR', '') ? resolve(text(env, 'H5_DIR', '')) : undefined,
     logFormat: logFormat(env),
   }

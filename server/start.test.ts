@@ -19,7 +19,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tamsel-start-'))
   database = targetEnvironment(await emptyTestTarget(dir))
   mkdirSync(join(dir, 'h5'))
-  writeFileSync(join(dir, 'h5', 'index.html'), '<div id="app"></div>')
+  writeFileSync(join(dir, 'h5', 'index.html'), '<head></head><div id="app"></div>')
   writeFileSync(join(dir, 'h5', 'app.js'), APP_JS)
   precompressFolder(join(dir, 'h5'))
 })
@@ -42,8 +42,12 @@ describe('startServers', () => {
     const picture = await fetch(home.data.banner[0].url)
     expect(picture.headers.get('content-type')).toBe('image/png')
 
-    const page = await fetch(`${servers.primaryUrl}/`)
-    expect(await page.text()).toBe('<div id="app"></div>')
+    // The page names the port the secondary back-end listens on, for the app's secondary addresses.
+    const secondaryPort = new URL(servers.secondaryUrl).port
+    for (const url of ['/', '/index.html']) {
+      const page = await fetch(`${servers.primaryUrl}${url}`)
+      expect(await page.text()).toBe(`<head><meta name="tamsel-secondary-port" content="${secondaryPort}"></head><div id="app"></div>`)
+    }
   })
 
   it('serves the seed pictures from memory, with a tag that saves a second download', async () => {
@@ -65,10 +69,16 @@ describe('startServers', () => {
     expect(plain.body).toBe(APP_JS)
   })
 
-  it('runs the secondary placeholder on its own port, open to the H5 origin of the primary', async () => {
-    const reply = await fetch(`${servers.secondaryUrl}/anything`, { headers: { origin: servers.primaryUrl } })
-    expect(await reply.json()).toEqual({ code: 'A00001', msg: '尚未开放', data: null })
+  it('runs the secondary back-end on its own port over the same database, open to the H5 origin of the primary', async () => {
+    const reply = await fetch(`${servers.secondaryUrl}/category/categoryInfo`, { headers: { origin: servers.primaryUrl } })
+    expect(await reply.json()).toMatchObject({ code: '00000', data: [{ categoryName: '地板' }, {}, {}, {}] })
     expect(reply.headers.get('access-control-allow-origin')).toBe(servers.primaryUrl)
+    // The basket deletes with DELETE, carrying the token.
+    const preflight = await fetch(`${servers.secondaryUrl}/p/shopCart/deleteItem`, {
+      method: 'OPTIONS',
+      headers: { origin: servers.primaryUrl, 'access-control-request-method': 'DELETE', 'access-control-request-headers': 'authorization,content-type' },
+    })
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('DELETE')
   })
 })
 

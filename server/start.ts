@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import fastifyStatic from '@fastify/static'
@@ -27,8 +27,16 @@ export interface RunningServers {
 
 const H5_MISSING = 'The H5 build is missing: run "npm run build:h5", then start the server again.'
 
-function serveH5(app: FastifyInstance, dir: string): void {
+/** The meta tag that tells the H5 build the secondary back-end's port (it reaches the primary at its own origin). */
+export const SECONDARY_PORT_META = 'tamsel-secondary-port'
+
+function serveH5(app: FastifyInstance, dir: string, secondaryPort: () => number): void {
   if (existsSync(join(dir, 'index.html'))) {
+    const page = readFileSync(join(dir, 'index.html'), 'utf8')
+    const withPort = () => page.replace('</head>', `<meta name="${SECONDARY_PORT_META}" content="${secondaryPort()}"></head>`)
+    for (const url of ['/', '/index.html']) {
+      app.get(url, async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(withPort()))
+    }
     // The build carries .br and .gz copies (made at build time), so no file is compressed per request.
     app.register(fastifyStatic, { root: dir, prefix: '/', decorateReply: false, preCompressed: true })
   } else {
@@ -65,8 +73,9 @@ export async function startServers(options: StartOptions): Promise<RunningServer
     corsOrigins: options.corsOrigins,
     logger: options.logger,
   })
-  serveH5(primary, resolve(options.h5Dir ?? DEFAULT_H5_DIR))
   let secondary: FastifyInstance | undefined
+  // Known once the secondary listens (port 0 picks one); the page is served after that.
+  serveH5(primary, resolve(options.h5Dir ?? DEFAULT_H5_DIR), () => (secondary?.server.listening ? Number(new URL(urlOf(secondary)).port) : options.secondaryPort))
   try {
     await primary.listen({ host: options.host, port: options.port })
     const primaryUrl = urlOf(primary)
@@ -74,7 +83,15 @@ export async function startServers(options: StartOptions): Promise<RunningServer
     const port = new URL(primaryUrl).port
     const primaryOrigins = [primaryUrl, `http://localhost:${port}`, `http://127.0.0.1:${port}`]
     if (options.publicBaseUrl) primaryOrigins.push(new URL(options.publicBaseUrl).origin)
-    secondary = buildSecondaryServer({ corsOrigins: [...new Set([...options.corsOrigins, ...primaryOrigins])], logger: options.logger })
+    secondary = buildSecondaryServer({
+      db,
+      storageDir: options.storageDir,
+      passwordKey: options.secondary.passwordKey,
+      tokenTtlSeconds: options.secondary.tokenTtlSeconds,
+      clientLimitFactor: options.clientLimitFactor,
+      corsOrigins: [...new Set([...options.corsOrigins, ...primaryOrigins])],
+      logger: options.logger,
+    })
     await secondary.listen({ host: options.host, port: options.secondaryPort })
     const running = secondary
     return {

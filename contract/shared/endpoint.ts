@@ -1,4 +1,4 @@
-import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox'
+import { KindGuard, Type, type Static, type TArray, type TObject, type TSchema } from '@sinclair/typebox'
 import type { Route } from './routes'
 
 // An endpoint entry is its route, its policy and the schemas of what it takes and answers.
@@ -7,8 +7,8 @@ import type { Route } from './routes'
 //   const { defineEndpoint } = endpointKit<PrimaryEnvelopeKind>(primaryEnvelope)
 //   GoodsList: defineEndpoint(route('GoodsList'), { auth: 'none', query: GoodsListQuery, reply: GoodsListData })
 //
-// GET routes take `query`, POST, PUT and DELETE routes `body` (both objects of fields), and
-// `reply` is the envelope's `data`. A route whose server is not built yet has no schemas:
+// GET routes take `query` (an object of fields), POST, PUT and DELETE routes `body` (an
+// object of fields, or a list where a back-end takes one), and `reply` is the envelope's `data`. A route whose server is not built yet has no schemas:
 // the app may call it with any fields and the server does not register it. Unknown fields
 // are refused: the request schema is made strict here, so a typo is an error rather than an
 // ignored filter.
@@ -28,14 +28,17 @@ export interface EndpointPolicy {
   limit?: ClientLimit
 }
 
+/** A request body: an object of fields, or a list (of ids, say). */
+export type BodySchema = TObject | TArray
+
 export interface EndpointSchemas {
   query?: TObject
-  body?: TObject
+  body?: BodySchema
   reply?: TSchema
 }
 
 type SchemasFor<R extends Route> = EndpointPolicy &
-  (R['method'] extends 'GET' ? { query: TObject; reply: TSchema } : R['method'] extends 'UPLOAD' ? { reply: TSchema } : { body: TObject; reply: TSchema })
+  (R['method'] extends 'GET' ? { query: TObject; reply: TSchema } : R['method'] extends 'UPLOAD' ? { reply: TSchema } : { body: BodySchema; reply: TSchema })
 
 /**
  * A back-end's envelope as a type function: the body of a reply whose data is `data` is
@@ -62,7 +65,8 @@ export type EndpointEntry<R extends Route = Route, S extends object = Partial<En
   S &
   InEnvelope<K>
 
-const strict = <T extends TObject>(schema: T): T => Type.Object(schema.properties, { ...schema, additionalProperties: false }) as T
+const strict = <T extends TSchema>(schema: T): T =>
+  KindGuard.IsObject(schema) ? (Type.Object(schema.properties, { ...schema, additionalProperties: false }) as unknown as T) : schema
 
 /** The entry maker of a back-end whose whole reply schema is `envelope(data)`. */
 export function endpointKit<K extends EnvelopeKind>(envelope: (data: TSchema) => TSchema) {

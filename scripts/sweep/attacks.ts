@@ -5,7 +5,7 @@ import { Value } from '@sinclair/typebox/value'
 // alone, so a new route is attacked without a line written for it.
 
 export interface SweepRoute {
-  method: 'GET' | 'POST'
+  method: 'GET' | 'POST' | 'DELETE'
   /** Full path, e.g. "/wx/goods/list". */
   path: string
   query?: TSchema
@@ -15,7 +15,7 @@ export interface SweepRoute {
 export interface Attack {
   /** What is tried, for the report of a harmful reply. */
   label: string
-  method: 'GET' | 'POST' | 'OPTIONS'
+  method: 'GET' | 'POST' | 'DELETE' | 'OPTIONS'
   /** Path and query as sent (already encoded). */
   target: string
   headers?: Record<string, string>
@@ -78,6 +78,9 @@ export function sampleOf(schema: TSchema | undefined): Record<string, unknown> {
   return sample
 }
 
+/** What a valid-looking body is: a list where the schema takes one (of ids, say), else fields. */
+const sampleBody = (schema: TSchema | undefined): unknown => (schema?.type === 'array' ? Value.Create(schema) : sampleOf(schema))
+
 const fieldsOf = (schema: TSchema | undefined): string[] => Object.keys((schema?.properties as Record<string, unknown> | undefined) ?? {})
 
 function queryString(values: Record<string, unknown>): string {
@@ -94,7 +97,7 @@ function queryString(values: Record<string, unknown>): string {
 const json = (value: unknown) => JSON.stringify(value)
 
 function bodyAttack(route: SweepRoute, label: string, body: string | Uint8Array, contentType = 'application/json'): Attack {
-  return { label, method: 'POST', target: route.path, headers: { 'content-type': contentType }, body }
+  return { label, method: route.method === 'GET' ? 'POST' : route.method, target: route.path, headers: { 'content-type': contentType }, body }
 }
 
 /** Each field replaced by each hostile value, left out, or made huge; `extraValues` joins the table (another user's ids). */
@@ -115,6 +118,14 @@ function fieldAttacks(route: SweepRoute, extraValues: ReadonlyArray<[string, unk
   for (const field of fieldsOf(schema)) {
     attacks.push(send(`${field} missing`, { ...sample, [field]: undefined }))
     for (const [label, value] of values) attacks.push(send(`${field} = ${label}`, { ...sample, [field]: value }))
+  }
+  // A list body: each value as the whole body and as its item.
+  if (schema?.type === 'array') {
+    for (const [label, value] of values) {
+      attacks.push(bodyAttack(route, `body = ${label}`, json(value)))
+      attacks.push(bodyAttack(route, `item = ${label}`, json([value])))
+    }
+    return attacks
   }
   // Fields the schema does not know, and keys that poison prototypes.
   for (const [label, value] of values.slice(0, 8)) attacks.push(send(`unknown field = ${label}`, { ...sample, unexpected: value }))
@@ -177,13 +188,12 @@ function addressAttacks(route: SweepRoute): Attack[] {
 
 /** Every attack on the route, without a session; `extraValues` are tried in every field too. */
 export function attacksOn(route: SweepRoute, extraValues: ReadonlyArray<[string, unknown]> = []): Attack[] {
-  return [...fieldAttacks(route, extraValues), ...(route.method === 'POST' ? bodyShapeAttacks(route) : []), ...addressAttacks(route)]
+  return [...fieldAttacks(route, extraValues), ...(route.method !== 'GET' ? bodyShapeAttacks(route) : []), ...addressAttacks(route)]
 }
 
 /** The route called as intended, with valid-looking fields: the probe of whether it needs a user. */
 export function plainCall(route: SweepRoute): Attack {
-  const sample = sampleOf(route.method === 'GET' ? route.query : route.body)
   return route.method === 'GET'
-    ? { label: 'plain call', method: 'GET', target: route.path + queryString(sample) }
-    : bodyAttack(route, 'plain call', JSON.stringify(sample))
+    ? { label: 'plain call', method: 'GET', target: route.path + queryString(sampleOf(route.query)) }
+    : bodyAttack(route, 'plain call', JSON.stringify(sampleBody(route.body)))
 }

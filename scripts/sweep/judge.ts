@@ -17,14 +17,24 @@ const LEAKS: ReadonlyArray<[name: string, pattern: RegExp]> = [
   ['file path', /(?:\/(?:home|root|tmp|usr|var|etc|work)\/[\w.-]+)|node_modules|[A-Z]:\\\\/],
 ]
 
-const isEnvelope = (value: unknown): boolean => {
+export type EnvelopeCheck = (value: unknown) => boolean
+
+/** The primary back-end's `errno`, `errmsg`, `data`. */
+export const isPrimaryEnvelope: EnvelopeCheck = (value) => {
   if (typeof value !== 'object' || value === null) return false
   const { errno, errmsg } = value as Record<string, unknown>
   return typeof errno === 'number' && typeof errmsg === 'string' && 'data' in value
 }
 
+/** The secondary back-end's `code`, `msg`, `data`. */
+export const isSecondaryEnvelope: EnvelopeCheck = (value) => {
+  if (typeof value !== 'object' || value === null) return false
+  const { code, msg } = value as Record<string, unknown>
+  return typeof code === 'string' && typeof msg === 'string' && 'data' in value
+}
+
 /** The harms of one reply; `secrets` are texts no reply may hold (tokens, the data folder). */
-export function judge(reply: Reply, secrets: readonly string[] = []): Harm[] {
+export function judge(reply: Reply, secrets: readonly string[] = [], isEnvelope: EnvelopeCheck = isPrimaryEnvelope): Harm[] {
   const harms: Harm[] = []
   if (reply.status >= 500) harms.push('serverError')
   // A preflight answered is the one reply without a body.

@@ -15,11 +15,16 @@ import { API_PREFIX } from '../../server/primary/context'
 import { buildPrimaryServer } from '../../server/primary/index'
 import { createSession } from '../../server/primary/session'
 import { TOKEN_HEADER } from '../../contract/primary/routes'
+import { secondaryEndpoints } from '../../contract/secondary/endpoints'
+import { SECONDARY_TOKEN_HEADER } from '../../contract/secondary/routes'
+import { buildSecondaryServer } from '../../server/secondary/index'
+import { SECONDARY_DEMO_USER } from '../../server/secondary/seed'
+import { createSecondarySession } from '../../server/secondary/session'
 import { attacksOn, plainCall, type Attack, type SweepRoute } from './attacks'
-import { judge, leakKind, type Harm } from './judge'
+import { isPrimaryEnvelope, isSecondaryEnvelope, judge, leakKind, type EnvelopeCheck, type Harm } from './judge'
 import { paymentCases } from './payments'
 
-// The hostile sweep: a primary back-end on a fresh database (SQLite, or the PostgreSQL one
+// The hostile sweep: both back-ends on a fresh database (SQLite, or the PostgreSQL one
 // of DATABASE_URL for `npm run postgres -- npm run sweep`) on a free port of 127.0.0.1,
 // and every route of the endpoint contract (and any other the server registers, such as
 // the development simulator's) attacked with malformed, oversized and injected requests,
@@ -57,7 +62,7 @@ export interface SweepFigures {
 export const DEFAULT_SWEEP_LIMITS: SweepLimits = { maxRequests: 20_000, maxSeconds: 600, concurrency: 8 }
 const MAX_EXAMPLES = 10
 const FORGED_TOKEN = 'A'.repeat(43)
-const SWEPT_METHODS = ['GET', 'POST'] as const
+const SWEPT_METHODS = ['GET', 'POST', 'DELETE'] as const
 
 interface Sent {
   attack: Attack
@@ -66,25 +71,39 @@ interface Sent {
   body: string
 }
 
+/** One back-end under attack: where it listens, how it carries a session and answers. */
+interface Backend {
+  baseUrl: string
+  tokenHeader: string
+  isEnvelope: EnvelopeCheck
+  /** A reply body that says the call succeeded. */
+  succeeded(envelope: Record<string, unknown>): boolean
+  /** A reply body that refuses a visitor: the route needs a user. */
+  refusesVisitor(body: string): boolean
+  victimToken: string
+  intruderToken: string
+}
+
 interface SweptRoute extends SweepRoute {
+  backend: Backend
   /** The contract's `data` of a successful reply, where the route is in the contract. */
   reply?: TSchema
 }
 
-/** Every route of the contract that the server serves (an entry with its reply schema). */
-function contractRoutes(): SweptRoute[] {
-  return Object.values(primaryEndpoints).flatMap((entry) => {
+/** Every route of a contract that its server serves (an entry with its reply schema). */
+function contractRoutes(entries: object, prefix: string, backend: Backend): SweptRoute[] {
+  return Object.values(entries as Record<string, { method: string; path: string }>).flatMap((entry) => {
     if (!('reply' in entry)) return []
     const schemas = entry as { query?: TSchema; body?: TSchema; reply: TSchema }
     // An upload is a multipart POST.
-    const method = entry.method === 'UPLOAD' ? 'POST' : entry.method
-    return [{ method, path: API_PREFIX + entry.path, query: schemas.query, body: schemas.body, reply: schemas.reply }]
+    const method = (entry.method === 'UPLOAD' ? 'POST' : entry.method) as SweepRoute['method']
+    return [{ method, path: prefix + entry.path, query: schemas.query, body: schemas.body, reply: schemas.reply, backend }]
   })
 }
 
 /** The API routes of the server as they are registered, with their request schemas. */
-function collectRoutes(app: FastifyInstance): SweptRoute[] {
-  const routes: SweptRoute[] = []
+function collectRoutes(app: FastifyInstance): Omit<SweptRoute, 'backend'>[] {
+  const routes: Omit<SweptRoute, 'backend'>[] = []
   app.addHook('onRoute', (route: RouteOptions) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method]
     if (!route.url.startsWith(API_PREFIX)) return
@@ -98,11 +117,11 @@ function collectRoutes(app: FastifyInstance): SweptRoute[] {
   return routes
 }
 
-async function send(baseUrl: string, attack: Attack, token?: string): Promise<Sent> {
+async function send(backend: Pick<Backend, 'baseUrl' | 'tokenHeader'>, attack: Attack, token?: string): Promise<Sent> {
   const headers: Record<string, string> = { ...attack.headers }
-  if (token) headers[TOKEN_HEADER] = token
+  if (token) headers[backend.tokenHeader] = token
   try {
-    const reply = await fetch(baseUrl + attack.target, { method: attack.method, headers, body: attack.body, redirect: 'manual' })
+    const reply = await fetch(backend.baseUrl + attack.target, { method: attack.method, headers, body: attack.body, redirect: 'manual' })
     return { attack, status: reply.status, contentType: reply.headers.get('content-type') ?? '', body: await reply.text() }
   } catch (error) {
     // The server hung up without an answer: as bad as a failure.
@@ -125,8 +144,8 @@ async function rowsOf(db: Db, userId: number): Promise<string> {
 function offContract(route: SweptRoute, body: string): boolean {
   if (!route.reply) return false
   try {
-    const envelope = JSON.parse(body) as { errno?: unknown; data?: unknown }
-    return envelope.errno === 0 && !Value.Check(route.reply, envelope.data)
+    const envelope = JSON.parse(body) as Record<string, unknown>
+    return route.backend.succeeded(envelope) && !Value.Check(route.reply, envelope.data)
   } catch {
     return false
   }
@@ -155,35 +174,57 @@ export async function runSweep(limits: SweepLimits = DEFAULT_SWEEP_LIMITS, optio
   const db = await ensureDatabase(options.database ?? { engine: 'sqlite', path: join(dir, 'tamsel.db') }, storageDir)
   // Limits raised far enough that the attacks reach the routes' own checks; a reply outside its schema fails.
   const app = buildPrimaryServer({ db, storageDir, weixinMode: 'simulator', clientLimitFactor: 1000, checkReplies: true })
+  const secondary = buildSecondaryServer({ db, storageDir, clientLimitFactor: 1000, checkReplies: true })
   const registered = collectRoutes(app)
   if (options.addRoutes) app.register(async (extra) => options.addRoutes!(extra, db))
   try {
     await app.listen({ host: '127.0.0.1', port: 0 })
-    const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
-    const inContract = contractRoutes()
-    const known = new Set(inContract.map((route) => `${route.method} ${route.path}`))
-    const routes = [...inContract, ...registered.filter((route) => !known.has(`${route.method} ${route.path}`))]
+    await secondary.listen({ host: '127.0.0.1', port: 0 })
+    const urlOf = (server: FastifyInstance) => `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
+    const baseUrl = urlOf(app)
 
-    // The victim keeps a record of their own (a searched keyword); the intruder is another account.
+    // On each back-end, the victim (the demo user) keeps records of their own (the primary's: a searched
+    // keyword); the intruder is another account.
     const now = Date.now()
     const victimToken = await createSession(db.query, DEMO_USER.id, now)
     const victimMarker = 'sweepvictimkeyword'
-    await send(baseUrl, { label: 'victim search', method: 'GET', target: `${API_PREFIX}goods/list?keyword=${victimMarker}` }, victimToken)
+    await send({ baseUrl, tokenHeader: TOKEN_HEADER }, { label: 'victim search', method: 'GET', target: `${API_PREFIX}goods/list?keyword=${victimMarker}` }, victimToken)
     const intruder = await insertAccount(db.query, {
       username: 'sweepintruder', passwordHash: '', mobile: '13900007777', nickname: 'sweepintruder', avatarUrl: '', gender: 0, weixinOpenid: null, shareUserId: null, now,
     })
-    const intruderToken = await createSession(db.query, intruder.id, now)
+    const primary: Backend = {
+      baseUrl, tokenHeader: TOKEN_HEADER, isEnvelope: isPrimaryEnvelope, victimToken,
+      intruderToken: await createSession(db.query, intruder.id, now),
+      succeeded: (envelope) => envelope.errno === 0,
+      refusesVisitor: (body) => /"errno":501\b/.test(body),
+    }
+    const secondIntruder = await db.query
+      .insertInto('secondary_users')
+      .values({ user_name: 'sweepintruder', password_hash: '', nick_name: 'sweepintruder', pic: null, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const second: Backend = {
+      baseUrl: urlOf(secondary), tokenHeader: SECONDARY_TOKEN_HEADER, isEnvelope: isSecondaryEnvelope,
+      victimToken: await createSecondarySession(db.query, SECONDARY_DEMO_USER.id, now),
+      intruderToken: await createSecondarySession(db.query, secondIntruder.id, now),
+      succeeded: (envelope) => envelope.code === '00000',
+      refusesVisitor: (body) => /"code":"A00004"/.test(body),
+    }
+    const inContract = [...contractRoutes(primaryEndpoints, API_PREFIX, primary), ...contractRoutes(secondaryEndpoints, '', second)]
+    const known = new Set(inContract.filter((route) => route.backend === primary).map((route) => `${route.method} ${route.path}`))
+    const routes = [...inContract, ...registered.filter((route) => !known.has(`${route.method} ${route.path}`)).map((route) => ({ ...route, backend: primary }))]
+    const intruderTokens = [primary.intruderToken, second.intruderToken]
 
     const needsUser = new Map<SweptRoute, boolean>()
     const victimIds = new Set<number>()
     for (const route of routes) {
-      const anonymous = await send(baseUrl, plainCall(route))
-      needsUser.set(route, /"errno":501\b/.test(anonymous.body))
-      if (needsUser.get(route) && route.method === 'GET') for (const id of idsIn((await send(baseUrl, plainCall(route), victimToken)).body)) victimIds.add(id)
+      const anonymous = await send(route.backend, plainCall(route))
+      needsUser.set(route, route.backend.refusesVisitor(anonymous.body))
+      if (needsUser.get(route) && route.method === 'GET') for (const id of idsIn((await send(route.backend, plainCall(route), route.backend.victimToken)).body)) victimIds.add(id)
     }
     const victimValues = [...victimIds].slice(0, 5).map((id): [string, unknown] => [`the victim's id ${id}`, id])
     // Texts of the victim no other caller may see, and texts of this machine nobody may.
-    const victimTexts = [victimToken, DEMO_USER.mobile, victimMarker]
+    const victimTexts = [victimToken, second.victimToken, DEMO_USER.mobile, victimMarker]
     const machineTexts = [dir]
     const figures: SweepFigures = {
       routes: routes.length, userRoutes: [...needsUser.values()].filter(Boolean).length, requests: 0, serverErrors: 0, nonEnvelope: 0, leaks: 0, crossUser: 0, pollution: 0, forgedPayments: 0, seconds: 0, examples: [],
@@ -213,8 +254,8 @@ export async function runSweep(limits: SweepLimits = DEFAULT_SWEEP_LIMITS, optio
       if (needsUser.get(route)) {
         jobs.push({ route, attack: { ...plainCall(route), label: 'forged token' }, token: FORGED_TOKEN })
         jobs.push({ route, attack: { ...plainCall(route), label: 'token of another shape' }, token: 'x'.repeat(5000) })
-        jobs.push({ route, attack: { ...plainCall(route), label: 'intruder: plain call' }, token: intruderToken })
-        for (const attack of attacksOn(route, victimValues)) jobs.push({ route, attack: { ...attack, label: `intruder: ${attack.label}` }, token: intruderToken })
+        jobs.push({ route, attack: { ...plainCall(route), label: 'intruder: plain call' }, token: route.backend.intruderToken })
+        for (const attack of attacksOn(route, victimValues)) jobs.push({ route, attack: { ...attack, label: `intruder: ${attack.label}` }, token: route.backend.intruderToken })
       }
       // Interleaved so the session attacks of a route are not all at the end of its list.
       return [...interleave([jobs.filter((j) => !j.token), jobs.filter((j) => j.token)])]
@@ -227,9 +268,9 @@ export async function runSweep(limits: SweepLimits = DEFAULT_SWEEP_LIMITS, optio
         if (figures.requests >= limits.maxRequests || Date.now() - started > limits.maxSeconds * 1000) return
         figures.requests++
         const { route, attack, token } = next.value
-        const sent = await send(baseUrl, attack, token)
-        const asIntruder = token === intruderToken
-        const harms: string[] = judge(sent, asIntruder ? machineTexts : [...machineTexts, ...victimTexts, intruderToken])
+        const sent = await send(route.backend, attack, token)
+        const asIntruder = token !== undefined && intruderTokens.includes(token)
+        const harms: string[] = judge(sent, asIntruder ? machineTexts : [...machineTexts, ...victimTexts, ...intruderTokens], route.backend.isEnvelope)
         if (!harms.includes('nonEnvelope') && offContract(route, sent.body)) harms.push('nonEnvelope')
         for (const harm of harms as Harm[]) (figures[count[harm]] as number)++
         if (asIntruder && victimTexts.some((text) => sent.body.includes(text))) {
@@ -248,7 +289,7 @@ export async function runSweep(limits: SweepLimits = DEFAULT_SWEEP_LIMITS, optio
     figures.pollution = Object.keys(Object.prototype).length
     return figures
   } finally {
-    await app.close()
+    await Promise.all([app.close(), secondary.close()])
     await db.close()
     rmSync(dir, { recursive: true, force: true })
   }

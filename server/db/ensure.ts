@@ -9,6 +9,7 @@ import { openDatabase, type Db, type DatabaseTarget, type Query } from './open'
 import { buildSeedPlan } from './seed/plan'
 import { ensureRegions } from './seed/addressSeed'
 import { insertSeed } from './seed/seed'
+import { ensureSecondarySeed } from '../secondary/seed'
 
 export { DatabaseVersionError } from './migrate'
 
@@ -56,6 +57,7 @@ export async function ensureDatabase(target: DatabaseTarget, storageDir: string,
         if (!(await isSeeded(q))) await insertSeed(db, q, { now, passwordHash })
       })
     }
+    await ensureSecondarySeed(db, now, options.demoPassword ?? (process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD))
     await db.exclusive('regions', (q) => ensureRegions(q))
     const { pictures } = buildSeedPlan({ now })
     await writeSeedPicturesApart(pictures, join(storageDir, 'seed'))

@@ -1,4 +1,5 @@
 import type { Generated, Selectable } from 'kysely'
+import type { SecondaryDatabase } from './secondarySchema'
 
 // The tables as the query layer sees them. Times are milliseconds since the epoch; money is
 // whole cents (exact sums at checkout); pictures are paths under the file root ("/files/..."),
@@ -414,7 +415,7 @@ export interface WeixinSimulatorPrepaysTable {
   paid: Default<number>
 }
 
-export interface Database {
+export interface Database extends SecondaryDatabase {
   users: UsersTable
   sessions: SessionsTable
   login_failures: LoginFailuresTable

@@ -1,4 +1,4 @@
-import type { Static, TObject, TSchema } from '@sinclair/typebox'
+import type { Static, TSchema } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler, preHandlerAsyncHookHandler } from 'fastify'
 import type { Auth, ClientLimit, EndpointPolicy, EndpointSchemas, RefusalBodyOf, ReplyBodyOf, WithResponse } from '../../contract/shared/endpoint'
 import type { Route } from '../../contract/shared/routes'
@@ -28,7 +28,7 @@ declare module 'fastify' {
   }
 }
 
-type FieldsOf<E, K extends 'query' | 'body'> = E extends { [P in K]: infer S extends TObject } ? Static<S> : unknown
+type FieldsOf<E, K extends 'query' | 'body'> = E extends { [P in K]: infer S extends TSchema } ? Static<S> : unknown
 
 export interface RouteTypes<E> {
   Querystring: FieldsOf<E, 'query'>
@@ -53,7 +53,8 @@ export function route<E extends BuiltEndpoint>(app: FastifyInstance, endpoint: E
   app.route<RouteTypes<E>>({
     // An upload is a multipart POST.
     method: endpoint.method === 'UPLOAD' ? 'POST' : endpoint.method,
-    url: `/${endpoint.path}`,
+    // The primary's paths follow its prefix; the secondary's start with "/" of their own.
+    url: `/${endpoint.path.replace(/^\//, '')}`,
     schema: {
       ...(endpoint.query && { querystring: endpoint.query }),
       ...(endpoint.body && { body: endpoint.body }),

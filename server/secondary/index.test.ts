@@ -1,24 +1,192 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildSecondaryServer, NOT_OPEN } from './index'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { SecondaryCode } from '../../contract/secondary/envelope'
+import type { BasketShop, LoginResult, ProdPage, Totals } from '../../contract/secondary/endpoints'
+import { TEST_PASSWORD } from '../testSupport'
+import { DEFAULT_TOKEN_TTL_SECONDS } from './session'
+import { enciphered, startSecondaryTestServer, type SecondaryTestServer } from './testServer'
 
-const app = buildSecondaryServer({ corsOrigins: ['http://localhost:5173'] })
-beforeAll(() => app.ready())
-afterAll(() => app.close())
+// The second shop through HTTP: every path with its reply held to its schema (the server
+// checks replies), the session's end and refresh, accounts, the basket and the catalog.
 
-describe('secondary placeholder', () => {
+let shop: SecondaryTestServer
+let token: string
+beforeAll(async () => {
+  shop = await startSecondaryTestServer()
+})
+// The session tests move the clock past a token's life: each test signs in anew.
+beforeEach(async () => {
+  token = await shop.signIn()
+})
+afterAll(() => shop.close())
+
+const HOUR = 60 * 60 * 1000
+const basketIds = async (t: string) => (await shop.call<BasketShop[]>('POST', '/p/shopCart/info', {}, t)).data[0].shopCartItemDiscounts.flatMap((g) => g.shopCartItems.map((i) => i.basketId))
+
+describe('every path answers its contract', () => {
   it.each([
-    ['GET', '/', undefined],
-    ['POST', '/user/login', { principal: 'a', credentials: 'b' }],
-    ['GET', '/p/shopCart/prodCount?x=1', undefined],
-    ['PUT', '/anything/at/all', '{"broken": '],
-  ] as const)('answers %s %s that it is not open yet', async (method, url, payload) => {
-    const reply = await app.inject({ method, url, payload, headers: payload ? { 'content-type': 'application/json' } : {} })
-    expect(reply.statusCode).toBe(200)
-    expect(reply.json()).toEqual(NOT_OPEN)
+    ['POST', '/token/refresh', {}],
+    ['GET', '/p/shopCart/prodCount', undefined],
+    ['POST', '/p/shopCart/info', {}],
+    ['POST', '/p/shopCart/totalPay', [1, 2]],
+    ['GET', '/p/myOrder/orderCount', undefined],
+    ['GET', '/p/user/collection/count', undefined],
+    ['GET', '/category/categoryInfo?parentId=1', undefined],
+    ['GET', '/prod/pageProd?categoryId=5&current=1&size=10&sort=0&isAllProdType=true', undefined],
+  ] as const)('%s %s', async (method, url, payload) => {
+    expect(await shop.call(method, url, payload, token)).toMatchObject({ code: SecondaryCode.ok })
   })
 
-  it('lets the configured origins call it from a browser', async () => {
-    const reply = await app.inject({ method: 'GET', url: '/', headers: { origin: 'http://localhost:5173' } })
-    expect(reply.headers['access-control-allow-origin']).toBe('http://localhost:5173')
+  it.each([
+    ['POST', '/token/refresh', {}],
+    ['GET', '/p/shopCart/prodCount', undefined],
+    ['POST', '/p/shopCart/info', {}],
+    ['POST', '/p/shopCart/totalPay', []],
+    ['POST', '/p/shopCart/changeItem', { count: 1, prodId: 1, skuId: 1, shopId: 1 }],
+    ['DELETE', '/p/shopCart/deleteItem', [1]],
+    ['GET', '/p/myOrder/orderCount', undefined],
+    ['GET', '/p/user/collection/count', undefined],
+  ] as const)('%s %s refuses a visitor with "A00004"', async (method, url, payload) => {
+    expect(await shop.call(method, url, payload)).toEqual({ code: SecondaryCode.unauthorized, msg: '未登录或登录已过期', data: null })
+  })
+
+  it.each([
+    ['a stray field', 'POST', '/p/shopCart/changeItem', { count: 1, prodId: 1, skuId: 1, shopId: 1, price: 0 }],
+    ['ids that are not numbers', 'POST', '/p/shopCart/totalPay', ['1']],
+    ['a page size past the limit', 'GET', '/prod/pageProd?categoryId=5&size=500', undefined],
+    ['an empty user name', 'POST', '/login', { userName: '', passWord: 'x' }],
+  ] as const)('refuses %s with a message', async (_case, method, url, payload) => {
+    expect(await shop.call(method, url, payload, token)).toEqual({ code: SecondaryCode.userMessage, msg: '参数有误', data: null })
+  })
+
+  it('answers a body that is no JSON in its envelope', async () => {
+    const reply = await shop.app.inject({ method: 'POST', url: '/login', headers: { 'content-type': 'application/json' }, payload: '{"userName":' })
+    expect([reply.statusCode, reply.json().code]).toEqual([400, SecondaryCode.userMessage])
+  })
+})
+
+describe('the session', () => {
+  it('ends with its lifetime: an expired token gets "A00004"', async () => {
+    const own = await shop.signIn()
+    shop.clock.advance(DEFAULT_TOKEN_TTL_SECONDS * 1000)
+    expect((await shop.call('GET', '/p/shopCart/prodCount', undefined, own)).code).toBe(SecondaryCode.unauthorized)
+    expect((await shop.call('POST', '/token/refresh', {}, own)).code).toBe(SecondaryCode.unauthorized)
+  })
+
+  it('is extended by a refresh, which answers the new lifetime and keeps the token', async () => {
+    const own = await shop.signIn()
+    shop.clock.advance(HOUR)
+    expect(await shop.call('POST', '/token/refresh', {}, own)).toEqual({ code: '00000', msg: '', data: DEFAULT_TOKEN_TTL_SECONDS })
+    // Past the first end: the refreshed token still works.
+    shop.clock.advance(HOUR + 1000)
+    expect((await shop.call('GET', '/p/shopCart/prodCount', undefined, own)).code).toBe(SecondaryCode.ok)
+  })
+
+  it('ends at sign-out; signing out without a live token still succeeds', async () => {
+    const own = await shop.signIn()
+    expect((await shop.call('POST', '/logOut', {}, own)).code).toBe(SecondaryCode.ok)
+    expect((await shop.call('GET', '/p/shopCart/prodCount', undefined, own)).code).toBe(SecondaryCode.unauthorized)
+    expect((await shop.call('POST', '/logOut', {})).code).toBe(SecondaryCode.ok)
+  })
+})
+
+describe('accounts', () => {
+  it('registers with an enciphered password, starts a sample basket, and signs in', async () => {
+    expect(await shop.call('POST', '/user/register', { userName: 'newcomer', passWord: enciphered('secret-1') })).toEqual({ code: '00000', msg: '', data: null })
+    const result = await shop.call<LoginResult>('POST', '/login', { userName: 'newcomer', passWord: enciphered('secret-1') })
+    expect(result.data).toMatchObject({ nickName: 'newcomer', expiresIn: DEFAULT_TOKEN_TTL_SECONDS })
+    expect(result.data).not.toHaveProperty('pic')
+    expect((await shop.call('GET', '/p/shopCart/prodCount', undefined, result.data.accessToken)).data).toBe(5)
+  })
+
+  it('keeps only a slow salted hash of the password', async () => {
+    const row = await shop.db.query.selectFrom('secondary_users').select('password_hash').where('user_name', '=', 'newcomer').executeTakeFirstOrThrow()
+    expect(row.password_hash).toMatch(/^scrypt\$16384\$/)
+    expect(row.password_hash).not.toContain('secret-1')
+  })
+
+  it('answers the demo user with the picture on its own address', async () => {
+    const { data } = await shop.call<LoginResult>('POST', '/login', { userName: 'demo', passWord: enciphered(TEST_PASSWORD) })
+    expect(data.pic).toBe('seed/avatar-1.png')
+  })
+
+  it.each([
+    ['a taken name', '/user/register', 'demo', enciphered('secret-1'), '该用户名已被注册'],
+    ['a short password', '/user/register', 'shorty', enciphered('12345'), '密码长度应为6-64位'],
+    ['a password not enciphered', '/user/register', 'plain', 'secret-1', '密码无法识别，请更新应用后重试'],
+    ['a password sealed with another key', '/login', 'demo', enciphered(TEST_PASSWORD).replace(/.{2}$/, '00'), '密码无法识别，请更新应用后重试'],
+    ['a wrong password', '/login', 'demo', enciphered('wrong-one'), '用户名或密码不正确'],
+    ['an unknown name', '/login', 'nobody', enciphered(TEST_PASSWORD), '用户名或密码不正确'],
+  ])('refuses %s', async (_case, url, userName, passWord, msg) => {
+    expect(await shop.call('POST', url, { userName, passWord })).toEqual({ code: SecondaryCode.userMessage, msg, data: null })
+  })
+})
+
+describe('the basket', () => {
+  it('groups the lines by discount, the goods without one last', async () => {
+    const { data } = await shop.call<BasketShop[]>('POST', '/p/shopCart/info', {}, token)
+    expect(data).toHaveLength(1)
+    const groups = data[0].shopCartItemDiscounts
+    expect(groups.map((g) => g.chooseDiscountItemDto?.discountRule)).toEqual([0, 1, 2, 3, undefined])
+    expect(groups[0].chooseDiscountItemDto).toMatchObject({ needAmount: 300, discount: 30 })
+    expect(groups[3].chooseDiscountItemDto).toMatchObject({ needAmount: 5, discount: 8 })
+    expect(groups[0].shopCartItems[0].pic).toMatch(/^http:\/\/[^/]+\/files\/seed\/goods-\d+\.png$/)
+  })
+
+  it('totals only the lines named that are the user’s own, with each rule’s reduction', async () => {
+    await shop.call('POST', '/user/register', { userName: 'other', passWord: enciphered('secret-1') })
+    const other = await shop.signIn('other', 'secret-1')
+    const own = await basketIds(token)
+    const totals = async (ids: number[], t: string) => (await shop.call<Totals>('POST', '/p/shopCart/totalPay', ids, t)).data
+    expect(await totals([], token)).toEqual({ finalMoney: 0, totalMoney: 0, subtractMoney: 0 })
+    // The demo user's lines are not another user's to total.
+    expect(await totals(own, other)).toEqual({ finalMoney: 0, totalMoney: 0, subtractMoney: 0 })
+    const all = await totals(own, token)
+    expect(all.subtractMoney).toBeGreaterThan(0)
+    expect(all.finalMoney).toBeCloseTo(all.totalMoney - all.subtractMoney, 2)
+  })
+
+  it('changes a count, never below one piece, and deletes lines', async () => {
+    await shop.call('POST', '/user/register', { userName: 'counter', passWord: enciphered('secret-1') })
+    const own = await shop.signIn('counter', 'secret-1')
+    const line = { prodId: 1, skuId: 1, shopId: 1 }
+    const count = async () => (await shop.call<number>('GET', '/p/shopCart/prodCount', undefined, own)).data
+    expect(await count()).toBe(5)
+    expect((await shop.call('POST', '/p/shopCart/changeItem', { ...line, count: 1 }, own)).code).toBe('00000')
+    expect(await count()).toBe(6)
+    await shop.call('POST', '/p/shopCart/changeItem', { ...line, count: -1 }, own)
+    await shop.call('POST', '/p/shopCart/changeItem', { ...line, count: -1 }, own)
+    expect(await shop.call('POST', '/p/shopCart/changeItem', { ...line, count: -1 }, own)).toMatchObject({ code: SecondaryCode.userMessage, msg: '商品数量不能少于1件' })
+    expect(await shop.call('POST', '/p/shopCart/changeItem', { ...line, count: 999 }, own)).toMatchObject({ msg: '库存不足' })
+    expect(await shop.call('POST', '/p/shopCart/changeItem', { prodId: 1, skuId: 5, shopId: 1, count: 1 }, own)).toMatchObject({ msg: '商品不存在' })
+    expect(await count()).toBe(4)
+    const [first] = await basketIds(own)
+    await shop.call('DELETE', '/p/shopCart/deleteItem', [first], own)
+    expect(await basketIds(own)).not.toContain(first)
+    expect(await count()).toBe(3)
+  })
+})
+
+describe('the user center and the catalog', () => {
+  it('counts the user’s orders by state and collections', async () => {
+    expect((await shop.call('GET', '/p/myOrder/orderCount', undefined, token)).data).toEqual({ unPay: 2, payed: 1, consignment: 1 })
+    expect((await shop.call('GET', '/p/user/collection/count', undefined, token)).data).toBe(3)
+  })
+
+  it('lists the categories under a parent, the top ones without one', async () => {
+    const names = async (query: string) => (await shop.call<{ categoryName: string }[]>('GET', `/category/categoryInfo${query}`)).data.map((c) => c.categoryName)
+    expect(await names('')).toEqual(['地板', '瓷砖', '卫浴', '灯具'])
+    expect(await names('?parentId=1')).toEqual(['实木地板', '复合地板', '地板辅料'])
+    expect(await names('?parentId=999')).toEqual([])
+  })
+
+  it('pages the goods of a category, and of its sub-categories with isAllProdType', async () => {
+    const page = async (query: string) => (await shop.call<ProdPage>('GET', `/prod/pageProd?${query}`)).data
+    const pages = await Promise.all([1, 2, 3, 4].map((n) => page(`categoryId=5&current=${n}&size=10`)))
+    expect(pages.map((p) => [p.current, p.pages, p.records.length])).toEqual([[1, 3, 10], [2, 3, 10], [3, 3, 5], [4, 3, 0]])
+    expect(new Set(pages.flatMap((p) => p.records.map((r) => r.prodId))).size).toBe(25)
+    expect((await page('categoryId=1&isAllProdType=true')).total).toBe(35)
+    expect((await page('categoryId=1&isAllProdType=false')).total).toBe(0)
+    const prices = (await page('categoryId=5&size=25&sort=1')).records.map((r) => r.price)
+    expect(prices).toEqual([...prices].sort((a, b) => a - b))
   })
 })

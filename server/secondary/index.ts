@@ -1,23 +1,78 @@
-import type { FastifyInstance, FastifyServerOptions } from 'fastify'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import cors from '@fastify/cors'
-import { SecondaryCode, type SecondaryReply } from '../../contract/secondary/envelope'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import { corsFor } from '../corsOptions'
 import { createFastify } from '../createFastify'
+import type { Db } from '../db/open'
+import { registerEnvelopeHandlers, registerJsonParser } from '../http/envelope'
+import { registerReplyCheck } from '../http/replyCheck'
+import type { EndpointKit } from '../http/route'
+import { registerTypeBoxValidation } from '../http/validation'
+import type { Clock } from '../primary/context'
+import { registerAccountRoutes } from './accounts'
+import { registerBasketRoutes } from './basket'
+import { registerCatalogRoutes } from './catalog'
+import { registerSecondaryClientLimits } from './clientLimits'
+import type { SecondaryContext } from './context'
+import { refusalOf, secondaryFailures } from './envelope'
+import { DEFAULT_SECONDARY_PASSWORD_KEY, passwordKey } from './passwordCipher'
+import { DEFAULT_TOKEN_TTL_SECONDS, secondarySessionHooks } from './session'
+import { registerUserCenterRoutes } from './userCenter'
 
-// A stand-in for the second shop's server until its own work lands: every path answers
-// that the service is not open yet, in that server's envelope.
+// The second storefront's shop server: its own envelope, users, tokens and basket, over the
+// same database as the mall. Its pictures are the mall's seed drawings, under "/files/seed/".
 
 export interface SecondaryServerOptions {
+  db: Db
+  clock?: Clock
+  /** The shared key the app enciphers passwords with (SECONDARY_PASSWORD_KEY). */
+  passwordKey?: string
+  /** Seconds a token lives after sign-in or a refresh (SECONDARY_TOKEN_TTL_SECONDS). */
+  tokenTtlSeconds?: number
+  /** Where the seed pictures are (its folder "seed"); none are served without it. */
+  storageDir?: string
+  publicBaseUrl?: string
   corsOrigins?: string[]
+  /** Multiplies the per-client request limits; 0 turns them off. */
+  clientLimitFactor?: number
+  jsonBodyMaxBytes?: number
+  /** Holds every reply to its endpoint's schema before it leaves (tests and sweeps). */
+  checkReplies?: boolean
   logger?: FastifyServerOptions['logger']
 }
 
-export const NOT_OPEN: SecondaryReply<null> = { code: SecondaryCode.notOpen, msg: '尚未开放', data: null }
+// The largest request is a list of basket ids: 500 ids of 10 digits.
+const DEFAULT_BODY_MAX_BYTES = 8 * 1024
 
-export function buildSecondaryServer(options: SecondaryServerOptions = {}): FastifyInstance {
-  const app = createFastify({ logger: options.logger, refusal: () => NOT_OPEN })
-  if (options.corsOrigins?.length) app.register(cors, corsFor(options.corsOrigins))
-  app.setNotFoundHandler((_request, reply) => reply.code(200).send(NOT_OPEN))
-  app.setErrorHandler((_error, _request, reply) => reply.code(200).send(NOT_OPEN))
+export function buildSecondaryServer(options: SecondaryServerOptions): FastifyInstance {
+  const app = createFastify({ logger: options.logger, refusal: refusalOf, bodyLimit: options.jsonBodyMaxBytes ?? DEFAULT_BODY_MAX_BYTES })
+  const clock = options.clock ?? { now: () => Date.now() }
+  const ctx: SecondaryContext = {
+    db: options.db,
+    clock,
+    tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
+    passwordKey: passwordKey(options.passwordKey ?? DEFAULT_SECONDARY_PASSWORD_KEY),
+    publicBaseUrl: options.publicBaseUrl,
+  }
+  registerEnvelopeHandlers(app, secondaryFailures)
+  registerJsonParser(app)
+  registerTypeBoxValidation(app)
+  // The basket deletes with DELETE, which CORS does not allow unless told.
+  if (options.corsOrigins?.length) app.register(cors, { ...corsFor(options.corsOrigins), methods: ['GET', 'HEAD', 'POST', 'DELETE'] })
+  const limiter = registerSecondaryClientLimits(app, options.clientLimitFactor ?? 1)
+  app.decorate('endpointKit', { session: secondarySessionHooks(app, options.db.query, clock), limiter, replySchemas: options.checkReplies === true } satisfies EndpointKit)
+  if (options.checkReplies) registerReplyCheck(app)
+  const seedDir = options.storageDir && join(options.storageDir, 'seed')
+  if (seedDir && existsSync(seedDir)) {
+    app.register(fastifyStatic, { root: seedDir, prefix: '/files/seed/', decorateReply: false, index: false, setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff') })
+  }
+  app.register(async (api) => {
+    registerAccountRoutes(api, ctx)
+    registerBasketRoutes(api, ctx)
+    registerUserCenterRoutes(api, ctx)
+    registerCatalogRoutes(api, ctx)
+  })
   return app
 }

@@ -13,8 +13,15 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 }
 
 const isBrowser = typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
-const localBase = (port: number, path: string) =>
-  isBrowser ? `${location.protocol}//${location.hostname}:${port}${path}` : `http://127.0.0.1:${port}${path}`
+const DEFAULT_SECONDARY_PORT = 8081
+// The development back-end that serves the H5 build names its secondary's port (SECONDARY_PORT) in the page.
+function secondaryPort(): number {
+  const named = isBrowser ? document.querySelector('meta[name="tamsel-secondary-port"]')?.getAttribute('content') : undefined
+  const port = Number(named)
+  return named && Number.isInteger(port) && port > 0 && port < 65536 ? port : DEFAULT_SECONDARY_PORT
+}
+const localBase = (path: string) =>
+  isBrowser ? `${location.protocol}//${location.hostname}:${secondaryPort()}${path}` : `http://127.0.0.1:${DEFAULT_SECONDARY_PORT}${path}`
 
 export interface Settings {
   API_BASE: string
@@ -37,8 +44,8 @@ export interface Settings {
 
 export const settings: Settings = {
   API_BASE: text(env.VITE_API_BASE, isBrowser ? `${location.origin}/wx/` : 'http://127.0.0.1:8080/wx/'),
-  SECONDARY_API_BASE: text(env.VITE_SECONDARY_API_BASE, localBase(8081, '/')),
-  SECONDARY_IMAGE_BASE: text(env.VITE_SECONDARY_IMAGE_BASE, localBase(8081, '/files/')),
+  SECONDARY_API_BASE: text(env.VITE_SECONDARY_API_BASE, localBase('/')),
+  SECONDARY_IMAGE_BASE: text(env.VITE_SECONDARY_IMAGE_BASE, localBase('/files/')),
   SERVICE_PHONE: text(env.VITE_SERVICE_PHONE, '400-800-1234'),
   REGISTER_PRESET_CODE: text(env.VITE_REGISTER_PRESET_CODE, ''),
   ABOUT_LATITUDE: Number(text(env.VITE_ABOUT_LATITUDE, '31.230416')),

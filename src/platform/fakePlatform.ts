@@ -1,5 +1,5 @@
 import pagesJson from '../pages.json'
-import { resolveRoute, type RouteTarget } from './routes'
+import { resolveRoute, routeText, type RouteTarget } from './routes'
 import type {
   ExternalOpening,
   HttpReply,
@@ -125,6 +125,7 @@ export function createFakePlatform(startRoute = 'pages/index/index'): FakePlatfo
         fake.pages.splice(Math.max(1, fake.pages.length - delta))
       },
       stack: () => fake.pages.map((p) => p.route),
+      topRoute: () => (fake.pages.length ? routeText(fake.currentPage()) : ''),
     },
     storage: {
       get: <T>(key: string) => (fake.storageData.has(key) ? (fake.storageData.get(key) as T) : ''),

@@ -18,6 +18,12 @@ export function parseQuery(search: string): Record<string, string> {
   return query
 }
 
+/** A route with its query string, as a link names it (without the leading slash). */
+export function routeText({ route, query }: RouteTarget): string {
+  const search = Object.entries(query).map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&')
+  return search ? `${route}?${search}` : route
+}
+
 export function resolveRoute(currentRoute: string, url: string): RouteTarget {
   const [path, search = ''] = url.split('?', 2) as [string, string?]
   const parts = path.startsWith('/') ? [] : currentRoute.split('/').slice(0, -1)

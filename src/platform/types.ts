@@ -10,6 +10,8 @@ export interface HttpRequest {
   method: HttpMethod
   /** GET: sent as the query string; the other methods: sent as the JSON body. */
   data?: Record<string, unknown> | null
+  /** A body sent as this text, in place of `data` (a list written as JSON by the caller). */
+  body?: string
   header: Record<string, string>
   timeout: number
 }
@@ -64,6 +66,8 @@ export interface Router {
   navigateBack(delta?: number): Promise<void>
   /** Routes of the page stack, bottom first, without a leading slash (e.g. "pages/index/index"). */
   stack(): string[]
+  /** The top screen's route with its query string ("pages/goods/goods?id=3"); empty without one. */
+  topRoute(): string
 }
 
 export interface Storage {
@@ -91,6 +95,7 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  confirmColor?: string
 }
 
 export interface ModalResult {

@@ -1,4 +1,5 @@
 import type { ExternalOpening, HttpReply, NetFailure, Platform, UploadReply, Weixin, WeixinAuthResult, WeixinPayment, WeixinProfileResult } from './types'
+import { routeText } from './routes'
 
 // The only module that touches `uni`. Each callback-style API becomes a promise that
 // settles once, with the platform's own reply or failure record.
@@ -84,6 +85,10 @@ export const uniPlatform: Platform = {
     reLaunch: (url) => settle<unknown>((cb) => uni.reLaunch({ url, ...cb })).then(() => undefined),
     navigateBack: (delta = 1) => settle<unknown>((cb) => uni.navigateBack({ delta, ...cb })).then(() => undefined),
     stack: () => getCurrentPages().map(routeOf),
+    topRoute() {
+      const page = getCurrentPages().at(-1) as { route?: string; options?: Record<string, string> } | undefined
+      return page ? routeText({ route: routeOf(page), query: page.options ?? {} }) : ''
+    },
   },
   storage: {
     get: (key) => uni.getStorageSync(key),
@@ -115,7 +120,7 @@ export const uniPlatform: Platform = {
   net: {
     request: (req) =>
       settle<UniApp.RequestSuccessCallbackResult>((cb) =>
-        uni.request({ url: req.url, method: req.method, data: req.data ?? undefined, header: req.header, timeout: req.timeout, ...cb }),
+        uni.request({ url: req.url, method: req.method, data: req.body ?? req.data ?? undefined, header: req.header, timeout: req.timeout, ...cb }),
       ).then((r): HttpReply => ({ statusCode: r.statusCode, data: r.data, errMsg: r.errMsg ?? '' })),
     upload: (req) =>
       new Promise<UploadReply>((resolve, reject) => {

@@ -9,6 +9,7 @@ import * as weixinSimulatorCodes from './007_weixin_simulator_codes'
 import * as cartBuyNow from './008_cart_buy_now'
 import * as regionsRetired from './009_regions_retired'
 import * as orderSubmit from './010_order_submit'
+import * as secondaryShop from './011_secondary_shop'
 
 // Every migration in the order it runs. A new one: a file "NNN_what.ts" exporting
 // `up(db, engine)`, listed here last; names are kept in the database, so never rename one.
@@ -25,6 +26,7 @@ export const MIGRATIONS: ReadonlyArray<readonly [name: string, up: Step]> = [
   ['008_cart_buy_now', cartBuyNow.up],
   ['009_regions_retired', regionsRetired.up],
   ['010_order_submit', orderSubmit.up],
+  ['011_secondary_shop', secondaryShop.up],
 ]
 
 export const LATEST_MIGRATION = MIGRATIONS[MIGRATIONS.length - 1][0]

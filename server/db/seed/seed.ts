@@ -1,6 +1,7 @@
 import { hashPassword } from '../../primary/auth/passwords'
 import type { Db, Query } from '../open'
 import type { TableName } from '../schema'
+import { insertSecondarySeed } from '../../secondary/seed'
 import { insertDemoCheckoutSeed } from './addressSeed'
 import { buildSeedPlan, type Row } from './plan'
 
@@ -32,6 +33,7 @@ export async function insertSeed(db: Db, q: Query, { now, goodsCount, passwordHa
   const tables = [...plan.tables, ...plan.afterDemoUser]
   const withIds = [...tables.filter(([, rows]) => rows.length > 0 && 'id' in rows[0]).map(([table]) => table), 'users', 'user_coupons']
   await db.continueIds(q, withIds as TableName[])
+  await insertSecondarySeed(db, q, now, passwordHash)
 }
 
 /** Fills an empty database with the demo mall, all or nothing. */
