@@ -130,6 +130,23 @@ describe('order/detail and order/expressTrace', () => {
   })
 
   it.each([
+    [S.awaitingPayment, '待付款'],
+    [S.cancelled, '已取消'],
+    [S.cancelledBySystem, '已取消(系统)'],
+    [S.paid, '待发货'],
+    [S.refundRequested, '退款中'],
+    [S.refunded, '已退款'],
+    [S.shipped, '待收货'],
+    [S.received, '已收货'],
+    [S.receivedBySystem, '已收货(系统)'],
+  ] as const)('an order in state %i reads "%s" in its detail and in the list', async (state, text) => {
+    const id = await orderIn(state)
+    expect((await get(`/wx/order/detail?orderId=${id}`)).data.orderInfo.orderStatusText).toBe(text)
+    const listed = (await get('/wx/order/list?size=100')).data.data.find((o: { id: number }) => o.id === id)
+    expect(listed.orderStatusText).toBe(text)
+  })
+
+  it.each([
     [S.shipped, 2],
     [S.received, 3],
   ] as const)('a seeded order in state %i has its trace, newest first, in delivery state %i', async (state, delivery) => {
@@ -156,6 +173,8 @@ describe('order/prepay', () => {
     expect(Value.Errors(PrepayReply, reply).First()).toBeUndefined()
     const { paySign, packageValue, ...rest } = reply.data
     expect(packageValue).toMatch(/^prepay_id=wx[0-9a-f]{32}$/)
+    // Weixin's payment refuses any other sign type for this signature.
+    expect(rest.signType).toBe('HMAC-SHA256')
     const signed = { appId: 'wxsimulated00000', ...rest, package: packageValue }
     expect(hasValidSignature(signed, paySign, DEFAULT_WEIXIN_PAY_KEY)).toBe(true)
   })
