@@ -111,6 +111,23 @@ describe('order actions by state', () => {
     },
   )
 
+  it.each([
+    ['cancel', S.awaitingPayment, { order_status: S.cancelled, deleted: 0 }],
+    ['refund', S.paid, { order_status: S.refundRequested, deleted: 0 }],
+    ['confirm', S.shipped, { order_status: S.received, deleted: 0 }],
+    ['delete', S.cancelled, { order_status: S.cancelled, deleted: 1 }],
+  ] as const)('two %s requests side by side: one lands, the other is refused', async (action, state, after) => {
+    const id = await orderIn(state)
+    const headers = await server.signedIn()
+    const send = () => server.app.inject({ method: 'POST', url: `/wx/order/${action}`, payload: { orderId: id }, headers })
+    const replies = await Promise.all([send(), send()])
+    // The later one finds the order changed (409) or, once deleted, gone (404).
+    const [landed, refused] = replies.map((r) => r.json().errno).sort()
+    expect(landed).toBe(0)
+    expect([404, 409]).toContain(refused)
+    expect(await stateOf(id)).toEqual(after)
+  })
+
   it('another user\'s order reads as none and stays as it was', async () => {
     const id = await orderIn(S.awaitingPayment)
     expect((await post('order/cancel', { orderId: id }, OTHER_USER)).errno).toBe(404)
