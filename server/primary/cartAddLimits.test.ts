@@ -24,11 +24,22 @@ async function product(stock: number, skip = 0) {
 
 const rows = () => sqlRows<{ product_id: number; number: number }>(server.db, 'SELECT product_id, number FROM cart WHERE user_id = ? ORDER BY id', shopper)
 
-describe('cart/add limits', () => {
-  it('takes exactly the remaining stock', async () => {
-    const item = await product(4)
-    expect(await callAs(server, 'POST', 'cart/add', { ...item, number: 4 }, shopper)).toMatchObject({ errno: 0, data: 4 })
-    expect(await rows()).toEqual([{ product_id: item.productId, number: 4 }])
+describe('cart limits', () => {
+  it.each([
+    { name: 'into an empty row', adds: [4], skip: 0 },
+    { name: 'onto what the row holds', adds: [1, 3], skip: 3 },
+  ])('takes exactly the remaining stock $name', async ({ adds, skip }) => {
+    const item = await product(4, skip)
+    for (const number of adds) expect((await callAs(server, 'POST', 'cart/add', { ...item, number }, shopper)).errno).toBe(0)
+    expect((await rows()).find((r) => r.product_id === item.productId)).toEqual({ product_id: item.productId, number: 4 })
+  })
+
+  it('cart/update takes a count of exactly the stock', async () => {
+    const item = await product(7, 2)
+    await callAs(server, 'POST', 'cart/add', { ...item, number: 1 }, shopper)
+    const { id } = (await sqlRow<{ id: number }>(server.db, 'SELECT id FROM cart WHERE user_id = ? AND product_id = ?', shopper, item.productId))!
+    expect(await callAs(server, 'POST', 'cart/update', { id, ...item, number: 7 }, shopper)).toMatchObject({ errno: 0 })
+    expect((await rows()).find((r) => r.product_id === item.productId)).toEqual({ product_id: item.productId, number: 7 })
   })
 
   it.each(['cart/add', 'cart/fastadd'])('%s refuses a product of a deleted goods and writes no row', async (path) => {
