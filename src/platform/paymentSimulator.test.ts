@@ -22,6 +22,10 @@ describe('the payment simulator', () => {
       [`${API_BASE}dev/weixin/payment/query`, { prepayId: 'wx2026abcdef' }],
       [`${API_BASE}dev/weixin/payment/pay`, payment],
     ])
+    expect(fake.requests.map((r) => [r.method, r.header])).toEqual([
+      ['POST', { 'content-type': 'application/json' }],
+      ['POST', { 'content-type': 'application/json' }],
+    ])
     expect(fake.modals).toEqual([{ title: '微信支付（模拟）', content: '订单 20261223001，支付 ￥119.80', confirmText: '支付', cancelText: '取消' }])
   })
 
@@ -32,12 +36,16 @@ describe('the payment simulator', () => {
     expect(fake.requests.map((r) => r.url)).toEqual([`${API_BASE}dev/weixin/payment/query`])
   })
 
-  it.each<[string, WeixinPayment, (req: HttpRequest) => HttpReply]>([
-    ['a package without a prepay id', { ...payment, package: 'wx2026abcdef' }, () => envelope(prepay)],
-    ['an unknown prepay', payment, () => refusal(404, '预支付不存在')],
-    ['a refused payment', payment, (req) => envelope(req.url.endsWith('query') ? prepay : null, req.url.endsWith('pay') ? 403 : 0)],
-  ])('%s rejects', async (_case, params, answer) => {
+  // A payment the service did not take must never read as paid.
+  const refused = { errMsg: 'requestPayment:fail refused by the simulated payment service' }
+  it.each<[string, WeixinPayment, (req: HttpRequest) => HttpReply, { errMsg: string }]>([
+    ['a package without a prepay id', { ...payment, package: 'wx2026abcdef' }, () => envelope(prepay), { errMsg: 'requestPayment:fail no prepay id' }],
+    ['an unknown prepay', payment, () => refusal(404, '预支付不存在'), refused],
+    ['a refused payment', payment, (req) => envelope(req.url.endsWith('query') ? prepay : null, req.url.endsWith('pay') ? 403 : 0), refused],
+    ['a payment answered with a server error', payment, (req) => (req.url.endsWith('query') ? envelope(prepay) : { ...envelope(null), statusCode: 502 }), refused],
+    ['a payment answered without a body', payment, (req) => (req.url.endsWith('query') ? envelope(prepay) : { ...envelope(null), data: null }), refused],
+  ])('%s rejects with its reason', async (_case, params, answer, reason) => {
     const { pay } = setup(answer)
-    await expect(pay(params)).rejects.toMatchObject({ errMsg: expect.stringMatching(/^requestPayment:fail/) })
+    await expect(pay(params)).rejects.toEqual(reason)
   })
 })

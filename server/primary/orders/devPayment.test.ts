@@ -1,7 +1,9 @@
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../../db/open'
-import { testClock, testDatabase } from '../../testSupport'
-import { PREPAY_TTL_MS, createSimulatedPaymentService, paymentParameters, type PaymentNotification } from './devPayment'
+import { TEST_NOW, testClock, testDatabase } from '../../testSupport'
+import { PREPAY_TTL_MS, createSimulatedPaymentService, httpDelivery, paymentParameters, type PaymentNotification } from './devPayment'
 import { hasValidSignature } from './paySign'
 
 const KEY = 'merchant-test-key-0123456789abcdef'
@@ -88,6 +90,45 @@ describe('the simulated payment service', () => {
     const { service, prepared } = setup(false)
     const { prepayId, params } = await prepared()
     expect(await service.pay(params)).toBe('notAcknowledged')
+    expect(await service.lookup(prepayId)).not.toBeNull()
+  })
+})
+
+describe('the notification over HTTP', () => {
+  // A shop that answers every notification as told; `null` drops the connection.
+  let answer: { status: number; body: string } | null
+  let shop: Server
+  let url: string
+  beforeAll(async () => {
+    shop = createServer((request, response) => {
+      request.resume()
+      if (!answer) return void request.socket.destroy()
+      response.writeHead(answer.status, { 'content-type': 'application/json' }).end(answer.body)
+    })
+    await new Promise<void>((resolve) => shop.listen(0, '127.0.0.1', resolve))
+    url = `http://127.0.0.1:${(shop.address() as AddressInfo).port}/wx/order/payNotify`
+  })
+  afterAll(() => new Promise<void>((resolve) => shop.close(() => resolve())))
+
+  const notification = { appid: 'wxsimulated', mch_id: '1900000001', nonce_str: 'n', return_code: 'SUCCESS', result_code: 'SUCCESS', out_trade_no: '1', total_fee: 1, transaction_id: 't', time_end: '20261223180000', sign: 'S' } as const
+
+  it.each([
+    { name: 'an acknowledgement', answer: { status: 200, body: '{"errno":0,"errmsg":"成功"}' }, acknowledged: true },
+    { name: 'a refusal', answer: { status: 200, body: '{"errno":402,"errmsg":"签名不对"}' }, acknowledged: false },
+    { name: 'a server error carrying errno 0', answer: { status: 500, body: '{"errno":0}' }, acknowledged: false },
+    { name: 'a body that is not JSON', answer: { status: 200, body: 'OK' }, acknowledged: false },
+    { name: 'a body without errno', answer: { status: 200, body: 'null' }, acknowledged: false },
+  ])('counts $name as acknowledged: $acknowledged', async ({ answer: told, acknowledged }) => {
+    answer = told
+    expect(await httpDelivery(url, notification)).toBe(acknowledged)
+  })
+
+  it('a payment whose notification never arrives stays unpaid', async () => {
+    answer = null
+    const service = createSimulatedPaymentService({ q: db.query, clock: testClock(), appId: 'wxsimulated', merchantKey: KEY })
+    const prepayId = await service.unifiedOrder({ outTradeNo: '20261223002', totalFee: 500, notifyUrl: url })
+    const { packageValue, ...rest } = paymentParameters(service, prepayId, KEY, TEST_NOW)
+    expect(await service.pay({ ...rest, package: packageValue })).toBe('notAcknowledged')
     expect(await service.lookup(prepayId)).not.toBeNull()
   })
 })

@@ -111,6 +111,23 @@ describe('order actions by state', () => {
     },
   )
 
+  it.each([
+    ['cancel', S.awaitingPayment, { order_status: S.cancelled, deleted: 0 }],
+    ['refund', S.paid, { order_status: S.refundRequested, deleted: 0 }],
+    ['confirm', S.shipped, { order_status: S.received, deleted: 0 }],
+    ['delete', S.cancelled, { order_status: S.cancelled, deleted: 1 }],
+  ] as const)('two %s requests side by side: one lands, the other is refused', async (action, state, after) => {
+    const id = await orderIn(state)
+    const headers = await server.signedIn()
+    const send = () => server.app.inject({ method: 'POST', url: `/wx/order/${action}`, payload: { orderId: id }, headers })
+    const replies = await Promise.all([send(), send()])
+    // The later one finds the order changed (409) or, once deleted, gone (404).
+    const [landed, refused] = replies.map((r) => r.json().errno).sort()
+    expect(landed).toBe(0)
+    expect([404, 409]).toContain(refused)
+    expect(await stateOf(id)).toEqual(after)
+  })
+
   it('another user\'s order reads as none and stays as it was', async () => {
     const id = await orderIn(S.awaitingPayment)
     expect((await post('order/cancel', { orderId: id }, OTHER_USER)).errno).toBe(404)
@@ -127,6 +144,23 @@ describe('order/detail and order/expressTrace', () => {
     const { orderInfo, orderGoods } = reply.data
     expect(orderInfo.goodsPrice + orderInfo.freightPrice - orderInfo.discountPrice).toBeCloseTo(orderInfo.actualPrice, 2)
     expect(orderGoods.length).toBeGreaterThan(0)
+  })
+
+  it.each([
+    [S.awaitingPayment, '待付款'],
+    [S.cancelled, '已取消'],
+    [S.cancelledBySystem, '已取消(系统)'],
+    [S.paid, '待发货'],
+    [S.refundRequested, '退款中'],
+    [S.refunded, '已退款'],
+    [S.shipped, '待收货'],
+    [S.received, '已收货'],
+    [S.receivedBySystem, '已收货(系统)'],
+  ] as const)('an order in state %i reads "%s" in its detail and in the list', async (state, text) => {
+    const id = await orderIn(state)
+    expect((await get(`/wx/order/detail?orderId=${id}`)).data.orderInfo.orderStatusText).toBe(text)
+    const listed = (await get('/wx/order/list?size=100')).data.data.find((o: { id: number }) => o.id === id)
+    expect(listed.orderStatusText).toBe(text)
   })
 
   it.each([
@@ -198,6 +232,8 @@ describe('order/prepay', () => {
     expect(Value.Errors(PrepayReply, reply).First()).toBeUndefined()
     const { paySign, packageValue, ...rest } = reply.data
     expect(packageValue).toMatch(/^prepay_id=wx[0-9a-f]{32}$/)
+    // Weixin's payment refuses any other sign type for this signature.
+    expect(rest.signType).toBe('HMAC-SHA256')
     const signed = { appId: 'wxsimulated00000', ...rest, package: packageValue }
     expect(hasValidSignature(signed, paySign, DEFAULT_WEIXIN_PAY_KEY)).toBe(true)
   })

@@ -116,6 +116,43 @@ describe('cart', () => {
       expect(fake.currentPage()).toMatchObject({ route: 'pages/brandDetail/brandDetail', query: { id: '8' } })
     })
 
+    it('a grouped reply of the same rows is laid over them: marks and counts follow the back-end', async () => {
+      const { screen, cart } = setup([row(1, 2, true, 7), row(2, 1, false, 8)], true)
+      await screen.onShow()
+      const [group, held] = [screen.state.brandCartgoods[1]!, screen.state.brandCartgoods[1]!.cartList[0]!]
+      cart.rows[1]!.number = 4 // changed on another phone meanwhile
+      await screen.toggleRow(2)
+      expect(screen.state.brandCartgoods.map((g) => g.cartList.map((r) => [r.productId, r.checked, r.number]))).toEqual([[[1, true, 2]], [[2, true, 4]]])
+      expect(screen.state.brandCartgoods[1]).toBe(group)
+      expect(screen.state.brandCartgoods[1]!.cartList[0]).toBe(held)
+      expect(screen.state.allChecked).toBe(true)
+    })
+
+    it.each([
+      { name: 'other brands', brands: [9, 10] },
+      { name: 'one other brand', brands: [7, 9] },
+      { name: 'the brands in another order', brands: [8, 7] },
+    ])('a grouped reply of as many groups but $name replaces the groups', async ({ brands }) => {
+      const { screen, answers } = setup([row(1, 1, true, 7), row(2, 1, true, 8)], true)
+      await screen.onShow()
+      answers.CartList = scriptedCart(brands.map((brandId, i) => row(i + 3, 1, false, brandId)), true).CartList
+      await screen.onShow()
+      expect(screen.state.brandCartgoods.map((g) => [g.brandId, g.brandName, g.cartList.map((r) => r.productId)])).toEqual(
+        brands.map((brandId, i) => [brandId, `品牌${brandId}`, [i + 3]]),
+      )
+      expect(screen.state.allChecked).toBe(false)
+    })
+
+    it('a brand renamed on the back-end shows its new name', async () => {
+      const { screen, answers, cart } = setup([row(1, 1, true, 7)], true)
+      await screen.onShow()
+      const renamed = (cart.CartList().data as { data: CartData }).data
+      renamed.brandCartgoods[0]!.brandName = '新名字'
+      answers.CartList = () => answer('CartList', renamed)
+      await screen.onShow()
+      expect(screen.state.brandCartgoods.map((g) => [g.brandId, g.brandName])).toEqual([[7, '新名字']])
+    })
+
     it('a reply of one model leaves the other model’s list as it was', async () => {
       const { screen, answers, cart } = setup([row(1, 1, true, 7)], true)
       await screen.onShow()

@@ -65,6 +65,8 @@ describe('cart rows', () => {
     ])
     const other = [row(2, 1, true), row(1, 1, true)]
     expect(mergeRows(held, other)).toBe(other)
+    const oneReplaced = [row(1, 1, true), row(3, 1, true)]
+    expect(mergeRows(held, oneReplaced)).toBe(oneReplaced)
     expect(mergeRows(held, [row(1, 1, true)])).toHaveLength(1)
   })
 

@@ -300,6 +300,33 @@ describe('purchase panel on the goods screen', () => {
     expect(fake.requests.filter((r) => r.method === 'POST')).toEqual([])
   })
 
+  it('starts closed, and the close icon closes it', async () => {
+    const { screen } = await loaded()
+    expect(screen.panel.state.panelOpen).toBe(false)
+    screen.panel.open()
+    screen.panel.close()
+    expect(screen.panel.state.panelOpen).toBe(false)
+  })
+
+  it('a purchase before the goods arrive asks for a choice', async () => {
+    const { screen, fake } = setup()
+    screen.panel.open()
+    await screen.panel.addToCart()
+    expect(fake.toasts).toEqual([errorToast('请选择完整规格')])
+    expect(fake.requests).toEqual([])
+  })
+
+  it('tapping the chosen value again clears it, with the goods\' own prices and picture', async () => {
+    const { screen } = await loaded()
+    screen.panel.chooseValue('颜色', 1)
+    screen.panel.chooseValue('尺寸', 3)
+    expect(screen.panel.state).toMatchObject({ specText: '已选择：亮银\u300060cm', shownPrice: 0.1 })
+    screen.panel.chooseValue('尺寸', 3)
+    screen.panel.chooseValue('颜色', 1)
+    expect(screen.panel.state).toMatchObject({ specText: '请选择规格数量', shownPrice: 12.3, shownCounterPrice: 19.9, soldOut: false })
+    expect(screen.panel.picture.value).toBe('/files/silver.png')
+  })
+
   it.each([
     { taps: [], message: '请选择完整规格' },
     { taps: [['颜色', 1]], message: '没有库存' },
@@ -361,6 +388,18 @@ describe('purchase panel on the goods screen', () => {
     expect(screen.state.cartGoodsCount).toBe(0)
   })
 
+  it.each(['CartAdd', 'CartFastAdd'] as const)('a %s without a reply is logged and keeps the panel open', async (endpoint) => {
+    const { screen, answers, fake } = await loaded()
+    answers[endpoint] = (): Promise<never> => Promise.reject({ errMsg: 'request:fail timeout' })
+    screen.panel.open()
+    screen.panel.chooseValue('颜色', 1)
+    screen.panel.chooseValue('尺寸', 3)
+    await (endpoint === 'CartAdd' ? screen.panel.addToCart() : screen.panel.buyNow())
+    expect(fake.logs.filter((l) => l.level === 'error').map((l) => [l.tag, l.values[0]])).toEqual([['pages/goods/goods', endpoint]])
+    expect(screen.panel.state.panelOpen).toBe(true)
+    expect(fake.currentPage().route).toBe('pages/goods/goods')
+  })
+
   it('a goods of one value needs no tap to be bought', async () => {
     const single = [{ name: '规格', valueList: [{ id: 8, specification: '规格', value: '20kg', picUrl: '' }] }]
     const { screen, sent } = await loaded(goodsDetail({
@@ -401,6 +440,22 @@ describe('purchase panel on the goods screen', () => {
       expect(sent('CartFastAdd')).toEqual([{ method: 'POST', data: { goodsId: 5, number: 1, productId: 51 } }])
       expect(handOff(fake)).toEqual(stored)
       expect(fake.currentPage().route).toBe('pages/checkout/checkout')
+    })
+
+    it.each([
+      { name: 'a failed hand-off write', fail: (fake: ReturnType<typeof setup>['fake']) => void (fake.storage.set = () => { throw new Error('quota') }), logged: 'hand-off', opened: true },
+      { name: 'a refused navigation', fail: (fake: ReturnType<typeof setup>['fake']) => void (fake.router.navigateTo = () => Promise.reject({ errMsg: 'navigateTo:fail' })), logged: 'navigateTo', opened: false },
+    ])('$name is logged and shows nothing', async ({ fail, logged, opened }) => {
+      const world = setup()
+      await world.screen.onLoad({ id: '5' })
+      fail(world.fake)
+      world.screen.panel.open()
+      world.screen.panel.chooseValue('颜色', 1)
+      world.screen.panel.chooseValue('尺寸', 3)
+      await world.screen.panel.buyNow()
+      expect(world.fake.logs.map((l) => [l.level, l.tag, l.values[0]])).toEqual([['error', 'pages/goods/goods', logged]])
+      expect(world.fake.toasts).toEqual([])
+      expect(world.fake.currentPage().route).toBe(opened ? 'pages/checkout/checkout' : 'pages/goods/goods')
     })
 
     it('a refusal shows its message with a mask and stores nothing', async () => {
