@@ -10,7 +10,7 @@ import { DEMO_USER } from './db/seed/plan'
 import { TEST_NOW, testEngine } from './db/testDatabases'
 import { buildPrimaryServer } from './primary/index'
 import { TOKEN_HEADER } from '../contract/primary/routes'
-import { createSession } from './primary/session'
+import { createSession } from './primary/common/session'
 import { sqlRow, startTestServer, type TestServer } from './testSupport'
 
 // The back-end when its database fails it: on PostgreSQL a connection dropped under a burst,

@@ -14,7 +14,7 @@ import { DEMO_USER } from './db/seed/plan'
 import { createDatabase } from '../scripts/throwawayPostgres'
 import { EMPTY_TEMPLATE, SEEDED_TEMPLATE, TEST_NOW, testEngine } from './db/testDatabases'
 import { buildPrimaryServer, type PrimaryServerOptions } from './primary/index'
-import { createSession } from './primary/session'
+import { createSession } from './primary/common/session'
 import { TOKEN_HEADER } from '../contract/primary/routes'
 
 // Databases of their own for test files, on the engine of the test run (a copy of the test

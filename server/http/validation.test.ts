@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../db/open'
 import { testDatabase } from '../testSupport'
 import { buildPrimaryServer } from '../primary/index'
-import { ok } from '../primary/envelope'
+import { ok } from '../primary/common/envelope'
 
 // Routes of later endpoints read numbers and flags from query strings and JSON bodies.
 const Page = Type.Object({

@@ -1,5 +1,5 @@
-import { chinaRegions } from '../../regions/chinaRegions'
-import { syncRegions } from '../../regions/syncRegions'
+import { chinaRegions } from '../../primary/address/chinaRegions'
+import { syncRegions } from '../../primary/address/syncRegions'
 import type { Query } from '../open'
 import { DEMO_USER } from './plan'
 

@@ -6,7 +6,7 @@ import { Errno } from '../../../contract/primary/envelope'
 import { phoneCheck } from '../../../contract/primary/mobile'
 import { hasInvisible, normalName } from '../../../contract/primary/text'
 import type { Query } from '../../db/open'
-import { fail, ok } from '../envelope'
+import { fail, ok } from '../common/envelope'
 import { route } from '../../http/route'
 import {
   accountByMobile,
@@ -19,11 +19,11 @@ import {
   setPassword,
   type AccountRow,
 } from './accounts'
-import type { PrimaryContext } from '../context'
+import type { PrimaryContext } from '../common/context'
 import { createLoginThrottle } from './loginThrottle'
 import { hashPassword, verifyPassword } from './passwords'
-import { createSession, revokeSession, revokeUserSessions, tokenOf } from '../session'
-import { baseUrlOf, urlMaker } from '../urls'
+import { createSession, revokeSession, revokeUserSessions, tokenOf } from '../common/session'
+import { baseUrlOf, urlMaker } from '../common/urls'
 import { toUserRecord } from './userRecord'
 import { createVerificationCodes, type RandomBelow, type SmsSender } from './verificationCodes'
 import { weixinAccount } from './weixinAccounts'

@@ -2,11 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
 import { Errno } from '../../../contract/primary/envelope'
 import type { Query } from '../../db/open'
-import { fail, ok } from '../envelope'
+import { fail, ok } from '../common/envelope'
 import { route } from '../../http/route'
 import { cartReply, cartRowsOf } from './rows'
-import type { PrimaryContext } from '../context'
-import { baseUrlOf, urlMaker } from '../urls'
+import type { PrimaryContext } from '../common/context'
+import { baseUrlOf, urlMaker } from '../common/urls'
 
 // Signed in (errno 501 without a session); every route answers for the session's user only,
 // and for the rows of the cart: the buy-now entry (cart/fastadd) is none of them.

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_USER } from '../../db/seed/plan'
 import { sqlRow, startTestServer, type TestServer } from '../../testSupport'
-import { DEFAULT_WEIXIN_PAY_KEY, SIMULATED_APP_ID, SIMULATED_MCH_ID, type PaymentNotification } from './devPayment'
+import { DEFAULT_WEIXIN_PAY_KEY, SIMULATED_APP_ID, SIMULATED_MCH_ID, type PaymentNotification } from '../simulators/weixinPayment'
 import { OrderState } from './orderStates'
 import { sign } from './paySign'
 
