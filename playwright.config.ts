@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './e2e/chromium'
-import { freePorts } from './e2e/freePorts'
+import { freePorts } from './support/freePorts'
 
 // Journeys run the real H5 build against the real development back-end on a fresh
 // database, started the way `npm start` starts it: on E2E_PORT (the secondary back-end on
@@ -21,7 +21,7 @@ process.env.E2E_SERVER_LOG = serverLog
 // E2E_DATABASE=postgres: the back-end runs on a throw-away PostgreSQL server of its own,
 // started beside it and removed with it.
 const onPostgres = process.env.E2E_DATABASE === 'postgres'
-const backend = `${onPostgres ? 'tsx scripts/throwawayPostgres.ts ' : ''}tsx server/main.ts`
+const backend = `${onPostgres ? 'tsx support/throwawayPostgres.ts ' : ''}tsx server/main.ts`
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,4 +1,4 @@
-import { writeSeedPictures, type SeedPicture } from '../server/db/seed/pictures'
+import { writeSeedPictures, type SeedPicture } from '../server/seed/pictures'
 
 // Run as a process of its own by the server's first start: drawing hundreds of pictures
 // leaves a few hundred MB of the renderer's native memory behind, and only a process that

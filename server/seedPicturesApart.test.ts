@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { DRAWING_VERSION, type SeedPicture } from './db/seed/pictures'
+import { DRAWING_VERSION, type SeedPicture } from './seed/pictures'
 import { writeSeedPicturesApart } from './seedPicturesApart'
 
 const dir = mkdtempSync(join(tmpdir(), 'tamsel-pictures-'))

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process'
-import { picturesToDraw, type SeedPicture } from './db/seed/pictures'
+import { picturesToDraw, type SeedPicture } from './seed/pictures'
 import { projectRoot } from './projectRoot'
 
 // The seed pictures missing from the folder (or drawn by older drawings) are drawn by a child process, so the server

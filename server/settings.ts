@@ -1,5 +1,5 @@
 import { resolve } from 'node:path'
-import { DEFAULT_DEMO_PASSWORD } from './db/ensure'
+import { DEFAULT_DEMO_PASSWORD } from './seed/ensure'
 import type { DatabaseTarget } from './db/open'
 import type { LogFormat } from './log'
 import { DEFAULT_AUTH_SETTINGS, type AuthSettings } from './primary/auth/routes'

@@ -1,7 +1,7 @@
 import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AddressDetailReply, AddressListReply, RegionListReply } from '../../../contract/primary/address'
-import { DEMO_USER } from '../../db/seed/plan'
+import { DEMO_USER } from '../../seed/plan'
 import { addUser, callAs, startTestServer, type TestServer, sqlRows } from '../../testSupport'
 
 let server: TestServer

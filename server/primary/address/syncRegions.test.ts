@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ensureRegions } from '../../db/seed/addressSeed'
-import { DEMO_USER } from '../../db/seed/plan'
+import { ensureRegions } from '../../seed/addressSeed'
+import { DEMO_USER } from '../../seed/plan'
 import { callAs, sqlRow, sqlRows, startTestServer, TEST_NOW, type TestServer } from '../../testSupport'
 
 // A database seeded with the older region data moves forward at start: the retired regions

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FEATURED_GOODS } from '../../db/seed/featured'
+import { FEATURED_GOODS } from '../../seed/featured'
 import { startTestServer, sqlRow, sqlRows, type TestServer } from '../../testSupport'
 
 let server: TestServer

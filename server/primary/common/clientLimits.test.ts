@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { DEMO_USER } from '../../db/seed/plan'
+import { DEMO_USER } from '../../seed/plan'
 import { startTestServer, type TestServer } from '../../testSupport'
 import { insertAccount } from '../auth/accounts'
 import { clientLimits } from '../../../contract/primary/clientLimits'

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_USER } from '../../db/seed/plan'
+import { DEMO_USER } from '../../seed/plan'
 import { startTestServer, type TestServer, sqlRow, sqlRows } from '../../testSupport'
 import { createSession, revokeSession } from './session'
 import { TOKEN_HEADER } from '../../../contract/primary/routes'

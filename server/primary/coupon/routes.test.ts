@@ -1,7 +1,7 @@
 import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { UserCouponReply, type Coupon } from '../../../contract/primary/home'
-import { DEMO_USER } from '../../db/seed/plan'
+import { DEMO_USER } from '../../seed/plan'
 import { startTestServer, TEST_NOW, type TestServer, sqlRow, sqlRows } from '../../testSupport'
 
 let server: TestServer

@@ -1,7 +1,7 @@
 import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { GoodsDetailReply, GoodsRelatedReply, GroupOnJoinReply, type GoodsDetailData } from '../../../contract/primary/goodsDetail'
-import { FEATURED_GOODS } from '../../db/seed/featured'
+import { FEATURED_GOODS } from '../../seed/featured'
 import { addUser, startTestServer, sqlRow, sqlRows, type TestServer } from '../../testSupport'
 import { FOOTPRINT_REFRESH_MS } from './detail'
 import { TOKEN_HEADER } from '../../../contract/primary/routes'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_USER } from '../../db/seed/plan'
+import { DEMO_USER } from '../../seed/plan'
 import { sqlRow, startTestServer, type TestServer } from '../../testSupport'
 import { DEFAULT_WEIXIN_PAY_KEY, SIMULATED_APP_ID, SIMULATED_MCH_ID, type PaymentNotification } from '../simulators/weixinPayment'
 import { OrderState } from './orderStates'

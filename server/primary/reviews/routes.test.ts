@@ -1,7 +1,7 @@
 import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CommentListReply } from '../../../contract/primary/comment'
-import { DEMO_USER } from '../../db/seed/plan'
+import { DEMO_USER } from '../../seed/plan'
 import { sqlRow, sqlRows, startTestServer, type TestServer } from '../../testSupport'
 import { OrderState } from '../orders/orderStates'
 

@@ -1,7 +1,7 @@
 import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SearchHelperReply, SearchIndexReply, type SearchIndexData } from '../../../contract/primary/search'
-import { DEMO_USER } from '../../db/seed/plan'
+import { DEMO_USER } from '../../seed/plan'
 import { startTestServer, TEST_NOW, type TestServer, sqlRow, sqlRows } from '../../testSupport'
 import { HISTORY_SIZE } from './history'
 import { TOKEN_HEADER } from '../../../contract/primary/routes'

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { StorageUploadReply } from '../../../contract/primary/storage'
-import { DEMO_USER } from '../../db/seed/plan'
+import { DEMO_USER } from '../../seed/plan'
 import { startTestServer, type TestServer, sqlRow } from '../../testSupport'
 
 const UPLOAD_LIMIT = 4096

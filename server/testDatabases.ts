@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
-import { migrateDatabase } from './migrate'
-import { openDatabase, type DatabaseTarget, type Engine } from './open'
+import { migrateDatabase } from './db/migrate'
+import { openDatabase, type DatabaseTarget, type Engine } from './db/open'
 import { seedDatabase } from './seed/seed'
 
 // The test mall, made once per test run and engine by testGlobalSetup.ts: an SQLite file, or

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import pg from 'pg'
-import { freePort } from '../bench/processes'
+import { freePort } from './freePorts'
 
 // A PostgreSQL server of this machine's own binaries (initdb, pg_ctl) in a temporary folder
 // on a free port, for tests and benchmarks: it never touches a database someone already has,

@@ -1,16 +1,16 @@
 import { mkdirSync } from 'node:fs'
 import { sql } from 'kysely'
 import { dirname, join } from 'node:path'
-import { writeSeedVideos } from './seed/videos'
+import { writeSeedVideos } from './videos'
 import { hashPassword } from '../primary/auth/passwords'
 import { writeSeedPicturesApart } from '../seedPicturesApart'
-import { migrateDatabase } from './migrate'
-import { openDatabase, type Db, type DatabaseTarget, type Query } from './open'
-import { buildSeedPlan } from './seed/plan'
-import { ensureRegions } from './seed/addressSeed'
-import { insertSeed } from './seed/seed'
+import { migrateDatabase } from '../db/migrate'
+import { openDatabase, type Db, type DatabaseTarget, type Query } from '../db/open'
+import { buildSeedPlan } from './plan'
+import { ensureRegions } from './addressSeed'
+import { insertSeed } from './seed'
 
-export { DatabaseVersionError } from './migrate'
+export { DatabaseVersionError } from '../db/migrate'
 
 /** The database cannot be reached or opened (no server, a wrong password, no such database). */
 export class DatabaseUnavailableError extends Error {}

@@ -1,15 +1,8 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-
-/** An H5 build with the project's own toolchain, of the project or of another tree in `cwd`. */
-export function uniBuild(cwd = '.', outputDir?: string): void {
-  const env = outputDir ? { ...process.env, UNI_OUTPUT_DIR: resolve(outputDir) } : process.env
-  const result = spawnSync('npx', ['uni', 'build'], { cwd, stdio: ['ignore', 'ignore', 'inherit'], env })
-  if (result.status !== 0) throw new Error('uni build failed')
-}
+import { join } from 'node:path'
+import { freePort } from './freePorts'
 
 export interface RunningServer {
   baseUrl: string
@@ -27,17 +20,6 @@ async function waitFor(url: string, child: ChildProcess): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 100))
   }
   throw new Error(`server did not answer ${url}`)
-}
-
-/** A port nobody listens on right now. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo
-      probe.close(() => resolve(port))
-    })
-    probe.on('error', reject)
-  })
 }
 
 export interface BackendOptions {

@@ -1,6 +1,6 @@
-import { hashPassword } from '../../primary/auth/passwords'
-import type { Db, Query } from '../open'
-import type { TableName } from '../schema'
+import { hashPassword } from '../primary/auth/passwords'
+import type { Db, Query } from '../db/open'
+import type { TableName } from '../db/schema'
 import { insertDemoCheckoutSeed } from './addressSeed'
 import { buildSeedPlan, type Row } from './plan'
 

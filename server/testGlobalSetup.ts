@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
-import { createDatabase, startThrowawayPostgres } from '../../scripts/throwawayPostgres'
+import { createDatabase, startThrowawayPostgres } from '../support/throwawayPostgres'
 import { EMPTY_TEMPLATE, SEEDED_TEMPLATE, seedTestDatabase, TEST_ENGINE_VARIABLE } from './testDatabases'
-import { migrateDatabase } from './migrate'
-import { postgresDb } from './open'
+import { migrateDatabase } from './db/migrate'
+import { postgresDb } from './db/open'
 
 // Once per test run and engine: the seeded test mall that every test file copies, and on
 // PostgreSQL the throw-away server it lives on (started here, removed at the end).

@@ -1,6 +1,6 @@
-import { chinaRegions } from '../../primary/address/chinaRegions'
-import { syncRegions } from '../../primary/address/syncRegions'
-import type { Query } from '../open'
+import { chinaRegions } from '../primary/address/chinaRegions'
+import { syncRegions } from '../primary/address/syncRegions'
+import type { Query } from '../db/open'
 import { DEMO_USER } from './plan'
 
 // The region tree for the address picker, and the demo user's addresses, cart rows and one

@@ -1,5 +1,5 @@
-import { regionText } from '../../../contract/primary/addressRules'
-import { OrderState } from '../../primary/orders/orderStates'
+import { regionText } from '../../contract/primary/addressRules'
+import { OrderState } from '../primary/orders/orderStates'
 import type { PictureToDraw } from './pictures'
 import type { Row } from './plan'
 import { createRandom } from './random'
