@@ -48,22 +48,7 @@ const urlOf = (app: FastifyInstance) => {
  */
 export async function startServers(options: StartOptions): Promise<RunningServers> {
   const db = await ensureDatabase(options.database, options.storageDir, { demoPassword: options.demoPassword })
-  const primary = buildPrimaryServer({
-    db,
-    storageDir: options.storageDir,
-    weixinMode: options.weixinMode,
-    publicBaseUrl: options.publicBaseUrl,
-    uploadMaxBytes: options.uploadMaxBytes,
-    uploadQuota: options.uploadQuota,
-    jsonBodyMaxBytes: options.jsonBodyMaxBytes,
-    clientLimitFactor: options.clientLimitFactor,
-    sessionTtlHours: options.sessionTtlHours,
-    auth: options.auth,
-    weixinPayKey: options.weixinPayKey,
-    checkout: options.checkout,
-    corsOrigins: options.corsOrigins,
-    logger: options.logger,
-  })
+  const primary = buildPrimaryServer({ ...options, db })
   serveH5(primary, resolve(options.h5Dir ?? DEFAULT_H5_DIR))
   let secondary: FastifyInstance | undefined
   try {

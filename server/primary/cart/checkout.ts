@@ -141,9 +141,8 @@ function checkoutGoods(row: StoredCartRow, url: ToUrl): CheckoutGoods {
   }
 }
 
-export function registerCheckoutRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
+export function registerCheckoutRoutes(app: FastifyInstance, ctx: PrimaryContext, { multiOrderModel, freight }: CheckoutSettings): void {
   const { db, clock } = ctx
-  const { multiOrderModel, freight } = ctx.checkout
   const q = db.query
 
   route(app, endpoints.CartCheckout, async (request) => {

@@ -32,3 +32,6 @@ export type ToUrl = (path: string) => string
 export function urlMaker(base: string): ToUrl {
   return (path) => (path === '' || /^https?:\/\//.test(path) ? path : base + path)
 }
+
+/** Stored files (uploads, the seed's pictures) are served under this path. */
+export const FILES_PREFIX = '/files/'

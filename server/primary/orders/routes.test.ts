@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ExpressTraceReply, OrderDetailReply, OrderListReply, PrepayReply } from '../../../contract/primary/order'
 import { DEMO_USER } from '../../seed/plan'
 import { sqlRow, sqlRows, startTestServer, type TestServer } from '../../testSupport'
-import { DEFAULT_WEIXIN_PAY_KEY } from '../simulators/weixinPayment'
+import { DEFAULT_WEIXIN_PAY_KEY } from './paymentService'
 import { ORDER_STATES, OrderState, type OrderAction } from './orderStates'
 import { hasValidSignature } from './paySign'
 

@@ -7,12 +7,11 @@ import { formatChinaTime } from '../../../contract/primary/time'
 import { fail, ok } from '../common/envelope'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
-import { FILES_PREFIX } from '../storage/routes'
 import { ORDER_REFUSED, createOrderQueries } from '../orders/routes'
 import { allows, isOrderState } from '../orders/orderStates'
 import { pageFields, paging } from '../common/paging'
 import { parseTextList } from '../orders/textList'
-import { baseUrlOf, urlMaker } from '../common/urls'
+import { baseUrlOf, FILES_PREFIX, urlMaker } from '../common/urls'
 
 // Reviews.
 //

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../../db/open'
 import { testClock, testDatabase } from '../../testSupport'
-import { PREPAY_TTL_MS, createSimulatedPaymentService, paymentParameters, type PaymentNotification } from './weixinPayment'
+import { paymentParameters, type PaymentNotification } from '../orders/paymentService'
+import { PREPAY_TTL_MS, createSimulatedPaymentService } from './weixinPayment'
 import { hasValidSignature } from '../orders/paySign'
 
 const KEY = 'merchant-test-key-0123456789abcdef'

@@ -6,7 +6,8 @@ import { fail, ok } from '../common/envelope'
 import { route } from '../../http/route'
 import type { Query } from '../../db/open'
 import type { Clock } from '../common/context'
-import { hasValidSignature, sign, SIGN_TYPE } from '../orders/paySign'
+import { hasValidSignature, sign } from '../orders/paySign'
+import { PREPAY_PREFIX, type PaymentNotification, type PaymentService } from '../orders/paymentService'
 
 // In simulator mode this server also plays Weixin's payment service. The shop asks it for
 // a prepay (as Weixin's unified order does) and signs the parameters for the app; the
@@ -23,52 +24,11 @@ import { hasValidSignature, sign, SIGN_TYPE } from '../orders/paySign'
 //   errno 404: no such prepay, or it has expired or was paid already
 //   errno 502: the shop did not acknowledge the notification (nothing counts as paid)
 
-/** The development merchant key; a deployment sets its own in WEIXIN_PAY_KEY. */
-export const DEFAULT_WEIXIN_PAY_KEY = 'tamsel-dev-merchant-key-00000000'
 /** Who the simulated service says it pays for. */
 export const SIMULATED_APP_ID = 'wxsimulated00000'
 export const SIMULATED_MCH_ID = '1900000001'
 /** Weixin keeps a prepay for two hours. */
 export const PREPAY_TTL_MS = 2 * 60 * 60 * 1000
-
-/** What the shop sends to Weixin to open a payment (the unified order). */
-export interface PrepayRequest {
-  outTradeNo: string
-  /** In fen. */
-  totalFee: number
-  /** Where the payment notification goes. */
-  notifyUrl: string
-}
-
-/** Weixin's side of a payment as the shop sees it: prepays, and notifications later. */
-export interface PaymentService {
-  readonly appId: string
-  readonly mchId: string
-  unifiedOrder(request: PrepayRequest): Promise<string>
-}
-
-/** The notification as Weixin's field names have it; `sign` covers every other field. */
-export interface PaymentNotification {
-  appid: string
-  mch_id: string
-  nonce_str: string
-  return_code: 'SUCCESS'
-  result_code: 'SUCCESS'
-  out_trade_no: string
-  total_fee: number
-  transaction_id: string
-  time_end: string
-  sign: string
-}
-
-/** Live mode would open payments with Weixin's service, which this server does not do yet. */
-export const unsupportedLivePayment: PaymentService = {
-  appId: '',
-  mchId: '',
-  async unifiedOrder() {
-    throw new Error('Weixin live payment is not supported yet')
-  },
-}
 
 /** Sends a notification to the shop; resolves true when the shop acknowledged it. */
 export type NotificationDelivery = (url: string, notification: PaymentNotification) => Promise<boolean>
@@ -96,8 +56,6 @@ export interface SimulatedPaymentOptions {
   mchId?: string
   deliver?: NotificationDelivery
 }
-
-const PREPAY_PREFIX = 'prepay_id='
 
 const fenToYuanText = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
 
@@ -167,24 +125,6 @@ export function createSimulatedPaymentService(options: SimulatedPaymentOptions):
       await q.updateTable('weixin_simulator_prepays').set({ paid: 0 }).where('prepay_id', '=', prepayId).execute()
       return 'notAcknowledged'
     },
-  }
-}
-
-/** The parameters the app hands to Weixin's payment, signed for the prepay. */
-export function paymentParameters(service: Pick<PaymentService, 'appId'>, prepayId: string, merchantKey: string, now: number) {
-  const fields = {
-    appId: service.appId,
-    timeStamp: String(Math.floor(now / 1000)),
-    nonceStr: randomBytes(16).toString('hex'),
-    package: `${PREPAY_PREFIX}${prepayId}`,
-    signType: SIGN_TYPE,
-  }
-  return {
-    timeStamp: fields.timeStamp,
-    nonceStr: fields.nonceStr,
-    packageValue: fields.package,
-    signType: fields.signType,
-    paySign: sign(fields, merchantKey),
   }
 }
 

@@ -5,6 +5,7 @@ import type { Query } from '../../db/open'
 import { API_PREFIX, type Clock } from '../common/context'
 import { ok } from '../common/envelope'
 import { route } from '../../http/route'
+import type { WeixinCodeExchange } from '../auth/weixinCodes'
 
 // In simulator mode this server also plays Weixin's own servers: a browser asks for a
 // sign-in code for the identity it keeps, and the sign-in later trades the code for
@@ -17,11 +18,6 @@ export const WEIXIN_CODE_PATH = API_PREFIX + DevWeixinCode.path
 export const WEIXIN_CODE_TTL_MS = 5 * 60 * 1000
 // Outstanding codes kept at most; the oldest go first beyond this.
 const MAX_OUTSTANDING_CODES = 10000
-
-/** Trades a sign-in code for the Weixin identity it was issued to; null when unknown, used or expired. */
-export interface WeixinCodeExchange {
-  exchangeWeixinCode(code: string): Promise<string | null>
-}
 
 export interface WeixinSimulator extends WeixinCodeExchange {
   issueCode(identity: string): Promise<string>
@@ -47,13 +43,6 @@ export function createWeixinSimulator(q: Query, clock: Clock): WeixinSimulator {
       return row && row.expires_at > clock.now() ? row.identity : null
     },
   }
-}
-
-/** Live mode would call Weixin's code-to-session service, which this server does not do yet. */
-export const unsupportedLiveExchange: WeixinCodeExchange = {
-  async exchangeWeixinCode() {
-    throw new Error('Weixin live mode is not supported yet')
-  },
 }
 
 export function registerDevWeixinRoutes(app: FastifyInstance, simulator: WeixinSimulator): void {

@@ -11,7 +11,7 @@ import { fail, ok } from '../common/envelope'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { detectFileType, SNIFF_BYTES } from '../common/fileType'
-import { baseUrlOf } from '../common/urls'
+import { baseUrlOf, FILES_PREFIX } from '../common/urls'
 
 // POST storage/upload (signed in; multipart, the file in the part "file"): stores a
 // picture (JPEG, PNG, GIF, WebP) or video (MP4, MOV) under a new random name and
@@ -22,7 +22,6 @@ import { baseUrlOf } from '../common/urls'
 //   errno 501: no session
 //   errno 429 (HTTP 429): past the per-client upload limit or the user's daily quota (clientLimits.ts)
 
-export const FILES_PREFIX = '/files/'
 export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024
 const MAX_NAME_LENGTH = 200
 // Uploads land here while they arrive; the dot keeps them out of the served files.
@@ -58,8 +57,12 @@ async function receive(request: FastifyRequest, path: string): Promise<{ part: M
   }
 }
 
-export function registerStorageRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
-  const { uploadMaxBytes } = ctx
+export interface StorageSettings {
+  storageDir: string
+  uploadMaxBytes: number
+}
+
+export function registerStorageRoutes(app: FastifyInstance, ctx: PrimaryContext, { storageDir, uploadMaxBytes }: StorageSettings): void {
   const limitText = `${Math.round((uploadMaxBytes / 1024 / 1024) * 10) / 10} MB`
 
   // Uploads read multipart forms only: any other body reaches the route unread, which then
@@ -67,12 +70,12 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: PrimaryContext)
   app.register(async (uploads) => {
     uploads.removeContentTypeParser(['application/json', 'text/plain'])
     uploads.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, undefined))
-    registerUploadRoute(uploads, ctx, limitText)
+    registerUploadRoute(uploads, ctx, storageDir, limitText)
   })
 }
 
-function registerUploadRoute(app: FastifyInstance, ctx: PrimaryContext, limitText: string): void {
-  const { db, storageDir } = ctx
+function registerUploadRoute(app: FastifyInstance, ctx: PrimaryContext, storageDir: string, limitText: string): void {
+  const { db } = ctx
   route(app, endpoints.StorageUpload, async (request, reply) => {
     if (!request.isMultipart()) return fail(Errno.badArgument, '请以表单方式上传文件')
     const incoming = join(storageDir, INCOMING_DIR)
