@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Envelope } from './envelope'
-import { Coupon } from './home'
+import { Coupon } from './common'
 
 // The cart, its check marks, counts and deletions, the checkout preview and the coupons
 // that the preview can take. Query values arrive as text and are coerced by the schemas.

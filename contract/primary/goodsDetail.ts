@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Envelope } from './envelope'
-import { GoodsCard } from './home'
+import { GoodsCard } from './common'
 
 export const GoodsDetailQuery = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Envelope } from './envelope'
 import { LineText } from './text'
-import { GoodsCard } from './home'
+import { GoodsCard } from './common'
 
 export const GoodsSortField = Type.Union(['name', 'retail_price', 'add_time', 'browse', 'sales'].map((f) => Type.Literal(f)))
 export const SortOrder = Type.Union([Type.Literal('asc'), Type.Literal('desc')])

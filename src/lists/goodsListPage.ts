@@ -1,5 +1,5 @@
 import type { FilterCategory } from '../../contract/primary/goodsList'
-import type { GoodsCard } from '../../contract/primary/home'
+import type { GoodsCard } from '../../contract/primary/common'
 import type { ListPage } from './pagedList'
 
 // One reply of the goods list endpoint as a page of a paged list.

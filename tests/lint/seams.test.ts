@@ -26,7 +26,7 @@ describe('lint seams', () => {
     ['a Node module from the app', 'src/app/files.ts', `export { readFileSync } from 'node:fs'\n`, ['no-restricted-imports']],
     ['a bare Node module from the app', 'src/app/files.ts', `export { join } from 'path'\n`, ['no-restricted-imports']],
     ['the app from the back-end', 'server/primary/shop.ts', `export { formatTime } from '../../src/services/shopUtil'\n`, ['no-restricted-imports']],
-    ['the contract from both', 'server/primary/shop.ts', `export type { GoodsCard } from '../../contract/primary/home'\n`, []],
+    ['the contract from both', 'server/primary/shop.ts', `export type { GoodsCard } from '../../contract/primary/common'\n`, []],
     ['the app’s own modules', 'src/pages/shop/shop.ts', `export { routes } from '../../app/links'\n`, []],
     ['a contract schema at run time in the app', 'src/pages/shop/shop.ts', `export { GoodsListQuery } from '../../../contract/primary/goodsList'\n`, ['@typescript-eslint/no-restricted-imports']],
     ['a contract schema as a type in the app', 'src/pages/shop/shop.ts', `export type { GoodsListQuery } from '../../../contract/primary/goodsList'\n`, []],

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Coupon } from '../../../contract/primary/home'
+import type { Coupon } from '../../../contract/primary/common'
 import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
 import { formatChinaTime } from '../../../contract/primary/time'
 import type { Query } from '../../db/open'

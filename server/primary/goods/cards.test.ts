@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { GoodsCard } from '../../../contract/primary/home'
+import type { GoodsCard } from '../../../contract/primary/common'
 import { startTestServer, type TestServer } from '../../testSupport'
 
 // A goods card carries the goods' own new and hot flags, whichever list it comes in.

@@ -2,19 +2,18 @@ import type { FastifyInstance } from 'fastify'
 import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
 import { Errno } from '../../../contract/primary/envelope'
 import type { GoodsListData, GoodsSortField, SortOrder } from '../../../contract/primary/goodsList'
-import type { GoodsCard } from '../../../contract/primary/home'
-import { sql, type SqlBool } from 'kysely'
+import { sql } from 'kysely'
+import { GOODS_CARD_COLUMNS, GOODS_ON_SALE, toGoodsCard, type GoodsCardRow } from './cards'
 import type { Query } from '../../db/open'
 import { CATEGORY_NOT_FOUND, createCategoryQueries, toCategory } from '../catalog/routes'
 import { fail, ok } from '../common/envelope'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { containsText } from '../common/like'
-import { yuan } from '../common/money'
 import { pageFields, paging } from '../common/paging'
 import { createReplyCache, sendCachedJson } from '../common/replyCache'
 import { createSearchHistory } from '../search/history'
-import { baseUrlOf, urlMaker, type ToUrl } from '../common/urls'
+import { baseUrlOf, urlMaker } from '../common/urls'
 
 // GET goods/count: the number of goods on sale.
 //
@@ -36,38 +35,6 @@ import { baseUrlOf, urlMaker, type ToUrl } from '../common/urls'
 // its sub-categories (a top category without any is its own current one).
 //   errno 401: id missing or not a whole number above 0
 //   errno 404: no such category
-
-/** Columns of `goods` (aliased g) that a goods card needs. */
-export const GOODS_CARD_COLUMNS = [
-  'g.id', 'g.name', 'g.brief', 'g.pic_url', 'g.is_new', 'g.is_hot', 'g.counter_price_cents', 'g.retail_price_cents',
-] as const
-
-/** Goods (aliased g) that shoppers may see. */
-export const GOODS_ON_SALE = sql<SqlBool>`g.is_on_sale = 1 AND g.deleted = 0`
-
-export interface GoodsCardRow {
-  id: number
-  name: string
-  brief: string
-  pic_url: string
-  is_new: number
-  is_hot: number
-  counter_price_cents: number
-  retail_price_cents: number
-}
-
-export function toGoodsCard(row: GoodsCardRow, url: ToUrl): GoodsCard {
-  return {
-    id: row.id,
-    name: row.name,
-    brief: row.brief,
-    picUrl: url(row.pic_url),
-    isNew: row.is_new === 1,
-    isHot: row.is_hot === 1,
-    counterPrice: yuan(row.counter_price_cents),
-    retailPrice: yuan(row.retail_price_cents),
-  }
-}
 
 /** What goods/list filters by; an absent field does not filter. */
 export interface GoodsFilters {

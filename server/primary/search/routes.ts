@@ -4,7 +4,7 @@ import type { SearchIndexData } from '../../../contract/primary/search'
 import { ok } from '../common/envelope'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
-import { GOODS_ON_SALE } from '../goods/list'
+import { GOODS_ON_SALE } from '../goods/cards'
 import { containsLiteral, containsText } from '../common/like'
 import { createSearchHistory } from './history'
 
