@@ -3,10 +3,10 @@ import { createReplyCache } from './replyCache'
 
 const TTL = 5000
 
-/** The cache as the bodies it hands out. */
+/** The cache as the replies it hands out. */
 function bodyCache(ttlMs: number, maxEntries: number) {
-  const cache = createReplyCache(ttlMs, maxEntries)
-  return { get: (key: string, now: number, build: () => Promise<string>) => cache.get(key, now, build).then((reply) => reply.body) }
+  const cache = createReplyCache<string>(ttlMs, maxEntries)
+  return { get: (key: string, now: number, build: () => Promise<string>) => cache.get(key, now, build).then((reply) => reply.value) }
 }
 
 /** A build the test finishes when it chooses. */

@@ -1,8 +1,9 @@
 import { Negotiator } from '@fastify/accept-negotiator'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { RefusalBodyOf, ReplyBodyOf } from '../../../contract/shared/endpoint'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
-// Reply bodies kept for a few seconds by request: a burst of phones asking for the same list
+// Replies kept for a few seconds by request: a burst of phones asking for the same list
 // (a hot keyword, the first page of a category) costs one round of queries, also while the
 // first of them is still being answered. When a body expires, the request that finds it so
 // waits for a new one; others arriving meanwhile get the old one, so a rebuild never holds up
@@ -13,16 +14,24 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 type Encoding = 'br' | 'gzip'
 
-export interface CachedReply {
-  /** The JSON text of the reply. */
+export interface CachedReply<A = unknown> {
+  /** The reply as built. */
+  readonly value: A
+  /** Its JSON text. */
   readonly body: string
   /** The body in `encoding`, compressed on first use and kept with the entry. */
   encoded(encoding: Encoding): Buffer
 }
 
-export interface ReplyCache {
+export interface ReplyCache<A> {
   /** The reply stored under `key` while fresh, else the one `build` makes (and stores). */
-  get(key: string, now: number, build: () => Promise<string>): Promise<CachedReply>
+  get(key: string, now: number, build: () => Promise<A>): Promise<CachedReply<A>>
+}
+
+/** The replies of one route: it answers `send(...)` with what it would otherwise return. */
+export interface KeptReplies<A> extends ReplyCache<A> {
+  /** Sends the reply kept under `key`, made by `build` when none is fresh. */
+  send(request: FastifyRequest, reply: FastifyReply, key: string, now: number, build: () => Promise<A>): Promise<FastifyReply>
 }
 
 // Smaller bodies leave plain, as the compression plugin's threshold has them.
@@ -34,9 +43,11 @@ const compressors: Record<Encoding, (body: Buffer) => Buffer> = {
 }
 const negotiator = new Negotiator<Encoding>({ supportedValues: ['br', 'gzip'] })
 
-function cachedReply(body: string): CachedReply {
+function cachedReply<A>(value: A): CachedReply<A> {
+  const body = JSON.stringify(value)
   const encodings = new Map<Encoding, Buffer>()
   return {
+    value,
     body,
     encoded(encoding) {
       let encoded = encodings.get(encoding)
@@ -49,17 +60,17 @@ function cachedReply(body: string): CachedReply {
   }
 }
 
-interface Entry {
+interface Entry<A> {
   expiresAt: number
-  reply: Promise<CachedReply>
+  reply: Promise<CachedReply<A>>
   /** The new reply being made for an expired entry. */
-  next?: Promise<CachedReply>
+  next?: Promise<CachedReply<A>>
 }
 
-export function createReplyCache(ttlMs: number, maxEntries: number): ReplyCache {
-  const entries = new Map<string, Entry>()
+export function createReplyCache<A>(ttlMs: number, maxEntries: number): ReplyCache<A> {
+  const entries = new Map<string, Entry<A>>()
 
-  function rebuild(key: string, entry: Entry, now: number, build: () => Promise<string>): Promise<CachedReply> {
+  function rebuild(key: string, entry: Entry<A>, now: number, build: () => Promise<A>): Promise<CachedReply<A>> {
     const next = build().then(cachedReply)
     entry.next = next
     next.then(
@@ -79,7 +90,7 @@ export function createReplyCache(ttlMs: number, maxEntries: number): ReplyCache 
       }
       if (entries.size >= maxEntries) entries.delete(entries.keys().next().value!)
       const reply = build().then(cachedReply)
-      const stored: Entry = { expiresAt: now + ttlMs, reply }
+      const stored: Entry<A> = { expiresAt: now + ttlMs, reply }
       entries.set(key, stored)
       // A failed first build is not kept: the next request tries again.
       reply.catch(() => entries.get(key) === stored && entries.delete(key))
@@ -95,4 +106,18 @@ export function sendCachedJson(request: FastifyRequest, reply: FastifyReply, cac
   const encoding = typeof accepted === 'string' && Buffer.byteLength(cached.body) >= COMPRESS_MIN_BYTES ? negotiator.negotiate(accepted) : null
   if (!encoding) return reply.send(cached.body)
   return reply.header('content-encoding', encoding).send(cached.encoded(encoding))
+}
+
+export interface KeptFor {
+  ttlMs: number
+  maxEntries: number
+}
+
+/** Keeps `endpoint`'s replies (its answers or refusals) for `ttlMs` by key, at most `maxEntries` of them. */
+export function keptReplies<E>(_endpoint: E, { ttlMs, maxEntries }: KeptFor): KeptReplies<ReplyBodyOf<E> | RefusalBodyOf<E>> {
+  const cache = createReplyCache<ReplyBodyOf<E> | RefusalBodyOf<E>>(ttlMs, maxEntries)
+  return {
+    get: cache.get,
+    send: async (request, reply, key, now, build) => sendCachedJson(request, reply, await cache.get(key, now, build)),
+  }
 }

@@ -10,7 +10,7 @@ import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { GOODS_CARD_COLUMNS, GOODS_ON_SALE, toGoodsCard } from './cards'
 import { yuan } from '../common/money'
-import { createReplyCache, sendCachedJson } from '../common/replyCache'
+import { keptReplies, sendCachedJson } from '../common/replyCache'
 import { baseUrlOf, urlMaker, type ToUrl } from '../common/urls'
 
 // GET goods/detail (id): one goods with everything its screen shows: gallery, video, the
@@ -41,8 +41,7 @@ export const FOOTPRINT_REFRESH_MS = 60_000
 /** Reviews shown on the goods screen; the rest are on the reviews screen. */
 const REVIEWS_SHOWN = 2
 
-/** A success envelope's text up to its data, and the ends of the detail for visitors and for a user who collected it. */
-const SUCCESS_HEAD = JSON.stringify(ok(null)).replace(/null}$/, '')
+/** The ends of the reply's text for visitors and for a user who collected the goods. */
 const VISITOR_TAIL = ',"userHasCollect":0}}'
 const COLLECTED_TAIL = ',"userHasCollect":1}}'
 
@@ -174,21 +173,20 @@ const recordFootprint = compiledQuery((q, userId: number, goodsId: number, now: 
 
 export function registerGoodsDetailRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: PrimaryContext): void {
   const q = db.query
-  const cache = createReplyCache(GOODS_DETAIL_CACHE_MS, GOODS_DETAIL_CACHE_ENTRIES)
+  const replies = keptReplies(endpoints.GoodsDetail, { ttlMs: GOODS_DETAIL_CACHE_MS, maxEntries: GOODS_DETAIL_CACHE_ENTRIES })
 
   route(app, endpoints.GoodsDetail, async (request, reply) => {
     const now = clock.now()
     const { id } = request.query
     const base = baseUrlOf(request, publicBaseUrl)
-    // The visitor's reply is kept as text; a signed-in user's differs only in its last field,
-    // put in as text, so no reply parses or serialises the whole detail again.
-    const cached = await cache.get(JSON.stringify([base, id]), now, async () => {
+    // The visitor's reply is kept; a signed-in user's differs only in its last field, put in
+    // as text, so no reply serialises the whole detail again.
+    const cached = await replies.get(JSON.stringify([base, id]), now, async () => {
       const detail = await sharedDetail(q, id, base, now)
-      return detail ? `${SUCCESS_HEAD}${JSON.stringify(detail).slice(0, -1)}${VISITOR_TAIL}` : ''
+      return detail ? ok({ ...detail, userHasCollect: 0 }) : fail(Errno.notFound, GOODS_NOT_FOUND)
     })
-    if (!cached.body) return fail(Errno.notFound, GOODS_NOT_FOUND)
     const { userId } = request
-    if (userId === null) return sendCachedJson(request, reply, cached)
+    if (userId === null || cached.value.data === null) return sendCachedJson(request, reply, cached)
     // A query without a table answers one row.
     const look = (await signedInLook(q, userId, id))[0]!
     const staleBefore = now - FOOTPRINT_REFRESH_MS

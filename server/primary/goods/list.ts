@@ -11,7 +11,7 @@ import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { containsText } from '../common/like'
 import { pageFields, paging } from '../common/paging'
-import { createReplyCache, sendCachedJson } from '../common/replyCache'
+import { keptReplies } from '../common/replyCache'
 import { createSearchHistory } from '../search/history'
 import { baseUrlOf, urlMaker } from '../common/urls'
 
@@ -114,7 +114,7 @@ export function registerGoodsRoutes(app: FastifyInstance, { db, clock, publicBas
 
   const list = createGoodsListQueries(q)
   const history = createSearchHistory(db)
-  const cache = createReplyCache(GOODS_LIST_CACHE_MS, GOODS_LIST_CACHE_ENTRIES)
+  const replies = keptReplies(endpoints.GoodsList, { ttlMs: GOODS_LIST_CACHE_MS, maxEntries: GOODS_LIST_CACHE_ENTRIES })
   route(app, endpoints.GoodsList, async (request, reply) => {
     const query = request.query
     const now = clock.now()
@@ -131,7 +131,7 @@ export function registerGoodsRoutes(app: FastifyInstance, { db, clock, publicBas
     if (filters.keyword && request.userId !== null) await history.record(request.userId, filters.keyword, now)
     const base = baseUrlOf(request, publicBaseUrl)
     const key = JSON.stringify([base, filters, categoryId, sort, sort && order, pageNumber, size])
-    const cached = await cache.get(key, now, async () => {
+    return replies.send(request, reply, key, now, async () => {
       const inCategory = { ...filters, categoryId }
       const page = paging(await list.count(inCategory), pageNumber, size)
       const [rows, categories] = await Promise.all([
@@ -144,9 +144,8 @@ export function registerGoodsRoutes(app: FastifyInstance, { db, clock, publicBas
         filterCategoryList: categories.map((c) => ({ ...c, checked: c.id === categoryId })),
         ...pageFields(page),
       }
-      return JSON.stringify(ok(data))
+      return ok(data)
     })
-    return sendCachedJson(request, reply, cached)
   })
 
   const categories = createCategoryQueries(q)

@@ -8,7 +8,7 @@ import { createCouponQueries } from '../coupon/routes'
 import type { Query } from '../../db/open'
 import { GOODS_CARD_COLUMNS, GOODS_ON_SALE, toGoodsCard, type GoodsCardRow } from '../goods/cards'
 import { yuan } from '../common/money'
-import { createReplyCache, sendCachedJson } from '../common/replyCache'
+import { keptReplies } from '../common/replyCache'
 import { baseUrlOf, urlMaker, type ToUrl } from '../common/urls'
 
 // GET home/index: the shop window in one reply. The body is kept for a few seconds per
@@ -115,11 +115,10 @@ export function registerHomeRoutes(app: FastifyInstance, { db, clock, publicBase
     }
   }
 
-  const cache = createReplyCache(HOME_CACHE_MS, MAX_CACHED_BASES)
+  const replies = keptReplies(endpoints.IndexUrl, { ttlMs: HOME_CACHE_MS, maxEntries: MAX_CACHED_BASES })
   route(app, endpoints.IndexUrl, async (request, reply) => {
     const now = clock.now()
     const base = baseUrlOf(request, publicBaseUrl)
-    const cached = await cache.get(base, now, async () => JSON.stringify(ok(await homeData(now, urlMaker(base)))))
-    return sendCachedJson(request, reply, cached)
+    return replies.send(request, reply, base, now, async () => ok(await homeData(now, urlMaker(base))))
   })
 }
