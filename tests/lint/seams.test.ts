@@ -43,6 +43,16 @@ describe('lint seams', () => {
     ['Node in the contract', 'contract/primary/shop.ts', `export { createHash } from 'node:crypto'\n`, ['no-restricted-imports']],
     ['the back-end in the contract', 'contract/primary/shop.ts', `export type { Db } from '../../server/db/open'\n`, ['no-restricted-imports']],
     ['the app in the contract', 'contract/shared/shop.ts', `export { routes } from '../../src/app/links'\n`, ['no-restricted-imports']],
+    ['a domain in the database layer', 'server/db/shop.ts', `export { hashPassword } from '../primary/auth/passwords'\n`, ['no-restricted-imports']],
+    ['the seed in the database layer', 'server/db/shop.ts', `export { insertSeed } from '../seed/seed'\n`, ['no-restricted-imports']],
+    ['the database layer’s own files', 'server/db/shop.ts', `export type { Database } from './schema'\n`, []],
+    ['the database from a domain', 'server/primary/shop/routes.ts', `export type { Db } from '../../db/open'\n`, []],
+    ['a script in the server', 'server/testSupport.ts', `export { seedGlyphs } from '../scripts/seedGlyphs'\n`, ['no-restricted-imports']],
+    ['a benchmark in the server', 'server/db/shop.test.ts', `export { uniBuild } from '../../bench/uniBuild'\n`, ['no-restricted-imports']],
+    ['support from the server', 'server/testSupport.ts', `export { createDatabase } from '../support/throwawayPostgres'\n`, []],
+    ['a benchmark in a script', 'scripts/sweep/shop.ts', `export { uniBuild } from '../../bench/uniBuild'\n`, ['no-restricted-imports']],
+    ['a benchmark in the mini program journeys', 'mp/shop.ts', `export { uniBuild } from '../bench/uniBuild'\n`, ['no-restricted-imports']],
+    ['support from a benchmark', 'bench/shop.ts', `export { startBackend } from '../support/processes'\n`, []],
   ])(
     '%s',
     async (_name, filePath, code, rules) => {
