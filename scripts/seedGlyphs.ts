@@ -8,7 +8,7 @@ import { writeFileSync } from 'node:fs'
 import * as fontkit from 'fontkit'
 import { buildSeedPlan } from '../server/seed/plan'
 import { pictureTexts } from '../server/seed/pictures'
-import { GLYPH_TABLE_URL, type GlyphTable } from '../server/seed/pictures/lettering'
+import { GLYPH_TABLE_PATH, type GlyphTable } from '../server/seed/pictures/lettering'
 
 const POSTSCRIPT_NAME = 'NotoSansCJKsc-Bold'
 
@@ -34,5 +34,5 @@ const table: GlyphTable = {
   ascent: font.capHeight,
   glyphs,
 }
-writeFileSync(GLYPH_TABLE_URL, JSON.stringify(table) + '\n')
+writeFileSync(GLYPH_TABLE_PATH, JSON.stringify(table) + '\n')
 console.log(`${characters.length} glyphs from ${table.source}`)

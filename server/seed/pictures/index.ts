@@ -1,27 +1,18 @@
 import { existsSync, readFileSync } from 'node:fs'
-import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { renderAsync } from '@resvg/resvg-js'
-import { drawPicture, type SeedPicture } from './compose'
+import type { SeedPicture } from './compose'
 
-// Renders the seed's pictures to PNG files. The same picture record gives the same file.
+// The seed's pictures: what to draw, and which are drawn already. The renderer (render.ts) runs
+// in a process of its own (drawSeedPictures.ts).
 
 export { GOODS_VIEWS, pictureTexts, type GoodsView, type PictureToDraw, type SeedPicture } from './compose'
 export { SUBJECTS, type Subject } from './subjects'
 
 /** Raised whenever the drawings change, so a kept file store is drawn again once. */
 export const DRAWING_VERSION = 2
-const VERSION_FILE = '.drawing-version'
+export const VERSION_FILE = '.drawing-version'
 
-const RENDER_OPTIONS = { font: { loadSystemFonts: false } }
-// Pictures drawn at once: rendering runs off the main thread, so a few side by side cut the first start.
-const RENDERERS = 8
-
-export async function renderPicture(picture: SeedPicture): Promise<Buffer> {
-  return (await renderAsync(drawPicture(picture), RENDER_OPTIONS)).asPng()
-}
-
-function drawnVersion(dir: string): number {
+export function drawnVersion(dir: string): number {
   const file = join(dir, VERSION_FILE)
   return existsSync(file) ? Number(readFileSync(file, 'utf8')) : 0
 }
@@ -30,21 +21,4 @@ function drawnVersion(dir: string): number {
 export function picturesToDraw(pictures: readonly SeedPicture[], dir: string): SeedPicture[] {
   const current = drawnVersion(dir) === DRAWING_VERSION
   return pictures.filter((picture) => !current || !existsSync(join(dir, picture.file)))
-}
-
-/** Writes the pictures that `picturesToDraw` names, and marks the folder as drawn by these drawings. */
-export async function writeSeedPictures(pictures: readonly SeedPicture[], dir: string): Promise<{ written: number; skipped: number }> {
-  await mkdir(dir, { recursive: true })
-  const current = drawnVersion(dir) === DRAWING_VERSION
-  const missing = picturesToDraw(pictures, dir)
-  let next = 0
-  const renderer = async () => {
-    while (next < missing.length) {
-      const picture = missing[next++]!
-      await writeFile(join(dir, picture.file), await renderPicture(picture))
-    }
-  }
-  await Promise.all(Array.from({ length: RENDERERS }, renderer))
-  if (!current) await writeFile(join(dir, VERSION_FILE), String(DRAWING_VERSION))
-  return { written: missing.length, skipped: pictures.length - missing.length }
 }

@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { projectRoot } from '../../projectRoot'
 
 // Words in the seed pictures are drawn as outlines from a glyph table made once from an
 // open font (scripts/seedGlyphs.ts), so they look the same on a machine without any fonts.
@@ -14,11 +16,12 @@ export interface GlyphTable {
   glyphs: Record<string, [advance: number, path: string]>
 }
 
-export const GLYPH_TABLE_URL = new URL('./glyphs.json', import.meta.url)
+// From the project's folder, so that the bundled drawer finds it too.
+export const GLYPH_TABLE_PATH = join(projectRoot(), 'server/seed/pictures/glyphs.json')
 
 let table: GlyphTable | undefined
 export function glyphTable(): GlyphTable {
-  table ??= JSON.parse(readFileSync(GLYPH_TABLE_URL, 'utf8')) as GlyphTable
+  table ??= JSON.parse(readFileSync(GLYPH_TABLE_PATH, 'utf8')) as GlyphTable
   return table
 }
 

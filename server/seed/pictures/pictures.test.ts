@@ -5,7 +5,8 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { topCategories } from '../catalog'
 import { buildSeedPlan } from '../plan'
 import { drawPicture } from './compose'
-import { GOODS_VIEWS, SUBJECTS, pictureTexts, renderPicture, writeSeedPictures, type SeedPicture } from './index'
+import { GOODS_VIEWS, SUBJECTS, pictureTexts, type SeedPicture } from './index'
+import { renderPicture, writeSeedPictures } from './render'
 import { lettering, missingGlyphs, textWidth } from './lettering'
 
 const plan = buildSeedPlan({ now: 0, goodsCount: 40 })

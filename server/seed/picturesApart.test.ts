@@ -2,8 +2,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { DRAWING_VERSION, type SeedPicture } from './seed/pictures'
-import { writeSeedPicturesApart } from './seedPicturesApart'
+import { DRAWING_VERSION, type SeedPicture } from './pictures'
+import { writeSeedPicturesApart } from './picturesApart'
 
 const dir = mkdtempSync(join(tmpdir(), 'tamsel-pictures-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))

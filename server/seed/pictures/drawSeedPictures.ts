@@ -1,6 +1,8 @@
-import { writeSeedPictures, type SeedPicture } from '../server/seed/pictures'
+import type { SeedPicture } from './index'
+import { writeSeedPictures } from './render'
 
-// Run as a process of its own by the server's first start: drawing hundreds of pictures
+// Run as a process of its own by the server's first start (picturesApart.ts), bundled beside
+// the server by build:server: drawing hundreds of pictures
 // leaves a few hundred MB of the renderer's native memory behind, and only a process that
 // exits gives that back. Reads { pictures, dir } as JSON on standard input.
 
