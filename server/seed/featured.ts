@@ -1,5 +1,5 @@
 import { GOODS_VIEWS, type PictureToDraw, type Subject } from './pictures'
-import type { Row } from './plan'
+import type { SeedRow } from './rows'
 import { SEED_VIDEO_FILE } from './videos'
 
 // Goods that show every case of the goods screen: one specification of one value, two
@@ -80,11 +80,11 @@ export interface FeaturedContext {
 }
 
 export interface FeaturedRows {
-  goods: Row[]
-  pictures: Row[]
-  attributes: Row[]
-  specifications: Row[]
-  products: Row[]
+  goods: SeedRow<'goods'>[]
+  pictures: SeedRow<'goods_pictures'>[]
+  attributes: SeedRow<'goods_attributes'>[]
+  specifications: SeedRow<'goods_specifications'>[]
+  products: SeedRow<'goods_products'>[]
   /** Goods ids with the reviews each should get. */
   reviewed: Array<{ goodsId: number; count: number }>
   /** Goods ids with the group-buy rule each gets. */

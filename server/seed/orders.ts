@@ -1,8 +1,8 @@
 import { regionText } from '../../contract/primary/addressRules'
 import { OrderState } from '../primary/orders/orderStates'
 import type { PictureToDraw } from './pictures'
-import type { Row } from './plan'
 import { createRandom } from './random'
+import type { SeedRow, SeedRows } from './rows'
 
 // The orders of the demo mall: the demo user's orders in every state (enough for three
 // pages of the order list), with several goods each, the carrier's traces of shipped
@@ -18,15 +18,13 @@ const NO_PASSWORD = 'disabled'
 export interface OrderSeedInput {
   now: number
   demoUserId: number
-  goods: readonly Row[]
-  products: readonly Row[]
+  goods: readonly SeedRow<'goods'>[]
+  products: readonly SeedRow<'goods_products'>[]
   addPicture(picture: PictureToDraw): string
 }
 
-export interface OrderSeed {
-  /** In an order that satisfies the foreign keys; inserted after the demo user. */
-  tables: Array<[table: string, rows: Row[]]>
-}
+/** The other shoppers, and the orders with their goods, traces and reviews. */
+export type OrderSeed = Pick<SeedRows, 'users' | 'orders' | 'order_goods' | 'order_traces' | 'comments'>
 
 const S = OrderState
 /** The demo user's orders, oldest first: every state, some twice, a few deleted. */
@@ -75,10 +73,10 @@ function orderSn(time: number, n: number): string {
 export function planOrders({ now, demoUserId, goods, products, addPicture }: OrderSeedInput): OrderSeed {
   const r = createRandom(ORDERS_SEED)
   const onSale = goods.filter((g) => g.is_on_sale === 1)
-  const productsOf = new Map<number, Row[]>()
-  for (const p of products) productsOf.set(p.goods_id as number, [...(productsOf.get(p.goods_id as number) ?? []), p])
+  const productsOf = new Map<number, SeedRow<'goods_products'>[]>()
+  for (const p of products) productsOf.set(p.goods_id, [...(productsOf.get(p.goods_id) ?? []), p])
 
-  const users: Row[] = REVIEWERS.map((nickname, index) => ({
+  const users: SeedRow<'users'>[] = REVIEWERS.map((nickname, index) => ({
     id: demoUserId + 1 + index,
     username: `shopper${index + 1}`,
     password_hash: NO_PASSWORD,
@@ -91,24 +89,24 @@ export function planOrders({ now, demoUserId, goods, products, addPicture }: Ord
   // Shown by the express screen until the user's own record is read.
   addPicture({ file: 'avatar-placeholder.png', kind: 'avatar' })
 
-  const orders: Row[] = []
-  const orderGoods: Row[] = []
-  const traces: Row[] = []
-  const comments: Row[] = []
+  const orders: SeedRow<'orders'>[] = []
+  const orderGoods: SeedRow<'order_goods'>[] = []
+  const traces: SeedRow<'order_traces'>[] = []
+  const comments: SeedRow<'comments'>[] = []
 
-  function addOrder(userId: number, state: OrderState, addTime: number, lines: readonly { goods: Row; number: number }[], deleted = false): Row[] {
+  function addOrder(userId: number, state: OrderState, addTime: number, lines: readonly { goods: SeedRow<'goods'>; number: number }[], deleted = false): SeedRow<'order_goods'>[] {
     const id = orders.length + 1
     const added = lines.map(({ goods: g, number }) => {
-      const choices = productsOf.get(g.id as number) ?? []
+      const choices = productsOf.get(g.id) ?? []
       const product = choices.length ? r.pick(choices) : { specifications: '["标准"]', price_cents: g.retail_price_cents }
-      const row: Row = {
+      const row: SeedRow<'order_goods'> = {
         id: orderGoods.length + 1, order_id: id, goods_id: g.id, goods_name: g.name, pic_url: g.pic_url,
         specifications: product.specifications, number, price_cents: product.price_cents, comment_id: null,
       }
       orderGoods.push(row)
       return row
     })
-    const goodsCents = added.reduce((sum, g) => sum + (g.price_cents as number) * (g.number as number), 0)
+    const goodsCents = added.reduce((sum, g) => sum + g.price_cents * g.number, 0)
     // Free shipping from 88 yuan; a 50 yuan coupon on some orders from 500.
     const freight = goodsCents >= 8800 ? 0 : 1000
     const discount = goodsCents >= 50000 && r.chance(0.5) ? 5000 : 0
@@ -139,7 +137,7 @@ export function planOrders({ now, demoUserId, goods, products, addPicture }: Ord
     return added
   }
 
-  function review(userId: number, line: Row, time: number, withPicture: boolean): void {
+  function review(userId: number, line: SeedRow<'order_goods'>, time: number, withPicture: boolean): void {
     const id = comments.length + 1
     comments.push({
       id, value_id: line.goods_id, type: 0, user_id: userId, order_goods_id: line.id,
@@ -165,14 +163,12 @@ export function planOrders({ now, demoUserId, goods, products, addPicture }: Ord
   const busiest = onSale.slice(0, 2)
   ;[45, 40].forEach((count, which) => {
     for (let n = 0; n < count; n++) {
-      const userId = users[n % users.length].id as number
+      const userId = users[n % users.length].id
       const addTime = now - (200 - n * 4) * DAY
       const [line] = addOrder(userId, S.received, addTime, [{ goods: busiest[which], number: r.int(1, 10) }])
       review(userId, line, addTime + 5 * DAY, n % 3 === 0)
     }
   })
 
-  return {
-    tables: [['users', users], ['orders', orders], ['order_goods', orderGoods], ['order_traces', traces], ['comments', comments]],
-  }
+  return { users, orders, order_goods: orderGoods, order_traces: traces, comments }
 }

@@ -4,6 +4,7 @@ import { planOrders } from './orders'
 import { GOODS_VIEWS, type PictureToDraw, type SeedPicture } from './pictures'
 import { createRandom, type Random } from './random'
 import { commonIssues, reviewsOf } from './reviews'
+import type { SeedRow, SeedRows } from './rows'
 
 // The whole seed as table rows (column names as in the schema), built from the catalog
 // with one seeded generator: the same options give the same mall, row for row.
@@ -15,16 +16,11 @@ export const DEMO_USER = { id: 1, username: 'demo', mobile: '13800138000' } as c
 const DAY = 24 * 60 * 60 * 1000
 const SEED = 20240601
 
-export type Row = Record<string, string | number | null>
-
 export interface SeedPlan {
-  /** Tables in an order that satisfies the foreign keys. */
-  tables: Array<[table: string, rows: Row[]]>
+  /** Every seeded table's rows; the users are the other shoppers. */
+  rows: SeedRows
   /** The demo user's row, without its password hash. */
-  demoUser: Row
-  demoUserCoupons: Row[]
-  /** Tables that refer to the demo user: inserted after it. */
-  afterDemoUser: Array<[table: string, rows: Row[]]>
+  demoUser: Omit<SeedRow<'users'>, 'password_hash'>
   pictures: SeedPicture[]
 }
 
@@ -84,7 +80,7 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
   }
 
   // Categories: the top ones first, then their sub-categories.
-  const categories: Row[] = []
+  const categories: SeedRow<'categories'>[] = []
   const subs: SubCategory[] = []
   const topIds = new Map<string, number>()
   topCategories.forEach((top, index) => {
@@ -113,7 +109,7 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
     })
   })
 
-  const brands: Row[] = brandSources.map((source, index) => {
+  const brands: SeedRow<'brands'>[] = brandSources.map((source, index) => {
     const id = index + 1
     const subject = topCategories.find((t) => t.subs.some((sub) => sub.name === source.sells[0]))!.subject
     return {
@@ -128,11 +124,11 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
   })
 
   // Goods: spread over the sub-categories by their weights, each from a brand that sells there.
-  const goods: Row[] = []
-  const goodsPictures: Row[] = []
-  const attributes: Row[] = []
-  const specifications: Row[] = []
-  const products: Row[] = []
+  const goods: SeedRow<'goods'>[] = []
+  const goodsPictures: SeedRow<'goods_pictures'>[] = []
+  const attributes: SeedRow<'goods_attributes'>[] = []
+  const specifications: SeedRow<'goods_specifications'>[] = []
+  const products: SeedRow<'goods_products'>[] = []
   const seriesUse = new Map<string, { offset: number; used: number }>()
   const subOf = weightedRounds(subs.map((s) => s.source.weight ?? 1), goodsCount)
   for (let index = 0; index < goodsCount; index++) {
@@ -206,22 +202,22 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
   products.push(...featured.products)
 
   for (const brand of brands) {
-    const prices = goods.filter((g) => g.brand_id === brand.id).map((g) => g.retail_price_cents as number)
+    const prices = goods.filter((g) => g.brand_id === brand.id).map((g) => g.retail_price_cents)
     brand.floor_price_cents = prices.length ? Math.min(...prices) : 0
   }
 
   const onSaleOf = (topKey: string) => {
     const ids = new Set(subs.filter((s) => s.top.key === topKey).map((s) => s.id))
-    return goods.filter((g) => g.is_on_sale === 1 && ids.has(g.category_id as number))
+    return goods.filter((g) => g.is_on_sale === 1 && ids.has(g.category_id))
   }
 
-  const ads: Row[] = banners.map(({ title, line, action, topKey, subject }, index) => ({
+  const ads: SeedRow<'ads'>[] = banners.map(({ title, line, action, topKey, subject }, index) => ({
     id: index + 1, name: `${title} ${line}`, link: `/pages/category/category?id=${topIds.get(topKey)}`,
     pic_url: addPicture({ file: `banner-${index + 1}.png`, kind: 'banner', subject, title, line, action }), position: 1, content: `${title} ${line}`,
     start_time: null, end_time: null, enabled: 1, sort_order: index + 1, add_time: now - 20 * DAY,
   }))
 
-  const notices: Row[] = [
+  const notices: SeedRow<'notices'>[] = [
     ['Tamsel建材城春季家装节正式开启', '<p>春季家装节期间，瓷砖、地板、卫浴等品类全场满减，领券后下单更优惠。</p><p>活动商品以页面标注为准。</p>'],
     ['关于节假日期间物流配送安排的公告', '<p>节假日期间大件商品配送时间顺延一至三天，小件商品正常发货。</p><p>给您带来的不便敬请谅解。</p>'],
     ['新用户注册即领满减券，最高可减200元', '<p>注册成为会员即可领取新人专享券，全场通用。</p>'],
@@ -229,8 +225,8 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
     ['警惕冒充客服的诈骗电话', '<p>Tamsel客服不会以任何理由要求您转账或提供验证码，请提高警惕。</p>'],
   ].map(([title, content], index) => ({ id: index + 1, title, content, add_time: now - (index * 3 + 1) * DAY }))
 
-  const topics: Row[] = []
-  const topicGoods: Row[] = []
+  const topics: SeedRow<'topics'>[] = []
+  const topicGoods: SeedRow<'topic_goods'>[] = []
   ;[
     ['新家装修季 · 瓷砖焕新专场', '大牌瓷砖限时特惠，满额再送铺贴辅料', 'tiles'],
     ['卫浴空间升级计划', '智能马桶、恒温花洒一站配齐', 'bath'],
@@ -241,7 +237,7 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
     const chosen = onSaleOf(topKey).slice(0, 6)
     const top = topCategories.find((t) => t.key === topKey)!
     topics.push({
-      id, title, subtitle, price_cents: chosen.length ? Math.min(...chosen.map((g) => g.retail_price_cents as number)) : 0,
+      id, title, subtitle, price_cents: chosen.length ? Math.min(...chosen.map((g) => g.retail_price_cents)) : 0,
       read_count: `${(r.int(5, 120) / 10).toFixed(1)}k`, pic_url: addPicture({ file: `topic-${id}.png`, kind: 'topic', subject: top.subject }),
       content: `<p>${subtitle}。</p>`, sort_order: id, add_time: now - (id * 5) * DAY,
     })
@@ -249,20 +245,20 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
   })
 
   const hotGoods = goods.filter((g) => g.is_hot === 1)
-  const grouponRules: Row[] = hotGoods.slice(0, 5).map((g, index) => ({
+  const grouponRules: SeedRow<'groupon_rules'>[] = hotGoods.slice(0, 5).map((g, index) => ({
     id: index + 1, goods_id: g.id,
-    discount_cents: Math.max(100, Math.round(((g.retail_price_cents as number) * 0.1) / 100) * 100),
+    discount_cents: Math.max(100, Math.round((g.retail_price_cents * 0.1) / 100) * 100),
     discount_member: [2, 3, 5][index % 3], expire_time: now + 365 * DAY, status: 0, add_time: now - 10 * DAY,
   }))
   for (const { goodsId, discount, members } of featured.groupons) {
     grouponRules.push({ id: grouponRules.length + 1, goods_id: goodsId, discount_cents: discount, discount_member: members, expire_time: now + 90 * DAY, status: 0, add_time: now - 3 * DAY })
   }
 
-  const coupon = (row: Partial<Row> & { id: number; name: string; discount_cents: number }): Row => ({
+  const coupon = (row: Partial<SeedRow<'coupons'>> & { id: number; name: string; discount_cents: number }): SeedRow<'coupons'> => ({
     description: '', tag: '', kind: 0, code: null, total: 0, per_user_limit: 1, min_cents: 0, goods_scope: 0,
     goods_value: '[]', days: 0, start_time: null, end_time: null, status: 0, add_time: now - 30 * DAY, deleted: 0, ...row,
   })
-  const coupons: Row[] = [
+  const coupons: SeedRow<'coupons'>[] = [
     coupon({ id: 1, name: '全场通用券', description: '全场商品可用', tag: '通用', discount_cents: cents(10), min_cents: cents(99), days: 7, total: 5000 }),
     coupon({ id: 2, name: '满500减50', description: '全场满500元可用', tag: '限时', discount_cents: cents(50), min_cents: cents(500), start_time: now - DAY, end_time: now + 90 * DAY }),
     coupon({ id: 3, name: '瓷砖品类券', description: '仅限瓷砖类商品', tag: '瓷砖', discount_cents: cents(100), min_cents: cents(1000), per_user_limit: 2, goods_scope: 1, goods_value: JSON.stringify([topIds.get('tiles')]), days: 15 }),
@@ -272,16 +268,16 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
     coupon({ id: 7, name: '冬季焕新券', description: '往期活动', tag: '往期', discount_cents: cents(80), min_cents: cents(800), start_time: now - 120 * DAY, end_time: now - 30 * DAY, status: 1 }),
   ]
 
-  const keywords: Row[] = searchKeywords.map((k, index) => ({
+  const keywords: SeedRow<'keywords'>[] = searchKeywords.map((k, index) => ({
     id: index + 1, keyword: k.keyword, is_hot: k.hot ? 1 : 0, is_default: k.default ? 1 : 0, sort_order: index + 1, add_time: now - 30 * DAY,
   }))
 
-  const demoUser: Row = {
+  const demoUser: SeedPlan['demoUser'] = {
     id: DEMO_USER.id, username: DEMO_USER.username, mobile: DEMO_USER.mobile, nickname: '演示用户',
     avatar_url: addPicture({ file: 'avatar-1.png', kind: 'avatar' }), gender: 0, user_level: 0, role_id: 0, status: 0,
     weixin_openid: null, share_user_id: null, register_time: now - 5 * DAY, last_login_time: null,
   }
-  const userCoupons: Row[] = [
+  const userCoupons: SeedRow<'user_coupons'>[] = [
     { user_id: DEMO_USER.id, coupon_id: 5, status: 0, start_time: now - 5 * DAY, end_time: now + 25 * DAY, used_time: null, order_id: null, add_time: now - 5 * DAY },
     { user_id: DEMO_USER.id, coupon_id: 1, status: 1, start_time: now - 5 * DAY, end_time: now + 2 * DAY, used_time: now - 2 * DAY, order_id: null, add_time: now - 5 * DAY },
     { user_id: DEMO_USER.id, coupon_id: 3, status: 0, start_time: now - DAY, end_time: now + 14 * DAY, used_time: null, order_id: null, add_time: now - DAY },
@@ -289,28 +285,25 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
 
   const orders = planOrders({ now, demoUserId: DEMO_USER.id, goods, products, addPicture })
   // The other shoppers of the orders' seed review the goods with a thousand reviews and start the open group buys.
-  const shoppers = (orders.tables.find(([table]) => table === 'users')?.[1] ?? []).map((u) => u.id as number)
-  const orderReviews = orders.tables.find(([table]) => table === 'comments')?.[1] ?? []
-  const galleryOf = (goodsId: number) => goodsPictures.filter((p) => p.goods_id === goodsId).map((p) => p.url as string)
+  const shoppers = orders.users.map((u) => u.id)
+  const galleryOf = (goodsId: number) => goodsPictures.filter((p) => p.goods_id === goodsId).map((p) => p.url)
   const manyReviews = featured.reviewed.flatMap(({ goodsId, count }, index) =>
-    reviewsOf({ now, r }, shoppers, goodsId, count, galleryOf(goodsId), orderReviews.length + 1 + index * count),
+    reviewsOf({ now, r }, shoppers, goodsId, count, galleryOf(goodsId), orders.comments.length + 1 + index * count),
   )
   // Open group buys: on the first rule and on the featured group-buy goods.
-  const groupons: Row[] = [grouponRules[0], grouponRules[grouponRules.length - 1]]
-    .filter((rule, index, all): rule is Row => rule !== undefined && all.indexOf(rule) === index)
+  const groupons: SeedRow<'groupons'>[] = [grouponRules[0], grouponRules[grouponRules.length - 1]]
+    .filter((rule, index, all): rule is SeedRow<'groupon_rules'> => rule !== undefined && all.indexOf(rule) === index)
     .map((rule, index) => ({ id: index + 1, rules_id: rule.id, creator_user_id: shoppers[index]!, joined_members: 1, status: 0, add_time: now - DAY }))
 
   return {
-    tables: [
-      ['categories', categories], ['brands', brands], ['goods', goods], ['goods_pictures', goodsPictures],
-      ['goods_attributes', attributes], ['goods_specifications', specifications], ['goods_products', products],
-      ['ads', ads], ['notices', notices], ['topics', topics], ['topic_goods', topicGoods],
-      ['groupon_rules', grouponRules], ['coupons', coupons], ['keywords', keywords],
-      ['issues', commonIssues],
-    ],
+    rows: {
+      users: orders.users, categories, brands, goods, goods_pictures: goodsPictures, goods_attributes: attributes,
+      goods_specifications: specifications, goods_products: products, ads, notices, topics, topic_goods: topicGoods,
+      groupon_rules: grouponRules, coupons, keywords, issues: commonIssues, user_coupons: userCoupons,
+      orders: orders.orders, order_goods: orders.order_goods, order_traces: orders.order_traces,
+      comments: [...orders.comments, ...manyReviews], groupons,
+    },
     demoUser,
-    demoUserCoupons: userCoupons,
-    afterDemoUser: [...orders.tables, ['comments', manyReviews], ['groupons', groupons]],
     pictures,
   }
 }

@@ -1,5 +1,5 @@
-import type { Row } from './plan'
 import type { Random } from './random'
+import type { SeedRow } from './rows'
 
 // The reviews of the goods that shows a review count past 999 (written by the seed's other
 // shoppers, see orders.ts), and the shop's common questions.
@@ -24,7 +24,7 @@ export interface ReviewContext {
  * `count` reviews of the goods by the given shoppers, spread over the past hours up to now,
  * numbered from `firstId`; every fifth shows one of the pictures. They belong to no order.
  */
-export function reviewsOf(ctx: ReviewContext, userIds: readonly number[], goodsId: number, count: number, pictures: readonly string[], firstId: number): Row[] {
+export function reviewsOf(ctx: ReviewContext, userIds: readonly number[], goodsId: number, count: number, pictures: readonly string[], firstId: number): SeedRow<'comments'>[] {
   return Array.from({ length: count }, (_, index) => {
     const picture = index % 5 === 0 && pictures.length > 0 ? [ctx.r.pick(pictures)] : []
     return {
@@ -35,7 +35,7 @@ export function reviewsOf(ctx: ReviewContext, userIds: readonly number[], goodsI
   })
 }
 
-export const commonIssues: Row[] = [
+export const commonIssues: SeedRow<'issues'>[] = [
   ['购买后多久发货？', '现货商品付款后48小时内发货；定制类商品以页面标注的工期为准。'],
   ['支持送货上门和安装吗？', '大件商品送货上门，部分城市提供上门安装，下单前可联系客服确认。'],
   ['收到的商品有破损怎么办？', '请在签收时当面验货，破损商品拍照联系客服，我们会补发或退款。'],

@@ -1,8 +1,8 @@
-import { hashPassword } from '../primary/auth/passwords'
 import type { Db, Query } from '../db/open'
-import type { TableName } from '../db/schema'
+import { hashPassword } from '../primary/auth/passwords'
 import { insertDemoCheckoutSeed } from './addressSeed'
-import { buildSeedPlan, type Row } from './plan'
+import { buildSeedPlan } from './plan'
+import { SEEDED_TABLES, type SeedRows, type SeededTable } from './rows'
 
 export interface SeedOptions {
   now: number
@@ -12,26 +12,19 @@ export interface SeedOptions {
 // Kept well under both engines' limit of bound values per statement.
 const VALUES_PER_INSERT = 4000
 
-async function insertRows(q: Query, table: string, rows: readonly Row[]): Promise<void> {
+async function insertRows<T extends SeededTable>(q: Query, table: T, rows: SeedRows[T]): Promise<void> {
   if (rows.length === 0) return
-  const size = Math.max(1, Math.floor(VALUES_PER_INSERT / Object.keys(rows[0]).length))
-  for (let start = 0; start < rows.length; start += size) {
-    // Table and column names come from the plan's own rows, never from outside input.
-    await q.insertInto(table as TableName).values(rows.slice(start, start + size) as never).execute()
-  }
+  const size = Math.max(1, Math.floor(VALUES_PER_INSERT / Object.keys(rows[0]!).length))
+  for (let start = 0; start < rows.length; start += size) await q.insertInto(table).values(rows.slice(start, start + size)).execute()
 }
 
 /** Fills an empty database with the demo mall inside the caller's transaction. */
 export async function insertSeed(db: Db, q: Query, { now, goodsCount, passwordHash }: SeedOptions & { passwordHash: string }): Promise<void> {
   const plan = buildSeedPlan({ now, goodsCount })
-  for (const [table, rows] of plan.tables) await insertRows(q, table, rows)
-  await insertRows(q, 'users', [{ ...plan.demoUser, password_hash: passwordHash }])
-  await insertRows(q, 'user_coupons', plan.demoUserCoupons)
-  for (const [table, rows] of plan.afterDemoUser) await insertRows(q, table, rows)
+  const rows: SeedRows = { ...plan.rows, users: [{ ...plan.demoUser, password_hash: passwordHash }, ...plan.rows.users] }
+  for (const table of SEEDED_TABLES) await insertRows(q, table, rows[table])
   await insertDemoCheckoutSeed(q, now)
-  const tables = [...plan.tables, ...plan.afterDemoUser]
-  const withIds = [...tables.filter(([, rows]) => rows.length > 0 && 'id' in rows[0]).map(([table]) => table), 'users', 'user_coupons']
-  await db.continueIds(q, withIds as TableName[])
+  await db.continueIds(q, SEEDED_TABLES.filter((table) => rows[table].some((row) => 'id' in row)))
 }
 
 /** Fills an empty database with the demo mall, all or nothing. */
