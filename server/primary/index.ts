@@ -13,6 +13,7 @@ import { registerReplyCheck } from '../http/replyCheck'
 import type { EndpointKit } from '../http/route'
 import { registerTypeBoxValidation } from '../http/validation'
 import { registerAddressRoutes } from './address/routes'
+import { registerPasswordBusy } from './auth/passwordBusy'
 import { registerAuthRoutes } from './auth/routes'
 import { registerBrandRoutes } from './brand/routes'
 import { registerCartAddRoutes } from './cart/add'
@@ -85,6 +86,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
   registerTypeBoxValidation(app)
   if (settings.corsOrigins.length) app.register(cors, corsFor(settings.corsOrigins))
   const limiter = registerClientLimits(app, { factor: settings.clientLimitFactor, uploadQuota: settings.uploadQuota, db: options.db, clock })
+  registerPasswordBusy(app)
   app.decorate('endpointKit', { session: sessionHooks(app, options.db.query, clock), limiter, replySchemas: options.checkReplies === true } satisfies EndpointKit)
   if (options.checkReplies) registerReplyCheck(app)
   // Phones on slow networks: replies and the H5 build travel compressed when the client accepts it.

@@ -6,10 +6,9 @@ import type { Db } from '../../db/open'
 import type { EndpointKit } from '../../http/route'
 import { API_PREFIX, type Clock } from './context'
 import { refused } from './envelope'
-import { passwordWorkFull, PasswordWorkBusy } from '../auth/passwords'
 
-// The per-client limits that endpoints declare in the contract, a daily upload quota per
-// user, and the early "busy" of the password routes. Each server process keeps its own
+// The per-client limits that endpoints declare in the contract, and a daily upload quota per
+// user. Each server process keeps its own
 // counts in memory: behind a balancer over several processes a client gets each limit once
 // per process.
 
@@ -24,8 +23,6 @@ export interface UploadQuota {
 
 export const DEFAULT_UPLOAD_QUOTA: UploadQuota = { files: 100, bytes: 200 * 1024 * 1024 }
 const QUOTA_ROUTES: readonly EndpointName[] = ['StorageUpload', 'uploadVideo']
-// Routes that check or make a password hash: refused before their body is read while the hashing queue is full.
-const PASSWORD_ROUTES: readonly EndpointName[] = ['AuthLoginByAccount', 'AuthRegister', 'AuthReset']
 const DAY = 24 * 60 * 60 * 1000
 
 export interface ClientLimitOptions {
@@ -36,9 +33,9 @@ export interface ClientLimitOptions {
   clock: Clock
 }
 
-const asList = <T>(hooks: T | T[] | undefined): T[] => (hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks])
+export const asList = <T>(hooks: T | T[] | undefined): T[] => (hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks])
 
-const apiPath = (name: EndpointName) => API_PREFIX + primaryRoute(name).path
+export const apiPath = (name: EndpointName) => API_PREFIX + primaryRoute(name).path
 
 function uploadQuotaCheck(db: Db, clock: Clock, quota: UploadQuota): preHandlerAsyncHookHandler {
   return async (request) => {
@@ -63,13 +60,6 @@ export function registerClientLimits(app: FastifyInstance, { factor, uploadQuota
     })
   }
   const quotaPaths = new Set(QUOTA_ROUTES.map(apiPath))
-  const passwordPaths = new Set(PASSWORD_ROUTES.map(apiPath))
-  // Answered here rather than thrown: in a burst this runs hundreds of times a second.
-  const busy = new PasswordWorkBusy()
-  const refuseWhileHashingFull: onRequestHookHandler = (_request, reply, done) => {
-    if (!passwordWorkFull()) return done()
-    void reply.code(busy.statusCode).send(busy.body)
-  }
   const limiters = new Map<string, onRequestHookHandler>()
   const limiterOf = ({ group, max, windowMinutes }: ClientLimit) => {
     let limiter = limiters.get(group)
@@ -84,7 +74,6 @@ export function registerClientLimits(app: FastifyInstance, { factor, uploadQuota
 
   app.addHook('onRoute', (route: RouteOptions) => {
     if (route.method === 'HEAD') return
-    if (passwordPaths.has(route.url)) route.onRequest = [...asList(route.onRequest), refuseWhileHashingFull]
     // After the session check, which names the user.
     if (quotaPaths.has(route.url)) route.preHandler = [...asList(route.preHandler), quota]
   })
