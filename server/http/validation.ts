@@ -8,12 +8,9 @@ import type { FastifyInstance } from 'fastify'
 // flags in them are read first. A number in a query is whole decimal digits ("12", "-3"),
 // with a decimal part only where the schema allows any number: "1e2", "0x10", "+1", "1.5"
 // for an id and "true" stay text and fail the check, rather than being read as a number
-// the client did not write. Other fields are converted by TypeBox. Every whole number a request
-// carries names or counts rows of INTEGER columns (32 bits on PostgreSQL), so one beyond that
-// range is refused as a bad request rather than reaching the database.
+// the client did not write. Other fields are converted by TypeBox.
 
 const MAX_REPORTED_ERRORS = 5
-const INTEGER_COLUMN = { minimum: -(2 ** 31), maximum: 2 ** 31 - 1 }
 const WHOLE = /^-?[0-9]+$/
 const DECIMAL = /^-?[0-9]+(\.[0-9]+)?$/
 
@@ -35,20 +32,9 @@ function convertQuery(schema: TSchema, data: unknown): unknown {
   return converted
 }
 
-/** The schema with each whole number held to the columns' range, besides its own bounds. */
-function withinColumns(schema: TSchema): TSchema {
-  if (KindGuard.IsInteger(schema)) {
-    return { ...schema, minimum: Math.max(schema.minimum ?? -Infinity, INTEGER_COLUMN.minimum), maximum: Math.min(schema.maximum ?? Infinity, INTEGER_COLUMN.maximum) }
-  }
-  if (KindGuard.IsObject(schema)) return { ...schema, properties: Object.fromEntries(Object.entries(schema.properties).map(([name, field]) => [name, withinColumns(field)])) }
-  if (KindGuard.IsArray(schema)) return { ...schema, items: withinColumns(schema.items) }
-  if (KindGuard.IsUnion(schema)) return { ...schema, anyOf: schema.anyOf.map(withinColumns) }
-  return schema
-}
-
 export function registerTypeBoxValidation(app: FastifyInstance): void {
   app.setValidatorCompiler(({ schema, httpPart }) => {
-    const typed = withinColumns(schema as TSchema)
+    const typed = schema as TSchema
     const checker = TypeCompiler.Compile(typed)
     const isText = httpPart !== 'body'
     return (data: unknown) => {
