@@ -35,6 +35,13 @@ const roomSyntax = (room, message) => [
   { selector: `MemberExpression[property.name='${room}']`, message },
   { selector: `ObjectPattern > Property[key.name='${room}']`, message },
 ]
+const notApp = { group: ['**/src', '**/src/**'], message: 'The back-end never imports the app; shared shapes live in contract/.' }
+const notBench = { group: ['**/bench', '**/bench/**'], message: 'Benchmarks are a leaf: what others share with them lives in support/.' }
+const notTools = { group: ['**/scripts', '**/scripts/**', '**/bench', '**/bench/**'], message: 'The server never imports the developers’ scripts or benchmarks; shared helpers live in support/.' }
+const notAboveDb = {
+  group: ['**/primary', '**/primary/**', '**/secondary', '**/secondary/**', '**/seed', '**/seed/**', '**/http', '**/http/**'],
+  message: 'server/db opens, migrates and types the database; it imports no domain.',
+}
 const appImports = (...patterns) => ({
   'no-restricted-imports': ['error', { paths: appPaths, patterns: [notNode, notServer, ...patterns] }],
   '@typescript-eslint/no-restricted-imports': ['error', { patterns: [contractTypesOnly] }],
@@ -108,14 +115,20 @@ export default tseslint.config(
       ],
     },
   },
+  // The back-end's layers run one way: server/db opens, migrates and types the database for
+  // the domains above it; tools of the developers (scripts/, bench/) stay out of the server;
+  // what tests, scripts, journeys and benches share lives in support/.
   {
     files: ['server/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/src', '**/src/**'], message: 'The back-end never imports the app; shared shapes live in contract/.' }] },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [notApp, notTools] }] },
+  },
+  {
+    files: ['server/db/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [notApp, notTools, notAboveDb] }] },
+  },
+  {
+    files: ['scripts/**/*.ts', 'mp/**/*.ts', 'support/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [notBench] }] },
   },
   {
     files: ['**/*.vue'],

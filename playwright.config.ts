@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './e2e/chromium'
-import { freePorts } from './e2e/freePorts'
+import { freePorts } from './support/freePorts'
 
 // Journeys run the real H5 build against the real development back-end on a fresh
 // database, started the way `npm start` starts it: on E2E_PORT (the secondary back-end on
@@ -24,7 +24,7 @@ function orderPorts(base: number): [number, number] {
 // E2E_DATABASE=postgres: each back-end runs on a throw-away PostgreSQL server of its own,
 // started beside it and removed with it.
 const onPostgres = process.env.E2E_DATABASE === 'postgres'
-const backendCommand = `${onPostgres ? 'tsx scripts/throwawayPostgres.ts ' : ''}tsx server/main.ts`
+const backendCommand = `${onPostgres ? 'tsx support/throwawayPostgres.ts ' : ''}tsx server/main.ts`
 
 /** A back-end on a fresh database under its own folder, started as `npm start` starts it. */
 function backend(name: string, primary: number, secondary: number, env: Record<string, string> = {}) {

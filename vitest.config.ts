@@ -7,7 +7,7 @@ import { noHmrPort } from './vitest.noHmrPort'
 // machine's own binaries). TEST_ENGINES=sqlite leaves PostgreSQL out, with a warning.
 
 const SERVER_TESTS = ['server/**/*.test.ts']
-const DATABASE_SETUP = 'server/db/testGlobalSetup.ts'
+const DATABASE_SETUP = 'server/testGlobalSetup.ts'
 const engines = (process.env.TEST_ENGINES ?? 'sqlite,postgres').split(',').map((e) => e.trim())
 if (!engines.includes('postgres')) console.warn('\n*** TEST_ENGINES leaves PostgreSQL out: the back-end is tested on SQLite only ***\n')
 

@@ -5,9 +5,9 @@ import { pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import { TOKEN_HEADER } from '../contract/primary/routes'
 import { openDatabase, type DatabaseTarget, type Db } from '../server/db/open'
-import { createSession } from '../server/primary/session'
-import { createDatabase, startThrowawayPostgres } from '../scripts/throwawayPostgres'
-import { startBackend, type RunningServer } from './processes'
+import { createSession } from '../server/primary/common/session'
+import { createDatabase, startThrowawayPostgres } from '../support/throwawayPostgres'
+import { startBackend, type RunningServer } from '../support/processes'
 
 // order/submit under 50 connections: SQLite with one process, PostgreSQL with one and with
 // two processes on one database. Every request is another shopper ordering her own buy-now

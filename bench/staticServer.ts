@@ -3,7 +3,7 @@ import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { RunningServer } from './processes'
+import type { RunningServer } from '../support/processes'
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { createDatabase, startThrowawayPostgres } from '../scripts/throwawayPostgres'
+import { createDatabase, startThrowawayPostgres } from '../support/throwawayPostgres'
 import { loadEndpoint, type LoadResult } from './backend'
 import { goodsDetailPath } from './goodsDetail'
 import { goodsListPaths } from './goodsList'
-import { startBackend, type RunningServer } from './processes'
+import { startBackend, type RunningServer } from '../support/processes'
 
 // The back-end on each storage: SQLite (one process, as `npm start`), and PostgreSQL (a
 // throw-away server) with one and with two processes on one database, the load spread

@@ -1,5 +1,5 @@
-import { startBackend, type RunningServer } from '../bench/processes'
-import { createDatabase, startThrowawayPostgres } from '../scripts/throwawayPostgres'
+import { startBackend, type RunningServer } from '../support/processes'
+import { createDatabase, startThrowawayPostgres } from '../support/throwawayPostgres'
 
 // The journeys' back-end: the development back-end as `npm start` runs it, on a fresh
 // database on free ports, with Weixin played by its simulator. On PostgreSQL it gets a

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 
 // `npm run mutate -- <files...> [stryker options]`: the named files become Stryker's --mutate
-// list (a file may carry a line range, e.g. server/primary/goods.ts:20-60); the rest passes on.
+// list (a file may carry a line range, e.g. server/primary/goods/list.ts:20-60); the rest passes on.
 
 const args = process.argv.slice(2)
 const isFile = (arg: string) => !arg.startsWith('-') && existsSync(arg.replace(/:[\d:-]+$/, ''))

@@ -2,13 +2,13 @@
 // every character the seed's pictures use, taken from an open font (Noto Sans CJK SC Bold,
 // SIL Open Font License). Run it after changing a text drawn into a seed picture:
 //   npx tsx scripts/seedGlyphs.ts "$(fc-match -f '%{file}' 'Noto Sans CJK SC:bold')"
-// and commit server/db/seed/pictures/glyphs.json.
+// and commit server/seed/pictures/glyphs.json.
 
 import { writeFileSync } from 'node:fs'
 import * as fontkit from 'fontkit'
-import { buildSeedPlan } from '../server/db/seed/plan'
-import { pictureTexts } from '../server/db/seed/pictures'
-import { GLYPH_TABLE_URL, type GlyphTable } from '../server/db/seed/pictures/lettering'
+import { buildSeedPlan } from '../server/seed/plan'
+import { pictureTexts } from '../server/seed/pictures'
+import { GLYPH_TABLE_PATH, type GlyphTable } from '../server/seed/pictures/lettering'
 
 const POSTSCRIPT_NAME = 'NotoSansCJKsc-Bold'
 
@@ -34,5 +34,5 @@ const table: GlyphTable = {
   ascent: font.capHeight,
   glyphs,
 }
-writeFileSync(GLYPH_TABLE_URL, JSON.stringify(table) + '\n')
+writeFileSync(GLYPH_TABLE_PATH, JSON.stringify(table) + '\n')
 console.log(`${characters.length} glyphs from ${table.source}`)

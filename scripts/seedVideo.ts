@@ -9,8 +9,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
-import { drawPicture } from '../server/db/seed/pictures/compose'
-import { SEED_VIDEO_FILE, SEED_VIDEO_SUBJECT } from '../server/db/seed/videos'
+import { drawPicture } from '../server/seed/pictures/compose'
+import { SEED_VIDEO_FILE, SEED_VIDEO_SUBJECT } from '../server/seed/videos'
 
 const SIZE = 360
 const FPS = 15
@@ -37,7 +37,7 @@ try {
     const png = new Resvg(frame(i / (count - 1)), { font: { loadSystemFonts: false } }).render().asPng()
     writeFileSync(join(frames, `${String(i).padStart(3, '0')}.png`), png)
   }
-  const out = fileURLToPath(new URL(SEED_VIDEO_FILE, new URL('../server/db/seed/videos/', import.meta.url)))
+  const out = fileURLToPath(new URL(SEED_VIDEO_FILE, new URL('../server/seed/videos/', import.meta.url)))
   const encoded = spawnSync('ffmpeg', [
     '-y', '-loglevel', 'error', '-framerate', String(FPS), '-i', join(frames, '%03d.png'),
     '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-profile:v', 'baseline', '-crf', '28', '-movflags', '+faststart',

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { DatabaseUnavailableError, DatabaseVersionError, ensureDatabase } from './db/ensure'
+import { DatabaseUnavailableError, DatabaseVersionError, ensureDatabase } from './seed/ensure'
 import { serverLog } from './log'
 import { projectRoot } from './projectRoot'
 import { readClusterSettings, readServerSettings, SettingsError } from './settings'

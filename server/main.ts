@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import { DatabaseUnavailableError, DatabaseVersionError, describeTarget } from './db/ensure'
+import { DatabaseUnavailableError, DatabaseVersionError, describeTarget } from './seed/ensure'
 import { serverLog } from './log'
 import { readServerSettings, SettingsError } from './settings'
 import { startServers, type RunningServers } from './start'

@@ -1,41 +1,28 @@
 import { resolve } from 'node:path'
-import { DEFAULT_DEMO_PASSWORD } from './db/ensure'
+import { DEFAULT_DEMO_PASSWORD } from './seed/ensure'
 import type { DatabaseTarget } from './db/open'
 import type { LogFormat } from './log'
 import { DEFAULT_AUTH_SETTINGS, type AuthSettings } from './primary/auth/routes'
 import { DEFAULT_CHECKOUT_SETTINGS, type CheckoutSettings } from './primary/cart/checkout'
-import { DEFAULT_SESSION_TTL_HOURS } from './primary/session'
-import { DEFAULT_WEIXIN_PAY_KEY } from './primary/orders/devPayment'
-import { DEFAULT_UPLOAD_MAX_BYTES } from './primary/storage'
-import { DEFAULT_UPLOAD_QUOTA, type UploadQuota } from './primary/clientLimits'
-import { DEFAULT_JSON_BODY_MAX_BYTES, type WeixinMode } from './primary/index'
-import { DEFAULT_ORDER_SETTINGS, type OrderSettings } from './primary/context'
+import { DEFAULT_SESSION_TTL_HOURS } from './primary/common/session'
+import { DEFAULT_WEIXIN_PAY_KEY } from './primary/orders/paymentService'
+import { DEFAULT_UPLOAD_MAX_BYTES } from './primary/storage/routes'
+import { DEFAULT_UPLOAD_QUOTA } from './primary/common/clientLimits'
+import { DEFAULT_ORDER_SETTINGS } from './primary/orders/settings'
+import { DEFAULT_JSON_BODY_MAX_BYTES, type PrimarySettings, type WeixinMode } from './primary/settings'
 import { DEFAULT_SECONDARY_PASSWORD_KEY } from './secondary/passwordCipher'
 import { DEFAULT_TOKEN_TTL_SECONDS } from './secondary/session'
 
 // The development back-end's settings, read from the environment with working defaults.
 
-export interface ServerSettings {
+/** The mall's own settings (primary/settings.ts) and the process's. */
+export interface ServerSettings extends PrimarySettings {
   host: string
   port: number
   secondaryPort: number
   /** An SQLite file (DB_PATH), or PostgreSQL when DATABASE_URL is set. */
   database: DatabaseTarget
-  storageDir: string
-  weixinMode: WeixinMode
-  publicBaseUrl?: string
-  corsOrigins: string[]
   demoPassword: string
-  uploadMaxBytes: number
-  uploadQuota: UploadQuota
-  jsonBodyMaxBytes: number
-  clientLimitFactor: number
-  sessionTtlHours: number
-  auth: AuthSettings
-  /** Weixin payment's merchant key: signs the payment parameters and checks notifications. Never logged. */
-  weixinPayKey: string
-  checkout: CheckoutSettings
-  orders: OrderSettings
   secondary: SecondarySettings
   /** The H5 build served at "/"; the project's own build output when unset. */
   h5Dir?: string

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { precompressFolder } from '../scripts/precompress'
+import { precompressFolder } from '../support/precompress'
 import { readServerSettings } from './settings'
 import { startServers, type RunningServers } from './start'
 import { emptyTestTarget, targetEnvironment } from './testSupport'

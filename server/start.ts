@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyServerOptions } from 'fastify'
-import { ensureDatabase } from './db/ensure'
+import { ensureDatabase } from './seed/ensure'
 import type { Db } from './db/open'
 import { buildPrimaryServer } from './primary/index'
 import { projectRoot } from './projectRoot'
@@ -56,23 +56,7 @@ const urlOf = (app: FastifyInstance) => {
  */
 export async function startServers(options: StartOptions): Promise<RunningServers> {
   const db = await ensureDatabase(options.database, options.storageDir, { demoPassword: options.demoPassword })
-  const primary = buildPrimaryServer({
-    db,
-    storageDir: options.storageDir,
-    weixinMode: options.weixinMode,
-    publicBaseUrl: options.publicBaseUrl,
-    uploadMaxBytes: options.uploadMaxBytes,
-    uploadQuota: options.uploadQuota,
-    jsonBodyMaxBytes: options.jsonBodyMaxBytes,
-    clientLimitFactor: options.clientLimitFactor,
-    sessionTtlHours: options.sessionTtlHours,
-    auth: options.auth,
-    weixinPayKey: options.weixinPayKey,
-    checkout: options.checkout,
-    orders: options.orders,
-    corsOrigins: options.corsOrigins,
-    logger: options.logger,
-  })
+  const primary = buildPrimaryServer({ ...options, db })
   let secondary: FastifyInstance | undefined
   // Known once the secondary listens (port 0 picks one); the page is served after that.
   serveH5(primary, resolve(options.h5Dir ?? DEFAULT_H5_DIR), () => (secondary?.server.listening ? Number(new URL(urlOf(secondary)).port) : options.secondaryPort))

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { freePort } from '../bench/processes'
+import { freePort } from '../support/freePorts'
 import { supervise, type Supervisor, type WorkerSpec } from './supervisor'
 
 // Workers of the smallest kind: an HTTP server on PORT answering its process id.

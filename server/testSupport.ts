@@ -10,18 +10,18 @@ import { inject } from 'vitest'
 import type { PrimaryEnvelope } from '../contract/primary/envelope'
 import { migrateDatabase } from './db/migrate'
 import { postgresDb, sqliteDb, type DatabaseTarget, type Db } from './db/open'
-import { DEMO_USER } from './db/seed/plan'
-import { createDatabase } from '../scripts/throwawayPostgres'
-import { EMPTY_TEMPLATE, SEEDED_TEMPLATE, TEST_NOW, testEngine } from './db/testDatabases'
+import { DEMO_USER } from './seed/plan'
+import { createDatabase } from '../support/throwawayPostgres'
+import { EMPTY_TEMPLATE, SEEDED_TEMPLATE, TEST_NOW, testEngine } from './testDatabases'
 import { buildPrimaryServer, type PrimaryServerOptions } from './primary/index'
-import { createSession } from './primary/session'
+import { createSession } from './primary/common/session'
 import { TOKEN_HEADER } from '../contract/primary/routes'
 
 // Databases of their own for test files, on the engine of the test run (a copy of the test
 // mall: a file image loaded into memory on SQLite, a database made from a template on
 // PostgreSQL), and a seeded mall behind a primary server with a clock that tests move by hand.
 
-export { TEST_NOW, TEST_PASSWORD } from './db/testDatabases'
+export { TEST_NOW, TEST_PASSWORD } from './testDatabases'
 
 const uniqueName = () => `test_${randomBytes(8).toString('hex')}`
 

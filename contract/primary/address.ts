@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { Id } from '../shared/ids'
 import { ADDRESS_DETAIL_MAX_LENGTH, ADDRESS_NAME_MAX_LENGTH } from './addressRules'
 import { Envelope } from './envelope'
 import { MOBILE_PATTERN } from './mobile'
@@ -16,7 +17,7 @@ export const AddressListItem = Type.Object({
 export const AddressListData = Type.Array(AddressListItem)
 export const AddressListReply = Envelope(AddressListData)
 
-export const AddressDetailQuery = Type.Object({ id: Type.Integer({ minimum: 1 }) })
+export const AddressDetailQuery = Type.Object({ id: Id() })
 
 export const AddressRecord = Type.Object({
   id: Type.Number(),
@@ -35,12 +36,12 @@ export const AddressDetailReply = Envelope(AddressRecord)
 
 /** `id` 0 saves a new address; a set `isDefault` takes the mark from the user's other addresses. */
 export const AddressSaveBody = Type.Object({
-  id: Type.Integer({ minimum: 0 }),
+  id: Id({ minimum: 0 }),
   name: Type.String({ minLength: 1, maxLength: ADDRESS_NAME_MAX_LENGTH }),
   mobile: Type.String({ pattern: MOBILE_PATTERN }),
-  provinceId: Type.Integer({ minimum: 1 }),
-  cityId: Type.Integer({ minimum: 1 }),
-  areaId: Type.Integer({ minimum: 1 }),
+  provinceId: Id(),
+  cityId: Id(),
+  areaId: Id(),
   address: Type.String({ minLength: 1, maxLength: ADDRESS_DETAIL_MAX_LENGTH }),
   isDefault: Type.Union([Type.Boolean(), Type.Integer({ minimum: 0, maximum: 1 })]),
 })
@@ -54,7 +55,7 @@ export const Region = Type.Object({
   pid: Type.Number(),
   type: Type.Number(),
 })
-export const RegionListQuery = Type.Object({ pid: Type.Integer({ minimum: 0 }) })
+export const RegionListQuery = Type.Object({ pid: Id({ minimum: 0 }) })
 export const RegionListData = Type.Array(Region)
 export const RegionListReply = Envelope(RegionListData)
 

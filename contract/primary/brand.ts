@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { Id } from '../shared/ids'
 import { Envelope } from './envelope'
 
 export const Brand = Type.Object({
@@ -22,7 +23,7 @@ export const BrandListData = Type.Object({
 })
 export const BrandListReply = Envelope(BrandListData)
 
-export const BrandDetailQuery = Type.Object({ id: Type.Integer({ minimum: 1 }) })
+export const BrandDetailQuery = Type.Object({ id: Id() })
 export const BrandDetailData = Type.Object({ brand: Brand })
 export const BrandDetailReply = Envelope(BrandDetailData)
 

@@ -1,11 +1,11 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { Id } from '../shared/ids'
 import { Envelope } from './envelope'
-import { Coupon } from './home'
+import { Coupon } from './common'
 
 // The cart, its check marks, counts and deletions, the checkout preview and the coupons
 // that the preview can take. Query values arrive as text and are coerced by the schemas.
 
-const Id = Type.Integer({ minimum: 1 })
 
 export const CartRow = Type.Object({
   id: Type.Number(),
@@ -42,7 +42,7 @@ export const CartData = Type.Object({
 })
 export const CartReply = Envelope(CartData)
 
-const ProductIds = Type.Array(Id, { minItems: 1, maxItems: 500 })
+const ProductIds = Type.Array(Id(), { minItems: 1, maxItems: 500 })
 
 export const CartCheckedBody = Type.Object({
   productIds: ProductIds,
@@ -50,9 +50,9 @@ export const CartCheckedBody = Type.Object({
 })
 
 export const CartUpdateBody = Type.Object({
-  id: Id,
-  productId: Id,
-  goodsId: Id,
+  id: Id(),
+  productId: Id(),
+  goodsId: Id(),
   number: Type.Integer({ minimum: 1, maximum: 9999 }),
 })
 
@@ -64,10 +64,10 @@ export const CartDeleteBody = Type.Object({ productIds: ProductIds })
  * `grouponRulesId` 0: no group buy.
  */
 export const CartCheckoutQuery = Type.Object({
-  cartId: Type.Optional(Type.Integer({ minimum: 0, default: 0 })),
-  addressId: Type.Optional(Type.Integer({ minimum: 0, default: 0 })),
-  couponId: Type.Optional(Type.Integer({ minimum: -1, default: 0 })),
-  grouponRulesId: Type.Optional(Type.Integer({ minimum: 0, default: 0 })),
+  cartId: Type.Optional(Id({ minimum: 0, default: 0 })),
+  addressId: Type.Optional(Id({ minimum: 0, default: 0 })),
+  couponId: Type.Optional(Id({ minimum: -1, default: 0 })),
+  grouponRulesId: Type.Optional(Id({ minimum: 0, default: 0 })),
 })
 
 export const CheckoutGoods = Type.Object({
@@ -119,8 +119,8 @@ export const CheckoutData = Type.Object({
 export const CheckoutReply = Envelope(CheckoutData)
 
 export const CouponSelectQuery = Type.Object({
-  cartId: Type.Optional(Type.Integer({ minimum: 0, default: 0 })),
-  grouponRulesId: Type.Optional(Type.Integer({ minimum: 0, default: 0 })),
+  cartId: Type.Optional(Id({ minimum: 0, default: 0 })),
+  grouponRulesId: Type.Optional(Id({ minimum: 0, default: 0 })),
 })
 
 /** One of the user's coupons usable for the order being checked out; `id` is what checkout takes. */

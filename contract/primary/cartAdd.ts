@@ -1,9 +1,10 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { Id } from '../shared/ids'
 
 /** The body of cart/add and cart/fastadd: a product of the goods and how many. */
 export const CartAddBody = Type.Object({
-  goodsId: Type.Integer({ minimum: 1 }),
-  productId: Type.Integer({ minimum: 1 }),
+  goodsId: Id(),
+  productId: Id(),
   number: Type.Integer({ minimum: 1 }),
 })
 /** cart/add answers the number of goods now in the cart. */

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { Id } from '../shared/ids'
 import { Envelope } from './envelope'
 
 /** A category of either level; `pid` is 0 for a top-level one. */
@@ -21,11 +22,11 @@ export const CatalogIndexData = Type.Object({
 })
 export const CatalogIndexReply = Envelope(CatalogIndexData)
 
-export const CatalogCurrentQuery = Type.Object({ id: Type.Integer({ minimum: 1 }) })
+export const CatalogCurrentQuery = Type.Object({ id: Id() })
 export const CatalogCurrentData = Type.Object({ currentCategory: Category, currentSubCategory: Type.Array(Category) })
 export const CatalogCurrentReply = Envelope(CatalogCurrentData)
 
-export const GoodsCategoryQuery = Type.Object({ id: Type.Integer({ minimum: 1 }) })
+export const GoodsCategoryQuery = Type.Object({ id: Id() })
 /** A category's tab row: itself and its siblings, with the parent whose name is the screen title. */
 export const GoodsCategoryData = Type.Object({
   currentCategory: Category,

@@ -1,16 +1,17 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { Id } from '../shared/ids'
 import { Envelope } from './envelope'
 
 // The reviews of one reviewed thing (`type` 0: a goods, `valueId` its id).
 
 export const CommentCountQuery = Type.Object({
-  valueId: Type.Integer({ minimum: 1 }),
+  valueId: Id(),
   type: Type.Integer({ minimum: 0, maximum: 1 }),
 })
 
 /** `showType` 0 all reviews, 1 only those with pictures. */
 export const CommentListQuery = Type.Object({
-  valueId: Type.Integer({ minimum: 1 }),
+  valueId: Id(),
   type: Type.Integer({ minimum: 0, maximum: 1 }),
   showType: Type.Optional(Type.Integer({ minimum: 0, maximum: 1, default: 0 })),
   page: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),

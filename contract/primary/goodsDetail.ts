@@ -1,8 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { Id } from '../shared/ids'
 import { Envelope } from './envelope'
-import { GoodsCard } from './home'
+import { GoodsCard } from './common'
 
-export const GoodsDetailQuery = Type.Object({ id: Type.Integer({ minimum: 1 }) })
+export const GoodsDetailQuery = Type.Object({ id: Id() })
 
 export const GoodsInfo = Type.Object({
   id: Type.Number(),
@@ -87,11 +88,11 @@ export const GoodsDetailData = Type.Object({
 })
 export const GoodsDetailReply = Envelope(GoodsDetailData)
 
-export const GoodsRelatedQuery = Type.Object({ id: Type.Integer({ minimum: 1 }) })
+export const GoodsRelatedQuery = Type.Object({ id: Id() })
 export const GoodsRelatedData = Type.Object({ goodsList: Type.Array(GoodsCard) })
 export const GoodsRelatedReply = Envelope(GoodsRelatedData)
 
-export const GroupOnJoinQuery = Type.Object({ grouponId: Type.Integer({ minimum: 1 }) })
+export const GroupOnJoinQuery = Type.Object({ grouponId: Id() })
 /** An open group buy: its own record, its rule and the goods it buys. */
 export const GroupOnJoinData = Type.Object({
   groupon: Type.Object({ id: Type.Number(), rulesId: Type.Number(), creatorUserId: Type.Number(), joinedMembers: Type.Number() }),

@@ -1,15 +1,16 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { Id } from '../shared/ids'
 import { Envelope } from './envelope'
 import { LineText } from './text'
-import { GoodsCard } from './home'
+import { GoodsCard } from './common'
 
 export const GoodsSortField = Type.Union(['name', 'retail_price', 'add_time', 'browse', 'sales'].map((f) => Type.Literal(f)))
 export const SortOrder = Type.Union([Type.Literal('asc'), Type.Literal('desc')])
 
 /** Every filter is optional; `categoryId` 0 means all categories. Query values arrive as text. */
 export const GoodsListQuery = Type.Object({
-  categoryId: Type.Optional(Type.Integer({ minimum: 0 })),
-  brandId: Type.Optional(Type.Integer({ minimum: 0 })),
+  categoryId: Type.Optional(Id({ minimum: 0 })),
+  brandId: Type.Optional(Id({ minimum: 0 })),
   keyword: Type.Optional(LineText({ maxLength: 100 })),
   isNew: Type.Optional(Type.Boolean()),
   isHot: Type.Optional(Type.Boolean()),

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { Id } from '../shared/ids'
 import { Envelope } from './envelope'
 import { REVIEW_MAX_PICTURES, REVIEW_TEXT_PATTERN } from './reviewLimits'
 
@@ -58,7 +59,7 @@ export const OrderListData = Type.Object({
 export const OrderListReply = Envelope(OrderListData)
 
 /** The one field of every single-order request. Query values arrive as text. */
-export const OrderIdFields = Type.Object({ orderId: Type.Integer({ minimum: 1 }) })
+export const OrderIdFields = Type.Object({ orderId: Id() })
 
 export const OrderInfo = Type.Object({
   id: Type.Number(),
@@ -127,9 +128,9 @@ export const OrderSubmitData = Type.Object({ orderId: Type.Number() })
 
 /** `orderGoodsId` names the line itself, for an order that holds the goods more than once. */
 export const OrderGoodsQuery = Type.Object({
-  orderId: Type.Integer({ minimum: 1 }),
-  goodsId: Type.Integer({ minimum: 1 }),
-  orderGoodsId: Type.Optional(Type.Integer({ minimum: 1 })),
+  orderId: Id(),
+  goodsId: Id(),
+  orderGoodsId: Type.Optional(Id()),
 })
 
 /** One goods of an order, as the review screen shows it. */
@@ -143,7 +144,7 @@ export const ReviewedGoods = Type.Object({
 
 /** Sizes are bounded here; an empty text gets its own message from the server. */
 export const OrderCommentBody = Type.Object({
-  orderGoodsId: Type.Integer({ minimum: 1 }),
+  orderGoodsId: Id(),
   content: Type.String({ pattern: REVIEW_TEXT_PATTERN }),
   star: Type.Integer({ minimum: 1, maximum: 5 }),
   hasPicture: Type.Boolean(),

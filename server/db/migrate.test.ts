@@ -7,7 +7,7 @@ import { emptyTestTarget, sqlRow, sqlRows, TEST_NOW } from '../testSupport'
 import { DatabaseVersionError, migrateDatabase } from './migrate'
 import { MIGRATIONS, migrationProvider } from './migrations/index'
 import { openDatabase, type DatabaseTarget, type Db } from './open'
-import { testEngine } from './testDatabases'
+import { testEngine } from '../testDatabases'
 
 let dir: string
 let db: Db

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../db/open'
 import { testDatabase } from '../testSupport'
 import { buildPrimaryServer } from '../primary/index'
-import { ok } from '../primary/envelope'
+import { ok } from '../primary/common/envelope'
 
 // Routes of later endpoints read numbers and flags from query strings and JSON bodies.
 const Page = Type.Object({
@@ -61,5 +61,26 @@ describe('request validation', () => {
     const reply = await app.inject(request)
     expect(reply.statusCode).toBe(200)
     expect(reply.json()).toEqual({ errno: 401, errmsg: '参数不对', data: null })
+  })
+})
+
+// Ids are INTEGER columns (32 bits on PostgreSQL): a whole number beyond them is refused as a
+// bad request before any query, on both engines, and the largest that fits is looked up.
+describe('whole numbers beyond the columns', () => {
+  const TOO_BIG = 2 ** 53
+  const LARGEST = 2 ** 31 - 1
+  it.each([
+    ['goods/detail', (n: number) => ({ method: 'GET', url: `/wx/goods/detail?id=${n}` })],
+    ['catalog/current', (n: number) => ({ method: 'GET', url: `/wx/catalog/current?id=${n}` })],
+    ['brand/detail', (n: number) => ({ method: 'GET', url: `/wx/brand/detail?id=${n}` })],
+    ['comment/count', (n: number) => ({ method: 'GET', url: `/wx/comment/count?valueId=${n}&type=0` })],
+    ['goods/list by brand', (n: number) => ({ method: 'GET', url: `/wx/goods/list?brandId=${n}` })],
+    ['groupon/join', (n: number) => ({ method: 'GET', url: `/wx/groupon/join?grouponId=${n}` })],
+  ] as const)('%s', async (_name, request) => {
+    const refused = await app.inject(request(TOO_BIG))
+    expect([refused.statusCode, refused.json().errno]).toEqual([200, 401])
+    const fits = await app.inject(request(LARGEST))
+    expect(fits.statusCode).toBe(200)
+    expect(fits.json().errno).not.toBe(401)
   })
 })

@@ -3,8 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { SECONDARY_TOKEN_HEADER } from '../../contract/secondary/routes'
 import type { Query } from '../db/open'
 import type { EndpointKit } from '../http/route'
-import { storedTokenOf } from '../primary/session'
-import type { Clock } from '../primary/context'
+import { storedTokenOf } from '../primary/common/session'
+import type { Clock } from '../primary/common/context'
 import { UNAUTHORIZED } from './envelope'
 
 // The second shop's sessions: opaque random tokens sent bare in the Authorization header,

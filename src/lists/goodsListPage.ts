@@ -1,5 +1,5 @@
 import type { FilterCategory } from '../../contract/primary/goodsList'
-import type { GoodsCard } from '../../contract/primary/home'
+import type { GoodsCard } from '../../contract/primary/common'
 import type { ListPage } from './pagedList'
 
 // The data of one goods list reply as a page of a paged list.

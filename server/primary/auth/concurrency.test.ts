@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_USER } from '../../db/seed/plan'
+import { DEMO_USER } from '../../seed/plan'
 import { sqlRow, startTestServer, TEST_PASSWORD, type TestServer } from '../../testSupport'
 import { AuthErrno } from './routes'
 

@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import { Piscina } from 'piscina'
 import { RequestRefused } from '../../http/envelope'
-import { primaryFailures } from '../envelope'
+import { primaryFailures } from '../common/envelope'
 
 // Passwords are kept as one text field "scrypt$N$r$p$salt$hash" (salt and hash in
 // base64url), so the cost can be raised later without losing older hashes.

@@ -6,7 +6,7 @@ import { Errno } from '../../../contract/primary/envelope'
 import { phoneCheck } from '../../../contract/primary/mobile'
 import { hasInvisible, normalName } from '../../../contract/primary/text'
 import type { Query } from '../../db/open'
-import { fail, ok } from '../envelope'
+import { fail, ok } from '../common/envelope'
 import { route } from '../../http/route'
 import {
   accountByMobile,
@@ -19,14 +19,15 @@ import {
   setPassword,
   type AccountRow,
 } from './accounts'
-import type { PrimaryContext } from '../context'
+import type { PrimaryContext } from '../common/context'
 import { createLoginThrottle } from './loginThrottle'
 import { hashPassword, verifyPassword } from './passwords'
-import { createSession, revokeSession, revokeUserSessions, tokenOf } from '../session'
-import { baseUrlOf, urlMaker } from '../urls'
+import { createSession, revokeSession, revokeUserSessions, tokenOf } from '../common/session'
+import { baseUrlOf, urlMaker } from '../common/urls'
 import { toUserRecord } from './userRecord'
 import { createVerificationCodes, type RandomBelow, type SmsSender } from './verificationCodes'
 import { weixinAccount } from './weixinAccounts'
+import type { WeixinCodeExchange } from './weixinCodes'
 
 // Sign-in, sign-out, registration and password reset. Each sign-in starts a new session.
 //
@@ -93,6 +94,9 @@ export const DEFAULT_AUTH_SETTINGS: AuthSettings = {
 
 export interface AuthOptions {
   settings: AuthSettings
+  sessionTtlHours: number
+  /** Trades Weixin sign-in codes for identities. */
+  weixin: WeixinCodeExchange
   sms: SmsSender
   /** Draws the verification codes; crypto's random numbers unless told. */
   codeRandom?: RandomBelow
@@ -100,7 +104,7 @@ export interface AuthOptions {
 
 type Refusal = ReturnType<typeof fail>
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { settings, sms, codeRandom }: AuthOptions): void {
+export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { settings, sessionTtlHours, weixin, sms, codeRandom }: AuthOptions): void {
   const { db, clock } = ctx
   const q = db.query
   const throttle = createLoginThrottle({
@@ -115,7 +119,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { 
   const hashOfNobody = () => (dummyHash ??= hashPassword(randomBytes(24).toString('base64url')))
 
   async function signIn(request: FastifyRequest, account: AccountRow): Promise<ReturnType<typeof ok<LoginData>>> {
-    const token = await createSession(q, account.id, clock.now(), ctx.sessionTtlHours)
+    const token = await createSession(q, account.id, clock.now(), sessionTtlHours)
     const toUrl = urlMaker(baseUrlOf(request, ctx.publicBaseUrl))
     return ok({ userInfo: toUserRecord(account, toUrl), token })
   }
@@ -123,7 +127,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { 
   /** The Weixin identity of a code; null when Weixin knows no such code, undefined when Weixin is out of reach. */
   async function weixinIdentity(request: FastifyRequest, code: string): Promise<string | null | undefined> {
     try {
-      return await ctx.weixin.exchangeWeixinCode(code)
+      return await weixin.exchangeWeixinCode(code)
     } catch (error) {
       request.log.warn({ err: error }, 'Weixin code exchange failed')
       return undefined

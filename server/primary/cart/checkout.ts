@@ -5,15 +5,15 @@ import { Errno } from '../../../contract/primary/envelope'
 import { formatChinaTime } from '../../../contract/primary/time'
 import { compiledQuery } from '../../db/compiledQuery'
 import type { Query } from '../../db/open'
-import { fail, ok } from '../envelope'
+import { fail, ok } from '../common/envelope'
 import { route } from '../../http/route'
-import { addressLine } from '../address'
+import { addressLine } from '../address/routes'
 import { byBrand, cartRowsOf, pictureOf, specificationText, type StoredCartRow } from './rows'
 import { priceCheckout, type CandidateCoupon, type CheckoutPrice, type FreightRule, type GrouponRule, type PricedLine } from './checkoutPrice'
-import type { PrimaryContext } from '../context'
-import { couponFace } from '../coupon'
-import { yuan } from '../money'
-import { baseUrlOf, urlMaker, type ToUrl } from '../urls'
+import type { PrimaryContext } from '../common/context'
+import { couponFace } from '../coupon/routes'
+import { yuan } from '../common/money'
+import { baseUrlOf, urlMaker, type ToUrl } from '../common/urls'
 
 // Signed in (errno 501 without a session).
 // GET cart/checkout (cartId, addressId, couponId, grouponRulesId): what the order would cost.
@@ -170,14 +170,14 @@ export async function priceOrder(q: Query, userId: number, choice: CheckoutChoic
   return { rows, address, price }
 }
 
-export function registerCheckoutRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
+export function registerCheckoutRoutes(app: FastifyInstance, ctx: PrimaryContext, settings: CheckoutSettings): void {
   const { db, clock } = ctx
-  const { multiOrderModel, freight } = ctx.checkout
+  const { multiOrderModel } = settings
   const q = db.query
 
   route(app, endpoints.CartCheckout, async (request) => {
     const { cartId = 0, addressId = 0, couponId = 0, grouponRulesId = 0 } = request.query
-    const priced = await priceOrder(q, request.userId, { cartId, addressId, couponId, grouponRulesId }, clock.now(), ctx.checkout)
+    const priced = await priceOrder(q, request.userId, { cartId, addressId, couponId, grouponRulesId }, clock.now(), settings)
     if (!priced) return fail(Errno.notFound, NOT_IN_CART)
     const { rows, address, price } = priced
     const url = urlMaker(baseUrlOf(request, ctx.publicBaseUrl))
@@ -212,7 +212,7 @@ export function registerCheckoutRoutes(app: FastifyInstance, ctx: PrimaryContext
     const rows = await orderRows(q, request.userId, cartId)
     if (!rows) return fail(Errno.notFound, NOT_IN_CART)
     const [found, groupon] = await Promise.all([userCoupons(q, request.userId, now), grouponRule(q, grouponRulesId, now)])
-    const price = priceCheckout({ lines: rows.map(pricedLine), coupons: candidates(found), couponChoice: -1, groupon, freight, freightPerBrand: multiOrderModel })
+    const price = priceCheckout({ lines: rows.map(pricedLine), coupons: candidates(found), couponChoice: -1, groupon, freight: settings.freight, freightPerBrand: multiOrderModel })
     const usable = new Set(price.usableCoupons.map((c) => c.id))
     const list: SelectableCoupon[] = found
       .filter((row) => usable.has(row.id))

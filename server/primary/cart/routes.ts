@@ -2,11 +2,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
 import { Errno } from '../../../contract/primary/envelope'
 import type { Query } from '../../db/open'
-import { fail, ok } from '../envelope'
+import { fail, ok } from '../common/envelope'
 import { route } from '../../http/route'
 import { cartReply, cartRowsOf } from './rows'
-import type { PrimaryContext } from '../context'
-import { baseUrlOf, urlMaker } from '../urls'
+import type { PrimaryContext } from '../common/context'
+import type { CheckoutSettings } from './checkout'
+import { baseUrlOf, urlMaker } from '../common/urls'
 
 // Signed in (errno 501 without a session); every route answers for the session's user only,
 // and for the rows of the cart: the buy-now entry (cart/fastadd) is none of them.
@@ -28,9 +29,8 @@ async function allInCart(q: Query, userId: number, productIds: readonly number[]
   return found.length === wanted.length
 }
 
-export function registerCartRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
+export function registerCartRoutes(app: FastifyInstance, ctx: PrimaryContext, { multiOrderModel: grouped }: CheckoutSettings): void {
   const { db, clock } = ctx
-  const grouped = ctx.checkout.multiOrderModel
   const reply = async (q: Query, request: FastifyRequest & { userId: number }) =>
     ok(cartReply(await cartRowsOf(q, request.userId), urlMaker(baseUrlOf(request, ctx.publicBaseUrl)), grouped))
 

@@ -1,8 +1,8 @@
 import type { BrandCartGroup, CartData, CartRow } from '../../../contract/primary/cart'
 import { compiledQuery } from '../../db/compiledQuery'
 import type { Query } from '../../db/open'
-import { yuan } from '../money'
-import type { ToUrl } from '../urls'
+import { yuan } from '../common/money'
+import type { ToUrl } from '../common/urls'
 
 // A user's cart rows with the goods, product and brand they name. Prices are the product's
 // own at the time of asking, never what a client sent or what a row kept.

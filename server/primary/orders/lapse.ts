@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify'
-import type { PrimaryContext } from '../context'
-import type { PaymentService } from './devPayment'
+import type { PrimaryContext } from '../common/context'
+import type { PaymentService } from './paymentService'
+import type { OrderSettings } from './settings'
 import { cancelLapsedOrders } from './release'
 
 // Every process looks for orders whose time to pay has run out, every ORDER_SWEEP_SECONDS,
 // and cancels them (release.ts: each order once, whichever process gets there first); the
 // payment service then closes their open payments.
 
-export function startLapseSweep(app: FastifyInstance, { db, clock, orders }: PrimaryContext, payments: PaymentService): void {
+export function startLapseSweep(app: FastifyInstance, { db, clock }: PrimaryContext, orders: OrderSettings, payments: PaymentService): void {
   let running: Promise<void> | undefined
   const sweep = () => {
     running ??= cancelLapsedOrders(db, clock.now())

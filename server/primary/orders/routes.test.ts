@@ -1,9 +1,9 @@
 import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ExpressTraceReply, OrderDetailReply, OrderListReply, PrepayReply } from '../../../contract/primary/order'
-import { DEMO_USER } from '../../db/seed/plan'
+import { DEMO_USER } from '../../seed/plan'
 import { sqlRow, sqlRows, startTestServer, type TestServer } from '../../testSupport'
-import { DEFAULT_WEIXIN_PAY_KEY } from './devPayment'
+import { DEFAULT_WEIXIN_PAY_KEY } from './paymentService'
 import { ORDER_STATES, OrderState, type OrderAction } from './orderStates'
 import { hasValidSignature } from './paySign'
 

@@ -5,16 +5,16 @@ import type { OrderGoods, OrderInfo, OrderSummary } from '../../../contract/prim
 import { formatChinaTime } from '../../../contract/primary/time'
 import type { Query } from '../../db/open'
 import type { Row } from '../../db/schema'
-import { fail, ok } from '../envelope'
+import { fail, ok } from '../common/envelope'
 import { route } from '../../http/route'
-import type { PrimaryContext } from '../context'
-import { yuan } from '../money'
+import type { PrimaryContext } from '../common/context'
+import { yuan } from '../common/money'
 import { ORDER_STATES, OrderState, SHOW_TYPES, TRANSITIONS, allows, handleOptionOf, isOrderState } from './orderStates'
-import { pageFields, paging } from '../paging'
+import { pageFields, paging } from '../common/paging'
 import { parseTextList } from './textList'
-import type { PaymentService } from './devPayment'
+import type { PaymentService } from './paymentService'
 import { cancelUnpaid } from './release'
-import { baseUrlOf, urlMaker, type ToUrl } from '../urls'
+import { baseUrlOf, urlMaker, type ToUrl } from '../common/urls'
 
 // The signed-in user's orders (all signed in; another user's order reads as none).
 //

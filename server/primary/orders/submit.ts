@@ -6,13 +6,14 @@ import { Errno } from '../../../contract/primary/envelope'
 import type { OrderSubmitBody } from '../../../contract/primary/order'
 import { isUniqueViolation, type Query } from '../../db/open'
 import { route } from '../../http/route'
-import { CartErrno, GOODS_OFF_SALE, NO_STOCK } from '../cartAdd'
-import { NOT_IN_CART, priceOrder, type PricedOrder } from '../cart/checkout'
+import { CartErrno, GOODS_OFF_SALE, NO_STOCK } from '../cart/add'
+import { NOT_IN_CART, priceOrder, type CheckoutSettings, type PricedOrder } from '../cart/checkout'
 import type { StoredCartRow } from '../cart/rows'
-import type { PrimaryContext } from '../context'
-import { fail, ok } from '../envelope'
-import { GROUPON_CLOSED } from '../goodsDetail'
+import type { PrimaryContext } from '../common/context'
+import { fail, ok } from '../common/envelope'
+import { GROUPON_CLOSED } from '../goods/detail'
 import { OrderState } from './orderStates'
+import type { OrderSettings } from './settings'
 
 // POST order/submit (signed in; cartId, addressId, couponId, grouponRulesId, grouponLinkId,
 // message): places the order the checkout shows, priced by the checkout's own arithmetic from
@@ -104,13 +105,13 @@ async function enterGroupon(q: Query, userId: number, rulesId: number, linkId: n
   return linkId
 }
 
-export function registerOrderSubmitRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
+export function registerOrderSubmitRoutes(app: FastifyInstance, ctx: PrimaryContext, checkout: CheckoutSettings, orders: OrderSettings): void {
   const { db, clock } = ctx
 
   /** The priced order, or the refusal; read outside the transaction, whose conditional writes catch any change since. */
   async function priced(userId: number, body: OrderSubmitBody, now: number): Promise<PricedOrder> {
     const { cartId, addressId, couponId, grouponRulesId } = body
-    const order = await priceOrder(db.query, userId, { cartId, addressId, couponId, grouponRulesId }, now, ctx.checkout)
+    const order = await priceOrder(db.query, userId, { cartId, addressId, couponId, grouponRulesId }, now, checkout)
     if (!order) return refuse(Errno.notFound, NOT_IN_CART)
     if (order.rows.length === 0) refuse(Errno.badArgumentValue, NO_GOODS)
     if (order.address.id === 0) refuse(Errno.badArgumentValue, NO_ADDRESS)
@@ -137,7 +138,7 @@ export function registerOrderSubmitRoutes(app: FastifyInstance, ctx: PrimaryCont
         freight_price_cents: price.freightCents,
         discount_price_cents: price.couponCents + price.grouponCents,
         actual_price_cents: price.actualCents,
-        pay_deadline: now + ctx.orders.unpaidMinutes * 60_000,
+        pay_deadline: now + orders.unpaidMinutes * 60_000,
         groupon_id: grouponId,
         add_time: now,
         update_time: now,

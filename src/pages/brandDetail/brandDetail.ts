@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Brand } from '../../../contract/primary/brand'
-import type { GoodsCard } from '../../../contract/primary/home'
+import type { GoodsCard } from '../../../contract/primary/common'
 import { routes } from '../../app/links'
 import { wholeNumber } from '../../app/queryValues'
 import { goodsListPage } from '../../lists/goodsListPage'

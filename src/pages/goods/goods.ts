@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { CommentSummary, GoodsAttribute, GoodsBrand, GoodsDetailData, GoodsInfo, GoodsIssue } from '../../../contract/primary/goodsDetail'
-import type { GoodsCard } from '../../../contract/primary/home'
+import type { GoodsCard } from '../../../contract/primary/common'
 import { routes } from '../../app/links'
 import { wholeNumber } from '../../app/queryValues'
 import type { Query, ShareMessage } from '../../platform/bindScreen'

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { FilterCategory, GoodsSortField, SortOrder } from '../../../contract/primary/goodsList'
-import type { GoodsCard } from '../../../contract/primary/home'
+import type { GoodsCard } from '../../../contract/primary/common'
 import { routes } from '../../app/links'
 import { goodsListPage, type GoodsListPage } from '../../lists/goodsListPage'
 import { createPagedList } from '../../lists/pagedList'

@@ -1,5 +1,5 @@
 import type { FilterCategory, GoodsListData } from '../../../contract/primary/goodsList'
-import type { GoodsCard } from '../../../contract/primary/home'
+import type { GoodsCard } from '../../../contract/primary/common'
 import type { HttpRequest } from '../../platform/types'
 import { answer } from '../../testing/replies'
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Coupon, HomeIndexData } from '../../../contract/primary/home'
+import type { HomeIndexData } from '../../../contract/primary/home'
+import type { Coupon } from '../../../contract/primary/common'
 import { type FakePlatform } from '../../platform/fakePlatform'
 import { createTestbed, type Answer } from '../../testing/testbed'
 import { PrimaryStorageKeys } from '../../services/primary/storageKeys'

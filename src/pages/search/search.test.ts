@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FilterCategory, GoodsListData } from '../../../contract/primary/goodsList'
-import type { GoodsCard } from '../../../contract/primary/home'
+import type { GoodsCard } from '../../../contract/primary/common'
 import type { SearchIndexData } from '../../../contract/primary/search'
 import { createTestbed, type Answer } from '../../testing/testbed'
 import { createSearchScreen, type SearchScreen } from './search'

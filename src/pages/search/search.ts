@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { FilterCategory, GoodsSortField, SortOrder } from '../../../contract/primary/goodsList'
-import type { GoodsCard } from '../../../contract/primary/home'
+import type { GoodsCard } from '../../../contract/primary/common'
 import type { HotKeyword, SearchKeyword } from '../../../contract/primary/search'
 import { routes } from '../../app/links'
 import { goodsListPage } from '../../lists/goodsListPage'

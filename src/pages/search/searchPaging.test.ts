@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { goodsListData } from '../goodsShelf/scriptedGoodsList'
-import type { GoodsCard } from '../../../contract/primary/home'
+import type { GoodsCard } from '../../../contract/primary/common'
 import { answer, deferred, envelope, flush, offContract, type Reply } from '../../testing/replies'
 import { createTestbed, holdNextReply, type Answer } from '../../testing/testbed'
 import { createSearchScreen } from './search'

@@ -1,0 +1,22 @@
+import type { FastifyInstance, onRequestHookHandler, RouteOptions } from 'fastify'
+import type { PrimaryEndpointName as EndpointName } from '../../../contract/primary/routes'
+import { apiPath, asList } from '../common/clientLimits'
+import { passwordWorkFull, PasswordWorkBusy } from './passwords'
+
+// Routes that check or make a password hash: refused before their body is read while the
+// hashing queue is full.
+const PASSWORD_ROUTES: readonly EndpointName[] = ['AuthLoginByAccount', 'AuthRegister', 'AuthReset']
+
+/** Call before the routes are registered, after the client limits: the refusal follows a route's limit. */
+export function registerPasswordBusy(app: FastifyInstance): void {
+  const passwordPaths = new Set(PASSWORD_ROUTES.map(apiPath))
+  // Answered here rather than thrown: in a burst this runs hundreds of times a second.
+  const busy = new PasswordWorkBusy()
+  const refuseWhileHashingFull: onRequestHookHandler = (_request, reply, done) => {
+    if (!passwordWorkFull()) return done()
+    void reply.code(busy.statusCode).send(busy.body)
+  }
+  app.addHook('onRoute', (route: RouteOptions) => {
+    if (route.method !== 'HEAD' && passwordPaths.has(route.url)) route.onRequest = [...asList(route.onRequest), refuseWhileHashingFull]
+  })
+}

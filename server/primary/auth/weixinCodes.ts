@@ -1,0 +1,14 @@
+// Weixin's code-to-session service as the sign-in sees it: the development simulator in
+// simulator mode, Weixin itself when live.
+
+/** Trades a sign-in code for the Weixin identity it was issued to; null when unknown, used or expired. */
+export interface WeixinCodeExchange {
+  exchangeWeixinCode(code: string): Promise<string | null>
+}
+
+/** Live mode would call Weixin's code-to-session service, which this server does not do yet. */
+export const unsupportedLiveExchange: WeixinCodeExchange = {
+  async exchangeWeixinCode() {
+    throw new Error('Weixin live mode is not supported yet')
+  },
+}

@@ -1,0 +1,81 @@
+import rateLimit, { normalizeIP } from '@fastify/rate-limit'
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler, preHandlerAsyncHookHandler, RouteOptions } from 'fastify'
+import { primaryRoute, type PrimaryEndpointName as EndpointName } from '../../../contract/primary/routes'
+import type { ClientLimit } from '../../../contract/shared/endpoint'
+import type { Db } from '../../db/open'
+import type { EndpointKit } from '../../http/route'
+import { API_PREFIX, type Clock } from './context'
+import { refused } from './envelope'
+
+// The per-client limits that endpoints declare in the contract, and a daily upload quota per
+// user. Each server process keeps its own
+// counts in memory: behind a balancer over several processes a client gets each limit once
+// per process.
+
+export const TOO_MANY_ERRNO = 429
+
+export interface UploadQuota {
+  /** Files one user may store within 24 hours. */
+  files: number
+  /** Bytes one user may store within 24 hours. */
+  bytes: number
+}
+
+export const DEFAULT_UPLOAD_QUOTA: UploadQuota = { files: 100, bytes: 200 * 1024 * 1024 }
+const QUOTA_ROUTES: readonly EndpointName[] = ['StorageUpload', 'uploadVideo']
+const DAY = 24 * 60 * 60 * 1000
+
+export interface ClientLimitOptions {
+  /** Multiplies every `max` above (tests and sweeps raise them); 0 turns the per-client limits off. */
+  factor: number
+  uploadQuota: UploadQuota
+  db: Db
+  clock: Clock
+}
+
+export const asList = <T>(hooks: T | T[] | undefined): T[] => (hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks])
+
+export const apiPath = (name: EndpointName) => API_PREFIX + primaryRoute(name).path
+
+function uploadQuotaCheck(db: Db, clock: Clock, quota: UploadQuota): preHandlerAsyncHookHandler {
+  return async (request) => {
+    const { userId } = request as FastifyRequest & { userId: number }
+    const used = await db.query
+      .selectFrom('storage_files')
+      .select((eb) => [eb.fn.countAll<number>().as('files'), eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes')])
+      .where('user_id', '=', userId)
+      .where('add_time', '>', clock.now() - DAY)
+      .executeTakeFirstOrThrow()
+    if (Number(used.files) >= quota.files || Number(used.bytes) >= quota.bytes) throw refused(429, TOO_MANY_ERRNO, '今日上传已达上限，请明天再试')
+  }
+}
+
+/** Call before the routes are registered; route() takes each endpoint's limit from the returned `limiter`. */
+export function registerClientLimits(app: FastifyInstance, { factor, uploadQuota, db, clock }: ClientLimitOptions): EndpointKit['limiter'] {
+  if (factor > 0) {
+    app.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: (_request, context) =>
+        refused(429, TOO_MANY_ERRNO, `操作过于频繁，请${Math.max(1, Math.ceil(context.ttl / 1000))}秒后再试`),
+    })
+  }
+  const quotaPaths = new Set(QUOTA_ROUTES.map(apiPath))
+  const limiters = new Map<string, onRequestHookHandler>()
+  const limiterOf = ({ group, max, windowMinutes }: ClientLimit) => {
+    let limiter = limiters.get(group)
+    if (!limiter) {
+      // The routes of a group share one count per address (an IPv6 client per its subnet, as the plugin's own key does).
+      limiter = app.rateLimit({ max: max * factor, timeWindow: windowMinutes * 60 * 1000, keyGenerator: (request) => `${group}:${normalizeIP(request.ip)}` })
+      limiters.set(group, limiter)
+    }
+    return limiter
+  }
+  const quota = uploadQuotaCheck(db, clock, uploadQuota)
+
+  app.addHook('onRoute', (route: RouteOptions) => {
+    if (route.method === 'HEAD') return
+    // After the session check, which names the user.
+    if (quotaPaths.has(route.url)) route.preHandler = [...asList(route.preHandler), quota]
+  })
+  return (limit) => (factor > 0 ? limiterOf(limit) : undefined)
+}

@@ -1,0 +1,17 @@
+import type { Db } from '../../db/open'
+
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number
+}
+
+/** What every domain's routes share: the database (`db.query` for typed queries, `db.transaction` for writes that belong together), the clock and the address files are reached at. Each domain's own settings go to its register function. */
+export interface PrimaryContext {
+  db: Db
+  clock: Clock
+  /** The address the server is reached at, for absolute file addresses; else each request's host. */
+  publicBaseUrl?: string
+}
+
+/** The API's routes are registered under this prefix; the contract's paths follow it. */
+export const API_PREFIX = '/wx/'

@@ -1,0 +1,37 @@
+import type { Server } from 'node:http'
+import type { FastifyRequest } from 'fastify'
+
+// Pictures are stored as paths ("/files/seed/goods-12.png") and answered as absolute
+// addresses: on the public base URL when one is set, else on the request's own host.
+
+const HOST_SHAPE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
+
+export function baseUrlOf(request: FastifyRequest, publicBaseUrl?: string): string {
+  if (publicBaseUrl) return publicBaseUrl.replace(/\/+$/, '')
+  // A Host header that is not a host name must not end up inside the addresses we hand out.
+  const host = HOST_SHAPE.test(request.host) ? request.host : 'localhost'
+  return `${request.protocol}://${host}`
+}
+
+/**
+ * Where this server itself is reached, for addresses it hands to other servers (a payment
+ * notification): the public base URL, else the address it listens on, never a request's
+ * Host. A server not listening (tests calling it directly) names the loopback address.
+ */
+export function ownBaseUrl(server: Server, publicBaseUrl?: string): string {
+  if (publicBaseUrl) return publicBaseUrl.replace(/\/+$/, '')
+  const address = server.address()
+  if (!address || typeof address === 'string') return 'http://127.0.0.1'
+  const loopback = address.family === 'IPv6' ? '::1' : '127.0.0.1'
+  const host = address.address === '0.0.0.0' || address.address === '::' ? loopback : address.address
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`
+}
+
+export type ToUrl = (path: string) => string
+
+export function urlMaker(base: string): ToUrl {
+  return (path) => (path === '' || /^https?:\/\//.test(path) ? path : base + path)
+}
+
+/** Stored files (uploads, the seed's pictures) are served under this path. */
+export const FILES_PREFIX = '/files/'

@@ -1,0 +1,72 @@
+import { Value } from '@sinclair/typebox/value'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { UserCouponReply } from '../../../contract/primary/home'
+import { type Coupon } from '../../../contract/primary/common'
+import { DEMO_USER } from '../../seed/plan'
+import { startTestServer, TEST_NOW, type TestServer, sqlRow, sqlRows } from '../../testSupport'
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+
+async function receivable(userId: number): Promise<Coupon[]> {
+  const reply = await server.app.inject({ method: 'GET', url: '/wx/coupon/getUserCoupon', headers: await server.signedIn(userId) })
+  const body = reply.json()
+  expect(Value.Errors(UserCouponReply, body).First()).toBeUndefined()
+  expect(body.errno).toBe(0)
+  return body.data.couponList
+}
+
+const ids = (coupons: Coupon[]) => coupons.map((c) => c.id).sort((a, b) => a - b)
+
+async function addUser(username: string): Promise<number> {
+  const row = await sqlRow<{ id: number }>(server.db, "INSERT INTO users (username, password_hash, nickname, register_time) VALUES (?, 'x', ?, ?) RETURNING id", username, username, TEST_NOW)
+  return row!.id
+}
+
+async function give(userId: number, couponId: number): Promise<void> {
+  await sqlRows(server.db, 'INSERT INTO user_coupons (user_id, coupon_id, start_time, end_time, add_time) VALUES (?, ?, ?, ?, ?)', userId, couponId, TEST_NOW, TEST_NOW + 86400000, TEST_NOW)
+}
+
+const generalCoupons = async () => (await sqlRows<{ id: number }>(server.db, 'SELECT id FROM coupons WHERE kind = 0 AND status = 0')).map((c) => c.id)
+
+describe('coupon/getUserCoupon', () => {
+  it('offers a new user every coupon anybody may receive', async () => {
+    expect(ids(await receivable((await addUser('fresh'))))).toEqual((await generalCoupons()))
+  })
+
+  it('leaves out what the user has taken up to its per-user limit', async () => {
+    const taken = (await sqlRows<{ coupon_id: number; n: number; per_user_limit: number }>(server.db,
+      `SELECT u.coupon_id, COUNT(*) AS n, c.per_user_limit FROM user_coupons u JOIN coupons c ON c.id = u.coupon_id
+       WHERE u.user_id = ? AND c.kind = 0 GROUP BY u.coupon_id, c.per_user_limit`, DEMO_USER.id))
+    const full = taken.filter((t) => t.n >= t.per_user_limit).map((t) => t.coupon_id)
+    const partly = taken.filter((t) => t.n < t.per_user_limit).map((t) => t.coupon_id)
+    expect(full.length).toBeGreaterThan(0)
+    expect(partly.length).toBeGreaterThan(0)
+
+    const offered = ids(await receivable(DEMO_USER.id))
+    expect(offered).toEqual((await generalCoupons()).filter((id) => !full.includes(id)))
+    await give(DEMO_USER.id, partly[0])
+    expect(ids(await receivable(DEMO_USER.id))).not.toContain(partly[0])
+  })
+
+  it('leaves out a coupon whose whole stock is given out', async () => {
+    const userId = (await addUser('late'))
+    const [first] = (await generalCoupons())
+    await sqlRows(server.db, 'UPDATE coupons SET total = (SELECT COUNT(*) FROM user_coupons WHERE coupon_id = ?) WHERE id = ?', first, first)
+    expect(ids(await receivable(userId))).not.toContain(first)
+  })
+
+  it('answers money in yuan, and a fixed window only for coupons that have one', async () => {
+    const coupons = await receivable((await addUser('window')))
+    for (const coupon of coupons) {
+      const { discount_cents, days } = (await sqlRow<{ discount_cents: number; days: number }>(server.db, 'SELECT discount_cents, days FROM coupons WHERE id = ?', coupon.id))!
+      expect(coupon.discount).toBe(discount_cents / 100)
+      if (days > 0) expect([coupon.startTime, coupon.endTime]).toEqual(['', ''])
+      else expect(coupon.endTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    }
+    expect(coupons.some((c) => c.days === 0)).toBe(true)
+  })
+})

@@ -1,0 +1,70 @@
+import { mkdirSync } from 'node:fs'
+import { sql } from 'kysely'
+import { dirname, join } from 'node:path'
+import { writeSeedVideos } from './videos'
+import { hashPassword } from '../primary/auth/passwords'
+import { writeSeedPicturesApart } from './picturesApart'
+import { migrateDatabase } from '../db/migrate'
+import { openDatabase, type Db, type DatabaseTarget, type Query } from '../db/open'
+import { buildSeedPlan } from './plan'
+import { ensureRegions } from './addressSeed'
+import { insertSeed } from './seed'
+import { ensureSecondarySeed } from '../secondary/seed'
+
+export { DatabaseVersionError } from '../db/migrate'
+
+/** The database cannot be reached or opened (no server, a wrong password, no such database). */
+export class DatabaseUnavailableError extends Error {}
+
+export const DEFAULT_DEMO_PASSWORD = 'tamsel123'
+
+export interface EnsureOptions {
+  /** The demo account's password for a new database; DEMO_PASSWORD, else the default. */
+  demoPassword?: string
+  now?: number
+}
+
+const isSeeded = async (q: Query) => (await q.selectFrom('categories').select('id').limit(1).executeTakeFirst()) !== undefined
+
+/** Where a target points, for messages (a PostgreSQL address without its password). */
+export function describeTarget(target: DatabaseTarget): string {
+  if (target.engine === 'sqlite') return `the database ${target.path}`
+  const url = new URL(target.url)
+  url.password = ''
+  return `the PostgreSQL database ${url.toString()}`
+}
+
+/**
+ * Opens the database, migrates it to the current schema and seeds it when it holds no mall
+ * yet, then writes any seed picture missing from `storageDir/seed` (so a wiped file store
+ * heals on start).
+ */
+export async function ensureDatabase(target: DatabaseTarget, storageDir: string, options: EnsureOptions = {}): Promise<Db> {
+  const now = options.now ?? Date.now()
+  if (target.engine === 'sqlite' && target.path !== ':memory:') mkdirSync(dirname(target.path), { recursive: true })
+  const db = openDatabase(target)
+  try {
+    try {
+      await sql`SELECT 1`.execute(db.query)
+    } catch (error) {
+      throw new DatabaseUnavailableError(`cannot open ${describeTarget(target)}: ${error instanceof Error ? error.message : String(error)}`)
+    }
+    await migrateDatabase(db, describeTarget(target))
+    if (!(await isSeeded(db.query))) {
+      const passwordHash = await hashPassword(options.demoPassword ?? (process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD))
+      // Checked again under the lock: a process starting alongside may have seeded meanwhile.
+      await db.exclusive('seed', async (q) => {
+        if (!(await isSeeded(q))) await insertSeed(db, q, { now, passwordHash })
+      })
+    }
+    await ensureSecondarySeed(db, now, options.demoPassword ?? (process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD))
+    await db.exclusive('regions', (q) => ensureRegions(q))
+    const { pictures } = buildSeedPlan({ now })
+    await writeSeedPicturesApart(pictures, join(storageDir, 'seed'))
+    await writeSeedVideos(join(storageDir, 'seed'))
+    return db
+  } catch (error) {
+    await db.close()
+    throw error
+  }
+}

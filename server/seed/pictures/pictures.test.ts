@@ -1,0 +1,82 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { topCategories } from '../catalog'
+import { buildSeedPlan } from '../plan'
+import { drawPicture } from './compose'
+import { GOODS_VIEWS, SUBJECTS, pictureTexts, type SeedPicture } from './index'
+import { renderPicture, writeSeedPictures } from './render'
+import { lettering, missingGlyphs, textWidth } from './lettering'
+
+const plan = buildSeedPlan({ now: 0, goodsCount: 40 })
+const byFile = (file: string) => plan.pictures.find((p) => p.file === file)!
+
+describe('seed pictures', () => {
+  it('give every sub-category a drawing of its own', () => {
+    const subjects = topCategories.flatMap((top) => top.subs.map((sub) => sub.subject))
+    expect(new Set(subjects).size).toBe(subjects.length)
+    expect(SUBJECTS).toEqual(expect.arrayContaining(subjects))
+  })
+
+  it('give each goods a gallery of different views of its sub-category\'s drawing', async () => {
+    const views = plan.pictures.filter((p) => p.kind === 'goods' && /^goods-1[.-]/.test(p.file))
+    expect(views.map((p) => p.file)).toEqual(['goods-1.png', 'goods-1-angle.png', 'goods-1-detail.png'])
+    expect(views.map((p) => (p.kind === 'goods' ? p.view : ''))).toEqual([...GOODS_VIEWS])
+    const drawn = await Promise.all(views.map(renderPicture))
+    expect(new Set(drawn.map((png) => png.toString('base64'))).size).toBe(views.length)
+  })
+
+  it('draw every word with glyphs the shipped table holds', () => {
+    const texts = buildSeedPlan({ now: 0 }).pictures.flatMap(pictureTexts)
+    expect(texts.length).toBeGreaterThan(30)
+    // A new text needs its glyphs: run scripts/seedGlyphs.ts and commit glyphs.json.
+    expect(missingGlyphs(texts.join(''))).toEqual([])
+  })
+
+  it.each([
+    ['brand-1.png', ['磐石陶瓷']],
+    ['banner-1.png', ['春季家装节', '瓷砖地板 全场满减', '立即抢购']],
+  ])('%s carries its words %j as outlines, needing no font', (file, words) => {
+    const picture = byFile(file)
+    expect(pictureTexts(picture)).toEqual(words)
+    const source = drawPicture(picture)
+    expect(source).not.toContain('<text')
+    const glyphCount = (source.match(/<path transform="translate\(/g) ?? []).length
+    expect(glyphCount).toBe(words.join('').replace(/ /g, '').length)
+  })
+
+  it('are the same file for the same record', async () => {
+    const picture = byFile('banner-2.png')
+    expect((await renderPicture(picture)).equals(await renderPicture(picture))).toBe(true)
+  })
+})
+
+describe('lettering', () => {
+  it.each([
+    { text: '立即抢购', size: 28, maxWidth: undefined, drawnScale: 0.028 },
+    { text: '立即抢购', size: 28, maxWidth: 56, drawnScale: 0.014 },
+  ])('draws "$text" at $size within $maxWidth', ({ text, size, maxWidth, drawnScale }) => {
+    expect(textWidth(text, size)).toBeCloseTo(112)
+    expect(lettering(text, 0, 0, { size, fill: '#000', maxWidth })).toContain(`scale(${drawnScale} ${-drawnScale})`)
+  })
+
+  it('names the characters it cannot draw', () => {
+    expect(missingGlyphs('立即 𠀋')).toEqual(['𠀋'])
+    expect(() => textWidth('𠀋', 10)).toThrow(/seedGlyphs/)
+  })
+})
+
+describe('writing the picture files', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'seed-pictures-'))
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+  const few: SeedPicture[] = [byFile('goods-1.png'), byFile('brand-1.png')]
+
+  it('draws missing files, keeps drawn ones, and draws all again after the drawings changed', async () => {
+    expect(await writeSeedPictures(few, dir)).toEqual({ written: 2, skipped: 0 })
+    expect(await writeSeedPictures(few, dir)).toEqual({ written: 0, skipped: 2 })
+    writeFileSync(join(dir, '.drawing-version'), '1')
+    expect(await writeSeedPictures(few, dir)).toEqual({ written: 2, skipped: 0 })
+    expect(readFileSync(join(dir, 'goods-1.png')).subarray(1, 4).toString()).toBe('PNG')
+  })
+})
