@@ -1,6 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test'
 import { expectNoSeriousViolations } from './accessibility'
-import { reloadSignedIn } from './session'
+import { signInAsDemo } from './session'
 
 // A signed-in shopper opens a goods sold by colour and size, picks both, sees the price for
 // three pieces, adds them to the cart and sees its badge grow; "立即购买" then opens the
@@ -8,7 +8,6 @@ import { reloadSignedIn } from './session'
 
 const GOODS_NAME = '澜庭卫浴 岩板一体盆浴室柜'
 const VIDEO_GOODS_NAME = '水云间 恒温花洒套装 视频款'
-const DEMO = { username: 'demo', password: process.env.DEMO_PASSWORD || 'tamsel123' }
 
 const screen = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]`)
 
@@ -29,18 +28,6 @@ async function stored(page: Page, key: string): Promise<unknown> {
   }
 }
 
-/** Signs the demo account in through the back-end and stores the session the way the app does. */
-async function signIn(page: Page): Promise<void> {
-  const reply = await page.request.post('/wx/auth/login', { data: DEMO })
-  const { data } = (await reply.json()) as { data: { token: string; userInfo: unknown } }
-  await page.goto('/')
-  await page.evaluate(({ token, userInfo }) => {
-    localStorage.setItem('token', token)
-    localStorage.setItem('userInfo', JSON.stringify({ type: 'object', data: userInfo }))
-  }, data)
-  await reloadSignedIn(page)
-}
-
 async function goodsId(page: Page, name = GOODS_NAME): Promise<number> {
   const reply = await page.request.get(`/wx/goods/list?keyword=${encodeURIComponent(name)}&page=1&size=10`)
   const { data } = (await reply.json()) as { data: { goodsList: Array<{ id: number; name: string }> } }
@@ -51,7 +38,7 @@ type Box = { x: number; y: number; width: number; height: number }
 const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
 
 test('colour and size, the price for three, into the cart; buy now hands over to the checkout', async ({ page }, testInfo) => {
-  await signIn(page)
+  await signInAsDemo(page)
   await page.goto(`/#/pages/goods/goods?id=${await goodsId(page)}`)
   const goods = screen(page, 'pages/goods/goods')
   await expect(goods.locator('.name')).toHaveText(GOODS_NAME)

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectNoSeriousViolations } from './accessibility'
-import { reloadSignedIn } from './session'
+import { signInAsDemo } from './session'
 
 // With orders placed from the checkout (the H5 build with VITE_ORDER_SUBMIT on, its own
 // project in playwright.config.ts): the demo shopper buys two now, checks out with her
@@ -8,7 +8,6 @@ import { reloadSignedIn } from './session'
 // the product's stock is lower by two.
 
 const GOODS_NAME = '澜庭卫浴 岩板一体盆浴室柜'
-const DEMO = { username: 'demo', password: process.env.DEMO_PASSWORD || 'tamsel123' }
 
 const screen = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]`)
 const modal = (page: Page) => page.locator('uni-modal .uni-modal')
@@ -28,14 +27,7 @@ async function stock(page: Page, id: number): Promise<Map<number, number>> {
 }
 
 test('buy now with a coupon, pay through the simulator: the order awaits shipping and the stock went down', async ({ page }, testInfo) => {
-  const login = await page.request.post('/wx/auth/login', { data: DEMO })
-  const { data } = (await login.json()) as { data: { token: string; userInfo: unknown } }
-  await page.goto('/')
-  await page.evaluate(({ token, userInfo }) => {
-    localStorage.setItem('token', token)
-    localStorage.setItem('userInfo', JSON.stringify({ type: 'object', data: userInfo }))
-  }, data)
-  await reloadSignedIn(page)
+  await signInAsDemo(page)
 
   const id = await goodsId(page)
   const before = await stock(page, id)

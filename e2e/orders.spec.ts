@@ -1,12 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectNoSeriousViolations } from './accessibility'
-import { reloadSignedIn } from './session'
+import { signInAsDemo } from './session'
 
 // The demo shopper pays an awaiting order through the simulated Weixin payment from the
 // order list, confirms a shipped order, and reviews a goods with a picture, which then
 // shows among the goods' reviews.
 
-const DEMO = { username: 'demo', password: process.env.DEMO_PASSWORD || 'tamsel123' }
 
 const screen = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]`)
 const modal = (page: Page) => page.locator('uni-modal .uni-modal')
@@ -17,22 +16,6 @@ async function answerModal(page: Page, content: string | RegExp, choice: string)
   await expect(modal(page)).toContainText(content)
   await modal(page).getByText(choice, { exact: true }).tap()
   await expect(modal(page)).toBeHidden()
-}
-
-/** Signs the demo user in through the API and stores the session as the app keeps it. */
-async function signIn(page: Page, tab: string): Promise<void> {
-  const reply = await page.request.post('/wx/auth/login', { data: DEMO })
-  const { data } = (await reply.json()) as { data: { token: string; userInfo: unknown } }
-  await page.goto('/')
-  await page.evaluate(
-    ({ token, userInfo, tab }) => {
-      localStorage.setItem('token', token)
-      localStorage.setItem('userInfo', JSON.stringify({ type: 'object', data: userInfo }))
-      localStorage.setItem('tab', tab)
-    },
-    { ...data, tab },
-  )
-  await reloadSignedIn(page)
 }
 
 async function openOrders(page: Page, tab: string) {
@@ -47,7 +30,7 @@ async function openOrders(page: Page, tab: string) {
 const tabOf = (orders: ReturnType<typeof screen>, text: string) => orders.locator('.tab', { hasText: text })
 
 test('pay an awaiting order, confirm a shipped one, review a goods with a picture', async ({ page }, testInfo) => {
-  await signIn(page, '1')
+  await signInAsDemo(page, { tab: '1' })
 
   // Pay: the simulator shows the amount; the notification moves the order to 待发货.
   let orders = await openOrders(page, '1')

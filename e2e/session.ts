@@ -12,3 +12,24 @@ export async function reloadSignedIn(page: Page): Promise<void> {
   await page.reload()
   await expect.poll(() => hasLogin(page).catch(() => undefined), { message: 'signed in after a reload' }).toBe(true)
 }
+
+const DEMO = { username: 'demo', password: process.env.DEMO_PASSWORD || 'tamsel123' }
+
+/**
+ * Signs the demo account in through the back-end, stores the session as the app keeps it
+ * (with any other storage values given), and reloads signed in.
+ */
+export async function signInAsDemo(page: Page, storage: Record<string, string> = {}): Promise<void> {
+  const reply = await page.request.post('/wx/auth/login', { data: DEMO })
+  const { data } = (await reply.json()) as { data: { token: string; userInfo: unknown } }
+  await page.goto('/')
+  await page.evaluate(
+    ({ token, userInfo, storage }) => {
+      localStorage.setItem('token', token)
+      localStorage.setItem('userInfo', JSON.stringify({ type: 'object', data: userInfo }))
+      for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value)
+    },
+    { ...data, storage },
+  )
+  await reloadSignedIn(page)
+}

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { SECONDARY_TOKEN_HEADER } from '../../contract/secondary/routes'
 import type { Query } from '../db/open'
 import type { EndpointKit } from '../http/route'
+import { sessionChecks } from '../http/sessionChecks'
 import { storedTokenOf } from '../primary/common/session'
 import type { Clock } from '../primary/common/context'
 import { UNAUTHORIZED } from './envelope'
@@ -49,20 +50,7 @@ async function sessionUser(q: Query, token: unknown, now: number): Promise<numbe
   return row?.user_id ?? null
 }
 
-const named = (request: FastifyRequest) => request as FastifyRequest & { userId: number | null }
-
 /** A missing or dead token is "A00004": the app then asks the shopper to sign in again. */
 export function secondarySessionHooks(app: FastifyInstance, q: Query, clock: Clock): EndpointKit['session'] {
-  app.decorateRequest('userId', null)
-  const userOf = (request: FastifyRequest) => sessionUser(q, tokenOf(request), clock.now())
-  return {
-    async user(request, reply) {
-      const userId = await userOf(request)
-      if (userId === null) return reply.code(200).send(UNAUTHORIZED)
-      named(request).userId = userId
-    },
-    async optional(request) {
-      named(request).userId = await userOf(request)
-    },
-  }
+  return sessionChecks(app, (request) => sessionUser(q, tokenOf(request), clock.now()), UNAUTHORIZED)
 }

@@ -6,6 +6,7 @@ import { compiledQuery } from '../../db/compiledQuery'
 import type { Query } from '../../db/open'
 import { fail } from './envelope'
 import type { EndpointKit } from '../../http/route'
+import { sessionChecks } from '../../http/sessionChecks'
 import type { Clock } from './context'
 
 // Sessions are opaque random tokens that the app sends in its token header. Only their
@@ -61,20 +62,7 @@ export async function sessionUserId(q: Query, token: unknown, now: number): Prom
 /** The token a request carries. */
 export const tokenOf = (request: FastifyRequest): unknown => request.headers[TOKEN_FIELD]
 
-const named = (request: FastifyRequest) => request as FastifyRequest & { userId: number | null }
-
 /** Gives requests a `userId` and returns the session checks of the routes that name their user. */
 export function sessionHooks(app: FastifyInstance, q: Query, clock: Clock): EndpointKit['session'] {
-  app.decorateRequest('userId', null)
-  const userOf = (request: FastifyRequest) => sessionUserId(q, tokenOf(request), clock.now())
-  return {
-    async user(request, reply) {
-      const userId = await userOf(request)
-      if (userId === null) return reply.code(200).send(fail(Errno.unlogin, '请登录'))
-      named(request).userId = userId
-    },
-    async optional(request) {
-      named(request).userId = await userOf(request)
-    },
-  }
+  return sessionChecks(app, (request) => sessionUserId(q, tokenOf(request), clock.now()), fail(Errno.unlogin, '请登录'))
 }
