@@ -2,6 +2,7 @@ import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import { endpointKit, NoFields, type ClientLimit } from '../shared/endpoint'
 import type { SecondaryEnvelopeKind } from './envelope'
 import { secondaryRoute as r, type SecondaryEndpointName } from './routes'
+import { Id as idField } from '../shared/ids'
 
 // The secondary back-end's endpoint table (see ../shared/endpoint.ts): each route with who
 // may call it, its client limit and the schemas of what it takes and answers. Money travels
@@ -18,7 +19,8 @@ export const secondaryClientLimits = {
   register: { group: 'secondaryRegister', max: 10, windowMinutes: 10 },
 } as const satisfies Record<string, ClientLimit>
 
-const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 })
+// Ids fit the INTEGER columns, as the mall's do.
+const Id = idField()
 const Count = Type.Integer({ minimum: 0 })
 const Money = Type.Number({ minimum: 0 })
 
@@ -131,7 +133,7 @@ export const secondaryEndpoints = {
   /** Ends the session of the token sent, if it is live; a dead one has nothing to end. */
   LogOut: defineEndpoint(r('LogOut'), { auth: 'none', body: NoFields, reply: Type.Null() }),
   /** The categories under `parentId` (the top ones without it). */
-  CategoryInfo: defineEndpoint(r('CategoryInfo'), { auth: 'none', query: Type.Object({ parentId: Type.Optional(Type.Integer({ minimum: 0 })) }), reply: Type.Array(Category) }),
+  CategoryInfo: defineEndpoint(r('CategoryInfo'), { auth: 'none', query: Type.Object({ parentId: Type.Optional(idField({ minimum: 0 })) }), reply: Type.Array(Category) }),
   PageProd: defineEndpoint(r('PageProd'), { auth: 'none', query: PageProdQuery, reply: ProdPage }),
 } satisfies Record<SecondaryEndpointName, object>
 

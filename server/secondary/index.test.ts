@@ -179,6 +179,16 @@ describe('the user center and the catalog', () => {
     expect(await names('?parentId=999')).toEqual([])
   })
 
+  it.each([
+    ['a parent', (n: number) => `/category/categoryInfo?parentId=${n}`],
+    ['a category of goods', (n: number) => `/prod/pageProd?categoryId=${n}`],
+  ])('refuses %s id beyond the INTEGER columns as a bad argument', async (_case, url) => {
+    const refused = await shop.call('GET', url(2 ** 53))
+    expect(refused.code).toBe('A00001')
+    expect(refused.msg).toBe('参数有误')
+    expect((await shop.call('GET', url(2 ** 31 - 1))).code).toBe('00000')
+  })
+
   it('pages the goods of a category, and of its sub-categories with isAllProdType', async () => {
     const page = async (query: string) => (await shop.call<ProdPage>('GET', `/prod/pageProd?${query}`)).data
     const pages = await Promise.all([1, 2, 3, 4].map((n) => page(`categoryId=5&current=${n}&size=10`)))
