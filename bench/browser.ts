@@ -1,5 +1,5 @@
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser } from '@playwright/test'
+import { chromium, type Browser, type Response } from '@playwright/test'
 import { findChromium } from '../e2e/chromium'
 
 // Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4x.
@@ -23,14 +23,18 @@ export async function firstLoadBytes(browser: Browser, target: LoadTarget): Prom
   const context = await browser.newContext(phone)
   const page = await context.newPage()
   const bodies: Promise<{ type: string; size: number }>[] = []
-  page.on('response', (response) => {
+  const collect = (response: Response) => {
     const type = response.request().resourceType()
     if (type === 'script' || type === 'stylesheet') {
       bodies.push(response.body().then((body) => ({ type, size: gzipSync(body, { level: 9 }).length })))
     }
-  })
+  }
+  page.on('response', collect)
   await page.goto(target.url)
   await page.waitForFunction(target.contentVisible, undefined, { timeout: 60_000 })
+  // What the page fetches once its content shows (the goods screen's code, fetched ahead) is
+  // not first load, and its body would be read after the context is gone.
+  page.off('response', collect)
   const sizes = await Promise.all(bodies)
   await context.close()
   const sum = (type: string) => sizes.filter((s) => s.type === type).reduce((total, s) => total + s.size, 0)
