@@ -31,11 +31,11 @@ describe.each(['login', 'register'] as const)('the %s form', (kind) => {
     ['', '', 1],
     ['demo', '', 2],
     ['', 'secret-1', 1],
-  ])('with account %j and password %j marks field %i and sends nothing', (account, password, mark) => {
+  ])('with account %j and password %j marks field %i and sends nothing', async (account, password, mark) => {
     const { screen, fake } = setup(kind)
     screen.typeAccount(account)
     screen.typePassword(password)
-    screen.submit()
+    await screen.submit()
     expect(screen.state.errorField).toBe(mark)
     expect(fake.requests).toEqual([])
   })
@@ -44,7 +44,7 @@ describe.each(['login', 'register'] as const)('the %s form', (kind) => {
     const { screen, fake } = setup(kind)
     screen.typeAccount('demo')
     screen.typePassword('secret-1')
-    screen.submit()
+    await screen.submit()
     const { userName, passWord } = fake.requests[0].data as { userName: string; passWord: string }
     expect(userName).toBe('demo')
     expect(passWord).toMatch(/^[0-9a-f]{72}$/)
@@ -53,23 +53,23 @@ describe.each(['login', 'register'] as const)('the %s form', (kind) => {
 })
 
 describe('the marks', () => {
-  it('on sign-in: typing the account clears the password mark, typing the password does not', () => {
+  it('on sign-in: typing the account clears the password mark, typing the password does not', async () => {
     const { screen } = setup('login')
     screen.typeAccount('demo')
-    screen.submit()
+    await screen.submit()
     screen.typePassword('x')
     expect(screen.state.errorField).toBe(2)
     screen.typeAccount('demo2')
     expect(screen.state.errorField).toBe(0)
   })
 
-  it('on registration: the mark stays until the next press, whatever is typed', () => {
+  it('on registration: the mark stays until the next press, whatever is typed', async () => {
     const { screen } = setup('register')
-    screen.submit()
+    await screen.submit()
     screen.typeAccount('demo')
     screen.typePassword('x')
     expect(screen.state.errorField).toBe(1)
-    screen.submit()
+    await screen.submit()
     expect(screen.state.errorField).toBe(0)
   })
 })
@@ -81,7 +81,7 @@ describe('the endings', () => {
     expect(fake.navigationBarTitle).toBe('用户登录')
     screen.typeAccount('demo')
     screen.typePassword('secret-1')
-    screen.submit()
+    await screen.submit()
     await flush()
     expect(fake.storage.get('Token')).toBe('tok-1')
     expect(fake.toasts).toEqual([{ title: '登录成功', icon: 'none' }])
@@ -96,7 +96,7 @@ describe('the endings', () => {
     const { screen, fake, top } = setup('register')
     screen.typeAccount('newcomer')
     screen.typePassword('secret-1')
-    screen.submit()
+    await screen.submit()
     expect(fake.loading).toEqual({ title: '' })
     await flush()
     expect(fake.loading).toBeNull()
@@ -111,7 +111,7 @@ describe('the endings', () => {
     secondaryAnswers.Register = () => secondaryAnswer('Register', null, 'A00001', '该用户名已被注册')
     screen.typeAccount('demo')
     screen.typePassword('secret-1')
-    screen.submit()
+    await screen.submit()
     await flush()
     expect([fake.loading, fake.toasts.map((t) => t.title), screen.state.account]).toEqual([null, ['该用户名已被注册'], 'demo'])
   })

@@ -33,12 +33,14 @@ export function createAccountForm(platform: Platform, services: Services, option
     typePassword(text: string): void {
       state.password = text
     },
-    submit(): void {
+    async submit(): Promise<void> {
       if (!state.account) state.errorField = 1
       else if (!state.password) state.errorField = 2
       else {
         state.errorField = 0
-        options.send({ userName: state.account, passWord: services.secondary.encipherPassword(state.password) })
+        // What was typed stays when the cipher cannot be had; the next press tries again.
+        const passWord = await services.secondary.encipherPassword(state.password).catch((e: unknown) => void platform.log.error('accountForm.submit', e))
+        if (passWord !== undefined) options.send({ userName: state.account, passWord })
       }
     },
     goHome(): void {
