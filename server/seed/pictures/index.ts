@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import type { SeedPicture } from './compose'
 
 // The seed's pictures: what to draw, and which are drawn already. The renderer (render.ts) runs
-// in a process of its own (drawSeedPictures.ts).
+// in a process of its own (renderer.js, started by ../picturesApart.ts).
 
 export { GOODS_VIEWS, pictureTexts, type GoodsView, type PictureToDraw, type SeedPicture } from './compose'
 export { SUBJECTS, type Subject } from './subjects'

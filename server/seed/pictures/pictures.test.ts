@@ -6,10 +6,20 @@ import { topCategories } from '../catalog'
 import { buildSeedPlan } from '../plan'
 import { drawPicture } from './compose'
 import { GOODS_VIEWS, SUBJECTS, pictureTexts, type SeedPicture } from './index'
-import { renderPicture, writeSeedPictures } from './render'
+import { writeSeedPicturesApart } from '../picturesApart'
 import { lettering, missingGlyphs, textWidth } from './lettering'
 
 const plan = buildSeedPlan({ now: 0, goodsCount: 40 })
+const scratch = mkdtempSync(join(tmpdir(), 'seed-pictures-'))
+afterAll(() => rmSync(scratch, { recursive: true, force: true }))
+let folders = 0
+
+/** The PNG files of `pictures`, rendered as the server's first start renders them. */
+async function rendered(pictures: readonly SeedPicture[]): Promise<Buffer[]> {
+  const dir = join(scratch, String(folders++))
+  await writeSeedPicturesApart(pictures, dir)
+  return pictures.map((picture) => readFileSync(join(dir, picture.file)))
+}
 const byFile = (file: string) => plan.pictures.find((p) => p.file === file)!
 
 describe('seed pictures', () => {
@@ -19,11 +29,11 @@ describe('seed pictures', () => {
     expect(SUBJECTS).toEqual(expect.arrayContaining(subjects))
   })
 
-  it('give each goods a gallery of different views of its sub-category\'s drawing', async () => {
+  it('give each goods a gallery of different views of its sub-category\'s drawing', { timeout: 30_000 }, async () => {
     const views = plan.pictures.filter((p) => p.kind === 'goods' && /^goods-1[.-]/.test(p.file))
     expect(views.map((p) => p.file)).toEqual(['goods-1.png', 'goods-1-angle.png', 'goods-1-detail.png'])
     expect(views.map((p) => (p.kind === 'goods' ? p.view : ''))).toEqual([...GOODS_VIEWS])
-    const drawn = await Promise.all(views.map(renderPicture))
+    const drawn = await rendered(views)
     expect(new Set(drawn.map((png) => png.toString('base64'))).size).toBe(views.length)
   })
 
@@ -46,9 +56,10 @@ describe('seed pictures', () => {
     expect(glyphCount).toBe(words.join('').replace(/ /g, '').length)
   })
 
-  it('are the same file for the same record', async () => {
+  it('are the same file for the same record', { timeout: 30_000 }, async () => {
     const picture = byFile('banner-2.png')
-    expect((await renderPicture(picture)).equals(await renderPicture(picture))).toBe(true)
+    const [[first], [second]] = await Promise.all([rendered([picture]), rendered([picture])])
+    expect(first!.equals(second!)).toBe(true)
   })
 })
 
@@ -68,15 +79,14 @@ describe('lettering', () => {
 })
 
 describe('writing the picture files', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'seed-pictures-'))
-  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+  const dir = join(scratch, 'kept')
   const few: SeedPicture[] = [byFile('goods-1.png'), byFile('brand-1.png')]
 
-  it('draws missing files, keeps drawn ones, and draws all again after the drawings changed', async () => {
-    expect(await writeSeedPictures(few, dir)).toEqual({ written: 2, skipped: 0 })
-    expect(await writeSeedPictures(few, dir)).toEqual({ written: 0, skipped: 2 })
+  it('draws missing files, keeps drawn ones, and draws all again after the drawings changed', { timeout: 30_000 }, async () => {
+    expect(await writeSeedPicturesApart(few, dir)).toEqual({ written: 2, skipped: 0 })
+    expect(await writeSeedPicturesApart(few, dir)).toEqual({ written: 0, skipped: 2 })
     writeFileSync(join(dir, '.drawing-version'), '1')
-    expect(await writeSeedPictures(few, dir)).toEqual({ written: 2, skipped: 0 })
+    expect(await writeSeedPicturesApart(few, dir)).toEqual({ written: 2, skipped: 0 })
     expect(readFileSync(join(dir, 'goods-1.png')).subarray(1, 4).toString()).toBe('PNG')
   })
 })
