@@ -2,9 +2,6 @@ import AxeBuilder from '@axe-core/playwright'
 import { expect, type Page } from '@playwright/test'
 
 const BLOCKING = new Set(['critical', 'serious'])
-// The framework draws the tab bar's icons as <img> without alt, beside each tab's visible
-// name; the app only gives their file names.
-const FRAMEWORK_MARKUP = ['.uni-tabbar__icon']
 
 /**
  * Runs axe on what the page shows now and fails (softly, so one journey lists every
@@ -14,7 +11,7 @@ export async function expectNoSeriousViolations(page: Page, label: string): Prom
   // The framework's toasts fade in and out, and axe reads their colours mid-fade: a screen
   // is checked once they are gone.
   await expect(page.locator('uni-toast:visible')).toHaveCount(0)
-  const { violations } = await new AxeBuilder({ page }).exclude(FRAMEWORK_MARKUP).analyze()
+  const { violations } = await new AxeBuilder({ page }).analyze()
   const blocking = violations.filter((v) => v.impact && BLOCKING.has(v.impact))
   const report = blocking.flatMap((v) =>
     v.nodes.map((node) => `${v.id} (${v.impact}) ${node.target.join(' ')} ${node.html.slice(0, 120)}: ${node.failureSummary?.split('\n').slice(0, 2).join(' ') ?? v.help}`),

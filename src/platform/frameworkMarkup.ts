@@ -1,0 +1,39 @@
+// What the web build's own markup leaves to the app for screen readers:
+// - it draws <input> and <textarea> inside host elements, and the attributes a screen sets
+//   stay on the host; screen readers name the inner field, so the host's aria-label is copied
+//   onto it whenever one appears or changes;
+// - it draws each tab's icon as an <img> without alt beside the tab's visible name; the icon
+//   only decorates, so it gets an empty alt.
+
+const FIELD_HOSTS = 'uni-input[aria-label], uni-textarea[aria-label]'
+const TAB_ICONS = '.uni-tabbar__icon img:not([alt])'
+
+function copyLabel(host: Element): void {
+  const field = host.querySelector('input, textarea')
+  const label = host.getAttribute('aria-label')
+  if (field && label && field.getAttribute('aria-label') !== label) field.setAttribute('aria-label', label)
+}
+
+const hideIcon = (icon: Element) => icon.setAttribute('alt', '')
+
+// Only what a change touched is looked at: lists that grow and carousels that move change
+// the page all the time, and a whole-page query on each of them would cost every frame.
+function mendAround(node: Node): void {
+  if (!(node instanceof Element)) return
+  const host = node.closest(FIELD_HOSTS)
+  if (host) copyLabel(host)
+  node.querySelectorAll(FIELD_HOSTS).forEach(copyLabel)
+  if (node.matches(TAB_ICONS)) hideIcon(node)
+  node.querySelectorAll(TAB_ICONS).forEach(hideIcon)
+}
+
+export function mendFrameworkMarkup(root: HTMLElement = document.body): void {
+  root.querySelectorAll(FIELD_HOSTS).forEach(copyLabel)
+  root.querySelectorAll(TAB_ICONS).forEach(hideIcon)
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      if (change.type === 'attributes') mendAround(change.target)
+      else change.addedNodes.forEach(mendAround)
+    }
+  }).observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label', 'alt'] })
+}
