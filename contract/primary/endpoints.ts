@@ -8,6 +8,7 @@ import {
   AuthResetBody,
   LoginData,
 } from './auth'
+import { AgencyTotalData, ApplyAgencyData } from './agency'
 import { AddressDetailQuery, AddressListData, AddressRecord, AddressSaveBody, AddressSaveData, RegionListData, RegionListQuery } from './address'
 import { BrandDetailData, BrandDetailQuery, BrandListData, BrandListQuery } from './brand'
 import { CartCheckedBody, CartCheckoutQuery, CartData, CartDeleteBody, CartUpdateBody, CheckoutData, CouponSelectData, CouponSelectQuery } from './cart'
@@ -98,7 +99,7 @@ export const primaryEndpoints = {
   GroupOnJoin: defineEndpoint(r('GroupOnJoin'), { auth: 'none', query: GroupOnJoinQuery, reply: GroupOnJoinData }),
   CouponMyList: defineEndpoint(r('CouponMyList')),
   CouponSelectList: defineEndpoint(r('CouponSelectList'), { auth: 'user', query: CouponSelectQuery, reply: CouponSelectData }),
-  CouponReceiveAll: defineEndpoint(r('CouponReceiveAll')),
+  CouponReceiveAll: defineEndpoint(r('CouponReceiveAll'), { auth: 'user', body: NoFields, reply: Done }),
   GetUserCoupon: defineEndpoint(r('GetUserCoupon'), { auth: 'user', query: NoFields, reply: UserCouponData }),
   StorageUpload: defineEndpoint(r('StorageUpload'), { auth: 'user', limit: clientLimits.uploads, reply: StoredFile }),
   UserIndex: defineEndpoint(r('UserIndex')),
@@ -108,14 +109,14 @@ export const primaryEndpoints = {
   ExtractList: defineEndpoint(r('ExtractList')),
   ArticleDetail: defineEndpoint(r('ArticleDetail')),
   ApplyAgency: defineEndpoint(r('ApplyAgency')),
-  getApplyAgency: defineEndpoint(r('getApplyAgency')),
+  getApplyAgency: defineEndpoint(r('getApplyAgency'), { auth: 'user', query: NoFields, reply: ApplyAgencyData }),
   GetSharedUrl: defineEndpoint(r('GetSharedUrl')),
   GetVideoList: defineEndpoint(r('GetVideoList')),
   GetUserVideo: defineEndpoint(r('GetUserVideo')),
   uploadVideo: defineEndpoint(r('uploadVideo')),
   DeleteUserVideo: defineEndpoint(r('DeleteUserVideo')),
   applyAgencyList: defineEndpoint(r('applyAgencyList')),
-  applyAgencyTotal: defineEndpoint(r('applyAgencyTotal')),
+  applyAgencyTotal: defineEndpoint(r('applyAgencyTotal'), { auth: 'administrator', query: NoFields, reply: AgencyTotalData }),
   detailApprove: defineEndpoint(r('detailApprove')),
   approveAgency: defineEndpoint(r('approveAgency')),
 } satisfies Record<PrimaryEndpointName, object>
