@@ -22,6 +22,14 @@ async function waitFor(url: string, child: ChildProcess): Promise<void> {
   throw new Error(`server did not answer ${url}`)
 }
 
+/** A back-end that an operator can restart: stopped with SIGTERM, started again on its port and data. */
+export interface BackendProcess extends RunningServer {
+  /** Stops the process with SIGTERM, keeping its database and files. */
+  terminate(): Promise<void>
+  /** Starts it again on the same port, database and files. */
+  startAgain(): Promise<void>
+}
+
 export interface BackendOptions {
   /** The H5 build to serve; none by default. */
   h5Dir?: string
@@ -33,36 +41,55 @@ export interface BackendOptions {
  * The development back-end as `npm start` runs it, in a process of its own. Without a
  * database or file store in `env`, it gets fresh ones in a temp folder (removed on stop).
  */
-export async function startBackend({ h5Dir = '', env = {} }: BackendOptions = {}): Promise<RunningServer> {
+export async function startBackend({ h5Dir = '', env = {} }: BackendOptions = {}): Promise<BackendProcess> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-backend-'))
-  // One process (tsx as a loader of this node), so stopping it stops the server itself.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      DB_PATH: join(dataDir, 'tamsel.db'),
-      STORAGE_DIR: join(dataDir, 'storage'),
-      H5_DIR: h5Dir,
-      ...env,
-      PORT: String(port),
-      SECONDARY_PORT: String(await freePort()),
-    },
-  })
+  const childEnv = {
+    ...process.env,
+    DB_PATH: join(dataDir, 'tamsel.db'),
+    STORAGE_DIR: join(dataDir, 'storage'),
+    H5_DIR: h5Dir,
+    ...env,
+    PORT: String(port),
+    SECONDARY_PORT: String(await freePort()),
+  }
   const baseUrl = `http://127.0.0.1:${port}`
-  try {
-    await waitFor(`${baseUrl}/wx/goods/count`, child)
-  } catch (error) {
+
+  async function spawnServer(): Promise<ChildProcess> {
+    // One process (tsx as a loader of this node), so stopping it stops the server itself.
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: ['ignore', 'ignore', 'inherit'], env: childEnv })
+    try {
+      await waitFor(`${baseUrl}/wx/goods/count`, child)
+    } catch (error) {
+      child.kill('SIGTERM')
+      throw error
+    }
+    return child
+  }
+
+  async function stopServer(child: ChildProcess): Promise<void> {
+    if (child.exitCode !== null || child.signalCode !== null) return
+    const exited = new Promise((resolve) => child.once('exit', resolve))
     child.kill('SIGTERM')
+    await exited
+  }
+
+  let child: ChildProcess
+  try {
+    child = await spawnServer()
+  } catch (error) {
     rmSync(dataDir, { recursive: true, force: true })
     throw error
   }
   return {
     baseUrl,
+    terminate: () => stopServer(child),
+    async startAgain() {
+      await stopServer(child)
+      child = await spawnServer()
+    },
     async stop() {
-      const exited = new Promise((resolve) => child.once('exit', resolve))
-      child.kill('SIGTERM')
-      await exited
+      await stopServer(child)
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
