@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { button, collectPageErrors, expectNoLoadingLeft, FAULTS, field, injectFault, pullDown, screen, type Backend } from './faults'
-import { signInAsDemo } from './session'
+import { button, collectPageErrors, expectNoLoadingLeft, FAULTS, field, injectFault, pullDown, screen, signedIn, type Backend } from './faults'
 
 // Each screen with each fault between the app and the back-end: the shopper does what
 // sends the request, the fault answers it, and then the screen shows no uncaught error, no
@@ -119,7 +118,7 @@ const SCREENS: readonly ScreenCase[] = [
   {
     screen: 'cart',
     path: '/wx/cart/index',
-    prepare: (page) => signInAsDemo(page),
+    prepare: (page) => signedIn(page),
     act: openCart,
     afterFault: (page) => expect(cartRows(page)).toHaveCount(0),
     retry: pullDown,
@@ -129,7 +128,7 @@ const SCREENS: readonly ScreenCase[] = [
     screen: 'checkout',
     path: '/wx/cart/checkout',
     prepare: async (page) => {
-      await signInAsDemo(page)
+      await signedIn(page)
       await openCart(page)
       await expect(cartRows(page).first()).toBeVisible()
     },
@@ -147,7 +146,7 @@ const SCREENS: readonly ScreenCase[] = [
   {
     screen: 'order list',
     path: '/wx/order/list',
-    prepare: (page) => signInAsDemo(page, { tab: '0' }),
+    prepare: (page) => signedIn(page, { tab: '0' }),
     act: (page) => page.goto(`/#/${ORDERS}`).then(() => undefined),
     afterFault: (page) => expect(screen(page, ORDERS).locator('.order')).toHaveCount(0),
     retry: (page) => page.reload().then(() => undefined),
@@ -157,7 +156,7 @@ const SCREENS: readonly ScreenCase[] = [
     screen: 'review post',
     path: '/wx/order/comment',
     prepare: async (page) => {
-      await signInAsDemo(page, { tab: '4' })
+      await signedIn(page, { tab: '4' })
       await page.goto(`/#/${ORDERS}`)
       await screen(page, ORDERS).getByRole('link', { name: /^去评价/ }).first().tap()
       await expect(page).toHaveURL(/#\/pages\/commentPost\/commentPost\?/)
@@ -177,7 +176,7 @@ const SCREENS: readonly ScreenCase[] = [
     screen: 'address editor',
     path: '/wx/address/save',
     prepare: async (page) => {
-      await signInAsDemo(page)
+      await signedIn(page)
       await page.goto(`/#/${ADDRESSES}`)
       await button(screen(page, ADDRESSES), '新建').tap()
       await expect(page).toHaveURL(/#\/pages\/ucenter\/addressAdd\/addressAdd/)
@@ -211,6 +210,7 @@ for (const row of SCREENS) {
     for (const fault of FAULTS) {
       test(`${fault.name}, then a retry`, async ({ page }) => {
         const errors = collectPageErrors(page)
+        await fault.setUp?.(page)
         await row.prepare?.(page)
         const injected = await injectFault(page, row.path, fault, row.backend)
         await row.act(page)

@@ -1,6 +1,9 @@
 import { expect, type Locator, type Page, type Route } from '@playwright/test'
 import { primaryFailures } from '../server/primary/common/envelope'
 import { secondaryFailures } from '../server/secondary/envelope'
+import { NETWORK_TIMEOUT as PRIMARY_TIMEOUT } from '../src/services/primary/shopUtil'
+import { NETWORK_TIMEOUT as SECONDARY_TIMEOUT } from '../src/utils/http'
+import { demoSession, keepSession, type DemoSession } from './session'
 
 // What the journeys of faults share: the faults put between the app and its back-ends, the
 // shopper's moves that retry, and the checks every case makes after a fault.
@@ -9,15 +12,28 @@ export type Backend = 'primary' | 'secondary'
 
 export interface Fault {
   name: string
-  answer(route: Route, backend: Backend): Promise<void>
+  /** What the page needs before it opens (the clock of a held request). */
+  setUp?(page: Page): Promise<void>
+  answer(route: Route, backend: Backend, page: Page): Promise<void>
 }
 
-// The request helpers wait 60 s before they give up; holding every faulted request that long
-// would make one case a minute. The held request is ended as the browser ends one whose
-// time ran out ('timedout'), which reaches the app just as its own time-out does: a failure
-// without a reply.
+// The request helpers give up after 60 s. A held request is not waited for: the page's clock
+// jumps past the helpers' time-out while the reply is held, and the request is then ended as
+// the browser ends one whose time ran out ('timedout'). The jump is needed: the browser
+// reports a 'timedout' request to the page as a time-out event, which the framework's request
+// leaves to its own timer, so without it the app would learn of the failure only after 60 s.
+const HELD_PAST_TIMEOUT_MS = Math.max(PRIMARY_TIMEOUT, SECONDARY_TIMEOUT) + 1000
+
 export const FAULTS: readonly Fault[] = [
-  { name: 'held past the time-out', answer: (route) => route.abort('timedout') },
+  {
+    name: 'held past the time-out',
+    setUp: (page) => page.clock.install(),
+    answer: async (route, _backend, page) => {
+      await page.clock.fastForward(HELD_PAST_TIMEOUT_MS)
+      // The app has given up on the request by now, which may have ended it already.
+      await route.abort('timedout').catch(() => undefined)
+    },
+  },
   {
     name: 'a 500 with the envelope',
     answer: (route, backend) =>
@@ -36,7 +52,7 @@ export async function injectFault(page: Page, path: string, fault: Fault, backen
   let answered: () => void = () => undefined
   const hit = new Promise<void>((resolve) => (answered = resolve))
   const handler = async (route: Route) => {
-    await fault.answer(route, backend)
+    await fault.answer(route, backend, page)
     answered()
   }
   await page.route(matches, handler)
@@ -74,4 +90,13 @@ export async function pullDown(page: Page): Promise<void> {
   for (let y = 170; y <= 450; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+// One sign-in for all the cases: the back-end limits how often a client may sign in.
+let session: DemoSession | undefined
+
+/** The demo shopper signed in, with any other storage values given. */
+export async function signedIn(page: Page, storage: Record<string, string> = {}): Promise<void> {
+  session ??= await demoSession(page)
+  await keepSession(page, session, storage)
 }

@@ -15,13 +15,19 @@ export async function reloadSignedIn(page: Page): Promise<void> {
 
 const DEMO = { username: 'demo', password: process.env.DEMO_PASSWORD || 'tamsel123' }
 
-/**
- * Signs the demo account in through the back-end, stores the session as the app keeps it
- * (with any other storage values given), and reloads signed in.
- */
-export async function signInAsDemo(page: Page, storage: Record<string, string> = {}): Promise<void> {
+export interface DemoSession {
+  token: string
+  userInfo: unknown
+}
+
+/** Signs the demo account in through the back-end. */
+export async function demoSession(page: Page): Promise<DemoSession> {
   const reply = await page.request.post('/wx/auth/login', { data: DEMO })
-  const { data } = (await reply.json()) as { data: { token: string; userInfo: unknown } }
+  return ((await reply.json()) as { data: DemoSession }).data
+}
+
+/** Stores a session as the app keeps it (with any other storage values given) and reloads signed in. */
+export async function keepSession(page: Page, session: DemoSession, storage: Record<string, string> = {}): Promise<void> {
   await page.goto('/')
   await page.evaluate(
     ({ token, userInfo, storage }) => {
@@ -29,7 +35,12 @@ export async function signInAsDemo(page: Page, storage: Record<string, string> =
       localStorage.setItem('userInfo', JSON.stringify({ type: 'object', data: userInfo }))
       for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value)
     },
-    { ...data, storage },
+    { ...session, storage },
   )
   await reloadSignedIn(page)
+}
+
+/** Signs the demo account in and keeps its session in the app, with any other storage values given. */
+export async function signInAsDemo(page: Page, storage: Record<string, string> = {}): Promise<void> {
+  await keepSession(page, await demoSession(page), storage)
 }
