@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { button, collectPageErrors, expectNoLoadingLeft, FAULTS, field, injectFault, pullDown, screen, signedIn, type Backend } from './faults'
+import { ADDRESS_EDITOR, ADDRESS_FIELDS, expectAddressAsTyped, expectAddressSaved, fillAddress, openNewAddress, typedAddress } from './addressEditor'
 
 // Each screen with each fault between the app and the back-end: the shopper does what
 // sends the request, the fault answers it, and then the screen shows no uncaught error, no
@@ -36,38 +37,19 @@ const CART = 'pages/cart/cart'
 const CHECKOUT = 'pages/checkout/checkout'
 const ORDERS = 'pages/ucenter/order/order'
 const REVIEW = 'pages/commentPost/commentPost'
-const ADDRESSES = 'pages/ucenter/address/address'
-const ADDRESS_EDITOR = 'pages/ucenter/addressAdd/addressAdd'
 const BASKET = 'pages/basket/basket'
 
 const homeTiles = (page: Page) => screen(page, HOME).locator('.section', { hasText: '全网 · 新品首发' }).locator('.goods-tile')
 const cartRows = (page: Page) => screen(page, CART).locator('.cart-row')
 const openCart = (page: Page) => page.locator('.uni-tabbar__item', { hasText: '购物车' }).tap()
 
-// The address typed in the editor; each case a name of its own, to find its row afterwards.
-const typedAddress = (name: string) => ({ name, mobile: '13712345678', region: ['浙江省', '杭州市', '西湖区'], street: '文二路 8 号' })
+// Each case types an address with a name of its own, to find its row afterwards.
 let addressCount = 0
 let currentAddress = typedAddress('')
 
 async function typeAddress(page: Page): Promise<void> {
   currentAddress = typedAddress(`周工${'一二三四五六七八'[addressCount++ % 8]}`)
-  const editor = screen(page, ADDRESS_EDITOR)
-  await field(editor, '姓名').fill(currentAddress.name)
-  await field(editor, '手机号码').fill(currentAddress.mobile)
-  await editor.getByRole('button', { name: '选择省份、城市、区县' }).tap()
-  const picker = editor.locator('.picker')
-  for (const region of currentAddress.region) await picker.locator('.option', { hasText: region }).tap()
-  await picker.locator('.confirm').tap()
-  await expect(picker).toBeHidden()
-  await field(editor, '详细地址, 如街道、楼盘号等').fill(currentAddress.street)
-}
-
-async function expectAddressAsTyped(page: Page): Promise<void> {
-  const editor = screen(page, ADDRESS_EDITOR)
-  await expect(field(editor, '姓名')).toHaveValue(currentAddress.name)
-  await expect(field(editor, '手机号码')).toHaveValue(currentAddress.mobile)
-  await expect(editor.locator('.region-field')).toHaveText(currentAddress.region.join(''))
-  await expect(field(editor, '详细地址, 如街道、楼盘号等')).toHaveValue(currentAddress.street)
+  await fillAddress(page, currentAddress, ADDRESS_FIELDS)
 }
 
 const REVIEW_TEXT = '铺贴平整，颜色和图片一致'
@@ -177,21 +159,16 @@ const SCREENS: readonly ScreenCase[] = [
     path: '/wx/address/save',
     prepare: async (page) => {
       await signedIn(page)
-      await page.goto(`/#/${ADDRESSES}`)
-      await button(screen(page, ADDRESSES), '新建').tap()
-      await expect(page).toHaveURL(/#\/pages\/ucenter\/addressAdd\/addressAdd/)
+      await openNewAddress(page)
       await typeAddress(page)
     },
     act: (page) => button(screen(page, ADDRESS_EDITOR), '保存').tap(),
     afterFault: async (page) => {
       await expect(page).toHaveURL(/#\/pages\/ucenter\/addressAdd\/addressAdd/)
-      await expectAddressAsTyped(page)
+      await expectAddressAsTyped(page, currentAddress)
     },
     retry: (page) => button(screen(page, ADDRESS_EDITOR), '保存').tap(),
-    done: async (page) => {
-      await expect(page).toHaveURL(/#\/pages\/ucenter\/address\/address/)
-      await expect(screen(page, ADDRESSES).locator('.row', { hasText: currentAddress.name })).toContainText(currentAddress.street)
-    },
+    done: (page) => expectAddressSaved(page, currentAddress),
   },
   {
     screen: 'secondary basket',

@@ -1,0 +1,58 @@
+import { expect, test as base } from '@playwright/test'
+import { startBackend, type BackendProcess } from '../support/processes'
+import { createDatabase, startThrowawayPostgres } from '../support/throwawayPostgres'
+import { ADDRESS_EDITOR, expectAddressAsTyped, expectAddressSaved, fillAddress, openNewAddress, typedAddress } from './addressEditor'
+import { button, collectPageErrors, expectNoLoadingLeft, screen } from './faults'
+import { hasLogin, reloadSignedIn, signInAsDemo } from './session'
+
+// An operator restarts the back-end while a shopper fills in an address: the back-end of
+// this journey is its own (free ports, its own data, on the engine of the run), stopped with
+// SIGTERM and started again on the same port and data.
+
+const test = base.extend<object, { backend: BackendProcess }>({
+  backend: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture takes from its first parameter
+    async ({}, use) => {
+      const postgres = process.env.E2E_DATABASE === 'postgres' ? await startThrowawayPostgres() : undefined
+      try {
+        const database = postgres ? await createDatabase(postgres.url, 'tamsel') : ''
+        const backend = await startBackend({ h5Dir: 'dist/build/h5', env: { WEIXIN_MODE: 'simulator', DATABASE_URL: database } })
+        try {
+          await use(backend)
+        } finally {
+          await backend.stop()
+        }
+      } finally {
+        postgres?.stop()
+      }
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: ({ backend }, use) => use(backend.baseUrl),
+})
+
+test('the back-end restarts while an address is typed: still signed in, nothing typed lost, the save goes through', async ({ page, backend }) => {
+  const errors = collectPageErrors(page)
+  const address = typedAddress('吴工')
+  await signInAsDemo(page)
+  await openNewAddress(page)
+  await fillAddress(page, address, ['name', 'mobile', 'region'])
+
+  await backend.terminate()
+  await fillAddress(page, address, ['street'])
+  // A save while it is down finds no server: the form stays as typed.
+  const refused = page.waitForEvent('requestfailed', (request) => request.url().includes('/wx/address/save'))
+  await button(screen(page, ADDRESS_EDITOR), '保存').tap()
+  await refused
+  await expectAddressAsTyped(page, address)
+  await expectNoLoadingLeft(page)
+
+  await backend.startAgain()
+  await button(screen(page, ADDRESS_EDITOR), '保存').tap()
+  await expectAddressSaved(page, address)
+  expect(await hasLogin(page)).toBe(true)
+  // Reopened, the shopper is still signed in and the address is there.
+  await reloadSignedIn(page)
+  await expectAddressSaved(page, address)
+  expect(errors, 'uncaught errors of the page').toEqual([])
+})
