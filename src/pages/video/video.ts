@@ -29,8 +29,8 @@ interface TouchPoint {
   pageY: number
 }
 export interface FeedTouch {
-  touches?: readonly TouchPoint[]
-  changedTouches?: readonly TouchPoint[]
+  touches?: ArrayLike<TouchPoint>
+  changedTouches?: ArrayLike<TouchPoint>
 }
 
 const pointOf = (touch: TouchPoint | undefined): Point | undefined => (touch ? { x: touch.pageX, y: touch.pageY } : undefined)
