@@ -8,6 +8,7 @@ import {
   AuthResetBody,
   LoginData,
 } from './auth'
+import { AgencyTotalData, ApplyAgencyData } from './agency'
 import { AddressDetailQuery, AddressListData, AddressRecord, AddressSaveBody, AddressSaveData, RegionListData, RegionListQuery } from './address'
 import { BrandDetailData, BrandDetailQuery, BrandListData, BrandListQuery } from './brand'
 import { CartCheckedBody, CartCheckoutQuery, CartData, CartDeleteBody, CartUpdateBody, CheckoutData, CouponSelectData, CouponSelectQuery } from './cart'
@@ -100,7 +101,7 @@ export const primaryEndpoints = {
   GroupOnJoin: defineEndpoint(r('GroupOnJoin'), { auth: 'none', query: GroupOnJoinQuery, reply: GroupOnJoinData }),
   CouponMyList: defineEndpoint(r('CouponMyList')),
   CouponSelectList: defineEndpoint(r('CouponSelectList'), { auth: 'user', query: CouponSelectQuery, reply: CouponSelectData }),
-  CouponReceiveAll: defineEndpoint(r('CouponReceiveAll')),
+  CouponReceiveAll: defineEndpoint(r('CouponReceiveAll'), { auth: 'user', body: NoFields, reply: Done }),
   GetUserCoupon: defineEndpoint(r('GetUserCoupon'), { auth: 'user', query: NoFields, reply: UserCouponData }),
   StorageUpload: defineEndpoint(r('StorageUpload'), { auth: 'user', limit: clientLimits.uploads, reply: StoredFile }),
   UserIndex: defineEndpoint(r('UserIndex')),
@@ -110,14 +111,14 @@ export const primaryEndpoints = {
   ExtractList: defineEndpoint(r('ExtractList')),
   ArticleDetail: defineEndpoint(r('ArticleDetail'), { auth: 'none', query: ArticleDetailQuery, reply: ArticleDetailData }),
   ApplyAgency: defineEndpoint(r('ApplyAgency')),
-  getApplyAgency: defineEndpoint(r('getApplyAgency')),
+  getApplyAgency: defineEndpoint(r('getApplyAgency'), { auth: 'user', query: NoFields, reply: ApplyAgencyData }),
   GetSharedUrl: defineEndpoint(r('GetSharedUrl')),
   GetVideoList: defineEndpoint(r('GetVideoList'), { auth: 'optional', query: VideoListQuery, reply: VideoListData }),
   GetUserVideo: defineEndpoint(r('GetUserVideo'), { auth: 'user', query: VideoListQuery, reply: UserVideoData }),
   uploadVideo: defineEndpoint(r('uploadVideo'), { auth: 'user', limit: clientLimits.uploads, reply: UploadedVideo }),
   DeleteUserVideo: defineEndpoint(r('DeleteUserVideo'), { auth: 'user', query: DeleteUserVideoQuery, reply: Done }),
   applyAgencyList: defineEndpoint(r('applyAgencyList')),
-  applyAgencyTotal: defineEndpoint(r('applyAgencyTotal')),
+  applyAgencyTotal: defineEndpoint(r('applyAgencyTotal'), { auth: 'administrator', query: NoFields, reply: AgencyTotalData }),
   detailApprove: defineEndpoint(r('detailApprove')),
   approveAgency: defineEndpoint(r('approveAgency')),
 } satisfies Record<PrimaryEndpointName, object>

@@ -13,6 +13,7 @@ import { registerReplyCheck } from '../http/replyCheck'
 import type { EndpointKit } from '../http/route'
 import { registerTypeBoxValidation } from '../http/validation'
 import { registerAddressRoutes } from './address/routes'
+import { registerAgencyRoutes } from './agency/routes'
 import { registerPasswordBusy } from './auth/passwordBusy'
 import { registerAuthRoutes } from './auth/routes'
 import { registerBrandRoutes } from './brand/routes'
@@ -132,6 +133,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerOrderSubmitRoutes(api, ctx, settings.checkout, settings.orders)
     registerOrderPaymentRoutes(api, ctx, { service: paymentService, merchantKey })
     registerCommentRoutes(api, ctx)
+    registerAgencyRoutes(api, ctx)
     registerVideoRoutes(api, ctx, { storageDir, uploadMaxBytes: settings.uploadMaxBytes })
     registerArticleRoutes(api, ctx)
     if (simulator) registerDevWeixinRoutes(api, simulator)
