@@ -22,7 +22,7 @@ function videoForm(file: Buffer, extra: Record<string, string> = {}, filename = 
   return data
 }
 
-const upload = async (payload: FormData, userId = DEMO_USER.id) =>
+const upload = async (payload: FormData, userId: number = DEMO_USER.id) =>
   server.app.inject({ method: 'POST', url: '/wx/user/video/upload', payload, headers: await server.signedIn(userId) })
 
 async function get(path: string, query: Record<string, string>, userId?: number) {
