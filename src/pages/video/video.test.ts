@@ -122,13 +122,24 @@ describe('the video feed', () => {
     expect(screen.state.feedHeight).toBe(780)
   })
 
-  it('pauses the player when the screen goes away and leaves no timer behind', async () => {
+  it('pauses the player when another screen covers it, and leaves no timer behind', async () => {
     const { screen, fake } = await open(2)
     screen.touchStart(touch(0, 0))
     screen.tapPlayer()
-    screen.onUnload()
+    screen.onHide()
     vi.advanceTimersByTime(1000)
     expect(fake.videoCalls).toEqual([{ id: 'vplayer0', call: 'pause' }])
+    expect(screen.state.playing).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('leaves no timer behind when unloaded', async () => {
+    const { screen, fake } = await open(2)
+    screen.onReady()
+    screen.touchStart(touch(0, 0))
+    screen.tapPlayer()
+    screen.onUnload()
+    expect(vi.getTimerCount()).toBe(0)
+    expect(fake.videoCalls).toEqual([])
   })
 })

@@ -78,10 +78,15 @@ export function createVideoFeedScreen(platform: Platform, services: Services) {
     }, MEASURE_DELAY_MS)
   }
 
-  function leave(): void {
+  function stopTimers(): void {
     taps.cancel()
     ticks.stop()
     if (measureTimer !== undefined) clock.clearTimeout(measureTimer)
+  }
+
+  // Another screen on top: the video stops until tapped again. Unloading takes the player with it.
+  function onHide(): void {
+    stopTimers()
     if (state.videos.length > 0 && state.playing) {
       player().pause()
       state.playing = false
@@ -92,8 +97,8 @@ export function createVideoFeedScreen(platform: Platform, services: Services) {
     state,
     onLoad,
     onReady,
-    onHide: leave,
-    onUnload: leave,
+    onHide,
+    onUnload: stopTimers,
     touchStart(event: FeedTouch): void {
       touchStart = pointOf(event.touches?.[0]) ?? { x: 0, y: 0 }
       ticks.start()
