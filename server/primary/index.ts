@@ -44,6 +44,8 @@ import { sessionHooks } from './common/session'
 import { FILES_PREFIX } from './common/urls'
 import { withDefaults, type GivenPrimarySettings } from './settings'
 import { registerStorageRoutes } from './storage/routes'
+import { registerVideoRoutes } from './video/routes'
+import { registerArticleRoutes } from './article/routes'
 import { loggingSmsSender, type RandomBelow, type SmsSender } from './auth/verificationCodes'
 
 /** The settings, passed whole, and what tests put in place of the outside world. */
@@ -132,6 +134,8 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerOrderPaymentRoutes(api, ctx, { service: paymentService, merchantKey })
     registerCommentRoutes(api, ctx)
     registerAgencyRoutes(api, ctx)
+    registerVideoRoutes(api, ctx, { storageDir, uploadMaxBytes: settings.uploadMaxBytes })
+    registerArticleRoutes(api, ctx)
     if (simulator) registerDevWeixinRoutes(api, simulator)
     if (payments) registerDevPaymentRoutes(api, payments)
   }, { prefix: API_PREFIX.slice(0, -1) })

@@ -165,6 +165,13 @@ export const uniPlatform: Platform = {
         Array.isArray(r.tempFilePaths) ? r.tempFilePaths : [r.tempFilePaths],
       ),
     previewImage: (urls, current) => uni.previewImage({ urls, current }),
+    chooseVideo: ({ sourceType, compressed }) =>
+      settle<UniApp.ChooseVideoSuccess>((cb) => uni.chooseVideo({ sourceType, compressed, ...cb })).then((r) => r.tempFilePath),
+    openLocation: (place) => settle<unknown>((cb) => uni.openLocation({ ...place, ...cb })).then(() => undefined),
+    measureHeight: (selector) =>
+      new Promise((resolve) =>
+        uni.createSelectorQuery().select(selector).boundingClientRect((rect) => resolve((rect as UniApp.NodeInfo | null)?.height ?? 0)).exec(),
+      ),
   },
   clock: {
     now: () => Date.now(),
