@@ -31,6 +31,7 @@ import { unsupportedLivePayment } from './orders/paymentService'
 import { createSimulatedPaymentService, registerDevPaymentRoutes, type NotificationDelivery } from './simulators/weixinPayment'
 import { unsupportedLiveExchange, type WeixinCodeExchange } from './auth/weixinCodes'
 import { createWeixinSimulator, registerDevWeixinRoutes } from './simulators/weixinSignIn'
+import { registerDevWarehouseRoutes } from './simulators/warehouse'
 import { registerGoodsRoutes } from './goods/list'
 import { registerGoodsDetailRoutes } from './goods/detail'
 import { registerHomeRoutes } from './home/routes'
@@ -138,6 +139,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerArticleRoutes(api, ctx)
     if (simulator) registerDevWeixinRoutes(api, simulator)
     if (payments) registerDevPaymentRoutes(api, payments)
+    if (simulator) registerDevWarehouseRoutes(api, ctx)
   }, { prefix: API_PREFIX.slice(0, -1) })
   app.register(async (files) => registerSeedFiles(files, storageDir))
   return app
