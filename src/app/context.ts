@@ -1,9 +1,11 @@
 import { createServices, type Services } from '../services'
+import { createEarlyReplies, takePageRequests, type EarlyReplies } from '../services/primary/earlyReplies'
 import { createPaymentSimulator } from '../platform/paymentSimulator'
 import { hasWeixinPayment, uniPlatform } from '../platform/uniPlatform'
 import { createWeixinSimulator } from '../platform/weixinSimulator'
 import type { Platform, Weixin } from '../platform/types'
 import { createGlobalData } from './globalData'
+import { EARLY_REQUESTS_GLOBAL } from './pageStart'
 import { settings } from './settings'
 
 // The running app's one platform and one set of services, shared by every screen.
@@ -24,4 +26,10 @@ export const platform: Platform = { ...uniPlatform, weixin }
 
 export const globalData = createGlobalData()
 
-export const services: Services = createServices(platform, settings, globalData)
+// Only the H5 page starts requests before the app runs.
+let earlyReplies: EarlyReplies | undefined = undefined
+// #ifdef H5
+earlyReplies = createEarlyReplies(takePageRequests(window as unknown as Record<string, unknown>, EARLY_REQUESTS_GLOBAL))
+// #endif
+
+export const services: Services = createServices(platform, settings, globalData, earlyReplies)
