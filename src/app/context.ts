@@ -1,12 +1,12 @@
 import { createServices, type Services } from '../services'
 import { createEarlyReplies, takePageRequests, type EarlyReplies } from '../services/primary/earlyReplies'
-import { createPaymentSimulator } from '../platform/paymentSimulator'
+import { lazyWeixin, loadOnFirstUse } from '../platform/lazyWeixin'
 import { hasWeixinPayment, uniPlatform } from '../platform/uniPlatform'
-import { createWeixinSimulator } from '../platform/weixinSimulator'
 import type { Platform, Weixin } from '../platform/types'
 import { createGlobalData } from './globalData'
 import { EARLY_REQUESTS_GLOBAL } from './pageStart'
 import { settings } from './settings'
+import { loadSimulators } from './simulators'
 
 // The running app's one platform and one set of services, shared by every screen.
 
@@ -16,11 +16,15 @@ const apiBase = settings.API_BASE
 // The simulator plays all of Weixin where configured; otherwise the target's own Weixin,
 // with the payment simulator where the target cannot pay with the signed parameters (the
 // back-end's simulated payment service refuses when it is not in simulator mode).
-const weixin: Weixin = settings.WEIXIN_SIMULATOR
-  ? createWeixinSimulator({ apiBase, net, storage, ui })
-  : hasWeixinPayment
-    ? uniPlatform.weixin
-    : { ...uniPlatform.weixin, requestPayment: createPaymentSimulator({ apiBase, net, ui }) }
+const simulators = loadSimulators && loadOnFirstUse(loadSimulators)
+const weixinSimulator = simulators && loadOnFirstUse(async () => (await simulators()).createWeixinSimulator({ apiBase, net, storage, ui }))
+const paymentSimulator = simulators && loadOnFirstUse(async () => (await simulators()).createPaymentSimulator({ apiBase, net, ui }))
+const weixin: Weixin =
+  weixinSimulator && settings.WEIXIN_SIMULATOR
+    ? lazyWeixin(weixinSimulator, true)
+    : hasWeixinPayment || !paymentSimulator
+      ? uniPlatform.weixin
+      : { ...uniPlatform.weixin, requestPayment: async (payment) => (await paymentSimulator())(payment) }
 
 export const platform: Platform = { ...uniPlatform, weixin }
 
