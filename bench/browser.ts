@@ -26,7 +26,16 @@ export async function firstLoadBytes(browser: Browser, target: LoadTarget): Prom
   const collect = (response: Response) => {
     const type = response.request().resourceType()
     if (type === 'script' || type === 'stylesheet') {
-      bodies.push(response.body().then((body) => ({ type, size: gzipSync(body, { level: 9 }).length })))
+      // A body the browser dropped (a cancelled prefetch) is reported, not left to end the run.
+      bodies.push(
+        response.body().then(
+          (body) => ({ type, size: gzipSync(body, { level: 9 }).length }),
+          (error: unknown) => {
+            console.warn(`  (not counted: ${response.url()} could not be read: ${String(error).split('\n')[0]})`)
+            return { type, size: 0 }
+          },
+        ),
+      )
     }
   }
   page.on('response', collect)
