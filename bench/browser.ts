@@ -60,7 +60,8 @@ export async function timeToContent(browser: Browser, target: LoadTarget): Promi
   await cdp.send('Network.emulateNetworkConditions', SLOW_MOBILE)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.goto(target.url, { waitUntil: 'commit' })
-  const handle = await page.waitForFunction(`(${target.contentVisible}) && performance.now()`, undefined, { timeout: 120_000, polling: 'raf' })
+  // Polled from the first frame, before the page's body may exist.
+  const handle = await page.waitForFunction(`document.body !== null && (${target.contentVisible}) && performance.now()`, undefined, { timeout: 120_000, polling: 'raf' })
   const ms = (await handle.jsonValue()) as number
   await context.close()
   return ms
