@@ -1,6 +1,6 @@
 import type * as SimulatorCode from '../platform/simulatorCode'
 // #ifdef APP-PLUS
-import * as bundledSimulators from '../platform/simulatorCode'
+import { createPaymentSimulator, createWeixinSimulator } from '../platform/simulatorCode'
 // #endif
 
 /**
@@ -13,5 +13,5 @@ export let loadSimulators: (() => Promise<typeof SimulatorCode>) | undefined = u
 loadSimulators = () => import('../platform/simulatorCode')
 // #endif
 // #ifdef APP-PLUS
-loadSimulators = async () => bundledSimulators
+loadSimulators = async () => ({ createPaymentSimulator, createWeixinSimulator })
 // #endif
