@@ -11,7 +11,7 @@ afterAll(() => server.close())
 
 const orderIn = async (state: number) =>
   (await sqlRow<{ id: number }>(server.db, 'SELECT id FROM orders WHERE user_id = ? AND order_status = ? AND deleted = 0 ORDER BY id LIMIT 1', DEMO_USER.id, state))!.id
-const ship = (orderId: number, userId = DEMO_USER.id) => callAs(server, 'POST', 'dev/warehouse/ship', { orderId }, userId)
+const ship = (orderId: number, userId: number = DEMO_USER.id) => callAs(server, 'POST', 'dev/warehouse/ship', { orderId }, userId)
 
 describe('the simulated warehouse', () => {
   it('ships a paid order with a carrier and a first trace, once', async () => {
@@ -22,9 +22,9 @@ describe('the simulated warehouse', () => {
     expect(await ship(orderId)).toMatchObject({ errno: 409 })
   })
 
-  it.each([
-    ['an order awaiting payment', async () => orderIn(OrderState.awaitingPayment), async () => DEMO_USER.id, 409],
-    ["another user's paid order", async () => orderIn(OrderState.paid), () => addUser(server.db, 'stranger'), 404],
+  it.each<[string, () => Promise<number>, () => Promise<number>, number]>([
+    ['an order awaiting payment', () => orderIn(OrderState.awaitingPayment), async () => DEMO_USER.id, 409],
+    ["another user's paid order", () => orderIn(OrderState.paid), () => addUser(server.db, 'stranger'), 404],
   ])('refuses %s', async (_case, order, user, errno) => {
     const orderId = await order()
     expect(await ship(orderId, await user())).toMatchObject({ errno })
