@@ -43,6 +43,9 @@ import { sessionHooks } from './common/session'
 import { FILES_PREFIX } from './common/urls'
 import { withDefaults, type GivenPrimarySettings } from './settings'
 import { registerStorageRoutes } from './storage/routes'
+import { registerFeedbackRoutes } from './feedback/routes'
+import { registerFootprintRoutes } from './footprint/routes'
+import { registerUserRoutes } from './user/routes'
 import { loggingSmsSender, type RandomBelow, type SmsSender } from './auth/verificationCodes'
 
 /** The settings, passed whole, and what tests put in place of the outside world. */
@@ -130,6 +133,9 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerOrderSubmitRoutes(api, ctx, settings.checkout, settings.orders)
     registerOrderPaymentRoutes(api, ctx, { service: paymentService, merchantKey })
     registerCommentRoutes(api, ctx)
+    registerUserRoutes(api, ctx, weixin)
+    registerFootprintRoutes(api, ctx)
+    registerFeedbackRoutes(api, ctx)
     if (simulator) registerDevWeixinRoutes(api, simulator)
     if (payments) registerDevPaymentRoutes(api, payments)
   }, { prefix: API_PREFIX.slice(0, -1) })
