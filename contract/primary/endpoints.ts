@@ -8,6 +8,7 @@ import {
   AuthResetBody,
   LoginData,
 } from './auth'
+import { AgencyTotalData, ApplyAgencyData } from './agency'
 import { AddressDetailQuery, AddressListData, AddressRecord, AddressSaveBody, AddressSaveData, RegionListData, RegionListQuery } from './address'
 import { BrandDetailData, BrandDetailQuery, BrandListData, BrandListQuery } from './brand'
 import { CartCheckedBody, CartCheckoutQuery, CartData, CartDeleteBody, CartUpdateBody, CheckoutData, CouponSelectData, CouponSelectQuery } from './cart'
@@ -102,7 +103,7 @@ export const primaryEndpoints = {
   GroupOnJoin: defineEndpoint(r('GroupOnJoin'), { auth: 'none', query: GroupOnJoinQuery, reply: GroupOnJoinData }),
   CouponMyList: defineEndpoint(r('CouponMyList'), { auth: 'user', query: CouponMyListQuery, reply: CouponMyListData }),
   CouponSelectList: defineEndpoint(r('CouponSelectList'), { auth: 'user', query: CouponSelectQuery, reply: CouponSelectData }),
-  CouponReceiveAll: defineEndpoint(r('CouponReceiveAll')),
+  CouponReceiveAll: defineEndpoint(r('CouponReceiveAll'), { auth: 'user', body: NoFields, reply: Done }),
   GetUserCoupon: defineEndpoint(r('GetUserCoupon'), { auth: 'user', query: NoFields, reply: UserCouponData }),
   StorageUpload: defineEndpoint(r('StorageUpload'), { auth: 'user', limit: clientLimits.uploads, reply: StoredFile }),
   UserIndex: defineEndpoint(r('UserIndex'), { auth: 'user', query: NoFields, reply: UserIndexData }),
@@ -112,7 +113,7 @@ export const primaryEndpoints = {
   ExtractList: defineEndpoint(r('ExtractList')),
   ArticleDetail: defineEndpoint(r('ArticleDetail')),
   ApplyAgency: defineEndpoint(r('ApplyAgency')),
-  getApplyAgency: defineEndpoint(r('getApplyAgency')),
+  getApplyAgency: defineEndpoint(r('getApplyAgency'), { auth: 'user', query: NoFields, reply: ApplyAgencyData }),
   GetSharedUrl: defineEndpoint(r('GetSharedUrl'), { auth: 'user', query: NoFields, reply: SharedUrlData }),
   BindPhone: defineEndpoint(r('BindPhone'), { auth: 'user', limit: clientLimits.bindPhone, body: BindPhoneBody, reply: BindPhoneData }),
   GetVideoList: defineEndpoint(r('GetVideoList')),
@@ -120,7 +121,7 @@ export const primaryEndpoints = {
   uploadVideo: defineEndpoint(r('uploadVideo')),
   DeleteUserVideo: defineEndpoint(r('DeleteUserVideo')),
   applyAgencyList: defineEndpoint(r('applyAgencyList')),
-  applyAgencyTotal: defineEndpoint(r('applyAgencyTotal')),
+  applyAgencyTotal: defineEndpoint(r('applyAgencyTotal'), { auth: 'administrator', query: NoFields, reply: AgencyTotalData }),
   detailApprove: defineEndpoint(r('detailApprove')),
   approveAgency: defineEndpoint(r('approveAgency')),
 } satisfies Record<PrimaryEndpointName, object>

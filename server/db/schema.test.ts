@@ -14,6 +14,10 @@ const COLUMNS: Columns = {
     id: true, user_id: true, name: true, mobile: true, province_id: true, city_id: true, area_id: true, address: true,
     is_default: true, add_time: true, update_time: true,
   },
+  agency_applications: {
+    id: true, user_id: true, name: true, mobile: true, company_name: true, bank_card: true, category_l1: true, category_l2: true,
+    business_license_url: true, status: true, settlement_rate: true, add_time: true, update_time: true,
+  },
   ads: {
     id: true, name: true, link: true, pic_url: true, position: true, content: true, start_time: true, end_time: true,
     enabled: true, sort_order: true, add_time: true,

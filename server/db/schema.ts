@@ -426,6 +426,23 @@ export interface WeixinSimulatorPrepaysTable {
   paid: Default<number>
 }
 
+/** status: 3 waiting for an administrator, 0 approved (with the agent's rate in percent). */
+export interface AgencyApplicationsTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  mobile: string
+  company_name: string
+  bank_card: string
+  category_l1: Default<string>
+  category_l2: Default<string>
+  business_license_url: string
+  status: Default<number>
+  settlement_rate: number | null
+  add_time: number
+  update_time: number
+}
+
 export interface Database extends SecondaryDatabase {
   users: UsersTable
   sessions: SessionsTable
@@ -462,6 +479,7 @@ export interface Database extends SecondaryDatabase {
   groupons: GrouponsTable
   weixin_simulator_codes: WeixinSimulatorCodesTable
   weixin_simulator_prepays: WeixinSimulatorPrepaysTable
+  agency_applications: AgencyApplicationsTable
 }
 
 export type TableName = keyof Database

@@ -13,6 +13,7 @@ import { registerReplyCheck } from '../http/replyCheck'
 import type { EndpointKit } from '../http/route'
 import { registerTypeBoxValidation } from '../http/validation'
 import { registerAddressRoutes } from './address/routes'
+import { registerAgencyRoutes } from './agency/routes'
 import { registerPasswordBusy } from './auth/passwordBusy'
 import { registerAuthRoutes } from './auth/routes'
 import { registerBrandRoutes } from './brand/routes'
@@ -133,6 +134,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerOrderSubmitRoutes(api, ctx, settings.checkout, settings.orders)
     registerOrderPaymentRoutes(api, ctx, { service: paymentService, merchantKey })
     registerCommentRoutes(api, ctx)
+    registerAgencyRoutes(api, ctx)
     registerUserRoutes(api, ctx, weixin)
     registerFootprintRoutes(api, ctx)
     registerFeedbackRoutes(api, ctx)

@@ -10,6 +10,7 @@ import * as cartBuyNow from './008_cart_buy_now'
 import * as regionsRetired from './009_regions_retired'
 import * as orderSubmit from './010_order_submit'
 import * as secondaryShop from './011_secondary_shop'
+import * as agencyApplications from './012_agency_applications'
 import * as feedback from './013_feedback'
 
 // Every migration in the order it runs. A new one: a file "NNN_what.ts" exporting
@@ -28,6 +29,7 @@ export const MIGRATIONS: ReadonlyArray<readonly [name: string, up: Step]> = [
   ['009_regions_retired', regionsRetired.up],
   ['010_order_submit', orderSubmit.up],
   ['011_secondary_shop', secondaryShop.up],
+  ['012_agency_applications', agencyApplications.up],
   ['013_feedback', feedback.up],
 ]
 
