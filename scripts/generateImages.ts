@@ -147,6 +147,13 @@ const pictures: Picture[] = [
   { file: 'noCart_old.png', width: 160, height: 160, svg: icon('outline', 'mood-empty', '#cccccc') },
   { file: 'down.png', width: 32, height: 32, svg: icon('outline', 'chevron-down', HINT_GREY) },
   { file: 'clear_input.png', width: 32, height: 32, svg: icon('filled', 'circle-x', '#c2c2c2') },
+  { file: 'ucenter/gear.png', width: 44, height: 44, svg: icon('outline', 'settings', '#ffffff') },
+  { file: 'ucenter/coin.png', width: 40, height: 40, svg: icon('outline', 'coin', ACCENT) },
+  { file: 'ucenter/purse.png', width: 40, height: 40, svg: icon('outline', 'wallet', ACCENT) },
+  { file: 'ucenter/member.png', width: 40, height: 40, svg: icon('outline', 'id-badge', ACCENT) },
+  { file: 'ucenter/calendar.png', width: 40, height: 40, svg: icon('outline', 'calendar', ACCENT) },
+  { file: 'ucenter/crown.png', width: 40, height: 40, svg: icon('outline', 'crown', '#e5a100') },
+  { file: 'ucenter/lock.png', width: 40, height: 40, svg: icon('outline', 'lock', HINT_GREY) },
   // The secondary storefront's user center and basket.
   { file: 'icon/head04.png', width: 120, height: 120, svg: icon('outline', 'user-circle', HINT_GREY) },
   { file: 'icon/toPay.png', width: 56, height: 56, svg: icon('outline', 'credit-card', ACCENT) },
