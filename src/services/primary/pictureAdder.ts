@@ -21,10 +21,12 @@ export function createPictureAdder<S extends PictureForm>(
   const { media, log } = platform
 
   async function upload(path: string): Promise<void> {
+    // A form emptied while the picture travelled (sent, then reset) does not take it.
+    const urls = form.state.picUrls
     try {
       const reply = await uploadFile(endpoints.StorageUpload, path)
-      if (reply?.errno !== 0 || typeof reply.data?.url !== 'string') return
-      form.state.picUrls.push(reply.data.url)
+      if (reply?.errno !== 0 || typeof reply.data?.url !== 'string' || form.state.picUrls !== urls) return
+      urls.push(reply.data.url)
       form.state.hasPicture = true
     } catch (error) {
       log.error(tag, 'StorageUpload', error)
