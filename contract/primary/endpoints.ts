@@ -41,6 +41,8 @@ import { primaryRoute as r, type PrimaryEndpointName } from './routes'
 import { SearchHelperData, SearchHelperQuery, SearchIndexData } from './search'
 import { StoredFile } from './storage'
 import { BindPhoneBody, BindPhoneData, SharedUrlData, UserIndexData } from './user'
+import { ArticleDetailData, ArticleDetailQuery } from './article'
+import { DeleteUserVideoQuery, UploadedVideo, UserVideoData, VideoListData, VideoListQuery } from './video'
 
 // The primary back-end's endpoint table: every route with its policy (who may call, the
 // client limit) and its schemas (see ../shared/endpoint.ts). The server registers, guards and
@@ -111,15 +113,15 @@ export const primaryEndpoints = {
   SettleOrderList: defineEndpoint(r('SettleOrderList')),
   ApplyWithdrawal: defineEndpoint(r('ApplyWithdrawal')),
   ExtractList: defineEndpoint(r('ExtractList')),
-  ArticleDetail: defineEndpoint(r('ArticleDetail')),
+  ArticleDetail: defineEndpoint(r('ArticleDetail'), { auth: 'none', query: ArticleDetailQuery, reply: ArticleDetailData }),
   ApplyAgency: defineEndpoint(r('ApplyAgency')),
   getApplyAgency: defineEndpoint(r('getApplyAgency'), { auth: 'user', query: NoFields, reply: ApplyAgencyData }),
   GetSharedUrl: defineEndpoint(r('GetSharedUrl'), { auth: 'user', query: NoFields, reply: SharedUrlData }),
   BindPhone: defineEndpoint(r('BindPhone'), { auth: 'user', limit: clientLimits.bindPhone, body: BindPhoneBody, reply: BindPhoneData }),
-  GetVideoList: defineEndpoint(r('GetVideoList')),
-  GetUserVideo: defineEndpoint(r('GetUserVideo')),
-  uploadVideo: defineEndpoint(r('uploadVideo')),
-  DeleteUserVideo: defineEndpoint(r('DeleteUserVideo')),
+  GetVideoList: defineEndpoint(r('GetVideoList'), { auth: 'optional', query: VideoListQuery, reply: VideoListData }),
+  GetUserVideo: defineEndpoint(r('GetUserVideo'), { auth: 'user', query: VideoListQuery, reply: UserVideoData }),
+  uploadVideo: defineEndpoint(r('uploadVideo'), { auth: 'user', limit: clientLimits.uploads, reply: UploadedVideo }),
+  DeleteUserVideo: defineEndpoint(r('DeleteUserVideo'), { auth: 'user', query: DeleteUserVideoQuery, reply: Done }),
   applyAgencyList: defineEndpoint(r('applyAgencyList')),
   applyAgencyTotal: defineEndpoint(r('applyAgencyTotal'), { auth: 'administrator', query: NoFields, reply: AgencyTotalData }),
   detailApprove: defineEndpoint(r('detailApprove')),

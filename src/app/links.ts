@@ -60,6 +60,7 @@ export const routes = {
   commission: () => '/pages/brokerage/main/main',
   merchantApplication: () => '/pages/ucenter/merchantApplication/merchantApplication',
   agencyReview: () => '/pages/ucenter/distribution/distribution',
+  uploadVideo: () => '/pages/ucenter/uploadVideo/uploadVideo',
   /** `status` "1": the order was paid. */
   payResult: (orderId: QueryValue, paid: boolean) => withQuery('/pages/payResult/payResult', { orderId, status: paid ? '1' : '0' }),
 } as const
