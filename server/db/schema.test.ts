@@ -41,6 +41,7 @@ const COLUMNS: Columns = {
     discount_cents: true, min_cents: true, goods_scope: true, goods_value: true, days: true, start_time: true, end_time: true,
     status: true, add_time: true, deleted: true,
   },
+  feedbacks: { id: true, user_id: true, mobile: true, feed_type: true, content: true, pic_urls: true, add_time: true },
   footprints: { id: true, user_id: true, goods_id: true, add_time: true },
   goods: {
     id: true, goods_sn: true, name: true, category_id: true, brand_id: true, keywords: true, brief: true, pic_url: true,

@@ -369,6 +369,17 @@ export interface FootprintsTable {
   add_time: number
 }
 
+/** Feedback from a user; `pic_urls` a JSON list of stored paths of the user's uploads. */
+export interface FeedbacksTable {
+  id: Generated<number>
+  user_id: number
+  mobile: string
+  feed_type: string
+  content: string
+  pic_urls: Default<string>
+  add_time: number
+}
+
 /** The shop's common questions, shown under every goods. */
 export interface IssuesTable {
   id: Generated<number>
@@ -478,6 +489,7 @@ export interface Database extends SecondaryDatabase {
   addresses: AddressesTable
   collects: CollectsTable
   footprints: FootprintsTable
+  feedbacks: FeedbacksTable
   issues: IssuesTable
   groupons: GrouponsTable
   weixin_simulator_codes: WeixinSimulatorCodesTable

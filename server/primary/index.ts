@@ -45,6 +45,9 @@ import { sessionHooks } from './common/session'
 import { FILES_PREFIX } from './common/urls'
 import { withDefaults, type GivenPrimarySettings } from './settings'
 import { registerStorageRoutes } from './storage/routes'
+import { registerFeedbackRoutes } from './feedback/routes'
+import { registerFootprintRoutes } from './footprint/routes'
+import { registerUserRoutes } from './user/routes'
 import { registerVideoRoutes } from './video/routes'
 import { registerArticleRoutes } from './article/routes'
 import { loggingSmsSender, type RandomBelow, type SmsSender } from './auth/verificationCodes'
@@ -135,6 +138,9 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerOrderPaymentRoutes(api, ctx, { service: paymentService, merchantKey })
     registerCommentRoutes(api, ctx)
     registerAgencyRoutes(api, ctx)
+    registerUserRoutes(api, ctx, weixin)
+    registerFootprintRoutes(api, ctx)
+    registerFeedbackRoutes(api, ctx)
     registerVideoRoutes(api, ctx, { storageDir, uploadMaxBytes: settings.uploadMaxBytes })
     registerArticleRoutes(api, ctx)
     if (simulator) registerDevWeixinRoutes(api, simulator)

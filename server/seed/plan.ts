@@ -288,7 +288,19 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
     { user_id: DEMO_USER.id, coupon_id: 5, status: 0, start_time: now - 5 * DAY, end_time: now + 25 * DAY, used_time: null, order_id: null, add_time: now - 5 * DAY },
     { user_id: DEMO_USER.id, coupon_id: 1, status: 1, start_time: now - 5 * DAY, end_time: now + 2 * DAY, used_time: now - 2 * DAY, order_id: null, add_time: now - 5 * DAY },
     { user_id: DEMO_USER.id, coupon_id: 3, status: 0, start_time: now - DAY, end_time: now + 14 * DAY, used_time: null, order_id: null, add_time: now - DAY },
+    { user_id: DEMO_USER.id, coupon_id: 2, status: 0, start_time: now - DAY, end_time: now + 90 * DAY, used_time: null, order_id: null, add_time: now - DAY },
+    { user_id: DEMO_USER.id, coupon_id: 4, status: 1, start_time: now - 20 * DAY, end_time: now - 10 * DAY, used_time: now - 15 * DAY, order_id: null, add_time: now - 20 * DAY },
+    { user_id: DEMO_USER.id, coupon_id: 7, status: 2, start_time: now - 120 * DAY, end_time: now - 30 * DAY, used_time: null, order_id: null, add_time: now - 100 * DAY },
+    // Never used and past its end: listed as expired.
+    { user_id: DEMO_USER.id, coupon_id: 4, status: 0, start_time: now - 12 * DAY, end_time: now - 2 * DAY, used_time: null, order_id: null, add_time: now - 12 * DAY },
   ]
+
+  // The demo user's collections (two pages) and footprints (three pages over six days).
+  const HOUR = 60 * 60 * 1000
+  const onSaleGoods = goods.filter((g) => g.is_on_sale === 1)
+  const spread = (count: number, offset: number) => onSaleGoods.filter((_, i) => i % 7 === offset).slice(0, count)
+  const collects: SeedRow<'collects'>[] = spread(14, 3).map((g, i) => ({ user_id: DEMO_USER.id, type: 0, value_id: g.id, add_time: now - i * 9 * HOUR }))
+  const footprints: SeedRow<'footprints'>[] = spread(26, 5).map((g, i) => ({ user_id: DEMO_USER.id, goods_id: g.id, add_time: now - Math.floor(i / 5) * DAY - (i % 5) * HOUR }))
 
   const orders = planOrders({ now, demoUserId: DEMO_USER.id, goods, products, addPicture })
   // The other shoppers of the orders' seed review the goods with a thousand reviews and start the open group buys.
@@ -309,7 +321,7 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
       goods_specifications: specifications, goods_products: products, ads, notices, topics, topic_goods: topicGoods,
       groupon_rules: grouponRules, coupons, keywords, issues: commonIssues, user_coupons: userCoupons,
       orders: orders.orders, order_goods: orders.order_goods, order_traces: orders.order_traces,
-      comments: [...orders.comments, ...manyReviews], groupons, user_videos: userVideos,
+      comments: [...orders.comments, ...manyReviews], groupons, collects, footprints, user_videos: userVideos,
     },
     demoUser,
     pictures,
