@@ -1,5 +1,6 @@
 // Renders the pictures that the screens name into src/static/images/, from the open
-// Tabler icon set. Run with `npx tsx scripts/generateImages.ts` and commit the PNGs.
+// Tabler icon set. Run with `npx tsx scripts/generateImages.ts` and commit the PNGs (and
+// the few GIFs, whose names the screens give).
 // A new picture gets one row in `pictures` below.
 
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -7,6 +8,7 @@ import { createRequire } from 'node:module'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
+import { encodeGif } from './gif'
 
 const require = createRequire(import.meta.url)
 const outDir = fileURLToPath(new URL('../src/static/images/', import.meta.url))
@@ -57,6 +59,11 @@ function noticeMark(): string {
 }
 
 /** The "more categories" channel: a white category glyph on an orange disc. */
+/** The floating menu's round button: a white glyph on an accent disc. */
+function menuButton(iconName: string): string {
+  return svg(80, 80, `<circle cx="40" cy="40" r="38" fill="${ACCENT}"/>` + iconGroup('outline', iconName, '#ffffff', 'translate(16 16) scale(2)'))
+}
+
 function channelMark(): string {
   return svg(116, 116, `<circle cx="58" cy="58" r="58" fill="${CHANNEL_ORANGE}"/>` + iconGroup('filled', 'category', '#ffffff', 'translate(28 28) scale(2.5)'))
 }
@@ -122,6 +129,43 @@ const pictures: Picture[] = [
   { file: 'icon_collect_checked.png', width: 48, height: 48, svg: icon('filled', 'star', '#e5a100') },
   { file: 'noAddress.png', width: 160, height: 160, svg: icon('outline', 'map-pin-off', '#cccccc') },
   { file: 'address_right.png', width: 32, height: 32, svg: icon('outline', 'chevron-right', HINT_GREY) },
+  // The user centre, the personal centre and the account screens.
+  { file: 'avatar.png', width: 120, height: 120, svg: icon('outline', 'user-circle', HINT_GREY) },
+  { file: 'dfk.png', width: 56, height: 56, svg: icon('outline', 'credit-card', ACCENT) },
+  { file: 'dfh.png', width: 56, height: 56, svg: icon('outline', 'package', ACCENT) },
+  { file: 'dsh.png', width: 56, height: 56, svg: icon('outline', 'truck', ACCENT) },
+  { file: 'dpj.png', width: 56, height: 56, svg: icon('outline', 'message-circle', ACCENT) },
+  { file: 'sh.png', width: 56, height: 56, svg: icon('outline', 'list-details', ACCENT) },
+  { file: 'address.png', width: 56, height: 56, svg: icon('outline', 'map-pin', TAB_COLOR) },
+  { file: 'applyFor.png', width: 56, height: 56, svg: icon('outline', 'building-store', TAB_COLOR) },
+  { file: 'distribution.png', width: 56, height: 56, svg: icon('outline', 'sitemap', TAB_COLOR) },
+  { file: 'pendpay.png', width: 56, height: 56, svg: icon('outline', 'credit-card', TAB_COLOR) },
+  { file: 'send.png', width: 56, height: 56, svg: icon('outline', 'package', TAB_COLOR) },
+  { file: 'receive.png', width: 56, height: 56, svg: icon('outline', 'truck', TAB_COLOR) },
+  { file: 'comment.png', width: 56, height: 56, svg: icon('outline', 'message-circle', TAB_COLOR) },
+  { file: 'coupon.png', width: 56, height: 56, svg: icon('outline', 'ticket', TAB_COLOR) },
+  { file: 'footprint.png', width: 56, height: 56, svg: icon('outline', 'history', TAB_COLOR) },
+  { file: 'group.png', width: 56, height: 56, svg: icon('outline', 'users-group', TAB_COLOR) },
+  { file: 'aftersale.png', width: 56, height: 56, svg: icon('outline', 'receipt-refund', TAB_COLOR) },
+  { file: 'feedback.png', width: 56, height: 56, svg: icon('outline', 'message-2', TAB_COLOR) },
+  { file: 'customer.png', width: 56, height: 56, svg: icon('outline', 'headset', TAB_COLOR) },
+  { file: 'about_us.png', width: 56, height: 56, svg: icon('outline', 'info-circle', TAB_COLOR) },
+  { file: 'noCart_old.png', width: 160, height: 160, svg: icon('outline', 'mood-empty', '#cccccc') },
+  { file: 'down.png', width: 32, height: 32, svg: icon('outline', 'chevron-down', HINT_GREY) },
+  { file: 'clear_input.png', width: 32, height: 32, svg: icon('filled', 'circle-x', '#c2c2c2') },
+  { file: 'ucenter/gear.png', width: 44, height: 44, svg: icon('outline', 'settings', '#ffffff') },
+  { file: 'ucenter/coin.png', width: 40, height: 40, svg: icon('outline', 'coin', ACCENT) },
+  { file: 'ucenter/purse.png', width: 40, height: 40, svg: icon('outline', 'wallet', ACCENT) },
+  { file: 'ucenter/member.png', width: 40, height: 40, svg: icon('outline', 'id-badge', ACCENT) },
+  { file: 'ucenter/calendar.png', width: 40, height: 40, svg: icon('outline', 'calendar', ACCENT) },
+  { file: 'ucenter/crown.png', width: 40, height: 40, svg: icon('outline', 'crown', '#e5a100') },
+  { file: 'ucenter/lock.png', width: 40, height: 40, svg: icon('outline', 'lock', HINT_GREY) },
+  // The about card's row icons and the floating menu's button (folded, unfolded).
+  { file: 'ico-addr.png', width: 48, height: 48, svg: icon('outline', 'map-pin', ACCENT) },
+  { file: 'telephone.png', width: 48, height: 48, svg: icon('outline', 'phone', ACCENT) },
+  { file: 'mobile.png', width: 48, height: 48, svg: icon('outline', 'users-group', ACCENT) },
+  { file: 'close.gif', width: 80, height: 80, svg: menuButton('menu-2') },
+  { file: 'open.gif', width: 80, height: 80, svg: menuButton('x') },
   // The secondary storefront's user center and basket.
   { file: 'icon/head04.png', width: 120, height: 120, svg: icon('outline', 'user-circle', HINT_GREY) },
   { file: 'icon/toPay.png', width: 56, height: 56, svg: icon('outline', 'credit-card', ACCENT) },
@@ -135,12 +179,12 @@ const pictures: Picture[] = [
   { file: 'tabbar/basket.png', width: 160, height: 160, svg: icon('outline', 'basket', '#cccccc') },
 ]
 
-function render({ svg: source, width, height }: Picture): Buffer {
+function render({ file, svg: source, width, height }: Picture): Buffer {
   const image = new Resvg(source, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } }).render()
   if (image.width !== width || image.height !== height) {
     throw new Error(`rendered ${image.width}x${image.height}, expected ${width}x${height}`)
   }
-  return image.asPng()
+  return file.endsWith('.gif') ? encodeGif(width, height, image.pixels) : image.asPng()
 }
 
 for (const picture of pictures) {

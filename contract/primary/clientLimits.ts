@@ -14,4 +14,8 @@ export const clientLimits = {
   prepay: { group: 'prepay', max: 20, windowMinutes: 1 },
   // Each order takes stock until it is paid or cancelled.
   orderSubmit: { group: 'orderSubmit', max: 20, windowMinutes: 1 },
+  // Each feedback is a row someone reads.
+  feedback: { group: 'feedback', max: 10, windowMinutes: 10 },
+  // Each bind trades a code with Weixin.
+  bindPhone: { group: 'bindPhone', max: 10, windowMinutes: 10 },
 } as const satisfies Record<string, ClientLimit>

@@ -14,10 +14,13 @@ import { BrandDetailData, BrandDetailQuery, BrandListData, BrandListQuery } from
 import { CartCheckedBody, CartCheckoutQuery, CartData, CartDeleteBody, CartUpdateBody, CheckoutData, CouponSelectData, CouponSelectQuery } from './cart'
 import { CatalogCurrentData, CatalogCurrentQuery, CatalogIndexData, GoodsCategoryData, GoodsCategoryQuery } from './catalog'
 import { CartAddBody, CartAddData, CartFastAddData, CartGoodsCountData } from './cartAdd'
-import { CollectAddOrDeleteBody, CollectAddOrDeleteData } from './collect'
+import { CollectAddOrDeleteBody, CollectAddOrDeleteData, CollectListData, CollectListQuery } from './collect'
 import { CommentCountData, CommentCountQuery, CommentListData, CommentListQuery } from './comment'
 import { clientLimits } from './clientLimits'
+import { CouponMyListData, CouponMyListQuery } from './coupon'
 import { defineEndpoint, NoFields } from './endpoint'
+import { FeedbackAddBody } from './feedback'
+import { FootprintDeleteBody, FootprintListData, FootprintListQuery } from './footprint'
 import { GoodsDetailData, GoodsDetailQuery, GoodsRelatedData, GoodsRelatedQuery, GroupOnJoinData, GroupOnJoinQuery } from './goodsDetail'
 import { GoodsListData, GoodsListQuery } from './goodsList'
 import { GoodsCountData, HomeIndexData, UserCouponData } from './home'
@@ -37,6 +40,9 @@ import {
 import { primaryRoute as r, type PrimaryEndpointName } from './routes'
 import { SearchHelperData, SearchHelperQuery, SearchIndexData } from './search'
 import { StoredFile } from './storage'
+import { BindPhoneBody, BindPhoneData, SharedUrlData, UserIndexData } from './user'
+import { ArticleDetailData, ArticleDetailQuery } from './article'
+import { DeleteUserVideoQuery, UploadedVideo, UserVideoData, VideoListData, VideoListQuery } from './video'
 
 // The primary back-end's endpoint table: every route with its policy (who may call, the
 // client limit) and its schemas (see ../shared/endpoint.ts). The server registers, guards and
@@ -71,7 +77,7 @@ export const primaryEndpoints = {
   CartChecked: defineEndpoint(r('CartChecked'), { auth: 'user', body: CartCheckedBody, reply: CartData }),
   CartGoodsCount: defineEndpoint(r('CartGoodsCount'), { auth: 'optional', query: NoFields, reply: CartGoodsCountData }),
   CartCheckout: defineEndpoint(r('CartCheckout'), { auth: 'user', query: CartCheckoutQuery, reply: CheckoutData }),
-  CollectList: defineEndpoint(r('CollectList')),
+  CollectList: defineEndpoint(r('CollectList'), { auth: 'user', query: CollectListQuery, reply: CollectListData }),
   CollectAddOrDelete: defineEndpoint(r('CollectAddOrDelete'), { auth: 'user', body: CollectAddOrDeleteBody, reply: CollectAddOrDeleteData }),
   CommentList: defineEndpoint(r('CommentList'), { auth: 'none', query: CommentListQuery, reply: CommentListData }),
   CommentCount: defineEndpoint(r('CommentCount'), { auth: 'none', query: CommentCountQuery, reply: CommentCountData }),
@@ -93,28 +99,29 @@ export const primaryEndpoints = {
   OrderConfirm: defineEndpoint(r('OrderConfirm'), { auth: 'user', body: OrderIdFields, reply: Done }),
   OrderGoods: defineEndpoint(r('OrderGoods'), { auth: 'user', query: OrderGoodsQuery, reply: ReviewedGoods }),
   OrderComment: defineEndpoint(r('OrderComment'), { auth: 'user', body: OrderCommentBody, reply: Done }),
-  FeedbackAdd: defineEndpoint(r('FeedbackAdd')),
-  FootprintList: defineEndpoint(r('FootprintList')),
-  FootprintDelete: defineEndpoint(r('FootprintDelete')),
+  FeedbackAdd: defineEndpoint(r('FeedbackAdd'), { auth: 'user', limit: clientLimits.feedback, body: FeedbackAddBody, reply: Done }),
+  FootprintList: defineEndpoint(r('FootprintList'), { auth: 'user', query: FootprintListQuery, reply: FootprintListData }),
+  FootprintDelete: defineEndpoint(r('FootprintDelete'), { auth: 'user', body: FootprintDeleteBody, reply: Done }),
   GroupOnJoin: defineEndpoint(r('GroupOnJoin'), { auth: 'none', query: GroupOnJoinQuery, reply: GroupOnJoinData }),
-  CouponMyList: defineEndpoint(r('CouponMyList')),
+  CouponMyList: defineEndpoint(r('CouponMyList'), { auth: 'user', query: CouponMyListQuery, reply: CouponMyListData }),
   CouponSelectList: defineEndpoint(r('CouponSelectList'), { auth: 'user', query: CouponSelectQuery, reply: CouponSelectData }),
   CouponReceiveAll: defineEndpoint(r('CouponReceiveAll'), { auth: 'user', body: NoFields, reply: Done }),
   GetUserCoupon: defineEndpoint(r('GetUserCoupon'), { auth: 'user', query: NoFields, reply: UserCouponData }),
   StorageUpload: defineEndpoint(r('StorageUpload'), { auth: 'user', limit: clientLimits.uploads, reply: StoredFile }),
-  UserIndex: defineEndpoint(r('UserIndex')),
+  UserIndex: defineEndpoint(r('UserIndex'), { auth: 'user', query: NoFields, reply: UserIndexData }),
   BrokerageMain: defineEndpoint(r('BrokerageMain')),
   SettleOrderList: defineEndpoint(r('SettleOrderList')),
   ApplyWithdrawal: defineEndpoint(r('ApplyWithdrawal')),
   ExtractList: defineEndpoint(r('ExtractList')),
-  ArticleDetail: defineEndpoint(r('ArticleDetail')),
+  ArticleDetail: defineEndpoint(r('ArticleDetail'), { auth: 'none', query: ArticleDetailQuery, reply: ArticleDetailData }),
   ApplyAgency: defineEndpoint(r('ApplyAgency')),
   getApplyAgency: defineEndpoint(r('getApplyAgency'), { auth: 'user', query: NoFields, reply: ApplyAgencyData }),
-  GetSharedUrl: defineEndpoint(r('GetSharedUrl')),
-  GetVideoList: defineEndpoint(r('GetVideoList')),
-  GetUserVideo: defineEndpoint(r('GetUserVideo')),
-  uploadVideo: defineEndpoint(r('uploadVideo')),
-  DeleteUserVideo: defineEndpoint(r('DeleteUserVideo')),
+  GetSharedUrl: defineEndpoint(r('GetSharedUrl'), { auth: 'user', query: NoFields, reply: SharedUrlData }),
+  BindPhone: defineEndpoint(r('BindPhone'), { auth: 'user', limit: clientLimits.bindPhone, body: BindPhoneBody, reply: BindPhoneData }),
+  GetVideoList: defineEndpoint(r('GetVideoList'), { auth: 'optional', query: VideoListQuery, reply: VideoListData }),
+  GetUserVideo: defineEndpoint(r('GetUserVideo'), { auth: 'user', query: VideoListQuery, reply: UserVideoData }),
+  uploadVideo: defineEndpoint(r('uploadVideo'), { auth: 'user', limit: clientLimits.uploads, reply: UploadedVideo }),
+  DeleteUserVideo: defineEndpoint(r('DeleteUserVideo'), { auth: 'user', query: DeleteUserVideoQuery, reply: Done }),
   applyAgencyList: defineEndpoint(r('applyAgencyList')),
   applyAgencyTotal: defineEndpoint(r('applyAgencyTotal'), { auth: 'administrator', query: NoFields, reply: AgencyTotalData }),
   detailApprove: defineEndpoint(r('detailApprove')),

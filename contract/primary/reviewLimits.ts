@@ -13,4 +13,6 @@ export const isBlankReview = (text: string) => text.trim() === ''
 // A schema's maxLength counts UTF-16 units where the checker does; this pattern counts code
 // points as `reviewLength` does: a surrogate pair is one, and so is a surrogate on its own.
 const CODE_POINT = '(?:[\\uD800-\\uDBFF][\\uDC00-\\uDFFF]|[\\uD800-\\uDBFF](?![\\uDC00-\\uDFFF])|[^\\uD800-\\uDBFF])'
-export const REVIEW_TEXT_PATTERN = `^${CODE_POINT}{0,${REVIEW_MAX_LENGTH}}$`
+/** A pattern for a text of at most `max` code points. */
+export const codePointsAtMost = (max: number) => `^${CODE_POINT}{0,${max}}$`
+export const REVIEW_TEXT_PATTERN = codePointsAtMost(REVIEW_MAX_LENGTH)

@@ -83,6 +83,7 @@ export const primaryRoutes = {
     ApplyWithdrawal: 'brokerage/applyWithdrawal',
     ApplyAgency: 'user/applyAgency',
     approveAgency: 'admin/approveAgency',
+    BindPhone: 'user/bindPhone',
   },
   UPLOAD: {
     StorageUpload: 'storage/upload',

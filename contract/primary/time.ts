@@ -16,3 +16,6 @@ export function formatChinaTime(ms: number): string {
   const d = new Date(ms + CHINA_OFFSET_MS)
   return layout(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds())
 }
+
+/** The China day of a time, "YYYY-MM-DD". */
+export const formatChinaDate = (ms: number): string => formatChinaTime(ms).slice(0, 10)

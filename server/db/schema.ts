@@ -147,10 +147,24 @@ export interface AdsTable {
   add_time: number
 }
 
+/** type 1 a notice, 2 news. */
 export interface NoticesTable {
   id: Generated<number>
   title: string
   content: Default<string>
+  add_time: number
+  type: Default<number>
+}
+
+/** A user's short video; review 0 waiting, 1 approved (shown in the feed), 2 refused. */
+export interface UserVideosTable {
+  id: Generated<number>
+  user_id: number
+  url: string
+  poster_url: Default<string>
+  /** The stored file's name in the file store; empty for files of the seed. */
+  file_key: Default<string>
+  review: Default<number>
   add_time: number
 }
 
@@ -355,6 +369,17 @@ export interface FootprintsTable {
   add_time: number
 }
 
+/** Feedback from a user; `pic_urls` a JSON list of stored paths of the user's uploads. */
+export interface FeedbacksTable {
+  id: Generated<number>
+  user_id: number
+  mobile: string
+  feed_type: string
+  content: string
+  pic_urls: Default<string>
+  add_time: number
+}
+
 /** The shop's common questions, shown under every goods. */
 export interface IssuesTable {
   id: Generated<number>
@@ -454,6 +479,7 @@ export interface Database extends SecondaryDatabase {
   keywords: KeywordsTable
   search_history: SearchHistoryTable
   storage_files: StorageFilesTable
+  user_videos: UserVideosTable
   orders: OrdersTable
   order_goods: OrderGoodsTable
   order_traces: OrderTracesTable
@@ -463,6 +489,7 @@ export interface Database extends SecondaryDatabase {
   addresses: AddressesTable
   collects: CollectsTable
   footprints: FootprintsTable
+  feedbacks: FeedbacksTable
   issues: IssuesTable
   groupons: GrouponsTable
   weixin_simulator_codes: WeixinSimulatorCodesTable

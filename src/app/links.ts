@@ -51,6 +51,16 @@ export const routes = {
   /** `id` 0 for a new address. */
   addressEditor: (id: QueryValue) => withQuery('/pages/ucenter/addressAdd/addressAdd', { id }),
   couponSelect: () => '/pages/ucenter/couponSelect/couponSelect',
+  settings: () => '/pages/ucenter/user/user',
+  couponList: () => '/pages/ucenter/couponList/couponList',
+  collections: () => '/pages/ucenter/collect/collect',
+  footprints: () => '/pages/ucenter/footprint/footprint',
+  feedback: () => '/pages/ucenter/feedback/feedback',
+  about: () => '/pages/about/about',
+  commission: () => '/pages/brokerage/main/main',
+  merchantApplication: () => '/pages/ucenter/merchantApplication/merchantApplication',
+  agencyReview: () => '/pages/ucenter/distribution/distribution',
+  uploadVideo: () => '/pages/ucenter/uploadVideo/uploadVideo',
   /** `status` "1": the order was paid. */
   payResult: (orderId: QueryValue, paid: boolean) => withQuery('/pages/payResult/payResult', { orderId, status: paid ? '1' : '0' }),
 } as const

@@ -82,6 +82,19 @@ describe('paged list', () => {
     expect(t.toasts).toEqual(Array.from({ length: toasts }, () => LIST_END_TOAST))
   })
 
+  it('takes out one item; the others keep their order, the pages stay loaded and the next page follows', async () => {
+    const t = setup()
+    await reload(t)
+    await serve(0)(t)
+    await next(t)
+    await serve(1)(t)
+    t.list.remove(12)
+    t.list.remove(99)
+    expect(t.list.state.items).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 14, 15, 16, 17, 18, 19, 20])
+    await next(t)
+    expect(t.asked()).toEqual([1, 2, 3])
+  })
+
   it('keeps each page as it came, so an appended page leaves the others untouched', async () => {
     const t = setup()
     await reload(t)

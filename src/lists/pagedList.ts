@@ -114,7 +114,13 @@ export function createPagedList<P extends ListPage<unknown>>(options: PagedListO
     return Promise.resolve()
   }
 
-  return { state, reload, clear, cancel, nextPage }
+  /** Takes one shown item out (a deletion); the other items keep their order and the pages stay loaded. */
+  function remove(item: T): void {
+    const index = pages.findIndex((page) => page.includes(item))
+    if (index >= 0) pages.splice(index, 1, markRaw(pages[index]!.filter((other) => other !== item)))
+  }
+
+  return { state, reload, clear, cancel, nextPage, remove }
 }
 
 export type PagedList<P extends ListPage<unknown>> = ReturnType<typeof createPagedList<P>>

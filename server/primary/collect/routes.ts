@@ -3,8 +3,14 @@ import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoin
 import { Errno } from '../../../contract/primary/envelope'
 import { fail, ok } from '../common/envelope'
 import { route } from '../../http/route'
+import { pageFields, paging } from '../common/paging'
+import { yuan } from '../common/money'
+import { baseUrlOf, urlMaker } from '../common/urls'
 import type { PrimaryContext } from '../common/context'
 
+// GET collect/list (type, page, size): the signed-in user's collected goods, latest first, a
+//   page at a time (see paging.ts); goods deleted from the shop are left out.
+//   errno 401: type, page or size out of range
 // POST collect/addordelete (type, valueId): collects the goods (type 0) for the signed-in
 // user, or takes it out of the collection when it is in; answers which it did.
 //   errno 501: not signed in
@@ -13,7 +19,44 @@ import type { PrimaryContext } from '../common/context'
 
 export const COLLECT_TARGET_NOT_FOUND = '商品不存在'
 
-export function registerCollectRoutes(app: FastifyInstance, { db, clock }: PrimaryContext): void {
+export function registerCollectRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: PrimaryContext): void {
+  const collected = (userId: number, type: number) =>
+    db.query
+      .selectFrom('collects as c')
+      .innerJoin('goods as g', 'g.id', 'c.value_id')
+      .where('c.user_id', '=', userId)
+      .where('c.type', '=', type)
+      .where('g.deleted', '=', 0)
+
+  route(app, endpoints.CollectList, async (request) => {
+    const { type, page = 1, size = 10 } = request.query
+    // Only goods are collected from the app; topics have no list of their own.
+    const { total } = type === 0
+      ? await collected(request.userId, type).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+      : { total: 0 }
+    const pages = paging(Number(total), page, size)
+    const rows = pages.offset === null
+      ? []
+      : await collected(request.userId, type)
+        .select(['c.id', 'c.type', 'c.value_id', 'g.pic_url', 'g.name', 'g.brief', 'g.retail_price_cents'])
+        .orderBy('c.add_time', 'desc')
+        .orderBy('c.id', 'desc')
+        .limit(size)
+        .offset(pages.offset)
+        .execute()
+    const url = urlMaker(baseUrlOf(request, publicBaseUrl))
+    const collectList = rows.map((row) => ({
+      id: row.id,
+      type: row.type,
+      valueId: row.value_id,
+      picUrl: url(row.pic_url),
+      name: row.name,
+      brief: row.brief,
+      retailPrice: yuan(row.retail_price_cents),
+    }))
+    return ok({ collectList, ...pageFields(pages) })
+  })
+
   route(app, endpoints.CollectAddOrDelete, async (request) => {
     const { type, valueId } = request.body
     const userId = request.userId

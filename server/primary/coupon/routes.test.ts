@@ -71,6 +71,40 @@ describe('coupon/getUserCoupon', () => {
   })
 })
 
+describe('coupon/mylist', () => {
+  const DAY = 86400000
+  async function own(userId: number, status: number, end: number): Promise<void> {
+    await sqlRows(server.db, 'INSERT INTO user_coupons (user_id, coupon_id, status, start_time, end_time, add_time) VALUES (?, 2, ?, ?, ?, ?)', userId, status, TEST_NOW - DAY, end, TEST_NOW)
+  }
+  const mine = async (userId: number, status: number, page = 1, size = 10) => {
+    const reply = await server.app.inject({ method: 'GET', url: '/wx/coupon/mylist', query: { status: String(status), page: String(page), size: String(size) }, headers: await server.signedIn(userId) })
+    return reply.json().data as { data: Coupon[]; count: number; totalPages: number }
+  }
+
+  it('sorts the user’s coupons into unused, used and expired (unused past its end included)', async () => {
+    const userId = await addUser('sorter')
+    await own(userId, 0, TEST_NOW + DAY)
+    await own(userId, 0, TEST_NOW - 1)
+    await own(userId, 1, TEST_NOW + DAY)
+    await own(userId, 2, TEST_NOW - DAY)
+    expect([(await mine(userId, 0)).count, (await mine(userId, 1)).count, (await mine(userId, 2)).count]).toEqual([1, 1, 2])
+    const other = await addUser('empty-handed')
+    expect(await mine(other, 0)).toEqual({ data: [], count: 0, totalPages: 1 })
+  })
+
+  it('pages by size with the count of the whole status', async () => {
+    const userId = await addUser('hoarder')
+    for (let i = 0; i < 15; i++) await own(userId, 0, TEST_NOW + DAY)
+    const [first, second] = [await mine(userId, 0, 1), await mine(userId, 0, 2)]
+    expect([first.data.length, second.data.length, first.count, first.totalPages]).toEqual([10, 5, 15, 2])
+    expect(first.data[0]!.endTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  })
+
+  it('the demo user has coupons in every status', async () => {
+    for (const status of [0, 1, 2]) expect((await mine(DEMO_USER.id, status)).count).toBeGreaterThan(0)
+  })
+})
+
 describe('coupon/receiveAll', () => {
   const receiveAll = async (userId: number) =>
     (await server.app.inject({ method: 'POST', url: '/wx/coupon/receiveAll', payload: {}, headers: await server.signedIn(userId) })).json()

@@ -7,10 +7,16 @@ import { ok } from '../common/envelope'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { yuan } from '../common/money'
+import { paging } from '../common/paging'
 
 // GET coupon/getUserCoupon (signed in): the coupons this user may still receive.
 // POST coupon/receiveAll (signed in): receives each of them once (nothing to receive is no error).
 //   errno 501: no session
+// GET coupon/mylist (signed in; status, page, size): the user's own coupons, newest first, a
+//   page at a time: status 0 not used and still in force, 1 used, 2 expired (marked so, or
+//   unused past its end). `count` is the number in that status. The window shown is the
+//   user's own (from receipt), also for coupons valid some days after receipt.
+//   errno 401: status, page or size out of range
 
 interface CouponRow {
   id: number
@@ -117,13 +123,47 @@ export async function receiveAll(db: Db, userId: number, now: number): Promise<n
   })
 }
 
+/** The user's coupons in one status of the coupon list. */
+function ownedIn(q: Query, userId: number, status: 0 | 1 | 2, now: number) {
+  const rows = q.selectFrom('user_coupons as u').innerJoin('coupons as c', 'c.id', 'u.coupon_id').where('u.user_id', '=', userId).where('c.deleted', '=', 0)
+  if (status === 1) return rows.where('u.status', '=', 1)
+  if (status === 0) return rows.where('u.status', '=', 0).where('u.end_time', '>', now)
+  return rows.where((eb) => eb.or([eb('u.status', '=', 2), eb.and([eb('u.status', '=', 0), eb('u.end_time', '<=', now)])]))
+}
+
 export function registerCouponRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
-  const coupons = createCouponQueries(ctx.db.query)
+  const q = ctx.db.query
+  const coupons = createCouponQueries(q)
   route(app, endpoints.GetUserCoupon, async (request) =>
     ok({ couponList: await coupons.receivableBy(request.userId, ctx.clock.now()) }),
   )
   route(app, endpoints.CouponReceiveAll, async (request) => {
     await receiveAll(ctx.db, request.userId, ctx.clock.now())
     return ok(null)
+  })
+
+  route(app, endpoints.CouponMyList, async (request) => {
+    const { status, page = 1, size = 10 } = request.query
+    const now = ctx.clock.now()
+    const which = status as 0 | 1 | 2
+    const { total } = await ownedIn(q, request.userId, which, now).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+    const pages = paging(Number(total), page, size)
+    const rows = pages.offset === null
+      ? []
+      : await ownedIn(q, request.userId, which, now)
+        .select(['u.id', 'u.start_time', 'u.end_time', 'c.name', 'c.description', 'c.tag', 'c.discount_cents', 'c.min_cents', 'c.days'])
+        .orderBy('u.add_time', 'desc')
+        .orderBy('u.id', 'desc')
+        .limit(size)
+        .offset(pages.offset)
+        .execute()
+    const data: Coupon[] = rows.map((row) => ({
+      id: row.id,
+      ...couponFace(row),
+      days: row.days,
+      startTime: formatChinaTime(row.start_time),
+      endTime: formatChinaTime(row.end_time),
+    }))
+    return ok({ data, count: pages.total, totalPages: pages.totalPages })
   })
 }

@@ -5,7 +5,8 @@ import type { Query } from '../../platform/bindScreen'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
 import { createPrimaryScreenKit } from '../../services/primary/screenKit'
-import { acceptedContent, canAddPicture, charactersLeft, isBlankReview, starPictures, starText } from './reviewRules'
+import { createPictureAdder } from '../../services/primary/pictureAdder'
+import { REVIEW_MAX_PICTURES, acceptedContent, charactersLeft, isBlankReview, starPictures, starText } from './reviewRules'
 
 const TAG = 'pages/commentPost/commentPost'
 
@@ -26,8 +27,8 @@ export interface CommentPostState {
 }
 
 export function createCommentPostScreen(platform: Platform, services: Services) {
-  const { ui, media, log } = platform
-  const { endpoints, shopUtil, uploadFile } = services.primary
+  const { ui, media } = platform
+  const { endpoints, shopUtil } = services.primary
   const { switchTab, back, call } = createPrimaryScreenKit(platform, services.primary, TAG)
 
   const state = reactive<CommentPostState>({
@@ -66,32 +67,11 @@ export function createCommentPostScreen(platform: Platform, services: Services) 
     return state.content
   }
 
-  async function upload(path: string): Promise<void> {
-    try {
-      const reply = await uploadFile(endpoints.StorageUpload, path)
-      if (reply?.errno !== 0 || typeof reply.data?.url !== 'string') return
-      state.picUrls.push(reply.data.url)
-      state.hasPicture = true
-    } catch (error) {
-      // The upload has shown "上传失败" itself; the thumbnail stays without an address.
-      log.error(TAG, 'StorageUpload', error)
-    }
-  }
-
-  async function addPicture(): Promise<void> {
-    if (!canAddPicture(state.chosenPictures.length)) return shopUtil.showErrorToast('只能上传五张图片')
-    let paths: string[]
-    try {
-      paths = await media.chooseImage({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] })
-    } catch (error) {
-      log.log(TAG, 'chooseImage', error)
-      return
-    }
-    const path = paths[0]
-    if (!path) return
-    state.chosenPictures.push(path)
-    await upload(path)
-  }
+  const addPicture = createPictureAdder(platform, services.primary, TAG, {
+    state,
+    chosen: (form) => form.chosenPictures,
+    max: REVIEW_MAX_PICTURES,
+  })
 
   function previewPicture(index: number): void {
     const current = state.chosenPictures[index]

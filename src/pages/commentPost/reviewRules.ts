@@ -24,6 +24,3 @@ export const charactersLeft = (content: string) => REVIEW_MAX_LENGTH - reviewLen
  * each character left, so the box takes no more characters than are left, an emoji too.
  */
 export const boxMaxLength = (content: string) => content.length + charactersLeft(content)
-
-/** Chosen pictures count, uploaded or not. */
-export const canAddPicture = (chosenCount: number) => chosenCount < REVIEW_MAX_PICTURES

@@ -33,6 +33,15 @@ describe('session', () => {
     expect([...fake.storageData.keys()].sort()).toEqual(['shareUserId', 'tab', 'userInfo'])
   })
 
+  it('writes fields into the stored record, and writes nothing without one', () => {
+    const signedIn = sessionOver({ userInfo: user, token: 't' })
+    expect(signedIn.session.updateUser({ status: 3 })).toEqual({ ...user, status: 3 })
+    expect(signedIn.fake.storageData.get('userInfo')).toEqual({ ...user, status: 3 })
+    const signedOut = sessionOver({})
+    expect(signedOut.session.updateUser({ status: 3 })).toBeUndefined()
+    expect(signedOut.fake.storageData.has('userInfo')).toBe(false)
+  })
+
   it('keeps no half session when the token cannot be written', async () => {
     const { fake, session } = sessionOver({})
     const failure = new Error('disk full')

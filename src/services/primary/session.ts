@@ -19,6 +19,11 @@ export interface Session {
    * takes the record back too (half a session is none) and rejects.
    */
   keepAsync(data: LoginData): Promise<void>
+  /**
+   * Writes fields into the stored user record and answers the record as stored; undefined
+   * (and nothing written) when no record is stored. A failed write throws.
+   */
+  updateUser(change: Partial<StoredUser>): StoredUser | undefined
   /** Removes the token and the record; a failed removal is ignored. */
   clear(): void
 }
@@ -50,6 +55,13 @@ export function createSession(storage: Storage): Session {
         storage.remove(userKey)
         throw error
       }
+    },
+    updateUser(change) {
+      const user = storage.get<StoredUser>(userKey)
+      if (!user || typeof user !== 'object') return undefined
+      const updated = { ...user, ...change }
+      storage.set(userKey, updated)
+      return updated
     },
     clear() {
       for (const key of [userKey, tokenKey]) {

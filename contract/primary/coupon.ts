@@ -1,0 +1,20 @@
+import { Type, type Static } from '@sinclair/typebox'
+import { Coupon } from './common'
+
+// The user's own coupons by status: 0 not used and still in force, 1 used, 2 expired.
+
+export const CouponMyListQuery = Type.Object({
+  status: Type.Integer({ minimum: 0, maximum: 2 }),
+  page: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
+  size: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 10 })),
+})
+
+/** `count`: the user's coupons in that status; `data` one page of them. */
+export const CouponMyListData = Type.Object({
+  data: Type.Array(Coupon),
+  count: Type.Number(),
+  totalPages: Type.Number(),
+})
+
+export type CouponMyListQuery = Static<typeof CouponMyListQuery>
+export type CouponMyListData = Static<typeof CouponMyListData>

@@ -1,0 +1,98 @@
+import { expect, test, type Page } from '@playwright/test'
+import { expectNoSeriousViolations } from './accessibility'
+import { hasLogin, reloadSignedIn, signInAsDemo } from './session'
+
+// The demo shopper's own corner: the user center tab with its order counts, each order
+// shortcut, the personal center's coupons, collections and footprints, a feedback sent, and
+// the sign-out from the settings screen, which starts the app over at home signed out.
+
+const screen = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]`)
+const modal = (page: Page) => page.locator('uni-modal .uni-modal')
+const USER_CENTER = 'pages/ucenter/index/index'
+const PERSONAL = 'pages/ucenter/main/index'
+const ORDERS = 'pages/ucenter/order/order'
+
+async function back(page: Page, route: string): Promise<void> {
+  await page.goBack()
+  await expect(screen(page, route)).toBeVisible()
+}
+
+test('user center, order shortcuts, coupons, collections, footprints, feedback, sign-out', async ({ page }) => {
+  await signInAsDemo(page)
+  await page.goto(`/#/${USER_CENTER}`)
+  await reloadSignedIn(page)
+  const center = screen(page, USER_CENTER)
+  await expect(center.getByText('演示用户')).toBeVisible()
+  await expect(center.getByText(/^用户编号：\d+$/)).toBeVisible()
+  // The seed's orders awaiting payment badge their shortcut.
+  await expect(center.locator('.shortcut', { hasText: '待付款' }).locator('.badge')).toHaveText(/^\d+$/)
+  await expectNoSeriousViolations(page, 'user center')
+
+  for (const [text, tab] of [['待付款', '待付款'], ['待发货', '待发货'], ['待收货', '待收货'], ['待评价', '待评价'], ['所有订单', '全部']] as const) {
+    await center.locator('.shortcut', { hasText: text }).tap()
+    const orders = screen(page, ORDERS)
+    await expect(orders.locator('.tab', { hasText: tab })).toHaveClass(/active/)
+    await back(page, USER_CENTER)
+  }
+
+  await page.goto(`/#/${PERSONAL}`)
+  const personal = screen(page, PERSONAL)
+  await expect(personal.getByText('VIP用户')).toBeVisible()
+  await expectNoSeriousViolations(page, 'personal center')
+
+  await personal.getByText('优惠卷', { exact: true }).tap()
+  const coupons = screen(page, 'pages/ucenter/couponList/couponList')
+  await expect(coupons.locator('.card').first()).toBeVisible()
+  await expect(coupons.getByText('上一页')).toBeVisible()
+  await expectNoSeriousViolations(page, 'coupon list')
+  await coupons.locator('.tab', { hasText: '已过期' }).tap()
+  await expect(coupons.locator('.tab', { hasText: '已过期' })).toHaveClass(/active/)
+  await expect(coupons.locator('.card').first()).toBeVisible()
+  await back(page, PERSONAL)
+
+  await personal.getByText('商品收藏', { exact: true }).tap()
+  const collections = screen(page, 'pages/ucenter/collect/collect')
+  await expect(collections.locator('.goods-row').first()).toBeVisible()
+  await expectNoSeriousViolations(page, 'collections')
+  await back(page, PERSONAL)
+
+  await personal.getByText('浏览足迹', { exact: true }).tap()
+  const footprints = screen(page, 'pages/ucenter/footprint/footprint')
+  await expect(footprints.locator('.day-head').first()).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
+  await expectNoSeriousViolations(page, 'footprints')
+  await back(page, PERSONAL)
+
+  await personal.getByText('意见反馈', { exact: true }).tap()
+  const feedback = screen(page, 'pages/ucenter/feedback/feedback')
+  await feedback.locator('.type-row').tap()
+  await chooseEntry(page, '商品相关')
+  await expect(feedback.locator('.type-text')).toHaveText('商品相关')
+  await feedback.locator('textarea').fill('希望多上几款防滑地砖')
+  await feedback.locator('uni-input', { hasText: '方便我们与你联系' }).locator('input').fill('13912345678')
+  await expectNoSeriousViolations(page, 'feedback')
+  await feedback.locator('uni-button', { hasText: '提交' }).tap()
+  await expect(page.locator('uni-toast')).toContainText('感谢您的反馈！')
+  await expect(feedback.locator('.type-text')).toHaveText('请选择反馈类型')
+  await expect(feedback.getByText('0/500')).toBeVisible()
+  await back(page, PERSONAL)
+
+  await page.goto(`/#/${USER_CENTER}`)
+  await center.getByRole('button', { name: '设置' }).tap()
+  const settings = screen(page, 'pages/ucenter/user/user')
+  await expect(settings.getByText(/^1000\d+$/)).toBeVisible()
+  await expectNoSeriousViolations(page, 'settings')
+  await settings.locator('uni-button', { hasText: '退 出' }).tap()
+  await expect(modal(page)).toContainText('退出登录？')
+  await modal(page).getByText('确定', { exact: true }).tap()
+  await expect(screen(page, 'pages/index/index')).toBeVisible()
+  await expect.poll(() => hasLogin(page)).toBe(false)
+  expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')])).toEqual([null, null])
+})
+
+/** The H5 picker's list: a click on an entry chooses it and closes the picker. */
+async function chooseEntry(page: Page, text: string): Promise<void> {
+  const picker = page.locator('.uni-picker-container')
+  // The list sits under the wheel that a finger turns.
+  await picker.locator('.uni-picker-select .uni-picker-item', { hasText: text }).dispatchEvent('click')
+  await expect(picker).toBeHidden()
+}

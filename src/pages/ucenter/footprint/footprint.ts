@@ -1,0 +1,46 @@
+import { computed, reactive } from 'vue'
+import type { FootprintRecord } from '../../../../contract/primary/footprint'
+import type { Platform, ToastOptions } from '../../../platform/types'
+import type { Services } from '../../../services'
+import { createPrimaryScreenKit } from '../../../services/primary/screenKit'
+import { createGoodsRowList } from '../goodsRows/goodsRowList'
+import { groupByDay } from './footprintGroups'
+
+const TAG = 'pages/ucenter/footprint/footprint'
+
+export const FOOTPRINT_END_TOAST: ToastOptions = { title: '没有更多用户足迹了', icon: 'none', duration: 2000 }
+export const FOOTPRINT_DELETE_QUESTION = '要删除所选足迹？'
+
+export function createFootprintScreen(platform: Platform, services: Services) {
+  const { endpoints } = services.primary
+  const kit = createPrimaryScreenKit(platform, services.primary, TAG)
+  const { call } = kit
+  const state = reactive({ touchStartTime: 0, touchEndTime: 0 })
+
+  const rows = createGoodsRowList<FootprintRecord>(platform, kit, state, {
+    fetch: async (page, size) => {
+      const data = await call(endpoints.FootprintList, { page, size })
+      return data && { items: data.footprintList, totalPages: data.totalPages }
+    },
+    endToast: FOOTPRINT_END_TOAST,
+    deleteQuestion: FOOTPRINT_DELETE_QUESTION,
+    goodsIdOf: (item) => item.goodsId,
+    delete: async (item) => (await call(endpoints.FootprintDelete, { id: item.id })) !== undefined,
+  })
+
+  // Grouped over every page loaded, so a page's first record joins the day the page before ended
+  // on, and a day whose last record goes loses its header.
+  const footprintGroups = computed(() => groupByDay(rows.list.state.items))
+
+  return {
+    state,
+    footprintGroups,
+    onLoad: () => rows.list.reload(),
+    onReachBottom: () => rows.list.nextPage(),
+    touchStart: rows.touchStart,
+    touchEnd: rows.touchEnd,
+    tapRow: rows.tapRow,
+  }
+}
+
+export type FootprintScreen = ReturnType<typeof createFootprintScreen>

@@ -1,0 +1,53 @@
+import { createPagedList, type ListPage } from '../../../lists/pagedList'
+import type { Platform, ToastOptions } from '../../../platform/types'
+import type { PrimaryScreenKit } from '../../../services/primary/screenKit'
+import { routes } from '../../../app/links'
+import { pressRecorder, type PressTimes } from './rowPress'
+
+// What the collections and the footprints share: the list paged by reaching the bottom with
+// "加载中..." while a page comes, and the row's tap: a short one opens the goods, a long one
+// asks and deletes.
+
+export const LOADING_TITLE = '加载中...'
+export const DELETED_TOAST: ToastOptions = { title: '删除成功', icon: 'success', duration: 2000 }
+
+export interface GoodsRowListOptions<T> {
+  fetch(page: number, size: number): Promise<ListPage<T> | undefined>
+  endToast: ToastOptions
+  deleteQuestion: string
+  goodsIdOf(item: T): number
+  /** Asks the back-end to delete the row; true once it did. */
+  delete(item: T): Promise<boolean>
+}
+
+export function createGoodsRowList<T>(platform: Platform, { open }: Pick<PrimaryScreenKit, 'open'>, state: PressTimes, options: GoodsRowListOptions<T>) {
+  const { ui } = platform
+  const loading = {
+    show: () => (ui.hasLoading ? ui.showLoading({ title: LOADING_TITLE }) : ui.toast({ title: LOADING_TITLE, icon: 'loading' })),
+    hide: () => (ui.hasLoading ? ui.hideLoading() : ui.hideToast()),
+  }
+  const list = createPagedList<ListPage<T>>({
+    size: 10,
+    fetch: async (page, size) => {
+      loading.show()
+      // Hidden whatever came back, a failed request included.
+      try {
+        return await options.fetch(page, size)
+      } finally {
+        loading.hide()
+      }
+    },
+    toast: () => ui.toast(options.endToast),
+  })
+  const press = pressRecorder(platform.clock, state)
+
+  async function tapRow(item: T): Promise<void> {
+    if (!press.wasLongPress()) return open(routes.goods(options.goodsIdOf(item)))
+    const choice = await ui.modal({ title: '', content: options.deleteQuestion })
+    if (!choice.confirm || !(await options.delete(item))) return
+    ui.toast(DELETED_TOAST)
+    list.remove(item)
+  }
+
+  return { list, touchStart: press.touchStart, touchEnd: press.touchEnd, tapRow }
+}
