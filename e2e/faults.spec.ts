@@ -78,6 +78,17 @@ async function signInSecondary(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/(pages\/index\/index)?$/)
 }
 
+const FEEDBACK = 'pages/ucenter/feedback/feedback'
+const FEEDBACK_TEXT = '希望多上几款防滑地砖'
+const feedbackMobile = (page: Page) => screen(page, FEEDBACK).locator('uni-input', { hasText: '方便我们与你联系' }).locator('input')
+
+/** The H5 picker's list: a click on an entry chooses it and closes the picker. */
+async function chooseEntry(page: Page, text: string): Promise<void> {
+  const picker = page.locator('.uni-picker-container')
+  await picker.locator('.uni-picker-select .uni-picker-item', { hasText: text }).dispatchEvent('click')
+  await expect(picker).toBeHidden()
+}
+
 const basketLines = (page: Page) => screen(page, BASKET).locator('.basket__line')
 
 const SCREENS: readonly ScreenCase[] = [
@@ -169,6 +180,30 @@ const SCREENS: readonly ScreenCase[] = [
     },
     retry: (page) => button(screen(page, ADDRESS_EDITOR), '保存').tap(),
     done: (page) => expectAddressSaved(page, currentAddress),
+  },
+  {
+    screen: 'feedback',
+    path: '/wx/feedback/submit',
+    prepare: async (page) => {
+      await signedIn(page)
+      await page.goto(`/#/${FEEDBACK}`)
+      await screen(page, FEEDBACK).locator('.type-row').tap()
+      await chooseEntry(page, '商品相关')
+      await screen(page, FEEDBACK).locator('textarea').fill(FEEDBACK_TEXT)
+      await feedbackMobile(page).fill('13912345678')
+    },
+    act: (page) => button(screen(page, FEEDBACK), '提交').tap(),
+    afterFault: async (page) => {
+      await expect(page.locator('uni-toast')).toContainText('提交失败，请稍后再试')
+      await expect(screen(page, FEEDBACK).locator('.type-text')).toHaveText('商品相关')
+      await expect(screen(page, FEEDBACK).locator('textarea')).toHaveValue(FEEDBACK_TEXT)
+      await expect(feedbackMobile(page)).toHaveValue('13912345678')
+    },
+    retry: (page) => button(screen(page, FEEDBACK), '提交').tap(),
+    done: async (page) => {
+      await expect(page.locator('uni-toast')).toContainText('感谢您的反馈！')
+      await expect(screen(page, FEEDBACK).locator('.type-text')).toHaveText('请选择反馈类型')
+    },
   },
   {
     screen: 'secondary basket',

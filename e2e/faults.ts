@@ -72,7 +72,7 @@ export function collectPageErrors(page: Page): string[] {
  */
 export async function expectNoLoadingLeft(page: Page): Promise<void> {
   await expect(page.locator('.uni-loading:visible'), 'a spinner left on screen').toHaveCount(0)
-  await expect(page.getByText(/加载中|正在下单/).locator('visible=true'), 'a loading text left on screen').toHaveCount(0)
+  await expect(page.getByText(/加载中|正在下单|提交中/).locator('visible=true'), 'a loading text left on screen').toHaveCount(0)
   await expect(page.locator('[class*="uni-page-refresh--"]'), 'the pull-down indicator left on screen').toHaveCount(0)
 }
 
