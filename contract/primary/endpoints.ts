@@ -9,7 +9,9 @@ import {
   LoginData,
 } from './auth'
 import { AgencyTotalData, ApplyAgencyData } from './agency'
+import { ApplyAgencyBody, ApplyAgencyListData, ApplyAgencyListQuery, ApprovalDetail, ApproveAgencyBody, DetailApproveQuery } from './agencyReview'
 import { AddressDetailQuery, AddressListData, AddressRecord, AddressSaveBody, AddressSaveData, RegionListData, RegionListQuery } from './address'
+import { ApplyWithdrawalBody, BrokerageMainData, ExtractListData, ExtractListQuery, SettleOrderListData, SettleOrderListQuery } from './brokerage'
 import { BrandDetailData, BrandDetailQuery, BrandListData, BrandListQuery } from './brand'
 import { CartCheckedBody, CartCheckoutQuery, CartData, CartDeleteBody, CartUpdateBody, CheckoutData, CouponSelectData, CouponSelectQuery } from './cart'
 import { CatalogCurrentData, CatalogCurrentQuery, CatalogIndexData, GoodsCategoryData, GoodsCategoryQuery } from './catalog'
@@ -103,22 +105,22 @@ export const primaryEndpoints = {
   GetUserCoupon: defineEndpoint(r('GetUserCoupon'), { auth: 'user', query: NoFields, reply: UserCouponData }),
   StorageUpload: defineEndpoint(r('StorageUpload'), { auth: 'user', limit: clientLimits.uploads, reply: StoredFile }),
   UserIndex: defineEndpoint(r('UserIndex')),
-  BrokerageMain: defineEndpoint(r('BrokerageMain')),
-  SettleOrderList: defineEndpoint(r('SettleOrderList')),
-  ApplyWithdrawal: defineEndpoint(r('ApplyWithdrawal')),
-  ExtractList: defineEndpoint(r('ExtractList')),
+  BrokerageMain: defineEndpoint(r('BrokerageMain'), { auth: 'user', query: NoFields, reply: BrokerageMainData }),
+  SettleOrderList: defineEndpoint(r('SettleOrderList'), { auth: 'user', query: SettleOrderListQuery, reply: SettleOrderListData }),
+  ApplyWithdrawal: defineEndpoint(r('ApplyWithdrawal'), { auth: 'user', body: ApplyWithdrawalBody, reply: Done }),
+  ExtractList: defineEndpoint(r('ExtractList'), { auth: 'user', query: ExtractListQuery, reply: ExtractListData }),
   ArticleDetail: defineEndpoint(r('ArticleDetail')),
-  ApplyAgency: defineEndpoint(r('ApplyAgency')),
+  ApplyAgency: defineEndpoint(r('ApplyAgency'), { auth: 'user', body: ApplyAgencyBody, reply: Done }),
   getApplyAgency: defineEndpoint(r('getApplyAgency'), { auth: 'user', query: NoFields, reply: ApplyAgencyData }),
   GetSharedUrl: defineEndpoint(r('GetSharedUrl')),
   GetVideoList: defineEndpoint(r('GetVideoList')),
   GetUserVideo: defineEndpoint(r('GetUserVideo')),
   uploadVideo: defineEndpoint(r('uploadVideo')),
   DeleteUserVideo: defineEndpoint(r('DeleteUserVideo')),
-  applyAgencyList: defineEndpoint(r('applyAgencyList')),
+  applyAgencyList: defineEndpoint(r('applyAgencyList'), { auth: 'administrator', query: ApplyAgencyListQuery, reply: ApplyAgencyListData }),
   applyAgencyTotal: defineEndpoint(r('applyAgencyTotal'), { auth: 'administrator', query: NoFields, reply: AgencyTotalData }),
-  detailApprove: defineEndpoint(r('detailApprove')),
-  approveAgency: defineEndpoint(r('approveAgency')),
+  detailApprove: defineEndpoint(r('detailApprove'), { auth: 'administrator', query: DetailApproveQuery, reply: ApprovalDetail }),
+  approveAgency: defineEndpoint(r('approveAgency'), { auth: 'administrator', body: ApproveAgencyBody, reply: Done }),
 } satisfies Record<PrimaryEndpointName, object>
 
 export type PrimaryEndpoints = typeof primaryEndpoints

@@ -13,12 +13,15 @@ import { registerReplyCheck } from '../http/replyCheck'
 import type { EndpointKit } from '../http/route'
 import { registerTypeBoxValidation } from '../http/validation'
 import { registerAddressRoutes } from './address/routes'
+import { registerAgencyApplyRoutes } from './agency/apply'
+import { registerAgencyReviewRoutes } from './agency/review'
 import { registerAgencyRoutes } from './agency/routes'
 import { registerPasswordBusy } from './auth/passwordBusy'
 import { registerAuthRoutes } from './auth/routes'
 import { registerBrandRoutes } from './brand/routes'
 import { registerCartAddRoutes } from './cart/add'
 import { registerCartRoutes } from './cart/routes'
+import { registerBrokerageRoutes } from './brokerage/routes'
 import { registerCatalogRoutes } from './catalog/routes'
 import { registerCheckoutRoutes } from './cart/checkout'
 import { registerCollectRoutes } from './collect/routes'
@@ -132,6 +135,9 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerOrderPaymentRoutes(api, ctx, { service: paymentService, merchantKey })
     registerCommentRoutes(api, ctx)
     registerAgencyRoutes(api, ctx)
+    registerAgencyApplyRoutes(api, ctx)
+    registerAgencyReviewRoutes(api, ctx)
+    registerBrokerageRoutes(api, ctx)
     if (simulator) registerDevWeixinRoutes(api, simulator)
     if (payments) registerDevPaymentRoutes(api, payments)
   }, { prefix: API_PREFIX.slice(0, -1) })

@@ -11,6 +11,7 @@ import * as regionsRetired from './009_regions_retired'
 import * as orderSubmit from './010_order_submit'
 import * as secondaryShop from './011_secondary_shop'
 import * as agencyApplications from './012_agency_applications'
+import * as brokerage from './014_brokerage'
 
 // Every migration in the order it runs. A new one: a file "NNN_what.ts" exporting
 // `up(db, engine)`, listed here last; names are kept in the database, so never rename one.
@@ -29,6 +30,7 @@ export const MIGRATIONS: ReadonlyArray<readonly [name: string, up: Step]> = [
   ['010_order_submit', orderSubmit.up],
   ['011_secondary_shop', secondaryShop.up],
   ['012_agency_applications', agencyApplications.up],
+  ['014_brokerage', brokerage.up],
 ]
 
 export const LATEST_MIGRATION = MIGRATIONS[MIGRATIONS.length - 1][0]

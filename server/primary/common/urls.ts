@@ -35,3 +35,13 @@ export function urlMaker(base: string): ToUrl {
 
 /** Stored files (uploads, the seed's pictures) are served under this path. */
 export const FILES_PREFIX = '/files/'
+
+/** The stored path of an address this server handed out ("/files/..."), else null. */
+export function storedFilePath(address: string): string | null {
+  try {
+    const path = new URL(address, 'http://files.invalid').pathname
+    return path.startsWith(FILES_PREFIX) && !path.includes('..') ? decodeURIComponent(path) : null
+  } catch {
+    return null
+  }
+}

@@ -11,7 +11,7 @@ import { ORDER_REFUSED, createOrderQueries } from '../orders/routes'
 import { allows, isOrderState } from '../orders/orderStates'
 import { pageFields, paging } from '../common/paging'
 import { parseTextList } from '../orders/textList'
-import { baseUrlOf, FILES_PREFIX, urlMaker } from '../common/urls'
+import { baseUrlOf, storedFilePath, urlMaker } from '../common/urls'
 
 // Reviews.
 //
@@ -28,16 +28,6 @@ import { baseUrlOf, FILES_PREFIX, urlMaker } from '../common/urls'
 //   errno 404: no such goods in an order of this user
 //   errno 409: the order is not received, or the goods is reviewed already
 
-
-/** The stored path of an address this server handed out ("/files/..."), else null. */
-function filePath(address: string): string | null {
-  try {
-    const path = new URL(address, 'http://files.invalid').pathname
-    return path.startsWith(FILES_PREFIX) && !path.includes('..') ? decodeURIComponent(path) : null
-  } catch {
-    return null
-  }
-}
 
 class AlreadyReviewed extends Error {}
 
@@ -97,7 +87,7 @@ export function registerCommentRoutes(app: FastifyInstance, { db, clock, publicB
     if (!isOrderState(order.order_status) || !allows(order.order_status, 'comment')) return fail(ORDER_REFUSED, '订单还不能评价')
     if (goods.comment_id !== null) return fail(ORDER_REFUSED, '该商品已评价')
 
-    const paths = picUrls.map(filePath).filter((p): p is string => p !== null)
+    const paths = picUrls.map(storedFilePath).filter((p): p is string => p !== null)
     const uploaded = paths.length
       ? new Set((await q.selectFrom('storage_files').select('url').where('user_id', '=', request.userId).where('url', 'in', paths).execute()).map((f) => f.url))
       : new Set<string>()
