@@ -53,4 +53,13 @@ export const routes = {
   couponSelect: () => '/pages/ucenter/couponSelect/couponSelect',
   /** `status` "1": the order was paid. */
   payResult: (orderId: QueryValue, paid: boolean) => withQuery('/pages/payResult/payResult', { orderId, status: paid ? '1' : '0' }),
+  commission: () => '/pages/brokerage/main/main',
+  promotionOrders: () => '/pages/brokerage/order/order',
+  withdrawalRecords: () => '/pages/brokerage/record/record',
+  /** `remainAmount` as the overview shows it, sent unchanged. */
+  withdrawal: (remainAmount: QueryValue) => withQuery('/pages/brokerage/withdrawal/withdrawal', { remainAmount }),
+  merchantApplication: () => '/pages/ucenter/merchantApplication/merchantApplication',
+  distribution: () => '/pages/ucenter/distribution/distribution',
+  /** `item`: the applicant record as JSON text (encoded like every query value). */
+  distributionDetails: (item: string) => withQuery('/pages/ucenter/distribution/distributionDetails', { item }),
 } as const
