@@ -20,7 +20,15 @@ async function distributor(mobile = `1370000${String(1000 + ++serial)}`): Promis
 }
 
 /** An order of a shopper brought in by `promoter`, with the promoter's commission on it. */
-async function promotionOrder(promoter: number, { at = TEST_NOW, settle = 1, settledAt = at, cents = 1000, goodsName = '仿古砖' } = {}): Promise<number> {
+interface PromotionOrderFixture {
+  at?: number
+  settle?: number
+  settledAt?: number
+  cents?: number
+  goodsName?: string
+}
+
+async function promotionOrder(promoter: number, { at = TEST_NOW, settle = 1, settledAt = at, cents = 1000, goodsName = '仿古砖' }: PromotionOrderFixture = {}): Promise<number> {
   const buyer = await addUser(server.db, `buyer-${++serial}`)
   const order = (await sqlRow<{ id: number }>(server.db,
     `INSERT INTO orders (user_id, order_sn, order_status, consignee, mobile, address, goods_price_cents, actual_price_cents, add_time, update_time)
