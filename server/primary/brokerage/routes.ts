@@ -40,7 +40,7 @@ const TAB_STATES: Record<string, readonly number[] | null> = {
 const SETTLE_TEXT: Record<number, string> = { [SettleStatus.awaiting]: '待结算', [SettleStatus.settled]: '已结算', [SettleStatus.lapsed]: '已失效' }
 
 /** "12.5" in cents, exactly (the schema allows at most two decimals). */
-export function centsOf(amount: string): number {
+function centsOf(amount: string): number {
   const [whole, fraction = ''] = amount.split('.')
   return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
 }
