@@ -39,6 +39,8 @@ import {
 import { primaryRoute as r, type PrimaryEndpointName } from './routes'
 import { SearchHelperData, SearchHelperQuery, SearchIndexData } from './search'
 import { StoredFile } from './storage'
+import { ArticleDetailData, ArticleDetailQuery } from './article'
+import { DeleteUserVideoQuery, UploadedVideo, UserVideoData, VideoListData, VideoListQuery } from './video'
 
 // The primary back-end's endpoint table: every route with its policy (who may call, the
 // client limit) and its schemas (see ../shared/endpoint.ts). The server registers, guards and
@@ -109,14 +111,14 @@ export const primaryEndpoints = {
   SettleOrderList: defineEndpoint(r('SettleOrderList'), { auth: 'user', query: SettleOrderListQuery, reply: SettleOrderListData }),
   ApplyWithdrawal: defineEndpoint(r('ApplyWithdrawal'), { auth: 'user', body: ApplyWithdrawalBody, reply: Done }),
   ExtractList: defineEndpoint(r('ExtractList'), { auth: 'user', query: ExtractListQuery, reply: ExtractListData }),
-  ArticleDetail: defineEndpoint(r('ArticleDetail')),
+  ArticleDetail: defineEndpoint(r('ArticleDetail'), { auth: 'none', query: ArticleDetailQuery, reply: ArticleDetailData }),
   ApplyAgency: defineEndpoint(r('ApplyAgency'), { auth: 'user', body: ApplyAgencyBody, reply: Done }),
   getApplyAgency: defineEndpoint(r('getApplyAgency'), { auth: 'user', query: NoFields, reply: ApplyAgencyData }),
   GetSharedUrl: defineEndpoint(r('GetSharedUrl')),
-  GetVideoList: defineEndpoint(r('GetVideoList')),
-  GetUserVideo: defineEndpoint(r('GetUserVideo')),
-  uploadVideo: defineEndpoint(r('uploadVideo')),
-  DeleteUserVideo: defineEndpoint(r('DeleteUserVideo')),
+  GetVideoList: defineEndpoint(r('GetVideoList'), { auth: 'optional', query: VideoListQuery, reply: VideoListData }),
+  GetUserVideo: defineEndpoint(r('GetUserVideo'), { auth: 'user', query: VideoListQuery, reply: UserVideoData }),
+  uploadVideo: defineEndpoint(r('uploadVideo'), { auth: 'user', limit: clientLimits.uploads, reply: UploadedVideo }),
+  DeleteUserVideo: defineEndpoint(r('DeleteUserVideo'), { auth: 'user', query: DeleteUserVideoQuery, reply: Done }),
   applyAgencyList: defineEndpoint(r('applyAgencyList'), { auth: 'administrator', query: ApplyAgencyListQuery, reply: ApplyAgencyListData }),
   applyAgencyTotal: defineEndpoint(r('applyAgencyTotal'), { auth: 'administrator', query: NoFields, reply: AgencyTotalData }),
   detailApprove: defineEndpoint(r('detailApprove'), { auth: 'administrator', query: DetailApproveQuery, reply: ApprovalDetail }),

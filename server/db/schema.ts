@@ -147,10 +147,24 @@ export interface AdsTable {
   add_time: number
 }
 
+/** type 1 a notice, 2 news. */
 export interface NoticesTable {
   id: Generated<number>
   title: string
   content: Default<string>
+  add_time: number
+  type: Default<number>
+}
+
+/** A user's short video; review 0 waiting, 1 approved (shown in the feed), 2 refused. */
+export interface UserVideosTable {
+  id: Generated<number>
+  user_id: number
+  url: string
+  poster_url: Default<string>
+  /** The stored file's name in the file store; empty for files of the seed. */
+  file_key: Default<string>
+  review: Default<number>
   add_time: number
 }
 
@@ -479,6 +493,7 @@ export interface Database extends SecondaryDatabase {
   keywords: KeywordsTable
   search_history: SearchHistoryTable
   storage_files: StorageFilesTable
+  user_videos: UserVideosTable
   orders: OrdersTable
   order_goods: OrderGoodsTable
   order_traces: OrderTracesTable

@@ -34,6 +34,7 @@ import { unsupportedLivePayment } from './orders/paymentService'
 import { createSimulatedPaymentService, registerDevPaymentRoutes, type NotificationDelivery } from './simulators/weixinPayment'
 import { unsupportedLiveExchange, type WeixinCodeExchange } from './auth/weixinCodes'
 import { createWeixinSimulator, registerDevWeixinRoutes } from './simulators/weixinSignIn'
+import { registerDevWarehouseRoutes } from './simulators/warehouse'
 import { registerGoodsRoutes } from './goods/list'
 import { registerGoodsDetailRoutes } from './goods/detail'
 import { registerHomeRoutes } from './home/routes'
@@ -47,6 +48,8 @@ import { sessionHooks } from './common/session'
 import { FILES_PREFIX } from './common/urls'
 import { withDefaults, type GivenPrimarySettings } from './settings'
 import { registerStorageRoutes } from './storage/routes'
+import { registerVideoRoutes } from './video/routes'
+import { registerArticleRoutes } from './article/routes'
 import { loggingSmsSender, type RandomBelow, type SmsSender } from './auth/verificationCodes'
 
 /** The settings, passed whole, and what tests put in place of the outside world. */
@@ -138,8 +141,11 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerAgencyApplyRoutes(api, ctx)
     registerAgencyReviewRoutes(api, ctx)
     registerBrokerageRoutes(api, ctx)
+    registerVideoRoutes(api, ctx, { storageDir, uploadMaxBytes: settings.uploadMaxBytes })
+    registerArticleRoutes(api, ctx)
     if (simulator) registerDevWeixinRoutes(api, simulator)
     if (payments) registerDevPaymentRoutes(api, payments)
+    if (simulator) registerDevWarehouseRoutes(api, ctx)
   }, { prefix: API_PREFIX.slice(0, -1) })
   app.register(async (files) => registerSeedFiles(files, storageDir))
   return app

@@ -12,6 +12,7 @@ import * as orderSubmit from './010_order_submit'
 import * as secondaryShop from './011_secondary_shop'
 import * as agencyApplications from './012_agency_applications'
 import * as brokerage from './014_brokerage'
+import * as videosArticles from './015_videos_articles'
 
 // Every migration in the order it runs. A new one: a file "NNN_what.ts" exporting
 // `up(db, engine)`, listed here last; names are kept in the database, so never rename one.
@@ -31,6 +32,7 @@ export const MIGRATIONS: ReadonlyArray<readonly [name: string, up: Step]> = [
   ['011_secondary_shop', secondaryShop.up],
   ['012_agency_applications', agencyApplications.up],
   ['014_brokerage', brokerage.up],
+  ['015_videos_articles', videosArticles.up],
 ]
 
 export const LATEST_MIGRATION = MIGRATIONS[MIGRATIONS.length - 1][0]

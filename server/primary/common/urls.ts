@@ -45,3 +45,6 @@ export function storedFilePath(address: string): string | null {
     return null
   }
 }
+
+/** The pictures of stored HTML ("/files/...") as absolute addresses, as every other picture is answered. */
+export const absolutePictures = (html: string, base: string) => html.replace(/(<img\b[^>]*?\bsrc=")(\/files\/)/gi, `$1${base}$2`)

@@ -321,6 +321,18 @@ describe('coupons on show', () => {
     expect(screen.state.couponWindowOpen).toBe(open)
   })
 
+  it('keeps the coupon window closed once asked, until the next show', async () => {
+    const { fake, screen, answers } = setup()
+    await screen.onLoad({})
+    signIn(fake)
+    answers.GetUserCoupon = () => answer('GetUserCoupon', { couponList: [coupon(7)] })
+    await screen.onShow()
+    screen.closeCouponWindow()
+    expect(screen.state.couponWindowOpen).toBe(false)
+    await screen.onShow()
+    expect(screen.state.couponWindowOpen).toBe(true)
+  })
+
   it('changes nothing on a non-0 errno', async () => {
     const { fake, screen, answers } = setup()
     await screen.onLoad({})
