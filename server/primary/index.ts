@@ -13,12 +13,15 @@ import { registerReplyCheck } from '../http/replyCheck'
 import type { EndpointKit } from '../http/route'
 import { registerTypeBoxValidation } from '../http/validation'
 import { registerAddressRoutes } from './address/routes'
+import { registerAgencyApplyRoutes } from './agency/apply'
+import { registerAgencyReviewRoutes } from './agency/review'
 import { registerAgencyRoutes } from './agency/routes'
 import { registerPasswordBusy } from './auth/passwordBusy'
 import { registerAuthRoutes } from './auth/routes'
 import { registerBrandRoutes } from './brand/routes'
 import { registerCartAddRoutes } from './cart/add'
 import { registerCartRoutes } from './cart/routes'
+import { registerBrokerageRoutes } from './brokerage/routes'
 import { registerCatalogRoutes } from './catalog/routes'
 import { registerCheckoutRoutes } from './cart/checkout'
 import { registerCollectRoutes } from './collect/routes'
@@ -141,6 +144,9 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerUserRoutes(api, ctx, weixin)
     registerFootprintRoutes(api, ctx)
     registerFeedbackRoutes(api, ctx)
+    registerAgencyApplyRoutes(api, ctx)
+    registerAgencyReviewRoutes(api, ctx)
+    registerBrokerageRoutes(api, ctx)
     registerVideoRoutes(api, ctx, { storageDir, uploadMaxBytes: settings.uploadMaxBytes })
     registerArticleRoutes(api, ctx)
     if (simulator) registerDevWeixinRoutes(api, simulator)
