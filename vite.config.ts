@@ -2,6 +2,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { defineConfig, type Plugin, type Rollup } from 'vite'
 import { precompressFolder } from './support/precompress'
+import { pageStartScript, type PageStartOptions } from './src/app/pageStart'
 
 type OutputChunk = Rollup.OutputChunk
 import uniPlugin from "@dcloudio/vite-plugin-uni"
@@ -65,39 +66,51 @@ function deploymentSettings(): Plugin {
 }
 
 /**
- * The router loads every page lazily, so the entry page's code would only be asked for
- * once the app code has run: one more round trip before the first screen. Preloading it
- * (and the chunks it imports) from the H5 page lets both travel together.
+ * The router loads every page lazily, so the opened route's code would only be asked for
+ * once the app code has run: one more round trip before the first screen. The page's start
+ * script preloads that route's code and styles (its own chunks only), and on the home route
+ * starts home's requests, so code and data travel together (src/app/pageStart.ts).
  */
-function preloadEntryPage(entryPage: string): Plugin {
+function pageStart(): Plugin {
   let base = './'
+  let apiBase = ''
   return {
-    name: 'tamsel:preload-entry-page',
+    name: 'tamsel:page-start',
     apply: 'build',
     configResolved(config) {
       base = config.base
+      apiBase = config.env.VITE_API_BASE ?? ''
     },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((c): c is OutputChunk => c.type === 'chunk')
-        const entry = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/src/${entryPage}.vue`))
-        if (!entry) return []
-        const files = new Set<string>()
-        const visit = (chunk: OutputChunk) => {
-          if (files.has(chunk.fileName)) return
-          files.add(chunk.fileName)
-          for (const name of chunk.imports) {
-            const imported = ctx.bundle?.[name]
-            if (imported?.type === 'chunk' && !imported.isEntry) visit(imported)
-          }
+        const bundle = ctx.bundle ?? {}
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+        // Each file once; routes name them by index, which keeps the page small.
+        const fileIndex = new Map<string, number>()
+        const indexOf = (file: string) => {
+          if (!fileIndex.has(file)) fileIndex.set(file, fileIndex.size)
+          return fileIndex.get(file)!
         }
-        visit(entry)
-        const styles = [...files].flatMap((file) => [...((ctx.bundle?.[file] as OutputChunk).viteMetadata?.importedCss ?? [])])
-        return [
-          ...[...files].map((file) => ({ rel: 'modulepreload', crossorigin: true, href: `${base}${file}` })),
-          ...styles.map((file) => ({ rel: 'preload', as: 'style', href: `${base}${file}` })),
-        ].map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' as const }))
+        const routeFiles: PageStartOptions['routeFiles'] = {}
+        for (const chunk of chunks) {
+          const route = chunk.facadeModuleId?.replace(/\\/g, '/').match(/\/src\/(pages\/.+)\.vue$/)?.[1]
+          if (!route) continue
+          const own = new Set<string>()
+          const visit = (c: OutputChunk) => {
+            if (own.has(c.fileName)) return
+            own.add(c.fileName)
+            for (const name of c.imports) {
+              const imported = bundle[name]
+              if (imported?.type === 'chunk' && !imported.isEntry) visit(imported)
+            }
+          }
+          visit(chunk)
+          const styles = [...own].flatMap((file) => [...((bundle[file] as OutputChunk).viteMetadata?.importedCss ?? [])])
+          routeFiles[route] = { scripts: [...own].map(indexOf), styles: styles.map(indexOf) }
+        }
+        const files = [...fileIndex.keys()].map((file) => `${base}${file}`)
+        return [{ tag: 'script', children: pageStartScript({ apiBase, routeFiles, files }), injectTo: 'head' as const }]
       },
     },
   }
@@ -120,5 +133,5 @@ function precompressH5(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [uni(), deploymentSettings(), preloadEntryPage('pages/index/index'), precompressH5()],
+  plugins: [uni(), deploymentSettings(), pageStart(), precompressH5()],
 })

@@ -26,7 +26,16 @@ export async function firstLoadBytes(browser: Browser, target: LoadTarget): Prom
   const collect = (response: Response) => {
     const type = response.request().resourceType()
     if (type === 'script' || type === 'stylesheet') {
-      bodies.push(response.body().then((body) => ({ type, size: gzipSync(body, { level: 9 }).length })))
+      // A body the browser dropped (a cancelled prefetch) is reported, not left to end the run.
+      bodies.push(
+        response.body().then(
+          (body) => ({ type, size: gzipSync(body, { level: 9 }).length }),
+          (error: unknown) => {
+            console.warn(`  (not counted: ${response.url()} could not be read: ${String(error).split('\n')[0]})`)
+            return { type, size: 0 }
+          },
+        ),
+      )
     }
   }
   page.on('response', collect)
@@ -51,7 +60,8 @@ export async function timeToContent(browser: Browser, target: LoadTarget): Promi
   await cdp.send('Network.emulateNetworkConditions', SLOW_MOBILE)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.goto(target.url, { waitUntil: 'commit' })
-  const handle = await page.waitForFunction(`(${target.contentVisible}) && performance.now()`, undefined, { timeout: 120_000, polling: 'raf' })
+  // Polled from the first frame, before the page's body may exist.
+  const handle = await page.waitForFunction(`document.body !== null && (${target.contentVisible}) && performance.now()`, undefined, { timeout: 120_000, polling: 'raf' })
   const ms = (await handle.jsonValue()) as number
   await context.close()
   return ms

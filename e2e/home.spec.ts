@@ -3,6 +3,7 @@ import { expectNoSeriousViolations } from './accessibility'
 
 test('the home screen shows the seeded mall and leads into the catalog', async ({ page }, testInfo) => {
   const apiCalls: string[] = []
+  const homeCallTypes: string[] = []
   const pictureTypes = new Map<string, string>()
   page.on('response', (response) => {
     if (response.request().resourceType() === 'image') pictureTypes.set(response.url(), response.headers()['content-type'] ?? '')
@@ -10,6 +11,7 @@ test('the home screen shows the seeded mall and leads into the catalog', async (
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname
     if (path.startsWith('/wx/')) apiCalls.push(path)
+    if (path === '/wx/home/index' || path === '/wx/goods/count') homeCallTypes.push(request.resourceType())
   })
   await page.goto('/')
 
@@ -39,6 +41,8 @@ test('the home screen shows the seeded mall and leads into the catalog', async (
   // Nothing is asked for twice on the way in.
   expect(apiCalls.filter((p) => p === '/wx/home/index')).toHaveLength(1)
   expect(apiCalls.filter((p) => p === '/wx/goods/count')).toHaveLength(1)
+  // Both were started by the page while the code downloaded (a fetch; the app's own requests are XHR).
+  expect(homeCallTypes).toEqual(['fetch', 'fetch'])
   for (const [name, fullPage] of [['home-screen', false], ['home-full', true]] as const) {
     await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage })
     await testInfo.attach(name, { path: testInfo.outputPath(`${name}.png`), contentType: 'image/png' })
@@ -69,4 +73,14 @@ test('the home screen shows the seeded mall and leads into the catalog', async (
   await expect(page).toHaveURL(/#\/pages\/catalog\/catalog/)
   await expect(page.locator('uni-tabbar .uni-tabbar__item').nth(1)).toBeVisible()
   await expectNoSeriousViolations(page, 'catalog')
+})
+
+test('another route preloads only its own code and leaves home to its tab', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+  await page.goto('/#/pages/catalog/catalog')
+  await expect(page.locator('uni-tabbar .uni-tabbar__item').nth(1)).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(asked.some((p) => /\/pages-catalog-catalog\.[\w-]+\.js$/.test(p))).toBe(true)
+  expect(asked.filter((p) => /\/pages-index-index\.[\w-]+\.js$/.test(p) || p === '/wx/home/index')).toEqual([])
 })

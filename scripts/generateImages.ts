@@ -1,5 +1,6 @@
 // Renders the pictures that the screens name into src/static/images/, from the open
-// Tabler icon set. Run with `npx tsx scripts/generateImages.ts` and commit the PNGs.
+// Tabler icon set. Run with `npx tsx scripts/generateImages.ts` and commit the PNGs (and
+// the few GIFs, whose names the screens give).
 // A new picture gets one row in `pictures` below.
 
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -7,6 +8,7 @@ import { createRequire } from 'node:module'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
+import { encodeGif } from './gif'
 
 const require = createRequire(import.meta.url)
 const outDir = fileURLToPath(new URL('../src/static/images/', import.meta.url))
@@ -57,6 +59,11 @@ function noticeMark(): string {
 }
 
 /** The "more categories" channel: a white category glyph on an orange disc. */
+/** The floating menu's round button: a white glyph on an accent disc. */
+function menuButton(iconName: string): string {
+  return svg(80, 80, `<circle cx="40" cy="40" r="38" fill="${ACCENT}"/>` + iconGroup('outline', iconName, '#ffffff', 'translate(16 16) scale(2)'))
+}
+
 function channelMark(): string {
   return svg(116, 116, `<circle cx="58" cy="58" r="58" fill="${CHANNEL_ORANGE}"/>` + iconGroup('filled', 'category', '#ffffff', 'translate(28 28) scale(2.5)'))
 }
@@ -122,6 +129,12 @@ const pictures: Picture[] = [
   { file: 'icon_collect_checked.png', width: 48, height: 48, svg: icon('filled', 'star', '#e5a100') },
   { file: 'noAddress.png', width: 160, height: 160, svg: icon('outline', 'map-pin-off', '#cccccc') },
   { file: 'address_right.png', width: 32, height: 32, svg: icon('outline', 'chevron-right', HINT_GREY) },
+  // The about card's row icons and the floating menu's button (folded, unfolded).
+  { file: 'ico-addr.png', width: 48, height: 48, svg: icon('outline', 'map-pin', ACCENT) },
+  { file: 'telephone.png', width: 48, height: 48, svg: icon('outline', 'phone', ACCENT) },
+  { file: 'mobile.png', width: 48, height: 48, svg: icon('outline', 'users-group', ACCENT) },
+  { file: 'close.gif', width: 80, height: 80, svg: menuButton('menu-2') },
+  { file: 'open.gif', width: 80, height: 80, svg: menuButton('x') },
   // The secondary storefront's user center and basket.
   { file: 'icon/head04.png', width: 120, height: 120, svg: icon('outline', 'user-circle', HINT_GREY) },
   { file: 'icon/toPay.png', width: 56, height: 56, svg: icon('outline', 'credit-card', ACCENT) },
@@ -135,12 +148,12 @@ const pictures: Picture[] = [
   { file: 'tabbar/basket.png', width: 160, height: 160, svg: icon('outline', 'basket', '#cccccc') },
 ]
 
-function render({ svg: source, width, height }: Picture): Buffer {
+function render({ file, svg: source, width, height }: Picture): Buffer {
   const image = new Resvg(source, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } }).render()
   if (image.width !== width || image.height !== height) {
     throw new Error(`rendered ${image.width}x${image.height}, expected ${width}x${height}`)
   }
-  return image.asPng()
+  return file.endsWith('.gif') ? encodeGif(width, height, image.pixels) : image.asPng()
 }
 
 for (const picture of pictures) {

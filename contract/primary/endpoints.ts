@@ -8,6 +8,7 @@ import {
   AuthResetBody,
   LoginData,
 } from './auth'
+import { AgencyTotalData, ApplyAgencyData } from './agency'
 import { AddressDetailQuery, AddressListData, AddressRecord, AddressSaveBody, AddressSaveData, RegionListData, RegionListQuery } from './address'
 import { BrandDetailData, BrandDetailQuery, BrandListData, BrandListQuery } from './brand'
 import { CartCheckedBody, CartCheckoutQuery, CartData, CartDeleteBody, CartUpdateBody, CheckoutData, CouponSelectData, CouponSelectQuery } from './cart'
@@ -36,6 +37,8 @@ import {
 import { primaryRoute as r, type PrimaryEndpointName } from './routes'
 import { SearchHelperData, SearchHelperQuery, SearchIndexData } from './search'
 import { StoredFile } from './storage'
+import { ArticleDetailData, ArticleDetailQuery } from './article'
+import { DeleteUserVideoQuery, UploadedVideo, UserVideoData, VideoListData, VideoListQuery } from './video'
 
 // The primary back-end's endpoint table: every route with its policy (who may call, the
 // client limit) and its schemas (see ../shared/endpoint.ts). The server registers, guards and
@@ -98,7 +101,7 @@ export const primaryEndpoints = {
   GroupOnJoin: defineEndpoint(r('GroupOnJoin'), { auth: 'none', query: GroupOnJoinQuery, reply: GroupOnJoinData }),
   CouponMyList: defineEndpoint(r('CouponMyList')),
   CouponSelectList: defineEndpoint(r('CouponSelectList'), { auth: 'user', query: CouponSelectQuery, reply: CouponSelectData }),
-  CouponReceiveAll: defineEndpoint(r('CouponReceiveAll')),
+  CouponReceiveAll: defineEndpoint(r('CouponReceiveAll'), { auth: 'user', body: NoFields, reply: Done }),
   GetUserCoupon: defineEndpoint(r('GetUserCoupon'), { auth: 'user', query: NoFields, reply: UserCouponData }),
   StorageUpload: defineEndpoint(r('StorageUpload'), { auth: 'user', limit: clientLimits.uploads, reply: StoredFile }),
   UserIndex: defineEndpoint(r('UserIndex')),
@@ -106,16 +109,16 @@ export const primaryEndpoints = {
   SettleOrderList: defineEndpoint(r('SettleOrderList')),
   ApplyWithdrawal: defineEndpoint(r('ApplyWithdrawal')),
   ExtractList: defineEndpoint(r('ExtractList')),
-  ArticleDetail: defineEndpoint(r('ArticleDetail')),
+  ArticleDetail: defineEndpoint(r('ArticleDetail'), { auth: 'none', query: ArticleDetailQuery, reply: ArticleDetailData }),
   ApplyAgency: defineEndpoint(r('ApplyAgency')),
-  getApplyAgency: defineEndpoint(r('getApplyAgency')),
+  getApplyAgency: defineEndpoint(r('getApplyAgency'), { auth: 'user', query: NoFields, reply: ApplyAgencyData }),
   GetSharedUrl: defineEndpoint(r('GetSharedUrl')),
-  GetVideoList: defineEndpoint(r('GetVideoList')),
-  GetUserVideo: defineEndpoint(r('GetUserVideo')),
-  uploadVideo: defineEndpoint(r('uploadVideo')),
-  DeleteUserVideo: defineEndpoint(r('DeleteUserVideo')),
+  GetVideoList: defineEndpoint(r('GetVideoList'), { auth: 'optional', query: VideoListQuery, reply: VideoListData }),
+  GetUserVideo: defineEndpoint(r('GetUserVideo'), { auth: 'user', query: VideoListQuery, reply: UserVideoData }),
+  uploadVideo: defineEndpoint(r('uploadVideo'), { auth: 'user', limit: clientLimits.uploads, reply: UploadedVideo }),
+  DeleteUserVideo: defineEndpoint(r('DeleteUserVideo'), { auth: 'user', query: DeleteUserVideoQuery, reply: Done }),
   applyAgencyList: defineEndpoint(r('applyAgencyList')),
-  applyAgencyTotal: defineEndpoint(r('applyAgencyTotal')),
+  applyAgencyTotal: defineEndpoint(r('applyAgencyTotal'), { auth: 'administrator', query: NoFields, reply: AgencyTotalData }),
   detailApprove: defineEndpoint(r('detailApprove')),
   approveAgency: defineEndpoint(r('approveAgency')),
 } satisfies Record<PrimaryEndpointName, object>

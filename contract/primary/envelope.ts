@@ -23,6 +23,7 @@ export const Errno = {
   ok: 0,
   badArgument: 401,
   badArgumentValue: 402,
+  forbidden: 403,
   notFound: 404,
   tooLarge: 413,
   unsupported: 415,

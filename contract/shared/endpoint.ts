@@ -13,8 +13,12 @@ import type { Route } from './routes'
 // are refused: the request schema is made strict here, so a typo is an error rather than an
 // ignored filter.
 
-/** Who may call: a signed-in user only; anyone, the user named when signed in; anyone. */
-export type Auth = 'user' | 'optional' | 'none'
+/**
+ * Who may call: a signed-in user only; a signed-in administrator only (the account's role as
+ * the back-end stores it, never a role the request names); anyone, the user named when signed
+ * in; anyone.
+ */
+export type Auth = 'user' | 'administrator' | 'optional' | 'none'
 
 /** Requests per client address within a window; the endpoints of one group share a count. */
 export interface ClientLimit {

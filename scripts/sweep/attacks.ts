@@ -192,6 +192,13 @@ export function attacksOn(route: SweepRoute, extraValues: ReadonlyArray<[string,
 }
 
 /** The route called as intended, with valid-looking fields: the probe of whether it needs a user. */
+/** The plain call with `fields` set over the sample (or added to it), labelled `label`. */
+export function callWith(route: SweepRoute, label: string, fields: Record<string, unknown>): Attack {
+  const schema = route.method === 'GET' ? route.query : route.body
+  const values = { ...sampleOf(schema), ...fields }
+  return route.method === 'GET' ? { label, method: 'GET', target: route.path + queryString(values) } : bodyAttack(route, label, JSON.stringify(values))
+}
+
 export function plainCall(route: SweepRoute): Attack {
   return route.method === 'GET'
     ? { label: 'plain call', method: 'GET', target: route.path + queryString(sampleOf(route.query)) }

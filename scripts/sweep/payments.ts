@@ -11,7 +11,7 @@ import type { Reply } from './judge'
 
 // Forged payments, which the schemas alone cannot make: notifications signed with the
 // merchant key (the server's development key) that must still not pay an order (no success,
-// another application or merchant, a transaction that paid another order), and a prepay whose
+// another application or merchant, another amount, a transaction that paid another order), and a prepay whose
 // Host header names another server, which must not become the notification address.
 
 const FORGED_HOST = '169.254.169.254'
@@ -48,7 +48,8 @@ interface OrderRow {
 const orderRow = async (db: Db, id: number) =>
   (await sql<OrderRow>`SELECT id, order_sn, actual_price_cents, order_status, pay_id FROM orders WHERE id = ${id}`.execute(db.query)).rows[0]!
 
-function notification(order: OrderRow, change: Record<string, string | undefined>): string {
+/** A notification for the order, signed with the merchant key, with the fields of `change`. */
+export function signedNotification(order: Pick<OrderRow, 'order_sn' | 'actual_price_cents'>, change: Record<string, string | number | undefined>): string {
   const fields: Record<string, string | number | undefined> = {
     appid: SIMULATED_APP_ID, mch_id: SIMULATED_MCH_ID, nonce_str: 'sweepnonce', return_code: 'SUCCESS', result_code: 'SUCCESS',
     out_trade_no: order.order_sn, total_fee: order.actual_price_cents, transaction_id: `sweep-${order.order_sn}`, time_end: '20250501100000',
@@ -72,7 +73,11 @@ export async function paymentCases(db: Db, userId: number, token: string): Promi
     await sql`UPDATE orders SET order_status = ${order.order_status}, pay_id = ${order.pay_id}, pay_time = NULL WHERE id = ${order.id}`.execute(db.query)
     return true
   }
-  const forged: [string, Record<string, string | undefined>][] = [
+  const forged: [string, Record<string, string | number | undefined>][] = [
+    ['one fen more', { total_fee: order.actual_price_cents + 1 }],
+    ['one fen less', { total_fee: order.actual_price_cents - 1 }],
+    ['nothing paid', { total_fee: 0 }],
+    ['the amount in yuan', { total_fee: String(order.actual_price_cents / 100) }],
     ['result_code FAIL', { result_code: 'FAIL' }],
     ['no result_code', { result_code: undefined }],
     ['return_code FAIL', { return_code: 'FAIL' }],
@@ -83,7 +88,7 @@ export async function paymentCases(db: Db, userId: number, token: string): Promi
   return [
     ...forged.map(([label, change]): PaymentCase => ({
       label: `signed notification: ${label}`,
-      send: (baseUrl) => post(baseUrl, `${API_PREFIX}order/payNotify`, {}, notification(order, change)),
+      send: (baseUrl) => post(baseUrl, `${API_PREFIX}order/payNotify`, {}, signedNotification(order, change)),
       accepted: changed,
     })),
     {

@@ -38,6 +38,7 @@ describe('the sweep', () => {
     expect(harmOf(figures)).toBe(0)
     expect(figures.routes).toBeGreaterThan(15)
     expect(figures.userRoutes).toBeGreaterThan(0)
+    expect(figures.administratorRoutes).toBeGreaterThan(0)
     // Spread over the routes: every one got a good share.
     expect(figures.requests).toBeGreaterThan(figures.routes * 40)
   }, 120_000)
@@ -55,6 +56,17 @@ describe('the sweep', () => {
     expect(figures.serverErrors).toBeGreaterThan(0)
     expect(figures.nonEnvelope).toBeGreaterThan(0)
     expect(figures.leaks).toBeGreaterThan(0)
+  }, 60_000)
+
+  it('counts an administrator route that answers an ordinary user', async () => {
+    const figures = await runSweep({ maxRequests: 300, maxSeconds: 30, concurrency: 4 }, {
+      addRoutes(app) {
+        // Trusts the role the caller names.
+        app.get<{ Querystring: { roleId?: string } }>('/wx/sweep/review', async (request) => (request.query.roleId === '1' ? ok({ pending: 3 }) : fail(403, '没有权限')))
+      },
+      administratorRoutes: ['GET /wx/sweep/review'],
+    })
+    expect(figures.administratorBypasses).toBe(1)
   }, 60_000)
 
   // Any session passes these, and the records are always the first user's.

@@ -13,16 +13,17 @@ import { DEMO_USER } from '../../server/seed/plan'
 import { insertAccount } from '../../server/primary/auth/accounts'
 import { API_PREFIX } from '../../server/primary/common/context'
 import { buildPrimaryServer } from '../../server/primary/index'
-import { createSession } from '../../server/primary/common/session'
+import { ADMINISTRATOR_ROLE, createSession } from '../../server/primary/common/session'
 import { TOKEN_HEADER } from '../../contract/primary/routes'
 import { secondaryEndpoints } from '../../contract/secondary/endpoints'
 import { SECONDARY_TOKEN_HEADER } from '../../contract/secondary/routes'
 import { buildSecondaryServer } from '../../server/secondary/index'
 import { SECONDARY_DEMO_USER } from '../../server/secondary/seed'
 import { createSecondarySession } from '../../server/secondary/session'
-import { attacksOn, plainCall, type Attack, type SweepRoute } from './attacks'
+import { attacksOn, callWith, plainCall, type Attack, type SweepRoute } from './attacks'
 import { isPrimaryEnvelope, isSecondaryEnvelope, judge, leakKind, type EnvelopeCheck, type Harm } from './judge'
 import { paymentCases } from './payments'
+import { runRaces, type RaceFigures } from './races'
 
 // The hostile sweep: both back-ends on a fresh database (SQLite, or the PostgreSQL one
 // of DATABASE_URL for `npm run postgres -- npm run sweep`) on a free port of 127.0.0.1,
@@ -54,6 +55,10 @@ export interface SweepFigures {
   pollution: number
   /** Forged payment notifications that changed an order, prepays that stored a forged notification address. */
   forgedPayments: number
+  /** Administrator routes that answered an ordinary user (who named an administrator's role or id). */
+  administratorRoutes: number
+  administratorBypasses: number
+  races: RaceFigures
   seconds: number
   /** The first harmful replies, for the report. */
   examples: string[]
@@ -88,16 +93,18 @@ interface SweptRoute extends SweepRoute {
   backend: Backend
   /** The contract's `data` of a successful reply, where the route is in the contract. */
   reply?: TSchema
+  /** Who may call, where the route is in the contract. */
+  auth?: string
 }
 
 /** Every route of a contract that its server serves (an entry with its reply schema). */
 function contractRoutes(entries: object, prefix: string, backend: Backend): SweptRoute[] {
   return Object.values(entries as Record<string, { method: string; path: string }>).flatMap((entry) => {
     if (!('reply' in entry)) return []
-    const schemas = entry as { query?: TSchema; body?: TSchema; reply: TSchema }
+    const schemas = entry as { query?: TSchema; body?: TSchema; reply: TSchema; auth?: string }
     // An upload is a multipart POST.
     const method = (entry.method === 'UPLOAD' ? 'POST' : entry.method) as SweepRoute['method']
-    return [{ method, path: prefix + entry.path, query: schemas.query, body: schemas.body, reply: schemas.reply, backend }]
+    return [{ method, path: prefix + entry.path, query: schemas.query, body: schemas.body, reply: schemas.reply, auth: schemas.auth, backend }]
   })
 }
 
@@ -151,6 +158,16 @@ function offContract(route: SweptRoute, body: string): boolean {
   }
 }
 
+/** A reply that says the call succeeded. */
+function succeededWith(route: SweptRoute, body: string): boolean {
+  try {
+    const envelope: unknown = JSON.parse(body)
+    return route.backend.isEnvelope(envelope) && route.backend.succeeded(envelope as Record<string, unknown>)
+  } catch {
+    return false
+  }
+}
+
 /** Numbers named like ids in a reply body: the victim's records that the intruder then names. */
 function idsIn(body: string): number[] {
   return [...body.matchAll(/"(?:id|\w+Id)":(\d+)/g)].map((m) => Number(m[1]))
@@ -166,6 +183,8 @@ export interface SweepOptions {
   database?: DatabaseTarget
   /** Adds routes of the caller's to the server before it starts (the sweep's own tests plant faults). */
   addRoutes?: (app: FastifyInstance, db: Db) => void
+  /** Added routes ("GET /wx/...") to attack as administrator routes. */
+  administratorRoutes?: readonly string[]
 }
 
 export async function runSweep(limits: SweepLimits = DEFAULT_SWEEP_LIMITS, options: SweepOptions = {}): Promise<SweepFigures> {
@@ -227,7 +246,9 @@ export async function runSweep(limits: SweepLimits = DEFAULT_SWEEP_LIMITS, optio
     const victimTexts = [victimToken, second.victimToken, DEMO_USER.mobile, victimMarker]
     const machineTexts = [dir]
     const figures: SweepFigures = {
-      routes: routes.length, userRoutes: [...needsUser.values()].filter(Boolean).length, requests: 0, serverErrors: 0, nonEnvelope: 0, leaks: 0, crossUser: 0, pollution: 0, forgedPayments: 0, seconds: 0, examples: [],
+      routes: routes.length, userRoutes: [...needsUser.values()].filter(Boolean).length, requests: 0, serverErrors: 0, nonEnvelope: 0, leaks: 0, crossUser: 0, pollution: 0, forgedPayments: 0,
+      administratorRoutes: 0, administratorBypasses: 0, races: { oversoldUnits: 0, doubleSpentCoupons: 0, doublePayments: 0, paidCancelled: 0, lostCartUnits: 0, tokenFaults: 0, serverErrors: 0, unsettled: 0 },
+      seconds: 0, examples: [],
     }
     const count: Record<Harm, keyof SweepFigures> = { serverError: 'serverErrors', nonEnvelope: 'nonEnvelope', leak: 'leaks' }
     const note = (text: string) => void (figures.examples.length < MAX_EXAMPLES && figures.examples.push(text))
@@ -243,6 +264,28 @@ export async function runSweep(limits: SweepLimits = DEFAULT_SWEEP_LIMITS, optio
         harms.push('forged payment accepted')
       }
       if (harms.length) note(`${forgery.label} -> ${sent.status} ${harms.join(',')}: ${sent.body.slice(0, 160)}`)
+    }
+
+    // Administrator routes, called by the intruder claiming an administrator's role and id
+    // wherever the route takes such fields (and sending them where it does not).
+    const administrator = await insertAccount(db.query, {
+      username: 'sweepadministrator', passwordHash: '', mobile: '13900006666', nickname: 'sweepadministrator', avatarUrl: '', gender: 0, weixinOpenid: null, shareUserId: null, now,
+    })
+    await db.query.updateTable('users').set({ role_id: ADMINISTRATOR_ROLE }).where('id', '=', administrator.id).execute()
+    const claims = { roleId: ADMINISTRATOR_ROLE, userId: administrator.id }
+    const planted = new Set(options.administratorRoutes)
+    for (const route of routes.filter((r) => r.auth === 'administrator' || planted.has(`${r.method} ${r.path}`))) {
+      figures.administratorRoutes++
+      const answered: string[] = []
+      for (const attack of [plainCall(route), callWith(route, 'claims an administrator', claims), callWith(route, 'claims the role', { roleId: ADMINISTRATOR_ROLE })]) {
+        figures.requests++
+        const sent = await send(route.backend, attack, route.backend.intruderToken)
+        if (succeededWith(route, sent.body)) answered.push(`${attack.label}: ${sent.body.slice(0, 120)}`)
+      }
+      if (answered.length) {
+        figures.administratorBypasses++
+        note(`${route.method} ${route.path} answered an ordinary user (${answered.join('; ')})`)
+      }
     }
     const victimRowsBefore = await rowsOf(db, DEMO_USER.id)
 
@@ -281,6 +324,7 @@ export async function runSweep(limits: SweepLimits = DEFAULT_SWEEP_LIMITS, optio
       }
     }
     await Promise.all(Array.from({ length: limits.concurrency }, worker))
+    figures.races = await runRaces({ db, primaryUrl: baseUrl, secondaryUrl: urlOf(secondary), now }, note)
     figures.seconds = (Date.now() - started) / 1000
     if ((await rowsOf(db, DEMO_USER.id)) !== victimRowsBefore) {
       figures.crossUser++
@@ -295,9 +339,15 @@ export async function runSweep(limits: SweepLimits = DEFAULT_SWEEP_LIMITS, optio
   }
 }
 
+const raceHarm = (r: RaceFigures) => r.oversoldUnits + r.doubleSpentCoupons + r.doublePayments + r.paidCancelled + r.lostCartUnits + r.tokenFaults + r.serverErrors + r.unsettled
+
 /** The harm figures that must all be zero. */
-export const harmOf = (f: SweepFigures) => f.serverErrors + f.nonEnvelope + f.leaks + f.crossUser + f.pollution + f.forgedPayments
+export const harmOf = (f: SweepFigures) =>
+  f.serverErrors + f.nonEnvelope + f.leaks + f.crossUser + f.pollution + f.forgedPayments + f.administratorBypasses + raceHarm(f.races)
 
 export const figuresLine = (f: SweepFigures) =>
   `sweep: ${f.requests} requests over ${f.routes} routes (${f.userRoutes} need a user) in ${f.seconds.toFixed(1)} s; ` +
-  `5xx ${f.serverErrors}, non-envelope ${f.nonEnvelope}, leaks ${f.leaks}, cross-user accepted ${f.crossUser}, prototype pollution ${f.pollution}, forged payments accepted ${f.forgedPayments}`
+  `5xx ${f.serverErrors}, non-envelope ${f.nonEnvelope}, leaks ${f.leaks}, cross-user accepted ${f.crossUser}, prototype pollution ${f.pollution}, forged payments accepted ${f.forgedPayments}, ` +
+  `administrator routes answering others ${f.administratorBypasses} of ${f.administratorRoutes}; races: oversold units ${f.races.oversoldUnits}, ` +
+  `coupons spent twice ${f.races.doubleSpentCoupons}, double payments ${f.races.doublePayments}, cancelled orders paid ${f.races.paidCancelled}, ` +
+  `cart units lost ${f.races.lostCartUnits}, token faults ${f.races.tokenFaults}, 5xx ${f.races.serverErrors}, unsettled ${f.races.unsettled}`

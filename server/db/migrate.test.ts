@@ -36,6 +36,7 @@ async function atFirstMigration(file: string): Promise<void> {
   expect(error).toBeUndefined()
   await addUser('early-bird', '13900000001')
   await sqlRows(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, 1, ?, ?)', 'h', TEST_NOW, TEST_NOW + 1)
+  await sqlRows(db, "INSERT INTO notices (title, content, add_time) VALUES ('开业公告', '<p>欢迎</p>', ?)", TEST_NOW)
 }
 
 /** Two accounts with one mobile number are refused, Weixin accounts without one are not. */
@@ -60,6 +61,8 @@ describe('migrations', () => {
     expect(await migrationsRun()).toEqual(ALL)
     expect(await sqlRow(db, 'SELECT username, mobile FROM users')).toEqual({ username: 'early-bird', mobile: '13900000001' })
     expect(await sqlRow(db, 'SELECT user_id FROM sessions WHERE token_hash = ?', 'h')).toEqual({ user_id: 1 })
+    // Notices written before articles had kinds stay notices.
+    expect(await sqlRow(db, 'SELECT title, type FROM notices')).toEqual({ title: '开业公告', type: 1 })
     await expectOneAccountPerMobile()
   })
 

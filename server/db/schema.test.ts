@@ -14,6 +14,10 @@ const COLUMNS: Columns = {
     id: true, user_id: true, name: true, mobile: true, province_id: true, city_id: true, area_id: true, address: true,
     is_default: true, add_time: true, update_time: true,
   },
+  agency_applications: {
+    id: true, user_id: true, name: true, mobile: true, company_name: true, bank_card: true, category_l1: true, category_l2: true,
+    business_license_url: true, status: true, settlement_rate: true, add_time: true, update_time: true,
+  },
   ads: {
     id: true, name: true, link: true, pic_url: true, position: true, content: true, start_time: true, end_time: true,
     enabled: true, sort_order: true, add_time: true,
@@ -54,7 +58,7 @@ const COLUMNS: Columns = {
   issues: { id: true, question: true, answer: true, sort_order: true },
   keywords: { id: true, keyword: true, is_hot: true, is_default: true, sort_order: true, add_time: true },
   login_failures: { subject: true, failures: true, window_start: true, locked_until: true },
-  notices: { id: true, title: true, content: true, add_time: true },
+  notices: { id: true, title: true, content: true, add_time: true, type: true },
   order_goods: {
     id: true, order_id: true, goods_id: true, goods_name: true, pic_url: true, specifications: true, number: true,
     price_cents: true, comment_id: true, product_id: true,
@@ -79,6 +83,7 @@ const COLUMNS: Columns = {
   search_history: { id: true, user_id: true, keyword: true, add_time: true },
   sessions: { token_hash: true, user_id: true, created_at: true, expires_at: true },
   storage_files: { id: true, file_key: true, name: true, type: true, size: true, url: true, user_id: true, add_time: true },
+  user_videos: { id: true, user_id: true, url: true, poster_url: true, file_key: true, review: true, add_time: true },
   topic_goods: { topic_id: true, goods_id: true, sort_order: true },
   topics: {
     id: true, title: true, subtitle: true, price_cents: true, read_count: true, pic_url: true, content: true, sort_order: true,

@@ -147,10 +147,24 @@ export interface AdsTable {
   add_time: number
 }
 
+/** type 1 a notice, 2 news. */
 export interface NoticesTable {
   id: Generated<number>
   title: string
   content: Default<string>
+  add_time: number
+  type: Default<number>
+}
+
+/** A user's short video; review 0 waiting, 1 approved (shown in the feed), 2 refused. */
+export interface UserVideosTable {
+  id: Generated<number>
+  user_id: number
+  url: string
+  poster_url: Default<string>
+  /** The stored file's name in the file store; empty for files of the seed. */
+  file_key: Default<string>
+  review: Default<number>
   add_time: number
 }
 
@@ -415,6 +429,23 @@ export interface WeixinSimulatorPrepaysTable {
   paid: Default<number>
 }
 
+/** status: 3 waiting for an administrator, 0 approved (with the agent's rate in percent). */
+export interface AgencyApplicationsTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  mobile: string
+  company_name: string
+  bank_card: string
+  category_l1: Default<string>
+  category_l2: Default<string>
+  business_license_url: string
+  status: Default<number>
+  settlement_rate: number | null
+  add_time: number
+  update_time: number
+}
+
 export interface Database extends SecondaryDatabase {
   users: UsersTable
   sessions: SessionsTable
@@ -437,6 +468,7 @@ export interface Database extends SecondaryDatabase {
   keywords: KeywordsTable
   search_history: SearchHistoryTable
   storage_files: StorageFilesTable
+  user_videos: UserVideosTable
   orders: OrdersTable
   order_goods: OrderGoodsTable
   order_traces: OrderTracesTable
@@ -450,6 +482,7 @@ export interface Database extends SecondaryDatabase {
   groupons: GrouponsTable
   weixin_simulator_codes: WeixinSimulatorCodesTable
   weixin_simulator_prepays: WeixinSimulatorPrepaysTable
+  agency_applications: AgencyApplicationsTable
 }
 
 export type TableName = keyof Database

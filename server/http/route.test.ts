@@ -7,6 +7,7 @@ import { endpointKit, NoFields } from '../../contract/shared/endpoint'
 import { registerEnvelopeHandlers } from './envelope'
 import { registerReplyCheck } from './replyCheck'
 import { route, type EndpointKit } from './route'
+import { sessionChecks } from './sessionChecks'
 import { registerTypeBoxValidation } from './validation'
 
 // route() on a back-end of its own envelope (the secondary's text codes): the entry's method,
@@ -18,6 +19,7 @@ const entries = {
   change: defineEndpoint({ method: 'PUT', path: 'item' }, { auth: 'user', body: Count, reply: Count }),
   remove: defineEndpoint({ method: 'DELETE', path: 'item' }, { auth: 'user', body: NoFields, reply: Type.Null() }),
   upload: defineEndpoint({ method: 'UPLOAD', path: 'file' }, { auth: 'none', limit: { group: 'files', max: 1, windowMinutes: 1 }, reply: Type.Null() }),
+  review: defineEndpoint({ method: 'GET', path: 'review' }, { auth: 'administrator', query: Type.Object({ roleId: Type.Optional(Type.String()) }), reply: Count }),
   look: defineEndpoint({ method: 'GET', path: 'look' }, { auth: 'optional', query: Type.Object({ shape: Type.Optional(Type.String()) }), reply: Count }),
 }
 
@@ -33,18 +35,14 @@ async function serve(): Promise<{ limited: string[] }> {
   registerEnvelopeHandlers(app, failures)
   registerTypeBoxValidation(app)
   registerReplyCheck(app)
-  app.decorateRequest('userId', null)
   const kit: EndpointKit = {
-    session: {
-      async user(request, reply) {
-        const id = Number(request.headers['x-user'])
-        if (!id) return reply.send({ code: 'A00004', msg: 'sign in', data: null })
-        Object.assign(request, { userId: id })
-      },
-      async optional(request) {
-        Object.assign(request, { userId: Number(request.headers['x-user']) || null })
-      },
-    },
+    session: sessionChecks(app, {
+      userOf: async (request) => Number(request.headers['x-user']) || null,
+      visitorRefused: { code: 'A00004', msg: 'sign in', data: null },
+      // User 1 is the administrator, whatever a request says of itself.
+      isAdministrator: async (userId) => userId === 1,
+      notAdministrator: { code: 'A00003', msg: 'not yours', data: null },
+    }),
     limiter: ({ group }) => (_request, _reply, next) => {
       limited.push(group)
       next()
@@ -55,6 +53,7 @@ async function serve(): Promise<{ limited: string[] }> {
   route(app, entries.change, (request) => done({ count: request.body.count + request.userId }))
   route(app, entries.remove, () => done(null))
   route(app, entries.upload, () => done(null))
+  route(app, entries.review, (request) => done({ count: request.userId }))
   route(app, entries.look, (request, reply) => {
     const { shape } = request.query
     // Replies the contract does not allow, as a handler that casts its way past the types would send them.
@@ -86,6 +85,15 @@ describe('route()', () => {
     expect(signedIn.json()).toEqual(done({ count: 42 }))
     const visitor = await app.inject({ method: 'PUT', url: '/item', payload: { count: 2 } })
     expect(visitor.json()).toMatchObject({ code: 'A00004' })
+  })
+
+  it.each([
+    ['an administrator', { 'x-user': '1' }, 'review', done({ count: 1 })],
+    ['another user, whatever role it claims', { 'x-user': '2' }, 'review?roleId=1', { code: 'A00003', msg: 'not yours', data: null }],
+    ['a visitor', {}, 'review', { code: 'A00004', msg: 'sign in', data: null }],
+  ])('lets only administrators reach an administrator route: %s', async (_who, headers, url, body) => {
+    await serve()
+    expect((await app.inject({ url: `/${url}`, headers })).json()).toEqual(body)
   })
 
   it('names the user where one is optional, and null for a visitor', async () => {

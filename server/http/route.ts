@@ -14,7 +14,10 @@ import type { Route } from '../../contract/shared/routes'
 
 /** What a back-end gives its routes to apply their entries' policies (decorated as `endpointKit`). */
 export interface EndpointKit {
-  /** preHandlers that name `request.userId`: 'user' refuses a request without a live session, 'optional' leaves null. */
+  /**
+   * preHandlers that name `request.userId`: 'user' refuses a request without a live session,
+   * 'administrator' also one whose account is no administrator's, 'optional' leaves null.
+   */
   session: Record<Exclude<Auth, 'none'>, preHandlerAsyncHookHandler>
   /** The count of a client limit's group; none while the limits are off. */
   limiter(limit: ClientLimit): onRequestHookHandler | undefined
@@ -36,7 +39,7 @@ export interface RouteTypes<E> {
 }
 
 /** The signed-in user: a number where the entry needs one, null for a visitor where it is optional. */
-type UserOf<E> = E extends { auth: 'user' } ? { userId: number } : E extends { auth: 'optional' } ? { userId: number | null } : unknown
+type UserOf<E> = E extends { auth: 'user' | 'administrator' } ? { userId: number } : E extends { auth: 'optional' } ? { userId: number | null } : unknown
 
 export type RouteRequest<E> = FastifyRequest<RouteTypes<E>> & UserOf<E>
 

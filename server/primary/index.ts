@@ -14,6 +14,7 @@ import { registerReplyCheck } from '../http/replyCheck'
 import type { EndpointKit } from '../http/route'
 import { registerTypeBoxValidation } from '../http/validation'
 import { registerAddressRoutes } from './address/routes'
+import { registerAgencyRoutes } from './agency/routes'
 import { registerPasswordBusy } from './auth/passwordBusy'
 import { registerAuthRoutes } from './auth/routes'
 import { registerBrandRoutes } from './brand/routes'
@@ -31,6 +32,7 @@ import { unsupportedLivePayment } from './orders/paymentService'
 import { createSimulatedPaymentService, registerDevPaymentRoutes, type NotificationDelivery } from './simulators/weixinPayment'
 import { unsupportedLiveExchange, type WeixinCodeExchange } from './auth/weixinCodes'
 import { createWeixinSimulator, registerDevWeixinRoutes } from './simulators/weixinSignIn'
+import { registerDevWarehouseRoutes } from './simulators/warehouse'
 import { registerGoodsRoutes } from './goods/list'
 import { registerGoodsDetailRoutes } from './goods/detail'
 import { registerHomeRoutes } from './home/routes'
@@ -44,6 +46,8 @@ import { sessionHooks } from './common/session'
 import { FILES_PREFIX } from './common/urls'
 import { withDefaults, type GivenPrimarySettings } from './settings'
 import { registerStorageRoutes } from './storage/routes'
+import { registerVideoRoutes } from './video/routes'
+import { registerArticleRoutes } from './article/routes'
 import { loggingSmsSender, type RandomBelow, type SmsSender } from './auth/verificationCodes'
 
 /** The settings, passed whole, and what tests put in place of the outside world. */
@@ -133,8 +137,12 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerOrderSubmitRoutes(api, ctx, settings.checkout, settings.orders)
     registerOrderPaymentRoutes(api, ctx, { service: paymentService, merchantKey })
     registerCommentRoutes(api, ctx)
+    registerAgencyRoutes(api, ctx)
+    registerVideoRoutes(api, ctx, { storageDir, uploadMaxBytes: settings.uploadMaxBytes })
+    registerArticleRoutes(api, ctx)
     if (simulator) registerDevWeixinRoutes(api, simulator)
     if (payments) registerDevPaymentRoutes(api, payments)
+    if (simulator) registerDevWarehouseRoutes(api, ctx)
   }, { prefix: API_PREFIX.slice(0, -1) })
   app.register(async (files) => registerSeedFiles(files, storageDir))
   return app

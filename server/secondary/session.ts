@@ -52,5 +52,11 @@ async function sessionUser(q: Query, token: unknown, now: number): Promise<numbe
 
 /** A missing or dead token is "A00004": the app then asks the shopper to sign in again. */
 export function secondarySessionHooks(app: FastifyInstance, q: Query, clock: Clock): EndpointKit['session'] {
-  return sessionChecks(app, (request) => sessionUser(q, tokenOf(request), clock.now()), UNAUTHORIZED)
+  return sessionChecks(app, {
+    userOf: (request) => sessionUser(q, tokenOf(request), clock.now()),
+    visitorRefused: UNAUTHORIZED,
+    // The storefront has no administrators.
+    isAdministrator: async () => false,
+    notAdministrator: UNAUTHORIZED,
+  })
 }

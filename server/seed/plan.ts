@@ -1,7 +1,8 @@
 import { banners, brands as brandSources, origins, searchKeywords, seriesNames, topCategories, type SubCategorySource, type TopCategorySource } from './catalog'
 import { buildFeatured } from './featured'
 import { planOrders } from './orders'
-import { GOODS_VIEWS, type PictureToDraw, type SeedPicture } from './pictures'
+import { GOODS_VIEWS, type PictureToDraw, type SeedPicture, type Subject } from './pictures'
+import { planFeedVideos } from './feedVideos'
 import { createRandom, type Random } from './random'
 import { commonIssues, reviewsOf } from './reviews'
 import type { SeedRow, SeedRows } from './rows'
@@ -217,13 +218,19 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
     start_time: null, end_time: null, enabled: 1, sort_order: index + 1, add_time: now - 20 * DAY,
   }))
 
-  const notices: SeedRow<'notices'>[] = [
-    ['Tamsel建材城春季家装节正式开启', '<p>春季家装节期间，瓷砖、地板、卫浴等品类全场满减，领券后下单更优惠。</p><p>活动商品以页面标注为准。</p>'],
-    ['关于节假日期间物流配送安排的公告', '<p>节假日期间大件商品配送时间顺延一至三天，小件商品正常发货。</p><p>给您带来的不便敬请谅解。</p>'],
-    ['新用户注册即领满减券，最高可减200元', '<p>注册成为会员即可领取新人专享券，全场通用。</p>'],
-    ['瓷砖、地板类大件商品送货上门服务说明', '<p>大件商品支持送货上楼，电梯楼免费，步梯楼按楼层收取搬运费。</p>'],
-    ['警惕冒充客服的诈骗电话', '<p>Tamsel客服不会以任何理由要求您转账或提供验证码，请提高警惕。</p>'],
-  ].map(([title, content], index) => ({ id: index + 1, title, content, add_time: now - (index * 3 + 1) * DAY }))
+  // Notices (type 1) and news (type 2), some with pictures of the goods they speak of.
+  const articlePicture = (index: number, subject: Subject) =>
+    `<p><img src="${addPicture({ file: `article-${index}.png`, kind: 'topic', subject })}" alt=""/></p>`
+  const notices: SeedRow<'notices'>[] = (
+    [
+      [1, 'Tamsel建材城春季家装节正式开启', `<p>春季家装节期间，瓷砖、地板、卫浴等品类全场满减，领券后下单更优惠。</p>${articlePicture(1, 'polishedTile')}<p>活动商品以页面标注为准。</p>`],
+      [1, '关于节假日期间物流配送安排的公告', '<p>节假日期间大件商品配送时间顺延一至三天，小件商品正常发货。</p><p>给您带来的不便敬请谅解。</p>'],
+      [2, '新用户注册即领满减券，最高可减200元', '<p>注册成为会员即可领取新人专享券，全场通用。</p>'],
+      [1, '瓷砖、地板类大件商品送货上门服务说明', `<p>大件商品支持送货上楼，电梯楼免费，步梯楼按楼层收取搬运费。</p>${articlePicture(2, 'solidWood')}`],
+      [1, '警惕冒充客服的诈骗电话', '<p>Tamsel客服不会以任何理由要求您转账或提供验证码，请提高警惕。</p>'],
+      [2, '无主灯设计走进更多家庭：灯具选购指南', `<p>无主灯设计以筒灯、射灯和灯带分区照明，客厅更显开阔。</p>${articlePicture(3, 'downlight')}${articlePicture(4, 'ledStrip')}<p>选购时留意色温与显色指数。</p>`],
+    ] as const
+  ).map(([type, title, content], index) => ({ id: index + 1, type, title, content, add_time: now - (index * 3 + 1) * DAY }))
 
   const topics: SeedRow<'topics'>[] = []
   const topicGoods: SeedRow<'topic_goods'>[] = []
@@ -286,6 +293,7 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
   const orders = planOrders({ now, demoUserId: DEMO_USER.id, goods, products, addPicture })
   // The other shoppers of the orders' seed review the goods with a thousand reviews and start the open group buys.
   const shoppers = orders.users.map((u) => u.id)
+  const userVideos = planFeedVideos({ now, demoUserId: DEMO_USER.id, shoppers, addPicture, seedFile: picture })
   const galleryOf = (goodsId: number) => goodsPictures.filter((p) => p.goods_id === goodsId).map((p) => p.url)
   const manyReviews = featured.reviewed.flatMap(({ goodsId, count }, index) =>
     reviewsOf({ now, r }, shoppers, goodsId, count, galleryOf(goodsId), orders.comments.length + 1 + index * count),
@@ -301,7 +309,7 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
       goods_specifications: specifications, goods_products: products, ads, notices, topics, topic_goods: topicGoods,
       groupon_rules: grouponRules, coupons, keywords, issues: commonIssues, user_coupons: userCoupons,
       orders: orders.orders, order_goods: orders.order_goods, order_traces: orders.order_traces,
-      comments: [...orders.comments, ...manyReviews], groupons,
+      comments: [...orders.comments, ...manyReviews], groupons, user_videos: userVideos,
     },
     demoUser,
     pictures,

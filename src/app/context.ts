@@ -1,10 +1,12 @@
 import { createServices, type Services } from '../services'
-import { createPaymentSimulator } from '../platform/paymentSimulator'
+import { createEarlyReplies, takePageRequests, type EarlyReplies } from '../services/primary/earlyReplies'
+import { lazyWeixin, loadOnFirstUse } from '../platform/lazyWeixin'
 import { hasWeixinPayment, uniPlatform } from '../platform/uniPlatform'
-import { createWeixinSimulator } from '../platform/weixinSimulator'
 import type { Platform, Weixin } from '../platform/types'
 import { createGlobalData } from './globalData'
+import { EARLY_REQUESTS_GLOBAL } from './pageStart'
 import { settings } from './settings'
+import { loadSimulators } from './simulators'
 
 // The running app's one platform and one set of services, shared by every screen.
 
@@ -14,14 +16,24 @@ const apiBase = settings.API_BASE
 // The simulator plays all of Weixin where configured; otherwise the target's own Weixin,
 // with the payment simulator where the target cannot pay with the signed parameters (the
 // back-end's simulated payment service refuses when it is not in simulator mode).
-const weixin: Weixin = settings.WEIXIN_SIMULATOR
-  ? createWeixinSimulator({ apiBase, net, storage, ui })
-  : hasWeixinPayment
-    ? uniPlatform.weixin
-    : { ...uniPlatform.weixin, requestPayment: createPaymentSimulator({ apiBase, net, ui }) }
+const simulators = loadSimulators && loadOnFirstUse(loadSimulators)
+const weixinSimulator = simulators && loadOnFirstUse(async () => (await simulators()).createWeixinSimulator({ apiBase, net, storage, ui }))
+const paymentSimulator = simulators && loadOnFirstUse(async () => (await simulators()).createPaymentSimulator({ apiBase, net, ui }))
+const weixin: Weixin =
+  weixinSimulator && settings.WEIXIN_SIMULATOR
+    ? lazyWeixin(weixinSimulator, true)
+    : hasWeixinPayment || !paymentSimulator
+      ? uniPlatform.weixin
+      : { ...uniPlatform.weixin, requestPayment: async (payment) => (await paymentSimulator())(payment) }
 
 export const platform: Platform = { ...uniPlatform, weixin }
 
 export const globalData = createGlobalData()
 
-export const services: Services = createServices(platform, settings, globalData)
+// Only the H5 page starts requests before the app runs.
+let earlyReplies: EarlyReplies | undefined = undefined
+// #ifdef H5
+earlyReplies = createEarlyReplies(takePageRequests(window as unknown as Record<string, unknown>, EARLY_REQUESTS_GLOBAL))
+// #endif
+
+export const services: Services = createServices(platform, settings, globalData, earlyReplies)

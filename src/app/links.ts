@@ -51,6 +51,7 @@ export const routes = {
   /** `id` 0 for a new address. */
   addressEditor: (id: QueryValue) => withQuery('/pages/ucenter/addressAdd/addressAdd', { id }),
   couponSelect: () => '/pages/ucenter/couponSelect/couponSelect',
+  uploadVideo: () => '/pages/ucenter/uploadVideo/uploadVideo',
   /** `status` "1": the order was paid. */
   payResult: (orderId: QueryValue, paid: boolean) => withQuery('/pages/payResult/payResult', { orderId, status: paid ? '1' : '0' }),
 } as const

@@ -1,9 +1,11 @@
 import pagesJson from '../pages.json'
 import { resolveRoute, routeText, type RouteTarget } from './routes'
 import type {
+  ChooseVideoOptions,
   ExternalOpening,
   HttpReply,
   HttpRequest,
+  MapPlace,
   ModalOptions,
   ModalResult,
   Platform,
@@ -60,6 +62,12 @@ export interface FakePlatform extends Platform {
   /** What the picture chooser answers next (local paths); reject to play a user who backs out. */
   chooseImage: () => Reply<string[]>
   previews: { urls: string[]; current: string }[]
+  /** What the video chooser answers next (a local path); reject to play a user who backs out. */
+  chooseVideo: (options: ChooseVideoOptions) => Reply<string>
+  /** Places the map was opened at. */
+  mapsOpened: MapPlace[]
+  /** Heights that `measureHeight` answers, by selector (0 for any other). */
+  heights: Record<string, number>
   /** Decides when an asynchronous storage write lands: the value is written once this settles. */
   onSetAsync: (key: string, value: unknown) => Reply<void>
   /** Addresses handed outside the app, and how (set `externalOpening` to play the mini program). */
@@ -105,6 +113,9 @@ export function createFakePlatform(startRoute = 'pages/index/index'): FakePlatfo
     weixinPay: () => undefined,
     chooseImage: () => Promise.reject({ errMsg: 'chooseImage:fail cancel' }),
     previews: [],
+    chooseVideo: () => Promise.reject({ errMsg: 'chooseVideo:fail cancel' }),
+    mapsOpened: [],
+    heights: {},
     onSetAsync: () => undefined,
     externalOpened: [],
     externalOpening: 'opened',
@@ -196,6 +207,9 @@ export function createFakePlatform(startRoute = 'pages/index/index'): FakePlatfo
         pause: () => void fake.videoCalls.push({ id, call: 'pause' }),
       }),
       chooseImage: async () => fake.chooseImage(),
+      chooseVideo: async (options) => fake.chooseVideo(options),
+      openLocation: async (place) => void fake.mapsOpened.push(place),
+      measureHeight: async (selector) => fake.heights[selector] ?? 0,
       previewImage: (urls, current) => void fake.previews.push({ urls, current }),
     },
     clock: {

@@ -2,11 +2,12 @@
 // - it draws <input> and <textarea> inside host elements, and the attributes a screen sets
 //   stay on the host; screen readers name the inner field, so the host's aria-label is copied
 //   onto it whenever one appears or changes;
-// - it draws each tab's icon as an <img> without alt beside the tab's visible name; the icon
-//   only decorates, so it gets an empty alt.
+// - it draws each tab's icon as an <img> without alt beside the tab's visible name, and each
+//   picture inside its <uni-image> host, which carries the screen's name (aria-label) of it;
+//   those inner pictures add nothing to a name already there, so they get an empty alt.
 
 const FIELD_HOSTS = 'uni-input[aria-label], uni-textarea[aria-label]'
-const TAB_ICONS = '.uni-tabbar__icon img:not([alt])'
+const DECORATIVE_IMAGES = '.uni-tabbar__icon img:not([alt]), uni-image[aria-label] img:not([alt])'
 
 function copyLabel(host: Element): void {
   const field = host.querySelector('input, textarea')
@@ -14,7 +15,7 @@ function copyLabel(host: Element): void {
   if (field && label && field.getAttribute('aria-label') !== label) field.setAttribute('aria-label', label)
 }
 
-const hideIcon = (icon: Element) => icon.setAttribute('alt', '')
+const hidePicture = (icon: Element) => icon.setAttribute('alt', '')
 
 // Only what a change touched is looked at: lists that grow and carousels that move change
 // the page all the time, and a whole-page query on each of them would cost every frame.
@@ -23,13 +24,13 @@ function mendAround(node: Node): void {
   const host = node.closest(FIELD_HOSTS)
   if (host) copyLabel(host)
   node.querySelectorAll(FIELD_HOSTS).forEach(copyLabel)
-  if (node.matches(TAB_ICONS)) hideIcon(node)
-  node.querySelectorAll(TAB_ICONS).forEach(hideIcon)
+  if (node.matches(DECORATIVE_IMAGES)) hidePicture(node)
+  node.querySelectorAll(DECORATIVE_IMAGES).forEach(hidePicture)
 }
 
 export function mendFrameworkMarkup(root: HTMLElement = document.body): void {
   root.querySelectorAll(FIELD_HOSTS).forEach(copyLabel)
-  root.querySelectorAll(TAB_ICONS).forEach(hideIcon)
+  root.querySelectorAll(DECORATIVE_IMAGES).forEach(hidePicture)
   new MutationObserver((changes) => {
     for (const change of changes) {
       if (change.type === 'attributes') mendAround(change.target)

@@ -185,8 +185,27 @@ export interface ChooseImageOptions {
   sourceType: ('album' | 'camera')[]
 }
 
+export interface ChooseVideoOptions {
+  sourceType: ('album' | 'camera')[]
+  /** False lets the phone compress the video. */
+  compressed: boolean
+}
+
+export interface MapPlace {
+  latitude: number
+  longitude: number
+  name: string
+  address: string
+}
+
 export interface Media {
   windowInfo(): WindowInfo
+  /** Lets the user pick one video; resolves with its local path, rejects when the user backs out. */
+  chooseVideo(options: ChooseVideoOptions): Promise<string>
+  /** Opens the platform's map at the place. */
+  openLocation(place: MapPlace): Promise<void>
+  /** The on-screen height in pixels of the current page's first element matching `selector`; 0 when there is none. */
+  measureHeight(selector: string): Promise<number>
   /** Lets the user pick pictures; resolves with their local paths, rejects when the user backs out. */
   chooseImage(options: ChooseImageOptions): Promise<string[]>
   /** Shows the pictures full screen, starting at `current`. */

@@ -55,6 +55,8 @@ weixin = {
 }
 // #endif
 
+const DEFAULT_CONFIRM_COLOR = '#576b95'
+
 /** Only the mini program pays with the five signed parameters; elsewhere the simulator stands in. */
 export let hasWeixinPayment = false
 // #ifdef MP-WEIXIN
@@ -102,6 +104,9 @@ export const uniPlatform: Platform = {
     modal: (options) =>
       new Promise((resolve) =>
         uni.showModal({
+          // Weixin's own confirm colour wherever a dialog names none: the web build's blue
+          // (#007aff) reads at 4.0:1 on the dialog's white.
+          confirmColor: DEFAULT_CONFIRM_COLOR,
           ...options,
           success: (r) => resolve({ confirm: !!r.confirm, cancel: !!r.cancel }),
           fail: () => resolve({ confirm: false, cancel: true }),
@@ -160,6 +165,13 @@ export const uniPlatform: Platform = {
         Array.isArray(r.tempFilePaths) ? r.tempFilePaths : [r.tempFilePaths],
       ),
     previewImage: (urls, current) => uni.previewImage({ urls, current }),
+    chooseVideo: ({ sourceType, compressed }) =>
+      settle<UniApp.ChooseVideoSuccess>((cb) => uni.chooseVideo({ sourceType, compressed, ...cb })).then((r) => r.tempFilePath),
+    openLocation: (place) => settle<unknown>((cb) => uni.openLocation({ ...place, ...cb })).then(() => undefined),
+    measureHeight: (selector) =>
+      new Promise((resolve) =>
+        uni.createSelectorQuery().select(selector).boundingClientRect((rect) => resolve((rect as UniApp.NodeInfo | null)?.height ?? 0)).exec(),
+      ),
   },
   clock: {
     now: () => Date.now(),

@@ -1,6 +1,7 @@
 import type { GlobalData } from '../app/globalData'
 import type { Settings } from '../app/settings'
 import type { Platform } from '../platform/types'
+import type { EarlyReplies } from './primary/earlyReplies'
 import { createPrimaryServices, type PrimaryServices } from './primary'
 import { createSecondaryServices, type SecondaryServices } from './secondary'
 
@@ -15,11 +16,11 @@ export interface Services {
   secondary: SecondaryServices
 }
 
-export function createServices(platform: Platform, settings: Settings, globalData: GlobalData): Services {
+export function createServices(platform: Platform, settings: Settings, globalData: GlobalData, earlyReplies?: EarlyReplies): Services {
   return {
     settings,
     globalData,
-    primary: createPrimaryServices(platform, settings),
+    primary: createPrimaryServices(platform, settings, earlyReplies),
     secondary: createSecondaryServices(platform, settings, globalData),
   }
 }

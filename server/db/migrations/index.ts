@@ -10,6 +10,8 @@ import * as cartBuyNow from './008_cart_buy_now'
 import * as regionsRetired from './009_regions_retired'
 import * as orderSubmit from './010_order_submit'
 import * as secondaryShop from './011_secondary_shop'
+import * as agencyApplications from './012_agency_applications'
+import * as videosArticles from './015_videos_articles'
 
 // Every migration in the order it runs. A new one: a file "NNN_what.ts" exporting
 // `up(db, engine)`, listed here last; names are kept in the database, so never rename one.
@@ -27,6 +29,8 @@ export const MIGRATIONS: ReadonlyArray<readonly [name: string, up: Step]> = [
   ['009_regions_retired', regionsRetired.up],
   ['010_order_submit', orderSubmit.up],
   ['011_secondary_shop', secondaryShop.up],
+  ['012_agency_applications', agencyApplications.up],
+  ['015_videos_articles', videosArticles.up],
 ]
 
 export const LATEST_MIGRATION = MIGRATIONS[MIGRATIONS.length - 1][0]

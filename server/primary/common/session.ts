@@ -62,7 +62,17 @@ export async function sessionUserId(q: Query, token: unknown, now: number): Prom
 /** The token a request carries. */
 export const tokenOf = (request: FastifyRequest): unknown => request.headers[TOKEN_FIELD]
 
+/** role_id of an administrator of the mall (the agency review). */
+export const ADMINISTRATOR_ROLE = 1
+
+const userRole = compiledQuery((q, userId: number) => q.selectFrom('users').select('role_id').where('id', '=', userId))
+
 /** Gives requests a `userId` and returns the session checks of the routes that name their user. */
 export function sessionHooks(app: FastifyInstance, q: Query, clock: Clock): EndpointKit['session'] {
-  return sessionChecks(app, (request) => sessionUserId(q, tokenOf(request), clock.now()), fail(Errno.unlogin, '请登录'))
+  return sessionChecks(app, {
+    userOf: (request) => sessionUserId(q, tokenOf(request), clock.now()),
+    visitorRefused: fail(Errno.unlogin, '请登录'),
+    isAdministrator: async (userId) => (await userRole(q, userId))[0]?.role_id === ADMINISTRATOR_ROLE,
+    notAdministrator: fail(Errno.forbidden, '没有权限'),
+  })
 }

@@ -35,3 +35,6 @@ export function urlMaker(base: string): ToUrl {
 
 /** Stored files (uploads, the seed's pictures) are served under this path. */
 export const FILES_PREFIX = '/files/'
+
+/** The pictures of stored HTML ("/files/...") as absolute addresses, as every other picture is answered. */
+export const absolutePictures = (html: string, base: string) => html.replace(/(<img\b[^>]*?\bsrc=")(\/files\/)/gi, `$1${base}$2`)

@@ -70,3 +70,44 @@ describe('coupon/getUserCoupon', () => {
     expect(coupons.some((c) => c.days === 0)).toBe(true)
   })
 })
+
+describe('coupon/receiveAll', () => {
+  const receiveAll = async (userId: number) =>
+    (await server.app.inject({ method: 'POST', url: '/wx/coupon/receiveAll', payload: {}, headers: await server.signedIn(userId) })).json()
+  const held = async (userId: number) =>
+    (await sqlRows<{ coupon_id: number; start_time: number; end_time: number }>(server.db, 'SELECT coupon_id, start_time, end_time FROM user_coupons WHERE user_id = ? ORDER BY coupon_id', userId))
+
+  it('gives one of each receivable coupon, valid from now for those counted in days', async () => {
+    const userId = await addUser('receiver')
+    const offered = await receivable(userId)
+    expect(await receiveAll(userId)).toMatchObject({ errno: 0, data: null })
+    const rows = await held(userId)
+    expect(rows.map((r) => r.coupon_id)).toEqual(ids(offered))
+    for (const coupon of offered.filter((c) => c.days > 0)) {
+      expect(rows.find((r) => r.coupon_id === coupon.id)).toMatchObject({ start_time: TEST_NOW, end_time: TEST_NOW + coupon.days * 86400000 })
+    }
+  })
+
+  it('never goes past a per-user limit, however many taps arrive at once', async () => {
+    const userId = await addUser('double-tap')
+    await sqlRows(server.db, 'UPDATE coupons SET per_user_limit = 1 WHERE kind = 0')
+    const replies = await Promise.all(Array.from({ length: 5 }, () => receiveAll(userId)))
+    expect(replies.every((r) => r.errno === 0)).toBe(true)
+    const counts = await sqlRows<{ n: number | string }>(server.db, 'SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? GROUP BY coupon_id', userId)
+    expect(counts.map((c) => Number(c.n)).every((n) => n === 1)).toBe(true)
+    expect(await receivable(userId)).toEqual([])
+  })
+
+  it('hands out no more than a coupon’s whole stock to users at once', async () => {
+    const [first] = await generalCoupons()
+    await sqlRows(server.db, 'UPDATE coupons SET total = (SELECT COUNT(*) FROM user_coupons WHERE coupon_id = ?) + 2 WHERE id = ?', first, first)
+    const users = await Promise.all(['r1', 'r2', 'r3', 'r4', 'r5'].map(addUser))
+    await Promise.all(users.map(receiveAll))
+    const [{ n }] = await sqlRows<{ n: number | string }>(server.db, `SELECT COUNT(*) AS n FROM user_coupons WHERE coupon_id = ? AND user_id IN (${users.join(',')})`, first)
+    expect(Number(n)).toBe(2)
+  })
+
+  it('asks a visitor to sign in', async () => {
+    expect((await server.app.inject({ method: 'POST', url: '/wx/coupon/receiveAll', payload: {} })).json()).toMatchObject({ errno: 501 })
+  })
+})

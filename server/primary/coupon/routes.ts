@@ -2,13 +2,14 @@ import type { FastifyInstance } from 'fastify'
 import type { Coupon } from '../../../contract/primary/common'
 import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
 import { formatChinaTime } from '../../../contract/primary/time'
-import type { Query } from '../../db/open'
+import type { Db, Query } from '../../db/open'
 import { ok } from '../common/envelope'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { yuan } from '../common/money'
 
 // GET coupon/getUserCoupon (signed in): the coupons this user may still receive.
+// POST coupon/receiveAll (signed in): receives each of them once (nothing to receive is no error).
 //   errno 501: no session
 
 interface CouponRow {
@@ -65,32 +66,55 @@ function toCoupon(row: CouponRow): Coupon {
   }
 }
 
+/** What this user may still receive: the receivable coupons, less those taken up to the per-user limit. */
+function receivableBy(q: Query, userId: number, now: number) {
+  return receivable(q, now).where((eb) =>
+    eb.or([
+      eb('c.per_user_limit', '=', 0),
+      eb(
+        eb.selectFrom('user_coupons as u').select(eb.fn.countAll<number>().as('n')).whereRef('u.coupon_id', '=', 'c.id').where('u.user_id', '=', userId),
+        '<',
+        eb.ref('c.per_user_limit'),
+      ),
+    ]),
+  )
+}
+
+const DAY = 24 * 60 * 60 * 1000
+
+/** The window a received coupon is valid in: so many days from now, or the coupon's own. */
+export function validityOf(row: Pick<CouponRow, 'days' | 'start_time' | 'end_time'>, now: number): { start_time: number; end_time: number } {
+  if (row.days > 0) return { start_time: now, end_time: now + row.days * DAY }
+  return { start_time: row.start_time ?? now, end_time: row.end_time ?? now }
+}
+
 export interface CouponQueries {
   /** What anybody may receive (the home screen's list). */
   receivable(now: number, limit: number): Promise<Coupon[]>
-  /** What this user may still receive: the above, less those taken up to the per-user limit. */
   receivableBy(userId: number, now: number): Promise<Coupon[]>
 }
 
 export function createCouponQueries(q: Query): CouponQueries {
   return {
     receivable: async (now, limit) => (await receivable(q, now).limit(limit).execute()).map(toCoupon),
-    receivableBy: async (userId, now) => {
-      const rows = await receivable(q, now)
-        .where((eb) =>
-          eb.or([
-            eb('c.per_user_limit', '=', 0),
-            eb(
-              eb.selectFrom('user_coupons as u').select(eb.fn.countAll<number>().as('n')).whereRef('u.coupon_id', '=', 'c.id').where('u.user_id', '=', userId),
-              '<',
-              eb.ref('c.per_user_limit'),
-            ),
-          ]),
-        )
-        .execute()
-      return rows.map(toCoupon)
-    },
+    receivableBy: async (userId, now) => (await receivableBy(q, userId, now).execute()).map(toCoupon),
   }
+}
+
+/**
+ * Gives the user one of each coupon they may still receive. Receipts wait for each other, so
+ * two taps at once (or many users at the last coupon) never go past a limit.
+ */
+export async function receiveAll(db: Db, userId: number, now: number): Promise<number> {
+  return db.exclusive('coupon-receipts', async (t) => {
+    const rows = await receivableBy(t, userId, now).execute()
+    if (rows.length === 0) return 0
+    await t
+      .insertInto('user_coupons')
+      .values(rows.map((row) => ({ user_id: userId, coupon_id: row.id, status: 0, ...validityOf(row, now), add_time: now })))
+      .execute()
+    return rows.length
+  })
 }
 
 export function registerCouponRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
@@ -98,4 +122,8 @@ export function registerCouponRoutes(app: FastifyInstance, ctx: PrimaryContext):
   route(app, endpoints.GetUserCoupon, async (request) =>
     ok({ couponList: await coupons.receivableBy(request.userId, ctx.clock.now()) }),
   )
+  route(app, endpoints.CouponReceiveAll, async (request) => {
+    await receiveAll(ctx.db, request.userId, ctx.clock.now())
+    return ok(null)
+  })
 }

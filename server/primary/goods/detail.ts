@@ -11,7 +11,7 @@ import type { PrimaryContext } from '../common/context'
 import { GOODS_CARD_COLUMNS, GOODS_ON_SALE, toGoodsCard } from './cards'
 import { yuan } from '../common/money'
 import { keptReplies, sendCachedJson } from '../common/replyCache'
-import { baseUrlOf, urlMaker, type ToUrl } from '../common/urls'
+import { absolutePictures, baseUrlOf, urlMaker, type ToUrl } from '../common/urls'
 
 // GET goods/detail (id): one goods with everything its screen shows: gallery, video, the
 // description (its pictures made absolute), parameters, the shop's common questions, the
@@ -53,8 +53,6 @@ const parseList = (text: string): string[] => {
   return Array.isArray(value) ? value.map(String) : []
 }
 
-/** The description's own pictures ("/files/...") as absolute addresses, as every other picture is answered. */
-const absolutePictures = (html: string, base: string) => html.replace(/(<img\b[^>]*?\bsrc=")(\/files\/)/gi, `$1${base}$2`)
 
 function groupSpecifications(rows: ReadonlyArray<{ id: number; specification: string; value: string; pic_url: string }>, url: ToUrl): GoodsSpecification[] {
   const byName = new Map<string, GoodsSpecification>()

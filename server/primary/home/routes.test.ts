@@ -38,8 +38,43 @@ describe('home/index', () => {
     expect(data.grouponList.length).toBeGreaterThan(0)
     expect(data.newGoodsList).toHaveLength(6)
     expect(data.hotGoodsList).toHaveLength(6)
-    expect(data.newGoodsList.every((g) => g.isNew)).toBe(true)
-    expect(data.hotGoodsList.every((g) => g.isHot)).toBe(true)
+    const marks = (ids: number[]) => sqlRows<{ is_new: number; is_hot: number }>(server.db, `SELECT is_new, is_hot FROM goods WHERE id IN (${ids.join(',')})`)
+    expect((await marks(data.newGoodsList.map((g) => g.id))).every((g) => g.is_new === 1)).toBe(true)
+    expect((await marks(data.hotGoodsList.map((g) => g.id))).every((g) => g.is_hot === 1)).toBe(true)
+  })
+
+  // The first reply a visit waits for: a field the screen does not read is bytes on a slow phone.
+  it('carries in each record only the fields the home screen reads', async () => {
+    const data = await home()
+    const fieldsOf = (records: object[]) => [...new Set(records.map((r) => Object.keys(r).sort().join(' ')))]
+    expect(Object.keys(data).sort()).toEqual(
+      ['articles', 'banner', 'brandList', 'channel', 'couponList', 'floorGoodsList', 'grouponList', 'hotGoodsList', 'newGoodsList', 'topicList'],
+    )
+    expect({
+      banner: fieldsOf(data.banner),
+      articles: fieldsOf(data.articles),
+      channel: fieldsOf(data.channel),
+      grouponList: fieldsOf(data.grouponList),
+      grouponGoods: fieldsOf(data.grouponList.map((g) => g.goods)),
+      topicList: fieldsOf(data.topicList),
+      brandList: fieldsOf(data.brandList),
+      newGoodsList: fieldsOf(data.newGoodsList),
+      hotGoodsList: fieldsOf(data.hotGoodsList),
+      floorGoodsList: fieldsOf(data.floorGoodsList),
+      floorGoods: fieldsOf(data.floorGoodsList.flatMap((f) => f.goodsList)),
+    }).toEqual({
+      banner: ['id url'],
+      articles: ['id title'],
+      channel: ['iconUrl id name'],
+      grouponList: ['goods groupon_member groupon_price id'],
+      grouponGoods: ['brief counterPrice id name picUrl'],
+      topicList: ['id picUrl price subtitle title'],
+      brandList: ['id name picUrl'],
+      newGoodsList: ['id name picUrl retailPrice'],
+      hotGoodsList: ['brief id name picUrl retailPrice'],
+      floorGoodsList: ['goodsList id name'],
+      floorGoods: ['id name picUrl retailPrice'],
+    })
   })
 
   it('lists the top categories as channels, in their order', async () => {
@@ -61,11 +96,12 @@ describe('home/index', () => {
   it('prices a group buy at the retail price less the rule discount, with its member count', async () => {
     const { grouponList } = await home()
     for (const entry of grouponList) {
-      const row = (await sqlRow<{ discount_cents: number; discount_member: number; retail_price_cents: number }>(server.db,
-        'SELECT r.discount_cents, r.discount_member, g.retail_price_cents FROM groupon_rules r JOIN goods g ON g.id = r.goods_id WHERE r.id = ?', entry.id))!
+      const row = (await sqlRow<{ discount_cents: number; discount_member: number; retail_price_cents: number; counter_price_cents: number; goods_id: number }>(server.db,
+        'SELECT r.discount_cents, r.discount_member, r.goods_id, g.retail_price_cents, g.counter_price_cents FROM groupon_rules r JOIN goods g ON g.id = r.goods_id WHERE r.id = ?', entry.id))!
+      expect(entry.goods.id).toBe(row.goods_id)
       expect(entry.groupon_member).toBe(row.discount_member)
       expect(entry.groupon_price).toBeCloseTo((row.retail_price_cents - row.discount_cents) / 100, 2)
-      expect(entry.goods.retailPrice).toBeCloseTo(row.retail_price_cents / 100, 2)
+      expect(entry.goods.counterPrice).toBeCloseTo(row.counter_price_cents / 100, 2)
     }
   })
 

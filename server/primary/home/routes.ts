@@ -1,18 +1,19 @@
 import type { FastifyInstance } from 'fastify'
 import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
-import type { Floor, HomeIndexData } from '../../../contract/primary/home'
+import type { Floor, HomeGoods, HomeIndexData, HotGoods } from '../../../contract/primary/home'
 import { ok } from '../common/envelope'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { createCouponQueries } from '../coupon/routes'
 import type { Query } from '../../db/open'
-import { GOODS_CARD_COLUMNS, GOODS_ON_SALE, toGoodsCard, type GoodsCardRow } from '../goods/cards'
+import { GOODS_CARD_COLUMNS, GOODS_ON_SALE, type GoodsCardRow } from '../goods/cards'
 import { yuan } from '../common/money'
 import { keptReplies } from '../common/replyCache'
 import { baseUrlOf, urlMaker, type ToUrl } from '../common/urls'
 
-// GET home/index: the shop window in one reply. The body is kept for a few seconds per
-// base address, so a burst of visitors costs one round of queries.
+// GET home/index: the shop window in one reply, each record with only the fields the home
+// screen reads. The body is kept for a few seconds per base address, so a burst of visitors
+// costs one round of queries.
 
 export const HOME_CACHE_MS = 5000
 const SIZES = { banners: 5, notices: 5, coupons: 10, groupons: 5, topics: 4, brands: 4, goods: 6, floors: 4, floorGoods: 4 }
@@ -31,7 +32,7 @@ function createHomeQueries(q: Query) {
     banners: (now: number, limit: number) =>
       q
         .selectFrom('ads')
-        .select(['id', 'name', 'link', 'pic_url'])
+        .select(['id', 'pic_url'])
         .where('position', '=', 1)
         .where('enabled', '=', 1)
         .where((eb) => eb.and([eb.or([eb('start_time', 'is', null), eb('start_time', '<=', now)]), eb.or([eb('end_time', 'is', null), eb('end_time', '>', now)])]))
@@ -75,11 +76,12 @@ export function registerHomeRoutes(app: FastifyInstance, { db, clock, publicBase
   const coupons = createCouponQueries(db.query)
 
   async function homeData(now: number, url: ToUrl): Promise<HomeIndexData> {
-    const card = (row: GoodsCardRow) => toGoodsCard(row, url)
+    const gridGoods = (row: GoodsCardRow): HomeGoods => ({ id: row.id, name: row.name, picUrl: url(row.pic_url), retailPrice: yuan(row.retail_price_cents) })
+    const hotGoods = (row: GoodsCardRow): HotGoods => ({ ...gridGoods(row), brief: row.brief })
     const topCategories = await q.topCategories()
     const floors = topCategories.slice(0, SIZES.floors)
     // Independent reads: on PostgreSQL they run side by side over the pool's connections.
-    const [floorGoods, banners, articles, couponList, groupons, topics, brands, newGoods, hotGoods] = await Promise.all([
+    const [floorGoods, banners, articles, couponList, groupons, topics, brands, newGoods, hotGoodsRows] = await Promise.all([
       Promise.all(floors.map((c) => q.floorGoods(c.id, SIZES.floorGoods))),
       q.banners(now, SIZES.banners),
       q.notices(SIZES.notices),
@@ -91,26 +93,23 @@ export function registerHomeRoutes(app: FastifyInstance, { db, clock, publicBase
       q.hotGoods(SIZES.goods),
     ])
     const floorGoodsList: Floor[] = floors
-      .map((c, i) => ({ id: c.id, name: c.name, goodsList: floorGoods[i].map(card) }))
+      .map((c, i) => ({ id: c.id, name: c.name, goodsList: floorGoods[i].map(gridGoods) }))
       .filter((floor) => floor.goodsList.length > 0)
     return {
-      banner: banners.map((b) => ({ id: b.id, name: b.name, link: b.link, url: url(b.pic_url) })),
+      banner: banners.map((b) => ({ id: b.id, url: url(b.pic_url) })),
       articles,
       channel: topCategories.map((c) => ({ id: c.id, name: c.name, iconUrl: url(c.icon_url) })),
       couponList,
-      grouponList: groupons.map((row) => {
-        const { id, name, brief, picUrl, counterPrice, retailPrice } = card(row)
-        return {
-          id: row.rule_id,
-          goods: { id, name, brief, picUrl, counterPrice, retailPrice },
-          groupon_member: row.discount_member,
-          groupon_price: yuan(Math.max(0, row.retail_price_cents - row.discount_cents)),
-        }
-      }),
+      grouponList: groupons.map((row) => ({
+        id: row.rule_id,
+        goods: { id: row.id, name: row.name, brief: row.brief, picUrl: url(row.pic_url), counterPrice: yuan(row.counter_price_cents) },
+        groupon_member: row.discount_member,
+        groupon_price: yuan(Math.max(0, row.retail_price_cents - row.discount_cents)),
+      })),
       topicList: topics.map((t) => ({ id: t.id, title: t.title, subtitle: t.subtitle, price: yuan(t.price_cents), picUrl: url(t.pic_url) })),
       brandList: brands.map((b) => ({ id: b.id, name: b.name, picUrl: url(b.pic_url) })),
-      newGoodsList: newGoods.map(card),
-      hotGoodsList: hotGoods.map(card),
+      newGoodsList: newGoods.map(gridGoods),
+      hotGoodsList: hotGoodsRows.map(hotGoods),
       floorGoodsList,
     }
   }

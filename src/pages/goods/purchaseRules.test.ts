@@ -98,6 +98,12 @@ describe('the price for the count', () => {
     [0.000001, 1, '0.000001'],
     [123456789.99, 1000000000000, '123456789990000000000'],
     [0, 5, '0'],
+    // Never exponent notation, however small or large.
+    [1e-7, 3, '0.0000003'],
+    [1e21, 2, '2000000000000000000000'],
+    // 64 significant digits, the 65th rounded half up.
+    [`0.${'3'.repeat(64)}5`, 1, `0.${'3'.repeat(63)}4`],
+    [`${'9'.repeat(64)}`, 10, `${'9'.repeat(64)}0`],
   ])('%j x %i = %s', (unit, count, text) => {
     expect(priceForCount(unit, count)).toBe(text)
   })

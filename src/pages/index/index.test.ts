@@ -14,9 +14,6 @@ const goods = (id: number) => ({
   name: `瓷砖 ${id}`,
   brief: '防滑耐磨',
   picUrl: `/g/${id}.png`,
-  isNew: true,
-  isHot: false,
-  counterPrice: 99,
   retailPrice: 59,
 })
 
@@ -33,7 +30,7 @@ const coupon = (id: number): Coupon => ({
 })
 
 const homeData: HomeIndexData = {
-  banner: [{ id: 1, name: '春季', link: '', url: '/b/1.png' }],
+  banner: [{ id: 1, url: '/b/1.png' }],
   articles: [
     { id: 1, title: '五一营业时间' },
     { id: 2, title: '新品上架' },
@@ -41,7 +38,7 @@ const homeData: HomeIndexData = {
   channel: [{ id: 1005, name: '地板', iconUrl: '/c/1.png' }],
   couponList: [coupon(1)],
   grouponList: [
-    { id: 3, goods: { id: 11, name: '马桶', brief: '静音', picUrl: '/g/11.png', counterPrice: 999, retailPrice: 799 }, groupon_member: 3, groupon_price: 699 },
+    { id: 3, goods: { id: 11, name: '马桶', brief: '静音', picUrl: '/g/11.png', counterPrice: 999 }, groupon_member: 3, groupon_price: 699 },
   ],
   topicList: [{ id: 4, title: '装修季', subtitle: '全场八折', price: 9.9, picUrl: '/t/4.png' }],
   brandList: [{ id: 5, name: '东方', picUrl: '/br/5.png' }],
@@ -347,6 +344,18 @@ describe('coupons on show', () => {
     await screen.onShow()
     expect(screen.state.couponList).toEqual(couponList)
     expect(screen.state.couponWindowOpen).toBe(open)
+  })
+
+  it('keeps the coupon window closed once asked, until the next show', async () => {
+    const { fake, screen, answers } = setup()
+    await screen.onLoad({})
+    signIn(fake)
+    answers.GetUserCoupon = () => answer('GetUserCoupon', { couponList: [coupon(7)] })
+    await screen.onShow()
+    screen.closeCouponWindow()
+    expect(screen.state.couponWindowOpen).toBe(false)
+    await screen.onShow()
+    expect(screen.state.couponWindowOpen).toBe(true)
   })
 
   it('changes nothing on a non-0 errno', async () => {

@@ -137,6 +137,8 @@ export function createHomeScreen(platform: Platform, services: Services) {
     openBrand: (id: number) => open(routes.brandDetail(id)),
     openNewGoods: () => open(routes.newGoods()),
     openHotGoods: () => open(routes.hotGoods()),
+    /** The coupon window asked to close ("onColse"); the next show opens it again when coupons are there. */
+    closeCouponWindow: () => void (state.couponWindowOpen = false),
   }
 }
 

@@ -2,6 +2,7 @@ import { phoneCheck } from '../../../contract/primary/mobile'
 import type { Settings } from '../../app/settings'
 import type { Platform } from '../../platform/types'
 import { createDirectCall, type DirectCall } from './directCall'
+import type { EarlyReplies } from './earlyReplies'
 import { createEndpoints, type Endpoints } from './endpoints'
 import { createGoodsPrefetch, type GoodsPrefetch } from './goodsPrefetch'
 import { createSession, type Session } from './session'
@@ -22,10 +23,11 @@ export interface PrimaryServices {
   goodsPrefetch: GoodsPrefetch
 }
 
-export function createPrimaryServices(platform: Platform, settings: Settings): PrimaryServices {
+/** `earlyReplies`: the replies the H5 page asked for before the app code ran. */
+export function createPrimaryServices(platform: Platform, settings: Settings, earlyReplies?: EarlyReplies): PrimaryServices {
   const endpoints = createEndpoints(settings.API_BASE)
   const session = createSession(platform.storage)
-  const shopUtil = createShopUtil(platform, session)
+  const shopUtil = createShopUtil(platform, session, earlyReplies)
   return {
     endpoints,
     session,

@@ -40,6 +40,6 @@ describe('request types from the endpoint entry', () => {
   })
 
   it('lets an endpoint without schemas take any fields until its schemas arrive', () => {
-    expectTypeOf(request(endpoints.DeleteUserVideo, { id: 3 })).resolves.toEqualTypeOf<Envelope<unknown>>()
+    expectTypeOf(request(endpoints.FootprintDelete, { id: 3 })).resolves.toEqualTypeOf<Envelope<unknown>>()
   })
 })

@@ -28,15 +28,15 @@ describe('request', () => {
     expect(fake.requests[0]!.header).toEqual({ 'Content-Type': 'application/json', [TOKEN_HEADER]: header })
   })
 
-  it.each([
-    ['GET with no data gives an empty parameter object', endpoints.ArticleDetail, undefined, 'GET', {}],
-    ['GET carries its fields for the query string', endpoints.ArticleDetail, { id: 3 }, 'GET', { id: 3 }],
-    ['POST carries its fields as the body', endpoints.OrderCancel, { orderId: 9 }, 'POST', { orderId: 9 }],
-    ['null sends no parameters', endpoints.ArticleDetail, null, 'GET', null],
-  ] as const)('%s, with the method of the entry', async (_case, endpoint, data, sentMethod, sentData) => {
+  it.each<[string, (util: ReturnType<typeof createShopUtil>) => Promise<unknown>, string, string, unknown]>([
+    ['GET with no data gives an empty parameter object', (util) => util.request(endpoints.GoodsCount), endpoints.GoodsCount.url, 'GET', {}],
+    ['GET carries its fields for the query string', (util) => util.request(endpoints.ArticleDetail, { id: 3 }), endpoints.ArticleDetail.url, 'GET', { id: 3 }],
+    ['POST carries its fields as the body', (util) => util.request(endpoints.OrderCancel, { orderId: 9 }), endpoints.OrderCancel.url, 'POST', { orderId: 9 }],
+    ['null sends no parameters', (util) => util.request(endpoints.GoodsCount, null), endpoints.GoodsCount.url, 'GET', null],
+  ])('%s, with the method of the entry', async (_case, send, url, sentMethod, sentData) => {
     fake.onRequest = () => ok({ errno: 0, errmsg: '', data: null })
-    await createShopUtil(fake).request(endpoint, data)
-    expect(fake.requests[0]).toMatchObject({ url: endpoint.url, method: sentMethod, data: sentData, timeout: 60000 })
+    await send(createShopUtil(fake))
+    expect(fake.requests[0]).toMatchObject({ url, method: sentMethod, data: sentData, timeout: 60000 })
   })
 
   it.each([501, '501'])('errno %j ends the session, opens the login screen and never settles', async (errno) => {

@@ -1,7 +1,8 @@
 import type { PrimaryEnvelope } from '../../../contract/primary/envelope'
 import { TOKEN_HEADER } from '../../../contract/primary/routes'
 import { formatTime } from '../../../contract/primary/time'
-import type { Platform } from '../../platform/types'
+import type { HttpRequest, Platform } from '../../platform/types'
+import type { EarlyReplies } from './earlyReplies'
 import type { Endpoint, EndpointData, EndpointNameOf, EndpointParams } from './endpoints'
 import type { Session } from './session'
 
@@ -35,8 +36,14 @@ export interface ShopUtil {
   formatTime(date: Date): string
 }
 
-export function createShopUtil(platform: Platform, session: Session): ShopUtil {
+export function createShopUtil(platform: Platform, session: Session, earlyReplies?: EarlyReplies): ShopUtil {
   const { router, ui, net } = platform
+
+  // A reply the page asked for before the app ran stands in for this request; a failed one never does.
+  function send(request: HttpRequest, token: string) {
+    const early = earlyReplies?.take(request, token)
+    return early ? early.catch(() => net.request(request)) : net.request(request)
+  }
 
   function endSession(): void {
     session.clear()
@@ -48,15 +55,10 @@ export function createShopUtil(platform: Platform, session: Session): ShopUtil {
       type T = EndpointData<N>
       // Absent parameters are an empty object; null sends none.
       const data: Record<string, unknown> | null = params === undefined ? {} : params
+      const token = session.token()
+      const request = { url: endpoint.url, method: endpoint.method, data, header: { 'Content-Type': 'application/json', [TOKEN_HEADER]: token }, timeout: NETWORK_TIMEOUT }
       return new Promise<Envelope<T>>((resolve, reject) => {
-        net
-          .request({
-            url: endpoint.url,
-            method: endpoint.method,
-            data,
-            header: { 'Content-Type': 'application/json', [TOKEN_HEADER]: session.token() },
-            timeout: NETWORK_TIMEOUT,
-          })
+        send(request, token)
           .then((reply) => {
             if (reply.statusCode !== 200) return reject(reply.errMsg)
             const body = reply.data as Envelope<T>

@@ -2,7 +2,10 @@ import type { GlobalData } from '../../app/globalData'
 import type { Settings } from '../../app/settings'
 import type { Platform } from '../../platform/types'
 import { createSecondaryHttp, type SecondaryHttp } from '../../utils/http'
-import type { PasswordCipher } from '../../utils/passwordCipher'
+import type { PasswordCipher, createPasswordCipher as CreatePasswordCipher } from '../../utils/passwordCipher'
+// #ifndef H5
+import { createPasswordCipher } from '../../utils/passwordCipher'
+// #endif
 import { SecondaryStorageKeys } from './storageKeys'
 
 /** What the secondary storefront's screens use to talk to their back-end. */
@@ -12,8 +15,17 @@ export interface SecondaryServices {
   encipherPassword(password: string): Promise<string>
 }
 
-// The cipher comes with the first sign-in or registration, not with the app's start.
-const loadCipher = (key: string): Promise<PasswordCipher> => import('../../utils/passwordCipher').then(({ createPasswordCipher }) => createPasswordCipher(key))
+// In the browser the cipher comes with the first sign-in or registration, not with the app's
+// start. The mini program and the app bundle it: their builds cannot load code later (a
+// dynamic import there is no import at all).
+let cipherCode: () => Promise<{ createPasswordCipher: typeof CreatePasswordCipher }>
+// #ifdef H5
+cipherCode = () => import('../../utils/passwordCipher')
+// #endif
+// #ifndef H5
+cipherCode = async () => ({ createPasswordCipher })
+// #endif
+const loadCipher = (key: string): Promise<PasswordCipher> => cipherCode().then(({ createPasswordCipher }) => createPasswordCipher(key))
 
 export function createSecondaryServices(platform: Platform, settings: Settings, globalData: GlobalData): SecondaryServices {
   // Made once at app start: a refresh that a stopped app left "on its way" must not block the next.
