@@ -8,6 +8,7 @@ import { resolve } from 'node:path'
 import { corsFor } from '../corsOptions'
 import { createFastify } from '../createFastify'
 import type { Db } from '../db/open'
+import { CacheControl } from '../http/cacheControl'
 import { registerEnvelopeHandlers, registerJsonParser } from '../http/envelope'
 import { registerReplyCheck } from '../http/replyCheck'
 import type { EndpointKit } from '../http/route'
@@ -111,7 +112,9 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     prefix: FILES_PREFIX,
     decorateReply: false,
     index: false,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    // Uploads keep their validators (ETag, Last-Modified) and are asked for again each time.
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff').header('cache-control', CacheControl.revalidate),
   })
 
   // Routes load after the plugins above, so the plugins' hooks (compression, CORS) reach them.
