@@ -9,6 +9,7 @@ import { corsFor } from '../corsOptions'
 import { createFastify } from '../createFastify'
 import type { Db } from '../db/open'
 import { registerEnvelopeHandlers, registerJsonParser } from '../http/envelope'
+import { registerHealthRoutes } from '../http/health'
 import { registerReplyCheck } from '../http/replyCheck'
 import type { EndpointKit } from '../http/route'
 import { registerTypeBoxValidation } from '../http/validation'
@@ -23,7 +24,7 @@ import { registerCheckoutRoutes } from './cart/checkout'
 import { registerCollectRoutes } from './collect/routes'
 import { registerClientLimits } from './common/clientLimits'
 import { API_PREFIX, type Clock, type PrimaryContext } from './common/context'
-import { primaryFailures, refusalOf } from './common/envelope'
+import { ok, primaryFailures, refusalOf } from './common/envelope'
 import { registerCommentRoutes } from './reviews/routes'
 import { registerCouponRoutes } from './coupon/routes'
 import { unsupportedLivePayment } from './orders/paymentService'
@@ -134,5 +135,6 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     if (payments) registerDevPaymentRoutes(api, payments)
   }, { prefix: API_PREFIX.slice(0, -1) })
   app.register(async (files) => registerSeedFiles(files, storageDir))
+  registerHealthRoutes(app, options.db, { ok, unavailable: primaryFailures.busy })
   return app
 }
