@@ -4,7 +4,7 @@ import { connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startBackend, type RunningServer } from '../support/processes'
+import { startBackend, type BackendProcess } from '../support/processes'
 import { emptyTestTarget, targetEnvironment } from './testSupport'
 
 // SIGTERM to a real back-end process in the middle of traffic: what was taken is answered,
@@ -133,7 +133,7 @@ const records = (log: string) =>
     .map((line) => JSON.parse(line) as { msg: string; reqId?: string; status?: number; path?: string })
 
 describe('a back-end process told to stop (SIGTERM)', () => {
-  let server: RunningServer | undefined
+  let server: BackendProcess | undefined
   afterEach(() => server?.stop())
 
   it('answers every request it had taken, refuses new connections, lets a kept-alive one go and exits with 0', async () => {

@@ -6,11 +6,15 @@ import { freePort } from './freePorts'
 
 export interface RunningServer {
   baseUrl: string
+  stop(): Promise<void>
+}
+
+/** The back-end in a process of its own. */
+export interface BackendProcess extends RunningServer {
   secondaryUrl: string
   pid: number
   /** Resolves with the exit code (or the signal) once the process has ended, however it ended. */
   exited: Promise<number | NodeJS.Signals>
-  stop(): Promise<void>
 }
 
 async function waitFor(url: string, child: ChildProcess): Promise<void> {
@@ -39,7 +43,7 @@ export interface BackendOptions {
  * The development back-end as `npm start` runs it, in a process of its own. Without a
  * database or file store in `env`, it gets fresh ones in a temp folder (removed on stop).
  */
-export async function startBackend({ h5Dir = '', env = {}, onOutput }: BackendOptions = {}): Promise<RunningServer> {
+export async function startBackend({ h5Dir = '', env = {}, onOutput }: BackendOptions = {}): Promise<BackendProcess> {
   const port = await freePort()
   const secondaryPort = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-backend-'))
