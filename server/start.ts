@@ -21,7 +21,30 @@ export interface RunningServers {
   primary: FastifyInstance
   secondary: FastifyInstance
   db: Db
-  close(): Promise<void>
+  /**
+   * Stops taking connections, lets the requests in flight finish (for `stopTimeoutSeconds` at
+   * most, then closes the connections still open), stops the timers and closes the database.
+   * Resolves with the number of connections it had to cut.
+   */
+  close(): Promise<number>
+}
+
+/** Closes both back-ends at once; past `limitMs` the connections still open are cut. */
+async function closeWithin(apps: FastifyInstance[], limitMs: number): Promise<number> {
+  let cut = 0
+  const timer = setTimeout(() => {
+    for (const app of apps) {
+      // Counted before they go, for the log.
+      app.server.getConnections((_error, count) => void (cut += count))
+      app.server.closeAllConnections()
+    }
+  }, limitMs)
+  try {
+    await Promise.all(apps.map((app) => app.close()))
+  } finally {
+    clearTimeout(timer)
+  }
+  return cut
 }
 
 const urlOf = (app: FastifyInstance) => {
@@ -65,8 +88,11 @@ export async function startServers(options: StartOptions): Promise<RunningServer
       secondary: running,
       db,
       async close() {
-        await Promise.all([primary.close(), running.close()])
-        await db.close()
+        try {
+          return await closeWithin([primary, running], options.stopTimeoutSeconds * 1000)
+        } finally {
+          await db.close()
+        }
       },
     }
   } catch (error) {

@@ -9,6 +9,14 @@ export interface RunningServer {
   stop(): Promise<void>
 }
 
+/** The back-end in a process of its own. */
+export interface BackendProcess extends RunningServer {
+  secondaryUrl: string
+  pid: number
+  /** Resolves with the exit code (or the signal) once the process has ended, however it ended. */
+  exited: Promise<number | NodeJS.Signals>
+}
+
 async function waitFor(url: string, child: ChildProcess): Promise<void> {
   for (let i = 0; i < 600; i++) {
     if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`)
@@ -27,18 +35,21 @@ export interface BackendOptions {
   h5Dir?: string
   /** Settings beyond the ports: the database (DB_PATH or DATABASE_URL), STORAGE_DIR, ... */
   env?: Record<string, string>
+  /** Receives what the server writes (its log, standard output and error); standard output is dropped unless given. */
+  onOutput?: (text: string) => void
 }
 
 /**
  * The development back-end as `npm start` runs it, in a process of its own. Without a
  * database or file store in `env`, it gets fresh ones in a temp folder (removed on stop).
  */
-export async function startBackend({ h5Dir = '', env = {} }: BackendOptions = {}): Promise<RunningServer> {
+export async function startBackend({ h5Dir = '', env = {}, onOutput }: BackendOptions = {}): Promise<BackendProcess> {
   const port = await freePort()
+  const secondaryPort = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-backend-'))
   // One process (tsx as a loader of this node), so stopping it stops the server itself.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', onOutput ? 'pipe' : 'ignore', onOutput ? 'pipe' : 'inherit'],
     env: {
       ...process.env,
       DB_PATH: join(dataDir, 'tamsel.db'),
@@ -46,12 +57,14 @@ export async function startBackend({ h5Dir = '', env = {} }: BackendOptions = {}
       H5_DIR: h5Dir,
       ...env,
       PORT: String(port),
-      SECONDARY_PORT: String(await freePort()),
+      SECONDARY_PORT: String(secondaryPort),
     },
   })
+  for (const stream of onOutput ? [child.stdout, child.stderr] : []) stream?.setEncoding('utf8').on('data', onOutput!)
+  const exited = new Promise<number | NodeJS.Signals>((resolve) => child.once('exit', (code, signal) => resolve(code ?? signal ?? -1)))
   const baseUrl = `http://127.0.0.1:${port}`
   try {
-    await waitFor(`${baseUrl}/wx/goods/count`, child)
+    await waitFor(`${baseUrl}/readyz`, child)
   } catch (error) {
     child.kill('SIGTERM')
     rmSync(dataDir, { recursive: true, force: true })
@@ -59,9 +72,11 @@ export async function startBackend({ h5Dir = '', env = {} }: BackendOptions = {}
   }
   return {
     baseUrl,
+    secondaryUrl: `http://127.0.0.1:${secondaryPort}`,
+    pid: child.pid!,
+    exited,
     async stop() {
-      const exited = new Promise((resolve) => child.once('exit', resolve))
-      child.kill('SIGTERM')
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
       await exited
       rmSync(dataDir, { recursive: true, force: true })
     },

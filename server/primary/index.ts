@@ -10,6 +10,7 @@ import { createFastify } from '../createFastify'
 import type { Db } from '../db/open'
 import { CacheControl } from '../http/cacheControl'
 import { registerEnvelopeHandlers, registerJsonParser } from '../http/envelope'
+import { registerHealthRoutes } from '../http/health'
 import { registerReplyCheck } from '../http/replyCheck'
 import type { EndpointKit } from '../http/route'
 import { registerTypeBoxValidation } from '../http/validation'
@@ -28,7 +29,7 @@ import { registerCheckoutRoutes } from './cart/checkout'
 import { registerCollectRoutes } from './collect/routes'
 import { registerClientLimits } from './common/clientLimits'
 import { API_PREFIX, type Clock, type PrimaryContext } from './common/context'
-import { primaryFailures, refusalOf } from './common/envelope'
+import { ok, primaryFailures, refusalOf } from './common/envelope'
 import { registerCommentRoutes } from './reviews/routes'
 import { registerCouponRoutes } from './coupon/routes'
 import { unsupportedLivePayment } from './orders/paymentService'
@@ -157,5 +158,6 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     if (simulator) registerDevWarehouseRoutes(api, ctx)
   }, { prefix: API_PREFIX.slice(0, -1) })
   app.register(async (files) => registerSeedFiles(files, storageDir))
+  registerHealthRoutes(app, options.db, { ok, unavailable: primaryFailures.busy })
   return app
 }
