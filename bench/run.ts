@@ -4,6 +4,7 @@ import { benchCart } from './cart'
 import { benchCategoryAppend } from './categoryAppend'
 import { benchGoodsDetailSignedIn } from './goodsDetailSignedIn'
 import { benchGoodsOpen } from './goodsOpen'
+import { benchSecondVisit, homePictureBytes } from './homeRevisit'
 import { MAIN_PACKAGE_LIMIT_BYTES, mainPackageBytes } from './miniProgramSize'
 import { buildMiniProgram } from '../mp/build'
 import { startBackend } from '../support/processes'
@@ -60,6 +61,18 @@ async function main(): Promise<void> {
     results.firstRender = { homeMs, floorMs, ratio: ratio(homeMs, floorMs), runs: RUNS, target: 1.3 }
     console.log(`Navigation to visible content, median of ${RUNS}, 4x CPU slowdown, slow mobile network`)
     console.log(`  home ${homeMs.toFixed(0)} ms   floor ${floorMs.toFixed(0)} ms   ratio ${ratio(homeMs, floorMs)} (target at most 1.3)`)
+
+    const revisit = await benchSecondVisit(browser, home, RUNS)
+    const floorRevisit = await benchSecondVisit(browser, floorPage, RUNS)
+    results.secondVisit = { home: revisit, floor: floorRevisit }
+    console.log(`Second visit (same browser, what the first fetched kept), median of ${RUNS}, same profile`)
+    console.log(`  home ${revisit.secondVisitMs.toFixed(0)} ms (first ${revisit.firstVisitMs.toFixed(0)} ms), ${revisit.requestsToServer} requests to the server, ${revisit.revalidated} of them 304`)
+    console.log(`  floor ${floorRevisit.secondVisitMs.toFixed(0)} ms (first ${floorRevisit.firstVisitMs.toFixed(0)} ms), ${floorRevisit.requestsToServer} requests to the server, ${floorRevisit.revalidated} of them 304`)
+
+    const pictures = await homePictureBytes(browser, home)
+    results.homePictures = pictures
+    console.log(`Home's pictures on a first visit: ${kb(pictures.bytes)} in ${pictures.count} files; largest:`)
+    for (const p of pictures.largest) console.log(`  ${kb(p.bytes)}  ${p.type}  ${p.url}`)
 
     results.categoryAppend = await benchCategoryAppend(browser, APP_BUILD, RUNS)
     results.goodsOpen = await benchGoodsOpen(browser, backend.baseUrl, RUNS)

@@ -1,8 +1,9 @@
 import { readFileSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { extname, join, normalize } from 'node:path'
+import { extname, join, normalize, relative } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { buildFileCacheControl, etagOf, matchesEtag } from '../server/http/cacheControl'
 import type { RunningServer } from '../support/processes'
 
 const types: Record<string, string> = {
@@ -10,10 +11,11 @@ const types: Record<string, string> = {
   '.js': 'text/javascript',
   '.css': 'text/css',
   '.png': 'image/png',
+  '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
 }
 
-/** Serves a built folder, compressed, as an ordinary static host would (for the floor app). */
+/** Serves a built folder, compressed and with the H5 build's cache headers, as an ordinary static host would (for the floor app). */
 export function serveFolder(root: string): Promise<RunningServer> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!)).replace(/^(\.\.[/\\])+/, '')
@@ -25,8 +27,13 @@ export function serveFolder(root: string): Promise<RunningServer> {
       return
     }
     const body = readFileSync(file)
+    const caching = { 'cache-control': buildFileCacheControl(relative(root, file)), etag: etagOf(body), vary: 'accept-encoding' }
+    if (matchesEtag(req.headers['if-none-match'], caching.etag)) {
+      res.writeHead(304, caching).end()
+      return
+    }
     const gzip = /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', ...(gzip ? { 'content-encoding': 'gzip' } : {}) })
+    res.writeHead(200, { ...caching, 'content-type': types[extname(file)] ?? 'application/octet-stream', ...(gzip ? { 'content-encoding': 'gzip' } : {}) })
     res.end(gzip ? gzipSync(body) : body)
   })
   return new Promise((resolve) =>

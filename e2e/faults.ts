@@ -3,7 +3,7 @@ import { primaryFailures } from '../server/primary/common/envelope'
 import { secondaryFailures } from '../server/secondary/envelope'
 import { NETWORK_TIMEOUT as PRIMARY_TIMEOUT } from '../src/services/primary/shopUtil'
 import { NETWORK_TIMEOUT as SECONDARY_TIMEOUT } from '../src/utils/http'
-import { demoSession, keepSession, type DemoSession } from './session'
+import { DEMO, keepSession, signInThroughBackend, type SignedIn } from './session'
 
 // What the journeys of faults share: the faults put between the app and its back-ends, the
 // shopper's moves that retry, and the checks every case makes after a fault.
@@ -93,10 +93,10 @@ export async function pullDown(page: Page): Promise<void> {
 }
 
 // One sign-in for all the cases: the back-end limits how often a client may sign in.
-let session: DemoSession | undefined
+let session: SignedIn | undefined
 
 /** The demo shopper signed in, with any other storage values given. */
 export async function signedIn(page: Page, storage: Record<string, string> = {}): Promise<void> {
-  session ??= await demoSession(page)
+  session ??= await signInThroughBackend(page, DEMO)
   await keepSession(page, session, storage)
 }

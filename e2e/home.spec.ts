@@ -4,6 +4,10 @@ import { expectNoSeriousViolations } from './accessibility'
 test('the home screen shows the seeded mall and leads into the catalog', async ({ page }, testInfo) => {
   const apiCalls: string[] = []
   const homeCallTypes: string[] = []
+  const pictureTypes = new Map<string, string>()
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'image') pictureTypes.set(response.url(), response.headers()['content-type'] ?? '')
+  })
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname
     if (path.startsWith('/wx/')) apiCalls.push(path)
@@ -17,6 +21,12 @@ test('the home screen shows the seeded mall and leads into the catalog', async (
 
   await expect(page.locator('.banner uni-swiper-item').first()).toBeAttached()
   expect(await page.locator('.banner uni-swiper-item').count()).toBeGreaterThanOrEqual(3)
+  // The first slide's picture comes at once and first, as WebP; the others wait their turn.
+  const firstBanner = page.locator('.banner uni-swiper-item').first().locator('img')
+  await expect(firstBanner).toHaveAttribute('fetchpriority', 'high')
+  await expect(firstBanner).toHaveAttribute('loading', 'eager')
+  const firstBannerUrl = await firstBanner.evaluate((img) => (img as HTMLImageElement).currentSrc)
+  await expect.poll(() => pictureTypes.get(firstBannerUrl)).toBe('image/webp')
   await expect(page.getByText('最新', { exact: true })).toHaveCount(1)
   await expect(page.getByText('品牌厂商直供', { exact: true })).toBeVisible()
   expect(await page.locator('.brand').count()).toBeGreaterThan(0)

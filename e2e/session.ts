@@ -13,21 +13,26 @@ export async function reloadSignedIn(page: Page): Promise<void> {
   await expect.poll(() => hasLogin(page).catch(() => undefined), { message: 'signed in after a reload' }).toBe(true)
 }
 
-const DEMO = { username: 'demo', password: process.env.DEMO_PASSWORD || 'tamsel123' }
+/** The seed's demo shopper. */
+export const DEMO: Account = { username: 'demo', password: process.env.DEMO_PASSWORD || 'tamsel123' }
 
-export interface DemoSession {
+export interface Account {
+  username: string
+  password: string
+}
+
+/** The seed's distributor and administrator, who share the demo account's password. */
+export const SEEDED_AGENT: Account = { username: 'agent', password: DEMO.password }
+export const SEEDED_ADMINISTRATOR: Account = { username: 'manager', password: DEMO.password }
+
+/** The session the back-end answers a sign-in or registration with. */
+export interface SignedIn {
   token: string
-  userInfo: unknown
+  userInfo: Record<string, unknown>
 }
 
-/** Signs the demo account in through the back-end. */
-export async function demoSession(page: Page): Promise<DemoSession> {
-  const reply = await page.request.post('/wx/auth/login', { data: DEMO })
-  return ((await reply.json()) as { data: DemoSession }).data
-}
-
-/** Stores a session as the app keeps it (with any other storage values given) and reloads signed in. */
-export async function keepSession(page: Page, session: DemoSession, storage: Record<string, string> = {}): Promise<void> {
+/** Stores a session as the app keeps it (with any other storage values given), and reloads signed in. */
+export async function keepSession(page: Page, session: SignedIn, storage: Record<string, string> = {}): Promise<void> {
   await page.goto('/')
   await page.evaluate(
     ({ token, userInfo, storage }) => {
@@ -40,7 +45,22 @@ export async function keepSession(page: Page, session: DemoSession, storage: Rec
   await reloadSignedIn(page)
 }
 
-/** Signs the demo account in and keeps its session in the app, with any other storage values given. */
+/** Signs an account in through the back-end; its session as answered. */
+export async function signInThroughBackend(page: Page, account: Account): Promise<SignedIn> {
+  const reply = await page.request.post('/wx/auth/login', { data: account })
+  const { errno, data } = (await reply.json()) as { errno: number; data: SignedIn }
+  expect(errno, `sign-in of ${account.username}`).toBe(0)
+  return data
+}
+
+/** Signs the account in and keeps its session in the app. */
+export async function signInAs(page: Page, account: Account, storage: Record<string, string> = {}): Promise<SignedIn> {
+  const session = await signInThroughBackend(page, account)
+  await keepSession(page, session, storage)
+  return session
+}
+
+/** Signs the demo account in, stores the session (with any other storage values given), and reloads signed in. */
 export async function signInAsDemo(page: Page, storage: Record<string, string> = {}): Promise<void> {
-  await keepSession(page, await demoSession(page), storage)
+  await signInAs(page, DEMO, storage)
 }

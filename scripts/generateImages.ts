@@ -125,6 +125,7 @@ const pictures: Picture[] = [
   { file: 'icon_close.png', width: 40, height: 40, svg: icon('outline', 'x', HINT_GREY) },
   { file: 'icon_service.png', width: 48, height: 48, svg: icon('outline', 'headset', '#ffffff') },
   { file: 'noCart.png', width: 160, height: 160, svg: icon('outline', 'shopping-cart-off', '#cccccc') },
+  { file: 'noWithdrawal.png', width: 160, height: 160, svg: icon('outline', 'wallet-off', '#cccccc') },
   { file: 'icon_collect.png', width: 48, height: 48, svg: icon('outline', 'star', HINT_GREY) },
   { file: 'icon_collect_checked.png', width: 48, height: 48, svg: icon('filled', 'star', '#e5a100') },
   { file: 'noAddress.png', width: 160, height: 160, svg: icon('outline', 'map-pin-off', '#cccccc') },

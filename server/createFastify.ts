@@ -1,6 +1,8 @@
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
-import { STATUS_CODES } from 'node:http'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { STATUS_CODES, type IncomingMessage } from 'node:http'
 import type { Socket } from 'node:net'
+import { HEALTH_PATHS } from './http/health'
 
 export interface FastifyOptions {
   logger?: FastifyServerOptions['logger']
@@ -13,12 +15,57 @@ export interface FastifyOptions {
 // Node's parser refuses these before Fastify sees a request; they still get the server's own body.
 const clientErrorStatus: Record<string, number> = { HPE_HEADER_OVERFLOW: 431, ERR_HTTP_REQUEST_TIMEOUT: 408 }
 
-/** A Fastify instance that logs failures only: a line for every request would drown them. */
+/** The header that carries a request's id, both ways. */
+export const REQUEST_ID_HEADER = 'x-request-id'
+
+// A caller's own id (a balancer's, a client's) is kept when it is a short plain token, so one
+// request can be followed across logs; anything else could forge or break log lines.
+const SANE_REQUEST_ID = /^[A-Za-z0-9._:-]{1,64}$/
+
+function requestIdOf(request: IncomingMessage): string {
+  const given = request.headers[REQUEST_ID_HEADER]
+  if (typeof given === 'string' && SANE_REQUEST_ID.test(given)) return given
+  return randomBytes(8).toString('hex')
+}
+
+const LOGGED_PATH_LENGTH = 512
+const LOGGED_QUERY_NAMES = 20
+
+/**
+ * A request's address as the log keeps it: the path, and only the names of the query's
+ * fields, since values may be codes, keywords or numbers nobody else should read.
+ */
+export function loggedAddress(url: string): { path: string; query?: string } {
+  const mark = url.indexOf('?')
+  const path = (mark < 0 ? url : url.slice(0, mark)).slice(0, LOGGED_PATH_LENGTH)
+  if (mark < 0) return { path }
+  const names = [...new Set([...new URLSearchParams(url.slice(mark + 1)).keys()])].slice(0, LOGGED_QUERY_NAMES)
+  return names.length ? { path, query: names.map((name) => name.slice(0, 40)).join(',') } : { path }
+}
+
+/** The fields of a request's log line. */
+const requestFields = (request: FastifyRequest, reply: FastifyReply) => ({
+  method: request.method,
+  ...loggedAddress(request.url),
+  status: reply.statusCode,
+  ms: Math.round(reply.elapsedTime * 10) / 10,
+})
+
+/**
+ * A Fastify instance that writes one line per request (a health probe's only when it is not
+ * answered with success: balancers probe every few seconds), with the request's id, which the
+ * reply also carries in X-Request-Id. While it closes, every reply ends its connection, so
+ * that no kept-alive client holds the process up.
+ */
 export function createFastify({ logger = false, refusal, bodyLimit }: FastifyOptions): FastifyInstance {
+  let closing = false
   const app = Fastify({
     logger,
     bodyLimit,
+    genReqId: requestIdOf,
     logController: new LogController({ disableRequestLogging: true }),
+    // Requests that arrive on a kept-alive connection while the server drains are still served.
+    return503OnClosing: false,
     clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket) {
       if (error.code === 'ECONNRESET' || socket.destroyed) return
       const status = clientErrorStatus[error.code ?? ''] ?? 400
@@ -35,12 +82,25 @@ export function createFastify({ logger = false, refusal, bodyLimit }: FastifyOpt
       void (reply as FastifyReply).code(status).send(refusal(status))
     },
   })
-  // A phone that goes away mid-reply is normal traffic: one quiet line, not an error.
   app.addHook('onRequest', (request, reply, done) => {
+    // A phone that goes away mid-reply is normal traffic: its line says so, not an error.
     reply.raw.once('close', () => {
-      if (!reply.raw.writableFinished) request.log.info({ url: request.url }, 'client hung up before the reply was complete')
+      if (!reply.raw.writableFinished) request.log.info(requestFields(request, reply), 'client hung up before the reply was complete')
     })
     done()
+  })
+  app.addHook('onResponse', (request, reply, done) => {
+    const fields = requestFields(request, reply)
+    if (reply.raw.writableFinished && !(HEALTH_PATHS.has(fields.path) && reply.statusCode < 300)) request.log.info(fields, 'request')
+    done()
+  })
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header(REQUEST_ID_HEADER, request.id)
+    if (closing) reply.header('connection', 'close')
+    return payload
+  })
+  app.addHook('preClose', async () => {
+    closing = true
   })
   return app
 }

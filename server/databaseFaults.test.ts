@@ -56,7 +56,7 @@ describe.runIf(testEngine() === 'postgres')('PostgreSQL connections dropped unde
       const replies = await Promise.all(burst)
       for (const reply of replies) {
         if (reply.body.errno === 0) expect(reply.status).toBe(200)
-        else expect(reply).toEqual({ status: 500, body: { errno: 502, errmsg: '系统内部错误', data: null } })
+        else expect(reply).toEqual({ status: 500, body: { errno: 502, errmsg: '系统内部错误', data: null, requestId: expect.stringMatching(/^[0-9a-f]{16}$/) } })
       }
       expect(replies.some((reply) => reply.body.errno === 502)).toBe(true)
       // A connection whose end the pool has not heard yet fails one more request; then the
@@ -126,7 +126,7 @@ describe.runIf(testEngine() === 'sqlite')('an SQLite file locked by another proc
         expect(await collected()).toBe(before + 1)
       } else {
         expect(reply.statusCode).toBe(503)
-        expect(reply.json()).toEqual({ errno: 503, errmsg: '服务器繁忙，请稍后再试', data: null })
+        expect(reply.json()).toEqual({ errno: 503, errmsg: '服务器繁忙，请稍后再试', data: null, requestId: reply.headers['x-request-id'] })
         other.exec('ROLLBACK')
         expect(await collected()).toBe(before)
       }

@@ -40,7 +40,7 @@ const errorRecord = (error: unknown) =>
   error instanceof Error ? { type: error.name, message: error.message, stack: error.stack } : { type: typeof error, message: String(error) }
 
 export interface ServerLog {
-  /** Fastify's `logger` option: warnings and failures, in this log's form. */
+  /** Fastify's `logger` option: a line per request, warnings and failures, in this log's form. */
   fastify(): { level: string; stream: { write(line: string): void } }
   info(message: string): void
   error(message: string, error?: unknown): void
@@ -53,7 +53,7 @@ export function createServerLog(format: LogFormat, out: Write = (line) => proces
   const record = (level: number, msg: string, extra: Record<string, unknown> = {}) =>
     `${JSON.stringify({ level, time: Date.now(), pid: process.pid, hostname: hostname(), msg, ...extra })}\n`
   return {
-    fastify: () => ({ level: 'warn', stream: { write: (line: string) => put(out, line) } }),
+    fastify: () => ({ level: 'info', stream: { write: (line: string) => put(out, line) } }),
     info: (message) => put(out, record(INFO, message)),
     error: (message, error) => put(errOut, record(ERROR, message, error === undefined ? {} : { err: errorRecord(error) })),
   }

@@ -19,7 +19,7 @@ async function main(): Promise<void> {
     if (code === 'EADDRINUSE') throw new SettingsError(`A port is taken: ${(error as Error).message}. Set PORT or SECONDARY_PORT to a free one.`)
     throw error
   }
-  log.info(`Tamsel primary back-end: ${servers.primaryUrl} (API under /wx/, files under /files/, the H5 build at /)`)
+  log.info(`Tamsel primary back-end: ${servers.primaryUrl} (API under /wx/, files under /files/, the H5 build at /; process ${process.pid})`)
   log.info(`Tamsel secondary back-end: ${servers.secondaryUrl}`)
   log.info(`Using ${describeTarget(settings.database)}, files in ${settings.storageDir}, Weixin ${settings.weixinMode}`)
   log.info(`Open ${servers.primaryUrl}/ in a browser at a phone-sized window (e.g. 390 x 844 in the device toolbar).`)
@@ -28,9 +28,13 @@ async function main(): Promise<void> {
   const stop = (signal: string) => {
     if (stopping) return
     stopping = true
-    log.info(`${signal}: shutting down`)
+    log.info(`${signal}: stopping; the requests in flight finish within ${settings.stopTimeoutSeconds} s (STOP_TIMEOUT_SECONDS)`)
     servers.close().then(
-      () => process.exit(0),
+      (cut) => {
+        if (cut > 0) log.error(`Stopped after STOP_TIMEOUT_SECONDS: ${cut} connections were still open and were closed`)
+        else log.info('Stopped: every request was answered')
+        process.exit(0)
+      },
       (error: unknown) => {
         log.error('shutdown failed', error)
         process.exit(1)

@@ -26,6 +26,7 @@ describe('server settings', () => {
       orders: { unpaidMinutes: 30, sweepSeconds: 60 },
       secondary: { passwordKey: 'tamsel-dev-secondary-key-32bytes', tokenTtlSeconds: 7200 },
       logFormat: 'text',
+      stopTimeoutSeconds: 10,
     })
   })
 
@@ -38,7 +39,7 @@ describe('server settings', () => {
       CAPTCHA_RESEND_SECONDS: '0', REGISTER_PRESET_CODE: '123456', WEIXIN_PAY_KEY: 'merchant-key-of-the-shop-0123456',
       UPLOAD_DAILY_FILES: '5', UPLOAD_DAILY_MB: '3', JSON_BODY_MAX_BYTES: '4096', RATE_LIMIT_FACTOR: '0',
       MULTI_ORDER_MODEL: '1', FREIGHT_FREE_FROM: '199', FREIGHT_FEE: '0', LOG_FORMAT: 'json',
-      ORDER_UNPAID_MINUTES: '15', ORDER_SWEEP_SECONDS: '5',
+      ORDER_UNPAID_MINUTES: '15', ORDER_SWEEP_SECONDS: '5', STOP_TIMEOUT_SECONDS: '30',
     })
     expect(settings).toMatchObject({
       host: '0.0.0.0', port: 9000, secondaryPort: 9001, database: { engine: 'sqlite', path: resolve('x/y.db') }, storageDir: resolve('x/files'),
@@ -50,6 +51,7 @@ describe('server settings', () => {
       checkout: { multiOrderModel: true, freight: { freeFromCents: 19900, feeCents: 0 } },
       orders: { unpaidMinutes: 15, sweepSeconds: 5 },
       logFormat: 'json',
+      stopTimeoutSeconds: 30,
     })
   })
 
@@ -76,6 +78,7 @@ describe('server settings', () => {
     ['ORDER_UNPAID_MINUTES', { ORDER_UNPAID_MINUTES: '0' }],
     ['SECONDARY_PASSWORD_KEY', { SECONDARY_PASSWORD_KEY: 'not-an-aes-key' }],
     ['SECONDARY_TOKEN_TTL_SECONDS', { SECONDARY_TOKEN_TTL_SECONDS: '10' }],
+    ['STOP_TIMEOUT_SECONDS', { STOP_TIMEOUT_SECONDS: '0' }],
   ])('refuses a bad %s with a message that names it', (name, env) => {
     expect(() => readServerSettings(env)).toThrow(SettingsError)
     expect(() => readServerSettings(env)).toThrow(name)

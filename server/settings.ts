@@ -28,6 +28,8 @@ export interface ServerSettings extends PrimarySettings {
   h5Dir?: string
   /** "text": one readable line a record; "json": one JSON object a line, for a log collector. */
   logFormat: LogFormat
+  /** How long a stop waits for the requests in flight before it closes their connections. */
+  stopTimeoutSeconds: number
 }
 
 export interface SecondarySettings {
@@ -42,6 +44,7 @@ export class SettingsError extends Error {}
 type Env = Record<string, string | undefined>
 
 const MB = 1024 * 1024
+export const DEFAULT_STOP_TIMEOUT_SECONDS = 10
 
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name]?.trim()
@@ -182,6 +185,7 @@ export function readServerSettings(env: Env): ServerSettings {
     secondary: secondarySettings(env),
     h5Dir: text(env, 'H5_DIR', '') ? resolve(text(env, 'H5_DIR', '')) : undefined,
     logFormat: logFormat(env),
+    stopTimeoutSeconds: integer(env, 'STOP_TIMEOUT_SECONDS', DEFAULT_STOP_TIMEOUT_SECONDS, 1, 600),
   }
 }
 

@@ -21,7 +21,15 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'h5'))
   writeFileSync(join(dir, 'h5', 'index.html'), '<head></head><div id="app"></div>')
   writeFileSync(join(dir, 'h5', 'app.js'), APP_JS)
+  mkdirSync(join(dir, 'h5', 'assets'))
+  writeFileSync(join(dir, 'h5', 'assets', 'index.Bx7_k-2Q.js'), APP_JS)
+  writeFileSync(join(dir, 'h5', 'assets', 'uni.eda98007.css'), 'body{margin:0}')
+  mkdirSync(join(dir, 'h5', 'static'))
+  writeFileSync(join(dir, 'h5', 'static', 'tab.png'), 'not really a picture')
   precompressFolder(join(dir, 'h5'))
+  // An uploaded file, as the storage endpoint leaves it.
+  mkdirSync(join(dir, 'storage'), { recursive: true })
+  writeFileSync(join(dir, 'storage', '0123456789abcdef0123456789abcdef.png'), 'an upload')
 })
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
@@ -59,6 +67,43 @@ describe('startServers', () => {
     const missing = await servers.primary.inject({ url: '/files/seed/..%2f..%2ftamsel.db' })
     expect(missing.statusCode).toBe(404)
     expect(missing.json()).toMatchObject({ errno: 404 })
+  })
+
+  const BROWSER_PICTURES = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8'
+  it.each([
+    { kind: 'the page', url: '/', headers: {}, cacheControl: 'no-cache', type: 'text/html' },
+    { kind: 'the page by name', url: '/index.html', headers: {}, cacheControl: 'no-cache', type: 'text/html' },
+    { kind: 'a hashed script', url: '/assets/index.Bx7_k-2Q.js', headers: {}, cacheControl: 'public, max-age=31536000, immutable', type: 'javascript' },
+    { kind: 'a hashed script, compressed', url: '/assets/index.Bx7_k-2Q.js', headers: { 'accept-encoding': 'br' }, cacheControl: 'public, max-age=31536000, immutable', type: 'javascript' },
+    { kind: 'a hashed style sheet', url: '/assets/uni.eda98007.css', headers: {}, cacheControl: 'public, max-age=31536000, immutable', type: 'text/css' },
+    { kind: 'an unhashed file of the build', url: '/app.js', headers: {}, cacheControl: 'no-cache', type: 'javascript' },
+    { kind: 'a static picture of the build', url: '/static/tab.png', headers: {}, cacheControl: 'no-cache', type: 'image/png' },
+    { kind: 'a seed picture, to a browser', url: '/files/seed/banner-1.png', headers: { accept: BROWSER_PICTURES }, cacheControl: 'public, max-age=86400', type: 'image/webp' },
+    { kind: 'a seed picture, to a client without WebP', url: '/files/seed/banner-1.png', headers: { accept: '*/*' }, cacheControl: 'public, max-age=86400', type: 'image/png' },
+    { kind: 'a seed picture, to a client refusing WebP', url: '/files/seed/banner-1.png', headers: { accept: 'image/webp;q=0, image/png' }, cacheControl: 'public, max-age=86400', type: 'image/png' },
+    { kind: 'an uploaded file', url: '/files/0123456789abcdef0123456789abcdef.png', headers: {}, cacheControl: 'no-cache', type: 'image/png' },
+  ])('answers $kind with its cache policy and a validator that turns a second request into a 304', async ({ url, headers, cacheControl, type }) => {
+    const first = await servers.primary.inject({ url, headers })
+    expect(first.statusCode).toBe(200)
+    expect(first.headers['cache-control']).toBe(cacheControl)
+    expect(String(first.headers['content-type'])).toContain(type)
+    expect(first.headers.etag).toBeTruthy()
+    const again = await servers.primary.inject({ url, headers: { ...headers, 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    expect(again.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it('answers a seed picture in the format the client takes, each with its own tag', async () => {
+    const webp = await servers.primary.inject({ url: '/files/seed/banner-1.png', headers: { accept: BROWSER_PICTURES } })
+    const png = await servers.primary.inject({ url: '/files/seed/banner-1.png' })
+    expect(webp.rawPayload.subarray(8, 12).toString()).toBe('WEBP')
+    expect(png.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    expect(webp.rawPayload.length).toBeLessThan(png.rawPayload.length / 2)
+    expect([webp.headers.vary, png.headers.vary]).toEqual(['accept', 'accept'])
+    expect(webp.headers.etag).not.toBe(png.headers.etag)
+    // The PNG's tag does not stand for the WebP.
+    const crossed = await servers.primary.inject({ url: '/files/seed/banner-1.png', headers: { accept: BROWSER_PICTURES, 'if-none-match': String(png.headers.etag) } })
+    expect(crossed.statusCode).toBe(200)
   })
 
   it('sends the build\'s own compressed copy of a file, never compressing it per request', async () => {

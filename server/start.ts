@@ -1,9 +1,8 @@
-import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
-import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import { ensureDatabase } from './seed/ensure'
+import { serveH5 } from './h5Files'
 import type { Db } from './db/open'
 import { buildPrimaryServer } from './primary/index'
 import { projectRoot } from './projectRoot'
@@ -22,26 +21,30 @@ export interface RunningServers {
   primary: FastifyInstance
   secondary: FastifyInstance
   db: Db
-  close(): Promise<void>
+  /**
+   * Stops taking connections, lets the requests in flight finish (for `stopTimeoutSeconds` at
+   * most, then closes the connections still open), stops the timers and closes the database.
+   * Resolves with the number of connections it had to cut.
+   */
+  close(): Promise<number>
 }
 
-const H5_MISSING = 'The H5 build is missing: run "npm run build:h5", then start the server again.'
-
-/** The meta tag that tells the H5 build the secondary back-end's port (it reaches the primary at its own origin). */
-export const SECONDARY_PORT_META = 'tamsel-secondary-port'
-
-function serveH5(app: FastifyInstance, dir: string, secondaryPort: () => number): void {
-  if (existsSync(join(dir, 'index.html'))) {
-    const page = readFileSync(join(dir, 'index.html'), 'utf8')
-    const withPort = () => page.replace('</head>', `<meta name="${SECONDARY_PORT_META}" content="${secondaryPort()}"></head>`)
-    for (const url of ['/', '/index.html']) {
-      app.get(url, async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(withPort()))
+/** Closes both back-ends at once; past `limitMs` the connections still open are cut. */
+async function closeWithin(apps: FastifyInstance[], limitMs: number): Promise<number> {
+  let cut = 0
+  const timer = setTimeout(() => {
+    for (const app of apps) {
+      // Counted before they go, for the log.
+      app.server.getConnections((_error, count) => void (cut += count))
+      app.server.closeAllConnections()
     }
-    // The build carries .br and .gz copies (made at build time), so no file is compressed per request.
-    app.register(fastifyStatic, { root: dir, prefix: '/', decorateReply: false, preCompressed: true })
-  } else {
-    app.get('/', async (_request, reply) => reply.code(503).type('text/plain; charset=utf-8').send(H5_MISSING))
+  }, limitMs)
+  try {
+    await Promise.all(apps.map((app) => app.close()))
+  } finally {
+    clearTimeout(timer)
   }
+  return cut
 }
 
 const urlOf = (app: FastifyInstance) => {
@@ -85,8 +88,11 @@ export async function startServers(options: StartOptions): Promise<RunningServer
       secondary: running,
       db,
       async close() {
-        await Promise.all([primary.close(), running.close()])
-        await db.close()
+        try {
+          return await closeWithin([primary, running], options.stopTimeoutSeconds * 1000)
+        } finally {
+          await db.close()
+        }
       },
     }
   } catch (error) {

@@ -9,6 +9,19 @@ export interface RunningServer {
   stop(): Promise<void>
 }
 
+/** The back-end in a process of its own, which an operator can restart on its port and data. */
+export interface BackendProcess extends RunningServer {
+  secondaryUrl: string
+  /** The running process's id (a new one after `startAgain`). */
+  readonly pid: number
+  /** Resolves with the exit code (or the signal) once the running process has ended, however it ended. */
+  readonly exited: Promise<number | NodeJS.Signals>
+  /** Stops the process with SIGTERM, keeping its database and files. */
+  terminate(): Promise<void>
+  /** Starts it again on the same ports, database and files. */
+  startAgain(): Promise<void>
+}
+
 async function waitFor(url: string, child: ChildProcess): Promise<void> {
   for (let i = 0; i < 600; i++) {
     if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`)
@@ -22,27 +35,27 @@ async function waitFor(url: string, child: ChildProcess): Promise<void> {
   throw new Error(`server did not answer ${url}`)
 }
 
-/** A back-end that an operator can restart: stopped with SIGTERM, started again on its port and data. */
-export interface BackendProcess extends RunningServer {
-  /** Stops the process with SIGTERM, keeping its database and files. */
-  terminate(): Promise<void>
-  /** Starts it again on the same port, database and files. */
-  startAgain(): Promise<void>
-}
-
 export interface BackendOptions {
   /** The H5 build to serve; none by default. */
   h5Dir?: string
   /** Settings beyond the ports: the database (DB_PATH or DATABASE_URL), STORAGE_DIR, ... */
   env?: Record<string, string>
+  /** Receives what the server writes (its log, standard output and error); standard output is dropped unless given. */
+  onOutput?: (text: string) => void
+}
+
+interface Running {
+  child: ChildProcess
+  exited: Promise<number | NodeJS.Signals>
 }
 
 /**
  * The development back-end as `npm start` runs it, in a process of its own. Without a
  * database or file store in `env`, it gets fresh ones in a temp folder (removed on stop).
  */
-export async function startBackend({ h5Dir = '', env = {} }: BackendOptions = {}): Promise<BackendProcess> {
+export async function startBackend({ h5Dir = '', env = {}, onOutput }: BackendOptions = {}): Promise<BackendProcess> {
   const port = await freePort()
+  const secondaryPort = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-backend-'))
   const childEnv = {
     ...process.env,
@@ -51,45 +64,55 @@ export async function startBackend({ h5Dir = '', env = {} }: BackendOptions = {}
     H5_DIR: h5Dir,
     ...env,
     PORT: String(port),
-    SECONDARY_PORT: String(await freePort()),
+    SECONDARY_PORT: String(secondaryPort),
   }
   const baseUrl = `http://127.0.0.1:${port}`
 
-  async function spawnServer(): Promise<ChildProcess> {
+  async function spawnServer(): Promise<Running> {
     // One process (tsx as a loader of this node), so stopping it stops the server itself.
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: ['ignore', 'ignore', 'inherit'], env: childEnv })
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      stdio: ['ignore', onOutput ? 'pipe' : 'ignore', onOutput ? 'pipe' : 'inherit'],
+      env: childEnv,
+    })
+    for (const stream of onOutput ? [child.stdout, child.stderr] : []) stream?.setEncoding('utf8').on('data', onOutput!)
+    const exited = new Promise<number | NodeJS.Signals>((resolve) => child.once('exit', (code, signal) => resolve(code ?? signal ?? -1)))
     try {
-      await waitFor(`${baseUrl}/wx/goods/count`, child)
+      await waitFor(`${baseUrl}/readyz`, child)
     } catch (error) {
       child.kill('SIGTERM')
       throw error
     }
-    return child
+    return { child, exited }
   }
 
-  async function stopServer(child: ChildProcess): Promise<void> {
-    if (child.exitCode !== null || child.signalCode !== null) return
-    const exited = new Promise((resolve) => child.once('exit', resolve))
-    child.kill('SIGTERM')
+  async function stopServer({ child, exited }: Running): Promise<void> {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
     await exited
   }
 
-  let child: ChildProcess
+  let running: Running
   try {
-    child = await spawnServer()
+    running = await spawnServer()
   } catch (error) {
     rmSync(dataDir, { recursive: true, force: true })
     throw error
   }
   return {
     baseUrl,
-    terminate: () => stopServer(child),
+    secondaryUrl: `http://127.0.0.1:${secondaryPort}`,
+    get pid() {
+      return running.child.pid!
+    },
+    get exited() {
+      return running.exited
+    },
+    terminate: () => stopServer(running),
     async startAgain() {
-      await stopServer(child)
-      child = await spawnServer()
+      await stopServer(running)
+      running = await spawnServer()
     },
     async stop() {
-      await stopServer(child)
+      await stopServer(running)
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

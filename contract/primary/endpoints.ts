@@ -9,7 +9,9 @@ import {
   LoginData,
 } from './auth'
 import { AgencyTotalData, ApplyAgencyData } from './agency'
+import { ApplyAgencyBody, ApplyAgencyListData, ApplyAgencyListQuery, ApprovalDetail, ApproveAgencyBody, DetailApproveQuery } from './agencyReview'
 import { AddressDetailQuery, AddressListData, AddressRecord, AddressSaveBody, AddressSaveData, RegionListData, RegionListQuery } from './address'
+import { ApplyWithdrawalBody, BrokerageMainData, ExtractListData, ExtractListQuery, SettleOrderListData, SettleOrderListQuery } from './brokerage'
 import { BrandDetailData, BrandDetailQuery, BrandListData, BrandListQuery } from './brand'
 import { CartCheckedBody, CartCheckoutQuery, CartData, CartDeleteBody, CartUpdateBody, CheckoutData, CouponSelectData, CouponSelectQuery } from './cart'
 import { CatalogCurrentData, CatalogCurrentQuery, CatalogIndexData, GoodsCategoryData, GoodsCategoryQuery } from './catalog'
@@ -109,12 +111,12 @@ export const primaryEndpoints = {
   GetUserCoupon: defineEndpoint(r('GetUserCoupon'), { auth: 'user', query: NoFields, reply: UserCouponData }),
   StorageUpload: defineEndpoint(r('StorageUpload'), { auth: 'user', limit: clientLimits.uploads, reply: StoredFile }),
   UserIndex: defineEndpoint(r('UserIndex'), { auth: 'user', query: NoFields, reply: UserIndexData }),
-  BrokerageMain: defineEndpoint(r('BrokerageMain')),
-  SettleOrderList: defineEndpoint(r('SettleOrderList')),
-  ApplyWithdrawal: defineEndpoint(r('ApplyWithdrawal')),
-  ExtractList: defineEndpoint(r('ExtractList')),
+  BrokerageMain: defineEndpoint(r('BrokerageMain'), { auth: 'user', query: NoFields, reply: BrokerageMainData }),
+  SettleOrderList: defineEndpoint(r('SettleOrderList'), { auth: 'user', query: SettleOrderListQuery, reply: SettleOrderListData }),
+  ApplyWithdrawal: defineEndpoint(r('ApplyWithdrawal'), { auth: 'user', body: ApplyWithdrawalBody, reply: Done }),
+  ExtractList: defineEndpoint(r('ExtractList'), { auth: 'user', query: ExtractListQuery, reply: ExtractListData }),
   ArticleDetail: defineEndpoint(r('ArticleDetail'), { auth: 'none', query: ArticleDetailQuery, reply: ArticleDetailData }),
-  ApplyAgency: defineEndpoint(r('ApplyAgency')),
+  ApplyAgency: defineEndpoint(r('ApplyAgency'), { auth: 'user', body: ApplyAgencyBody, reply: Done }),
   getApplyAgency: defineEndpoint(r('getApplyAgency'), { auth: 'user', query: NoFields, reply: ApplyAgencyData }),
   GetSharedUrl: defineEndpoint(r('GetSharedUrl'), { auth: 'user', query: NoFields, reply: SharedUrlData }),
   BindPhone: defineEndpoint(r('BindPhone'), { auth: 'user', limit: clientLimits.bindPhone, body: BindPhoneBody, reply: BindPhoneData }),
@@ -122,10 +124,10 @@ export const primaryEndpoints = {
   GetUserVideo: defineEndpoint(r('GetUserVideo'), { auth: 'user', query: VideoListQuery, reply: UserVideoData }),
   uploadVideo: defineEndpoint(r('uploadVideo'), { auth: 'user', limit: clientLimits.uploads, reply: UploadedVideo }),
   DeleteUserVideo: defineEndpoint(r('DeleteUserVideo'), { auth: 'user', query: DeleteUserVideoQuery, reply: Done }),
-  applyAgencyList: defineEndpoint(r('applyAgencyList')),
+  applyAgencyList: defineEndpoint(r('applyAgencyList'), { auth: 'administrator', query: ApplyAgencyListQuery, reply: ApplyAgencyListData }),
   applyAgencyTotal: defineEndpoint(r('applyAgencyTotal'), { auth: 'administrator', query: NoFields, reply: AgencyTotalData }),
-  detailApprove: defineEndpoint(r('detailApprove')),
-  approveAgency: defineEndpoint(r('approveAgency')),
+  detailApprove: defineEndpoint(r('detailApprove'), { auth: 'administrator', query: DetailApproveQuery, reply: ApprovalDetail }),
+  approveAgency: defineEndpoint(r('approveAgency'), { auth: 'administrator', body: ApproveAgencyBody, reply: Done }),
 } satisfies Record<PrimaryEndpointName, object>
 
 export type PrimaryEndpoints = typeof primaryEndpoints

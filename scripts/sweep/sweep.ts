@@ -18,6 +18,7 @@ import { TOKEN_HEADER } from '../../contract/primary/routes'
 import { secondaryEndpoints } from '../../contract/secondary/endpoints'
 import { SECONDARY_TOKEN_HEADER } from '../../contract/secondary/routes'
 import { buildSecondaryServer } from '../../server/secondary/index'
+import { HEALTH_PATHS } from '../../server/http/health'
 import { SECONDARY_DEMO_USER } from '../../server/secondary/seed'
 import { createSecondarySession } from '../../server/secondary/session'
 import { attacksOn, callWith, plainCall, type Attack, type SweepRoute } from './attacks'
@@ -28,7 +29,7 @@ import { runRaces, type RaceFigures } from './races'
 // The hostile sweep: both back-ends on a fresh database (SQLite, or the PostgreSQL one
 // of DATABASE_URL for `npm run postgres -- npm run sweep`) on a free port of 127.0.0.1,
 // and every route of the endpoint contract (and any other the server registers, such as
-// the development simulator's) attacked with malformed, oversized and injected requests,
+// the development simulator's, and both back-ends' health probes) attacked with malformed, oversized and injected requests,
 // without a session, with a forged one, and with another user's session and ids. A reply
 // that succeeds must also carry the data its contract entry describes.
 
@@ -108,12 +109,12 @@ function contractRoutes(entries: object, prefix: string, backend: Backend): Swep
   })
 }
 
-/** The API routes of the server as they are registered, with their request schemas. */
-function collectRoutes(app: FastifyInstance): Omit<SweptRoute, 'backend'>[] {
+/** The routes of the server that `swept` picks, as they are registered, with their request schemas. */
+function collectRoutes(app: FastifyInstance, swept: (url: string) => boolean): Omit<SweptRoute, 'backend'>[] {
   const routes: Omit<SweptRoute, 'backend'>[] = []
   app.addHook('onRoute', (route: RouteOptions) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method]
-    if (!route.url.startsWith(API_PREFIX)) return
+    if (!swept(route.url)) return
     for (const method of methods) {
       const known = SWEPT_METHODS.find((m) => m === method)
       if (!known) continue
@@ -194,7 +195,9 @@ export async function runSweep(limits: SweepLimits = DEFAULT_SWEEP_LIMITS, optio
   // Limits raised far enough that the attacks reach the routes' own checks; a reply outside its schema fails.
   const app = buildPrimaryServer({ db, storageDir, weixinMode: 'simulator', clientLimitFactor: 1000, checkReplies: true })
   const secondary = buildSecondaryServer({ db, storageDir, clientLimitFactor: 1000, checkReplies: true })
-  const registered = collectRoutes(app)
+  const registered = collectRoutes(app, (url) => url.startsWith(API_PREFIX) || HEALTH_PATHS.has(url))
+  // The secondary's other routes are all in its contract.
+  const secondaryProbes = collectRoutes(secondary, (url) => HEALTH_PATHS.has(url))
   if (options.addRoutes) app.register(async (extra) => options.addRoutes!(extra, db))
   try {
     await app.listen({ host: '127.0.0.1', port: 0 })
@@ -231,7 +234,11 @@ export async function runSweep(limits: SweepLimits = DEFAULT_SWEEP_LIMITS, optio
     }
     const inContract = [...contractRoutes(primaryEndpoints, API_PREFIX, primary), ...contractRoutes(secondaryEndpoints, '', second)]
     const known = new Set(inContract.filter((route) => route.backend === primary).map((route) => `${route.method} ${route.path}`))
-    const routes = [...inContract, ...registered.filter((route) => !known.has(`${route.method} ${route.path}`)).map((route) => ({ ...route, backend: primary }))]
+    const routes = [
+      ...inContract,
+      ...registered.filter((route) => !known.has(`${route.method} ${route.path}`)).map((route) => ({ ...route, backend: primary })),
+      ...secondaryProbes.map((route) => ({ ...route, backend: second })),
+    ]
     const intruderTokens = [primary.intruderToken, second.intruderToken]
 
     const needsUser = new Map<SweptRoute, boolean>()

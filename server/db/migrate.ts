@@ -70,3 +70,18 @@ export async function migrateDatabase(db: Db, describe = 'the database'): Promis
   if (db.engine === 'sqlite') await db.transaction(run)
   else await run(db.query)
 }
+
+/**
+ * How many of this server's migrations the database has not run. One small indexed read, so a
+ * readiness probe may ask it every time; it fails when the database does not answer, or has
+ * never been migrated.
+ */
+export async function pendingMigrations(db: Db): Promise<number> {
+  const names = MIGRATIONS.map(([name]) => name)
+  const row = await db.query
+    .selectFrom(sql.table(MIGRATION_TABLE).as('m'))
+    .select(sql<number | string>`count(*)`.as('done'))
+    .where(sql.ref('name'), 'in', names)
+    .executeTakeFirstOrThrow()
+  return names.length - Number(row.done)
+}

@@ -71,6 +71,7 @@ const COLUMNS: Columns = {
     pay_time: true, ship_channel: true, ship_sn: true, ship_time: true, confirm_time: true, end_time: true, add_time: true,
     update_time: true, deleted: true, message: true, pay_deadline: true, groupon_id: true,
   },
+  promotion_orders: { id: true, promoter_id: true, order_id: true, commission_cents: true, settle_status: true, add_time: true, settle_time: true },
   regions: { id: true, pid: true, name: true, type: true, retired: true },
   secondary_basket: { id: true, user_id: true, sku_id: true, count: true, created_at: true },
   secondary_categories: { id: true, parent_id: true, name: true, seq: true },
@@ -102,6 +103,9 @@ const COLUMNS: Columns = {
   weixin_simulator_codes: { code_hash: true, identity: true, expires_at: true },
   weixin_simulator_prepays: {
     prepay_id: true, out_trade_no: true, total_fee: true, notify_url: true, expires_at: true, paid: true,
+  },
+  withdrawals: {
+    id: true, user_id: true, type: true, status: true, amount_cents: true, total_cents: true, mobile: true, add_time: true, update_time: true,
   },
 }
 

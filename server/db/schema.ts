@@ -457,6 +457,31 @@ export interface AgencyApplicationsTable {
   update_time: number
 }
 
+/** A distributor's commission on an order of a user they brought in; settle_status 0 awaiting, 1 settled, 2 lapsed. */
+export interface PromotionOrdersTable {
+  id: Generated<number>
+  promoter_id: number
+  order_id: number
+  commission_cents: number
+  settle_status: Default<number>
+  add_time: number
+  settle_time: number | null
+}
+
+/** type 1 the user's request, 0 the monthly settlement; status 0 under review, 1 approved, 2 rejected. */
+export interface WithdrawalsTable {
+  id: Generated<number>
+  user_id: number
+  type: number
+  status: Default<number>
+  amount_cents: number
+  /** The commission earned in all when the record was made. */
+  total_cents: number
+  mobile: Default<string>
+  add_time: number
+  update_time: number
+}
+
 export interface Database extends SecondaryDatabase {
   users: UsersTable
   sessions: SessionsTable
@@ -495,6 +520,8 @@ export interface Database extends SecondaryDatabase {
   weixin_simulator_codes: WeixinSimulatorCodesTable
   weixin_simulator_prepays: WeixinSimulatorPrepaysTable
   agency_applications: AgencyApplicationsTable
+  promotion_orders: PromotionOrdersTable
+  withdrawals: WithdrawalsTable
 }
 
 export type TableName = keyof Database

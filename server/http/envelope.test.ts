@@ -51,7 +51,7 @@ describe('failure envelope', () => {
     try {
       const reply = await broken.app.inject({ method: 'GET', url: '/wx/goods/count' })
       expect(reply.statusCode).toBe(500)
-      expect(reply.json()).toEqual({ errno: 502, errmsg: '系统内部错误', data: null })
+      expect(reply.json()).toEqual({ errno: 502, errmsg: '系统内部错误', data: null, requestId: reply.headers['x-request-id'] })
       expect(reply.body).not.toMatch(/database|at .*\.ts/i)
     } finally {
       await broken.close()

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import { DatabaseBusyError } from '../db/open'
 
 // Failures that no route answered, in the envelope of the back-end that registers them.
@@ -28,22 +28,29 @@ export class RequestRefused extends Error {
 }
 
 /**
+ * A failure of the server's own (HTTP 5xx) names its request, so that a shopper's report of it
+ * leads to its lines in the log.
+ */
+export const withRequestId = (body: unknown, request: FastifyRequest): unknown =>
+  typeof body === 'object' && body !== null ? { ...body, requestId: request.id } : body
+
+/**
  * Every failure leaves as an envelope: schema failures as HTTP 200, unreadable requests with
- * their 4xx status, unknown routes as 404, and anything thrown as 500. Stack traces only go
- * to the log.
+ * their 4xx status, unknown routes as 404, and anything thrown as 500 with its request id.
+ * Stack traces only go to the log.
  */
 export function registerEnvelopeHandlers(app: FastifyInstance, failures: FailureReplies): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(200).send(failures.invalid)
-    if (error instanceof RequestRefused) return reply.code(error.statusCode).send(error.body)
+    if (error instanceof RequestRefused) return reply.code(error.statusCode).send(error.statusCode >= 500 ? withRequestId(error.body, request) : error.body)
     if (error instanceof DatabaseBusyError) {
       request.log.warn('database locked by another process: request refused as busy')
-      return reply.code(503).send(failures.busy)
+      return reply.code(503).send(withRequestId(failures.busy, request))
     }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) return reply.code(status).send(failures.unreadable(status, error.code))
     request.log.error({ err: error }, 'request failed')
-    return reply.code(500).send(failures.internal)
+    return reply.code(500).send(withRequestId(failures.internal, request))
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failures.notFound))
 }

@@ -113,7 +113,7 @@ describe('route()', () => {
     await serve()
     const reply = await app.inject({ url: `/look?shape=${shape}` })
     expect(reply.statusCode).toBe(500)
-    expect(reply.json()).toEqual(failures.internal)
+    expect(reply.json()).toEqual({ ...failures.internal, requestId: expect.any(String) })
   })
 
   it('answers a request its schema refuses in the back-end’s own envelope', async () => {

@@ -8,23 +8,28 @@ import { resolve } from 'node:path'
 import { corsFor } from '../corsOptions'
 import { createFastify } from '../createFastify'
 import type { Db } from '../db/open'
+import { CacheControl } from '../http/cacheControl'
 import { registerEnvelopeHandlers, registerJsonParser } from '../http/envelope'
+import { registerHealthRoutes } from '../http/health'
 import { registerReplyCheck } from '../http/replyCheck'
 import type { EndpointKit } from '../http/route'
 import { registerTypeBoxValidation } from '../http/validation'
 import { registerAddressRoutes } from './address/routes'
+import { registerAgencyApplyRoutes } from './agency/apply'
+import { registerAgencyReviewRoutes } from './agency/review'
 import { registerAgencyRoutes } from './agency/routes'
 import { registerPasswordBusy } from './auth/passwordBusy'
 import { registerAuthRoutes } from './auth/routes'
 import { registerBrandRoutes } from './brand/routes'
 import { registerCartAddRoutes } from './cart/add'
 import { registerCartRoutes } from './cart/routes'
+import { registerBrokerageRoutes } from './brokerage/routes'
 import { registerCatalogRoutes } from './catalog/routes'
 import { registerCheckoutRoutes } from './cart/checkout'
 import { registerCollectRoutes } from './collect/routes'
 import { registerClientLimits } from './common/clientLimits'
 import { API_PREFIX, type Clock, type PrimaryContext } from './common/context'
-import { primaryFailures, refusalOf } from './common/envelope'
+import { ok, primaryFailures, refusalOf } from './common/envelope'
 import { registerCommentRoutes } from './reviews/routes'
 import { registerCouponRoutes } from './coupon/routes'
 import { unsupportedLivePayment } from './orders/paymentService'
@@ -108,7 +113,9 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     prefix: FILES_PREFIX,
     decorateReply: false,
     index: false,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    // Uploads keep their validators (ETag, Last-Modified) and are asked for again each time.
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff').header('cache-control', CacheControl.revalidate),
   })
 
   // Routes load after the plugins above, so the plugins' hooks (compression, CORS) reach them.
@@ -141,6 +148,9 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerUserRoutes(api, ctx, weixin)
     registerFootprintRoutes(api, ctx)
     registerFeedbackRoutes(api, ctx)
+    registerAgencyApplyRoutes(api, ctx)
+    registerAgencyReviewRoutes(api, ctx)
+    registerBrokerageRoutes(api, ctx)
     registerVideoRoutes(api, ctx, { storageDir, uploadMaxBytes: settings.uploadMaxBytes })
     registerArticleRoutes(api, ctx)
     if (simulator) registerDevWeixinRoutes(api, simulator)
@@ -148,5 +158,6 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     if (simulator) registerDevWarehouseRoutes(api, ctx)
   }, { prefix: API_PREFIX.slice(0, -1) })
   app.register(async (files) => registerSeedFiles(files, storageDir))
+  registerHealthRoutes(app, options.db, { ok, unavailable: primaryFailures.busy })
   return app
 }

@@ -7,6 +7,7 @@ import { corsFor } from '../corsOptions'
 import { createFastify } from '../createFastify'
 import type { Db } from '../db/open'
 import { registerEnvelopeHandlers, registerJsonParser } from '../http/envelope'
+import { registerHealthRoutes } from '../http/health'
 import { registerReplyCheck } from '../http/replyCheck'
 import type { EndpointKit } from '../http/route'
 import { registerTypeBoxValidation } from '../http/validation'
@@ -16,7 +17,7 @@ import { registerBasketRoutes } from './basket'
 import { registerCatalogRoutes } from './catalog'
 import { registerSecondaryClientLimits } from './clientLimits'
 import type { SecondaryContext } from './context'
-import { refusalOf, secondaryFailures } from './envelope'
+import { done, refusalOf, secondaryFailures } from './envelope'
 import { DEFAULT_SECONDARY_PASSWORD_KEY, passwordKey } from './passwordCipher'
 import { DEFAULT_TOKEN_TTL_SECONDS, secondarySessionHooks } from './session'
 import { registerUserCenterRoutes } from './userCenter'
@@ -74,5 +75,6 @@ export function buildSecondaryServer(options: SecondaryServerOptions): FastifyIn
     registerUserCenterRoutes(api, ctx)
     registerCatalogRoutes(api, ctx)
   })
+  registerHealthRoutes(app, options.db, { ok: done, unavailable: secondaryFailures.busy })
   return app
 }

@@ -18,9 +18,13 @@ describe('seed pictures drawn by a child process', () => {
     // A folder drawn by the current drawings, one picture short.
     writeFileSync(join(dir, '.drawing-version'), String(DRAWING_VERSION))
     writeFileSync(join(dir, 'goods-1.png'), 'kept')
+    writeFileSync(join(dir, 'goods-1.webp'), 'kept')
+    // One of a picture's two files is missing: it is drawn again.
+    writeFileSync(join(dir, 'goods-2.png'), 'half')
     await writeSeedPicturesApart(pictures, dir)
     expect(readFileSync(join(dir, 'goods-1.png'), 'utf8')).toBe('kept')
     expect(readFileSync(join(dir, 'goods-2.png')).subarray(1, 4).toString()).toBe('PNG')
+    expect(readFileSync(join(dir, 'goods-2.webp')).subarray(8, 12).toString()).toBe('WEBP')
   }, 30_000)
 
   it('says why when the drawing fails', async () => {

@@ -1,12 +1,12 @@
 import { spawn } from 'node:child_process'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { drawPicture } from './pictures/compose'
+import { drawPicture, pictureWidth, webpFileOf } from './pictures/compose'
 import { DRAWING_VERSION, VERSION_FILE, drawnVersion, picturesToDraw, type SeedPicture } from './pictures'
 import { projectRoot } from '../projectRoot'
 
 // The seed pictures missing from the folder (or drawn by older drawings) are drawn here and
-// rendered to PNG by a child process (pictures/renderer.js), so the server never holds the
+// rendered to WebP and PNG by a child process (pictures/renderer.js), so the server never holds the
 // renderer's memory (a first start rendered them in-process and stayed at 350-550 MB
 // resident; the server alone needs under 150 MB). The renderer is plain JavaScript on
 // production dependencies: the source and the bundle of `npm start` run the same file.
@@ -25,7 +25,7 @@ export async function writeSeedPicturesApart(pictures: readonly SeedPicture[], d
     child.on('error', reject)
     child.on('exit', resolve)
   })
-  child.stdin.end(JSON.stringify({ items: missing.map((picture) => ({ file: picture.file, svg: drawPicture(picture) })), dir }))
+  child.stdin.end(JSON.stringify({ items: missing.map((picture) => ({ png: picture.file, webp: webpFileOf(picture.file), svg: drawPicture(picture), width: pictureWidth(picture) })), dir }))
   const code = await exited
   if (code !== 0) throw new Error(`drawing the seed pictures failed (exit ${code}): ${errors.trim()}`)
   if (!current) await writeFile(join(dir, VERSION_FILE), String(DRAWING_VERSION))

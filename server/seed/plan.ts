@@ -1,4 +1,5 @@
 import { banners, brands as brandSources, origins, searchKeywords, seriesNames, topCategories, type SubCategorySource, type TopCategorySource } from './catalog'
+import { planBrokerage } from './brokerage'
 import { buildFeatured } from './featured'
 import { planOrders } from './orders'
 import { GOODS_VIEWS, type PictureToDraw, type SeedPicture, type Subject } from './pictures'
@@ -22,6 +23,8 @@ export interface SeedPlan {
   rows: SeedRows
   /** The demo user's row, without its password hash. */
   demoUser: Omit<SeedRow<'users'>, 'password_hash'>
+  /** The distributor and the administrator, who sign in with the demo user's password. */
+  staff: Omit<SeedRow<'users'>, 'password_hash'>[]
   pictures: SeedPicture[]
 }
 
@@ -315,15 +318,26 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
     .filter((rule, index, all): rule is SeedRow<'groupon_rules'> => rule !== undefined && all.indexOf(rule) === index)
     .map((rule, index) => ({ id: index + 1, rules_id: rule.id, creator_user_id: shoppers[index]!, joined_members: 1, status: 0, add_time: now - DAY }))
 
+  const brokerage = planBrokerage({
+    now,
+    firstIds: { user: Math.max(DEMO_USER.id, ...shoppers) + 1, order: orders.orders.length + 1, orderGoods: orders.order_goods.length + 1 },
+    applicants: shoppers.slice(0, 2),
+    goods,
+    licences: brands.map((b) => b.pic_url ?? '').filter(Boolean),
+    avatars: orders.users.map((u) => u.avatar_url ?? '').filter(Boolean),
+  })
+
   return {
     rows: {
-      users: orders.users, categories, brands, goods, goods_pictures: goodsPictures, goods_attributes: attributes,
+      users: [...orders.users, ...brokerage.promoted], categories, brands, goods, goods_pictures: goodsPictures, goods_attributes: attributes,
       goods_specifications: specifications, goods_products: products, ads, notices, topics, topic_goods: topicGoods,
       groupon_rules: grouponRules, coupons, keywords, issues: commonIssues, user_coupons: userCoupons,
-      orders: orders.orders, order_goods: orders.order_goods, order_traces: orders.order_traces,
+      orders: [...orders.orders, ...brokerage.orders], order_goods: [...orders.order_goods, ...brokerage.order_goods], order_traces: orders.order_traces,
       comments: [...orders.comments, ...manyReviews], groupons, collects, footprints, user_videos: userVideos,
+      promotion_orders: brokerage.promotion_orders, withdrawals: brokerage.withdrawals, agency_applications: brokerage.agency_applications,
     },
     demoUser,
+    staff: brokerage.staff,
     pictures,
   }
 }

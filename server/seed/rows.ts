@@ -15,7 +15,8 @@ export type SeedRow<T extends TableName> = Insertable<Database[T]> & (T extends 
 export const SEEDED_TABLES = [
   'users', 'categories', 'brands', 'goods', 'goods_pictures', 'goods_attributes', 'goods_specifications', 'goods_products',
   'ads', 'notices', 'topics', 'topic_goods', 'groupon_rules', 'coupons', 'keywords', 'issues', 'user_coupons',
-  'orders', 'order_goods', 'order_traces', 'comments', 'groupons', 'collects', 'footprints', 'user_videos',
+  'orders', 'order_goods', 'order_traces', 'comments', 'groupons', 'collects', 'footprints', 'user_videos', 'promotion_orders', 'withdrawals',
+  'agency_applications',
 ] as const satisfies readonly TableName[]
 
 export type SeededTable = (typeof SEEDED_TABLES)[number]

@@ -22,7 +22,7 @@ async function insertRows<T extends SeededTable>(q: Query, table: T, rows: SeedR
 /** Fills an empty database with the demo mall inside the caller's transaction. */
 export async function insertSeed(db: Db, q: Query, { now, goodsCount, passwordHash }: SeedOptions & { passwordHash: string }): Promise<void> {
   const plan = buildSeedPlan({ now, goodsCount })
-  const rows: SeedRows = { ...plan.rows, users: [{ ...plan.demoUser, password_hash: passwordHash }, ...plan.rows.users] }
+  const rows: SeedRows = { ...plan.rows, users: [plan.demoUser, ...plan.staff].map((user) => ({ ...user, password_hash: passwordHash })).concat(plan.rows.users) }
   for (const table of SEEDED_TABLES) await insertRows(q, table, rows[table])
   await insertDemoCheckoutSeed(q, now)
   await db.continueIds(q, SEEDED_TABLES.filter((table) => rows[table].some((row) => 'id' in row)))

@@ -59,8 +59,14 @@ export const routes = {
   about: () => '/pages/about/about',
   commission: () => '/pages/brokerage/main/main',
   merchantApplication: () => '/pages/ucenter/merchantApplication/merchantApplication',
-  agencyReview: () => '/pages/ucenter/distribution/distribution',
   uploadVideo: () => '/pages/ucenter/uploadVideo/uploadVideo',
   /** `status` "1": the order was paid. */
   payResult: (orderId: QueryValue, paid: boolean) => withQuery('/pages/payResult/payResult', { orderId, status: paid ? '1' : '0' }),
+  promotionOrders: () => '/pages/brokerage/order/order',
+  withdrawalRecords: () => '/pages/brokerage/record/record',
+  /** `remainAmount` as the overview shows it, sent unchanged. */
+  withdrawal: (remainAmount: QueryValue) => withQuery('/pages/brokerage/withdrawal/withdrawal', { remainAmount }),
+  distribution: () => '/pages/ucenter/distribution/distribution',
+  /** `item`: the applicant record as JSON text (encoded like every query value). */
+  distributionDetails: (item: string) => withQuery('/pages/ucenter/distribution/distributionDetails', { item }),
 } as const

@@ -12,6 +12,7 @@ import * as orderSubmit from './010_order_submit'
 import * as secondaryShop from './011_secondary_shop'
 import * as agencyApplications from './012_agency_applications'
 import * as feedback from './013_feedback'
+import * as brokerage from './014_brokerage'
 import * as videosArticles from './015_videos_articles'
 
 // Every migration in the order it runs. A new one: a file "NNN_what.ts" exporting
@@ -32,6 +33,7 @@ export const MIGRATIONS: ReadonlyArray<readonly [name: string, up: Step]> = [
   ['011_secondary_shop', secondaryShop.up],
   ['012_agency_applications', agencyApplications.up],
   ['013_feedback', feedback.up],
+  ['014_brokerage', brokerage.up],
   ['015_videos_articles', videosArticles.up],
 ]
 

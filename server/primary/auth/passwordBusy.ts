@@ -1,5 +1,6 @@
 import type { FastifyInstance, onRequestHookHandler, RouteOptions } from 'fastify'
 import type { PrimaryEndpointName as EndpointName } from '../../../contract/primary/routes'
+import { withRequestId } from '../../http/envelope'
 import { apiPath, asList } from '../common/clientLimits'
 import { passwordWorkFull, PasswordWorkBusy } from './passwords'
 
@@ -12,9 +13,9 @@ export function registerPasswordBusy(app: FastifyInstance): void {
   const passwordPaths = new Set(PASSWORD_ROUTES.map(apiPath))
   // Answered here rather than thrown: in a burst this runs hundreds of times a second.
   const busy = new PasswordWorkBusy()
-  const refuseWhileHashingFull: onRequestHookHandler = (_request, reply, done) => {
+  const refuseWhileHashingFull: onRequestHookHandler = (request, reply, done) => {
     if (!passwordWorkFull()) return done()
-    void reply.code(busy.statusCode).send(busy.body)
+    void reply.code(busy.statusCode).send(withRequestId(busy.body, request))
   }
   app.addHook('onRoute', (route: RouteOptions) => {
     if (route.method !== 'HEAD' && passwordPaths.has(route.url)) route.onRequest = [...asList(route.onRequest), refuseWhileHashingFull]

@@ -62,7 +62,7 @@ describe('a burst of sign-ins', () => {
     const replies = await Promise.all(Array.from({ length: 120 }, (_, i) => post('auth/login', { username: `nobody${i}`, password: 'guess' })))
     const busy = replies.filter((r) => r.statusCode === 503)
     expect(busy.length).toBeGreaterThan(50)
-    for (const reply of busy) expect(reply.json()).toEqual({ errno: 503, errmsg: '服务器繁忙，请稍后再试', data: null })
+    for (const reply of busy) expect(reply.json()).toEqual({ errno: 503, errmsg: '服务器繁忙，请稍后再试', data: null, requestId: reply.headers['x-request-id'] })
     expect(replies.filter((r) => r.json().errno === 700).length).toBeGreaterThan(0)
   }, 30_000)
 })

@@ -1,21 +1,12 @@
 import type { Query } from '../../db/open'
-import { FILES_PREFIX } from './urls'
+import { storedFilePath } from './urls'
 
-// Pictures that a user attaches (reviews, feedback) are addresses of that user's own uploads.
-
-/** The stored path of an address this server handed out ("/files/..."), else null. */
-function filePath(address: string): string | null {
-  try {
-    const path = new URL(address, 'http://files.invalid').pathname
-    return path.startsWith(FILES_PREFIX) && !path.includes('..') ? decodeURIComponent(path) : null
-  } catch {
-    return null
-  }
-}
+// Pictures that a user attaches (reviews, feedback, an agency licence) are addresses of that
+// user's own uploads.
 
 /** The stored paths of `addresses`, in order, when every one is an upload of this user; else null. */
 export async function ownUploadPaths(q: Query, userId: number, addresses: readonly string[]): Promise<string[] | null> {
-  const paths = addresses.map(filePath).filter((p): p is string => p !== null)
+  const paths = addresses.map(storedFilePath).filter((p): p is string => p !== null)
   if (paths.length !== addresses.length) return null
   if (paths.length === 0) return paths
   const uploaded = new Set((await q.selectFrom('storage_files').select('url').where('user_id', '=', userId).where('url', 'in', paths).execute()).map((f) => f.url))

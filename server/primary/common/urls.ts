@@ -36,5 +36,15 @@ export function urlMaker(base: string): ToUrl {
 /** Stored files (uploads, the seed's pictures) are served under this path. */
 export const FILES_PREFIX = '/files/'
 
+/** The stored path of an address this server handed out ("/files/..."), else null. */
+export function storedFilePath(address: string): string | null {
+  try {
+    const path = new URL(address, 'http://files.invalid').pathname
+    return path.startsWith(FILES_PREFIX) && !path.includes('..') ? decodeURIComponent(path) : null
+  } catch {
+    return null
+  }
+}
+
 /** The pictures of stored HTML ("/files/...") as absolute addresses, as every other picture is answered. */
 export const absolutePictures = (html: string, base: string) => html.replace(/(<img\b[^>]*?\bsrc=")(\/files\/)/gi, `$1${base}$2`)

@@ -10,13 +10,13 @@ import type { PrimaryContext } from '../common/context'
 import { fail, ok } from '../common/envelope'
 import { baseUrlOf } from '../common/urls'
 import { SHOW_TYPES } from '../orders/orderStates'
-import { commissionTotals } from './commission'
+import { commissionAmounts } from '../brokerage/commission'
 
 // The user centre.
 //
 // GET user/index: the user's orders per status tab of the order list (awaiting payment,
 //   shipping, receipt, and received with goods still to review; deleted orders left out) and
-//   the commission figures (commission.ts).
+//   the commission figures (brokerage/commission.ts).
 // GET user/getSharedUrl: the address that opens the shop's home as shared by this user.
 // POST user/bindPhone (code): binds the number behind the phone-number button's code to the
 //   user (the number is also the account name for the password sign-in).
@@ -51,7 +51,7 @@ export function registerUserRoutes(app: FastifyInstance, { db, publicBaseUrl }: 
   const q = db.query
 
   route(app, endpoints.UserIndex, async (request) => {
-    const [order, totals] = await Promise.all([orderCounts(q, request.userId), commissionTotals(q, request.userId)])
+    const [order, totals] = await Promise.all([orderCounts(q, request.userId), commissionAmounts(q, request.userId)])
     return ok({ order, ...totals })
   })
 

@@ -30,6 +30,30 @@ export type SeedPicture = PictureBase &
 /** A picture as the seed plan asks for it; the plan numbers them. */
 export type PictureToDraw = SeedPicture extends infer P ? (P extends SeedPicture ? Omit<P, 'seed'> : never) : never
 
+/**
+ * The width in pixels of a picture's files: twice the largest box it is shown in on a phone
+ * 375 points wide, which is the box's width in rpx (the screens' unit, 750 to the screen).
+ */
+const SHOWN_WIDTH: Record<SeedPicture['kind'], number> = {
+  // The goods grid's tile (321 rpx); the goods screen's full-width gallery gets these too.
+  goods: 360,
+  channel: 88,
+  // The catalog's header (522 x 200 rpx, filled) for a top category; the grid's 144 rpx square for a sub-category.
+  category: 144,
+  brand: 360,
+  banner: 750,
+  topic: 480,
+  avatar: 128,
+}
+const WIDE_CATEGORY_WIDTH = 576
+
+export function pictureWidth(picture: SeedPicture): number {
+  return picture.kind === 'category' && picture.wide ? WIDE_CATEGORY_WIDTH : SHOWN_WIDTH[picture.kind]
+}
+
+/** The WebP file beside a picture's PNG. */
+export const webpFileOf = (file: string): string => file.replace(/\.png$/, '.webp')
+
 /** Every text the picture draws. */
 export function pictureTexts(picture: SeedPicture): string[] {
   if (picture.kind === 'brand') return [picture.name]

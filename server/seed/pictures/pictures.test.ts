@@ -1,11 +1,12 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterAll, describe, expect, it } from 'vitest'
 import { topCategories } from '../catalog'
 import { buildSeedPlan } from '../plan'
 import { drawPicture } from './compose'
-import { GOODS_VIEWS, SUBJECTS, pictureTexts, type SeedPicture } from './index'
+import { GOODS_VIEWS, SUBJECTS, pictureTexts, pictureWidth, webpFileOf, type SeedPicture } from './index'
 import { writeSeedPicturesApart } from '../picturesApart'
 import { lettering, missingGlyphs, textWidth } from './lettering'
 
@@ -60,6 +61,35 @@ describe('seed pictures', () => {
     const picture = byFile('banner-2.png')
     const [[first], [second]] = await Promise.all([rendered([picture]), rendered([picture])])
     expect(first!.equals(second!)).toBe(true)
+  })
+})
+
+describe('picture files', () => {
+  // One of each kind, at the width it is shown (twice its box on a 375-point phone).
+  const cases = [
+    { file: 'banner-1.png', width: 750, height: 320 },
+    { file: 'goods-1.png', width: 360, height: 360 },
+    { file: 'channel-1.png', width: 88, height: 88 },
+    { file: 'category-1.png', width: 576, height: 200 },
+    { file: 'brand-1.png', width: 360, height: 200 },
+    { file: 'topic-1.png', width: 480, height: 300 },
+    { file: 'avatar-1.png', width: 128, height: 128 },
+  ]
+  const sub = plan.pictures.find((p) => p.kind === 'category' && !p.wide)!
+
+  it('are WebP at the size shown, beside a PNG of the same size, a fraction of its bytes', { timeout: 30_000 }, async () => {
+    const pictures = [...cases.map((c) => byFile(c.file)), sub]
+    const dir = join(scratch, String(folders++))
+    await writeSeedPicturesApart(pictures, dir)
+    const measured = await Promise.all(pictures.map(async (picture) => {
+      const [webp, png] = await Promise.all([webpFileOf(picture.file), picture.file].map((file) => sharp(join(dir, file)).metadata()))
+      return { file: picture.file, formats: [webp!.format, png!.format], width: webp!.width, height: webp!.height, same: webp!.width === png!.width && webp!.height === png!.height, smaller: statSync(join(dir, webpFileOf(picture.file))).size < statSync(join(dir, picture.file)).size }
+    }))
+    expect(measured).toEqual([
+      ...cases.map((c) => ({ ...c, formats: ['webp', 'png'], same: true, smaller: true })),
+      { file: sub.file, formats: ['webp', 'png'], width: 144, height: 144, same: true, smaller: true },
+    ])
+    expect(pictureWidth(sub)).toBe(144)
   })
 })
 

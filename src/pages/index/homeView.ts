@@ -1,4 +1,4 @@
-import type { HomeIndexData, Notice } from '../../../contract/primary/home'
+import type { Banner, HomeIndexData, Notice } from '../../../contract/primary/home'
 
 // What the home view shows, derived from the screen state, so the show/hide rules are
 // plain functions rather than expressions buried in the template.
@@ -37,4 +37,21 @@ export function noticeItems(articles: Notice[]): NoticeItem[] {
 
 export function searchHint(goodsCount: number): string {
   return `商品搜索, 共${goodsCount}款供您选择...`
+}
+
+export interface BannerSlide {
+  id: number
+  /** The picture's address once the slide is due, else empty: the slide shows its placeholder. */
+  picture: string
+  /** Fetched at once and first, as the largest thing the first screen shows. */
+  eager: boolean
+}
+
+/**
+ * The first slide's picture comes at once; each later one once the slide before it has been
+ * reached (`reached`: the furthest slide shown, -1 before the first picture has loaded), so it
+ * is there when the carousel turns to it without competing with the first screen.
+ */
+export function bannerSlides(banner: Banner[], reached: number): BannerSlide[] {
+  return banner.map((item, index) => ({ id: item.id, picture: index <= Math.max(reached + 1, 0) ? item.url : '', eager: index === 0 }))
 }

@@ -4,7 +4,7 @@ import type { Coupon } from '../../../contract/primary/common'
 import { type FakePlatform } from '../../platform/fakePlatform'
 import { createTestbed, type Answer } from '../../testing/testbed'
 import { PrimaryStorageKeys } from '../../services/primary/storageKeys'
-import { homeSections, noticeItems, searchHint } from './homeView'
+import { bannerSlides, homeSections, noticeItems, searchHint } from './homeView'
 import { createHomeScreen } from './index'
 import { answer, deferred, flush, offContract, refusal, type Reply } from '../../testing/replies'
 
@@ -132,7 +132,7 @@ describe('loading the data', () => {
   it('fills every list and the count from the replies', async () => {
     const { screen } = setup()
     await screen.onLoad({})
-    expect(screen.state).toEqual({ ...homeData, goodsCount: 120, couponWindowOpen: false, belowFoldShown: false })
+    expect(screen.state).toEqual({ ...homeData, goodsCount: 120, couponWindowOpen: false, belowFoldShown: false, bannerReached: -1 })
   })
 
   it.each<[string, Answer<'IndexUrl'>]>([
@@ -233,6 +233,34 @@ describe('what the view shows', () => {
     expect(screen.searchText.value).toBe('商品搜索, 共120款供您选择...')
     expect(screen.sections.value.topics).toBe(true)
     expect(screen.notices.value[0]).toEqual({ id: 1, title: '五一营业时间', label: '最新' })
+  })
+})
+
+describe('the banner', () => {
+  const banner = [1, 2, 3, 4].map((id) => ({ id, name: `第${id}张`, link: '', url: `/b/${id}.png` }))
+  const picturesOf = (reached: number) => bannerSlides(banner, reached).map((slide) => slide.picture)
+
+  it.each([
+    { when: 'before any picture has loaded', reached: -1, pictures: ['/b/1.png', '', '', ''] },
+    { when: 'once the first has loaded', reached: 0, pictures: ['/b/1.png', '/b/2.png', '', ''] },
+    { when: 'once turned to the third', reached: 2, pictures: ['/b/1.png', '/b/2.png', '/b/3.png', '/b/4.png'] },
+    { when: 'past the last', reached: 7, pictures: ['/b/1.png', '/b/2.png', '/b/3.png', '/b/4.png'] },
+  ])('gives a slide its picture only when due: $when', ({ reached, pictures }) => {
+    expect(picturesOf(reached)).toEqual(pictures)
+  })
+
+  it('fetches the first slide eagerly and the others lazily, each once the one before it has shown', async () => {
+    const { screen, answers } = setup()
+    answers.IndexUrl = () => answer('IndexUrl', { ...homeData, banner })
+    await screen.onLoad({})
+    expect(screen.slides.value.map((slide) => slide.eager)).toEqual([true, false, false, false])
+    expect(screen.slides.value.filter((slide) => slide.picture).map((slide) => slide.id)).toEqual([1])
+    screen.reachBanner(0)
+    expect(screen.slides.value.filter((slide) => slide.picture).map((slide) => slide.id)).toEqual([1, 2])
+    screen.reachBanner(1)
+    // The carousel wrapping round to the first takes back nothing already fetched.
+    screen.reachBanner(0)
+    expect(screen.slides.value.filter((slide) => slide.picture).map((slide) => slide.id)).toEqual([1, 2, 3])
   })
 })
 

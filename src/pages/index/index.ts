@@ -7,7 +7,7 @@ import type { Services } from '../../services'
 import { createPrimaryScreenKit } from '../../services/primary/screenKit'
 import { PrimaryStorageKeys } from '../../services/primary/storageKeys'
 import { planEntry } from './entryQuery'
-import { homeSections, noticeItems, searchHint } from './homeView'
+import { bannerSlides, homeSections, noticeItems, searchHint } from './homeView'
 
 const TAG = 'pages/index/index'
 
@@ -21,6 +21,8 @@ export type HomeState = HomeIndexData & {
    * The brand section needs no reply: it shows even when the first load fails.
    */
   belowFoldShown: boolean
+  /** The furthest banner slide shown (its picture loaded, or turned to); -1 before any. */
+  bannerReached: number
 }
 
 function emptyLists(): HomeIndexData {
@@ -47,10 +49,11 @@ export function createHomeScreen(platform: Platform, services: Services) {
   const { endpoints, session } = services.primary
   const { open, switchTab, call, reply } = createPrimaryScreenKit(platform, services.primary, TAG)
 
-  const state = reactive<HomeState>({ ...emptyLists(), goodsCount: 0, couponWindowOpen: false, belowFoldShown: false })
+  const state = reactive<HomeState>({ ...emptyLists(), goodsCount: 0, couponWindowOpen: false, belowFoldShown: false, bannerReached: -1 })
   const sections = computed(() => homeSections(state))
   const notices = computed(() => noticeItems(state.articles))
   const searchText = computed(() => searchHint(state.goodsCount))
+  const slides = computed(() => bannerSlides(state.banner, state.bannerReached))
 
   function setList<K extends keyof HomeIndexData>(field: K, value: unknown): void {
     state[field] = listOf(value) as HomeState[K]
@@ -115,6 +118,9 @@ export function createHomeScreen(platform: Platform, services: Services) {
     sections,
     notices,
     searchText,
+    slides,
+    /** A banner slide's picture has loaded, or the carousel has turned to the slide. */
+    reachBanner: (index: number) => void (state.bannerReached = Math.max(state.bannerReached, index)),
     onLoad,
     onShow,
     onPullDownRefresh,

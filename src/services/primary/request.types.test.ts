@@ -38,8 +38,4 @@ describe('request types from the endpoint entry', () => {
     // @ts-expect-error an upload endpoint goes through uploadFile
     void request(endpoints.StorageUpload)
   })
-
-  it('lets an endpoint without schemas take any fields until its schemas arrive', () => {
-    expectTypeOf(request(endpoints.approveAgency, { id: 3 })).resolves.toEqualTypeOf<Envelope<unknown>>()
-  })
 })

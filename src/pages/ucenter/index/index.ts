@@ -27,7 +27,7 @@ export function createUserCenterScreen(platform: Platform, services: Services) {
         collections: routes.collections(),
         addresses: routes.addresses(),
         merchantApplication: routes.merchantApplication(),
-        agencyReview: routes.agencyReview(),
+        agencyReview: routes.distribution(),
       }),
     ),
   })

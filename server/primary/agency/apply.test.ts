@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addUser, callAs, startTestServer, TEST_NOW, type TestServer, sqlRow, sqlRows } from '../../testSupport'
+import { ALREADY_PENDING, BAD_BANK_CARD, BLANK_COMPANY, BLANK_NAME, NOT_OWN_LICENCE } from './apply'
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+
+let serial = 0
+const user = () => addUser(server.db, `applicant-${++serial}`)
+
+/** A picture the user uploaded; its address as the upload answered it. */
+async function upload(userId: number): Promise<string> {
+  const path = `/files/uploads/licence-${++serial}.png`
+  await sqlRows(server.db, "INSERT INTO storage_files (file_key, name, type, size, url, user_id, add_time) VALUES (?, 'licence.png', 'image/png', 10, ?, ?, ?)", `k${serial}`, path, userId, TEST_NOW)
+  return `http://shop.test${path}`
+}
+
+const form = (licence: string, extra: Record<string, unknown> = {}) => ({
+  name: '李建国', mobile: '13900001111', companyName: '建国建材行', bankCard: '6222 0210 0000 1234', businessLicenseUrl: licence, ...extra,
+})
+const apply = (userId: number, body: Record<string, unknown>) => callAs(server, 'POST', 'user/applyAgency', body, userId)
+const applications = (userId: number) => sqlRows(server.db, 'SELECT user_id, name, bank_card, business_license_url, status FROM agency_applications WHERE user_id = ?', userId)
+
+describe('user/applyAgency', () => {
+  it('files the application for the signed-in user, whatever userId says, waiting for review', async () => {
+    const [me, other] = [await user(), await user()]
+    expect(await apply(me, form(await upload(me), { userId: other }))).toMatchObject({ errno: 0 })
+    expect(await applications(other)).toEqual([])
+    expect(await applications(me)).toEqual([{ user_id: me, name: '李建国', bank_card: '6222021000001234', business_license_url: expect.stringMatching(/^\/files\/uploads\//), status: 3 }])
+    expect((await callAs(server, 'GET', 'user/getApplyAgency', {}, me)).data).toMatchObject({ companyName: '建国建材行', status: 3 })
+  })
+
+  it.each([
+    ['a blank name', { name: '  ' }, BLANK_NAME],
+    ['a blank company', { companyName: ' ' }, BLANK_COMPANY],
+    ['a card number of zeros', { bankCard: '0000 0000' }, BAD_BANK_CARD],
+    ['a card number with letters', { bankCard: '6222abc' }, BAD_BANK_CARD],
+  ])('refuses %s', async (_case, extra, errmsg) => {
+    const me = await user()
+    expect(await apply(me, form(await upload(me), extra))).toMatchObject({ errno: 402, errmsg })
+    expect(await applications(me)).toEqual([])
+  })
+
+  it.each([
+    ['another user’s upload', async () => upload(await user())],
+    ['an outside address', async () => 'https://elsewhere.test/licence.png'],
+    ['a path out of the files', async () => 'http://shop.test/files/../etc/passwd'],
+  ])('refuses a licence that is %s', async (_case, licence) => {
+    const me = await user()
+    expect(await apply(me, form(await licence()))).toMatchObject({ errno: 402, errmsg: NOT_OWN_LICENCE })
+  })
+
+  it('keeps one application waiting at a time, also for two at once', async () => {
+    const me = await user()
+    const licence = await upload(me)
+    const replies = await Promise.all([apply(me, form(licence)), apply(me, form(licence))])
+    expect(replies.map((r) => r.errno).sort()).toEqual([0, 402])
+    expect(replies.find((r) => r.errno === 402)).toMatchObject({ errmsg: ALREADY_PENDING })
+    expect(await apply(me, form(licence))).toMatchObject({ errno: 402, errmsg: ALREADY_PENDING })
+    expect(await applications(me)).toHaveLength(1)
+  })
+
+  it('asks a visitor to sign in', async () => {
+    const reply = await server.app.inject({ method: 'POST', url: '/wx/user/applyAgency', payload: form('http://shop.test/files/x.png') })
+    expect(reply.json()).toMatchObject({ errno: 501 })
+    expect(await sqlRow(server.db, "SELECT COUNT(*) AS n FROM agency_applications WHERE business_license_url = '/files/x.png'")).toEqual({ n: 0 })
+  })
+})

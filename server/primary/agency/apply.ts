@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify'
+import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
+import { Errno } from '../../../contract/primary/envelope'
+import { isUniqueViolation } from '../../db/open'
+import { route } from '../../http/route'
+import type { PrimaryContext } from '../common/context'
+import { fail, ok } from '../common/envelope'
+import { ownUploadPaths } from '../common/ownUploads'
+import { PENDING } from './applications'
+
+// POST user/applyAgency (signed in; name, mobile, companyName, bankCard, businessLicenseUrl,
+// userId): sends an application to become an agent, for the signed-in user whatever `userId`
+// names. The licence must be a picture this user uploaded. One application waits at a time.
+//   errno 501: no session
+//   errno 401: a field missing, too long, or a mobile that fails the rule
+//   errno 402: a blank name or company, a card number without a digit above 0 (or with other
+//     characters than digits and blanks), a licence that is not the user's upload, or an
+//     application already waiting for review
+
+export const BLANK_NAME = '请输入姓名'
+export const BLANK_COMPANY = '请输入公司名称'
+export const BAD_BANK_CARD = '请输入正确的银行卡号'
+export const NOT_OWN_LICENCE = '请上传营业执照'
+export const ALREADY_PENDING = '您的申请正在审核中，请耐心等待'
+
+/** Digits, perhaps grouped by blanks, not all of them zeros. */
+const isCardNumber = (text: string) => /^[0-9 ]+$/.test(text) && /[1-9]/.test(text)
+
+export function registerAgencyApplyRoutes(app: FastifyInstance, { db, clock }: PrimaryContext): void {
+  const q = db.query
+  route(app, endpoints.ApplyAgency, async (request) => {
+    const { userId } = request
+    const body = request.body
+    const name = body.name.trim()
+    const companyName = body.companyName.trim()
+    if (!name) return fail(Errno.badArgumentValue, BLANK_NAME)
+    if (!companyName) return fail(Errno.badArgumentValue, BLANK_COMPANY)
+    if (!isCardNumber(body.bankCard)) return fail(Errno.badArgumentValue, BAD_BANK_CARD)
+    const [licence] = (await ownUploadPaths(q, userId, [body.businessLicenseUrl])) ?? []
+    if (!licence) return fail(Errno.badArgumentValue, NOT_OWN_LICENCE)
+    const now = clock.now()
+    try {
+      await q
+        .insertInto('agency_applications')
+        .values({
+          user_id: userId,
+          name,
+          mobile: body.mobile,
+          company_name: companyName,
+          bank_card: body.bankCard.replace(/ /g, ''),
+          business_license_url: licence,
+          status: PENDING,
+          settlement_rate: null,
+          add_time: now,
+          update_time: now,
+        })
+        .execute()
+    } catch (error) {
+      // The one-waiting index decides between two at once, too.
+      if (isUniqueViolation(error)) return fail(Errno.badArgumentValue, ALREADY_PENDING)
+      throw error
+    }
+    return ok(null)
+  })
+}

@@ -1,0 +1,116 @@
+import type { FastifyInstance } from 'fastify'
+import type { ApplicantRecord } from '../../../contract/primary/agencyReview'
+import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
+import { Errno } from '../../../contract/primary/envelope'
+import { formatChinaTime } from '../../../contract/primary/time'
+import type { Query } from '../../db/open'
+import { route } from '../../http/route'
+import type { PrimaryContext } from '../common/context'
+import { fail, ok } from '../common/envelope'
+import { baseUrlOf, urlMaker, type ToUrl } from '../common/urls'
+import { APPROVED, PENDING } from './applications'
+
+// The administrators' review (the account's stored role decides; the `userId` and `roleId`
+// the app sends are ignored):
+// GET admin/applyAgency/list: the users who applied, each with their latest application,
+//   those waiting for review first, then the newest; at most LIST_LIMIT.
+// GET admin/detailApprove (id: a user): that user's latest application as reviewed.
+// POST admin/approveAgency (userId, settlementRate): approves the user's waiting application
+//   with a whole commission rate of 0 to 100 percent; the user becomes an agent (level 2).
+//   errno 501: no session;  errno 403: not an administrator
+//   errno 402: a rate that is empty or not a whole number from 0 to 100
+//   errno 404: no application of that user (detail), none waiting (approval)
+
+export const LIST_LIMIT = 100
+/** The user level of an agent. */
+export const AGENT_LEVEL = 2
+
+export const RATE_MISSING = '需要填写佣金比例'
+export const RATE_OUT_OF_RANGE = '佣金比例须为0到100的整数'
+export const NO_APPLICATION = '该用户没有代理申请'
+export const NOTHING_WAITING = '该用户没有待审批的申请'
+
+/** A typed rate as a whole percentage, or the refusal's message. */
+export function rateOf(text: string): number | string {
+  const typed = text.trim()
+  if (typed === '') return RATE_MISSING
+  if (!/^[0-9]{1,3}$/.test(typed) || Number(typed) > 100) return RATE_OUT_OF_RANGE
+  return Number(typed)
+}
+
+const latestOfUser = (q: Query) =>
+  q
+    .selectFrom('agency_applications as a')
+    .where((eb) => eb('a.id', '=', eb.selectFrom('agency_applications as b').select((b) => b.fn.max('b.id').as('m')).whereRef('b.user_id', '=', 'a.user_id')))
+
+async function applicants(q: Query, url: ToUrl): Promise<ApplicantRecord[]> {
+  const rows = await latestOfUser(q)
+    .innerJoin('users as u', 'u.id', 'a.user_id')
+    .select([
+      'u.id', 'u.nickname', 'u.gender', 'u.user_level', 'u.status as user_status',
+      'a.name', 'a.mobile', 'a.company_name', 'a.business_license_url', 'a.bank_card', 'a.category_l1', 'a.category_l2',
+      'a.status', 'a.settlement_rate', 'a.add_time',
+    ])
+    .orderBy((eb) => eb.case().when('a.status', '=', PENDING).then(0).else(1).end())
+    .orderBy('a.add_time', 'desc')
+    .orderBy('a.id', 'desc')
+    .limit(LIST_LIMIT)
+    .execute()
+  return rows.map((row) => ({
+    id: row.id,
+    name: row.name,
+    nickname: row.nickname,
+    mobile: row.mobile,
+    gender: row.gender,
+    birthday: '',
+    companyName: row.company_name,
+    businessLicenseUrl: url(row.business_license_url),
+    bankCard: row.bank_card,
+    categoryL1: row.category_l1,
+    categoryL2: row.category_l2,
+    userLevel: row.user_level,
+    applyDiscount: row.status === APPROVED && row.settlement_rate !== null ? row.settlement_rate : '',
+    addTime: formatChinaTime(row.add_time),
+    // Waiting for review is the record's state; otherwise the account's own.
+    status: row.status === PENDING ? PENDING : row.user_status,
+  }))
+}
+
+export function registerAgencyReviewRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
+  const { db, clock } = ctx
+  const q = db.query
+
+  route(app, endpoints.applyAgencyList, async (request) => ok({ items: await applicants(q, urlMaker(baseUrlOf(request, ctx.publicBaseUrl))) }))
+
+  route(app, endpoints.detailApprove, async (request) => {
+    const row = await q.selectFrom('agency_applications').selectAll().where('user_id', '=', request.query.id).orderBy('id', 'desc').limit(1).executeTakeFirst()
+    if (!row) return fail(Errno.notFound, NO_APPLICATION)
+    return ok({
+      userId: row.user_id,
+      status: row.status,
+      settlementRate: row.settlement_rate,
+      addTime: formatChinaTime(row.add_time),
+      updateTime: formatChinaTime(row.update_time),
+    })
+  })
+
+  route(app, endpoints.approveAgency, async (request) => {
+    const { userId, settlementRate } = request.body
+    const rate = rateOf(settlementRate)
+    if (typeof rate === 'string') return fail(Errno.badArgumentValue, rate)
+    const now = clock.now()
+    const approved = await db.transaction(async (t) => {
+      // Only a waiting application: an approval twice at once approves once.
+      const changed = await t
+        .updateTable('agency_applications')
+        .set({ status: APPROVED, settlement_rate: rate, update_time: now })
+        .where('user_id', '=', userId)
+        .where('status', '=', PENDING)
+        .executeTakeFirst()
+      if (Number(changed.numUpdatedRows) !== 1) return false
+      await t.updateTable('users').set({ user_level: AGENT_LEVEL }).where('id', '=', userId).execute()
+      return true
+    })
+    return approved ? ok(null) : fail(Errno.notFound, NOTHING_WAITING)
+  })
+}

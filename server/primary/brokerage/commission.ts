@@ -1,0 +1,102 @@
+import { sql } from 'kysely'
+import type { BrokerageMainData, PromotionPeriod } from '../../../contract/primary/brokerage'
+import type { Query } from '../../db/open'
+import { chinaDayStart, chinaMonthStart, DAY_MS } from '../common/chinaCalendar'
+import { yuan } from '../common/money'
+
+// A distributor's commission: earned once a promotion order is settled; withdrawable is what
+// was earned less the withdrawals under review (held) and approved (paid out).
+
+export const SettleStatus = { awaiting: 0, settled: 1, lapsed: 2 } as const
+export const WithdrawalStatus = { reviewing: 0, approved: 1, rejected: 2 } as const
+export const WithdrawalType = { monthly: 0, own: 1 } as const
+
+export interface CommissionTotals {
+  /** Commission earned in all (settled promotion orders), in cents. */
+  totalCents: number
+  /** What may be withdrawn now, in cents. */
+  remainCents: number
+}
+
+const cents = (value: number | string | bigint | null | undefined) => Number(value ?? 0)
+
+/** A user's commission totals; every user has them (0 for one who never promoted). */
+export async function commissionTotals(q: Query, userId: number): Promise<CommissionTotals> {
+  const earned = await q
+    .selectFrom('promotion_orders')
+    .select((eb) => eb.fn.sum<number | string | null>('commission_cents').as('n'))
+    .where('promoter_id', '=', userId)
+    .where('settle_status', '=', SettleStatus.settled)
+    .executeTakeFirst()
+  const taken = await q
+    .selectFrom('withdrawals')
+    .select((eb) => eb.fn.sum<number | string | null>('amount_cents').as('n'))
+    .where('user_id', '=', userId)
+    .where('status', 'in', [WithdrawalStatus.reviewing, WithdrawalStatus.approved])
+    .executeTakeFirst()
+  const totalCents = cents(earned?.n)
+  return { totalCents, remainCents: Math.max(0, totalCents - cents(taken?.n)) }
+}
+
+/** The same in yuan, as the user center shows them. */
+export async function commissionAmounts(q: Query, userId: number): Promise<{ totalAmount: number; remainAmount: number }> {
+  const { totalCents, remainCents } = await commissionTotals(q, userId)
+  return { totalAmount: yuan(totalCents), remainAmount: yuan(remainCents) }
+}
+
+async function settledBetween(q: Query, userId: number, from: number, to: number): Promise<number> {
+  const row = await q
+    .selectFrom('promotion_orders')
+    .select((eb) => eb.fn.sum<number | string | null>('commission_cents').as('n'))
+    .where('promoter_id', '=', userId)
+    .where('settle_status', '=', SettleStatus.settled)
+    .where('settle_time', '>=', from)
+    .where('settle_time', '<', to)
+    .executeTakeFirst()
+  return yuan(cents(row?.n))
+}
+
+/** Promotion figures of the orders placed and the users registered from `from` up to `to`. */
+async function period(q: Query, userId: number, from: number, to: number): Promise<PromotionPeriod> {
+  const users = await q
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('share_user_id', '=', userId)
+    .where('register_time', '>=', from)
+    .where('register_time', '<', to)
+    .executeTakeFirstOrThrow()
+  const orders = await q
+    .selectFrom('promotion_orders')
+    .select((eb) => [
+      eb.fn.countAll<number | string>().as('n'),
+      sql<number | string | null>`SUM(CASE WHEN settle_status <> ${SettleStatus.lapsed} THEN commission_cents ELSE 0 END)`.as('valid'),
+      sql<number | string | null>`SUM(CASE WHEN settle_status = ${SettleStatus.settled} THEN commission_cents ELSE 0 END)`.as('settled'),
+    ])
+    .where('promoter_id', '=', userId)
+    .where('add_time', '>=', from)
+    .where('add_time', '<', to)
+    .executeTakeFirstOrThrow()
+  return {
+    userCnt: Number(users.n),
+    orderCnt: Number(orders.n),
+    orderSettleAmt: yuan(cents(orders.valid)),
+    finalSettleAmt: yuan(cents(orders.settled)),
+  }
+}
+
+/** The overview: balances, this and last China month's settlements, and the four periods up to the end of today. */
+export async function commissionSummary(q: Query, userId: number, now: number): Promise<BrokerageMainData> {
+  const today = chinaDayStart(now)
+  const end = today + DAY_MS
+  const totals = await commissionTotals(q, userId)
+  return {
+    totalAmount: yuan(totals.totalCents),
+    remainAmount: yuan(totals.remainCents),
+    currMonthSettleMoney: await settledBetween(q, userId, chinaMonthStart(now), chinaMonthStart(now, 1)),
+    lastMonthSettleMoney: await settledBetween(q, userId, chinaMonthStart(now, -1), chinaMonthStart(now)),
+    todayData: await period(q, userId, today, end),
+    yestodayData: await period(q, userId, today - DAY_MS, today),
+    weekData: await period(q, userId, today - 6 * DAY_MS, end),
+    monthData: await period(q, userId, today - 29 * DAY_MS, end),
+  }
+}
