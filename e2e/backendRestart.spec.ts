@@ -1,35 +1,11 @@
-import { expect, test as base } from '@playwright/test'
-import { startBackend, type BackendProcess } from '../support/processes'
-import { createDatabase, startThrowawayPostgres } from '../support/throwawayPostgres'
+import { expect } from '@playwright/test'
 import { ADDRESS_EDITOR, expectAddressAsTyped, expectAddressSaved, fillAddress, openNewAddress, typedAddress } from './addressEditor'
 import { button, collectPageErrors, expectNoLoadingLeft, screen } from './faults'
+import { testWithOwnBackend as test } from './ownBackend'
 import { hasLogin, reloadSignedIn, signInAsDemo } from './session'
 
 // An operator restarts the back-end while a shopper fills in an address: the back-end of
-// this journey is its own (free ports, its own data, on the engine of the run), stopped with
-// SIGTERM and started again on the same port and data.
-
-const test = base.extend<object, { backend: BackendProcess }>({
-  backend: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture takes from its first parameter
-    async ({}, use) => {
-      const postgres = process.env.E2E_DATABASE === 'postgres' ? await startThrowawayPostgres() : undefined
-      try {
-        const database = postgres ? await createDatabase(postgres.url, 'tamsel') : ''
-        const backend = await startBackend({ h5Dir: 'dist/build/h5', env: { WEIXIN_MODE: 'simulator', DATABASE_URL: database } })
-        try {
-          await use(backend)
-        } finally {
-          await backend.stop()
-        }
-      } finally {
-        postgres?.stop()
-      }
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: ({ backend }, use) => use(backend.baseUrl),
-})
+// this journey is its own, stopped with SIGTERM and started again on the same port and data.
 
 test('the back-end restarts while an address is typed: still signed in, nothing typed lost, the save goes through', async ({ page, backend }) => {
   const errors = collectPageErrors(page)

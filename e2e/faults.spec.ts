@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
+import { testWithFreshBackend } from './ownBackend'
+import { SEEDED_AGENT, signInAs } from './session'
 import { button, collectPageErrors, expectNoLoadingLeft, FAULTS, field, injectFault, pullDown, screen, signedIn, type Backend } from './faults'
 import { ADDRESS_EDITOR, ADDRESS_FIELDS, expectAddressAsTyped, expectAddressSaved, fillAddress, openNewAddress, typedAddress } from './addressEditor'
 
@@ -22,6 +24,8 @@ interface ScreenCase {
   retry(page: Page): Promise<void>
   /** What the retry brings. */
   done(page: Page): Promise<void>
+  /** Each case on a fresh back-end of its own: the retry's success can happen once per seed. */
+  freshBackend?: boolean
 }
 
 const GOODS_NAME = '澜庭卫浴 岩板一体盆浴室柜'
@@ -88,6 +92,9 @@ async function chooseEntry(page: Page, text: string): Promise<void> {
   await picker.locator('.uni-picker-select .uni-picker-item', { hasText: text }).dispatchEvent('click')
   await expect(picker).toBeHidden()
 }
+
+const WITHDRAWAL = 'pages/brokerage/withdrawal/withdrawal'
+const withdrawalAmount = (page: Page) => screen(page, WITHDRAWAL).getByText(/^提现金额：\d+(\.\d{1,2})? 元$/)
 
 const basketLines = (page: Page) => screen(page, BASKET).locator('.basket__line')
 
@@ -206,6 +213,29 @@ const SCREENS: readonly ScreenCase[] = [
     },
   },
   {
+    // A withdrawal takes the whole balance, which the seed gives the agent once.
+    screen: 'withdrawal',
+    path: '/wx/brokerage/applyWithdrawal',
+    freshBackend: true,
+    prepare: async (page) => {
+      await signInAs(page, SEEDED_AGENT)
+      await page.goto('/#/pages/brokerage/main/main')
+      await button(screen(page, 'pages/brokerage/main/main'), '提现申请').tap()
+      await expect(withdrawalAmount(page)).toBeVisible()
+    },
+    act: (page) => button(screen(page, WITHDRAWAL), '发起申请').tap(),
+    afterFault: async (page) => {
+      await expect(page).toHaveURL(/#\/pages\/brokerage\/withdrawal\/withdrawal/)
+      await expect(withdrawalAmount(page)).toBeVisible()
+      await expect(screen(page, WITHDRAWAL).getByText('绑定手机号：13800138001')).toBeVisible()
+    },
+    retry: (page) => button(screen(page, WITHDRAWAL), '发起申请').tap(),
+    done: async (page) => {
+      await expect(page.locator('uni-toast')).toContainText('提现申请成功,等待审批结算')
+      await expect(screen(page, 'pages/brokerage/record/record').locator('.record').first()).toContainText('申请中')
+    },
+  },
+  {
     screen: 'secondary basket',
     backend: 'secondary',
     path: '/p/shopCart/info',
@@ -218,9 +248,10 @@ const SCREENS: readonly ScreenCase[] = [
 ]
 
 for (const row of SCREENS) {
-  test.describe(row.screen, () => {
+  const journey = row.freshBackend ? testWithFreshBackend : test
+  journey.describe(row.screen, () => {
     for (const fault of FAULTS) {
-      test(`${fault.name}, then a retry`, async ({ page }) => {
+      journey(`${fault.name}, then a retry`, async ({ page }) => {
         const errors = collectPageErrors(page)
         await fault.setUp?.(page)
         await row.prepare?.(page)
