@@ -13,7 +13,8 @@ export async function reloadSignedIn(page: Page): Promise<void> {
   await expect.poll(() => hasLogin(page).catch(() => undefined), { message: 'signed in after a reload' }).toBe(true)
 }
 
-const DEMO = { username: 'demo', password: process.env.DEMO_PASSWORD || 'tamsel123' }
+/** The seed's demo shopper. */
+export const DEMO: Account = { username: 'demo', password: process.env.DEMO_PASSWORD || 'tamsel123' }
 
 export interface Account {
   username: string

@@ -9,12 +9,17 @@ export interface RunningServer {
   stop(): Promise<void>
 }
 
-/** The back-end in a process of its own. */
+/** The back-end in a process of its own, which an operator can restart on its port and data. */
 export interface BackendProcess extends RunningServer {
   secondaryUrl: string
-  pid: number
-  /** Resolves with the exit code (or the signal) once the process has ended, however it ended. */
-  exited: Promise<number | NodeJS.Signals>
+  /** The running process's id (a new one after `startAgain`). */
+  readonly pid: number
+  /** Resolves with the exit code (or the signal) once the running process has ended, however it ended. */
+  readonly exited: Promise<number | NodeJS.Signals>
+  /** Stops the process with SIGTERM, keeping its database and files. */
+  terminate(): Promise<void>
+  /** Starts it again on the same ports, database and files. */
+  startAgain(): Promise<void>
 }
 
 async function waitFor(url: string, child: ChildProcess): Promise<void> {
@@ -39,6 +44,11 @@ export interface BackendOptions {
   onOutput?: (text: string) => void
 }
 
+interface Running {
+  child: ChildProcess
+  exited: Promise<number | NodeJS.Signals>
+}
+
 /**
  * The development back-end as `npm start` runs it, in a process of its own. Without a
  * database or file store in `env`, it gets fresh ones in a temp folder (removed on stop).
@@ -47,37 +57,62 @@ export async function startBackend({ h5Dir = '', env = {}, onOutput }: BackendOp
   const port = await freePort()
   const secondaryPort = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-backend-'))
-  // One process (tsx as a loader of this node), so stopping it stops the server itself.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    stdio: ['ignore', onOutput ? 'pipe' : 'ignore', onOutput ? 'pipe' : 'inherit'],
-    env: {
-      ...process.env,
-      DB_PATH: join(dataDir, 'tamsel.db'),
-      STORAGE_DIR: join(dataDir, 'storage'),
-      H5_DIR: h5Dir,
-      ...env,
-      PORT: String(port),
-      SECONDARY_PORT: String(secondaryPort),
-    },
-  })
-  for (const stream of onOutput ? [child.stdout, child.stderr] : []) stream?.setEncoding('utf8').on('data', onOutput!)
-  const exited = new Promise<number | NodeJS.Signals>((resolve) => child.once('exit', (code, signal) => resolve(code ?? signal ?? -1)))
+  const childEnv = {
+    ...process.env,
+    DB_PATH: join(dataDir, 'tamsel.db'),
+    STORAGE_DIR: join(dataDir, 'storage'),
+    H5_DIR: h5Dir,
+    ...env,
+    PORT: String(port),
+    SECONDARY_PORT: String(secondaryPort),
+  }
   const baseUrl = `http://127.0.0.1:${port}`
+
+  async function spawnServer(): Promise<Running> {
+    // One process (tsx as a loader of this node), so stopping it stops the server itself.
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      stdio: ['ignore', onOutput ? 'pipe' : 'ignore', onOutput ? 'pipe' : 'inherit'],
+      env: childEnv,
+    })
+    for (const stream of onOutput ? [child.stdout, child.stderr] : []) stream?.setEncoding('utf8').on('data', onOutput!)
+    const exited = new Promise<number | NodeJS.Signals>((resolve) => child.once('exit', (code, signal) => resolve(code ?? signal ?? -1)))
+    try {
+      await waitFor(`${baseUrl}/readyz`, child)
+    } catch (error) {
+      child.kill('SIGTERM')
+      throw error
+    }
+    return { child, exited }
+  }
+
+  async function stopServer({ child, exited }: Running): Promise<void> {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
+    await exited
+  }
+
+  let running: Running
   try {
-    await waitFor(`${baseUrl}/readyz`, child)
+    running = await spawnServer()
   } catch (error) {
-    child.kill('SIGTERM')
     rmSync(dataDir, { recursive: true, force: true })
     throw error
   }
   return {
     baseUrl,
     secondaryUrl: `http://127.0.0.1:${secondaryPort}`,
-    pid: child.pid!,
-    exited,
+    get pid() {
+      return running.child.pid!
+    },
+    get exited() {
+      return running.exited
+    },
+    terminate: () => stopServer(running),
+    async startAgain() {
+      await stopServer(running)
+      running = await spawnServer()
+    },
     async stop() {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
-      await exited
+      await stopServer(running)
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

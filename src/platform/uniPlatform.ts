@@ -79,6 +79,10 @@ openExternal = (url) => {
 }
 // #endif
 
+// Badges belong to the tab bar: on a screen outside it the framework refuses them, which
+// leaves the shown count as it was and is no failure of the screen.
+const badgeRefused = (failure: unknown) => console.log('tabBarBadge', failure)
+
 export const uniPlatform: Platform = {
   router: {
     navigateTo: (url) => settle<unknown>((cb) => uni.navigateTo({ url, ...cb })).then(() => undefined),
@@ -119,8 +123,8 @@ export const uniPlatform: Platform = {
     hideNavigationBarLoading: () => uni.hideNavigationBarLoading(),
     setNavigationBarTitle: (title) => uni.setNavigationBarTitle({ title }),
     stopPullDownRefresh: () => uni.stopPullDownRefresh(),
-    setTabBarBadge: (index, text) => uni.setTabBarBadge({ index, text }),
-    removeTabBarBadge: (index) => uni.removeTabBarBadge({ index }),
+    setTabBarBadge: (index, text) => uni.setTabBarBadge({ index, text, fail: badgeRefused }),
+    removeTabBarBadge: (index) => uni.removeTabBarBadge({ index, fail: badgeRefused }),
   },
   net: {
     request: (req) =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BasketItem, BasketShop } from '../../../contract/secondary/endpoints'
-import { flush, secondaryAnswer } from '../../testing/replies'
+import { deferred, flush, offContract, secondaryAnswer } from '../../testing/replies'
 import { createTestbed } from '../../testing/testbed'
 import { createBasketScreen } from './basket'
 
@@ -67,6 +67,35 @@ describe('marks and totals', () => {
     screen.onShow()
     await flush()
     expect(screen.state.groups).toEqual([])
+  })
+})
+
+describe('pulling down', () => {
+  // The page refreshes when pulled; its indicator stays until the screen stops it.
+  it('asks for the basket again, stops the pull at once and shows what the pull brought', async () => {
+    const { screen, fake, calls, secondaryAnswers } = await setup()
+    secondaryAnswers.BasketInfo = () => secondaryAnswer('BasketInfo', basket([[item(1)], [item(2, 3)], [item(3)]]))
+    screen.onPullDownRefresh()
+    expect(fake.pullDownStops).toBe(1)
+    await flush()
+    expect(calls('/p/shopCart/info')).toHaveLength(2)
+    expect(screen.state.groups.flatMap((g) => g.shopCartItems.map((i) => i.basketId))).toEqual([1, 2, 3])
+    expect(fake.loading).toBeNull()
+  })
+
+  it.each([
+    ['a 500 with the envelope', () => offContract({ code: 'A00005', msg: '系统内部错误', data: null }, 500), false],
+    ['a body that is no envelope', () => offContract('<html>'), false],
+    ['no reply', () => Promise.reject({ errMsg: 'request:fail' }), false],
+    ['a reply still on its way', () => deferred().promise, true],
+  ])('after %s the pull is stopped and the basket kept; the loading stays only while a reply is due', async (_case, reply, loading) => {
+    const { screen, fake, secondaryAnswers } = await setup()
+    secondaryAnswers.BasketInfo = reply as never
+    screen.onPullDownRefresh()
+    await flush()
+    expect(fake.pullDownStops).toBe(1)
+    expect(screen.state.groups.flatMap((g) => g.shopCartItems.map((i) => i.basketId))).toEqual([1, 2])
+    expect(fake.loading !== null).toBe(loading)
   })
 })
 

@@ -67,11 +67,18 @@ export function createBasketScreen(platform: Platform, services: Services) {
     })
   }
 
+  function refresh(): void {
+    loadBasket()
+    http.getCartCount()
+  }
+
   return {
     state,
-    onShow(): void {
-      loadBasket()
-      http.getCartCount()
+    onShow: refresh,
+    // The indicator goes away at once; the lines update whenever the reply arrives.
+    onPullDownRefresh(): void {
+      ui.stopPullDownRefresh()
+      refresh()
     },
     toggle(line: BasketLine): void {
       line.checked = !line.checked

@@ -56,6 +56,12 @@ describe('reply, settle and direct', () => {
     expect(fake.logs).toEqual([{ level: 'error', tag: TAG, values: ['GoodsCount', noReply] }])
   })
 
+  it('reply gives nothing for a body that is no envelope, logged as it came', async () => {
+    const { fake, kit, services } = setup({ GoodsCount: () => offContract('<html>') })
+    await expect(kit.reply(services.primary.endpoints.GoodsCount)).resolves.toBeUndefined()
+    expect(fake.logs).toEqual([{ level: 'error', tag: TAG, values: ['GoodsCount', '<html>'] }])
+  })
+
   it('settle takes a request already sent as call would', async () => {
     const { fake, kit, services } = setup({})
     const sent = deferred<never>()

@@ -24,7 +24,7 @@ export interface PrimaryScreenKit extends ScreenKit {
    * is no envelope as a refusal without a message; undefined when no reply came.
    */
   direct<N extends EndpointNameOf<'POST'>>(endpoint: Endpoint<N>, body: EndpointParams<N>): Promise<Envelope<EndpointData<N>> | undefined>
-  /** The whole envelope, for a screen that reads the refusal itself; undefined when no reply came. */
+  /** The whole envelope, for a screen that reads the refusal itself; undefined when no reply or no envelope came. */
   reply<N extends RequestName>(endpoint: Endpoint<N>, ...params: RequestParams<N>): Promise<Envelope<EndpointData<N>> | undefined>
 }
 
@@ -65,6 +65,12 @@ export function createPrimaryScreenKit(platform: Platform, { shopUtil, directCal
       const answer = await received(endpoint, directCall(endpoint, body))
       return answer === undefined || isEnvelope(answer) ? answer : { errno: -1, errmsg: '', data: null as never }
     },
-    reply: <N extends RequestName>(endpoint: Endpoint<N>, ...params: RequestParams<N>) => received(endpoint, shopUtil.request(endpoint, ...params)),
+    reply: async <N extends RequestName>(endpoint: Endpoint<N>, ...params: RequestParams<N>) => {
+      const body = await received(endpoint, shopUtil.request(endpoint, ...params))
+      if (body === undefined || isEnvelope(body)) return body
+      // A page of a proxy in place of the back-end's reply: as good as no reply.
+      platform.log.error(tag, endpoint.name, body)
+      return undefined
+    },
   }
 }

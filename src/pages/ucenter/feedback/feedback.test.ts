@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { UploadReply } from '../../../platform/types'
 import { TOO_MANY_PICTURES_TEXT } from '../../../services/primary/pictureAdder'
 import { createTestbed } from '../../../testing/testbed'
-import { answer, deferred, flush, refusal } from '../../../testing/replies'
+import { answer, deferred, flush, offContract, refusal } from '../../../testing/replies'
 import { signIn } from '../../../testing/signedIn'
 import { firstRefusal } from './feedbackCheck'
 import { SUBMIT_FAILED_TEXT, THANKS_TOAST, createFeedbackScreen } from './feedback'
@@ -72,6 +72,8 @@ describe('feedback screen', () => {
   it.each([
     { what: 'a refusal shows its message', reply: () => refusal(402, '图片地址不对'), toast: '图片地址不对' },
     { what: 'no reply shows that it failed', reply: () => Promise.reject({ errMsg: 'request:fail timeout' }), toast: SUBMIT_FAILED_TEXT },
+    { what: 'a failure status shows that it failed', reply: () => refusal(502, '系统内部错误', 500), toast: SUBMIT_FAILED_TEXT },
+    { what: 'a body that is no envelope shows that it failed', reply: () => offContract('<html><body>502 Bad Gateway</body></html>'), toast: SUBMIT_FAILED_TEXT },
   ])('$what and keeps the form', async ({ reply, toast }) => {
     const { screen, fake, answers } = setup()
     answers.FeedbackAdd = reply as never
