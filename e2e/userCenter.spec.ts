@@ -25,7 +25,7 @@ test('user center, order shortcuts, coupons, collections, footprints, feedback, 
   await expect(center.getByText('演示用户')).toBeVisible()
   await expect(center.getByText(/^用户编号：\d+$/)).toBeVisible()
   // The seed's orders awaiting payment badge their shortcut.
-  await expect(center.locator('.shortcut', { hasText: '待付款' }).locator('.badge')).toHaveText(/^\d+$/)
+  await expect(center.locator('.shortcut', { hasText: '待付款' }).locator('.count-badge')).toHaveText(/^\d+$/)
   await expectNoSeriousViolations(page, 'user center')
 
   for (const [text, tab] of [['待付款', '待付款'], ['待发货', '待发货'], ['待收货', '待收货'], ['待评价', '待评价'], ['所有订单', '全部']] as const) {

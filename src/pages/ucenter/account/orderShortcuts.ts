@@ -30,6 +30,12 @@ export const NO_ORDER_COUNTS: OrderCounts = { unpaid: 0, unship: 0, unrecv: 0, u
 /** A badge shows its count, and is left out for none. */
 export const badgeOf = (count: number): string | null => (count !== 0 ? String(count) : null)
 
+/** A shortcut's name for screen readers: its text, and the count its badge shows. */
+export function shortcutLabel(text: string, count: number | null): string {
+  const badge = count === null ? null : badgeOf(count)
+  return badge ? `${text}，${badge}个` : text
+}
+
 /** Opens the order list, on `tab` when given (a failed write of "tab" is logged and the list opens anyway). */
 export function createOrderListOpener(platform: Platform, { open }: Pick<ScreenKit, 'open'>, tag: string) {
   return async (tab?: OrderTab): Promise<void> => {
