@@ -70,7 +70,7 @@ test('a new shopper registers, buys with a coupon and a new address, receives, r
   const couponWindow = page.locator('.coupon-window')
   await expect(couponWindow).toBeVisible()
   await expectNoSeriousViolations(page, 'home with the coupon window')
-  await button(couponWindow, '立即领取').tap()
+  await couponWindow.getByRole('button', { name: '立即领取' }).tap()
   await expect(toast(page)).toContainText('领取成功')
   await expect(couponWindow).toBeHidden()
 
