@@ -48,6 +48,9 @@ function backend(name: string, primary: number, secondary: number, env: Record<s
         DB_PATH: `${dataDir}/tamsel.db`,
         STORAGE_DIR: `${dataDir}/storage`,
         WEIXIN_MODE: 'simulator',
+        // Every journey signs in from this machine's one address, many times a minute; the
+        // per-client limits themselves are tested on the back-end.
+        RATE_LIMIT_FACTOR: '10',
         ...env,
       },
     },
