@@ -48,6 +48,9 @@ function backend(name: string, primary: number, secondary: number, env: Record<s
         DB_PATH: `${dataDir}/tamsel.db`,
         STORAGE_DIR: `${dataDir}/storage`,
         WEIXIN_MODE: 'simulator',
+        // Every journey signs in from this machine's one address, many times a minute; the
+        // per-client limits themselves are tested on the back-end.
+        RATE_LIMIT_FACTOR: '10',
         ...env,
       },
     },
@@ -56,9 +59,10 @@ function backend(name: string, primary: number, secondary: number, env: Record<s
 
 const shop = backend('shop', port, secondaryPort)
 const orderShop = backend('shop placing orders', orderPort, orderSecondaryPort, { H5_DIR: 'dist/build/h5-order-submit' })
-// The journeys read the verification codes from the shop's log (the test processes inherit this variable).
+// The journeys read the verification codes from their shop's log (the test processes inherit these variables).
 process.env.E2E_SERVER_LOG = shop.serverLog
-const ORDER_SUBMIT_JOURNEY = 'orderSubmit.spec.ts'
+process.env.E2E_ORDER_SERVER_LOG = orderShop.serverLog
+const ORDER_SUBMIT_JOURNEYS = ['orderSubmit.spec.ts', 'newShopper.spec.ts']
 
 export default defineConfig({
   testDir: 'e2e',
@@ -79,8 +83,8 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   projects: [
-    { name: 'shop', testIgnore: ORDER_SUBMIT_JOURNEY, use: { baseURL: `http://127.0.0.1:${port}` } },
-    { name: 'placing orders', testMatch: ORDER_SUBMIT_JOURNEY, use: { baseURL: `http://127.0.0.1:${orderPort}` } },
+    { name: 'shop', testIgnore: ORDER_SUBMIT_JOURNEYS, use: { baseURL: `http://127.0.0.1:${port}` } },
+    { name: 'placing orders', testMatch: ORDER_SUBMIT_JOURNEYS, use: { baseURL: `http://127.0.0.1:${orderPort}` } },
   ],
   webServer: [shop.webServer, orderShop.webServer],
 })

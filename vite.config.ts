@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { defineConfig, type Plugin, type Rollup } from 'vite'
+import { buttonRole } from './support/buttonRole'
 import { precompressFolder } from './support/precompress'
 import { pageStartScript, type PageStartOptions } from './src/app/pageStart'
 
@@ -133,5 +134,10 @@ function precompressH5(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [uni(), deploymentSettings(), pageStart(), precompressH5()],
+  plugins: [
+    uni(process.env.UNI_PLATFORM === 'h5' ? { vueOptions: { template: { compilerOptions: { nodeTransforms: [buttonRole] } } } } : {}),
+    deploymentSettings(),
+    pageStart(),
+    precompressH5(),
+  ],
 })

@@ -6,7 +6,7 @@ import { keepSession, reloadSignedIn, SEEDED_ADMINISTRATOR, SEEDED_AGENT, signIn
 
 // The distribution scheme: a new shopper applies to become an agent with a licence picture;
 // the seeded administrator approves the application with a rate, and the shopper's record
-// then names them an agent (level 2). The seeded distributor looks at the commission,
+// and settings screen then name them an agent (level 2). The seeded distributor looks at the commission,
 // the promotion orders and the records, and asks for a withdrawal of the whole balance.
 
 const screen = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]`)
@@ -105,6 +105,12 @@ test('a shopper applies with a licence picture, an administrator approves with a
   const again = await signInThroughBackend(page, { username: account.username, password: account.password })
   await keepSession(page, again)
   expect(await storedUser(page)).toMatchObject({ userLevel: 2, userLevelDesc: '区域代理' })
+  // The settings screen shows the level where the application was.
+  await page.goto('/#/pages/ucenter/user/user')
+  const settings = screen(page, 'pages/ucenter/user/user')
+  await expect(settings.locator('.row', { hasText: '商户申请' })).toContainText('区域代理')
+  await expect(button(settings, '点击申请')).toHaveCount(0)
+  await expectNoSeriousViolations(page, 'settings of an agent')
   const application = await page.request.get('/wx/user/getApplyAgency', { headers: { [TOKEN_HEADER]: again.token } })
   expect((await application.json()).data).toMatchObject({ status: 0, companyName: '林氏瓷砖经营部' })
 })

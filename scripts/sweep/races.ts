@@ -4,12 +4,14 @@ import type { Db } from '../../server/db/open'
 import { insertAccount } from '../../server/primary/auth/accounts'
 import { API_PREFIX } from '../../server/primary/common/context'
 import { createSession } from '../../server/primary/common/session'
+import { PENDING } from '../../server/primary/agency/applications'
 import { OrderState } from '../../server/primary/orders/orderStates'
 import { createSecondarySession } from '../../server/secondary/session'
 import { signedNotification } from './payments'
 
 // Races the schemas cannot show: many requests at once on one stock, one coupon, one cart
-// row, one order's payment and one storefront token. Each race works on shoppers and rows of
+// row, one order's payment, one commission balance, one agency application and one
+// storefront token. Each race works on shoppers and rows of
 // its own, so it leaves the victim's records alone, and says how far the outcome went wrong.
 
 export interface RaceFigures {
@@ -23,6 +25,10 @@ export interface RaceFigures {
   paidCancelled: number
   /** Units of simultaneous cart additions that the cart does not hold (or holds twice). */
   lostCartUnits: number
+  /** Withdrawals beyond the first that one balance paid for. */
+  doubleWithdrawals: number
+  /** Agency applications beyond the first that wait for review at once. */
+  doubleApplications: number
   /** Storefront tokens that outlived their end or a double refresh broke. */
   tokenFaults: number
   /** Requests of the races that failed inside the server. */
@@ -48,10 +54,13 @@ const RUSH = 20
 const LAST_UNITS = 5
 const CART_TAPS = 10
 const PAYMENTS_AT_ONCE = 8
+const WITHDRAWALS_AT_ONCE = 8
+const APPLICATIONS_AT_ONCE = 8
+const COMMISSION_CENTS = 1234
 
 export async function runRaces(targets: RaceTargets, note: (text: string) => void): Promise<RaceFigures> {
   const { db, primaryUrl, now } = targets
-  const figures: RaceFigures = { oversoldUnits: 0, doubleSpentCoupons: 0, doublePayments: 0, paidCancelled: 0, lostCartUnits: 0, tokenFaults: 0, serverErrors: 0, unsettled: 0 }
+  const figures: RaceFigures = { oversoldUnits: 0, doubleSpentCoupons: 0, doublePayments: 0, paidCancelled: 0, lostCartUnits: 0, doubleWithdrawals: 0, doubleApplications: 0, tokenFaults: 0, serverErrors: 0, unsettled: 0 }
 
   const call = async (method: 'GET' | 'POST', url: string, headers: Record<string, string>, body?: unknown): Promise<Envelope> => {
     const reply = await fetch(url, { method, headers: { ...headers, ...(body !== undefined && { 'content-type': 'application/json' }) }, body: body === undefined ? undefined : JSON.stringify(body) })
@@ -66,9 +75,9 @@ export async function runRaces(targets: RaceTargets, note: (text: string) => voi
 
   let shoppers = 0
   /** A new account with a default address and a session. */
-  const shopper = async () => {
+  const shopper = async (mobile = '') => {
     const name = `sweeprace${shoppers++}`
-    const { id } = await insertAccount(db.query, { username: name, passwordHash: '', mobile: '', nickname: name, avatarUrl: '', gender: 0, weixinOpenid: null, shareUserId: null, now })
+    const { id } = await insertAccount(db.query, { username: name, passwordHash: '', mobile, nickname: name, avatarUrl: '', gender: 0, weixinOpenid: null, shareUserId: null, now })
     await db.query
       .insertInto('addresses')
       .values({ user_id: id, name, mobile: '13900000000', province_id: 310000, city_id: 310100, area_id: 310115, address: '世纪大道 1 号', is_default: 1, add_time: now, update_time: now })
@@ -182,6 +191,43 @@ export async function runRaces(targets: RaceTargets, note: (text: string) => voi
       figures.unsettled++
       note(`race: the order to cancel is ${order ? `in state ${order.order_status}` : 'missing'}`)
     }
+  }
+
+  // The whole commission balance, asked for by several withdrawals at once.
+  {
+    const mobile = '13900001234'
+    const promoter = await shopper(mobile)
+    const buyer = await shopper()
+    await cartRow(buyer.id, await product(10))
+    const orderId = ((await submit(buyer.token)).data as { orderId?: number } | undefined)?.orderId
+    if (orderId === undefined) {
+      note('race: could not place the promoted order')
+      figures.unsettled++
+    } else {
+      await db.query.insertInto('promotion_orders').values({ promoter_id: promoter.id, order_id: orderId, commission_cents: COMMISSION_CENTS, settle_status: 1, add_time: now, settle_time: now }).execute()
+      const amt = (COMMISSION_CENTS / 100).toFixed(2)
+      const replies = await Promise.all(Array.from({ length: WITHDRAWALS_AT_ONCE }, () => primary('brokerage/applyWithdrawal', promoter.token, { mobile, amt })))
+      const granted = replies.filter((r) => r.errno === 0).length
+      const rows = await db.query.selectFrom('withdrawals').select('amount_cents').where('user_id', '=', promoter.id).execute()
+      figures.doubleWithdrawals = Math.max(0, Math.max(granted, rows.length) - 1)
+      if (granted === 0 || rows.length === 0) figures.unsettled++
+      if (figures.doubleWithdrawals) note(`race: ${granted} withdrawals granted, ${rows.length} recorded, of one balance`)
+    }
+  }
+
+  // One applicant sending the agency application several times at once.
+  {
+    const mobile = '13900004321'
+    const applicant = await shopper(mobile)
+    const licence = `/files/sweeprace-licence-${applicant.id}.png`
+    await db.query.insertInto('storage_files').values({ file_key: licence.slice('/files/'.length), name: 'licence.png', type: 'image/png', size: 1, url: licence, user_id: applicant.id, add_time: now }).execute()
+    const application = { name: '竞速', mobile, companyName: '竞速建材', bankCard: '6222021000009999', businessLicenseUrl: licence }
+    const replies = await Promise.all(Array.from({ length: APPLICATIONS_AT_ONCE }, () => primary('user/applyAgency', applicant.token, application)))
+    const taken = replies.filter((r) => r.errno === 0).length
+    const waiting = await db.query.selectFrom('agency_applications').select('id').where('user_id', '=', applicant.id).where('status', '=', PENDING).execute()
+    figures.doubleApplications = Math.max(0, Math.max(taken, waiting.length) - 1)
+    if (taken === 0 || waiting.length === 0) figures.unsettled++
+    if (figures.doubleApplications) note(`race: ${taken} applications taken, ${waiting.length} waiting, from one applicant`)
   }
 
   // The storefront's token: past its end, and refreshed twice at once.
