@@ -186,3 +186,17 @@ test('every screen reads its main controls by role and name', async ({ page }) =
   await expect(page).toHaveURL(/#\/(pages\/index\/index)?$/)
   for (const { route, shows, controls, query } of STOREFRONT.signedIn) await readControls(page, route, shows, controls, query?.(ids))
 })
+
+test('views marked as controls answer the keyboard as native ones do', async ({ page }) => {
+  // Signed out, the user center's settings button leads to the login screen.
+  await page.goto('/#/pages/ucenter/index/index')
+  const center = screenOf(page, 'pages/ucenter/index/index')
+  await center.getByRole('button', { name: '设置' }).focus()
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/#\/pages\/auth\/login\/login/)
+  // Space on the login screen's account sign-in button.
+  const login = screenOf(page, 'pages/auth/login/login')
+  await login.getByRole('button', { name: '账号登录' }).focus()
+  await page.keyboard.press(' ')
+  await expect(page).toHaveURL(/#\/pages\/auth\/accountLogin\/accountLogin/)
+})

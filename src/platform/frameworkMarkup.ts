@@ -4,7 +4,9 @@
 //   onto it whenever one appears or changes;
 // - it draws each tab's icon as an <img> without alt beside the tab's visible name, and each
 //   picture inside its <uni-image> host, which carries the screen's name (aria-label) of it;
-//   those inner pictures add nothing to a name already there, so they get an empty alt.
+//   those inner pictures add nothing to a name already there, so they get an empty alt;
+// - the views a screen marks as a button, link or tab are reached with the tab key but answer
+//   only taps; Enter (and Space, for buttons and tabs) on one taps it, as on a native control.
 
 const FIELD_HOSTS = 'uni-input[aria-label], uni-textarea[aria-label]'
 const DECORATIVE_IMAGES = '.uni-tabbar__icon img:not([alt]), uni-image[aria-label] img:not([alt])'
@@ -28,7 +30,21 @@ function mendAround(node: Node): void {
   node.querySelectorAll(DECORATIVE_IMAGES).forEach(hidePicture)
 }
 
+const KEY_OPERATED = '[role="button"], [role="link"], [role="tab"]'
+const NATIVE_CONTROLS = 'button, a, input, textarea, select'
+
+function tapOnKey(event: KeyboardEvent): void {
+  if (event.key !== 'Enter' && event.key !== ' ') return
+  const target = event.target
+  if (!(target instanceof HTMLElement) || target.matches(NATIVE_CONTROLS) || !target.matches(KEY_OPERATED)) return
+  if (event.key === ' ' && target.getAttribute('role') === 'link') return
+  // Space would scroll the page.
+  event.preventDefault()
+  target.click()
+}
+
 export function mendFrameworkMarkup(root: HTMLElement = document.body): void {
+  root.addEventListener('keydown', tapOnKey)
   root.querySelectorAll(FIELD_HOSTS).forEach(copyLabel)
   root.querySelectorAll(DECORATIVE_IMAGES).forEach(hidePicture)
   new MutationObserver((changes) => {
