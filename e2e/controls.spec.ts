@@ -120,7 +120,7 @@ const screenOf = (page: Page, route: string) => page.locator(`uni-page[data-page
 async function readControls(page: Page, route: string, shows: Name | undefined, controls: Array<[Role, Name]>, query = ''): Promise<Locator> {
   await page.goto(`/#/${route}${query ? `?${query}` : ''}`)
   const screen = screenOf(page, route)
-  if (shows) await expect(screen.getByText(shows).first(), `${route} loaded`).toBeVisible()
+  if (shows) await expect(screen.getByText(shows).filter({ visible: true }).first(), `${route} loaded`).toBeVisible()
   for (const [role, name] of controls) {
     await expect.soft(screen.getByRole(role, { name, exact: typeof name === 'string' }).first(), `${route}: ${role} "${name}"`).toBeVisible()
   }
