@@ -1,7 +1,7 @@
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
-import pagesJson from '../src/pages.json'
+import { pageEntries } from '../src/platform/pageTable'
 import { TOKEN_HEADER } from '../contract/primary/routes'
 import { findChromium } from '../e2e/chromium'
 import { startBackend } from '../support/processes'
@@ -67,7 +67,7 @@ async function main(): Promise<void> {
     await browser.disconnect()
 
     const only = process.env.LIGHTHOUSE_SCREENS?.split(',')
-    const screens = pagesJson.pages.map((p) => p.path).filter((route) => !NOT_SCREENS.has(route) && (!only || only.includes(route)))
+    const screens = pageEntries.map((p) => p.path).filter((route) => !NOT_SCREENS.has(route) && (!only || only.includes(route)))
     const rows: string[] = []
     for (const route of screens) {
       const query = queryOf(route, ids)
