@@ -1,5 +1,5 @@
 import { inject, expect, test } from 'vitest'
-import { MAIN_PACKAGE_LIMIT_BYTES, mainPackageBytes } from '../bench/miniProgramSize'
+import { MAIN_PACKAGE_LIMIT_BYTES, mainPackageBytes } from '../support/miniProgramSize'
 import { crossPackageReferences } from './packageBounds'
 
 test('no file of the build names a file of another package, and the main package stays under 2 MB', () => {
