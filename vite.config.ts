@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { defineConfig, type Plugin, type Rollup } from 'vite'
+import { builtInStylesWithTheirViews } from './support/builtInStyles'
 import { precompressFolder } from './support/precompress'
 import { pageStartScript, type PageStartOptions } from './src/app/pageStart'
 
@@ -132,6 +133,8 @@ function precompressH5(): Plugin {
   }
 }
 
+const subPackageRoots = ((JSON.parse(readFileSync('src/pages.json', 'utf8')) as { subPackages?: Array<{ root: string }> }).subPackages ?? []).map((pkg) => pkg.root)
+
 export default defineConfig({
-  plugins: [uni(), deploymentSettings(), pageStart(), precompressH5()],
+  plugins: [uni(), builtInStylesWithTheirViews({ srcDir: 'src', subPackageRoots }), deploymentSettings(), pageStart(), precompressH5()],
 })

@@ -1,8 +1,8 @@
-import { readdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { join, relative } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build } from 'esbuild'
+import { tagOf, viewsNaming } from '../support/builtInStyles'
 
 // Which of the framework's built-in components the first-load scripts carry, what each of
 // them adds there (gzip bytes that go when it alone is left out of the web runtime), and
@@ -24,8 +24,6 @@ export interface BuiltIn {
   views: string[]
 }
 
-const tagOf = (exportName: string) => exportName.replace(/\$\d+$/, '').replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase())
-
 function runtimeExports(): string[] {
   const source = readFileSync(RUNTIME, 'utf8')
   const block = source.slice(source.lastIndexOf('export {'))
@@ -45,20 +43,6 @@ async function runtimeGzipBytes(exported: string[]): Promise<number> {
     logLevel: 'silent',
   })
   return gzipSync(result.outputFiles[0]!.contents, { level: 9 }).length
-}
-
-function views(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name)
-    return entry.isDirectory() ? views(path) : entry.name.endsWith('.vue') ? [path] : []
-  })
-}
-
-function viewsNaming(tag: string, srcDir: string): string[] {
-  const opening = new RegExp(`<${tag}[\\s>/]`)
-  return views(srcDir)
-    .filter((file) => opening.test(readFileSync(file, 'utf8').split('<script')[0]!))
-    .map((file) => relative(srcDir, file).replace(/\\/g, '/'))
 }
 
 export interface FirstLoadBuiltIns {
