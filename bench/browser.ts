@@ -28,12 +28,16 @@ export interface FirstLoadBytes {
   scripts: Map<string, string>
 }
 
+/** In-page: the time once the content is visible; polled from the first frame, before the page's body may exist. */
+export const shownAtInPage = (contentVisible: string) => `document.body !== null && (${contentVisible}) && performance.now()`
+
 // Watches from the page's first frame for the content, and notes when it first showed; every
 // frame, so that what the page starts after its first paint is told apart by its start time.
 const SHOWN_AT_GLOBAL = '__contentShownAt'
 const watchForContent = (contentVisible: string) => `(() => {
   const frame = () => {
-    if (document.body !== null && (${contentVisible})) window.${SHOWN_AT_GLOBAL} = performance.now()
+    const shownAt = ${shownAtInPage(contentVisible)}
+    if (shownAt) window.${SHOWN_AT_GLOBAL} = shownAt
     else requestAnimationFrame(frame)
   }
   requestAnimationFrame(frame)
@@ -98,8 +102,7 @@ export async function timeToContent(browser: Browser, target: LoadTarget): Promi
   await cdp.send('Network.emulateNetworkConditions', SLOW_MOBILE)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.goto(target.url, { waitUntil: 'commit' })
-  // Polled from the first frame, before the page's body may exist.
-  const handle = await page.waitForFunction(`document.body !== null && (${target.contentVisible}) && performance.now()`, undefined, { timeout: 120_000, polling: 'raf' })
+  const handle = await page.waitForFunction(shownAtInPage(target.contentVisible), undefined, { timeout: 120_000, polling: 'raf' })
   const ms = (await handle.jsonValue()) as number
   await context.close()
   return ms
