@@ -2,6 +2,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { defineConfig, type Plugin, type Rollup } from 'vite'
 import { buttonRole } from './support/buttonRole'
+import { builtInStylesWithTheirViews } from './support/builtInStyles'
 import { precompressFolder } from './support/precompress'
 import { pageStartScript, type PageStartOptions } from './src/app/pageStart'
 
@@ -133,9 +134,12 @@ function precompressH5(): Plugin {
   }
 }
 
+const subPackageRoots = ((JSON.parse(readFileSync('src/pages.json', 'utf8')) as { subPackages?: Array<{ root: string }> }).subPackages ?? []).map((pkg) => pkg.root)
+
 export default defineConfig({
   plugins: [
     uni(process.env.UNI_PLATFORM === 'h5' ? { vueOptions: { template: { compilerOptions: { nodeTransforms: [buttonRole] } } } } : {}),
+    builtInStylesWithTheirViews({ srcDir: 'src', subPackageRoots }),
     deploymentSettings(),
     pageStart(),
     precompressH5(),

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext } from '@playwright/test'
-import { CPU_SLOWDOWN, SLOW_MOBILE, median, phone, type LoadTarget } from './browser'
+import { CPU_SLOWDOWN, SLOW_MOBILE, median, phone, shownAtInPage, type LoadTarget } from './browser'
 
 // What home costs beyond its code: the pictures it fetches on a first visit, and the first
 // render of a second visit, when the browser holds what the first one fetched and the
@@ -39,7 +39,7 @@ async function throttled(context: BrowserContext, url: string, contentVisible: s
     if (event.statusCode === 304) notModified++
   })
   await page.goto(url, { waitUntil: 'commit' })
-  const handle = await page.waitForFunction(`(${contentVisible}) && performance.now()`, undefined, { timeout: 120_000, polling: 'raf' })
+  const handle = await page.waitForFunction(shownAtInPage(contentVisible), undefined, { timeout: 120_000, polling: 'raf' })
   const ms = (await handle.jsonValue()) as number
   await page.waitForLoadState('load')
   await page.close()

@@ -1,7 +1,7 @@
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
-import pagesJson from '../src/pages.json'
+import { pageEntries } from '../src/platform/pageTable'
 import { TOKEN_HEADER } from '../contract/primary/routes'
 import { findChromium } from '../e2e/chromium'
 import { startBackend } from '../support/processes'
@@ -10,7 +10,7 @@ import { median } from './browser'
 
 // `npm run lighthouse`: Lighthouse (mobile, its default throttling) over every screen of the
 // H5 build it can open, signed in as the demo shopper, against the development back-end on a
-// fresh database. Prints accessibility per screen, and performance (median of
+// fresh database. Prints accessibility per screen, and performance and LCP (median of
 // LIGHTHOUSE_RUNS) for the screens a shopper lands on first; LIGHTHOUSE_SCREENS (routes,
 // comma-separated) picks screens. A measurement, not a test.
 
@@ -67,7 +67,7 @@ async function main(): Promise<void> {
     await browser.disconnect()
 
     const only = process.env.LIGHTHOUSE_SCREENS?.split(',')
-    const screens = pagesJson.pages.map((p) => p.path).filter((route) => !NOT_SCREENS.has(route) && (!only || only.includes(route)))
+    const screens = pageEntries.map((p) => p.path).filter((route) => !NOT_SCREENS.has(route) && (!only || only.includes(route)))
     const rows: string[] = []
     for (const route of screens) {
       const query = queryOf(route, ids)
@@ -75,6 +75,7 @@ async function main(): Promise<void> {
       const runs = PERFORMANCE_SCREENS.has(route) ? RUNS : 1
       const accessibility: number[] = []
       const performance: number[] = []
+      const lcp: number[] = []
       const failing = new Map<string, string>()
       for (let i = 0; i < runs; i++) {
         const result = await lighthouse(url, {
@@ -86,14 +87,17 @@ async function main(): Promise<void> {
         })
         const { categories, audits } = result!.lhr
         accessibility.push(Math.round((categories.accessibility?.score ?? 0) * 100))
-        if (categories.performance) performance.push(Math.round(categories.performance.score! * 100))
+        if (categories.performance) {
+          performance.push(Math.round(categories.performance.score! * 100))
+          lcp.push(audits['largest-contentful-paint']?.numericValue ?? NaN)
+        }
         for (const ref of categories.accessibility?.auditRefs ?? []) {
           if (ref.weight === 0 || audits[ref.id]?.score !== 0) continue
           const items = ((audits[ref.id]!.details as { items?: { node?: { selector?: string } }[] } | undefined)?.items ?? []).slice(0, 3)
           failing.set(ref.id, items.map((item) => item.node?.selector ?? '?').join(' | '))
         }
       }
-      const perf = performance.length ? `  performance ${median(performance)}` : ''
+      const perf = performance.length ? `  performance ${median(performance)}  LCP ${(median(lcp) / 1000).toFixed(2)} s` : ''
       rows.push(`${route.padEnd(56)} accessibility ${median(accessibility)}${perf}${[...failing].map(([id, where]) => `\n    ${id}: ${where}`).join('')}`)
       console.log(rows[rows.length - 1])
     }

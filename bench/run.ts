@@ -1,11 +1,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { firstLoadBytes, launchBrowser, medianTimeToContent, type LoadTarget } from './browser'
+import { firstLoadBytes, launchBrowser, medianTimeToContent, type FirstLoadBytes, type LoadTarget } from './browser'
+import { builtInsInFirstLoad } from './frameworkComponents'
 import { benchCart } from './cart'
 import { benchCategoryAppend } from './categoryAppend'
 import { benchGoodsDetailSignedIn } from './goodsDetailSignedIn'
 import { benchGoodsOpen } from './goodsOpen'
 import { benchSecondVisit, homePictureBytes } from './homeRevisit'
-import { MAIN_PACKAGE_LIMIT_BYTES, mainPackageBytes } from './miniProgramSize'
+import { MAIN_PACKAGE_LIMIT_BYTES, mainPackageBytes } from '../support/miniProgramSize'
 import { buildMiniProgram } from '../mp/build'
 import { startBackend } from '../support/processes'
 import { uniBuild } from './uniBuild'
@@ -22,6 +23,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const APP_BUILD = 'dist/bench-app'
 const FLOOR_BUILD = 'dist/bench-floor'
 const MP_BUILD = 'dist/bench-mp-weixin'
+/** Where the views of home's first screen live: its own, the shared components and widgets. */
+const FIRST_SCREEN_VIEWS = ['pages/index/', 'components/', 'lib/']
 
 const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
@@ -48,13 +51,26 @@ async function main(): Promise<void> {
 
     const homeBytes = await firstLoadBytes(browser, home)
     const floorBytes = await firstLoadBytes(browser, floorPage)
-    const homeTotal = homeBytes.js + homeBytes.css
-    const floorTotal = floorBytes.js + floorBytes.css
-    results.firstLoadBytes = { home: homeBytes, floor: floorBytes, ratio: ratio(homeTotal, floorTotal), target: 1.6 }
-    console.log('First-load JS + CSS (gzip), home route vs. one-page floor app')
-    console.log(`  home   JS ${kb(homeBytes.js)}  CSS ${kb(homeBytes.css)}  total ${kb(homeTotal)}`)
-    console.log(`  floor  JS ${kb(floorBytes.js)}  CSS ${kb(floorBytes.css)}  total ${kb(floorTotal)}`)
-    console.log(`  ratio  ${ratio(homeTotal, floorTotal)} (target at most 1.6)`)
+    const total = (b: FirstLoadBytes, brotli: boolean) => (brotli ? b.jsBrotli + b.cssBrotli : b.js + b.css)
+    const bytesOf = (b: FirstLoadBytes) => ({ gzip: { js: b.js, css: b.css, total: total(b, false) }, brotli: { js: b.jsBrotli, css: b.cssBrotli, total: total(b, true) } })
+    results.firstLoadBytes = {
+      home: bytesOf(homeBytes),
+      floor: bytesOf(floorBytes),
+      ratio: { gzip: ratio(total(homeBytes, false), total(floorBytes, false)), brotli: ratio(total(homeBytes, true), total(floorBytes, true)) },
+      target: 1.6,
+    }
+    console.log('First-load JS + CSS (what was asked for before the content first showed), home route vs. one-page floor app')
+    for (const [label, brotli] of [['gzip', false], ['brotli', true]] as const) {
+      const [h, f] = [bytesOf(homeBytes)[label], bytesOf(floorBytes)[label]]
+      console.log(`  ${label.padEnd(6)} home JS ${kb(h.js)} CSS ${kb(h.css)} total ${kb(h.total)}   floor JS ${kb(f.js)} CSS ${kb(f.css)} total ${kb(f.total)}   ratio ${ratio(total(homeBytes, brotli), total(floorBytes, brotli))} (target at most 1.6)`)
+    }
+
+    const builtIns = await builtInsInFirstLoad(homeBytes.scripts.values(), FIRST_SCREEN_VIEWS)
+    results.frameworkComponents = builtIns
+    console.log("The framework's built-in components in home's first load (gzip bytes each adds alone; the views naming it)")
+    for (const b of builtIns.named) console.log(`  ${b.tag.padEnd(12)} ${String(b.bytes).padStart(6)} B  ${b.views.length > 3 ? `${b.views.length} views` : b.views.join(', ')}`)
+    console.log(`  parts of other components or of API screens: ${builtIns.carried.join(', ') || 'none'}`)
+    console.log(`  named by no view of the first screen: ${builtIns.late.tags.join(', ') || 'none'}, together ${kb(builtIns.late.bytes)}`)
 
     const homeMs = await medianTimeToContent(browser, home, RUNS)
     const floorMs = await medianTimeToContent(browser, floorPage, RUNS)

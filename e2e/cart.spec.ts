@@ -102,6 +102,7 @@ test('cart to checkout: a count, a coupon and a new address, with the amount to 
   await expect(picker).toBeHidden()
   await expect(editor.locator('.region-field')).toHaveText('浙江省杭州市西湖区')
   await field(editor, '详细地址, 如街道、楼盘号等').fill('文二路 8 号')
+  await expect(editor.locator('.uni-switch-input')).toHaveCSS('width', '52px')
   await expectNoSeriousViolations(page, 'address editor')
   await page.screenshot({ path: testInfo.outputPath('address-editor.png') })
   await button(editor, '保存').tap()

@@ -68,6 +68,7 @@ test('user center, order shortcuts, coupons, collections, footprints, feedback, 
   await chooseEntry(page, '商品相关')
   await expect(feedback.locator('.type-text')).toHaveText('商品相关')
   await feedback.locator('textarea').fill('希望多上几款防滑地砖')
+  await expect(feedback.locator('textarea')).toHaveCSS('position', 'absolute')
   await feedback.locator('uni-input', { hasText: '方便我们与你联系' }).locator('input').fill('13912345678')
   await expectNoSeriousViolations(page, 'feedback')
   await feedback.locator('uni-button', { hasText: '提交' }).tap()

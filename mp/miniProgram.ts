@@ -54,6 +54,7 @@ interface AppOptions {
 
 interface AppJson {
   pages: string[]
+  subPackages?: Array<{ root: string; pages: string[] }>
   tabBar?: { list: Array<{ pagePath: string; text: string }> }
 }
 
@@ -107,6 +108,8 @@ export async function launch({ root, backend, servers, phone = newPhone() }: Lau
   const { window, simulate, exparser, simulatorComponent } = simulator()
   const g = globalThis as Record<string, unknown>
   const appJson = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')) as AppJson
+  // A sub-package's pages are routes under its root, as the client resolves them.
+  const routes = new Set([...appJson.pages, ...(appJson.subPackages ?? []).flatMap((pkg) => pkg.pages.map((page) => `${pkg.root.replace(/\/$/, '')}/${page}`))])
   const tabs = (appJson.tabBar?.list ?? []).map((t) => ({ route: t.pagePath, text: t.text }))
   const isTab = (route: string) => tabs.some((t) => t.route === route)
   const errors: unknown[] = []
@@ -140,7 +143,7 @@ export async function launch({ root, backend, servers, phone = newPhone() }: Lau
   // created, attached, onLoad with the query, onShow, then ready: the client's order for a page.
   function open(url: string): Page {
     const { route, query } = parseUrl(url)
-    if (!appJson.pages.includes(route)) throw `page "${route}" is not found`
+    if (!routes.has(route)) throw `page "${route}" is not found`
     loadingRoute = route
     const id = simulate.load(join(root, route), { rootPath: root })
     const rendered = simulate.render(id)

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import pagesJson from '../pages.json'
+import { pageEntries } from '../platform/pageTable'
 import { resolveRoute } from '../platform/routes'
 import { routesWithoutScreen } from './routesWithoutScreen'
 
@@ -9,7 +9,7 @@ import { routesWithoutScreen } from './routesWithoutScreen'
 // instead of leaving the user on a refused navigation or an empty picture.
 
 const srcDir = fileURLToPath(new URL('..', import.meta.url))
-const knownRoutes = new Set([...pagesJson.pages.map((p) => p.path), ...routesWithoutScreen])
+const knownRoutes = new Set([...pageEntries.map((p) => p.path), ...routesWithoutScreen])
 
 const segment = '[A-Za-z0-9_-]+'
 const notContinued = '(?![\\w./-])'
@@ -91,6 +91,6 @@ describe('links in the app', () => {
   })
 
   it('has a view for every route of the route table', () => {
-    expect(pagesJson.pages.map((p) => p.path).filter((route) => !existsSync(`${srcDir}${route}.vue`))).toEqual([])
+    expect(pageEntries.map((p) => p.path).filter((route) => !existsSync(`${srcDir}${route}.vue`))).toEqual([])
   })
 })

@@ -4,6 +4,7 @@ import androidPrivacy from '../androidPrivacy.json'
 import manifest from '../manifest.json'
 import pagesJson from '../pages.json'
 import { createFakePlatform } from '../platform/fakePlatform'
+import { pageEntries, subPackages } from '../platform/pageTable'
 
 const srcFile = (path: string) => new URL(`../${path.replace(/^\//, '')}`, import.meta.url)
 
@@ -86,10 +87,11 @@ function pngSize(file: URL): [number, number] {
 }
 
 describe('route table', () => {
-  const pages = pagesJson.pages as { path: string; style: Record<string, unknown> }[]
+  const pages = pageEntries
 
-  it('lists the routes in their order, the entry route first', () => {
-    expect(pages.map((p) => p.path)).toEqual(routeTable.map(([route]) => route))
+  it('lists every route once, the entry route first', () => {
+    expect(pages[0]!.path).toBe('pages/index/index')
+    expect(pages.map((p) => p.path).sort()).toEqual(routeTable.map(([route]) => route).sort())
     expect(pages).toHaveLength(51)
   })
 
@@ -107,6 +109,36 @@ describe('route table', () => {
       backgroundTextStyle: 'dark',
       enablePullDownRefresh: true,
     })
+  })
+})
+
+// The mini program installs the main package at start and each sub-package on its first
+// visit; the client refuses a tab or a page that is not where the table says.
+describe('packages', () => {
+  const mainRoutes = pagesJson.pages.map((p) => p.path)
+  const roots = subPackages.map((pkg) => pkg.root)
+  const under = (route: string, root: string) => route.startsWith(`${root}/`)
+  // The two widgets also serve as components of main-package screens (home, the notice).
+  const widgets = ['lib/coupon-window/index', 'lib/home/index']
+
+  it('keeps the tabs, the sign-in and the shared widgets in the main package, every other screen in a sub-package', () => {
+    expect(mainRoutes).toEqual([...tabs.map((t) => t.pagePath), 'pages/auth/login/login', ...widgets])
+  })
+
+  it('roots no sub-package at or above another package', () => {
+    expect(roots.flatMap((root) => mainRoutes.filter((route) => under(route, root)))).toEqual([])
+    expect(roots.flatMap((root) => roots.filter((other) => other !== root && under(other, root)))).toEqual([])
+    expect(new Set(roots).size).toBe(roots.length)
+  })
+
+  it('preloads only sub-packages, from routes of the table', () => {
+    const rules = Object.entries((pagesJson as { preloadRule?: Record<string, { network: string; packages: string[] }> }).preloadRule ?? {})
+    expect(rules.length).toBeGreaterThan(0)
+    for (const [route, rule] of rules) {
+      expect(pageEntries.map((p) => p.path)).toContain(route)
+      expect(rule.network).toBe('all')
+      expect(rule.packages.filter((root) => !roots.includes(root) || under(route, root))).toEqual([])
+    }
   })
 })
 

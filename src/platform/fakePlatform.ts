@@ -1,4 +1,5 @@
 import pagesJson from '../pages.json'
+import { pageEntries } from './pageTable'
 import { resolveRoute, routeText, type RouteTarget } from './routes'
 import type {
   ChooseVideoOptions,
@@ -25,7 +26,7 @@ type Reply<T> = T | Promise<T>
 export type HttpHandler = (req: HttpRequest) => Reply<HttpReply>
 export type UploadHandler = (req: UploadRequest) => Reply<UploadReply>
 
-const knownRoutes = new Set(pagesJson.pages.map((p) => p.path))
+const knownRoutes = new Set(pageEntries.map((p) => p.path))
 const tabRoutes = new Set((pagesJson.tabBar?.list ?? []).map((t) => t.pagePath))
 
 export interface FakePage extends RouteTarget {

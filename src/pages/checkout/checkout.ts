@@ -5,7 +5,7 @@ import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
 import { createPayOrder } from '../../services/primary/payOrder'
 import { createPrimaryScreenKit } from '../../services/primary/screenKit'
-import { readHandOff, type HandOff } from './handOff'
+import { readHandOff, type HandOff } from '../../services/primary/checkoutHandOff'
 
 const TAG = 'pages/checkout/checkout'
 const PAY_NOTICE = '暂未上架付费，请更新后重试'

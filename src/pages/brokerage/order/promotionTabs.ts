@@ -1,4 +1,4 @@
-import { isActiveTab } from '../../ucenter/order/orderView'
+import { isActiveTab } from '../../ucenter/orderRows/orderView'
 
 // The promotion orders' tabs: the code each sends as `showType`, marked as the order list marks its own.
 

@@ -4,7 +4,7 @@ import type { Platform } from '../../../platform/types'
 import type { Services } from '../../../services'
 import { createPrimaryScreenKit } from '../../../services/primary/screenKit'
 import { PrimaryStorageKeys } from '../../../services/primary/storageKeys'
-import { usableHandOff, type HandOffValue } from '../../checkout/handOff'
+import { usableHandOff, type HandOffValue } from '../../../services/primary/checkoutHandOff'
 
 const TAG = 'pages/ucenter/couponSelect/couponSelect'
 /** Stored under "couponId" for "不选择优惠券". */

@@ -4,7 +4,7 @@ import { PrimaryStorageKeys } from '../../../services/primary/storageKeys'
 import { answer, deferred, flush, refusal, type Reply } from '../../../testing/replies'
 import { createTestbed, type Answer } from '../../../testing/testbed'
 import { ORDERS_END_TOAST, createOrderListScreen } from './order'
-import { CONFIRMED_ACTIONS, type ConfirmedAction } from './orderView'
+import { CONFIRMED_ACTIONS, type ConfirmedAction } from '../orderRows/orderView'
 import { order, orderGoods } from './scriptedOrders'
 
 const prepay = { timeStamp: '1', nonceStr: 'n', packageValue: 'prepay_id=p1', signType: 'HMAC-SHA256', paySign: 'S' }

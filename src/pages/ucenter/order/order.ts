@@ -7,7 +7,7 @@ import type { Services } from '../../../services'
 import { createPrimaryScreenKit } from '../../../services/primary/screenKit'
 import { PAY_FAILED_TEXT, createPayOrder } from '../../../services/primary/payOrder'
 import { PrimaryStorageKeys } from '../../../services/primary/storageKeys'
-import { CONFIRMED_ACTIONS, type ConfirmedAction } from './orderView'
+import { CONFIRMED_ACTIONS, type ConfirmedAction } from '../orderRows/orderView'
 
 const TAG = 'pages/ucenter/order/order'
 const PAGE_SIZE = 10

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readHandOff, usableHandOff, type HandOff } from './handOff'
+import { readHandOff, usableHandOff, type HandOff } from './checkoutHandOff'
 
 const held: HandOff = { cartId: 0, addressId: 5, couponId: 0, grouponRulesId: 0, grouponLinkId: 0 }
 

@@ -1,5 +1,5 @@
 import type { Storage } from '../../platform/types'
-import { PrimaryStorageKeys } from '../../services/primary/storageKeys'
+import { PrimaryStorageKeys } from './storageKeys'
 
 // The checkout hand-off: five storage keys that the cart, the purchase panel, the address
 // list and the coupon choice write and the checkout reads on every show.
