@@ -25,6 +25,7 @@ interface Ids {
   brand: number
   category: number
   order: number
+  article: number
 }
 
 /** Query values a screen needs to show something, from what the seed holds. */
@@ -37,6 +38,7 @@ function queryOf(route: string, ids: Ids): string {
     'pages/ucenter/orderDetail/orderDetail': `id=${ids.order}`,
     'pages/ucenter/expressInfo/expressInfo': `orderId=${ids.order}`,
     'pages/payResult/payResult': `status=1&orderId=${ids.order}`,
+    'pages/article/article': `id=${ids.article}`,
   }
   return queries[route] ?? ''
 }
@@ -53,7 +55,7 @@ async function main(): Promise<void> {
     ).json()) as { data: { token: string; userInfo: unknown } }
     const home = (await api('home/index')) as Record<string, { id: number }[]>
     const orders = (await api('order/list?showType=0', signIn.data.token)) as { data: { id: number }[] }
-    const ids: Ids = { goods: home.newGoodsList[0]!.id, brand: home.brandList[0]!.id, category: home.channel[0]!.id, order: orders.data[0]!.id }
+    const ids: Ids = { goods: home.newGoodsList[0]!.id, brand: home.brandList[0]!.id, category: home.channel[0]!.id, order: orders.data[0]!.id, article: home.articles[0]!.id }
 
     // The session goes where the app keeps it, once; Lighthouse keeps storage between screens.
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
