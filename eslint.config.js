@@ -4,6 +4,7 @@ import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 import { builtinModules } from 'node:module'
+import { readFileSync } from 'node:fs'
 
 const phoneGlobals = ['uni', 'plus', 'wx']
 const PHONE_SEAM = 'Reach the phone through the platform (src/platform); only uniPlatform.ts touches it.'
@@ -23,11 +24,13 @@ const contractTypesOnly = {
   allowTypeImports: true,
 }
 // Two storefronts, two rooms: the secondary storefront's screens and client never reach the
-// primary services, and the primary screens never reach the secondary ones.
-const secondaryScreens = ['accountLogin', 'register', 'basket', 'user', 'sub-category', 'secondaryAccount'].map((dir) => `src/pages/${dir}/**`)
-const secondaryFiles = [...secondaryScreens.flatMap((dir) => [`${dir}/*.ts`, `${dir}/*.vue`]), 'src/utils/**/*.ts', 'src/services/secondary/**/*.ts']
+// primary services, and the primary screens never reach the secondary ones. The routes fix
+// the screens' folders, so one list says which of them are the secondary storefront's.
+const secondaryStorefront = JSON.parse(readFileSync(new URL('./src/pages/secondaryStorefront.json', import.meta.url), 'utf8'))
+const secondaryFolders = [...secondaryStorefront.screens, ...secondaryStorefront.shared].map((dir) => `src/pages/${dir}`)
+const secondaryFiles = [...secondaryFolders.flatMap((dir) => [`${dir}/**/*.ts`, `${dir}/**/*.vue`]), 'src/services/secondary/**/*.ts']
 const notPrimary = { group: ['**/services/primary', '**/services/primary/**', '../primary', '../primary/**'], message: 'A secondary storefront screen talks to its own back-end only (services.secondary).' }
-const notSecondary = { group: ['**/services/secondary', '**/services/secondary/**', '../secondary', '../secondary/**', '**/utils/http'], message: 'A primary screen talks to the primary back-end only (services.primary).' }
+const notSecondary = { group: ['**/services/secondary', '**/services/secondary/**', '../secondary', '../secondary/**'], message: 'A primary screen talks to the primary back-end only (services.primary).' }
 const phoneSyntax = { selector: `MemberExpression[object.name=/^(window|globalThis|self)$/][property.name=/^(${phoneGlobals.join('|')})$/]`, message: PHONE_SEAM }
 const roomSyntax = (room, message) => [
   'error',

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createGlobalData } from '../app/globalData'
-import { settings } from '../app/settings'
-import { createFakePlatform, ok } from '../platform/fakePlatform'
-import { createSecondaryServices } from '../services/secondary'
-import { deferred, flush, offContract, secondaryAnswer, type Reply } from '../testing/replies'
-import { createTestbed, type TestbedOptions } from '../testing/testbed'
-import type { HttpReply } from '../platform/types'
+import { createGlobalData } from '../../app/globalData'
+import { settings } from '../../app/settings'
+import { createFakePlatform, ok } from '../../platform/fakePlatform'
+import { createSecondaryServices } from '.'
+import { deferred, flush, offContract, secondaryAnswer, type Reply } from '../../testing/replies'
+import { createTestbed, type TestbedOptions } from '../../testing/testbed'
+import type { HttpReply } from '../../platform/types'
 
 // The secondary client over the fake phone: its code table, the token refresh, the
 // prepared data, the sign-in prompt and the basket badge.
@@ -54,11 +54,11 @@ describe('the code table', () => {
     expect(fake.logs.map((l) => l.values[0])).toEqual(['============== 请求异常 ==============', '接口地址: ', '异常信息: ', '============== 请求异常 end =========='])
   })
 
-  it('shows "请求失败" and rejects when no reply comes', async () => {
+  it('shows "请求失败" as a failure and rejects when no reply comes', async () => {
     const { http, fake } = bed()
     fake.onRequest = () => Promise.reject({ errMsg: 'request:fail timeout' })
     await expect(http.request({ url: '/p/shopCart/info' })).rejects.toEqual({ errMsg: 'request:fail timeout' })
-    expect(fake.toasts).toEqual([{ title: '请求失败' }])
+    expect(fake.toasts).toEqual([{ title: '请求失败', icon: 'error' }])
   })
 
   it('sends the stored token bare, to the base address, POST when no method or "post" is named', async () => {

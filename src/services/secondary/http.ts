@@ -1,21 +1,22 @@
-import type { SecondaryEndpoints } from '../../contract/secondary/endpoints'
-import type { SecondaryReply } from '../../contract/secondary/envelope'
-import { SECONDARY_TOKEN_HEADER, type secondaryRoutes } from '../../contract/secondary/routes'
-import type { ReplyOf } from '../../contract/shared/endpoint'
-import type { GlobalData } from '../app/globalData'
-import type { Settings } from '../app/settings'
-import type { HttpMethod, Platform } from '../platform/types'
-import { SecondaryStorageKeys as K } from '../services/secondary/storageKeys'
+import type { SecondaryEndpoints } from '../../../contract/secondary/endpoints'
+import type { SecondaryReply } from '../../../contract/secondary/envelope'
+import { SECONDARY_TOKEN_HEADER, type secondaryRoutes } from '../../../contract/secondary/routes'
+import type { ReplyOf } from '../../../contract/shared/endpoint'
+import type { GlobalData } from '../../app/globalData'
+import { routes, secondaryLinks } from '../../app/links'
+import type { Settings } from '../../app/settings'
+import type { HttpMethod, Platform } from '../../platform/types'
+import { secondaryEndpoints as endpoints } from './endpoints'
+import { SecondaryStorageKeys as K } from './storageKeys'
 
 // The secondary storefront's client: its own base address, the text codes of its envelope,
 // the bare token in "Authorization", a token refresh at half of its life, its sign-in
 // prompt, and the basket badge on tab 2.
 
 export const NETWORK_TIMEOUT = 60000
-export const SECONDARY_LOGIN_ROUTE = '/pages/accountLogin/accountLogin'
-const BASKET_ROUTE = 'pages/basket/basket'
-const HOME_ROUTE = '/pages/index/index'
 const BASKET_TAB = 2
+/** No reply at all: the toast says it failed. */
+export const NO_REPLY_TOAST = { title: '请求失败', icon: 'error' } as const
 
 type Table = typeof secondaryRoutes
 /** Every path of the secondary back-end. */
@@ -75,13 +76,12 @@ export function createSecondaryHttp(platform: Platform, settings: Settings, glob
     if (top && !top.includes('user-login')) storage.set(K.routeUrlAfterLogin, top)
   }
 
-  function askToSignIn(): void {
+  async function askToSignIn(): Promise<void> {
     const content = storage.get(K.hadLogin) ? '登录已过期，请重新登陆！' : '请先进行登录！'
-    ui.modal({ title: '提示', content, cancelText: '取消', confirmText: '确定' }).then(({ confirm }) => {
-      if (confirm) router.navigateTo(SECONDARY_LOGIN_ROUTE).catch(logged('http.signIn'))
-      // Declined on the basket opened as the first screen: there is nothing behind it to stay on.
-      else if (router.stack()[0] === BASKET_ROUTE) router.switchTab(HOME_ROUTE).catch(logged('http.signIn'))
-    }, logged('http.signIn'))
+    const { confirm } = await ui.modal({ title: '提示', content, cancelText: '取消', confirmText: '确定' })
+    if (confirm) await router.navigateTo(secondaryLinks.signIn())
+    // Declined on the basket opened as the first screen: there is nothing behind it to stay on.
+    else if (`/${router.stack()[0]}` === secondaryLinks.basket()) await router.switchTab(routes.home())
   }
 
   function onRequestFail(options: RequestOptions, body: unknown): void {
@@ -113,7 +113,7 @@ export function createSecondaryHttp(platform: Platform, settings: Settings, glob
               storage.remove(K.expiresTimeStamp)
               storage.remove(K.loginResult)
               storage.remove(K.token)
-              if (!options.dontTrunLogin) askToSignIn()
+              if (!options.dontTrunLogin) askToSignIn().catch(logged('http.signIn'))
               return resolve(envelope)
             }
             if (code === 'A00005') {
@@ -128,7 +128,7 @@ export function createSecondaryHttp(platform: Platform, settings: Settings, glob
             reject(body)
           },
           (failure: unknown) => {
-            ui.toast({ title: '请求失败' })
+            ui.toast({ ...NO_REPLY_TOAST })
             reject(failure)
           },
         )
@@ -140,15 +140,19 @@ export function createSecondaryHttp(platform: Platform, settings: Settings, glob
     if (!storage.get(K.token) || !due) return
     if (Number(due) < clock.now() && !storage.get(K.isRefreshingToken)) {
       storage.set(K.isRefreshingToken, true)
-      request({ url: '/token/refresh', method: 'POST', login: true, isRefreshing: true, dontTrunLogin: true }).then(
-        ({ data }) => {
-          storage.set(K.isRefreshingToken, false)
-          // A refusal ("A00004") resolves too, having ended the session: nothing to move then.
-          if (typeof data === 'number') storage.set(K.expiresTimeStamp, clock.now() + (1000 * data) / 2)
-        },
-        () => storage.set(K.isRefreshingToken, false),
-      )
+      void refresh()
     }
+  }
+
+  async function refresh(): Promise<void> {
+    const { TokenRefresh } = endpoints
+    const life = await request({ url: TokenRefresh.path, method: TokenRefresh.method, login: true, isRefreshing: true, dontTrunLogin: true }).then(
+      ({ data }) => data,
+      () => undefined,
+    )
+    storage.set(K.isRefreshingToken, false)
+    // A refusal ("A00004") resolves too, having ended the session: nothing to move then.
+    if (typeof life === 'number') storage.set(K.expiresTimeStamp, clock.now() + (1000 * life) / 2)
   }
 
   function loginSuccess(result: SignInResult, then?: () => void): void {
@@ -159,18 +163,21 @@ export function createSecondaryHttp(platform: Platform, settings: Settings, glob
     then?.()
   }
 
+  async function showCartCount(): Promise<void> {
+    const { ProdCount } = endpoints
+    const { data } = await request({ url: ProdCount.path, method: ProdCount.method, data: {}, dontTrunLogin: true })
+    const count = Number(data)
+    if (count > 0) {
+      ui.setTabBarBadge(BASKET_TAB, String(count))
+      globalData.totalCartCount = count
+    } else {
+      ui.removeTabBarBadge(BASKET_TAB)
+      globalData.totalCartCount = 0
+    }
+  }
+
   function getCartCount(): void {
-    if (!storage.get(K.token)) return
-    request({ url: '/p/shopCart/prodCount', method: 'GET', data: {}, dontTrunLogin: true }).then(({ data }) => {
-      const count = Number(data)
-      if (count > 0) {
-        ui.setTabBarBadge(BASKET_TAB, String(count))
-        globalData.totalCartCount = count
-      } else {
-        ui.removeTabBarBadge(BASKET_TAB)
-        globalData.totalCartCount = 0
-      }
-    }, logged('http.getCartCount'))
+    if (storage.get(K.token)) showCartCount().catch(logged('http.getCartCount'))
   }
 
   return { request, getCartCount, onRequestFail, loginSuccess, refreshTokenIfDue, rememberLoginReturnRoute }
