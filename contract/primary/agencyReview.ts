@@ -9,12 +9,14 @@ import { LineText } from './text'
 
 const AnyUserId = Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_ID }))
 
-/** The six fields the form sends; the two categories are only checked by the app. */
+/** The form's fields; `mobile` must be the account's bound number. The categories may be left out (an older app never sent them). */
 export const ApplyAgencyBody = Type.Object({
   name: LineText({ minLength: 1, maxLength: 40 }),
   mobile: Type.String({ pattern: MOBILE_PATTERN }),
   companyName: LineText({ minLength: 1, maxLength: 100 }),
   bankCard: LineText({ minLength: 1, maxLength: 40 }),
+  categoryL1: Type.Optional(LineText({ maxLength: 40 })),
+  categoryL2: Type.Optional(LineText({ maxLength: 40 })),
   /** An address of one of the user's own uploads. */
   businessLicenseUrl: Type.String({ minLength: 1, maxLength: 2048 }),
   userId: AnyUserId,

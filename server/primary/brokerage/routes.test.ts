@@ -3,7 +3,8 @@ import { SEED_AGENT } from '../../seed/brokerage'
 import { addUser, callAs, startTestServer, TEST_NOW, type TestServer, sqlRow, sqlRows } from '../../testSupport'
 import { chinaDayStart, chinaMonthStart, DAY_MS } from '../common/chinaCalendar'
 import { commissionAmounts } from './commission'
-import { NOT_OWN_MOBILE, NOT_THE_BALANCE, NO_BOUND_MOBILE, UNDER_ONE_YUAN } from './routes'
+import { NOT_OWN_MOBILE, NO_BOUND_MOBILE } from '../user/ownMobile'
+import { NOT_THE_BALANCE, UNDER_ONE_YUAN } from './routes'
 
 let server: TestServer
 beforeAll(async () => {
