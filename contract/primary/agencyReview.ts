@@ -48,14 +48,15 @@ export const ApplyAgencyListData = Type.Object({ items: Type.Array(ApplicantReco
 
 export const DetailApproveQuery = Type.Object({ id: Id() })
 
-/** The user's latest application as reviewed; `settlementRate` null until approved. */
-export const ApprovalDetail = Type.Object({
-  userId: Type.Number(),
-  status: Type.Integer(),
-  settlementRate: Type.Union([Type.Integer(), Type.Null()]),
-  addTime: Type.String(),
-  updateTime: Type.String(),
-})
+/** The applicant record of one user, with the review of their latest application; `settlementRate` null until approved. */
+export const ApprovalDetail = Type.Composite([
+  ApplicantRecord,
+  Type.Object({
+    userId: Type.Number(),
+    settlementRate: Type.Union([Type.Integer(), Type.Null()]),
+    updateTime: Type.String(),
+  }),
+])
 
 /** `settlementRate` as typed: a whole percentage from 0 to 100. */
 export const ApproveAgencyBody = Type.Object({
