@@ -67,8 +67,8 @@ export const routes = {
   /** `remainAmount` as the overview shows it, sent unchanged. */
   withdrawal: (remainAmount: QueryValue) => withQuery('/pages/brokerage/withdrawal/withdrawal', { remainAmount }),
   distribution: () => '/pages/ucenter/distribution/distribution',
-  /** `item`: the applicant record as JSON text (encoded like every query value). */
-  distributionDetails: (item: string) => withQuery('/pages/ucenter/distribution/distributionDetails', { item }),
+  /** `id`: the applicant's user id; the screen reads the record itself. */
+  distributionDetails: (id: number) => withQuery('/pages/ucenter/distribution/distributionDetails', { id }),
 } as const
 
 /** The secondary storefront's links: its own screens and the routes it names that have no screen here. */

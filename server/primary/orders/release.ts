@@ -20,6 +20,7 @@ async function giveBack(q: Query, orderId: number, grouponId: number | null): Pr
   }
   await q.updateTable('user_coupons').set({ status: 0, used_time: null, order_id: null }).where('order_id', '=', orderId).where('status', '=', 1).execute()
   if (grouponId !== null) {
+    await q.deleteFrom('groupon_members').where('order_id', '=', orderId).execute()
     // The last member leaving an open group buy ends it.
     await q
       .updateTable('groupons')

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addUser, callAs, startTestServer, sqlRow, sqlRows, TEST_NOW, type TestServer } from '../../testSupport'
 import { cancelLapsedOrders } from './release'
-import { COUPON_UNUSABLE } from './submit'
+import { ALREADY_IN_GROUPON, COUPON_UNUSABLE } from './submit'
 
 // Placing an order and giving back what it took, over the seeded test mall. Every case takes
 // products of its own, so the cases do not share stock.
@@ -292,5 +292,83 @@ describe('giving back', () => {
     expect((await callAs(server, 'POST', 'order/cancel', { orderId }, user)).errno).toBe(0)
     const groupon = await sqlRow(server.db, 'SELECT g.joined_members, g.status FROM groupons g JOIN orders o ON o.groupon_id = g.id WHERE o.id = ?', orderId)
     expect(groupon).toEqual({ joined_members: 0, status: 2 })
+  })
+})
+
+describe('one place per shopper in a group buy', () => {
+  /** A five-member rule of its own on a goods of its own with four products, each holding 10; its id and the products. */
+  async function fiveMemberRule(name: string) {
+    const model = await sqlRow<{ id: number }>(server.db, 'SELECT id FROM goods WHERE is_on_sale = 1 AND deleted = 0 ORDER BY id LIMIT 1')
+    const goods = await sqlRow<{ id: number }>(
+      server.db,
+      'INSERT INTO goods (goods_sn, name, category_id, brand_id, counter_price_cents, retail_price_cents, add_time, update_time) SELECT goods_sn || ?, name || ?, category_id, brand_id, counter_price_cents, retail_price_cents, add_time, update_time FROM goods WHERE id = ? RETURNING id',
+      `-${name}`,
+      ` ${name}`,
+      model!.id,
+    )
+    for (const colour of ['红', '黄', '蓝', '绿']) {
+      await sqlRows(server.db, 'INSERT INTO goods_products (goods_id, specifications, price_cents, stock) VALUES (?, ?, 1000, 10)', goods!.id, JSON.stringify([colour]))
+    }
+    const rule = await sqlRow<{ id: number }>(
+      server.db,
+      'INSERT INTO groupon_rules (goods_id, discount_cents, discount_member, expire_time, status, add_time) VALUES (?, 100, 5, ?, 0, ?) RETURNING id',
+      goods!.id,
+      TEST_NOW + DAY,
+      TEST_NOW,
+    )
+    const products = await sqlRows<Product>(server.db, 'SELECT p.id AS "productId", g.id AS "goodsId", g.name AS "goodsName" FROM goods_products p JOIN goods g ON g.id = p.goods_id WHERE g.id = ? ORDER BY p.id', goods!.id)
+    return { rulesId: rule!.id, products }
+  }
+
+  async function opened(name: string) {
+    const { rulesId, products } = await fiveMemberRule(name)
+    const opener = await shopper(name)
+    const reply = await submit(opener, { cartId: await cartRow(opener, products[0]!, 1, true), grouponRulesId: rulesId })
+    expect(reply.errno).toBe(0)
+    const grouponId = Number((await orderOf(reply.data!.orderId))!.groupon_id)
+    return { rulesId, products, grouponId }
+  }
+
+  const joinWith = (userId: number, cartId: number, rulesId: number, grouponId: number) => submit(userId, { cartId, grouponRulesId: rulesId, grouponLinkId: grouponId })
+  const grouponOf = (id: number) => sqlRow<{ joined_members: number; status: number }>(server.db, 'SELECT joined_members, status FROM groupons WHERE id = ?', id)
+  const countOf = async (text: string, ...values: unknown[]) => Number((await sqlRow<{ n: number | string }>(server.db, text, ...values))!.n)
+
+  it('lets another shopper join once, however often they try, and keeps the group open', async () => {
+    const { rulesId, products, grouponId } = await opened('five-opener')
+    const joiner = await shopper('five-joiner')
+    const replies = []
+    for (const p of products) replies.push(await joinWith(joiner, await cartRow(joiner, p, 1), rulesId, grouponId))
+    expect(replies.map((r) => r.errno)).toEqual([0, 402, 402, 402])
+    expect(replies.slice(1).map((r) => r.errmsg)).toEqual([ALREADY_IN_GROUPON, ALREADY_IN_GROUPON, ALREADY_IN_GROUPON])
+    expect(await grouponOf(grouponId)).toEqual({ joined_members: 2, status: 0 })
+    // The refused orders took nothing: their rows stay in the cart.
+    expect(await countOf('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?', joiner)).toBe(1)
+    expect(await countOf('SELECT COUNT(*) AS n FROM cart WHERE user_id = ? AND buy_now = 0', joiner)).toBe(3)
+  })
+
+  it('gives one place to four joins sent at once', async () => {
+    const { rulesId, products, grouponId } = await opened('rush-opener')
+    const joiner = await shopper('rush-joiner')
+    const rows = await Promise.all(products.map((p) => cartRow(joiner, p, 1)))
+    const replies = await Promise.all(rows.map((row) => joinWith(joiner, row, rulesId, grouponId)))
+    expect(replies.map((r) => r.errno).sort()).toEqual([0, 402, 402, 402])
+    expect(await grouponOf(grouponId)).toEqual({ joined_members: 2, status: 0 })
+    expect(await countOf('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND groupon_id = ?', joiner, grouponId)).toBe(1)
+  })
+
+  it.each([
+    { held: 'paid', state: 201, joinsAgain: 402 },
+    { held: 'cancelled unpaid', state: null, joinsAgain: 0 },
+  ])('an order $held decides whether the shopper may take a place again', async ({ state, joinsAgain }) => {
+    const { rulesId, products, grouponId } = await opened(`again-opener-${joinsAgain}`)
+    const joiner = await shopper(`again-joiner-${joinsAgain}`)
+    const first = await joinWith(joiner, await cartRow(joiner, products[1]!, 1), rulesId, grouponId)
+    expect(first.errno).toBe(0)
+    const orderId = first.data!.orderId
+    if (state === null) expect((await callAs(server, 'POST', 'order/cancel', { orderId }, joiner)).errno).toBe(0)
+    else await sqlRows(server.db, 'UPDATE orders SET order_status = ? WHERE id = ?', state, orderId)
+    const again = await joinWith(joiner, await cartRow(joiner, products[2]!, 1), rulesId, grouponId)
+    expect(again.errno).toBe(joinsAgain)
+    expect((await grouponOf(grouponId))!.joined_members).toBe(2)
   })
 })

@@ -22,17 +22,19 @@ import type { OrderSettings } from './settings'
 // refuses the order rather than charge more than the checkout showed. In one transaction: takes each
 // line's stock (never below zero), spends the coupon (one order per coupon), records the
 // order awaiting payment with its lines, removes the ordered cart rows (or the buy-now entry)
-// and opens or joins the group buy. Any step refused: nothing is written. Answers the order's
+// and opens or joins the group buy, where a shopper holds one place at most (the order awaiting
+// payment or paid holds it). Any step refused: nothing is written. Answers the order's
 // id; unpaid, it is cancelled after ORDER_UNPAID_MINUTES (release.ts).
 //   errno 404: cartId names no row of this user's cart
 //   errno 402: no goods to order, no address, the coupon is not usable, the rows
-//     changed meanwhile, or the group buy cannot be joined
+//     changed meanwhile, the group buy cannot be joined, or the shopper holds a place in it
 //   errno 710: a goods is off sale;  errno 711: a goods has not that many in stock (both named)
 
 export const NO_GOODS = '请选择商品'
 export const NO_ADDRESS = '请先添加收货地址'
 export const COUPON_UNUSABLE = '优惠券不可用'
 export const CART_CHANGED = '购物车已变化，请重新下单'
+export const ALREADY_IN_GROUPON = '您已参加该团购'
 
 class Refusal extends Error {
   constructor(readonly reply: ReturnType<typeof fail>) {
@@ -105,6 +107,17 @@ async function enterGroupon(q: Query, userId: number, rulesId: number, linkId: n
   return linkId
 }
 
+/** The shopper's place in the group buy, held by the order; a second place refuses the order (the key decides between two at once). */
+async function takePlace(q: Query, grouponId: number, userId: number, orderId: number, now: number): Promise<void> {
+  const taken = await q
+    .insertInto('groupon_members')
+    .values({ groupon_id: grouponId, user_id: userId, order_id: orderId, add_time: now })
+    .onConflict((oc) => oc.columns(['groupon_id', 'user_id']).doNothing())
+    .returning('order_id')
+    .executeTakeFirst()
+  if (!taken) refuse(Errno.badArgumentValue, ALREADY_IN_GROUPON)
+}
+
 export function registerOrderSubmitRoutes(app: FastifyInstance, ctx: PrimaryContext, checkout: CheckoutSettings, orders: OrderSettings): void {
   const { db, clock } = ctx
 
@@ -145,6 +158,7 @@ export function registerOrderSubmitRoutes(app: FastifyInstance, ctx: PrimaryCont
       })
       .returning('id')
       .executeTakeFirstOrThrow()
+    if (grouponId !== null) await takePlace(q, grouponId, userId, order.id, now)
     await q
       .insertInto('order_goods')
       .values(
