@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Id } from '../shared/ids'
 import { Envelope } from './envelope'
-import { REVIEW_MAX_PICTURES, REVIEW_TEXT_PATTERN } from './reviewLimits'
+import { REVIEW_MAX_PICTURES, REVIEW_TEXT_PATTERN } from './commentLimits'
 
 // The orders of the signed-in user: list, detail, actions, express trace, payment and the
 // goods of an order a review is written for.

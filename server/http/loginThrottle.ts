@@ -1,4 +1,4 @@
-import type { Query } from '../../db/open'
+import type { Query } from '../db/open'
 
 // Slows down password guessing: after `maxFailures` failed sign-ins within the window, the
 // subject (an account, or a typed name that names none) is refused for the lock time, even

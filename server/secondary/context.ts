@@ -1,5 +1,5 @@
 import type { Db } from '../db/open'
-import type { Clock } from '../primary/common/context'
+import type { Clock } from '../http/clock'
 
 /** What the second shop's routes share. */
 export interface SecondaryContext {

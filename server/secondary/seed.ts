@@ -1,6 +1,6 @@
 import type { Db, Query } from '../db/open'
 import type { SecondaryDatabase } from '../db/secondarySchema'
-import { hashPassword } from '../primary/auth/passwords'
+import { hashPassword } from '../http/passwords'
 
 // The second shop's demo data: categories two levels deep (the first sub-category holds three
 // pages of goods), goods with two specifications each, one discount of every rule, and a demo

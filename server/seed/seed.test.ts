@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, unlinkSync } from 'node:
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { verifyPassword } from '../primary/auth/passwords'
+import { verifyPassword } from '../http/passwords'
 import { emptyTestTarget, sqlRow, sqlRows, TEST_NOW, testDatabase } from '../testSupport'
 import { ensureDatabase } from './ensure'
 import type { DatabaseTarget, Db } from '../db/open'

@@ -1,5 +1,5 @@
 import type { Db, Query } from '../db/open'
-import { hashPassword } from '../primary/auth/passwords'
+import { hashPassword } from '../http/passwords'
 import { insertSecondarySeed } from '../secondary/seed'
 import { insertDemoCheckoutSeed } from './addressSeed'
 import { buildSeedPlan } from './plan'

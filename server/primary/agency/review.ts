@@ -7,7 +7,7 @@ import type { Query } from '../../db/open'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { fail, ok } from '../common/envelope'
-import { baseUrlOf, urlMaker, type ToUrl } from '../common/urls'
+import { baseUrlOf, urlMaker, type ToUrl } from '../../http/urls'
 import { APPROVED, PENDING } from './applications'
 
 // The administrators' review (the account's stored role decides; the `userId` and `roleId`

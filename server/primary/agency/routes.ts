@@ -3,7 +3,7 @@ import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoin
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { ok } from '../common/envelope'
-import { baseUrlOf, urlMaker } from '../common/urls'
+import { baseUrlOf, urlMaker } from '../../http/urls'
 import { latestApplication, pendingCount } from './applications'
 
 // GET user/getApplyAgency (signed in): the user's latest agency application, null for none.

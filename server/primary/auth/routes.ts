@@ -20,10 +20,10 @@ import {
   type AccountRow,
 } from './accounts'
 import type { PrimaryContext } from '../common/context'
-import { createLoginThrottle } from './loginThrottle'
-import { hashPassword, verifyPassword } from './passwords'
+import { createLoginThrottle } from '../../http/loginThrottle'
+import { hashPassword, verifyPassword } from '../../http/passwords'
 import { createSession, revokeSession, revokeUserSessions, tokenOf } from '../common/session'
-import { baseUrlOf, urlMaker } from '../common/urls'
+import { baseUrlOf, urlMaker } from '../../http/urls'
 import { toUserRecord } from './userRecord'
 import { createVerificationCodes, type RandomBelow, type SmsSender } from './verificationCodes'
 import { weixinAccount } from './weixinAccounts'

@@ -8,8 +8,8 @@ import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { fail, ok } from '../common/envelope'
 import { yuan } from '../common/money'
-import { pageFields, paging } from '../common/paging'
-import { baseUrlOf, urlMaker, type ToUrl } from '../common/urls'
+import { pageFields, paging } from '../../http/paging'
+import { baseUrlOf, urlMaker, type ToUrl } from '../../http/urls'
 import { commissionSummary, commissionTotals, SettleStatus, WithdrawalStatus, WithdrawalType } from './commission'
 
 // GET brokerage/main (signed in): the commission overview.

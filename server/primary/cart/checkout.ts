@@ -13,7 +13,7 @@ import { priceCheckout, type CandidateCoupon, type CheckoutPrice, type FreightRu
 import type { PrimaryContext } from '../common/context'
 import { couponFace } from '../coupon/routes'
 import { yuan } from '../common/money'
-import { baseUrlOf, urlMaker, type ToUrl } from '../common/urls'
+import { baseUrlOf, urlMaker, type ToUrl } from '../../http/urls'
 
 // Signed in (errno 501 without a session).
 // GET cart/checkout (cartId, addressId, couponId, grouponRulesId): what the order would cost.

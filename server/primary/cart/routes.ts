@@ -7,7 +7,7 @@ import { route } from '../../http/route'
 import { cartReply, cartRowsOf } from './rows'
 import type { PrimaryContext } from '../common/context'
 import type { CheckoutSettings } from './checkout'
-import { baseUrlOf, urlMaker } from '../common/urls'
+import { baseUrlOf, urlMaker } from '../../http/urls'
 
 // Signed in (errno 501 without a session); every route answers for the session's user only,
 // and for the rows of the cart: the buy-now entry (cart/fastadd) is none of them.

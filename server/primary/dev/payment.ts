@@ -5,9 +5,9 @@ import { Errno } from '../../../contract/primary/envelope'
 import { fail, ok } from '../common/envelope'
 import { route } from '../../http/route'
 import type { Query } from '../../db/open'
-import type { Clock } from '../common/context'
-import { hasValidSignature, sign } from '../orders/paySign'
-import { PREPAY_PREFIX, type PaymentNotification, type PaymentService } from '../orders/paymentService'
+import type { Clock } from '../../http/clock'
+import { hasValidSignature, sign } from '../order/paySign'
+import { PREPAY_PREFIX, type PaymentNotification, type PaymentService } from '../order/paymentService'
 
 // In simulator mode this server also plays Weixin's payment service. The shop asks it for
 // a prepay (as Weixin's unified order does) and signs the parameters for the app; the

@@ -11,7 +11,7 @@ import type { PrimaryContext } from '../common/context'
 import { GOODS_CARD_COLUMNS, GOODS_ON_SALE, toGoodsCard } from './cards'
 import { yuan } from '../common/money'
 import { keptReplies, sendCachedJson } from '../common/replyCache'
-import { absolutePictures, baseUrlOf, urlMaker, type ToUrl } from '../common/urls'
+import { absolutePictures, baseUrlOf, urlMaker, type ToUrl } from '../../http/urls'
 
 // GET goods/detail (id): one goods with everything its screen shows: gallery, video, the
 // description (its pictures made absolute), parameters, the shop's common questions, the

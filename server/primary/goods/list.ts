@@ -10,10 +10,10 @@ import { fail, ok } from '../common/envelope'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { containsText } from '../common/like'
-import { pageFields, paging } from '../common/paging'
+import { pageFields, paging } from '../../http/paging'
 import { keptReplies } from '../common/replyCache'
 import { createSearchHistory } from '../search/history'
-import { baseUrlOf, urlMaker } from '../common/urls'
+import { baseUrlOf, urlMaker } from '../../http/urls'
 
 // GET goods/count: the number of goods on sale.
 //

@@ -9,7 +9,7 @@ import { paymentParameters, type PaymentService } from './paymentService'
 import { ORDER_REFUSED, createOrderQueries } from './routes'
 import { OrderState, allows, isOrderState } from './orderStates'
 import { judgeNotification } from './payNotification'
-import { ownBaseUrl } from '../common/urls'
+import { ownBaseUrl } from '../../http/urls'
 import { isUniqueViolation } from '../../db/open'
 
 // Paying an order with Weixin payment.

@@ -10,11 +10,11 @@ import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { yuan } from '../common/money'
 import { ORDER_STATES, OrderState, SHOW_TYPES, TRANSITIONS, allows, handleOptionOf, isOrderState } from './orderStates'
-import { pageFields, paging } from '../common/paging'
+import { pageFields, paging } from '../../http/paging'
 import { parseTextList } from './textList'
 import type { PaymentService } from './paymentService'
 import { cancelUnpaid } from './release'
-import { baseUrlOf, urlMaker, type ToUrl } from '../common/urls'
+import { baseUrlOf, urlMaker, type ToUrl } from '../../http/urls'
 
 // The signed-in user's orders (all signed in; another user's order reads as none).
 //

@@ -8,7 +8,7 @@ import { VideoReview } from '../../../contract/primary/video'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { fail, ok } from '../common/envelope'
-import { baseUrlOf, FILES_PREFIX, urlMaker } from '../common/urls'
+import { baseUrlOf, FILES_PREFIX, urlMaker } from '../../http/urls'
 import { registerUploadScope, storeUpload, type UploadRules } from '../storage/store'
 
 // The users' short videos. Whose videos a request means comes from the session alone: the
