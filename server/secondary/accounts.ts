@@ -50,10 +50,13 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: SecondaryContex
   route(api, e.Login, async (request) => {
     const password = typed(request.body.passWord)
     if (password === null) return refuse('密码无法识别，请更新应用后重试')
-    const user = await q.selectFrom('secondary_users').selectAll().where('user_name', '=', request.body.userName.trim()).executeTakeFirst()
+    const userName = request.body.userName.trim()
+    const user = await q.selectFrom('secondary_users').selectAll().where('user_name', '=', userName).executeTakeFirst()
     // Without an account the hash is still checked, so the answer's timing does not tell which names exist.
-    const matches = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH)
-    if (!user || !matches) return refuse(WRONG)
+    const matches = async () => (await verifyPassword(password, user?.password_hash ?? DUMMY_HASH)) && user !== undefined
+    // Subjects of their own beside the mall's in the one table of failures.
+    const subject = user ? `secondary:user:${user.id}` : `secondary:name:${userName}`
+    if (!(await ctx.loginThrottle.passes(q, subject, ctx.clock, matches)) || !user) return refuse(WRONG)
     const accessToken = await createSecondarySession(q, user.id, ctx.clock.now(), ctx.tokenTtlSeconds)
     const toUrl = urlMaker(baseUrlOf(request, ctx.publicBaseUrl))
     return done({

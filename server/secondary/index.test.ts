@@ -121,6 +121,28 @@ describe('accounts', () => {
   })
 })
 
+describe('the sign-in lock', () => {
+  const signIn = (userName: string, password: string) => shop.call<LoginResult>('POST', '/login', { userName, passWord: enciphered(password) })
+  const WRONG = { code: SecondaryCode.userMessage, msg: '用户名或密码不正确', data: null }
+
+  it('refuses the right password after five wrong ones, as a wrong one, until the lock ends', async () => {
+    await shop.call('POST', '/user/register', { userName: 'guessed', passWord: enciphered('secret-1') })
+    for (let i = 0; i < 5; i++) expect(await signIn('guessed', `wrong-${i}`)).toEqual(WRONG)
+    expect(await signIn('guessed', 'secret-1')).toEqual(WRONG)
+    // Only the account guessed at is locked.
+    expect((await signIn('demo', TEST_PASSWORD)).code).toBe(SecondaryCode.ok)
+    shop.clock.advance(10 * 60 * 1000)
+    expect((await signIn('guessed', 'secret-1')).code).toBe(SecondaryCode.ok)
+  })
+
+  it('counts guesses at a name that has no account alike', async () => {
+    for (let i = 0; i < 5; i++) expect(await signIn('nobody-yet', `wrong-${i}`)).toEqual(WRONG)
+    await shop.call('POST', '/user/register', { userName: 'nobody-yet', passWord: enciphered('secret-1') })
+    // The new account is its own subject: the guesses at its name before it existed do not lock it.
+    expect((await signIn('nobody-yet', 'secret-1')).code).toBe(SecondaryCode.ok)
+  })
+})
+
 describe('the basket', () => {
   it('groups the lines by discount, the goods without one last', async () => {
     const { data } = await shop.call<BasketShop[]>('POST', '/p/shopCart/info', {}, token)

@@ -9,6 +9,7 @@ import type { Db } from '../db/open'
 import { registerPerClientLimits } from '../http/clientLimits'
 import { registerEnvelopeHandlers, registerJsonParser } from '../http/envelope'
 import { registerHealthRoutes } from '../http/health'
+import { createLoginThrottle, DEFAULT_LOGIN_THROTTLE, type LoginThrottleSettings } from '../http/loginThrottle'
 import { registerReplyCheck } from '../http/replyCheck'
 import type { EndpointKit } from '../http/route'
 import { registerTypeBoxValidation } from '../http/validation'
@@ -30,6 +31,8 @@ export interface SecondaryServerOptions {
   clock?: Clock
   /** The shared key the app enciphers passwords with (SECONDARY_PASSWORD_KEY). */
   passwordKey?: string
+  /** The sign-in lock (LOGIN_MAX_FAILURES, LOGIN_FAILURE_WINDOW_MINUTES, LOGIN_LOCK_MINUTES, as the mall's). */
+  loginThrottle?: LoginThrottleSettings
   /** Seconds a token lives after sign-in or a refresh (SECONDARY_TOKEN_TTL_SECONDS). */
   tokenTtlSeconds?: number
   /** Where the seed pictures are (its folder "seed"); none are served without it. */
@@ -54,6 +57,7 @@ export function buildSecondaryServer(options: SecondaryServerOptions): FastifyIn
     db: options.db,
     clock,
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
+    loginThrottle: createLoginThrottle(options.loginThrottle ?? DEFAULT_LOGIN_THROTTLE),
     passwordKey: passwordKey(options.passwordKey ?? DEFAULT_SECONDARY_PASSWORD_KEY),
     publicBaseUrl: options.publicBaseUrl,
   }
