@@ -15,17 +15,13 @@ import { registerReplyCheck } from '../http/replyCheck'
 import type { EndpointKit } from '../http/route'
 import { registerTypeBoxValidation } from '../http/validation'
 import { registerAddressRoutes } from './address/routes'
-import { registerAgencyApplyRoutes } from './agency/apply'
-import { registerAgencyReviewRoutes } from './agency/review'
-import { registerAgencyRoutes } from './agency/routes'
+import { registerAgencyRoutes } from './agency/index'
 import { registerPasswordBusy } from './auth/passwordBusy'
 import { registerAuthRoutes } from './auth/routes'
 import { registerBrandRoutes } from './brand/routes'
-import { registerCartAddRoutes } from './cart/add'
-import { registerCartRoutes } from './cart/routes'
+import { registerCartRoutes } from './cart/index'
 import { registerBrokerageRoutes } from './brokerage/routes'
 import { registerCatalogRoutes } from './catalog/routes'
-import { registerCheckoutRoutes } from './cart/checkout'
 import { registerCollectRoutes } from './collect/routes'
 import { registerClientLimits } from './common/clientLimits'
 import { API_PREFIX, type PrimaryContext } from './common/context'
@@ -34,16 +30,13 @@ import { ok, primaryFailures, refusalOf } from './common/envelope'
 import { registerCommentRoutes } from './comment/routes'
 import { registerCouponRoutes } from './coupon/routes'
 import { unsupportedLivePayment } from './order/paymentService'
-import { createSimulatedPaymentService, registerDevPaymentRoutes, type NotificationDelivery } from './dev/payment'
+import { registerDevRoutes } from './dev/index'
+import { createSimulatedPaymentService, type NotificationDelivery } from './dev/payment'
 import { unsupportedLiveExchange, type WeixinCodeExchange } from './auth/weixinCodes'
-import { createWeixinSimulator, registerDevWeixinRoutes } from './dev/weixin'
-import { registerDevWarehouseRoutes } from './dev/shipping'
-import { registerGoodsRoutes } from './goods/list'
-import { registerGoodsDetailRoutes } from './goods/detail'
+import { createWeixinSimulator } from './dev/weixin'
+import { registerGoodsRoutes } from './goods/index'
 import { registerHomeRoutes } from './home/routes'
-import { registerOrderPaymentRoutes } from './order/orderPayment'
-import { registerOrderRoutes } from './order/routes'
-import { registerOrderSubmitRoutes } from './order/submit'
+import { registerOrderRoutes } from './order/index'
 import { startLapseSweep } from './order/lapse'
 import { registerSearchRoutes } from './search/routes'
 import { registerSeedFiles } from './common/seedFiles'
@@ -131,32 +124,23 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     })
     registerCatalogRoutes(api, ctx)
     registerGoodsRoutes(api, ctx)
-    registerGoodsDetailRoutes(api, ctx)
-    registerCartAddRoutes(api, ctx)
+    registerCartRoutes(api, ctx, settings.checkout)
     registerCollectRoutes(api, ctx)
     registerSearchRoutes(api, ctx)
     registerBrandRoutes(api, ctx)
     registerCouponRoutes(api, ctx)
-    registerCartRoutes(api, ctx, settings.checkout)
-    registerCheckoutRoutes(api, ctx, settings.checkout)
     registerAddressRoutes(api, ctx)
     registerStorageRoutes(api, ctx, { storageDir, uploadMaxBytes: settings.uploadMaxBytes })
-    registerOrderRoutes(api, ctx, paymentService)
-    registerOrderSubmitRoutes(api, ctx, settings.checkout, settings.orders)
-    registerOrderPaymentRoutes(api, ctx, { service: paymentService, merchantKey })
+    registerOrderRoutes(api, ctx, { checkout: settings.checkout, orders: settings.orders, payments: paymentService, merchantKey })
     registerCommentRoutes(api, ctx)
     registerAgencyRoutes(api, ctx)
     registerUserRoutes(api, ctx, weixin)
     registerFootprintRoutes(api, ctx)
     registerFeedbackRoutes(api, ctx)
-    registerAgencyApplyRoutes(api, ctx)
-    registerAgencyReviewRoutes(api, ctx)
     registerBrokerageRoutes(api, ctx)
     registerVideoRoutes(api, ctx, { storageDir, uploadMaxBytes: settings.uploadMaxBytes })
     registerArticleRoutes(api, ctx)
-    if (simulator) registerDevWeixinRoutes(api, simulator)
-    if (payments) registerDevPaymentRoutes(api, payments)
-    if (simulator) registerDevWarehouseRoutes(api, ctx)
+    if (simulator && payments) registerDevRoutes(api, ctx, { simulator, payments })
   }, { prefix: API_PREFIX.slice(0, -1) })
   app.register(async (files) => registerSeedFiles(files, storageDir))
   registerHealthRoutes(app, options.db, { ok, unavailable: primaryFailures.busy })

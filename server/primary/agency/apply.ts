@@ -26,7 +26,7 @@ export const ALREADY_PENDING = '您的申请正在审核中，请耐心等待'
 /** Digits, perhaps grouped by blanks, not all of them zeros. */
 const isCardNumber = (text: string) => /^[0-9 ]+$/.test(text) && /[1-9]/.test(text)
 
-export function registerAgencyApplyRoutes(app: FastifyInstance, { db, clock }: PrimaryContext): void {
+export function agencyApplyRoutes(app: FastifyInstance, { db, clock }: PrimaryContext): void {
   const q = db.query
   route(app, endpoints.ApplyAgency, async (request) => {
     const { userId } = request

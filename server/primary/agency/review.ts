@@ -76,7 +76,7 @@ async function applicants(q: Query, url: ToUrl): Promise<ApplicantRecord[]> {
   }))
 }
 
-export function registerAgencyReviewRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
+export function agencyReviewRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
   const { db, clock } = ctx
   const q = db.query
 

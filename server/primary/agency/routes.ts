@@ -10,7 +10,7 @@ import { latestApplication, pendingCount } from './applications'
 // GET admin/applyAgencyTotal (administrators): how many applications wait for review.
 //   errno 501: no session; errno 403: not an administrator
 
-export function registerAgencyRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
+export function agencyRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
   const q = ctx.db.query
   route(app, endpoints.getApplyAgency, async (request) => ok(await latestApplication(q, request.userId, urlMaker(baseUrlOf(request, ctx.publicBaseUrl)))))
   route(app, endpoints.applyAgencyTotal, async () => ok({ total: await pendingCount(q) }))

@@ -170,7 +170,7 @@ export async function priceOrder(q: Query, userId: number, choice: CheckoutChoic
   return { rows, address, price }
 }
 
-export function registerCheckoutRoutes(app: FastifyInstance, ctx: PrimaryContext, settings: CheckoutSettings): void {
+export function checkoutRoutes(app: FastifyInstance, ctx: PrimaryContext, settings: CheckoutSettings): void {
   const { db, clock } = ctx
   const { multiOrderModel } = settings
   const q = db.query

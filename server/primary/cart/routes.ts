@@ -29,7 +29,7 @@ async function allInCart(q: Query, userId: number, productIds: readonly number[]
   return found.length === wanted.length
 }
 
-export function registerCartRoutes(app: FastifyInstance, ctx: PrimaryContext, { multiOrderModel: grouped }: CheckoutSettings): void {
+export function cartRowRoutes(app: FastifyInstance, ctx: PrimaryContext, { multiOrderModel: grouped }: CheckoutSettings): void {
   const { db, clock } = ctx
   const reply = async (q: Query, request: FastifyRequest & { userId: number }) =>
     ok(cartReply(await cartRowsOf(q, request.userId), urlMaker(baseUrlOf(request, ctx.publicBaseUrl)), grouped))

@@ -137,7 +137,7 @@ const PAY_REFUSALS: Record<Exclude<SimulatedPayOutcome, 'paid'>, [number, string
   notAcknowledged: [Errno.serious, '商户未确认支付通知'],
 }
 
-export function registerDevPaymentRoutes(app: FastifyInstance, service: SimulatedPaymentService): void {
+export function devPaymentRoutes(app: FastifyInstance, service: SimulatedPaymentService): void {
   route(app, DevPaymentQuery, async (request) => {
     const prepay = await service.lookup(request.body.prepayId)
     return prepay ? ok(prepay) : fail(...PAY_REFUSALS.unknown)

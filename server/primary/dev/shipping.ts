@@ -13,7 +13,7 @@ import { ORDER_REFUSED } from '../order/routes'
 
 const CARRIER = { name: '模拟快递', code: 'SIM' }
 
-export function registerDevWarehouseRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
+export function devShippingRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
   route(app, DevShip, async (request) => {
     const { orderId } = request.body
     const now = ctx.clock.now()

@@ -59,7 +59,7 @@ export function createWeixinSimulator(q: Query, clock: Clock): WeixinSimulator {
   }
 }
 
-export function registerDevWeixinRoutes(app: FastifyInstance, simulator: WeixinSimulator): void {
+export function devWeixinRoutes(app: FastifyInstance, simulator: WeixinSimulator): void {
   route(app, DevWeixinCode, async (request) =>
     ok({ code: await simulator.issueCode(request.body.identity) }),
   )

@@ -169,7 +169,7 @@ const recordFootprint = compiledQuery((q, userId: number, goodsId: number, now: 
     .onConflict((oc) => oc.columns(['user_id', 'goods_id']).doUpdateSet({ add_time: now }).where('footprints.add_time', '<=', staleBefore)),
 )
 
-export function registerGoodsDetailRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: PrimaryContext): void {
+export function goodsDetailRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: PrimaryContext): void {
   const q = db.query
   const replies = keptReplies(endpoints.GoodsDetail, { ttlMs: GOODS_DETAIL_CACHE_MS, maxEntries: GOODS_DETAIL_CACHE_ENTRIES })
 

@@ -106,7 +106,7 @@ function createGoodsListQueries(q: Query) {
   }
 }
 
-export function registerGoodsRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: PrimaryContext): void {
+export function goodsListRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: PrimaryContext): void {
   const q = db.query
   const countOnSale = async () =>
     (await q.selectFrom('goods as g').where(GOODS_ON_SALE).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n

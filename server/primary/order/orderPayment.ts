@@ -49,7 +49,7 @@ const VERDICT_MESSAGES = {
   notPayable: '订单不能支付',
 } as const
 
-export function registerOrderPaymentRoutes(app: FastifyInstance, ctx: PrimaryContext, { service, merchantKey }: OrderPaymentOptions): void {
+export function orderPaymentRoutes(app: FastifyInstance, ctx: PrimaryContext, { service, merchantKey }: OrderPaymentOptions): void {
   const { db, clock, publicBaseUrl } = ctx
   const q = db.query
   const payee = { appId: service.appId, mchId: service.mchId }

@@ -84,7 +84,7 @@ export function createOrderQueries(q: Query): OrderQueries {
   }
 }
 
-export function registerOrderRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: PrimaryContext, payments: Pick<PaymentService, 'closeOrder'>): void {
+export function orderRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: PrimaryContext, payments: Pick<PaymentService, 'closeOrder'>): void {
   const q = db.query
   const orders = createOrderQueries(q)
 

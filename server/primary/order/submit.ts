@@ -105,7 +105,7 @@ async function enterGroupon(q: Query, userId: number, rulesId: number, linkId: n
   return linkId
 }
 
-export function registerOrderSubmitRoutes(app: FastifyInstance, ctx: PrimaryContext, checkout: CheckoutSettings, orders: OrderSettings): void {
+export function orderSubmitRoutes(app: FastifyInstance, ctx: PrimaryContext, checkout: CheckoutSettings, orders: OrderSettings): void {
   const { db, clock } = ctx
 
   /** The priced order, or the refusal; read outside the transaction, whose conditional writes catch any change since. */
