@@ -43,9 +43,9 @@ const notAboveDb = {
   message: 'server/db opens, migrates and types the database; it imports no domain.',
 }
 // The two back-ends share the kit (server/http), the contract and the database, never each
-// other's files; test support may build either.
+// other's files; the test support (server/test*.ts) may build either.
 const KIT_ONLY = 'The back-ends share server/http (the kit), contract/ and server/db, never each other’s files.'
-const secondaryOnKit = { regex: '^\\.\\./(?!(http|db)/|\\.\\./contract/|testSupport$)', message: KIT_ONLY }
+const secondaryOnKit = { regex: '^\\.\\./(?!(http|db)/|\\.\\./contract/|test[A-Z]\\w*$)', message: KIT_ONLY }
 const primaryNotSecondary = { regex: '^(\\.\\./)+secondary(/|$)', message: KIT_ONLY }
 const appImports = (...patterns) => ({
   'no-restricted-imports': ['error', { paths: appPaths, patterns: [notNode, notServer, ...patterns] }],

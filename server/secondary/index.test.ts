@@ -3,7 +3,7 @@ import { SecondaryCode } from '../../contract/secondary/envelope'
 import type { BasketShop, LoginResult, ProdPage, Totals } from '../../contract/secondary/endpoints'
 import { TEST_PASSWORD } from '../testSupport'
 import { DEFAULT_TOKEN_TTL_SECONDS } from './session'
-import { enciphered, startSecondaryTestServer, type SecondaryTestServer } from './testServer'
+import { enciphered, startSecondaryTestServer, type SecondaryTestServer } from '../testSecondaryServer'
 
 // The second shop through HTTP: every path with its reply held to its schema (the server
 // checks replies), the session's end and refresh, accounts, the basket and the catalog.

@@ -56,7 +56,7 @@ describe('lint seams', () => {
     ['the primary back-end from the secondary', 'server/secondary/shop.ts', `export { paging } from '../primary/common/paging'\n`, ['no-restricted-imports']],
     ['the server’s start from the secondary', 'server/secondary/shop.ts', `export { readServerSettings } from '../settings'\n`, ['no-restricted-imports']],
     ['the kit, the database and the contract from the secondary', 'server/secondary/shop.ts', `export { paging } from '../http/paging'\nexport type { Db } from '../db/open'\nexport { SecondaryCode } from '../../contract/secondary/envelope'\nexport { SHOP } from './context'\n`, []],
-    ['test support from a secondary test', 'server/secondary/shop.test.ts', `export { testDatabase } from '../testSupport'\n`, []],
+    ['test support from a secondary test', 'server/secondary/shop.test.ts', `export { testDatabase } from '../testSupport'\nexport { startSecondaryTestServer } from '../testSecondaryServer'\n`, []],
     ['the secondary back-end from the primary', 'server/primary/shop/routes.ts', `export { SHOP } from '../../secondary/context'\n`, ['no-restricted-imports']],
     ['the kit from the primary', 'server/primary/shop/routes.ts', `export { paging } from '../../http/paging'\n`, []],
     ['the database layer’s own files', 'server/db/shop.ts', `export type { Database } from './schema'\n`, []],
