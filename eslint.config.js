@@ -47,6 +47,7 @@ const notAboveDb = {
 const KIT_ONLY = 'The back-ends share server/http (the kit), contract/ and server/db, never each other’s files.'
 const secondaryOnKit = { regex: '^\\.\\./(?!(http|db)/|\\.\\./contract/|test[A-Z]\\w*$)', message: KIT_ONLY }
 const primaryNotSecondary = { regex: '^(\\.\\./)+secondary(/|$)', message: KIT_ONLY }
+const kitNotBackEnd = { regex: '^\\.\\./(primary|secondary|seed)(/|$)', message: 'The kit (server/http) serves both back-ends: it imports neither, nor the seed.' }
 const appImports = (...patterns) => ({
   'no-restricted-imports': ['error', { paths: appPaths, patterns: [notNode, notServer, ...patterns] }],
   '@typescript-eslint/no-restricted-imports': ['error', { patterns: [contractTypesOnly] }],
@@ -126,6 +127,11 @@ export default tseslint.config(
   {
     files: ['server/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [notApp, notTools] }] },
+  },
+  {
+    files: ['server/http/**/*.ts'],
+    ignores: ['server/http/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [notApp, notTools, kitNotBackEnd] }] },
   },
   {
     files: ['server/secondary/**/*.ts'],

@@ -59,6 +59,8 @@ describe('lint seams', () => {
     ['test support from a secondary test', 'server/secondary/shop.test.ts', `export { testDatabase } from '../testSupport'\nexport { startSecondaryTestServer } from '../testSecondaryServer'\n`, []],
     ['the secondary back-end from the primary', 'server/primary/shop/routes.ts', `export { SHOP } from '../../secondary/context'\n`, ['no-restricted-imports']],
     ['the kit from the primary', 'server/primary/shop/routes.ts', `export { paging } from '../../http/paging'\n`, []],
+    ['a back-end from the kit', 'server/http/shop.ts', `export { ok } from '../primary/common/envelope'\n`, ['no-restricted-imports']],
+    ['the database from the kit', 'server/http/shop.ts', `export type { Db } from '../db/open'\n`, []],
     ['the database layer’s own files', 'server/db/shop.ts', `export type { Database } from './schema'\n`, []],
     ['the database from a domain', 'server/primary/shop/routes.ts', `export type { Db } from '../../db/open'\n`, []],
     ['a script in the server', 'server/testSupport.ts', `export { seedGlyphs } from '../scripts/seedGlyphs'\n`, ['no-restricted-imports']],
