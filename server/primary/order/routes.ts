@@ -10,11 +10,11 @@ import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { yuan } from '../common/money'
 import { ORDER_STATES, OrderState, SHOW_TYPES, TRANSITIONS, allows, handleOptionOf, isOrderState } from './orderStates'
-import { pageFields, paging } from '../common/paging'
+import { pageFields, paging } from '../../http/paging'
 import { parseTextList } from './textList'
 import type { PaymentService } from './paymentService'
 import { cancelUnpaid } from './release'
-import { baseUrlOf, urlMaker, type ToUrl } from '../common/urls'
+import { baseUrlOf, urlMaker, type ToUrl } from '../../http/urls'
 
 // The signed-in user's orders (all signed in; another user's order reads as none).
 //
@@ -84,7 +84,7 @@ export function createOrderQueries(q: Query): OrderQueries {
   }
 }
 
-export function registerOrderRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: PrimaryContext, payments: Pick<PaymentService, 'closeOrder'>): void {
+export function orderRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: PrimaryContext, payments: Pick<PaymentService, 'closeOrder'>): void {
   const q = db.query
   const orders = createOrderQueries(q)
 

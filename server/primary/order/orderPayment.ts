@@ -9,7 +9,7 @@ import { paymentParameters, type PaymentService } from './paymentService'
 import { ORDER_REFUSED, createOrderQueries } from './routes'
 import { OrderState, allows, isOrderState } from './orderStates'
 import { judgeNotification } from './payNotification'
-import { ownBaseUrl } from '../common/urls'
+import { ownBaseUrl } from '../../http/urls'
 import { isUniqueViolation } from '../../db/open'
 
 // Paying an order with Weixin payment.
@@ -49,7 +49,7 @@ const VERDICT_MESSAGES = {
   notPayable: '订单不能支付',
 } as const
 
-export function registerOrderPaymentRoutes(app: FastifyInstance, ctx: PrimaryContext, { service, merchantKey }: OrderPaymentOptions): void {
+export function orderPaymentRoutes(app: FastifyInstance, ctx: PrimaryContext, { service, merchantKey }: OrderPaymentOptions): void {
   const { db, clock, publicBaseUrl } = ctx
   const q = db.query
   const payee = { appId: service.appId, mchId: service.mchId }
