@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import { resolve } from 'node:path'
 import { DEFAULT_DEMO_PASSWORD } from './seed/ensure'
 import type { DatabaseTarget } from './db/open'
@@ -67,6 +68,25 @@ function origin(name: string, raw: string): string {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new SettingsError(`${name}: "${raw}" must start with http:// or https://`)
   return url.origin
+}
+
+// proxy-addr's names for the loopback, link-local and private ranges.
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+/** TRUSTED_PROXIES: addresses, ranges ("10.0.0.0/8") or range names, comma-separated; none by default. */
+function trustedProxies(env: Env): string[] {
+  const entries = text(env, 'TRUSTED_PROXIES', '').split(',').map((entry) => entry.trim()).filter(Boolean)
+  for (const entry of entries) {
+    if (PROXY_RANGE_NAMES.has(entry)) continue
+    const [address, prefix, ...rest] = entry.split('/')
+    const family = isIP(address)
+    const bits = family === 6 ? 128 : 32
+    const prefixFits = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits)
+    if (!family || !prefixFits || rest.length) {
+      throw new SettingsError(`TRUSTED_PROXIES: "${entry}" is not an address, a range like 10.0.0.0/8, or one of loopback, linklocal, uniquelocal`)
+    }
+  }
+  return entries
 }
 
 function checkoutSettings(env: Env): CheckoutSettings {
@@ -166,6 +186,7 @@ export function readServerSettings(env: Env): ServerSettings {
     weixinMode: weixinMode(env),
     publicBaseUrl: publicBase ? publicBase.replace(/\/+$/, '') : undefined,
     corsOrigins,
+    trustedProxies: trustedProxies(env),
     demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', DEFAULT_UPLOAD_MAX_BYTES, 1, 1024 * 1024 * 1024),
     uploadQuota: {

@@ -76,7 +76,7 @@ declare module 'fastify' {
 /** The mall's API under "/wx/" and its stored files under "/files/", over one database. */
 export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstance {
   const settings = withDefaults(options)
-  const app = createFastify({ logger: options.logger, refusal: refusalOf, bodyLimit: settings.jsonBodyMaxBytes })
+  const app = createFastify({ logger: options.logger, refusal: refusalOf, bodyLimit: settings.jsonBodyMaxBytes, trustedProxies: settings.trustedProxies })
   const clock = options.clock ?? systemClock
   const storageDir = resolve(settings.storageDir)
   mkdirSync(storageDir, { recursive: true })

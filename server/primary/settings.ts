@@ -18,6 +18,8 @@ export interface PrimarySettings {
   weixinMode: WeixinMode
   /** The address the server is reached at, for absolute file addresses; else each request's host. */
   publicBaseUrl?: string
+  /** Reverse proxies whose forwarded client address and scheme are believed (TRUSTED_PROXIES). */
+  trustedProxies: string[]
   /** Browser origins allowed to call the API from elsewhere (the uni dev server). */
   corsOrigins: string[]
   uploadMaxBytes: number
@@ -43,6 +45,7 @@ export type GivenPrimarySettings = Pick<PrimarySettings, 'storageDir' | 'weixinM
 
 const DEFAULTS: Omit<PrimarySettings, 'storageDir' | 'weixinMode'> = {
   corsOrigins: [],
+  trustedProxies: [],
   uploadMaxBytes: DEFAULT_UPLOAD_MAX_BYTES,
   uploadQuota: DEFAULT_UPLOAD_QUOTA,
   jsonBodyMaxBytes: DEFAULT_JSON_BODY_MAX_BYTES,

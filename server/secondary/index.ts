@@ -39,6 +39,8 @@ export interface SecondaryServerOptions {
   storageDir?: string
   publicBaseUrl?: string
   corsOrigins?: string[]
+  /** Reverse proxies whose forwarded client address and scheme are believed. */
+  trustedProxies?: readonly string[]
   /** Multiplies the per-client request limits; 0 turns them off. */
   clientLimitFactor?: number
   jsonBodyMaxBytes?: number
@@ -51,7 +53,7 @@ export interface SecondaryServerOptions {
 const DEFAULT_BODY_MAX_BYTES = 8 * 1024
 
 export function buildSecondaryServer(options: SecondaryServerOptions): FastifyInstance {
-  const app = createFastify({ logger: options.logger, refusal: refusalOf, bodyLimit: options.jsonBodyMaxBytes ?? DEFAULT_BODY_MAX_BYTES })
+  const app = createFastify({ logger: options.logger, refusal: refusalOf, bodyLimit: options.jsonBodyMaxBytes ?? DEFAULT_BODY_MAX_BYTES, trustedProxies: options.trustedProxies })
   const clock = options.clock ?? systemClock
   const ctx: SecondaryContext = {
     db: options.db,
