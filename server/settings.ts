@@ -2,6 +2,7 @@ import { isIP } from 'node:net'
 import { resolve } from 'node:path'
 import { DEFAULT_DEMO_PASSWORD } from './seed/ensure'
 import type { DatabaseTarget } from './db/open'
+import type { ClientLimitStore } from './http/clientLimits'
 import type { LogFormat } from './log'
 import { DEFAULT_AUTH_SETTINGS, type AuthSettings } from './primary/auth/routes'
 import { DEFAULT_CHECKOUT_SETTINGS, type CheckoutSettings } from './primary/cart/checkout'
@@ -87,6 +88,16 @@ function trustedProxies(env: Env): string[] {
     }
   }
   return entries
+}
+
+/**
+ * CLIENT_LIMIT_STORE: "memory" or "database". On PostgreSQL, where several processes and
+ * machines serve one shop, the counts are shared in the database unless told otherwise.
+ */
+function clientLimitStore(env: Env, database: DatabaseTarget): ClientLimitStore {
+  const store = text(env, 'CLIENT_LIMIT_STORE', database.engine === 'postgres' ? 'database' : 'memory')
+  if (store !== 'memory' && store !== 'database') throw new SettingsError(`CLIENT_LIMIT_STORE must be "memory" or "database", not "${store}"`)
+  return store
 }
 
 function checkoutSettings(env: Env): CheckoutSettings {
@@ -177,11 +188,12 @@ export function readServerSettings(env: Env): ServerSettings {
     .filter(Boolean)
     .map((o) => origin('CORS_ORIGINS', o))
 
+  const database = databaseTarget(env)
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 8080, 0, 65535),
     secondaryPort: integer(env, 'SECONDARY_PORT', 8081, 0, 65535),
-    database: databaseTarget(env),
+    database,
     storageDir: resolve(text(env, 'STORAGE_DIR', 'data/storage')),
     weixinMode: weixinMode(env),
     publicBaseUrl: publicBase ? publicBase.replace(/\/+$/, '') : undefined,
@@ -195,6 +207,7 @@ export function readServerSettings(env: Env): ServerSettings {
     },
     jsonBodyMaxBytes: integer(env, 'JSON_BODY_MAX_BYTES', DEFAULT_JSON_BODY_MAX_BYTES, 1024, 1024 * 1024),
     clientLimitFactor: integer(env, 'RATE_LIMIT_FACTOR', 1, 0, 1_000_000),
+    clientLimitStore: clientLimitStore(env, database),
     sessionTtlHours: integer(env, 'SESSION_TTL_HOURS', DEFAULT_SESSION_TTL_HOURS, 1, 24 * 365),
     auth: authSettings(env),
     weixinPayKey: payKey(env),

@@ -77,6 +77,7 @@ export async function startServers(options: StartOptions): Promise<RunningServer
       tokenTtlSeconds: options.secondary.tokenTtlSeconds,
       loginThrottle: { maxFailures: options.auth.loginMaxFailures, windowMinutes: options.auth.loginWindowMinutes, lockMinutes: options.auth.loginLockMinutes },
       clientLimitFactor: options.clientLimitFactor,
+      clientLimitStore: options.clientLimitStore,
       trustedProxies: options.trustedProxies,
       corsOrigins: [...new Set([...options.corsOrigins, ...primaryOrigins])],
       logger: options.logger,

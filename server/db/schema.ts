@@ -41,6 +41,14 @@ export interface LoginFailuresTable {
   locked_until: Default<number>
 }
 
+/** A per-client limit's hits of one client within its window (limits counted in the database). */
+export interface ClientLimitCountsTable {
+  /** The limit's group and the client's address. */
+  key: string
+  hits: number
+  window_end: number
+}
+
 /** The newest verification code of each mobile number; a used code is deleted. */
 export interface VerificationCodesTable {
   mobile: string
@@ -494,6 +502,7 @@ export interface Database extends SecondaryDatabase {
   users: UsersTable
   sessions: SessionsTable
   login_failures: LoginFailuresTable
+  client_limit_counts: ClientLimitCountsTable
   verification_codes: VerificationCodesTable
   categories: CategoriesTable
   brands: BrandsTable

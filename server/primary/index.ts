@@ -95,7 +95,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
   registerJsonParser(app)
   registerTypeBoxValidation(app)
   if (settings.corsOrigins.length) app.register(cors, corsFor(settings.corsOrigins))
-  const limiter = registerClientLimits(app, { factor: settings.clientLimitFactor, uploadQuota: settings.uploadQuota, db: options.db, clock })
+  const limiter = registerClientLimits(app, { factor: settings.clientLimitFactor, store: settings.clientLimitStore, uploadQuota: settings.uploadQuota, db: options.db, clock })
   registerPasswordBusy(app)
   app.decorate('endpointKit', { session: sessionHooks(app, options.db.query, clock), limiter, replySchemas: options.checkReplies === true } satisfies EndpointKit)
   if (options.checkReplies) registerReplyCheck(app)

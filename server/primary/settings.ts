@@ -5,6 +5,7 @@ import { DEFAULT_SESSION_TTL_HOURS } from './common/session'
 import { DEFAULT_WEIXIN_PAY_KEY } from './order/paymentService'
 import { DEFAULT_ORDER_SETTINGS, type OrderSettings } from './order/settings'
 import { DEFAULT_UPLOAD_MAX_BYTES } from './storage/routes'
+import type { ClientLimitStore } from '../http/clientLimits'
 
 export type WeixinMode = 'simulator' | 'live'
 
@@ -28,6 +29,8 @@ export interface PrimarySettings {
   jsonBodyMaxBytes: number
   /** Multiplies the per-client request limits; 0 turns them off. */
   clientLimitFactor: number
+  /** Where the per-client limits are counted: this process's memory, or the database all processes share. */
+  clientLimitStore: ClientLimitStore
   sessionTtlHours: number
   /** Sign-in lock, verification codes and the preset registration code. */
   auth: AuthSettings
@@ -50,6 +53,7 @@ const DEFAULTS: Omit<PrimarySettings, 'storageDir' | 'weixinMode'> = {
   uploadQuota: DEFAULT_UPLOAD_QUOTA,
   jsonBodyMaxBytes: DEFAULT_JSON_BODY_MAX_BYTES,
   clientLimitFactor: 1,
+  clientLimitStore: 'memory',
   sessionTtlHours: DEFAULT_SESSION_TTL_HOURS,
   auth: DEFAULT_AUTH_SETTINGS,
   weixinPayKey: DEFAULT_WEIXIN_PAY_KEY,
