@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import { DEFAULT_DEMO_PASSWORD } from './seed/ensure'
 import type { DatabaseTarget } from './db/open'
 import type { ClientLimitStore } from './http/clientLimits'
+import type { FileStoreKind } from './primary/storage/fileStore'
 import type { LogFormat } from './log'
 import { DEFAULT_AUTH_SETTINGS, type AuthSettings } from './primary/auth/routes'
 import { DEFAULT_CHECKOUT_SETTINGS, type CheckoutSettings } from './primary/cart/checkout'
@@ -97,6 +98,13 @@ function trustedProxies(env: Env): string[] {
 function clientLimitStore(env: Env, database: DatabaseTarget): ClientLimitStore {
   const store = text(env, 'CLIENT_LIMIT_STORE', database.engine === 'postgres' ? 'database' : 'memory')
   if (store !== 'memory' && store !== 'database') throw new SettingsError(`CLIENT_LIMIT_STORE must be "memory" or "database", not "${store}"`)
+  return store
+}
+
+/** FILE_STORE: "folder" (STORAGE_DIR, one machine) or "database" (every machine on it). */
+function fileStore(env: Env): FileStoreKind {
+  const store = text(env, 'FILE_STORE', 'folder')
+  if (store !== 'folder' && store !== 'database') throw new SettingsError(`FILE_STORE must be "folder" or "database", not "${store}"`)
   return store
 }
 
@@ -195,6 +203,7 @@ export function readServerSettings(env: Env): ServerSettings {
     secondaryPort: integer(env, 'SECONDARY_PORT', 8081, 0, 65535),
     database,
     storageDir: resolve(text(env, 'STORAGE_DIR', 'data/storage')),
+    fileStore: fileStore(env),
     weixinMode: weixinMode(env),
     publicBaseUrl: publicBase ? publicBase.replace(/\/+$/, '') : undefined,
     corsOrigins,

@@ -49,6 +49,15 @@ export interface ClientLimitCountsTable {
   window_end: number
 }
 
+/** An uploaded file's content, when files are kept in the database (FILE_STORE=database). */
+export interface FileContentsTable {
+  file_key: string
+  type: string
+  content: Buffer
+  etag: string
+  add_time: number
+}
+
 /** The newest verification code of each mobile number; a used code is deleted. */
 export interface VerificationCodesTable {
   mobile: string
@@ -521,6 +530,7 @@ export interface Database extends SecondaryDatabase {
   keywords: KeywordsTable
   search_history: SearchHistoryTable
   storage_files: StorageFilesTable
+  file_contents: FileContentsTable
   user_videos: UserVideosTable
   orders: OrdersTable
   order_goods: OrderGoodsTable

@@ -6,6 +6,7 @@ import { DEFAULT_WEIXIN_PAY_KEY } from './order/paymentService'
 import { DEFAULT_ORDER_SETTINGS, type OrderSettings } from './order/settings'
 import { DEFAULT_UPLOAD_MAX_BYTES } from './storage/routes'
 import type { ClientLimitStore } from '../http/clientLimits'
+import type { FileStoreKind } from './storage/fileStore'
 
 export type WeixinMode = 'simulator' | 'live'
 
@@ -16,6 +17,8 @@ export const DEFAULT_JSON_BODY_MAX_BYTES = 8 * 1024
 export interface PrimarySettings {
   /** Where uploads go; the seed's pictures are in its folder "seed". Served under "/files/". */
   storageDir: string
+  /** Where uploads are kept: the folder (one machine), or the database every machine on it sees. */
+  fileStore: FileStoreKind
   weixinMode: WeixinMode
   /** The address the server is reached at, for absolute file addresses; else each request's host. */
   publicBaseUrl?: string
@@ -49,6 +52,7 @@ export type GivenPrimarySettings = Pick<PrimarySettings, 'storageDir' | 'weixinM
 const DEFAULTS: Omit<PrimarySettings, 'storageDir' | 'weixinMode'> = {
   corsOrigins: [],
   trustedProxies: [],
+  fileStore: 'folder',
   uploadMaxBytes: DEFAULT_UPLOAD_MAX_BYTES,
   uploadQuota: DEFAULT_UPLOAD_QUOTA,
   jsonBodyMaxBytes: DEFAULT_JSON_BODY_MAX_BYTES,

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, open, rename, rm } from 'node:fs/promises'
+import { mkdir, open, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -10,6 +10,7 @@ import { fail } from '../common/envelope'
 import type { PrimaryContext } from '../common/context'
 import { detectFileType, SNIFF_BYTES, type FileType } from '../common/fileType'
 import { baseUrlOf, FILES_PREFIX } from '../../http/urls'
+import type { FileStore } from './fileStore'
 
 // Receiving one uploaded file (the part "file" of a multipart form) into the file store under
 // a new random name, recorded in storage_files for the user (the daily quota counts those).
@@ -19,7 +20,9 @@ const MAX_NAME_LENGTH = 200
 const INCOMING_DIR = '.incoming'
 
 export interface UploadRules {
+  /** The local folder uploads arrive in before they are kept. */
   storageDir: string
+  files: FileStore
   uploadMaxBytes: number
   /** The types the route takes, told by the content (the name does not count). */
   accepts: (type: FileType) => boolean
@@ -99,7 +102,7 @@ export async function storeUpload(
     if (!type || !rules.accepts(type)) return fail(Errno.unsupported, rules.unsupportedText)
 
     const key = `${randomBytes(16).toString('hex')}.${type.ext}`
-    await rename(temporary, join(rules.storageDir, key))
+    await rules.files.keep(key, temporary, type.mime)
     const path = FILES_PREFIX + key
     const name = (part.filename || key).slice(0, MAX_NAME_LENGTH)
     await ctx.db.query
