@@ -9,6 +9,7 @@ describe('server settings', () => {
       host: '127.0.0.1',
       port: 8080,
       secondaryPort: 8081,
+      publicSecondaryPort: undefined,
       database: { engine: 'sqlite', path: resolve('data/tamsel.db') },
       storageDir: resolve('data/storage'),
       fileStore: 'folder',
@@ -43,7 +44,7 @@ describe('server settings', () => {
       UPLOAD_DAILY_FILES: '5', UPLOAD_DAILY_MB: '3', JSON_BODY_MAX_BYTES: '4096', RATE_LIMIT_FACTOR: '0',
       MULTI_ORDER_MODEL: '1', FREIGHT_FREE_FROM: '199', FREIGHT_FEE: '0', LOG_FORMAT: 'json',
       ORDER_UNPAID_MINUTES: '15', ORDER_SWEEP_SECONDS: '5', STOP_TIMEOUT_SECONDS: '30',
-      TRUSTED_PROXIES: ' 10.0.0.0/8, 192.0.2.7 ,loopback, 2001:db8::/32', CLIENT_LIMIT_STORE: 'database', FILE_STORE: 'database',
+      TRUSTED_PROXIES: ' 10.0.0.0/8, 192.0.2.7 ,loopback, 2001:db8::/32', CLIENT_LIMIT_STORE: 'database', FILE_STORE: 'database', PUBLIC_SECONDARY_PORT: '8444',
     })
     expect(settings).toMatchObject({
       host: '0.0.0.0', port: 9000, secondaryPort: 9001, database: { engine: 'sqlite', path: resolve('x/y.db') }, storageDir: resolve('x/files'),
@@ -59,6 +60,7 @@ describe('server settings', () => {
       trustedProxies: ['10.0.0.0/8', '192.0.2.7', 'loopback', '2001:db8::/32'],
       clientLimitStore: 'database',
       fileStore: 'database',
+      publicSecondaryPort: 8444,
     })
   })
 
@@ -92,6 +94,7 @@ describe('server settings', () => {
     ['TRUSTED_PROXIES', { TRUSTED_PROXIES: '10.0.0.0/' }],
     ['CLIENT_LIMIT_STORE', { CLIENT_LIMIT_STORE: 'redis' }],
     ['FILE_STORE', { FILE_STORE: 's3' }],
+    ['PUBLIC_SECONDARY_PORT', { PUBLIC_SECONDARY_PORT: '0' }],
   ])('refuses a bad %s with a message that names it', (name, env) => {
     expect(() => readServerSettings(env)).toThrow(SettingsError)
     expect(() => readServerSettings(env)).toThrow(name)

@@ -23,6 +23,8 @@ export interface ServerSettings extends PrimarySettings {
   host: string
   port: number
   secondaryPort: number
+  /** The secondary's port as the shoppers reach it (a proxy's), named to the H5 page; its own port when unset. */
+  publicSecondaryPort?: number
   /** An SQLite file (DB_PATH), or PostgreSQL when DATABASE_URL is set. */
   database: DatabaseTarget
   demoPassword: string
@@ -201,6 +203,7 @@ export function readServerSettings(env: Env): ServerSettings {
     host: text(env, 'HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 8080, 0, 65535),
     secondaryPort: integer(env, 'SECONDARY_PORT', 8081, 0, 65535),
+    publicSecondaryPort: text(env, 'PUBLIC_SECONDARY_PORT', '') ? integer(env, 'PUBLIC_SECONDARY_PORT', 0, 1, 65535) : undefined,
     database,
     storageDir: resolve(text(env, 'STORAGE_DIR', 'data/storage')),
     fileStore: fileStore(env),

@@ -62,7 +62,9 @@ export async function startServers(options: StartOptions): Promise<RunningServer
   const primary = buildPrimaryServer({ ...options, db })
   let secondary: FastifyInstance | undefined
   // Known once the secondary listens (port 0 picks one); the page is served after that.
-  serveH5(primary, resolve(options.h5Dir ?? DEFAULT_H5_DIR), () => (secondary?.server.listening ? Number(new URL(urlOf(secondary)).port) : options.secondaryPort))
+  // Behind a proxy the page names the proxy's port of the secondary.
+  const ownSecondaryPort = () => (secondary?.server.listening ? Number(new URL(urlOf(secondary)).port) : options.secondaryPort)
+  serveH5(primary, resolve(options.h5Dir ?? DEFAULT_H5_DIR), () => options.publicSecondaryPort ?? ownSecondaryPort())
   try {
     await primary.listen({ host: options.host, port: options.port })
     const primaryUrl = urlOf(primary)
