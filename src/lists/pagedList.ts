@@ -3,7 +3,9 @@ import type { ToastOptions } from '../platform/types'
 
 // A list that the back-end serves page by page (goods, orders, reviews, ...): one page on
 // its way at a time, a page that did not come asked for again, replies to a list the user
-// has left dropped, and the toast at its end.
+// has left dropped, and the toast at its end. A shown item deleted on the back-end moves
+// every later one a place up there, so the next page is asked from where the shown items
+// end, not from the page count.
 
 export const LIST_END_TOAST: ToastOptions = { title: '已经到底了!', icon: 'none', duration: 2000 }
 
@@ -32,7 +34,7 @@ export interface PagedListState<T> {
   readonly pages: readonly T[][]
   /** Every item shown, in order. */
   readonly items: readonly T[]
-  /** The last page shown; 1 while the list is empty. */
+  /** The last page asked for and shown; 1 while the list is empty. */
   page: number
   totalPages: number
   /** A page is on its way. */
@@ -56,20 +58,30 @@ export function createPagedList<P extends ListPage<unknown>>(options: PagedListO
 
   // Each new list (reload, clear) is a generation; a reply of an older one is dropped.
   let generation = 0
+  // The back-end's place of the first item after the shown ones.
+  let shownEnd = 0
+  // A page and a deletion are never on their way at once, so a page is read either before a
+  // deletion or after it, as `shownEnd` says.
+  let landing: Promise<void> = Promise.resolve()
+  let deletions = 0
 
   function load(page: number): Promise<void> {
     const gen = generation
+    // A page asked again after deletions starts with items already shown.
+    const alreadyShown = page === 1 ? 0 : Math.max(0, shownEnd - (page - 1) * size)
     state.loading = true
     const settle = (): boolean => {
       if (gen !== generation) return false
       state.loading = false
       return true
     }
-    return options.fetch(page, size).then(
+    landing = options.fetch(page, size).then(
       (reply) => {
         if (!settle() || reply === undefined) return
         if (page === 1) pages.splice(0)
-        if (reply.items.length > 0) pages.push(markRaw(reply.items as T[]))
+        const added = reply.items.slice(alreadyShown) as T[]
+        if (added.length > 0) pages.push(markRaw(added))
+        shownEnd = page * size
         state.page = page
         state.totalPages = reply.totalPages
         state.stale = false
@@ -80,6 +92,7 @@ export function createPagedList<P extends ListPage<unknown>>(options: PagedListO
         options.onError?.(error)
       },
     )
+    return landing
   }
 
   /** Drops the replies still on their way; what is shown stays. */
@@ -99,6 +112,7 @@ export function createPagedList<P extends ListPage<unknown>>(options: PagedListO
   function clear(): void {
     cancel()
     pages.splice(0)
+    shownEnd = 0
     state.page = 1
     state.totalPages = 1
     state.stale = false
@@ -107,20 +121,35 @@ export function createPagedList<P extends ListPage<unknown>>(options: PagedListO
   /** Reaching the bottom: waits for a page on its way, ends with the toast, else asks for the next. */
   function nextPage(): Promise<void> {
     // One page at a time, so pages arrive in order and none is asked for twice.
-    if (state.loading) return Promise.resolve()
+    if (state.loading || deletions > 0) return Promise.resolve()
     if (state.stale) return load(1)
-    if (state.totalPages > state.page) return load(state.page + 1)
+    if (state.totalPages > state.page) return load(Math.floor(shownEnd / size) + 1)
     options.toast(LIST_END_TOAST)
     return Promise.resolve()
   }
 
-  /** Takes one shown item out (a deletion); the other items keep their order and the pages stay loaded. */
-  function remove(item: T): void {
+  /**
+   * Deletes a shown item: `request` asks the back-end (true once it deleted), after the page
+   * on its way has landed and with no page asked meanwhile; then the item goes, the others keep
+   * their order and the pages stay loaded. Resolves with the back-end's answer.
+   */
+  async function deleteItem(item: T, request: () => Promise<boolean>): Promise<boolean> {
+    deletions++
+    try {
+      await landing
+      if (!(await request())) return false
+    } finally {
+      deletions--
+    }
     const index = pages.findIndex((page) => page.includes(item))
-    if (index >= 0) pages.splice(index, 1, markRaw(pages[index]!.filter((other) => other !== item)))
+    if (index >= 0) {
+      pages.splice(index, 1, markRaw(pages[index]!.filter((other) => other !== item)))
+      shownEnd--
+    }
+    return true
   }
 
-  return { state, reload, clear, cancel, nextPage, remove }
+  return { state, reload, clear, cancel, nextPage, deleteItem }
 }
 
 export type PagedList<P extends ListPage<unknown>> = ReturnType<typeof createPagedList<P>>

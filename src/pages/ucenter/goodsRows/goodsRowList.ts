@@ -44,9 +44,8 @@ export function createGoodsRowList<T>(platform: Platform, { open }: Pick<Primary
   async function tapRow(item: T): Promise<void> {
     if (!press.wasLongPress()) return open(routes.goods(options.goodsIdOf(item)))
     const choice = await ui.modal({ title: '', content: options.deleteQuestion })
-    if (!choice.confirm || !(await options.delete(item))) return
+    if (!choice.confirm || !(await list.deleteItem(item, () => options.delete(item)))) return
     ui.toast(DELETED_TOAST)
-    list.remove(item)
   }
 
   return { list, touchStart: press.touchStart, touchEnd: press.touchEnd, tapRow }
