@@ -42,6 +42,7 @@ export function createFootprintScreen(platform: Platform, services: Services) {
   return {
     state,
     footprintGroups,
+    rowGroups: computed(() => footprintGroups.value.map((rows) => ({ heading: rows[0]!.addTime, rows }))),
     onLoad: () => rows.list.reload(),
     onReachBottom: () => rows.list.nextPage(),
     touchStart: rows.touchStart,

@@ -104,7 +104,7 @@ describe('collections', () => {
     await press(screen, fake, screen.list.items[1], 400)
     expect(fake.modals).toEqual([{ title: '', content: COLLECT_DELETE_QUESTION }])
     expect(queries('CollectAddOrDelete')).toEqual([{ type: 0, valueId: 102 }])
-    expect(screen.list.items.map((c) => c.id)).toEqual([1, ...ids(3, 13)])
+    expect(screen.rowGroups.value.map((g) => [g.heading, g.rows.map((c) => c.id)])).toEqual([[undefined, [1, ...ids(3, 13)]]])
     expect(fake.toasts).toEqual([DELETED_TOAST])
   })
 
@@ -159,7 +159,7 @@ describe('footprints', () => {
     await press(screen, fake, screen.footprintGroups.value[0]![0], 500)
     expect(fake.modals).toEqual([{ title: '', content: FOOTPRINT_DELETE_QUESTION }])
     expect(queries('FootprintDelete')).toEqual([{ id: 1 }])
-    expect(screen.footprintGroups.value.map((g) => g[0]!.addTime)).toEqual(['2026-01-09'])
+    expect(screen.rowGroups.value.map((g) => [g.heading, g.rows.map((f) => f.id)])).toEqual([['2026-01-09', [2, 3]]])
   })
 })
 
