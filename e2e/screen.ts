@@ -8,7 +8,7 @@ import { expect, type Locator, type Page } from '@playwright/test'
 export type Name = string | RegExp
 
 type Scope = Page | Locator
-type Role = Parameters<Page['getByRole']>[0]
+export type Role = Parameters<Page['getByRole']>[0]
 
 const exact = (name: Name) => typeof name === 'string'
 
