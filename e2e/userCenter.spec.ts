@@ -61,7 +61,7 @@ test('user center, order shortcuts, coupons, collections, footprints, feedback, 
   await expectNoSeriousViolations(page, 'footprints')
   await back(page, PERSONAL)
 
-  await button(personal, '意见反馈').tap()
+  await link(personal, '意见反馈').tap()
   const feedback = screen(page, 'pages/ucenter/feedback/feedback')
   await button(feedback, /^反馈类型：/).tap()
   await chooseEntry(page, '商品相关')
