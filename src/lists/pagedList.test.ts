@@ -127,16 +127,20 @@ function deletable(total: number) {
   const stored = Array.from({ length: total }, (_, i) => i + 1)
   const asked: number[] = []
   const toasts: ToastOptions[] = []
+  // Replies wait for this while a test holds them.
+  const held = { reply: Promise.resolve() }
   const list = createPagedList<ListPage<number>>({
     size: 10,
     fetch: async (page, size) => {
       asked.push(page)
-      return { items: stored.slice((page - 1) * size, page * size), totalPages: Math.max(1, Math.ceil(stored.length / size)) }
+      const reply = { items: stored.slice((page - 1) * size, page * size), totalPages: Math.max(1, Math.ceil(stored.length / size)) }
+      await held.reply
+      return reply
     },
     toast: (options) => void toasts.push(options),
   })
   const remove = (item: number) => list.deleteItem(item, async () => (stored.splice(stored.indexOf(item), 1), true))
-  return { list, stored, asked, toasts, remove }
+  return { list, stored, asked, toasts, held, remove }
 }
 
 describe('a paged list after deletions', () => {
@@ -165,24 +169,32 @@ describe('a paged list after deletions', () => {
     expect(t.list.state.items).toEqual(t.stored.slice(0, 20))
   })
 
-  it('waits for the page on its way before deleting, and asks no page while a deletion is on its way', async () => {
-    const t = setup(25)
-    await reload(t)
-    await serve(0)(t)
-    await next(t)
-    const sent: string[] = []
+  it('drops the page on its way at a deletion and asks for it again after', async () => {
+    const t = deletable(25)
+    await t.list.reload()
+    const late = deferred<void>()
+    t.held.reply = late.promise
+    const onItsWay = t.list.nextPage()
+    t.held.reply = Promise.resolve()
+    await t.remove(4)
+    late.resolve()
+    await onItsWay
+    expect(t.asked).toEqual([1, 2, 1])
+    await t.list.nextPage()
+    expect(t.list.state.items).toEqual(t.stored.slice(0, 20))
+  })
+
+  it('a reach while a deletion is on its way asks the next page after it', async () => {
+    const t = deletable(25)
+    await t.list.reload()
     const done = deferred<boolean>()
-    const deletion = t.list.deleteItem(4, () => (sent.push('delete'), done.promise))
-    await Promise.resolve()
-    expect(sent).toEqual([])
-    await serve(1)(t)
-    expect(sent).toEqual(['delete'])
-    await next(t)
-    expect(t.asked()).toEqual([1, 2])
+    const deletion = t.list.deleteItem(2, () => done.promise)
+    await t.list.nextPage()
+    expect(t.asked).toEqual([1])
+    t.stored.splice(1, 1)
     done.resolve(true)
     await deletion
-    expect(t.list.state.items).not.toContain(4)
-    await next(t)
-    expect(t.asked()).toEqual([1, 2, 2])
+    expect(t.asked).toEqual([1, 1])
+    expect(t.list.state.items).toEqual(t.stored.slice(0, 10))
   })
 })

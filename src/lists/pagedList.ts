@@ -60,10 +60,10 @@ export function createPagedList<P extends ListPage<unknown>>(options: PagedListO
   let generation = 0
   // The back-end's place of the first item after the shown ones.
   let shownEnd = 0
-  // A page and a deletion are never on their way at once, so a page is read either before a
-  // deletion or after it, as `shownEnd` says.
-  let landing: Promise<void> = Promise.resolve()
+  // No page lands while a deletion is on its way, so each page shown was read wholly before
+  // or after a deletion, as `shownEnd` says. A page wanted meanwhile is asked after it.
   let deletions = 0
+  let pageOwed = false
 
   function load(page: number): Promise<void> {
     const gen = generation
@@ -75,7 +75,7 @@ export function createPagedList<P extends ListPage<unknown>>(options: PagedListO
       state.loading = false
       return true
     }
-    landing = options.fetch(page, size).then(
+    return options.fetch(page, size).then(
       (reply) => {
         if (!settle() || reply === undefined) return
         if (page === 1) pages.splice(0)
@@ -92,7 +92,6 @@ export function createPagedList<P extends ListPage<unknown>>(options: PagedListO
         options.onError?.(error)
       },
     )
-    return landing
   }
 
   /** Drops the replies still on their way; what is shown stays. */
@@ -120,8 +119,12 @@ export function createPagedList<P extends ListPage<unknown>>(options: PagedListO
 
   /** Reaching the bottom: waits for a page on its way, ends with the toast, else asks for the next. */
   function nextPage(): Promise<void> {
+    if (deletions > 0) {
+      pageOwed = true
+      return Promise.resolve()
+    }
     // One page at a time, so pages arrive in order and none is asked for twice.
-    if (state.loading || deletions > 0) return Promise.resolve()
+    if (state.loading) return Promise.resolve()
     if (state.stale) return load(1)
     if (state.totalPages > state.page) return load(Math.floor(shownEnd / size) + 1)
     options.toast(LIST_END_TOAST)
@@ -129,24 +132,31 @@ export function createPagedList<P extends ListPage<unknown>>(options: PagedListO
   }
 
   /**
-   * Deletes a shown item: `request` asks the back-end (true once it deleted), after the page
-   * on its way has landed and with no page asked meanwhile; then the item goes, the others keep
-   * their order and the pages stay loaded. Resolves with the back-end's answer.
+   * Deletes a shown item: `request` asks the back-end (true once it deleted); then the item
+   * goes, the others keep their order and the pages stay loaded. A next page on its way is
+   * dropped and asked again after the deletion. Resolves with the back-end's answer.
    */
   async function deleteItem(item: T, request: () => Promise<boolean>): Promise<boolean> {
+    if (state.loading && !state.stale) {
+      cancel()
+      pageOwed = true
+    }
     deletions++
     try {
-      await landing
       if (!(await request())) return false
+      const index = pages.findIndex((page) => page.includes(item))
+      if (index >= 0) {
+        pages.splice(index, 1, markRaw(pages[index]!.filter((other) => other !== item)))
+        shownEnd--
+      }
+      return true
     } finally {
       deletions--
+      if (deletions === 0 && pageOwed) {
+        pageOwed = false
+        await nextPage()
+      }
     }
-    const index = pages.findIndex((page) => page.includes(item))
-    if (index >= 0) {
-      pages.splice(index, 1, markRaw(pages[index]!.filter((other) => other !== item)))
-      shownEnd--
-    }
-    return true
   }
 
   return { state, reload, clear, cancel, nextPage, deleteItem }

@@ -62,8 +62,12 @@ export function createGoodsRowList<T extends GoodsRowFields>(platform: Platform,
   async function tapRow(item: T): Promise<void> {
     if (!press.wasLongPress()) return open(routes.goods(options.goodsIdOf(item)))
     const choice = await ui.modal({ title: '', content: options.deleteQuestion })
-    if (!choice.confirm || !(await list.deleteItem(item, () => options.delete(item)))) return
-    ui.toast(DELETED_TOAST)
+    if (!choice.confirm) return
+    await list.deleteItem(item, async () => {
+      const deleted = await options.delete(item)
+      if (deleted) ui.toast(DELETED_TOAST)
+      return deleted
+    })
   }
 
   return { list, touchStart: press.touchStart, touchEnd: press.touchEnd, tapRow }
