@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
 import { Errno } from '../../../contract/primary/envelope'
+import { AgencyApplicationState } from '../../../contract/primary/states'
 import { isUniqueViolation } from '../../db/open'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { fail, ok } from '../common/envelope'
 import { ownUploadPaths } from '../common/ownUploads'
-import { PENDING } from './applications'
 
 // POST user/applyAgency (signed in; name, mobile, companyName, bankCard, businessLicenseUrl,
 // userId): sends an application to become an agent, for the signed-in user whatever `userId`
@@ -49,7 +49,7 @@ export function registerAgencyApplyRoutes(app: FastifyInstance, { db, clock }: P
           company_name: companyName,
           bank_card: body.bankCard.replace(/ /g, ''),
           business_license_url: licence,
-          status: PENDING,
+          status: AgencyApplicationState.waiting,
           settlement_rate: null,
           add_time: now,
           update_time: now,

@@ -3,7 +3,7 @@ import { DEMO_USER } from '../../seed/plan'
 import { sqlRow, startTestServer, type TestServer } from '../../testSupport'
 import { SIMULATED_APP_ID, SIMULATED_MCH_ID } from '../simulators/weixinPayment'
 import { DEFAULT_WEIXIN_PAY_KEY, type PaymentNotification } from './paymentService'
-import { OrderState } from './orderStates'
+import { OrderState } from '../../../contract/primary/states'
 import { sign } from './paySign'
 
 // A payment as it runs in simulator mode: prepay, the browser simulator pays, the simulated

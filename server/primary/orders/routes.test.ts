@@ -4,7 +4,8 @@ import { ExpressTraceReply, OrderDetailReply, OrderListReply, PrepayReply } from
 import { DEMO_USER } from '../../seed/plan'
 import { sqlRow, sqlRows, startTestServer, type TestServer } from '../../testSupport'
 import { DEFAULT_WEIXIN_PAY_KEY } from './paymentService'
-import { ORDER_STATES, OrderState, type OrderAction } from './orderStates'
+import { OrderState } from '../../../contract/primary/states'
+import { ORDER_STATES, type OrderAction } from './orderStates'
 import { hasValidSignature } from './paySign'
 
 // The order routes over the seeded mall: the demo user's orders in every state.
