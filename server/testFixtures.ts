@@ -28,6 +28,10 @@ export async function insertRow<T extends TablesWithId>(db: Db, table: T, row: N
 export const addUser = (db: Db, username: string, fields: Partial<NewRow<'users'>> = {}) =>
   insertRow(db, 'users', { username, password_hash: 'x', nickname: username, register_time: TEST_NOW, ...fields })
 
+/** A goods on sale in the category, at 10 yuan (20 yuan the counter price). */
+export const addGoods = (db: Db, goods: Pick<NewRow<'goods'>, 'name' | 'category_id'> & Partial<NewRow<'goods'>>) =>
+  insertRow(db, 'goods', { goods_sn: `T-${goods.name}`, counter_price_cents: 2000, retail_price_cents: 1000, add_time: TEST_NOW, update_time: TEST_NOW, ...goods })
+
 /** A delivery address in Shanghai, the user's default unless told. */
 export const addAddress = (db: Db, userId: number, fields: Partial<NewRow<'addresses'>> = {}) =>
   insertRow(db, 'addresses', {
