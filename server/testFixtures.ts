@@ -1,5 +1,5 @@
 import type { Insertable } from 'kysely'
-import { CouponState, OrderState } from '../contract/primary/states'
+import { AgencyApplicationState, CouponState, OrderState } from '../contract/primary/states'
 import type { Database, TableName } from './db/schema'
 import type { Db } from './db/open'
 import { TEST_NOW } from './testDatabases'
@@ -66,6 +66,14 @@ export const addOrder = (db: Db, userId: number, fields: Partial<NewRow<'orders'
 /** A line of the order: one of the goods at 10 yuan. */
 export const addOrderLine = (db: Db, row: Pick<NewRow<'order_goods'>, 'order_id' | 'goods_id'> & Partial<NewRow<'order_goods'>>) =>
   insertRow(db, 'order_goods', { goods_name: '测试商品', specifications: '["标准"]', number: 1, price_cents: 1000, ...row })
+
+/** The user's application to become an agent, waiting for review unless told. */
+export const addAgencyApplication = (db: Db, userId: number, fields: Partial<NewRow<'agency_applications'>> = {}) =>
+  insertRow(db, 'agency_applications', {
+    user_id: userId, name: '王五', mobile: '13800000000', company_name: '建材行', bank_card: '6222', category_l1: '瓷砖', category_l2: '地砖',
+    business_license_url: '/files/uploads/licence.png', status: AgencyApplicationState.waiting, settlement_rate: null, add_time: TEST_NOW, update_time: TEST_NOW,
+    ...fields,
+  })
 
 /** Sets the product's price, in cents. */
 export async function setPrice(db: Db, productId: number, priceCents: number): Promise<void> {

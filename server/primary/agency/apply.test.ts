@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addUser, callAs, startTestServer, TEST_NOW, type TestServer, sqlRow, sqlRows } from '../../testSupport'
+import type { ApplyAgencyBody } from '../../../contract/primary/agencyReview'
+import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
+import { callEndpoint } from '../../testCalls'
+import { addUser, insertRow } from '../../testFixtures'
+import { startTestServer, TEST_NOW, type TestServer, sqlRow, sqlRows } from '../../testSupport'
 import { ALREADY_PENDING, BAD_BANK_CARD, BLANK_COMPANY, BLANK_NAME, NOT_OWN_LICENCE } from './apply'
 
 let server: TestServer
@@ -14,14 +18,14 @@ const user = () => addUser(server.db, `applicant-${++serial}`)
 /** A picture the user uploaded; its address as the upload answered it. */
 async function upload(userId: number): Promise<string> {
   const path = `/files/uploads/licence-${++serial}.png`
-  await sqlRows(server.db, "INSERT INTO storage_files (file_key, name, type, size, url, user_id, add_time) VALUES (?, 'licence.png', 'image/png', 10, ?, ?, ?)", `k${serial}`, path, userId, TEST_NOW)
+  await insertRow(server.db, 'storage_files', { file_key: `k${serial}`, name: 'licence.png', type: 'image/png', size: 10, url: path, user_id: userId, add_time: TEST_NOW })
   return `http://shop.test${path}`
 }
 
-const form = (licence: string, extra: Record<string, unknown> = {}) => ({
+const form = (licence: string, extra: Partial<ApplyAgencyBody> = {}): ApplyAgencyBody => ({
   name: '李建国', mobile: '13900001111', companyName: '建国建材行', bankCard: '6222 0210 0000 1234', businessLicenseUrl: licence, ...extra,
 })
-const apply = (userId: number, body: Record<string, unknown>) => callAs(server, 'POST', 'user/applyAgency', body, userId)
+const apply = (userId: number, body: ApplyAgencyBody) => callEndpoint(server, endpoints.ApplyAgency, body, { as: userId })
 const applications = (userId: number) => sqlRows(server.db, 'SELECT user_id, name, bank_card, business_license_url, status FROM agency_applications WHERE user_id = ?', userId)
 
 describe('user/applyAgency', () => {
@@ -30,7 +34,7 @@ describe('user/applyAgency', () => {
     expect(await apply(me, form(await upload(me), { userId: other }))).toMatchObject({ errno: 0 })
     expect(await applications(other)).toEqual([])
     expect(await applications(me)).toEqual([{ user_id: me, name: '李建国', bank_card: '6222021000001234', business_license_url: expect.stringMatching(/^\/files\/uploads\//), status: 3 }])
-    expect((await callAs(server, 'GET', 'user/getApplyAgency', {}, me)).data).toMatchObject({ companyName: '建国建材行', status: 3 })
+    expect((await callEndpoint(server, endpoints.getApplyAgency, {}, { as: me })).data).toMatchObject({ companyName: '建国建材行', status: 3 })
   })
 
   it.each([
@@ -64,8 +68,7 @@ describe('user/applyAgency', () => {
   })
 
   it('asks a visitor to sign in', async () => {
-    const reply = await server.app.inject({ method: 'POST', url: '/wx/user/applyAgency', payload: form('http://shop.test/files/x.png') })
-    expect(reply.json()).toMatchObject({ errno: 501 })
+    expect(await callEndpoint(server, endpoints.ApplyAgency, form('http://shop.test/files/x.png'))).toMatchObject({ errno: 501 })
     expect(await sqlRow(server.db, "SELECT COUNT(*) AS n FROM agency_applications WHERE business_license_url = '/files/x.png'")).toEqual({ n: 0 })
   })
 })
