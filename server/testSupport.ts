@@ -123,21 +123,3 @@ export async function sqlRows<T = Record<string, unknown>>(db: Db, text: string,
 
 export const sqlRow = async <T = Record<string, unknown>>(db: Db, text: string, ...values: unknown[]): Promise<T | undefined> =>
   (await sqlRows<T>(db, text, ...values))[0]
-
-/** A shopper of their own beside the demo user; their id. */
-export async function addUser(db: Db, username: string): Promise<number> {
-  const row = await sqlRow<{ id: number }>(db, "INSERT INTO users (username, password_hash, nickname, register_time) VALUES (?, 'x', ?, ?) RETURNING id", username, username, TEST_NOW)
-  return row!.id
-}
-
-/** A call signed in as the user (the demo user unless told), the fields as a GET's query or a POST's body; the reply's JSON. */
-export async function callAs(server: TestServer, method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}, userId: number = DEMO_USER.id) {
-  const headers = await server.signedIn(userId)
-  const query = Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, String(value)]))
-  const reply =
-    method === 'GET'
-      ? await server.app.inject({ method, url: `/wx/${path}`, query, headers })
-      : await server.app.inject({ method, url: `/wx/${path}`, payload: fields, headers })
-  if (reply.statusCode !== 200) throw new Error(`${method} ${path} answered ${reply.statusCode}`)
-  return reply.json()
-}
