@@ -74,6 +74,8 @@ export interface WxAdapter {
   navigationBar: { title: string; loading: boolean }
   tabBarBadges: Map<number, string>
   clipboard: string
+  /** Requests and uploads sent and not yet answered to the app (its callbacks not yet run). */
+  inFlight: number
 }
 
 const WINDOW = { windowWidth: 390, windowHeight: 844, screenWidth: 390, screenHeight: 844, pixelRatio: 2, statusBarHeight: 20 }
@@ -108,6 +110,7 @@ export function createWx({ phone, backend, servers, navigator, onError }: WxOpti
     navigationBar: { title: '', loading: false },
     tabBarBadges: new Map(),
     clipboard: '',
+    inFlight: 0,
   }
 
   // Callbacks run later, as the native side answers; a throw in one fails the journey.
@@ -131,6 +134,14 @@ export function createWx({ phone, backend, servers, navigator, onError }: WxOpti
     } catch (error) {
       onError(error)
     }
+  }
+  /** A request or upload: in flight from the call until the app's callbacks have had its reply. */
+  function sent(api: string, options: Options, work: () => Promise<unknown>): void {
+    state.inFlight += 1
+    const outcome = Promise.resolve().then(work)
+    settle(api, options, outcome)
+    const done = () => void (state.inFlight -= 1)
+    outcome.then(done, done)
   }
   const async = (api: string, run: (options: Options) => unknown) => (options: Options = {}) =>
     settle(api, options, Promise.resolve().then(() => run(options)))
@@ -250,12 +261,12 @@ export function createWx({ phone, backend, servers, navigator, onError }: WxOpti
     // Network
     request: (options: Options = {}) => {
       const controller = { abort() {}, onHeadersReceived() {}, offHeadersReceived() {} }
-      settle('request', options, Promise.resolve().then(() => request(options)))
+      sent('request', options, () => request(options))
       return controller
     },
     uploadFile: (options: Options = {}) => {
       const progress: Array<(p: unknown) => void> = []
-      settle('uploadFile', options, Promise.resolve().then(() => upload(options, progress)))
+      sent('uploadFile', options, () => upload(options, progress))
       return { abort() {}, onProgressUpdate: (fn: (p: unknown) => void) => void progress.push(fn), offProgressUpdate() {} }
     },
 
