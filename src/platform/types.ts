@@ -104,12 +104,14 @@ export interface ModalResult {
 }
 
 export interface Ui {
+  /** Takes the place of a loading indicator that is up (hidden first), as the mini program's one overlay does. */
   toast(options: ToastOptions): void
   hideToast(): void
   modal(options: ModalOptions): Promise<ModalResult>
   /** False where the platform has no loading indicator; callers fall back to a loading toast. */
   readonly hasLoading: boolean
   showLoading(options: { title: string; mask?: boolean }): void
+  /** Hides the loading indicator if it is still up, never a toast that took its place. */
   hideLoading(): void
   showNavigationBarLoading(): void
   hideNavigationBarLoading(): void
