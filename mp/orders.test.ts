@@ -1,8 +1,7 @@
 import { expect, test } from 'vitest'
-import { openMiniProgram } from './journey'
+import { openMiniProgram, signInAsDemo } from './journey'
 import { allByRole, allByText, attribute, textOf, waitFor } from './screen'
 
-const DEMO = { username: 'demo', password: process.env.DEMO_PASSWORD || 'tamsel123' }
 const ORDERS = 'pages/ucenter/order/order'
 const SN = /^订单编号：(\S+)$/
 
@@ -22,14 +21,7 @@ const selectedTabs = (page: Element) => allByRole(page, 'tab').filter((tab) => a
 
 test('the demo shopper signs in with the account, pays an awaiting order from the 待付款 shortcut, and it moves to 待发货', async () => {
   const { mp, screen } = await openMiniProgram()
-  mp.tapTab('购物车')
-  await screen.tapRole('button', '去登录')
-  await screen.tapRole('button', '账号登录')
-  await screen.onPage('pages/auth/accountLogin/accountLogin')
-  await screen.type('账号', DEMO.username)
-  await screen.type('密码', DEMO.password)
-  await screen.tapRole('button', '账号登录')
-  await screen.onPage('pages/ucenter/index/index')
+  await signInAsDemo(mp, screen)
 
   // The user center's shortcut stores the list's tab; every fresh list opens on it.
   await screen.tapRole('link', /^待付款(，\d+个)?$/)

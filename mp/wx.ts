@@ -39,10 +39,12 @@ export interface Phone {
   weixinSession: boolean
   /** Files the picture chooser hands over, as a person would pick them. */
   pictures: string[]
+  /** Files the video chooser hands over, the first of them. */
+  videos: string[]
 }
 
 export function newPhone(): Phone {
-  return { storage: new Map(), weixinIdentity: `sim-mp-${randomBytes(8).toString('hex')}`, weixinSession: false, pictures: [] }
+  return { storage: new Map(), weixinIdentity: `sim-mp-${randomBytes(8).toString('hex')}`, weixinSession: false, pictures: [], videos: [] }
 }
 
 /** What the page stack does for wx's navigation calls; a refusal is thrown as the errMsg text. */
@@ -70,7 +72,11 @@ export interface WxAdapter {
   calls: WxCall[]
   toasts: Toast[]
   dialogs: OpenDialog[]
-  loading: { title: string } | null
+  /**
+   * What Weixin's one overlay shows: a toast or the loading indicator, each taking the
+   * other's place; hiding either closes whatever is shown, as the client does.
+   */
+  overlay: { kind: 'toast' | 'loading'; title: string } | null
   navigationBar: { title: string; loading: boolean }
   tabBarBadges: Map<number, string>
   clipboard: string
@@ -106,7 +112,7 @@ export function createWx({ phone, backend, servers, navigator, onError }: WxOpti
     calls: [],
     toasts: [],
     dialogs: [],
-    loading: null,
+    overlay: null,
     navigationBar: { title: '', loading: false },
     tabBarBadges: new Map(),
     clipboard: '',
@@ -283,10 +289,13 @@ export function createWx({ phone, backend, servers, navigator, onError }: WxOpti
     removeStorage: async('removeStorage', (o) => void phone.storage.delete(String(o.key))),
 
     // Native dialogs and bars
-    showToast: async('showToast', (o) => void state.toasts.push({ title: String(o.title ?? ''), icon: o.icon as string | undefined })),
-    hideToast: async('hideToast', () => undefined),
-    showLoading: async('showLoading', (o) => void (state.loading = { title: String(o.title ?? '') })),
-    hideLoading: async('hideLoading', () => void (state.loading = null)),
+    showToast: async('showToast', (o) => {
+      state.toasts.push({ title: String(o.title ?? ''), icon: o.icon as string | undefined })
+      state.overlay = { kind: 'toast', title: String(o.title ?? '') }
+    }),
+    hideToast: async('hideToast', () => void (state.overlay = null)),
+    showLoading: async('showLoading', (o) => void (state.overlay = { kind: 'loading', title: String(o.title ?? '') })),
+    hideLoading: async('hideLoading', () => void (state.overlay = null)),
     showModal: async('showModal', async (o) => {
       const confirm = await dialog('modal', o)
       return { confirm, cancel: !confirm }
@@ -313,11 +322,16 @@ export function createWx({ phone, backend, servers, navigator, onError }: WxOpti
     })),
     requestPayment: async('requestPayment', requestPayment),
 
-    // Media: no camera or album; the chooser hands over the phone's pictures
+    // Media: no camera or album; the choosers hand over the phone's pictures and videos
     chooseImage: async('chooseImage', (o) => {
       const paths = phone.pictures.slice(0, Number(o.count ?? 9))
       if (paths.length === 0) throw new Error('cancel')
       return { tempFilePaths: paths, tempFiles: paths.map((path) => ({ path, size: readFileSync(path).length })) }
+    }),
+    chooseVideo: async('chooseVideo', () => {
+      const [path] = phone.videos
+      if (!path) throw new Error('cancel')
+      return { tempFilePath: path, duration: 5, size: readFileSync(path).length, width: 720, height: 1280 }
     }),
     previewImage: async('previewImage', () => undefined),
     makePhoneCall: async('makePhoneCall', () => undefined),
