@@ -12,7 +12,7 @@ const goods: ReviewedGoods = { id: 31, picUrl: '/files/seed/goods-7.png', goodsN
 const uploaded = (url: string): UploadReply => ({ statusCode: 200, data: JSON.stringify({ errno: 0, errmsg: '成功', data: { key: 'k', name: 'n', type: 'image/png', size: 1, url } }) })
 const refusedUpload: UploadReply = { statusCode: 200, data: JSON.stringify({ errno: 415, errmsg: '不支持的文件类型', data: null }) }
 
-function setup({ goodsReply = (): Reply<'OrderGoods'> => answer('OrderGoods', goods), postReply = (): Reply<'OrderComment'> => answer('OrderComment', null) } = {}) {
+function setup({ goodsReply = (): Reply<'OrderGoods'> => answer('OrderGoods', goods), postReply = (): Reply<'OrderComment'> | Promise<Reply<'OrderComment'>> => answer('OrderComment', null) } = {}) {
   const { fake, services, sent, queries } = createTestbed({ stack: ['pages/commentPost/commentPost'], answers: { OrderGoods: goodsReply, OrderComment: postReply } })
   let picked = 0
   fake.chooseImage = () => [`/tmp/picked-${++picked}.jpg`]
@@ -171,8 +171,8 @@ describe('comment post', () => {
     })
 
     it.each([
-      ['refused, silently', (): Reply<'OrderComment'> => refusal(403, '订单商品已评价'), []],
-      ['without a reply, saying it failed', (): Reply<'OrderComment'> => Promise.reject({ errMsg: 'request:fail timeout' }), [{ title: POST_FAILED_TEXT, image: ERROR_TOAST_IMAGE }]],
+      ['refused, silently', (): Promise<Reply<'OrderComment'>> => Promise.resolve(refusal(403, '订单商品已评价')), []],
+      ['without a reply, saying it failed', (): Promise<Reply<'OrderComment'>> => Promise.reject({ errMsg: 'request:fail timeout' }), [{ title: POST_FAILED_TEXT, image: ERROR_TOAST_IMAGE }]],
     ])('a post %s keeps the screen with what was written and chosen', async (_case, postReply, toasts) => {
       const { fake, screen } = setup({ postReply })
       await screen.onLoad({ orderId: '5', valueId: '7' })

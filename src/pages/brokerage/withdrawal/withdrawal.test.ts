@@ -8,7 +8,7 @@ import { BAD_PHONE, NO_PHONE, REQUESTED_TOAST, REQUEST_FAILED_TEXT, createWithdr
 
 const user = (phone?: string): Partial<UserRecord> => ({ userId: 7, nickName: '王工', userLevel: 2, ...(phone === undefined ? {} : { phone }) })
 
-function setup({ stored = user('13800138001') as unknown, reply = (): Reply<'ApplyWithdrawal'> => answer('ApplyWithdrawal', null) } = {}) {
+function setup({ stored = user('13800138001') as unknown, reply = (): Reply<'ApplyWithdrawal'> | Promise<Reply<'ApplyWithdrawal'>> => answer('ApplyWithdrawal', null) } = {}) {
   const bed = createTestbed({ stack: ['pages/brokerage/main/main', 'pages/brokerage/withdrawal/withdrawal'], answers: { ApplyWithdrawal: reply } })
   bed.fake.storageData.set(PrimaryStorageKeys.userInfo, stored)
   return { ...bed, screen: createWithdrawalScreen(bed.fake, bed.services) }
@@ -45,8 +45,8 @@ describe('withdrawal', () => {
   })
 
   it.each([
-    ['a refusal shows its message', (): Reply<'ApplyWithdrawal'> => refusal(402, '提现金额与可提现余额不符，请刷新后重试'), '提现金额与可提现余额不符，请刷新后重试'],
-    ['no reply says it failed', (): Reply<'ApplyWithdrawal'> => Promise.reject({ errMsg: 'request:fail timeout' }), REQUEST_FAILED_TEXT],
+    ['a refusal shows its message', (): Promise<Reply<'ApplyWithdrawal'>> => Promise.resolve(refusal(402, '提现金额与可提现余额不符，请刷新后重试')), '提现金额与可提现余额不符，请刷新后重试'],
+    ['no reply says it failed', (): Promise<Reply<'ApplyWithdrawal'>> => Promise.reject({ errMsg: 'request:fail timeout' }), REQUEST_FAILED_TEXT],
   ])('%s and stays', async (_case, reply, message) => {
     const { screen, fake } = setup({ reply })
     screen.onLoad({ remainAmount: '5' })
