@@ -87,6 +87,14 @@ export function createFastify({ logger = false, refusal, bodyLimit }: FastifyOpt
     reply.raw.once('close', () => {
       if (!reply.raw.writableFinished) request.log.info(requestFields(request, reply), 'client hung up before the reply was complete')
     })
+    // The connection's idle time-out (connections.ts) while a reply is owed. A body that stopped
+    // arriving is refused and its connection closed; a request already all in waits for its
+    // handler, however long, as it did before the time-out existed.
+    reply.raw.on('timeout', () => {
+      if (request.raw.complete || reply.sent) return
+      if (reply.raw.headersSent) return void request.raw.socket.destroy()
+      void reply.code(408).header('connection', 'close').send(refusal(408))
+    })
     done()
   })
   app.addHook('onResponse', (request, reply, done) => {
