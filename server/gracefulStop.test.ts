@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request as httpRequest } from 'node:http'
-import { connect, type Socket } from 'node:net'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startBackend, type BackendProcess } from '../support/processes'
+import { open, portOf, type Connection } from '../support/rawConnection'
 import { emptyTestTarget, targetEnvironment } from './testSupport'
 
 // SIGTERM to a real back-end process in the middle of traffic: what was taken is answered,
@@ -18,47 +19,6 @@ beforeAll(async () => {
   env = { ...targetEnvironment(await emptyTestTarget(dir)), STORAGE_DIR: join(dir, 'storage'), RATE_LIMIT_FACTOR: '0', LOG_FORMAT: 'json' }
 })
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
-
-const portOf = (url: string) => Number(new URL(url).port)
-
-/** A raw connection and everything the server sends on it until it closes. */
-interface Connection {
-  socket: Socket
-  received: () => string
-  /** Resolves with all that was received once the server (or the network) closed it. */
-  closed: Promise<string>
-  /** Resolves once the received text matches. */
-  until(pattern: RegExp): Promise<void>
-}
-
-function open(url: string): Promise<Connection> {
-  return new Promise((resolve, reject) => {
-    let text = ''
-    const waiters: Array<() => void> = []
-    const socket = connect(portOf(url), '127.0.0.1')
-    socket.setEncoding('utf8')
-    socket.on('data', (chunk: string) => {
-      text += chunk
-      for (const wake of waiters.splice(0)) wake()
-    })
-    const closed = new Promise<string>((done) => socket.on('close', () => done(text)))
-    socket.on('error', () => undefined)
-    socket.once('connect', () =>
-      resolve({
-        socket,
-        received: () => text,
-        closed,
-        until: async (pattern) => {
-          while (!pattern.test(text)) {
-            if (socket.destroyed) throw new Error(`closed before ${pattern}: ${text}`)
-            await new Promise<void>((wake) => waiters.push(wake))
-          }
-        },
-      }),
-    )
-    socket.once('error', reject)
-  })
-}
 
 /** A POST whose headers the server has taken (it answered "100 Continue"), its body still to come. */
 async function heldPost(url: string, path: string, requestId: string): Promise<Connection> {
