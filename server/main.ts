@@ -43,6 +43,8 @@ async function main(): Promise<void> {
   }
   process.on('SIGINT', () => stop('SIGINT'))
   process.on('SIGTERM', () => stop('SIGTERM'))
+  // Started by the cluster's supervisor: its channel closes when the supervisor ends, even by SIGKILL.
+  if (process.channel) process.once('disconnect', () => stop('The cluster supervisor is gone'))
 }
 
 main().catch((error: unknown) => {
