@@ -40,7 +40,7 @@ const storedUser = (page: Page) => page.evaluate(() => JSON.parse(localStorage.g
 test('a shopper applies with a licence picture, an administrator approves with a rate, and the shopper becomes an agent', async ({ page }, testInfo) => {
   const suffix = String(Date.now()).slice(-8)
   const account = { username: `tiler${suffix.slice(-5)}`, password: 'tiles-2025', mobile: `137${suffix}` }
-  // A name with characters that mean something in a query, to see it arrive whole on the details.
+  // A name with characters that mean something in a query, to see it arrive whole in the list.
   const name = `王&林=${suffix.slice(-2)}%`
   await keepSession(page, await register(page, account))
 
@@ -88,6 +88,12 @@ test('a shopper applies with a licence picture, an administrator approves with a
   await button(row, '审批').tap()
   const details = screen(page, DETAILS)
   await expect(details.getByText(`手机号码: ${account.mobile}`)).toBeVisible()
+  // What was typed arrives whole, categories included, read by id: nothing of it rides in the address.
+  await expect(details.getByText('公司名称: 林氏瓷砖经营部')).toBeVisible()
+  await expect(details.getByText('类目一: 瓷砖')).toBeVisible()
+  await expect(details.getByText('类目二: 地砖')).toBeVisible()
+  await expect(details.getByText('卡号: 6222021000005678')).toBeVisible()
+  expect(new URL(page.url()).hash).toMatch(new RegExp(`^#/${DETAILS}\\?id=\\d+$`))
   await expect(details.getByText('状态: 代理申请')).toBeVisible()
   await expect(details.locator('.licence')).toBeVisible()
   await expectNoSeriousViolations(page, 'distribution details')

@@ -2,7 +2,7 @@ import { expect, type Locator, type Page, type Route } from '@playwright/test'
 import { primaryFailures } from '../server/primary/common/envelope'
 import { secondaryFailures } from '../server/secondary/envelope'
 import { NETWORK_TIMEOUT as PRIMARY_TIMEOUT } from '../src/services/primary/shopUtil'
-import { NETWORK_TIMEOUT as SECONDARY_TIMEOUT } from '../src/utils/http'
+import { NETWORK_TIMEOUT as SECONDARY_TIMEOUT } from '../src/services/secondary/http'
 import { DEMO, keepSession, signInThroughBackend, type SignedIn } from './session'
 
 // What the journeys of faults share: the faults put between the app and its back-ends, the

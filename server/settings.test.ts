@@ -1,7 +1,7 @@
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { readClusterSettings, readServerSettings, SettingsError } from './settings'
-import { DEFAULT_WEIXIN_PAY_KEY } from './primary/orders/paymentService'
+import { DEFAULT_WEIXIN_PAY_KEY } from './primary/order/paymentService'
 
 describe('server settings', () => {
   it('has working defaults', () => {

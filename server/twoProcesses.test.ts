@@ -109,3 +109,33 @@ describe('two back-end processes placing and cancelling orders', () => {
     expect(await stock()).toBe(product.stock)
   }, 30_000)
 })
+
+describe('two back-end processes joining one group buy', () => {
+  it('give a shopper who joins through both at once one place', async () => {
+    const rule = (await sqlRow<{ id: number; goods_id: number }>(db, 'SELECT id, goods_id FROM groupon_rules WHERE status = 0 AND expire_time > ? ORDER BY id LIMIT 1', Date.now()))!
+    await sqlRows(db, 'UPDATE groupon_rules SET discount_member = 5 WHERE id = ?', rule.id)
+    for (const colour of ['红', '黄', '蓝', '绿']) {
+      await sqlRows(db, 'INSERT INTO goods_products (goods_id, specifications, price_cents, stock) VALUES (?, ?, 1000, 10)', rule.goods_id, JSON.stringify([`团${colour}`]))
+    }
+    const products = await sqlRows<{ id: number }>(db, "SELECT id FROM goods_products WHERE goods_id = ? AND specifications LIKE '[\"团%' ORDER BY id", rule.goods_id)
+    const signIn = async (username: string) => (await call(first, 'POST', 'auth/login', undefined, { username, password: TEST_PASSWORD })).data.token
+    const [opener, joiner] = [await signIn(DEMO_USER.username), await signIn('agent')]
+    const joinerId = (await sqlRow<{ id: number }>(db, "SELECT id FROM users WHERE username = 'agent'"))!.id
+    await sqlRows(
+      db,
+      "INSERT INTO addresses (user_id, name, mobile, province_id, city_id, area_id, address, is_default, add_time, update_time) VALUES (?, '推广达人', '13800138001', 310000, 310100, 310115, '世纪大道 1 号', 1, 0, 0)",
+      joinerId,
+    )
+    const hand = { addressId: 0, couponId: -1, grouponRulesId: rule.id, message: '' }
+    const entry = await call(first, 'POST', 'cart/fastadd', opener, { goodsId: rule.goods_id, productId: products[0]!.id, number: 1 })
+    const opened = await call(second, 'POST', 'order/submit', opener, { ...hand, cartId: entry.data, grouponLinkId: 0 })
+    expect(opened.errno).toBe(0)
+    const grouponId = (await sqlRow<{ groupon_id: number }>(db, 'SELECT groupon_id FROM orders WHERE id = ?', opened.data.orderId))!.groupon_id
+
+    const rows = []
+    for (const product of products) rows.push((await sqlRow<{ id: number }>(db, 'INSERT INTO cart (user_id, goods_id, product_id, number, checked, buy_now, add_time, update_time) VALUES (?, ?, ?, 1, 1, 0, 0, 0) RETURNING id', joinerId, rule.goods_id, product.id))!.id)
+    const replies = await Promise.all(rows.map((cartId, i) => call(i % 2 ? first : second, 'POST', 'order/submit', joiner, { ...hand, cartId, grouponLinkId: grouponId })))
+    expect(replies.map((r) => r.errno).sort()).toEqual([0, 402, 402, 402])
+    expect(await sqlRow(db, 'SELECT joined_members, status FROM groupons WHERE id = ?', grouponId)).toEqual({ joined_members: 2, status: 0 })
+  })
+})

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { decipherPassword, DEFAULT_SECONDARY_PASSWORD_KEY, passwordKey } from '../server/secondary/passwordCipher'
-import { createPasswordCipher } from '../src/utils/passwordCipher'
+import { createPasswordCipher } from '../src/services/secondary/passwordCipher'
 
 // The app seals the password, the secondary back-end opens it with the same key.
 

@@ -9,12 +9,14 @@ import { LineText } from './text'
 
 const AnyUserId = Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_ID }))
 
-/** The six fields the form sends; the two categories are only checked by the app. */
+/** The form's fields; `mobile` must be the account's bound number. The categories may be left out (an older app never sent them). */
 export const ApplyAgencyBody = Type.Object({
   name: LineText({ minLength: 1, maxLength: 40 }),
   mobile: Type.String({ pattern: MOBILE_PATTERN }),
   companyName: LineText({ minLength: 1, maxLength: 100 }),
   bankCard: LineText({ minLength: 1, maxLength: 40 }),
+  categoryL1: Type.Optional(LineText({ maxLength: 40 })),
+  categoryL2: Type.Optional(LineText({ maxLength: 40 })),
   /** An address of one of the user's own uploads. */
   businessLicenseUrl: Type.String({ minLength: 1, maxLength: 2048 }),
   userId: AnyUserId,
@@ -46,14 +48,15 @@ export const ApplyAgencyListData = Type.Object({ items: Type.Array(ApplicantReco
 
 export const DetailApproveQuery = Type.Object({ id: Id() })
 
-/** The user's latest application as reviewed; `settlementRate` null until approved. */
-export const ApprovalDetail = Type.Object({
-  userId: Type.Number(),
-  status: Type.Integer(),
-  settlementRate: Type.Union([Type.Integer(), Type.Null()]),
-  addTime: Type.String(),
-  updateTime: Type.String(),
-})
+/** The applicant record of one user, with the review of their latest application; `settlementRate` null until approved. */
+export const ApprovalDetail = Type.Composite([
+  ApplicantRecord,
+  Type.Object({
+    userId: Type.Number(),
+    settlementRate: Type.Union([Type.Integer(), Type.Null()]),
+    updateTime: Type.String(),
+  }),
+])
 
 /** `settlementRate` as typed: a whole percentage from 0 to 100. */
 export const ApproveAgencyBody = Type.Object({

@@ -19,6 +19,7 @@ export const PromotionPeriod = Type.Object({
 export const BrokerageMainData = Type.Object({
   totalAmount: Type.Number(),
   remainAmount: Type.Number(),
+  /** This and last China month's income: the commission that did not lapse of the orders placed in it, the periods' rule. */
   currMonthSettleMoney: Type.Number(),
   lastMonthSettleMoney: Type.Number(),
   todayData: PromotionPeriod,

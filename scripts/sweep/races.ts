@@ -5,13 +5,13 @@ import { insertAccount } from '../../server/primary/auth/accounts'
 import { API_PREFIX } from '../../server/primary/common/context'
 import { createSession } from '../../server/primary/common/session'
 import { PENDING } from '../../server/primary/agency/applications'
-import { OrderState } from '../../server/primary/orders/orderStates'
+import { OrderState } from '../../server/primary/order/orderStates'
 import { createSecondarySession } from '../../server/secondary/session'
 import { signedNotification } from './payments'
 
 // Races the schemas cannot show: many requests at once on one stock, one coupon, one cart
-// row, one order's payment, one commission balance, one agency application and one
-// storefront token. Each race works on shoppers and rows of
+// row, one order's payment, one commission balance, one agency application, one group buy
+// and one storefront token. Each race works on shoppers and rows of
 // its own, so it leaves the victim's records alone, and says how far the outcome went wrong.
 
 export interface RaceFigures {
@@ -29,6 +29,8 @@ export interface RaceFigures {
   doubleWithdrawals: number
   /** Agency applications beyond the first that wait for review at once. */
   doubleApplications: number
+  /** Places beyond the first that one shopper took in one group buy. */
+  doubleGrouponPlaces: number
   /** Storefront tokens that outlived their end or a double refresh broke. */
   tokenFaults: number
   /** Requests of the races that failed inside the server. */
@@ -56,11 +58,12 @@ const CART_TAPS = 10
 const PAYMENTS_AT_ONCE = 8
 const WITHDRAWALS_AT_ONCE = 8
 const APPLICATIONS_AT_ONCE = 8
+const GROUPON_JOINS_AT_ONCE = 4
 const COMMISSION_CENTS = 1234
 
 export async function runRaces(targets: RaceTargets, note: (text: string) => void): Promise<RaceFigures> {
   const { db, primaryUrl, now } = targets
-  const figures: RaceFigures = { oversoldUnits: 0, doubleSpentCoupons: 0, doublePayments: 0, paidCancelled: 0, lostCartUnits: 0, doubleWithdrawals: 0, doubleApplications: 0, tokenFaults: 0, serverErrors: 0, unsettled: 0 }
+  const figures: RaceFigures = { oversoldUnits: 0, doubleSpentCoupons: 0, doublePayments: 0, paidCancelled: 0, lostCartUnits: 0, doubleWithdrawals: 0, doubleApplications: 0, doubleGrouponPlaces: 0, tokenFaults: 0, serverErrors: 0, unsettled: 0 }
 
   const call = async (method: 'GET' | 'POST', url: string, headers: Record<string, string>, body?: unknown): Promise<Envelope> => {
     const reply = await fetch(url, { method, headers: { ...headers, ...(body !== undefined && { 'content-type': 'application/json' }) }, body: body === undefined ? undefined : JSON.stringify(body) })
@@ -108,7 +111,7 @@ export async function runRaces(targets: RaceTargets, note: (text: string) => voi
         .returning('id')
         .executeTakeFirstOrThrow()
     ).id
-  const submit = (token: string, fields: { cartId?: number; couponId?: number } = {}) =>
+  const submit = (token: string, fields: { cartId?: number; couponId?: number; grouponRulesId?: number; grouponLinkId?: number } = {}) =>
     primary('order/submit', token, { cartId: 0, addressId: 0, couponId: -1, grouponRulesId: 0, grouponLinkId: 0, message: '', ...fields })
 
   // The last units of a goods, wanted by more shoppers than there are units.
@@ -228,6 +231,47 @@ export async function runRaces(targets: RaceTargets, note: (text: string) => voi
     figures.doubleApplications = Math.max(0, Math.max(taken, waiting.length) - 1)
     if (taken === 0 || waiting.length === 0) figures.unsettled++
     if (figures.doubleApplications) note(`race: ${taken} applications taken, ${waiting.length} waiting, from one applicant`)
+  }
+
+  // One shopper joining a group buy several times at once, each time with another product of its goods.
+  {
+    const rule = await db.query
+      .selectFrom('groupon_rules as r')
+      .innerJoin('goods as g', 'g.id', 'r.goods_id')
+      .select(['r.id', 'r.goods_id'])
+      .where('r.status', '=', 0)
+      .where('r.expire_time', '>', now)
+      .where('g.is_on_sale', '=', 1)
+      .where('g.deleted', '=', 0)
+      .orderBy('r.id')
+      .executeTakeFirst()
+    if (!rule) {
+      note('race: no group-buy rule to join')
+      figures.unsettled++
+    } else {
+      await db.query.updateTable('groupon_rules').set({ discount_member: GROUPON_JOINS_AT_ONCE + 2 }).where('id', '=', rule.id).execute()
+      const products = await db.query
+        .insertInto('goods_products')
+        .values(Array.from({ length: GROUPON_JOINS_AT_ONCE + 1 }, (_, i) => ({ goods_id: rule.goods_id, specifications: JSON.stringify([`竞速团${i}`]), price_cents: 1000, stock: 10 })))
+        .returning('id')
+        .execute()
+      const [first, ...others] = products.map((p) => ({ goodsId: rule.goods_id, productId: p.id }))
+      const opener = await shopper()
+      const opened = ((await submit(opener.token, { cartId: await cartRow(opener.id, first!, 1), grouponRulesId: rule.id })).data as { orderId?: number } | undefined)?.orderId
+      const groupon = opened === undefined ? undefined : await db.query.selectFrom('orders').select('groupon_id').where('id', '=', opened).executeTakeFirst()
+      if (!groupon?.groupon_id) {
+        note('race: could not open the group buy')
+        figures.unsettled++
+      } else {
+        const joiner = await shopper()
+        const rows = await Promise.all(others.map((p) => cartRow(joiner.id, p)))
+        const replies = await Promise.all(rows.map((cartId) => submit(joiner.token, { cartId, grouponRulesId: rule.id, grouponLinkId: groupon.groupon_id! })))
+        const placed = replies.filter((r) => r.errno === 0).length
+        figures.doubleGrouponPlaces = Math.max(0, placed - 1)
+        if (placed === 0) figures.unsettled++
+        if (figures.doubleGrouponPlaces) note(`race: one shopper took ${placed} places in one group buy`)
+      }
+    }
   }
 
   // The storefront's token: past its end, and refreshed twice at once.

@@ -254,7 +254,7 @@ export async function runSweep(limits: SweepLimits = DEFAULT_SWEEP_LIMITS, optio
     const machineTexts = [dir]
     const figures: SweepFigures = {
       routes: routes.length, userRoutes: [...needsUser.values()].filter(Boolean).length, requests: 0, serverErrors: 0, nonEnvelope: 0, leaks: 0, crossUser: 0, pollution: 0, forgedPayments: 0,
-      administratorRoutes: 0, administratorBypasses: 0, races: { oversoldUnits: 0, doubleSpentCoupons: 0, doublePayments: 0, paidCancelled: 0, lostCartUnits: 0, doubleWithdrawals: 0, doubleApplications: 0, tokenFaults: 0, serverErrors: 0, unsettled: 0 },
+      administratorRoutes: 0, administratorBypasses: 0, races: { oversoldUnits: 0, doubleSpentCoupons: 0, doublePayments: 0, paidCancelled: 0, lostCartUnits: 0, doubleWithdrawals: 0, doubleApplications: 0, doubleGrouponPlaces: 0, tokenFaults: 0, serverErrors: 0, unsettled: 0 },
       seconds: 0, examples: [],
     }
     const count: Record<Harm, keyof SweepFigures> = { serverError: 'serverErrors', nonEnvelope: 'nonEnvelope', leak: 'leaks' }
@@ -346,7 +346,7 @@ export async function runSweep(limits: SweepLimits = DEFAULT_SWEEP_LIMITS, optio
   }
 }
 
-const raceHarm = (r: RaceFigures) => r.oversoldUnits + r.doubleSpentCoupons + r.doublePayments + r.paidCancelled + r.lostCartUnits + r.doubleWithdrawals + r.doubleApplications + r.tokenFaults + r.serverErrors + r.unsettled
+const raceHarm = (r: RaceFigures) => r.oversoldUnits + r.doubleSpentCoupons + r.doublePayments + r.paidCancelled + r.lostCartUnits + r.doubleWithdrawals + r.doubleApplications + r.doubleGrouponPlaces + r.tokenFaults + r.serverErrors + r.unsettled
 
 /** The harm figures that must all be zero. */
 export const harmOf = (f: SweepFigures) =>
@@ -357,4 +357,4 @@ export const figuresLine = (f: SweepFigures) =>
   `5xx ${f.serverErrors}, non-envelope ${f.nonEnvelope}, leaks ${f.leaks}, cross-user accepted ${f.crossUser}, prototype pollution ${f.pollution}, forged payments accepted ${f.forgedPayments}, ` +
   `administrator routes answering others ${f.administratorBypasses} of ${f.administratorRoutes}; races: oversold units ${f.races.oversoldUnits}, ` +
   `coupons spent twice ${f.races.doubleSpentCoupons}, double payments ${f.races.doublePayments}, cancelled orders paid ${f.races.paidCancelled}, ` +
-  `cart units lost ${f.races.lostCartUnits}, double withdrawals ${f.races.doubleWithdrawals}, applications waiting twice ${f.races.doubleApplications}, token faults ${f.races.tokenFaults}, 5xx ${f.races.serverErrors}, unsettled ${f.races.unsettled}`
+  `cart units lost ${f.races.lostCartUnits}, double withdrawals ${f.races.doubleWithdrawals}, applications waiting twice ${f.races.doubleApplications}, group-buy places taken twice ${f.races.doubleGrouponPlaces}, token faults ${f.races.tokenFaults}, 5xx ${f.races.serverErrors}, unsettled ${f.races.unsettled}`

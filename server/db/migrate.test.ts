@@ -110,3 +110,30 @@ describe.runIf(testEngine() === 'sqlite')('SQLite files of the hand-written sche
     expect(await sqlRows(db, "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'users' }])
   })
 })
+
+describe('the group-buy places migration', () => {
+  it('gives each shopper of an earlier group buy one place, held by their first order that was not cancelled unpaid', async () => {
+    await fresh('places.db')
+    const { error } = await new Migrator({ db: db.query, provider: migrationProvider(db.engine) }).migrateTo('015_videos_articles')
+    expect(error).toBeUndefined()
+    await addUser('opener', '13900000011')
+    await addUser('joiner', '13900000012')
+    await addUser('leaver', '13900000013')
+    await sqlRows(db, "INSERT INTO categories (id, pid, level, name, add_time) VALUES (1, NULL, 'L1', '瓷砖', ?)", TEST_NOW)
+    await sqlRows(db, "INSERT INTO goods (id, goods_sn, name, category_id, counter_price_cents, retail_price_cents, add_time, update_time) VALUES (1, 'g1', '仿古砖', 1, 100, 100, ?, ?)", TEST_NOW, TEST_NOW)
+    await sqlRows(db, 'INSERT INTO groupon_rules (id, goods_id, discount_cents, discount_member, expire_time, add_time) VALUES (1, 1, 10, 5, ?, ?)', TEST_NOW + 1, TEST_NOW)
+    await sqlRows(db, 'INSERT INTO groupons (id, rules_id, creator_user_id, joined_members, add_time) VALUES (1, 1, 1, 4, ?)', TEST_NOW)
+    // [user, state]: the joiner joined twice, as the fault let them; the leaver's order was cancelled unpaid.
+    const orders: [number, number][] = [[1, 201], [2, 101], [2, 201], [3, 102]]
+    for (const [index, [user, state]] of orders.entries()) {
+      await sqlRows(db,
+        `INSERT INTO orders (id, user_id, order_sn, order_status, consignee, mobile, address, goods_price_cents, actual_price_cents, groupon_id, add_time, update_time)
+         VALUES (?, ?, ?, ?, '收货人', '13900000000', '佛山', 100, 90, 1, ?, ?)`, index + 1, user, `sn${index}`, state, TEST_NOW + index, TEST_NOW + index)
+    }
+    await migrateDatabase(db)
+    expect(await sqlRows(db, 'SELECT groupon_id, user_id, order_id FROM groupon_members ORDER BY user_id')).toEqual([
+      { groupon_id: 1, user_id: 1, order_id: 1 },
+      { groupon_id: 1, user_id: 2, order_id: 2 },
+    ])
+  })
+})

@@ -56,6 +56,7 @@ const COLUMNS: Columns = {
     id: true, goods_id: true, discount_cents: true, discount_member: true, expire_time: true, status: true, add_time: true,
   },
   groupons: { id: true, rules_id: true, creator_user_id: true, joined_members: true, status: true, add_time: true },
+  groupon_members: { groupon_id: true, user_id: true, order_id: true, add_time: true },
   issues: { id: true, question: true, answer: true, sort_order: true },
   keywords: { id: true, keyword: true, is_hot: true, is_default: true, sort_order: true, add_time: true },
   login_failures: { subject: true, failures: true, window_start: true, locked_until: true },

@@ -266,7 +266,7 @@ export interface StorageFilesTable {
   add_time: number
 }
 
-/** order_status: one of the states in primary/orders/orderStates.ts; money in cents. */
+/** order_status: one of the states in primary/order/orderStates.ts; money in cents. */
 export interface OrdersTable {
   id: Generated<number>
   user_id: number
@@ -398,6 +398,14 @@ export interface GrouponsTable {
   add_time: number
 }
 
+/** A shopper's one place in a group buy, held by the order that took it. */
+export interface GrouponMembersTable {
+  groupon_id: number
+  user_id: number
+  order_id: number
+  add_time: number
+}
+
 /** type 1 province, 2 city, 3 district; `pid` 0 for a province; ids are GB/T 2260 codes. */
 export interface RegionsTable {
   id: number
@@ -517,6 +525,7 @@ export interface Database extends SecondaryDatabase {
   feedbacks: FeedbacksTable
   issues: IssuesTable
   groupons: GrouponsTable
+  groupon_members: GrouponMembersTable
   weixin_simulator_codes: WeixinSimulatorCodesTable
   weixin_simulator_prepays: WeixinSimulatorPrepaysTable
   agency_applications: AgencyApplicationsTable

@@ -67,6 +67,21 @@ export const routes = {
   /** `remainAmount` as the overview shows it, sent unchanged. */
   withdrawal: (remainAmount: QueryValue) => withQuery('/pages/brokerage/withdrawal/withdrawal', { remainAmount }),
   distribution: () => '/pages/ucenter/distribution/distribution',
-  /** `item`: the applicant record as JSON text (encoded like every query value). */
-  distributionDetails: (item: string) => withQuery('/pages/ucenter/distribution/distributionDetails', { item }),
+  /** `id`: the applicant's user id; the screen reads the record itself. */
+  distributionDetails: (id: number) => withQuery('/pages/ucenter/distribution/distributionDetails', { id }),
+} as const
+
+/** The secondary storefront's links: its own screens and the routes it names that have no screen here. */
+export const secondaryLinks = {
+  signIn: () => '/pages/accountLogin/accountLogin',
+  register: () => '/pages/register/register',
+  /** The basket; the secondary client compares the bottom of the page stack with it. */
+  basket: () => '/pages/basket/basket',
+  /** `sts`: 0 all, 1 awaiting payment, 2 awaiting delivery, 3 awaiting receipt, 5 done. */
+  orders: (sts: QueryValue) => withQuery('/pages/orderList/orderList', { sts }),
+  collections: () => withQuery('/pages/prod-classify/prod-classify', { sts: 5 }),
+  addresses: () => '/pages/delivery-address/delivery-address',
+  goods: (prodid: QueryValue) => withQuery('/pages/prod/prod', { prodid }),
+  /** The order of the basket's chosen lines ("basketIds"). */
+  submitOrder: () => withQuery('/pages/submit-order/submit-order', { orderEntry: 0 }),
 } as const

@@ -155,7 +155,6 @@ export function createFakePlatform(startRoute = 'pages/index/index'): FakePlatfo
         fake.modals.push(options)
         return fake.modalAnswers.shift() ?? { confirm: true, cancel: false }
       },
-      hasLoading: true,
       showLoading: (options) => void (fake.loading = options),
       hideLoading: () => void (fake.loading = null),
       showNavigationBarLoading: () => void (fake.navigationBarLoading = true),

@@ -107,8 +107,6 @@ export interface Ui {
   toast(options: ToastOptions): void
   hideToast(): void
   modal(options: ModalOptions): Promise<ModalResult>
-  /** False where the platform has no loading indicator; callers fall back to a loading toast. */
-  readonly hasLoading: boolean
   showLoading(options: { title: string; mask?: boolean }): void
   hideLoading(): void
   showNavigationBarLoading(): void

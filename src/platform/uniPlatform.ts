@@ -116,7 +116,6 @@ export const uniPlatform: Platform = {
           fail: () => resolve({ confirm: false, cancel: true }),
         }),
       ),
-    hasLoading: true,
     showLoading: (options) => uni.showLoading(options),
     hideLoading: () => uni.hideLoading(),
     showNavigationBarLoading: () => uni.showNavigationBarLoading(),

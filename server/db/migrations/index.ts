@@ -14,6 +14,7 @@ import * as agencyApplications from './012_agency_applications'
 import * as feedback from './013_feedback'
 import * as brokerage from './014_brokerage'
 import * as videosArticles from './015_videos_articles'
+import * as grouponMembers from './016_groupon_members'
 
 // Every migration in the order it runs. A new one: a file "NNN_what.ts" exporting
 // `up(db, engine)`, listed here last; names are kept in the database, so never rename one.
@@ -35,6 +36,7 @@ export const MIGRATIONS: ReadonlyArray<readonly [name: string, up: Step]> = [
   ['013_feedback', feedback.up],
   ['014_brokerage', brokerage.up],
   ['015_videos_articles', videosArticles.up],
+  ['016_groupon_members', grouponMembers.up],
 ]
 
 export const LATEST_MIGRATION = MIGRATIONS[MIGRATIONS.length - 1][0]

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addUser, callAs, startTestServer, TEST_NOW, type TestServer, sqlRow, sqlRows } from '../../testSupport'
+import { NOT_OWN_MOBILE, NO_BOUND_MOBILE } from '../user/ownMobile'
 import { ALREADY_PENDING, BAD_BANK_CARD, BLANK_COMPANY, BLANK_NAME, NOT_OWN_LICENCE } from './apply'
 
 let server: TestServer
@@ -9,7 +10,13 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 let serial = 0
-const user = () => addUser(server.db, `applicant-${++serial}`)
+/** Each applicant's bound mobile, which the application must name. */
+const mobileOf = (userId: number) => `139${String(userId).padStart(8, '0')}`
+async function user(): Promise<number> {
+  const id = await addUser(server.db, `applicant-${++serial}`)
+  await sqlRows(server.db, 'UPDATE users SET mobile = ? WHERE id = ?', mobileOf(id), id)
+  return id
+}
 
 /** A picture the user uploaded; its address as the upload answered it. */
 async function upload(userId: number): Promise<string> {
@@ -19,9 +26,9 @@ async function upload(userId: number): Promise<string> {
 }
 
 const form = (licence: string, extra: Record<string, unknown> = {}) => ({
-  name: '李建国', mobile: '13900001111', companyName: '建国建材行', bankCard: '6222 0210 0000 1234', businessLicenseUrl: licence, ...extra,
+  name: '李建国', companyName: '建国建材行', bankCard: '6222 0210 0000 1234', businessLicenseUrl: licence, ...extra,
 })
-const apply = (userId: number, body: Record<string, unknown>) => callAs(server, 'POST', 'user/applyAgency', body, userId)
+const apply = (userId: number, body: Record<string, unknown>) => callAs(server, 'POST', 'user/applyAgency', { mobile: mobileOf(userId), ...body }, userId)
 const applications = (userId: number) => sqlRows(server.db, 'SELECT user_id, name, bank_card, business_license_url, status FROM agency_applications WHERE user_id = ?', userId)
 
 describe('user/applyAgency', () => {
@@ -64,8 +71,37 @@ describe('user/applyAgency', () => {
   })
 
   it('asks a visitor to sign in', async () => {
-    const reply = await server.app.inject({ method: 'POST', url: '/wx/user/applyAgency', payload: form('http://shop.test/files/x.png') })
+    const reply = await server.app.inject({ method: 'POST', url: '/wx/user/applyAgency', payload: { ...form('http://shop.test/files/x.png'), mobile: '13900001111' } })
     expect(reply.json()).toMatchObject({ errno: 501 })
     expect(await sqlRow(server.db, "SELECT COUNT(*) AS n FROM agency_applications WHERE business_license_url = '/files/x.png'")).toEqual({ n: 0 })
+  })
+})
+
+describe('user/applyAgency: the card, the mobile and the categories', () => {
+  it.each([
+    ['a card number of one digit', { bankCard: '1' }, BAD_BANK_CARD],
+    ['a card number of 15 digits', { bankCard: '622202100000123' }, BAD_BANK_CARD],
+    ['a card number of 20 digits', { bankCard: '62220210000012345678' }, BAD_BANK_CARD],
+    ['a card number of 16 zeros', { bankCard: '0000 0000 0000 0000' }, BAD_BANK_CARD],
+    ['another account’s mobile', { mobile: '13800138000' }, NOT_OWN_MOBILE],
+  ])('refuses %s', async (_case, extra, errmsg) => {
+    const me = await user()
+    expect(await apply(me, form(await upload(me), extra))).toMatchObject({ errno: 402, errmsg })
+    expect(await applications(me)).toEqual([])
+  })
+
+  it('refuses an account without a bound mobile', async () => {
+    const me = await addUser(server.db, `unbound-${++serial}`)
+    expect(await apply(me, { ...form(await upload(me)), mobile: '13900009999' })).toMatchObject({ errno: 402, errmsg: NO_BOUND_MOBILE })
+  })
+
+  it.each([
+    ['16', '6222 0210 0000 1234', '6222021000001234'],
+    ['19', '6222021000001234567', '6222021000001234567'],
+  ])('takes a card number of %s digits and the categories typed, which the review and the form read back', async (_digits, typed, kept) => {
+    const me = await user()
+    expect(await apply(me, form(await upload(me), { bankCard: typed, categoryL1: ' 瓷砖 ', categoryL2: '地砖' }))).toMatchObject({ errno: 0 })
+    expect(await sqlRows(server.db, 'SELECT bank_card, category_l1, category_l2 FROM agency_applications WHERE user_id = ?', me)).toEqual([{ bank_card: kept, category_l1: '瓷砖', category_l2: '地砖' }])
+    expect((await callAs(server, 'GET', 'user/getApplyAgency', {}, me)).data).toMatchObject({ categoryL1: '瓷砖', categoryL2: '地砖' })
   })
 })

@@ -79,3 +79,17 @@ describe('the agency review', () => {
     expect(await callAs(server, 'GET', 'admin/detailApprove', { id: await addUser(server.db, `none-${++serial}`) }, admin)).toMatchObject({ errno: 404, errmsg: NO_APPLICATION })
   })
 })
+
+describe('admin/detailApprove', () => {
+  it.each([
+    ['waiting', 3, { status: 3, settlementRate: null, applyDiscount: '' }],
+    ['approved', 0, { status: 0, settlementRate: 12, applyDiscount: 12 }],
+  ])('answers the %s applicant’s whole record, as the list has it, with the rate', async (_case, status, review) => {
+    const userId = await applicant(status)
+    const { errno, data } = await callAs(server, 'GET', 'admin/detailApprove', { id: userId }, admin)
+    expect(errno).toBe(0)
+    const listed = (await list()).data.items.find((r: { id: number }) => r.id === userId)
+    expect(data).toEqual({ ...listed, userId, updateTime: expect.any(String), settlementRate: review.settlementRate })
+    expect(data).toMatchObject({ bankCard: '6222', categoryL1: '涂料', categoryL2: '内墙漆', companyName: '美华装饰', ...review })
+  })
+})

@@ -7,14 +7,15 @@ import type { Query } from '../../db/open'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { fail, ok } from '../common/envelope'
-import { baseUrlOf, urlMaker, type ToUrl } from '../common/urls'
+import { baseUrlOf, urlMaker, type ToUrl } from '../../http/urls'
 import { APPROVED, PENDING } from './applications'
 
 // The administrators' review (the account's stored role decides; the `userId` and `roleId`
 // the app sends are ignored):
 // GET admin/applyAgency/list: the users who applied, each with their latest application,
 //   those waiting for review first, then the newest; at most LIST_LIMIT.
-// GET admin/detailApprove (id: a user): that user's latest application as reviewed.
+// GET admin/detailApprove (id: a user): that user with their latest application, as the list
+//   has them, with its commission rate.
 // POST admin/approveAgency (userId, settlementRate): approves the user's waiting application
 //   with a whole commission rate of 0 to 100 percent; the user becomes an agent (level 2).
 //   errno 501: no session;  errno 403: not an administrator
@@ -43,20 +44,23 @@ const latestOfUser = (q: Query) =>
     .selectFrom('agency_applications as a')
     .where((eb) => eb('a.id', '=', eb.selectFrom('agency_applications as b').select((b) => b.fn.max('b.id').as('m')).whereRef('b.user_id', '=', 'a.user_id')))
 
-async function applicants(q: Query, url: ToUrl): Promise<ApplicantRecord[]> {
-  const rows = await latestOfUser(q)
+/** Each applicant with their latest application, waiting ones first, then the newest. */
+const applicantRows = (q: Query) =>
+  latestOfUser(q)
     .innerJoin('users as u', 'u.id', 'a.user_id')
     .select([
       'u.id', 'u.nickname', 'u.gender', 'u.user_level', 'u.status as user_status',
       'a.name', 'a.mobile', 'a.company_name', 'a.business_license_url', 'a.bank_card', 'a.category_l1', 'a.category_l2',
-      'a.status', 'a.settlement_rate', 'a.add_time',
+      'a.status', 'a.settlement_rate', 'a.add_time', 'a.update_time',
     ])
     .orderBy((eb) => eb.case().when('a.status', '=', PENDING).then(0).else(1).end())
     .orderBy('a.add_time', 'desc')
     .orderBy('a.id', 'desc')
-    .limit(LIST_LIMIT)
-    .execute()
-  return rows.map((row) => ({
+
+type ApplicantRow = Awaited<ReturnType<ReturnType<typeof applicantRows>['executeTakeFirstOrThrow']>>
+
+function toRecord(row: ApplicantRow, url: ToUrl): ApplicantRecord {
+  return {
     id: row.id,
     name: row.name,
     nickname: row.nickname,
@@ -73,23 +77,27 @@ async function applicants(q: Query, url: ToUrl): Promise<ApplicantRecord[]> {
     addTime: formatChinaTime(row.add_time),
     // Waiting for review is the record's state; otherwise the account's own.
     status: row.status === PENDING ? PENDING : row.user_status,
-  }))
+  }
 }
 
-export function registerAgencyReviewRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
+export function agencyReviewRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
   const { db, clock } = ctx
   const q = db.query
 
-  route(app, endpoints.applyAgencyList, async (request) => ok({ items: await applicants(q, urlMaker(baseUrlOf(request, ctx.publicBaseUrl))) }))
+  route(app, endpoints.applyAgencyList, async (request) => {
+    const url = urlMaker(baseUrlOf(request, ctx.publicBaseUrl))
+    const rows = await applicantRows(q).limit(LIST_LIMIT).execute()
+    return ok({ items: rows.map((row) => toRecord(row, url)) })
+  })
 
+  // The details screen is opened with the user's id alone and reads the whole record here.
   route(app, endpoints.detailApprove, async (request) => {
-    const row = await q.selectFrom('agency_applications').selectAll().where('user_id', '=', request.query.id).orderBy('id', 'desc').limit(1).executeTakeFirst()
+    const row = await applicantRows(q).where('a.user_id', '=', request.query.id).executeTakeFirst()
     if (!row) return fail(Errno.notFound, NO_APPLICATION)
     return ok({
-      userId: row.user_id,
-      status: row.status,
+      ...toRecord(row, urlMaker(baseUrlOf(request, ctx.publicBaseUrl))),
+      userId: row.id,
       settlementRate: row.settlement_rate,
-      addTime: formatChinaTime(row.add_time),
       updateTime: formatChinaTime(row.update_time),
     })
   })

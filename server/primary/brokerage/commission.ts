@@ -44,18 +44,6 @@ export async function commissionAmounts(q: Query, userId: number): Promise<{ tot
   return { totalAmount: yuan(totalCents), remainAmount: yuan(remainCents) }
 }
 
-async function settledBetween(q: Query, userId: number, from: number, to: number): Promise<number> {
-  const row = await q
-    .selectFrom('promotion_orders')
-    .select((eb) => eb.fn.sum<number | string | null>('commission_cents').as('n'))
-    .where('promoter_id', '=', userId)
-    .where('settle_status', '=', SettleStatus.settled)
-    .where('settle_time', '>=', from)
-    .where('settle_time', '<', to)
-    .executeTakeFirst()
-  return yuan(cents(row?.n))
-}
-
 /** Promotion figures of the orders placed and the users registered from `from` up to `to`. */
 async function period(q: Query, userId: number, from: number, to: number): Promise<PromotionPeriod> {
   const users = await q
@@ -84,16 +72,22 @@ async function period(q: Query, userId: number, from: number, to: number): Promi
   }
 }
 
-/** The overview: balances, this and last China month's settlements, and the four periods up to the end of today. */
+/**
+ * The overview: balances, then every span on one rule, so a day's figures lie inside its
+ * month's: the promotion orders placed in it, by China days and months. The months' income is
+ * their commission that did not lapse, as each period's estimate is.
+ */
 export async function commissionSummary(q: Query, userId: number, now: number): Promise<BrokerageMainData> {
   const today = chinaDayStart(now)
   const end = today + DAY_MS
   const totals = await commissionTotals(q, userId)
+  const thisMonth = await period(q, userId, chinaMonthStart(now), chinaMonthStart(now, 1))
+  const lastMonth = await period(q, userId, chinaMonthStart(now, -1), chinaMonthStart(now))
   return {
     totalAmount: yuan(totals.totalCents),
     remainAmount: yuan(totals.remainCents),
-    currMonthSettleMoney: await settledBetween(q, userId, chinaMonthStart(now), chinaMonthStart(now, 1)),
-    lastMonthSettleMoney: await settledBetween(q, userId, chinaMonthStart(now, -1), chinaMonthStart(now)),
+    currMonthSettleMoney: thisMonth.orderSettleAmt,
+    lastMonthSettleMoney: lastMonth.orderSettleAmt,
     todayData: await period(q, userId, today, end),
     yestodayData: await period(q, userId, today - DAY_MS, today),
     weekData: await period(q, userId, today - 6 * DAY_MS, end),

@@ -3,7 +3,8 @@ import { SEED_AGENT } from '../../seed/brokerage'
 import { addUser, callAs, startTestServer, TEST_NOW, type TestServer, sqlRow, sqlRows } from '../../testSupport'
 import { chinaDayStart, chinaMonthStart, DAY_MS } from '../common/chinaCalendar'
 import { commissionAmounts } from './commission'
-import { NOT_OWN_MOBILE, NOT_THE_BALANCE, NO_BOUND_MOBILE, UNDER_ONE_YUAN } from './routes'
+import { NOT_OWN_MOBILE, NO_BOUND_MOBILE } from '../user/ownMobile'
+import { NOT_THE_BALANCE, UNDER_ONE_YUAN } from './routes'
 
 let server: TestServer
 beforeAll(async () => {
@@ -55,7 +56,7 @@ describe('brokerage/main', () => {
     expect(data.monthData.userCnt).toBeGreaterThan(data.todayData.userCnt)
   })
 
-  it('counts each period in China days, and the months by settlement time', async () => {
+  it('counts each period in China days, and the months by China calendar month, on the orders placed in them', async () => {
     const { id } = await distributor()
     // [placed at, settled at]; amounts tell the orders apart.
     await promotionOrder(id, { at: today + 1, cents: 100 })
@@ -75,10 +76,11 @@ describe('brokerage/main', () => {
     expect(data.monthData).toEqual({ userCnt: 2, orderCnt: 5, orderSettleAmt: 23, finalSettleAmt: 19 })
     expect(data.totalAmount).toBe(51)
     expect(data.remainAmount).toBe(51)
-    // Which month each settlement fell in depends on TEST_NOW's day of the month; the two months hold what lies in them.
+    // Which month each order fell in depends on TEST_NOW's day of the month; the two months hold
+    // the commission that did not lapse of the orders placed in them.
     const [monthStart, lastMonthStart] = [chinaMonthStart(TEST_NOW), chinaMonthStart(TEST_NOW, -1)]
-    const settled: [number, number][] = [[today + 1, 1], [today + 5, 2], [today - 29 * DAY_MS, 16], [lastMonthStart, 32]]
-    const sum = (from: number, to: number) => settled.filter(([at]) => at >= from && at < to).reduce((s, [, y]) => s + y, 0)
+    const placed: [number, number][] = [[today + 1, 1], [today - 1, 2], [today - 6 * DAY_MS, 4], [today - 29 * DAY_MS, 16], [today - 30 * DAY_MS, 32]]
+    const sum = (from: number, to: number) => placed.filter(([at]) => at >= from && at < to).reduce((s, [, y]) => s + y, 0)
     expect(data.currMonthSettleMoney).toBe(sum(monthStart, Infinity))
     expect(data.lastMonthSettleMoney).toBe(sum(lastMonthStart, monthStart))
   })

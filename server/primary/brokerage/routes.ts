@@ -8,8 +8,9 @@ import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { fail, ok } from '../common/envelope'
 import { yuan } from '../common/money'
-import { pageFields, paging } from '../common/paging'
-import { baseUrlOf, urlMaker, type ToUrl } from '../common/urls'
+import { pageFields, paging } from '../../http/paging'
+import { baseUrlOf, urlMaker, type ToUrl } from '../../http/urls'
+import { ownMobileRefusal } from '../user/ownMobile'
 import { commissionSummary, commissionTotals, SettleStatus, WithdrawalStatus, WithdrawalType } from './commission'
 
 // GET brokerage/main (signed in): the commission overview.
@@ -22,8 +23,6 @@ import { commissionSummary, commissionTotals, SettleStatus, WithdrawalStatus, Wi
 //   errno 402: no bound mobile, or another than the account's; under 1 yuan; an amount that is
 //     not the withdrawable balance (already requested, or changed since the overview showed it)
 
-export const NO_BOUND_MOBILE = '请先绑定手机号'
-export const NOT_OWN_MOBILE = '手机号与账户绑定的不一致'
 export const UNDER_ONE_YUAN = '可提现金额小于1元，暂时无法申请提现'
 export const NOT_THE_BALANCE = '提现金额与可提现余额不符，请刷新后重试'
 
@@ -114,9 +113,8 @@ export function registerBrokerageRoutes(app: FastifyInstance, ctx: PrimaryContex
   route(app, endpoints.ApplyWithdrawal, async (request) => {
     const { userId } = request
     const { mobile, amt } = request.body
-    const account = await q.selectFrom('users').select('mobile').where('id', '=', userId).executeTakeFirst()
-    if (!account?.mobile) return fail(Errno.badArgumentValue, NO_BOUND_MOBILE)
-    if (mobile !== account.mobile) return fail(Errno.badArgumentValue, NOT_OWN_MOBILE)
+    const notOwn = await ownMobileRefusal(q, userId, mobile)
+    if (notOwn) return fail(Errno.badArgumentValue, notOwn)
     const asked = centsOf(amt)
     return db.exclusive(`withdrawals:${userId}`, async (t) => {
       const { totalCents, remainCents } = await commissionTotals(t, userId)

@@ -9,8 +9,9 @@ import type { PrimaryContext } from '../common/context'
 
 // POST cart/add (goodsId, productId, number): puts the product into the signed-in user's
 // cart, adding to the row the cart already has for it; answers the number of goods in the
-// cart. The cart never holds more of a product than its stock: the check and the write are
-// one statement, so adds running side by side cannot pass it together.
+// cart, counted in the transaction of the write. The cart never holds more of a product than
+// its stock: the check and the write are one statement, so adds running side by side cannot
+// pass it together.
 // POST cart/fastadd (same fields): "buy now": that many of the product, within the stock, become
 // the user's buy-now entry (replacing an earlier one); answers its id for the checkout. The
 // cart rows are left as they are, and the cart never lists the entry.
@@ -106,7 +107,7 @@ async function putWithinStock(q: Query, userId: number, goodsId: number, product
   return row?.id
 }
 
-export function registerCartAddRoutes(app: FastifyInstance, { db, clock }: PrimaryContext): void {
+export function cartAddRoutes(app: FastifyInstance, { db, clock }: PrimaryContext): void {
   const q = db.query
 
   for (const [endpoint, mode] of [[endpoints.CartAdd, 'add'], [endpoints.CartFastAdd, 'buyNow']] as const) {
@@ -114,9 +115,14 @@ export function registerCartAddRoutes(app: FastifyInstance, { db, clock }: Prima
       const { goodsId, productId, number } = request.body
       const refusal = await buyable(q, goodsId, productId, number)
       if (refusal) return refusal
-      const id = await putWithinStock(q, request.userId, goodsId, productId, number, clock.now(), mode)
-      if (id === undefined) return fail(CartErrno.noStock, NO_STOCK)
-      return ok(mode === 'add' ? await cartGoodsCount(q, request.userId) : id)
+      // The write and the count it answers are one transaction: a failure between them (a lost
+      // connection) undoes the write, so a failure reply never stands for a change that was made.
+      const answer = await db.transaction(async (t) => {
+        const id = await putWithinStock(t, request.userId, goodsId, productId, number, clock.now(), mode)
+        if (id === undefined) return undefined
+        return mode === 'add' ? await cartGoodsCount(t, request.userId) : id
+      })
+      return answer === undefined ? fail(CartErrno.noStock, NO_STOCK) : ok(answer)
     })
   }
 

@@ -45,9 +45,21 @@ describe('user/index', () => {
 })
 
 describe('user/getSharedUrl', () => {
-  it('answers the home address carrying the user as sharer', async () => {
-    const reply = await server.app.inject({ method: 'GET', url: '/wx/user/getSharedUrl', headers: { ...(await server.signedIn()), host: 'shop.test' } })
-    expect(reply.json().data.userSharedUrl).toBe(`http://shop.test/#/pages/index/index?shareUserId=${DEMO_USER.id}`)
+  const sharedUrl = async (on: TestServer, host: string) =>
+    (await on.app.inject({ method: 'GET', url: '/wx/user/getSharedUrl', headers: { ...(await on.signedIn()), host } })).json().data.userSharedUrl
+
+  it('answers the home on the public address carrying the user as sharer, whatever Host the request names', async () => {
+    const published = await startTestServer({ publicBaseUrl: 'https://mall.example.cn/' })
+    try {
+      expect(await sharedUrl(published, 'evil.test')).toBe(`https://mall.example.cn/#/pages/index/index?shareUserId=${DEMO_USER.id}`)
+    } finally {
+      await published.close()
+    }
+  })
+
+  it('without a public address names the address the server listens on, never the Host header', async () => {
+    // A server not listening (injected requests) names the loopback address.
+    expect(await sharedUrl(server, 'evil.test')).toBe(`http://127.0.0.1/#/pages/index/index?shareUserId=${DEMO_USER.id}`)
   })
 })
 

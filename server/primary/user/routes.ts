@@ -8,8 +8,8 @@ import { route } from '../../http/route'
 import type { WeixinCodeExchange } from '../auth/weixinCodes'
 import type { PrimaryContext } from '../common/context'
 import { fail, ok } from '../common/envelope'
-import { baseUrlOf } from '../common/urls'
-import { SHOW_TYPES } from '../orders/orderStates'
+import { ownBaseUrl } from '../../http/urls'
+import { SHOW_TYPES } from '../order/orderStates'
 import { commissionAmounts } from '../brokerage/commission'
 
 // The user centre.
@@ -17,7 +17,8 @@ import { commissionAmounts } from '../brokerage/commission'
 // GET user/index: the user's orders per status tab of the order list (awaiting payment,
 //   shipping, receipt, and received with goods still to review; deleted orders left out) and
 //   the commission figures (brokerage/commission.ts).
-// GET user/getSharedUrl: the address that opens the shop's home as shared by this user.
+// GET user/getSharedUrl: the address that opens the shop's home as shared by this user, on the
+//   public address (PUBLIC_BASE_URL), else the address the server listens on.
 // POST user/bindPhone (code): binds the number behind the phone-number button's code to the
 //   user (the number is also the account name for the password sign-in).
 //   errno 402: the code is unknown, used or expired
@@ -55,8 +56,9 @@ export function registerUserRoutes(app: FastifyInstance, { db, publicBaseUrl }: 
     return ok({ order, ...totals })
   })
 
+  // Shoppers hand this link to others, so it never takes a request's Host header.
   route(app, endpoints.GetSharedUrl, async (request) =>
-    ok({ userSharedUrl: `${baseUrlOf(request, publicBaseUrl)}/#/pages/index/index?shareUserId=${request.userId}` }),
+    ok({ userSharedUrl: `${ownBaseUrl(app.server, publicBaseUrl)}/#/pages/index/index?shareUserId=${request.userId}` }),
   )
 
   route(app, endpoints.BindPhone, async (request) => {

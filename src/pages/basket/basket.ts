@@ -1,95 +1,95 @@
 import { reactive } from 'vue'
-import type { BasketItem, DiscountGroup } from '../../../contract/secondary/endpoints'
+import type { BasketItem, BasketShop, DiscountGroup } from '../../../contract/secondary/endpoints'
+import { secondaryLinks } from '../../app/links'
+import { openOrTellUnavailable } from '../../app/unavailableRoute'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
+import { SECONDARY_SHOP_ID } from '../../services/secondary/endpoints'
+import { createSecondaryScreenKit } from '../../services/secondary/screenKit'
 import { SecondaryStorageKeys } from '../../services/secondary/storageKeys'
-import { openOrTellUnavailable } from '../../app/unavailableRoute'
 
 // The secondary basket: lines grouped by their discount, check marks, counts, deletion, and
 // the totals, which the back-end computes for the checked lines after every change.
 
-export const SETTLE_ROUTE = '/pages/submit-order/submit-order?orderEntry=0'
+const TAG = 'basket'
 
 export type BasketLine = BasketItem & { checked: boolean }
 export type BasketGroup = Omit<DiscountGroup, 'shopCartItems'> & { shopCartItems: BasketLine[] }
 
+/** The first shop's groups, every line unchecked; no shops, no groups. */
+const groupsOf = (shops: BasketShop[] | null): BasketGroup[] =>
+  shops?.[0]?.shopCartItemDiscounts.map((group) => ({ ...group, shopCartItems: group.shopCartItems.map((item) => ({ ...item, checked: false })) })) ?? []
+
 export function createBasketScreen(platform: Platform, services: Services) {
   const { ui, storage } = platform
-  const { http } = services.secondary
-  const logged = (e: unknown) => platform.log.error('basket', e)
+  const { http, endpoints } = services.secondary
+  const { call } = createSecondaryScreenKit(platform, services.secondary, TAG)
   const state = reactive({ groups: [] as BasketGroup[], allChecked: false, total: 0, final: 0, reduction: 0 })
 
-  const loading = (mask = false) => ui.hasLoading && ui.showLoading({ title: '', mask })
-  const loaded = () => ui.hasLoading && ui.hideLoading()
+  const loading = (mask = false) => ui.showLoading({ title: '', mask })
   const lines = () => state.groups.flatMap((group) => group.shopCartItems)
   /** The checked lines' ids, group by group, in display order. */
   const chosenIds = () => lines().filter((line) => line.checked).map((line) => line.basketId)
 
-  function recompute(): void {
+  async function recompute(): Promise<void> {
     loading()
-    http.request({ url: '/p/shopCart/totalPay', data: chosenIds() }).then(({ data }) => {
-      if (data) {
-        state.final = data.finalMoney
-        state.total = data.totalMoney
-        state.reduction = data.subtractMoney
-      }
-      loaded()
-    }, (e: unknown) => {
-      loaded()
-      logged(e)
-    })
+    const totals = await call(endpoints.TotalPay, chosenIds())
+    if (totals) {
+      state.final = totals.finalMoney
+      state.total = totals.totalMoney
+      state.reduction = totals.subtractMoney
+    }
+    ui.hideLoading()
   }
 
-  function loadBasket(): void {
+  async function loadBasket(): Promise<void> {
     loading()
-    http.request({ url: '/p/shopCart/info', data: {} }).then(({ data }) => {
-      state.groups = data && data.length > 0 ? data[0].shopCartItemDiscounts.map((group) => ({ ...group, shopCartItems: group.shopCartItems.map((item) => ({ ...item, checked: false })) })) : []
+    const shops = await call(endpoints.BasketInfo, {})
+    if (shops !== undefined) {
+      state.groups = groupsOf(shops)
       state.allChecked = false
-      recompute()
-      loaded()
-    }, (e: unknown) => {
-      loaded()
-      logged(e)
-    })
+      // The totals come without the indicator, which goes with the lines.
+      void recompute()
+    }
+    ui.hideLoading()
   }
 
-  function change(line: BasketLine, count: 1 | -1): void {
+  async function change(line: BasketLine, count: 1 | -1): Promise<void> {
     if (count < 0 && line.prodCount <= 1) return
     loading(true)
-    http.request({ url: '/p/shopCart/changeItem', data: { count, prodId: line.prodId, skuId: line.skuId, shopId: 1 } }).then(() => {
+    const changed = await call(endpoints.ChangeItem, { count, prodId: line.prodId, skuId: line.skuId, shopId: SECONDARY_SHOP_ID })
+    if (changed !== undefined) {
       line.prodCount += count
-      recompute()
-      loaded()
-      http.getCartCount()
-    }, (e: unknown) => {
-      loaded()
-      logged(e)
-    })
+      void recompute()
+    }
+    ui.hideLoading()
+    if (changed !== undefined) http.getCartCount()
   }
 
-  function refresh(): void {
-    loadBasket()
+  async function refresh(): Promise<void> {
+    const loaded = loadBasket()
     http.getCartCount()
+    await loaded
   }
 
   return {
     state,
     onShow: refresh,
     // The indicator goes away at once; the lines update whenever the reply arrives.
-    onPullDownRefresh(): void {
+    async onPullDownRefresh(): Promise<void> {
       ui.stopPullDownRefresh()
-      refresh()
+      await refresh()
     },
-    toggle(line: BasketLine): void {
+    toggle(line: BasketLine): Promise<void> {
       line.checked = !line.checked
       state.allChecked = lines().every((l) => l.checked)
-      recompute()
+      return recompute()
     },
-    toggleAll(): void {
+    toggleAll(): Promise<void> {
       const checked = !state.allChecked
       for (const line of lines()) line.checked = checked
       state.allChecked = checked
-      recompute()
+      return recompute()
     },
     plus: (line: BasketLine) => change(line, 1),
     minus: (line: BasketLine) => change(line, -1),
@@ -99,19 +99,15 @@ export function createBasketScreen(platform: Platform, services: Services) {
       const { confirm } = await ui.modal({ title: '', content: '确认要删除选中的商品吗？', confirmColor: '#eb2444' })
       if (!confirm) return
       loading(true)
-      http.request({ url: '/p/shopCart/deleteItem', method: 'DELETE', data: ids }).then(() => {
-        loaded()
-        loadBasket()
-      }, (e: unknown) => {
-        loaded()
-        logged(e)
-      })
+      const deleted = await call(endpoints.DeleteItem, ids)
+      ui.hideLoading()
+      if (deleted !== undefined) await loadBasket()
     },
     settle(): void {
       const ids = chosenIds()
       if (ids.length === 0) return ui.toast({ title: '请选择商品', icon: 'none' })
       storage.set(SecondaryStorageKeys.basketIds, JSON.stringify(ids))
-      openOrTellUnavailable(platform, SETTLE_ROUTE)
+      openOrTellUnavailable(platform, secondaryLinks.submitOrder())
     },
   }
 }

@@ -107,7 +107,7 @@ export function createCheckoutScreen(platform: Platform, services: Services) {
   async function submitAndPay(): Promise<void> {
     if (submitting) return
     submitting = true
-    shopUtil.kivLoadShow(SUBMIT_LOADING_TEXT)
+    ui.showLoading({ title: SUBMIT_LOADING_TEXT, mask: true })
     const placed = await reply(endpoints.OrderSubmit, {
       cartId: Number(state.cartId),
       addressId: Number(state.addressId),
@@ -117,7 +117,7 @@ export function createCheckoutScreen(platform: Platform, services: Services) {
       message: state.message,
     })
     // The loading goes before the refusal's toast: on some platforms hiding it hides the toast too.
-    shopUtil.kivLoadHide()
+    ui.hideLoading()
     if (placed?.errno !== 0) {
       submitting = false
       if (placed) shopUtil.showErrorToast(placed.errmsg)

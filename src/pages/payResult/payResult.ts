@@ -24,7 +24,7 @@ export const repayAllowed = (lastPayTapTime: number | null, now: number) =>
   lastPayTapTime === null || now - lastPayTapTime > REPAY_GUARD_MS
 
 export function createPayResultScreen(platform: Platform, services: Services) {
-  const { clock } = platform
+  const { clock, ui } = platform
   const { shopUtil, endpoints } = services.primary
   const { switchTab } = createPrimaryScreenKit(platform, services.primary, TAG)
   const payOrder = createPayOrder(platform, shopUtil, endpoints)
@@ -38,15 +38,15 @@ export function createPayResultScreen(platform: Platform, services: Services) {
   // The indicator goes once the tap is refused or the outcome is known, so the failure
   // toast is not hidden behind (or by) it.
   async function repay(): Promise<void> {
-    shopUtil.kivLoadShow(REPAY_LOADING_TEXT)
+    ui.showLoading({ title: REPAY_LOADING_TEXT, mask: true })
     const now = clock.now()
     if (!repayAllowed(state.lastPayTapTime, now)) {
-      shopUtil.kivLoadHide()
+      ui.hideLoading()
       return
     }
     state.lastPayTapTime = now
     const outcome = await payOrder(state.orderId)
-    shopUtil.kivLoadHide()
+    ui.hideLoading()
     if (outcome === 'paid') state.paid = true
     else if (outcome === 'failed') shopUtil.showErrorToast(PAY_FAILED_TEXT)
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { secondaryAnswer } from '../../testing/replies'
+import { deferred, secondaryAnswer, type Reply } from '../../testing/replies'
 import { createTestbed } from '../../testing/testbed'
 import { createAccountLoginScreen } from '../accountLogin/accountLogin'
 import { createRegisterScreen } from '../register/register'
@@ -52,6 +52,15 @@ describe.each(['login', 'register'] as const)('the %s form', (kind) => {
   })
 })
 
+describe.each(['login', 'register'] as const)('pulling the %s form down', (kind) => {
+  it('stops the indicator and keeps what was typed', () => {
+    const { screen, fake } = setup(kind)
+    screen.typeAccount('demo')
+    screen.onPullDownRefresh()
+    expect([fake.pullDownStops, screen.state.account, fake.requests]).toEqual([1, 'demo', []])
+  })
+})
+
 describe('the marks', () => {
   it('on sign-in: typing the account clears the password mark, typing the password does not', async () => {
     const { screen } = setup('login')
@@ -93,12 +102,16 @@ describe('the endings', () => {
   })
 
   it('registration hides the indicator, says so and opens the sign-in 1800 ms later', async () => {
-    const { screen, fake, top } = setup('register')
+    const { screen, fake, top, secondaryAnswers } = setup('register')
+    const reply = deferred<Reply<'Register'>>()
+    secondaryAnswers.Register = () => reply.promise
     screen.typeAccount('newcomer')
     screen.typePassword('secret-1')
-    await screen.submit()
-    expect(fake.loading).toEqual({ title: '' })
+    const submitted = screen.submit()
     await flush()
+    expect(fake.loading).toEqual({ title: '' })
+    reply.resolve(secondaryAnswer('Register', null))
+    await submitted
     expect(fake.loading).toBeNull()
     expect(fake.toasts).toEqual([{ title: '注册成功，请登录', icon: 'none', duration: 1500 }])
     vi.advanceTimersByTime(1800)

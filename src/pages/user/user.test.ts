@@ -38,6 +38,17 @@ describe('the secondary user center', () => {
     expect([screen.state.orderCounts, screen.state.collectionCount]).toEqual([{ unPay: 2, payed: 0, consignment: 1 }, 3])
   })
 
+  it('pulling down stops the indicator at once and loads both counts again', async () => {
+    const { screen, fake, secondaryAnswers } = setup({ nickName: 'demo', accessToken: 'tok', expiresIn: 7200 })
+    screen.onShow()
+    await flush()
+    secondaryAnswers.CollectionCount = () => secondaryAnswer('CollectionCount', 4)
+    const pulled = screen.onPullDownRefresh()
+    expect(fake.pullDownStops).toBe(1)
+    await pulled
+    expect([screen.state.collectionCount, fake.loading]).toEqual([4, null])
+  })
+
   it.each([
     [undefined, DEFAULT_HEAD],
     ['seed/avatar-1.png', 'http://img.test/files/seed/avatar-1.png'],

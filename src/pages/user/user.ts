@@ -1,17 +1,18 @@
 import { reactive } from 'vue'
 import type { LoginResult, OrderCounts } from '../../../contract/secondary/endpoints'
+import { routes, secondaryLinks } from '../../app/links'
+import { openOrTellUnavailable } from '../../app/unavailableRoute'
 import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
+import { createSecondaryScreenKit } from '../../services/secondary/screenKit'
 import { SecondaryStorageKeys as K } from '../../services/secondary/storageKeys'
-import { openOrTellUnavailable } from '../../app/unavailableRoute'
-import { SECONDARY_LOGIN_ROUTE } from '../../utils/http'
 
 // The secondary storefront's user center: the stored sign-in result, order counts by state,
 // collections, a menu, and sign-out.
 
+const TAG = 'user'
 export const DEFAULT_HEAD = '/static/images/icon/head04.png'
 export const NOTICE = { title: '该功能未开源', icon: 'none' } as const
-const ORDER_LIST = '/pages/orderList/orderList?sts='
 
 /** The order shortcuts: state code, icon, and the count that badges it. */
 export const ORDER_SHORTCUTS = [
@@ -25,7 +26,7 @@ export const MENU = [
   { title: '分销中心', icon: '/static/images/icon/promotion.png', route: null },
   { title: '领券中心', icon: '/static/images/icon/getCoupon.png', route: null },
   { title: '我的优惠券', icon: '/static/images/icon/myCoupon.png', route: null },
-  { title: '收货地址', icon: '/static/images/icon/myAddr.png', route: '/pages/delivery-address/delivery-address' },
+  { title: '收货地址', icon: '/static/images/icon/myAddr.png', route: secondaryLinks.addresses() },
 ] as const
 
 /** The user's picture: a full address as it is, a bare file name from the picture store. */
@@ -36,56 +37,64 @@ export function headPicture(result: Partial<LoginResult> | null, imageBase: stri
 }
 
 export function createUserScreen(platform: Platform, services: Services) {
-  const { ui, storage, router, clock } = platform
-  const { http } = services.secondary
-  const logged = (e: unknown) => platform.log.error('user', e)
+  const { ui, storage, clock } = platform
+  const { endpoints } = services.secondary
+  const { call, open, switchTab } = createSecondaryScreenKit(platform, services.secondary, TAG)
   const state = reactive({
     signedIn: false,
     result: null as Partial<LoginResult> | null,
     orderCounts: null as OrderCounts | null,
     collectionCount: 0,
   })
-  const loading = () => ui.hasLoading && ui.showLoading({ title: '' })
-  const loaded = () => ui.hasLoading && ui.hideLoading()
-  const open = (url: string) => openOrTellUnavailable(platform, url)
+  const openOrTell = (url: string) => openOrTellUnavailable(platform, url)
+
+  async function loadOrderCounts(): Promise<void> {
+    ui.showLoading({ title: '' })
+    const counts = await call(endpoints.OrderCount, {})
+    if (counts === undefined) return
+    ui.hideLoading()
+    state.orderCounts = counts
+  }
+
+  async function loadCollectionCount(): Promise<void> {
+    ui.showLoading({ title: '' })
+    const count = await call(endpoints.CollectionCount, {})
+    if (count === undefined) return
+    ui.hideLoading()
+    state.collectionCount = count ?? 0
+  }
+
+  async function show(): Promise<void> {
+    const stored = storage.get<Partial<LoginResult>>(K.loginResult)
+    state.result = stored || null
+    state.signedIn = !!stored
+    if (state.signedIn) await Promise.all([loadOrderCounts(), loadCollectionCount()])
+  }
 
   return {
     state,
-    onShow(): void {
-      const stored = storage.get<Partial<LoginResult>>(K.loginResult)
-      state.result = stored || null
-      state.signedIn = !!stored
-      if (!state.signedIn) return
-      loading()
-      http.request({ url: '/p/myOrder/orderCount', method: 'GET', data: {} }).then(({ data }) => {
-        loaded()
-        state.orderCounts = data
-      }, logged)
-      loading()
-      http.request({ url: '/p/user/collection/count', method: 'GET', data: {} }).then(({ data }) => {
-        loaded()
-        state.collectionCount = data ?? 0
-      }, logged)
+    onShow: show,
+    // The indicator goes away at once; the counts update whenever their replies arrive.
+    async onPullDownRefresh(): Promise<void> {
+      ui.stopPullDownRefresh()
+      await show()
     },
     head: () => headPicture(state.result, services.settings.SECONDARY_IMAGE_BASE),
-    signIn(): void {
-      router.navigateTo(SECONDARY_LOGIN_ROUTE).catch(logged)
-    },
-    openOrders: (sts: number) => open(`${ORDER_LIST}${sts}`),
-    openCollections: () => open('/pages/prod-classify/prod-classify?sts=5'),
+    signIn: () => open(secondaryLinks.signIn()),
+    openOrders: (sts: number) => openOrTell(secondaryLinks.orders(sts)),
+    openCollections: () => openOrTell(secondaryLinks.collections()),
     notice: () => ui.toast({ ...NOTICE }),
     openMenu(route: string | null): void {
-      if (route) open(route)
+      if (route) openOrTell(route)
       else ui.toast({ ...NOTICE })
     },
-    signOut(): void {
-      http.request({ url: '/logOut', method: 'POST' }).then(() => {
-        storage.remove(K.loginResult)
-        storage.remove(K.token)
-        ui.toast({ title: '退出成功', icon: 'none' })
-        state.orderCounts = null
-        clock.setTimeout(() => router.switchTab('/pages/index/index').catch(logged), 1000)
-      }, logged)
+    async signOut(): Promise<void> {
+      if ((await call(endpoints.LogOut)) === undefined) return
+      storage.remove(K.loginResult)
+      storage.remove(K.token)
+      ui.toast({ title: '退出成功', icon: 'none' })
+      state.orderCounts = null
+      clock.setTimeout(() => void switchTab(routes.home()), 1000)
     },
   }
 }

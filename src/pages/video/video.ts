@@ -36,8 +36,8 @@ export interface FeedTouch {
 const pointOf = (touch: TouchPoint | undefined): Point | undefined => (touch ? { x: touch.pageX, y: touch.pageY } : undefined)
 
 export function createVideoFeedScreen(platform: Platform, services: Services) {
-  const { clock, media } = platform
-  const { endpoints, session, shopUtil } = services.primary
+  const { clock, media, ui } = platform
+  const { endpoints, session } = services.primary
   const { reply } = createPrimaryScreenKit(platform, services.primary, TAG)
 
   const state = reactive<VideoFeedState>({ userId: '', videos: [], position: 0, playing: true, playError: false, feedHeight: 0 })
@@ -65,10 +65,10 @@ export function createVideoFeedScreen(platform: Platform, services: Services) {
   async function onLoad(): Promise<void> {
     const userId = session.user()?.userId
     if (userId !== undefined) state.userId = String(userId)
-    shopUtil.kivLoadShow('加载中...')
+    ui.showLoading({ title: '加载中...', mask: true })
     // Whatever errno: a reply with a list is the feed.
     const answer = await reply(endpoints.GetVideoList, { userId: state.userId, page: 0, size: FEED_SIZE })
-    shopUtil.kivLoadHide()
+    ui.hideLoading()
     if (Array.isArray(answer?.data)) state.videos = answer.data
   }
 

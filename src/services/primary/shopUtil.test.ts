@@ -103,33 +103,13 @@ describe('formatTime', () => {
   })
 })
 
-describe('toasts and loading', () => {
+describe('toasts', () => {
   afterEach(() => vi.useRealTimers())
 
   it('showErrorToast uses the error image', () => {
     const fake = createFakePlatform()
     createShopUtil(fake).showErrorToast('库存不足')
     expect(fake.toasts).toEqual([{ title: '库存不足', image: ERROR_TOAST_IMAGE }])
-  })
-
-  it('kivLoadShow uses the loading indicator with a mask where there is one', () => {
-    const fake = createFakePlatform()
-    const util = createShopUtil(fake)
-    util.kivLoadShow('加载中')
-    expect(fake.loading).toEqual({ title: '加载中', mask: true })
-    util.kivLoadHide()
-    expect(fake.loading).toBeNull()
-  })
-
-  it('falls back to a 20000 ms loading toast that kivLoadHide removes', () => {
-    const fake = createFakePlatform()
-    const hidden = vi.fn()
-    const platform = { ...fake, ui: { ...fake.ui, hasLoading: false, hideToast: hidden } }
-    const util = createShopUtil(platform)
-    util.kivLoadShow('提交中')
-    expect(fake.toasts).toEqual([{ title: '提交中', icon: 'loading', mask: true, duration: 20000 }])
-    util.kivLoadHide()
-    expect(hidden).toHaveBeenCalledOnce()
   })
 })
 

@@ -9,7 +9,6 @@ import type { Session } from './session'
 export const NETWORK_TIMEOUT = 60000
 export const LOGIN_ROUTE = '/pages/auth/login/login'
 export const ERROR_TOAST_IMAGE = '/static/images/icon_error.png'
-const LOADING_TOAST_FALLBACK_MS = 20000
 
 export type Envelope<T = unknown> = PrimaryEnvelope<T>
 
@@ -31,8 +30,6 @@ export interface ShopUtil {
   request<N extends RequestName>(endpoint: Endpoint<N>, ...params: RequestParams<N>): Promise<Envelope<EndpointData<N>>>
   redirect(url: string): void
   showErrorToast(message: string): void
-  kivLoadShow(title: string): void
-  kivLoadHide(): void
   formatTime(date: Date): string
 }
 
@@ -72,14 +69,6 @@ export function createShopUtil(platform: Platform, session: Session, earlyReplie
     },
     showErrorToast(message) {
       ui.toast({ title: message, image: ERROR_TOAST_IMAGE })
-    },
-    kivLoadShow(title) {
-      if (ui.hasLoading) ui.showLoading({ title, mask: true })
-      else ui.toast({ title, icon: 'loading', mask: true, duration: LOADING_TOAST_FALLBACK_MS })
-    },
-    kivLoadHide() {
-      if (ui.hasLoading) ui.hideLoading()
-      else ui.hideToast()
     },
     formatTime,
   }

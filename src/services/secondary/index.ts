@@ -1,15 +1,17 @@
 import type { GlobalData } from '../../app/globalData'
 import type { Settings } from '../../app/settings'
 import type { Platform } from '../../platform/types'
-import { createSecondaryHttp, type SecondaryHttp } from '../../utils/http'
-import type { PasswordCipher, createPasswordCipher as CreatePasswordCipher } from '../../utils/passwordCipher'
+import { secondaryEndpoints, type SecondaryEndpointTable } from './endpoints'
+import { createSecondaryHttp, type SecondaryHttp } from './http'
+import type { PasswordCipher, createPasswordCipher as CreatePasswordCipher } from './passwordCipher'
 // #ifndef H5
-import { createPasswordCipher } from '../../utils/passwordCipher'
+import { createPasswordCipher } from './passwordCipher'
 // #endif
 import { SecondaryStorageKeys } from './storageKeys'
 
 /** What the secondary storefront's screens use to talk to their back-end. */
 export interface SecondaryServices {
+  endpoints: SecondaryEndpointTable
   http: SecondaryHttp
   /** The password as the secondary sign-in and registration send it. */
   encipherPassword(password: string): Promise<string>
@@ -20,7 +22,7 @@ export interface SecondaryServices {
 // dynamic import there is no import at all).
 let cipherCode: () => Promise<{ createPasswordCipher: typeof CreatePasswordCipher }>
 // #ifdef H5
-cipherCode = () => import('../../utils/passwordCipher')
+cipherCode = () => import('./passwordCipher')
 // #endif
 // #ifndef H5
 cipherCode = async () => ({ createPasswordCipher })
@@ -32,6 +34,7 @@ export function createSecondaryServices(platform: Platform, settings: Settings, 
   if (platform.storage.get(SecondaryStorageKeys.isRefreshingToken)) platform.storage.set(SecondaryStorageKeys.isRefreshingToken, false)
   let cipher: Promise<PasswordCipher> | undefined
   return {
+    endpoints: secondaryEndpoints,
     http: createSecondaryHttp(platform, settings, globalData),
     encipherPassword: async (password) => {
       // A load that failed (the network gone) is tried again at the next press.

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ApplicantRecord } from '../../../../contract/primary/agencyReview'
-import { routes } from '../../../app/links'
-import { resolveRoute } from '../../../platform/routes'
+import type { ApplicantRecord, ApprovalDetail } from '../../../../contract/primary/agencyReview'
 import { ERROR_TOAST_IMAGE } from '../../../services/primary/shopUtil'
 import { PrimaryStorageKeys } from '../../../services/primary/storageKeys'
 import { answer, refusal, type Reply } from '../../../testing/replies'
@@ -9,7 +7,6 @@ import { createTestbed } from '../../../testing/testbed'
 import { agencyButtonText, agencyState, genderName, levelName, stateName } from './agencyNames'
 import { createDistributionScreen } from './distribution'
 import { RATE_MISSING, createDistributionDetailsScreen } from './distributionDetails'
-import { recordFromQuery } from './recordQuery'
 
 const applicant = (over: Partial<ApplicantRecord> = {}): ApplicantRecord => ({
   id: 21, name: '周美华', nickname: 'meihua', mobile: '13900002222', gender: 2, birthday: '', companyName: '美华装饰', businessLicenseUrl: 'http://shop.test/files/l.png',
@@ -38,16 +35,6 @@ describe('agency review', () => {
     })
   })
 
-  it('a record with "&", "=", "%", "#" and "+" survives the trip to the details, decoded by the platform or not', () => {
-    const record = applicant({ name: 'A&B=C%25 #1+2', companyName: '百分之百%' })
-    const link = routes.distributionDetails(JSON.stringify(record))
-    const { query } = resolveRoute('pages/ucenter/distribution/distribution', link)
-    expect(recordFromQuery(query.item)).toEqual(record)
-    expect(recordFromQuery(link.split('item=')[1])).toEqual(record)
-    expect(recordFromQuery('not json')).toBeUndefined()
-    expect(recordFromQuery('%E0%A4%A')).toBeUndefined()
-  })
-
   it('lists what the back-end answers on every show, sending the stored ids, and opens the details with the record', async () => {
     const bed = createTestbed({ stack: ['pages/ucenter/index/index', 'pages/ucenter/distribution/distribution'], answers: { applyAgencyList: () => answer('applyAgencyList', { items: [applicant()] }) } })
     bed.fake.storageData.set(PrimaryStorageKeys.userInfo, { userId: 5, roleId: 1 })
@@ -59,33 +46,40 @@ describe('agency review', () => {
     expect(bed.queries('applyAgencyList')).toEqual([{ userId: 5, roleId: 1 }, { userId: 5, roleId: 1 }])
     await screen.openDetails(screen.state.rows[0]!)
     expect(bed.top()).toBe('pages/ucenter/distribution/distributionDetails')
-    expect(recordFromQuery(bed.fake.pages.at(-1)!.query.item)).toEqual(applicant())
+    // The id alone: the bank card and the rest never ride in the address.
+    expect(bed.fake.pages.at(-1)!.query).toEqual({ id: '21' })
   })
 
   describe('details', () => {
+    const detail = (record: ApplicantRecord): ApprovalDetail => ({ ...record, userId: record.id, settlementRate: record.status === 0 ? 12 : null, updateTime: '' })
+
     function details(record: ApplicantRecord, approveReply = (): Reply<'approveAgency'> => answer('approveAgency', null)) {
       const bed = createTestbed({
         stack: ['pages/ucenter/distribution/distribution', 'pages/ucenter/distribution/distributionDetails'],
-        answers: {
-          detailApprove: () => answer('detailApprove', { userId: record.id, status: 0, settlementRate: 12, addTime: '', updateTime: '' }),
-          approveAgency: approveReply,
-        },
+        answers: { detailApprove: () => answer('detailApprove', detail(record)), approveAgency: approveReply },
       })
       const screen = createDistributionDetailsScreen(bed.fake, bed.services)
-      return { ...bed, screen, load: () => screen.onLoad({ item: JSON.stringify(record) }) }
+      return { ...bed, screen, load: () => screen.onLoad({ id: String(record.id) }) }
     }
 
-    it('an active agent loads the approval detail', async () => {
-      const { screen, load, queries } = details(applicant({ status: 0, userLevel: 2 }))
+    it.each([applicant(), applicant({ status: 0, userLevel: 0 }), applicant({ status: 0, userLevel: 2 })])('reads the record of the id with detailApprove, whatever its state', async (record) => {
+      const { screen, load, queries } = details(record)
       await load()
       expect(queries('detailApprove')).toEqual([{ id: 21 }])
-      expect(screen.state.detail.settlementRate).toBe(12)
+      expect(screen.state.record).toEqual(detail(record))
     })
 
-    it.each([applicant(), applicant({ status: 0, userLevel: 0 })])('no other record asks for it', async (record) => {
-      const { load, sent } = details(record)
+    it('an active agent shows the rate of the record read', async () => {
+      const { screen, load } = details(applicant({ status: 0, userLevel: 2 }))
       await load()
-      expect(sent('detailApprove')).toEqual([])
+      expect(screen.state.record.settlementRate).toBe(12)
+    })
+
+    it('a refused read keeps the screen empty', async () => {
+      const bed = details(applicant())
+      bed.answers.detailApprove = () => refusal(404, '该用户没有代理申请')
+      await bed.load()
+      expect(bed.screen.state.record).toEqual({})
     })
 
     it('an empty rate is refused before anything is sent', async () => {
@@ -115,9 +109,9 @@ describe('agency review', () => {
       expect(fake.navigations).toEqual([])
     })
 
-    it('a query that holds no record shows nothing and asks nothing', async () => {
+    it.each([{}, { id: '' }, { id: 'x' }, { item: JSON.stringify(applicant()) }])('a query without an id (%j) shows nothing and asks nothing', async (query) => {
       const { screen, sent } = details(applicant())
-      await screen.onLoad({ item: '{broken' })
+      await screen.onLoad(query)
       expect(screen.state.record).toEqual({})
       expect(sent('detailApprove')).toEqual([])
     })

@@ -26,7 +26,7 @@ export function createDistributionScreen(platform: Platform, services: Services)
   return {
     state,
     onShow,
-    openDetails: (record: ApplicantRecord) => open(routes.distributionDetails(JSON.stringify(record))),
+    openDetails: (record: ApplicantRecord) => open(routes.distributionDetails(record.id)),
   }
 }
 

@@ -1,19 +1,18 @@
 import { reactive } from 'vue'
-import type { ApplicantRecord, ApprovalDetail } from '../../../../contract/primary/agencyReview'
+import type { ApprovalDetail } from '../../../../contract/primary/agencyReview'
+import { wholeNumber } from '../../../app/queryValues'
 import type { Query } from '../../../platform/bindScreen'
 import type { Platform } from '../../../platform/types'
 import type { Services } from '../../../services'
 import { createPrimaryScreenKit } from '../../../services/primary/screenKit'
-import { agencyState } from './agencyNames'
-import { recordFromQuery } from './recordQuery'
 
 const TAG = 'pages/ucenter/distribution/distributionDetails'
 
 export const RATE_MISSING = '需要填写佣金比例'
 
 export interface DistributionDetailsState {
-  record: Partial<ApplicantRecord>
-  detail: Partial<ApprovalDetail>
+  /** The applicant with the review of their application, as the back-end answers it. */
+  record: Partial<ApprovalDetail>
   /** The rate as typed, sent unchanged. */
   rate: string
 }
@@ -22,15 +21,14 @@ export function createDistributionDetailsScreen(platform: Platform, services: Se
   const { ui, log } = platform
   const { endpoints, shopUtil } = services.primary
   const { back, call } = createPrimaryScreenKit(platform, services.primary, TAG)
-  const state = reactive<DistributionDetailsState>({ record: {}, detail: {}, rate: '' })
+  const state = reactive<DistributionDetailsState>({ record: {}, rate: '' })
 
+  /** Opened with the applicant's id alone: the record, bank card included, never travels in the address. */
   async function onLoad(query: Query): Promise<void> {
-    const record = recordFromQuery(query.item)
-    if (!record) return log.error(TAG, 'item', query.item)
-    state.record = record
-    if (agencyState(record) !== 'agent' || typeof record.id !== 'number') return
-    const detail = await call(endpoints.detailApprove, { id: record.id })
-    if (detail) state.detail = detail
+    const id = wholeNumber(query.id)
+    if (id === 0) return log.error(TAG, 'id', query.id)
+    const record = await call(endpoints.detailApprove, { id })
+    if (record) state.record = record
   }
 
   async function approve(): Promise<void> {

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { FEEDBACK_MAX_LENGTH, FEEDBACK_MAX_PICTURES, FEEDBACK_TYPES } from '../../../../contract/primary/feedbackRules'
-import { reviewLength } from '../../../../contract/primary/reviewLimits'
+import { reviewLength } from '../../../../contract/primary/commentLimits'
 import { routes } from '../../../app/links'
 import type { Platform, ToastOptions } from '../../../platform/types'
 import type { Services } from '../../../services'
@@ -68,7 +68,7 @@ export function createFeedbackScreen(platform: Platform, services: Services) {
       return shopUtil.showErrorToast(refusal.toast)
     }
     // That "请登录" reply never settles the request: a masked indicator would stay over the login screen.
-    if (signedIn) shopUtil.kivLoadShow('提交中...')
+    if (signedIn) ui.showLoading({ title: '提交中...', mask: true })
     const body = await reply(endpoints.FeedbackAdd, {
       mobile: state.mobile,
       feedType: FEEDBACK_TYPES[state.typeIndex - 1]!,
@@ -76,7 +76,7 @@ export function createFeedbackScreen(platform: Platform, services: Services) {
       hasPicture: state.hasPicture,
       picUrls: [...state.picUrls],
     })
-    shopUtil.kivLoadHide()
+    ui.hideLoading()
     // Whatever went wrong, the form keeps what was typed and chosen.
     if (body === undefined) return shopUtil.showErrorToast(SUBMIT_FAILED_TEXT)
     if (body.errno !== 0) return shopUtil.showErrorToast(body.errmsg)

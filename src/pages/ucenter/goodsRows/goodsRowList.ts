@@ -22,19 +22,15 @@ export interface GoodsRowListOptions<T> {
 
 export function createGoodsRowList<T>(platform: Platform, { open }: Pick<PrimaryScreenKit, 'open'>, state: PressTimes, options: GoodsRowListOptions<T>) {
   const { ui } = platform
-  const loading = {
-    show: () => (ui.hasLoading ? ui.showLoading({ title: LOADING_TITLE }) : ui.toast({ title: LOADING_TITLE, icon: 'loading' })),
-    hide: () => (ui.hasLoading ? ui.hideLoading() : ui.hideToast()),
-  }
   const list = createPagedList<ListPage<T>>({
     size: 10,
     fetch: async (page, size) => {
-      loading.show()
+      ui.showLoading({ title: LOADING_TITLE })
       // Hidden whatever came back, a failed request included.
       try {
         return await options.fetch(page, size)
       } finally {
-        loading.hide()
+        ui.hideLoading()
       }
     },
     toast: () => ui.toast(options.endToast),

@@ -72,13 +72,14 @@ describe('agency application', () => {
     expect(screen.state.status).not.toBe(EDITABLE)
   })
 
-  it('sends the six fields, the signed-in user’s id and never the categories; then goes back and thanks', async () => {
+  it('sends every field typed, the categories too, with the signed-in user’s id; then goes back and thanks', async () => {
     const { screen, queries, fake } = setup()
     await screen.onLoad()
     await fillIn(screen)
     await screen.save()
     expect(queries('ApplyAgency')).toEqual([{
-      bankCard: filled.bankCard, businessLicenseUrl: 'http://shop.test/files/uploads/licence-1.jpg', companyName: filled.companyName, name: filled.name, mobile: filled.mobile, userId: 7,
+      bankCard: filled.bankCard, businessLicenseUrl: 'http://shop.test/files/uploads/licence-1.jpg', companyName: filled.companyName, name: filled.name, mobile: filled.mobile,
+      categoryL1: filled.categoryL1, categoryL2: filled.categoryL2, userId: 7,
     }])
     expect(fake.navigations.map((n) => n.how)).toEqual(['navigateBack'])
     expect(fake.toasts).toEqual([{ title: '上传成功' }])

@@ -82,9 +82,12 @@ export function createMerchantApplicationScreen(platform: Platform, services: Se
       companyName: state.companyName,
       name: state.name,
       mobile: state.mobile,
+      categoryL1: state.categoryL1,
+      categoryL2: state.categoryL2,
       ...(typeof user?.userId === 'number' ? { userId: user.userId } : {}),
     }
-    // A refusal says why (a card number the back-end cannot take, an application already waiting).
+    // A refusal says why (a card number the back-end cannot take, another mobile than the
+    // account's, an application already waiting).
     if ((await call(endpoints.ApplyAgency, body, { refusalToast: 'plain' })) === undefined) return
     await back()
     ui.toast({ title: '上传成功' })

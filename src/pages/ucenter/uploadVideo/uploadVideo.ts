@@ -20,7 +20,7 @@ export function createUploadVideoScreen(platform: Platform, services: Services) 
   const { back } = createPrimaryScreenKit(platform, services.primary, TAG)
   const state = reactive<UploadVideoState>({ userId: '', chosen: [], uploadedUrl: '' })
 
-  const hideLoadingSoon = () => clock.setTimeout(() => shopUtil.kivLoadHide(), HIDE_DELAY_MS)
+  const hideLoadingSoon = () => clock.setTimeout(() => ui.hideLoading(), HIDE_DELAY_MS)
 
   function onLoad(): void {
     const userId = session.user()?.userId
@@ -40,7 +40,7 @@ export function createUploadVideoScreen(platform: Platform, services: Services) 
       return
     }
     state.chosen = [path]
-    shopUtil.kivLoadShow('上传中..')
+    ui.showLoading({ title: '上传中..', mask: true })
     let answer: Awaited<ReturnType<typeof uploadFile<'uploadVideo'>>>
     try {
       answer = await uploadFile(endpoints.uploadVideo, path, { userId: state.userId })

@@ -1,0 +1,68 @@
+import { sql } from 'kysely'
+import type { Db, Query } from '../../db/open'
+import { OrderState } from './orderStates'
+
+// Cancelling an order that awaits payment gives back what placing it took: the stock of each
+// line, the coupon, and its place in a group buy. The state change is conditional and in the
+// same transaction as the giving back, so of two cancellations (the shopper's, the time-out's,
+// on any process) one gives back and the other changes nothing.
+
+export type CancelState = typeof OrderState.cancelled | typeof OrderState.cancelledBySystem
+
+async function giveBack(q: Query, orderId: number, grouponId: number | null): Promise<void> {
+  const lines = await q.selectFrom('order_goods').select(['product_id', 'number']).where('order_id', '=', orderId).where('product_id', 'is not', null).execute()
+  for (const line of lines) {
+    await q
+      .updateTable('goods_products')
+      .set({ stock: sql<number>`stock + ${line.number}` })
+      .where('id', '=', line.product_id!)
+      .execute()
+  }
+  await q.updateTable('user_coupons').set({ status: 0, used_time: null, order_id: null }).where('order_id', '=', orderId).where('status', '=', 1).execute()
+  if (grouponId !== null) {
+    await q.deleteFrom('groupon_members').where('order_id', '=', orderId).execute()
+    // The last member leaving an open group buy ends it.
+    await q
+      .updateTable('groupons')
+      .set({ joined_members: sql<number>`joined_members - 1`, status: sql<number>`CASE WHEN joined_members <= 1 THEN 2 ELSE status END` })
+      .where('id', '=', grouponId)
+      .where('status', '=', 0)
+      .execute()
+  }
+}
+
+/**
+ * Cancels the order while it still awaits payment and gives back what it took; answers its
+ * order number when this call cancelled it, undefined when it was not (or no longer) unpaid.
+ */
+export async function cancelUnpaid(q: Query, orderId: number, to: CancelState, now: number): Promise<string | undefined> {
+  const cancelled = await q
+    .updateTable('orders')
+    .set({ order_status: to, end_time: now, update_time: now })
+    .where('id', '=', orderId)
+    .where('order_status', '=', OrderState.awaitingPayment)
+    .where('deleted', '=', 0)
+    .returning(['order_sn', 'groupon_id'])
+    .executeTakeFirst()
+  if (!cancelled) return undefined
+  await giveBack(q, orderId, cancelled.groupon_id)
+  return cancelled.order_sn
+}
+
+/** Cancels every order whose time to pay has run out; answers the order numbers this call cancelled. */
+export async function cancelLapsedOrders(db: Db, now: number, batch = 100): Promise<string[]> {
+  const lapsed = await db.query
+    .selectFrom('orders')
+    .select('id')
+    .where('order_status', '=', OrderState.awaitingPayment)
+    .where('pay_deadline', '<=', now)
+    .orderBy('pay_deadline')
+    .limit(batch)
+    .execute()
+  const done: string[] = []
+  for (const { id } of lapsed) {
+    const orderSn = await db.transaction((q) => cancelUnpaid(q, id, OrderState.cancelledBySystem, now))
+    if (orderSn) done.push(orderSn)
+  }
+  return done
+}
