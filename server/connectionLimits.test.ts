@@ -83,6 +83,12 @@ describe('a body that stops arriving (BODY_IDLE_TIMEOUT_SECONDS=1)', () => {
     expect(reply).toMatch(envelope)
   })
 
+  it('lets go of a connection whose request was refused before its body was read, once the body stalls', async () => {
+    const refused = await halfSent(server.baseUrl, '/wx/storage/upload', uploadHeaders('no-such-token'), FORM.subarray(0, 100))
+    await refused.until(/\r\n\r\n\{"errno":501,/)
+    expect(await refused.closed).toMatch(/^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 200 [\s\S]*\{"errno":501,[^}]*\}$/)
+  })
+
   it('refuses an upload that stalls half-way, and stores one that keeps coming slowly for longer than the limit', async () => {
     const token = await signIn()
     const stalled = await halfSent(server.baseUrl, '/wx/storage/upload', uploadHeaders(token), FORM.subarray(0, FORM.length / 2))

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 
 // What a listening back-end allows a client's connections, so that hanging clients cannot
@@ -19,6 +20,14 @@ export interface ConnectionLimits {
 
 export function limitConnections(app: FastifyInstance, { idleTimeoutMs, perAddress }: ConnectionLimits): void {
   app.server.setTimeout(idleTimeoutMs)
+  // A reply sent before the body was read (too many requests, no session) leaves Node reading
+  // the rest to discard it, under the keep-alive time-out it has just set: the rest is owed as
+  // any body is. This runs after Node's own listener.
+  app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    response.once('finish', () => {
+      if (!request.complete && !request.socket.destroyed) request.socket.setTimeout(idleTimeoutMs)
+    })
+  })
   if (perAddress === 0) return
   const open = new Map<string, number>()
   // Said once each time an address reaches the cap, not once per refused connection.
