@@ -97,11 +97,10 @@ export function createFastify({ logger = false, refusal, bodyLimit }: FastifyOpt
     reply.raw.once('close', () => {
       if (!reply.raw.writableFinished) request.log.info(requestFields(request, reply), 'client hung up before the reply was complete')
     })
-    // The connection's idle time-out (connectionLimits.ts) while a reply is owed. A body that stopped
-    // arriving is refused and its connection closed; a request already all in waits for its
-    // handler, however long, as it did before the time-out existed.
-    // Once answered, the request is ended, so that the route reading its body (a JSON parser,
-    // an upload written to a file) lets go instead of waiting for bytes that never come.
+    // The connection's idle time-out (connectionLimits.ts) while a reply is owed. A body that
+    // stopped arriving is refused, its connection closed and its request ended, so that the route
+    // reading it (a JSON parser, an upload written to a file) lets go instead of waiting for bytes
+    // that never come. A request already all in waits for its handler, however long.
     reply.raw.on('timeout', () => {
       if (request.raw.complete || reply.sent) return
       if (reply.raw.headersSent) return void request.raw.socket.destroy()
