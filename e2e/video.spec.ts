@@ -80,8 +80,8 @@ test('watch the feed, upload and delete a video, read an article', async ({ page
   await expectNoSeriousViolations(page, 'upload video')
   // "取消" is outlined on both sides inside the screen, not cut off at its right edge.
   await page.screenshot({ path: testInfo.outputPath('upload-video.png') })
-  const cancel = (await upload.getByRole('button', { name: '取消' }).boundingBox())!
   const cancel = (await button(upload, '取消').boundingBox())!
+  expect(cancel.x + cancel.width).toBeLessThanOrEqual(page.viewportSize()!.width)
   const middle = cancel.y + cancel.height / 2
   const [left, right] = await Promise.all([darkestOnRow(page, middle, cancel.x - 2, cancel.x + 3), darkestOnRow(page, middle, cancel.x + cancel.width - 3, cancel.x + cancel.width + 2)])
   expect(left, 'the outline on the left').toBeLessThan(220)
