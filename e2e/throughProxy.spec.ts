@@ -1,6 +1,8 @@
 import { expect, type Page } from '@playwright/test'
 import { clientLimits } from '../contract/primary/clientLimits'
-import { button, collectPageErrors, field, screen } from './faults'
+import { collectPageErrors } from './faults'
+import { landedWithout } from './orderList'
+import { answerModal, button, field, link, screen } from './screen'
 import { testThroughProxy as test } from './proxiedBackend'
 import { DEMO, hasLogin } from './session'
 
@@ -10,13 +12,6 @@ import { DEMO, hasLogin } from './session'
 // proxy's.
 
 const ORDERS = 'pages/ucenter/order/order'
-const modal = (page: Page) => page.locator('uni-modal .uni-modal')
-
-async function answerModal(page: Page, content: string | RegExp, choice: string): Promise<void> {
-  await expect(modal(page)).toContainText(content)
-  await modal(page).getByText(choice, { exact: true }).tap()
-  await expect(modal(page)).toBeHidden()
-}
 
 async function signInOnTheForm(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/#/pages/auth/accountLogin/accountLogin`)
@@ -45,12 +40,12 @@ test('a shopper signs in, uploads a review picture and pays, over https and HTTP
 
   // A review with a picture: the upload goes through the proxy and the picture comes back through it.
   let orders = await openOrders(page, origin, '4')
-  await orders.getByRole('link', { name: /^去评价/ }).first().tap()
+  await link(orders, /^去评价/).first().tap()
   const post = screen(page, 'pages/commentPost/commentPost')
   const content = `经代理上传的评价 ${Date.now() % 10000}`
-  await post.locator('textarea').fill(content)
+  await field(post, '评价内容').fill(content)
   const uploaded = page.waitForResponse((response) => response.url().includes('/wx/storage/upload'))
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), post.getByRole('button', { name: '添加图片' }).tap()])
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(post, '添加图片').tap()])
   await chooser.setFiles('e2e/fixtures/review.png')
   const upload = (await (await uploaded).json()) as { errno: number; data: { url: string } }
   expect(upload.errno).toBe(0)
@@ -63,12 +58,11 @@ test('a shopper signs in, uploads a review picture and pays, over https and HTTP
 
   // A payment through the simulated Weixin payment: its notification reaches the back-end and the order moves on.
   orders = await openOrders(page, origin, '1')
-  // The inner locator of `has` is relative to each order.
-  const awaiting = orders.locator('.order', { has: page.locator('uni-button', { hasText: /^\s*去付款\s*$/ }) }).first()
+  const awaiting = orders.locator('.order', { has: button(page, '去付款') }).first()
   const orderSn = (await awaiting.locator('.order-sn').textContent())!.replace('订单编号：', '').trim()
   await button(awaiting, '去付款').tap()
   await answerModal(page, orderSn, '支付')
-  await expect(orders.locator('.order-sn', { hasText: orderSn })).toHaveCount(0)
+  await expect(landedWithout(orders, orderSn)).toBeVisible()
   expect(errors, 'uncaught errors of the page').toEqual([])
 })
 
