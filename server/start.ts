@@ -8,6 +8,7 @@ import { buildPrimaryServer } from './primary/index'
 import { projectRoot } from './projectRoot'
 import { buildSecondaryServer } from './secondary/index'
 import type { ServerSettings } from './settings'
+import { isTrustedProxy } from './http/proxyAddresses'
 import { limitConnections } from './connectionLimits'
 import { drainOnClose, type StopCounts } from './drain'
 
@@ -37,7 +38,7 @@ const STOP_QUIET_MS = 1000
 
 /** What a listening back-end does with its connections, set up before it listens. */
 function guardConnections(app: FastifyInstance, options: StartOptions): () => StopCounts {
-  limitConnections(app, { idleTimeoutMs: options.bodyIdleTimeoutSeconds * 1000, perAddress: options.connectionsPerAddress })
+  limitConnections(app, { idleTimeoutMs: options.bodyIdleTimeoutSeconds * 1000, perAddress: options.connectionsPerAddress, uncapped: isTrustedProxy(options.trustedProxies) })
   return drainOnClose(app, { quietMs: STOP_QUIET_MS, limitMs: options.stopTimeoutSeconds * 1000 })
 }
 
