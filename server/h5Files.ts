@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
@@ -59,7 +59,9 @@ export function serveH5(app: FastifyInstance, dir: string, secondaryPort: () => 
     })
   }
   // The build carries .br and .gz copies (made at build time), so no file is compressed per request.
-  // Registered even before there is a build: files are looked up when asked for.
+  // Registered even before there is a build: files are looked up when asked for. The folder is
+  // made if missing, so a server started before its first build does not warn of it.
+  mkdirSync(dir, { recursive: true })
   app.register(fastifyStatic, {
     root: dir,
     prefix: '/',
