@@ -39,6 +39,31 @@ describe.each<FileStoreKind>(['folder', 'database'])('uploads in the %s', (fileS
     expect(again.rawPayload.length).toBe(0)
   })
 
+  it.each<[string, Record<string, string>, number, string | undefined, [number, number] | 'all' | 'none']>([
+    ['the first bytes', { range: 'bytes=0-9' }, 206, 'bytes 0-9/308', [0, 10]],
+    ['from an offset to the end', { range: 'bytes=300-' }, 206, 'bytes 300-307/308', [300, 308]],
+    ['the last bytes', { range: 'bytes=-8' }, 206, 'bytes 300-307/308', [300, 308]],
+    ['past the end, cut at it', { range: 'bytes=290-999' }, 206, 'bytes 290-307/308', [290, 308]],
+    ['from past the end', { range: 'bytes=400-500' }, 416, 'bytes */308', 'none'],
+    ['more last bytes than there are', { range: 'bytes=-400' }, 416, 'bytes */308', 'none'],
+    ['several ranges: the whole', { range: 'bytes=0-1,5-6' }, 200, undefined, 'all'],
+    ['another unit: the whole', { range: 'items=0-1' }, 200, undefined, 'all'],
+    ['a range of a changed file: the whole', { range: 'bytes=0-9', 'if-range': '"another"' }, 200, undefined, 'all'],
+  ])('answer a range asking %s as the folder does', async (_case, headers, status, contentRange, part) => {
+    const { data } = await upload('storage/upload', form(PNG, 'image/png', 'photo.png'))
+    const reply = await get(data.url, headers)
+    expect([reply.statusCode, reply.headers['content-range'], reply.headers['accept-ranges']]).toEqual([status, contentRange, 'bytes'])
+    if (part === 'all') expect(reply.rawPayload.equals(PNG)).toBe(true)
+    else if (part !== 'none') expect(reply.rawPayload.equals(PNG.subarray(...part))).toBe(true)
+  })
+
+  it('answer a range of an unchanged file named by its ETag', async () => {
+    const { data } = await upload('storage/upload', form(PNG, 'image/png', 'photo.png'))
+    const { etag } = (await get(data.url)).headers
+    const reply = await get(data.url, { range: 'bytes=0-3', 'if-range': etag as string })
+    expect([reply.statusCode, reply.rawPayload.length]).toEqual([206, 4])
+  })
+
   it.each([
     ['a key never stored', '/files/0123456789abcdef0123456789abcdef.png'],
     ['a name of no stored shape', '/files/photo.png'],

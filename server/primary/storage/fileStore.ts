@@ -1,12 +1,13 @@
-import { readFile, rename, rm } from 'node:fs/promises'
+import { readFile, rename, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { Db } from '../../db/open'
 import type { Clock } from '../../http/clock'
+import { byteRangeOf, rangeStillFresh } from '../../http/byteRange'
 import { CacheControl, etagOf, matchesEtag } from '../../http/cacheControl'
 import { FILES_PREFIX } from '../../http/urls'
-import { primaryFailures } from '../common/envelope'
+import { primaryFailures, refusalOf } from '../common/envelope'
 
 // Where uploads are kept and served from under "/files/": the local folder (one machine, the
 // default), or the database, which every process and machine on it sees (FILE_STORE).
@@ -31,15 +32,25 @@ export function folderFileStore(storageDir: string): FileStore {
     keep: (key, path) => rename(path, join(storageDir, key)),
     remove: (key) => rm(join(storageDir, key), { force: true }),
     serve(app) {
-      app.register(fastifyStatic, {
-        root: storageDir,
-        prefix: FILES_PREFIX,
-        decorateReply: false,
-        index: false,
-        allowedPath: (path) => KEY_SHAPE.test(path.replace(/^\//, '')),
-        // Uploads keep their validators (ETag, Last-Modified) and are asked for again each time.
-        cacheControl: false,
-        setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff').header('cache-control', CacheControl.revalidate),
+      app.register(async (files) => {
+        // A range past the end is refused by the static plugin as an error, which loses the
+        // size its 416 must name; the database store names it too.
+        files.setErrorHandler(async (error: { statusCode?: number }, request, reply) => {
+          if (error.statusCode !== 416) throw error
+          const file = await stat(join(storageDir, decodeURIComponent(request.url.slice(FILES_PREFIX.length).split('?')[0]))).catch(() => null)
+          if (!file) return reply.code(404).send(primaryFailures.notFound)
+          return reply.code(416).header('content-range', `bytes */${file.size}`).header('accept-ranges', 'bytes').send(refusalOf(416))
+        })
+        files.register(fastifyStatic, {
+          root: storageDir,
+          prefix: FILES_PREFIX,
+          decorateReply: false,
+          index: false,
+          allowedPath: (path) => KEY_SHAPE.test(path.replace(/^\//, '')),
+          // Uploads keep their validators (ETag, Last-Modified) and are asked for again each time.
+          cacheControl: false,
+          setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff').header('cache-control', CacheControl.revalidate),
+        })
       })
     },
   }
@@ -65,11 +76,19 @@ export function databaseFileStore(db: Db, clock: Clock): FileStore {
           .header('last-modified', new Date(Number(file.add_time)).toUTCString())
           .header('cache-control', CacheControl.revalidate)
           .header('x-content-type-options', 'nosniff')
+          .header('accept-ranges', 'bytes')
         if (matchesEtag(request.headers['if-none-match'], file.etag)) return reply.code(304).send()
         // The content is read only when it is sent, so a revalidation costs no body.
         const row = await db.query.selectFrom('file_contents').select('content').where('file_key', '=', key).executeTakeFirst()
         if (!row) return reply.code(404).send(primaryFailures.notFound)
-        return reply.type(file.type).send(Buffer.from(row.content))
+        const content = Buffer.from(row.content)
+        const range = rangeStillFresh(request.headers['if-range'], file.etag, Number(file.add_time)) ? byteRangeOf(request.headers.range, content.length) : null
+        if (range === 'unsatisfiable') return reply.code(416).header('content-range', `bytes */${content.length}`).send(refusalOf(416))
+        if (range) {
+          reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${content.length}`)
+          return reply.type(file.type).send(content.subarray(range.start, range.end + 1))
+        }
+        return reply.type(file.type).send(content)
       })
     },
   }
