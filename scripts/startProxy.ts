@@ -12,12 +12,12 @@ import { readServerSettings } from '../server/settings'
 if (existsSync('.env')) process.loadEnvFile('.env')
 
 function port(name: string, fallback: number): number {
-  const value = Number(process.env[name] ?? fallback)
+  const value = Number(process.env[name] || fallback)
   if (!Number.isInteger(value) || value < 1 || value > 65535) throw new Error(`${name} must be a port from 1 to 65535`)
   return value
 }
 
-const proxyHost = process.env.PROXY_HOST ?? '127.0.0.1'
+const proxyHost = process.env.PROXY_HOST || '127.0.0.1'
 const proxyPort = port('PROXY_PORT', 8443)
 const proxySecondaryPort = port('PROXY_SECONDARY_PORT', 8444)
 const backendEnv = {
@@ -46,7 +46,7 @@ const backend = spawn(process.execPath, ['dist/server/main.js'], { stdio: 'inher
 try {
   await ready(`${backendUrl}/readyz`, backend)
   const proxy = await startNginxProxy({
-    dir: resolve(process.env.PROXY_DIR ?? 'data/proxy'),
+    dir: resolve(process.env.PROXY_DIR || 'data/proxy'),
     host: proxyHost,
     port: proxyPort,
     secondaryPort: proxySecondaryPort,
