@@ -81,7 +81,10 @@ describe('two back-end processes counting in the database', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'tamsel-limits-'))
     const env = { ...targetEnvironment(await emptyTestTarget(dir)), STORAGE_DIR: join(dir, 'storage'), DEMO_PASSWORD: TEST_PASSWORD, CLIENT_LIMIT_STORE: 'database' }
-    processes = await Promise.all([startBackend({ env }), startBackend({ env })])
+    // One after the other: the second finds the seed pictures drawn, and one that fails to
+    // start never leaves the other running unstopped.
+    processes = []
+    for (let i = 0; i < 2; i++) processes.push(await startBackend({ env }))
   }, 120_000)
   afterAll(async () => {
     await Promise.all((processes ?? []).map((p) => p.stop()))
