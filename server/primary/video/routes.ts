@@ -7,6 +7,7 @@ import { formatChinaTime } from '../../../contract/primary/time'
 import { VideoReview } from '../../../contract/primary/video'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
+import type { UploadQuota } from '../common/uploadQuota'
 import { fail, ok } from '../common/envelope'
 import { baseUrlOf, FILES_PREFIX, urlMaker } from '../common/urls'
 import { registerUploadScope, storeUpload, type UploadRules } from '../storage/store'
@@ -24,11 +25,12 @@ import { registerUploadScope, storeUpload, type UploadRules } from '../storage/s
 export interface VideoSettings {
   storageDir: string
   uploadMaxBytes: number
+  uploadQuota: UploadQuota
 }
 
 const offsetOf = (page: number | undefined, size: number) => (Math.max(page ?? 1, 1) - 1) * size
 
-export function registerVideoRoutes(app: FastifyInstance, ctx: PrimaryContext, { storageDir, uploadMaxBytes }: VideoSettings): void {
+export function registerVideoRoutes(app: FastifyInstance, ctx: PrimaryContext, { storageDir, uploadMaxBytes, uploadQuota }: VideoSettings): void {
   const { db, clock, publicBaseUrl } = ctx
   const q = db.query
 
@@ -78,6 +80,7 @@ export function registerVideoRoutes(app: FastifyInstance, ctx: PrimaryContext, {
   const rules: UploadRules = {
     storageDir,
     uploadMaxBytes,
+    quota: uploadQuota,
     accepts: (type) => type.mime.startsWith('video/'),
     unsupportedText: '只能上传视频（MP4、MOV）',
   }
