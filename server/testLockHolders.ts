@@ -19,6 +19,8 @@ export interface SharedMall {
   db: Db
   /** The same database as another process has it. */
   other: Db
+  /** The SQLite file both open; undefined on PostgreSQL. */
+  sqlitePath: string | undefined
   storageDir: string
   /** A primary server over `db` (or over the database given), per-client limits off. */
   server(options?: Partial<PrimaryServerOptions>): Promise<FastifyInstance>
@@ -29,21 +31,23 @@ export async function sharedTestMall({ lockWaitMs }: { lockWaitMs: number }): Pr
   const dir = mkdtempSync(join(tmpdir(), 'tamsel-shared-'))
   let db: Db
   let other: Db
+  let sqlitePath: string | undefined
   if (testEngine() === 'postgres') {
     const url = await createDatabase(inject('postgresUrl'), `test_${randomBytes(8).toString('hex')}`, SEEDED_TEMPLATE)
     db = postgresDb(url, 4, { lockWaitMs })
     other = postgresDb(url, 2)
   } else {
-    const path = join(dir, 'tamsel.db')
-    copyFileSync(inject('sqliteSeeded'), path)
-    db = sqliteDb(new SqliteDatabase(path), { busyWaitMs: lockWaitMs })
-    other = sqliteDb(new SqliteDatabase(path))
+    sqlitePath = join(dir, 'tamsel.db')
+    copyFileSync(inject('sqliteSeeded'), sqlitePath)
+    db = sqliteDb(new SqliteDatabase(sqlitePath), { busyWaitMs: lockWaitMs })
+    other = sqliteDb(new SqliteDatabase(sqlitePath))
   }
   const storageDir = join(dir, 'storage')
   const apps: FastifyInstance[] = []
   return {
     db,
     other,
+    sqlitePath,
     storageDir,
     async server(options = {}) {
       const app = buildPrimaryServer({ db, storageDir, weixinMode: 'simulator', clientLimitFactor: 0, clock: { now: () => TEST_NOW }, ...options })
