@@ -12,7 +12,7 @@ import { receiveAll } from './routes'
 // commit) holds its locks until it runs again. The healthy process keeps answering everything
 // that needs none of them; a receipt that does is refused as busy after the lock wait.
 
-const LOCK_WAIT_MS = 300
+const LOCK_WAIT_MS = 1000
 // More than the test pool's four connections, so a receipt that waited on a connection would starve the reads.
 const WAITING_RECEIPTS = 6
 // Generous: a healthy answer takes milliseconds; a stalled one waits for the frozen holder.
@@ -53,7 +53,12 @@ describe('coupon/receiveAll while another process is stopped inside a receipt', 
     await freezeReceiptOf(shopper)
 
     const waiting = Array.from({ length: WAITING_RECEIPTS }, () => receipt(headers))
-    const [detail, ready] = await within(ANSWER_BOUND_MS, Promise.all([app.inject({ url: `/wx/goods/detail?id=${goods}` }), app.inject({ url: '/readyz' })]), 'a read')
+    // Time for the receipts to reach the lock, well within its wait.
+    await new Promise((resolve) => setTimeout(resolve, LOCK_WAIT_MS / 3))
+    const reads = Promise.all([app.inject({ url: `/wx/goods/detail?id=${goods}` }), app.inject({ url: '/readyz' })])
+    // Before any receipt gives up: a receipt waiting on a pool connection would hold the reads until then.
+    expect(await Promise.race([reads.then(() => 'reads'), Promise.race(waiting).then(() => 'a receipt')])).toBe('reads')
+    const [detail, ready] = await reads
     expect(detail.json()).toMatchObject({ errno: 0 })
     expect(ready.statusCode).toBe(200)
 
