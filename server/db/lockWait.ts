@@ -26,15 +26,12 @@ const withoutWaits = new AsyncLocalStorage<true>()
 /** Runs `work` with every lock wait inside it cut to one attempt: a lock held elsewhere fails it at once with DatabaseBusyError. */
 export const withoutWaiting = <T>(work: () => Promise<T>): Promise<T> => withoutWaits.run(true, work)
 
-/** Whether the caller asked not to wait (withoutWaiting). */
-export const waitsAllowed = (): boolean => withoutWaits.getStore() !== true
-
 /**
  * Makes `attempt` until it succeeds or fails for another reason than `isTaken`; past
  * `maxWaitMs` (or at once under withoutWaiting) a lock still taken is a DatabaseBusyError.
  */
 export async function retryingWhileLocked<T>(attempt: () => Promise<T>, isTaken: (error: unknown) => boolean, maxWaitMs: number): Promise<T> {
-  const deadline = Date.now() + (waitsAllowed() ? maxWaitMs : 0)
+  const deadline = Date.now() + (withoutWaits.getStore() ? 0 : maxWaitMs)
   for (let wait = FIRST_PAUSE_MS; ; wait = Math.min(wait * 2, LONGEST_PAUSE_MS)) {
     try {
       return await attempt()

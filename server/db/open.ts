@@ -111,8 +111,8 @@ const types = {
 }
 
 /** While a PostgreSQL transaction of `exclusive` holds its connection: a row lock waited for and a statement, at most. */
-export const HELD_LOCK_WAIT_MS = 1000
-export const HELD_STATEMENT_MS = 5000
+const HELD_LOCK_WAIT_MS = 1000
+const HELD_STATEMENT_MS = 5000
 // PostgreSQL's lock_not_available (lock_timeout) and query_canceled (statement_timeout).
 const TIMED_OUT = new Set(['55P03', '57014'])
 const timedOut = (error: unknown) => TIMED_OUT.has((error as { code?: unknown } | null)?.code as string)
@@ -149,13 +149,13 @@ export function postgresDb(url: string, poolSize = 10, { lockWaitMs = DEFAULT_LO
     // Advisory locks are only tried, never waited for on a connection: a holder that stopped
     // (a frozen process, a session left open) costs the others a few short attempts, not the pool.
     exclusive: (locks, work) => {
-      const names = [...new Set(typeof locks === 'string' ? [locks] : locks)].sort()
+      const names = [...new Set(typeof locks === 'string' ? [locks] : locks)]
       return retryingWhileLocked(
         () =>
           limited(HELD_LOCK_WAIT_MS, async (q) => {
             for (const name of names) {
-              const { rows } = await sql<{ taken: boolean }>`SELECT pg_try_advisory_xact_lock(hashtext(${name})) AS taken`.execute(q)
-              if (!rows[0]!.taken) throw new LockTaken()
+              const { rows } = await sql<{ acquired: boolean }>`SELECT pg_try_advisory_xact_lock(hashtext(${name})) AS acquired`.execute(q)
+              if (!rows[0]!.acquired) throw new LockTaken()
             }
             return work(q)
           }),
