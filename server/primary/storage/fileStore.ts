@@ -2,7 +2,7 @@ import { readFile, rename, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import type { Db } from '../../db/open'
+import type { Db, Query } from '../../db/open'
 import type { Clock } from '../../http/clock'
 import { byteRangeOf, rangeStillFresh } from '../../http/byteRange'
 import { CacheControl, etagOf, matchesEtag } from '../../http/cacheControl'
@@ -16,8 +16,11 @@ import { primaryFailures, refusalOf } from '../common/envelope'
 export type FileStoreKind = 'folder' | 'database'
 
 export interface FileStore {
-  /** Keeps the received file at `path` under `key` (the file at `path` is gone or left for the caller to remove). */
-  keep(key: string, path: string, type: string): Promise<void>
+  /**
+   * Keeps the received file at `path` under `key` (the file at `path` is gone or left for the
+   * caller to remove); in the database through `q`, the transaction that records the upload.
+   */
+  keep(key: string, path: string, type: string, q: Query): Promise<void>
   remove(key: string): Promise<void>
   /** Serves the kept files under "/files/". */
   serve(app: FastifyInstance): void
@@ -58,9 +61,9 @@ export function folderFileStore(storageDir: string): FileStore {
 
 export function databaseFileStore(db: Db, clock: Clock): FileStore {
   return {
-    async keep(key, path, type) {
+    async keep(key, path, type, q) {
       const content = await readFile(path)
-      await db.query.insertInto('file_contents').values({ file_key: key, type, content, etag: etagOf(content), add_time: clock.now() }).execute()
+      await q.insertInto('file_contents').values({ file_key: key, type, content, etag: etagOf(content), add_time: clock.now() }).execute()
     },
     async remove(key) {
       await db.query.deleteFrom('file_contents').where('file_key', '=', key).execute()

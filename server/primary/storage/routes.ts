@@ -3,6 +3,7 @@ import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoin
 import { ok } from '../common/envelope'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
+import type { UploadQuota } from '../common/uploadQuota'
 import { registerUploadScope, storeUpload } from './store'
 import type { FileStore } from './fileStore'
 
@@ -22,10 +23,11 @@ export interface StorageSettings {
   storageDir: string
   files: FileStore
   uploadMaxBytes: number
+  uploadQuota: UploadQuota
 }
 
-export function registerStorageRoutes(app: FastifyInstance, ctx: PrimaryContext, { storageDir, files, uploadMaxBytes }: StorageSettings): void {
-  const rules = { storageDir, files, uploadMaxBytes, accepts: () => true, unsupportedText: '只能上传图片（JPEG、PNG、GIF、WebP）或视频（MP4、MOV）' }
+export function registerStorageRoutes(app: FastifyInstance, ctx: PrimaryContext, { storageDir, files, uploadMaxBytes, uploadQuota }: StorageSettings): void {
+  const rules = { storageDir, files, uploadMaxBytes, quota: uploadQuota, accepts: () => true, unsupportedText: '只能上传图片（JPEG、PNG、GIF、WebP）或视频（MP4、MOV）' }
   registerUploadScope(app, (uploads) =>
     route(uploads, endpoints.StorageUpload, async (request, reply) => {
       const stored = await storeUpload(ctx, request, reply, request.userId, rules)

@@ -24,7 +24,7 @@ import type { StorageSettings } from '../storage/routes'
 // The feed asks for page 0 as its first page.
 const offsetOf = (page: number | undefined, size: number) => rowsBefore(Math.max(page ?? 1, 1), size)
 
-export function registerVideoRoutes(app: FastifyInstance, ctx: PrimaryContext, { storageDir, files, uploadMaxBytes }: StorageSettings): void {
+export function registerVideoRoutes(app: FastifyInstance, ctx: PrimaryContext, { storageDir, files, uploadMaxBytes, uploadQuota }: StorageSettings): void {
   const { db, clock, publicBaseUrl } = ctx
   const q = db.query
 
@@ -75,6 +75,7 @@ export function registerVideoRoutes(app: FastifyInstance, ctx: PrimaryContext, {
     storageDir,
     files,
     uploadMaxBytes,
+    quota: uploadQuota,
     accepts: (type) => type.mime.startsWith('video/'),
     unsupportedText: '只能上传视频（MP4、MOV）',
   }
