@@ -16,6 +16,8 @@ import { EMPTY_TEMPLATE, SEEDED_TEMPLATE, TEST_NOW, testEngine } from './testDat
 import { buildPrimaryServer, type PrimaryServerOptions } from './primary/index'
 import { createSession } from './primary/common/session'
 import { TOKEN_HEADER } from '../contract/primary/routes'
+import { startWeixinStandIn, type WeixinStandIn } from '../support/weixinStandIn/standIn'
+import { standInLiveSettings } from '../support/weixinStandIn/settings'
 
 // Databases of their own for test files, on the engine of the test run (a copy of the test
 // mall: a file image loaded into memory on SQLite, a database made from a template on
@@ -69,6 +71,8 @@ export interface TestServer {
   getJson(url: string): ReturnType<typeof getJson>
   /** The envelope of a POST to the API (`path` under "/wx/") that must answer 200. */
   postApi<T = unknown>(path: string, payload: Record<string, unknown>, headers?: Record<string, string>): Promise<PrimaryEnvelope<T>>
+  /** In live mode without settings of the test's own: the Weixin stand-in the server talks to, on the server's clock. */
+  weixin?: WeixinStandIn
   close(): Promise<void>
 }
 
@@ -88,19 +92,23 @@ export async function startTestServer(options: Partial<PrimaryServerOptions> = {
   const db = await testDatabase()
   const clock = testClock()
   const storageDir = mkdtempSync(join(tmpdir(), 'tamsel-test-'))
+  const weixin = options.weixinMode === 'live' && !options.weixinLive ? await startWeixinStandIn({ now: () => clock.now() }) : undefined
+  const live = weixin ? { weixinLive: standInLiveSettings(weixin) } : {}
   // Per-client limits stay off unless a test asks for them: the tests all come from one address.
-  const app = buildPrimaryServer({ db, clock, storageDir, weixinMode: 'simulator', clientLimitFactor: 0, checkReplies: true, ...options })
+  const app = buildPrimaryServer({ db, clock, storageDir, weixinMode: 'simulator', clientLimitFactor: 0, checkReplies: true, ...options, ...live })
   await app.ready()
   return {
     app,
     db,
     clock,
     storageDir,
+    weixin,
     signedIn: async (userId = DEMO_USER.id) => ({ [TOKEN_HEADER]: await createSession(db.query, userId, clock.now()) }),
     getJson: (url) => getJson(app, url),
     postApi: (path, payload, headers) => postApi(app, path, payload, headers),
     async close() {
       await app.close()
+      await weixin?.close()
       await db.close()
       rmSync(storageDir, { recursive: true, force: true })
     },

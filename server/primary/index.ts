@@ -32,9 +32,10 @@ import { API_PREFIX, type Clock, type PrimaryContext } from './common/context'
 import { ok, primaryFailures, refusalOf } from './common/envelope'
 import { registerCommentRoutes } from './reviews/routes'
 import { registerCouponRoutes } from './coupon/routes'
-import { unsupportedLivePayment } from './orders/paymentService'
+import type { PaymentService } from './orders/paymentService'
+import { createLiveWeixin } from './weixin/liveWeixin'
 import { createSimulatedPaymentService, registerDevPaymentRoutes, type NotificationDelivery } from './simulators/weixinPayment'
-import { unsupportedLiveExchange, type WeixinCodeExchange } from './auth/weixinCodes'
+import type { WeixinCodeExchange } from './auth/weixinCodes'
 import { createWeixinSimulator, registerDevWeixinRoutes } from './simulators/weixinSignIn'
 import { registerDevWarehouseRoutes } from './simulators/warehouse'
 import { registerGoodsRoutes } from './goods/list'
@@ -89,12 +90,20 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
 
   const simulator = settings.weixinMode === 'simulator' ? createWeixinSimulator(options.db.query, clock) : null
   if (simulator) app.log.warn('Weixin sign-in runs on the development simulator: anyone can sign in as any simulated identity. Never expose this server to the public.')
-  const merchantKey = settings.weixinPayKey
-  const payments = simulator ? createSimulatedPaymentService({ q: options.db.query, clock, merchantKey, deliver: options.paymentDelivery }) : null
+  const payments = simulator ? createSimulatedPaymentService({ q: options.db.query, clock, merchantKey: settings.weixinPayKey, deliver: options.paymentDelivery }) : null
   const ctx: PrimaryContext = { db: options.db, clock, publicBaseUrl: settings.publicBaseUrl }
-  const weixin = simulator ?? unsupportedLiveExchange
+  let weixin: WeixinCodeExchange
+  let paymentService: PaymentService
+  if (simulator && payments) {
+    weixin = simulator
+    paymentService = payments
+  } else {
+    if (!settings.weixinLive) throw new Error('WEIXIN_MODE=live needs the live Weixin settings')
+    const live = createLiveWeixin(settings.weixinLive, options.db, clock)
+    weixin = live.exchange
+    paymentService = live.payments
+  }
   app.decorate('weixin', weixin)
-  const paymentService = payments ?? unsupportedLivePayment
   startLapseSweep(app, ctx, settings.orders, paymentService)
 
   registerEnvelopeHandlers(app, primaryFailures)
@@ -142,7 +151,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerStorageRoutes(api, ctx, { storageDir, uploadMaxBytes: settings.uploadMaxBytes })
     registerOrderRoutes(api, ctx, paymentService)
     registerOrderSubmitRoutes(api, ctx, settings.checkout, settings.orders)
-    registerOrderPaymentRoutes(api, ctx, { service: paymentService, merchantKey })
+    registerOrderPaymentRoutes(api, ctx, paymentService)
     registerCommentRoutes(api, ctx)
     registerAgencyRoutes(api, ctx)
     registerUserRoutes(api, ctx, weixin)

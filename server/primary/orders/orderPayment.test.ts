@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_USER } from '../../seed/plan'
 import { sqlRow, startTestServer, type TestServer } from '../../testSupport'
-import { SIMULATED_APP_ID, SIMULATED_MCH_ID } from '../simulators/weixinPayment'
-import { DEFAULT_WEIXIN_PAY_KEY, type PaymentNotification } from './paymentService'
+import { SIMULATED_APP_ID, SIMULATED_MCH_ID, type PaymentNotification } from '../simulators/weixinPayment'
+import { DEFAULT_WEIXIN_PAY_KEY } from './paymentService'
 import { OrderState } from './orderStates'
 import { sign } from './paySign'
 
