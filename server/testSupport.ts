@@ -144,3 +144,18 @@ export async function callAs(server: TestServer, method: 'GET' | 'POST', path: s
   if (reply.statusCode !== 200) throw new Error(`${method} ${path} answered ${reply.statusCode}`)
   return reply.json()
 }
+
+let placedOrders = 0
+/** An order of the user awaiting payment, of its own order number; its id and number. */
+export async function addAwaitingOrder(db: Db, userId: number, { cents = 11980, payDeadline = null as number | null } = {}) {
+  const orderSn = `T${TEST_NOW}${String(++placedOrders).padStart(4, '0')}${randomBytes(2).toString('hex')}`
+  const row = await db.query
+    .insertInto('orders')
+    .values({
+      user_id: userId, order_sn: orderSn, order_status: 101, consignee: '测试', mobile: '13800138000', address: '上海市',
+      goods_price_cents: cents, freight_price_cents: 0, actual_price_cents: cents, add_time: TEST_NOW, update_time: TEST_NOW, pay_deadline: payDeadline,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { id: row.id, order_sn: orderSn, actual_price_cents: cents }
+}

@@ -14,6 +14,7 @@ export function createMiniProgramSide(keys: StandInKeys, behaviour: Behaviour, n
   const tokens = new Map<string, number>()
   let current: string | undefined
   let tokenFetches = 0
+  let tokenRequests = 0
 
   const tokenLive = (token: string | null) => token !== null && (tokens.get(token) ?? 0) > now()
 
@@ -30,9 +31,13 @@ export function createMiniProgramSide(keys: StandInKeys, behaviour: Behaviour, n
       phoneCodes.set(code, phone)
       return code
     },
-    /** How many access tokens were handed out. */
+    /** How many access tokens were made. */
     get tokenFetches() {
       return tokenFetches
+    },
+    /** How many times one was asked for. */
+    get tokenRequests() {
+      return tokenRequests
     },
     /** Ends every token at once, as Weixin does when the secret is reset. */
     revokeTokens() {
@@ -51,6 +56,7 @@ export function createMiniProgramSide(keys: StandInKeys, behaviour: Behaviour, n
         return { status: 200, body: { openid, session_key: randomBytes(16).toString('base64') } }
       }
       if (request.method === 'POST' && request.path === '/cgi-bin/stable_token') {
+        tokenRequests++
         const body = request.json ?? {}
         if (body.grant_type !== 'client_credential') return errcode(40002, 'invalid grant_type')
         if (body.appid !== keys.appId || body.secret !== keys.appSecret) return errcode(40125, 'invalid appsecret')

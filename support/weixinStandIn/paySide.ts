@@ -75,24 +75,29 @@ export function createPaySide(keys: StandInKeys, behaviour: Behaviour, now: () =
     return verifyWith(keys.mchPublicKey, lines(request.method, request.target, fields.timestamp ?? '', fields.nonce_str ?? '', request.body), fields.signature ?? '')
   }
 
-  function deliver(url: string, event: string, originalType: string, resource: object): void {
-    if (behaviour.notification === 'never') return
+  /** A notification as Weixin Pay sends it: the resource enciphered, the body signed at `at`. */
+  function signedNotification(event: string, originalType: string, resource: object, at = now()) {
     const body = JSON.stringify({
       id: randomBytes(16).toString('hex'),
-      create_time: rfc3339(now()),
+      create_time: rfc3339(at),
       resource_type: 'encrypt-resource',
       event_type: event,
       summary: event,
       resource: { original_type: originalType, ...encryptResource(keys.apiV3Key, JSON.stringify(resource), originalType) },
     })
-    const headers = signatureHeaders(body, behaviour.notification === 'stale' ? now() - 600_000 : now())
-    const delivered = behaviour.notification === 'tampered' ? body.replace('"summary":"', '"summary":"x') : body
+    return { headers: { ...signatureHeaders(body, at), 'content-type': 'application/json' }, body }
+  }
+
+  function deliver(url: string, event: string, originalType: string, resource: object): void {
+    if (behaviour.notification === 'never') return
+    const notification = signedNotification(event, originalType, resource, behaviour.notification === 'stale' ? now() - 600_000 : now())
+    const body = behaviour.notification === 'tampered' ? notification.body.replace('"summary":"', '"summary":"x') : notification.body
     const times = behaviour.notification === 'twice' ? 2 : 1
     const delay = behaviour.notificationDelayMs
     const task = (async () => {
       if (delay) await new Promise((resolve) => setTimeout(resolve, delay))
       for (let i = 0; i < times; i++) {
-        const status = await fetch(url, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: delivered, signal: AbortSignal.timeout(10_000) })
+        const status = await fetch(url, { method: 'POST', headers: notification.headers, body, signal: AbortSignal.timeout(10_000) })
           .then(async (reply) => (await reply.arrayBuffer(), reply.status))
           .catch(() => 0)
         sent.push({ url, event, status })
@@ -174,6 +179,9 @@ export function createPaySide(keys: StandInKeys, behaviour: Behaviour, now: () =
     /** Every notification sent, with the HTTP status the shop answered (0: no answer). */
     sent,
     signatureHeaders,
+    signedNotification,
+    /** The transaction resource of a trade, as a query or notification describes it. */
+    transaction,
     /** Resolves once every notification under way has been answered. */
     async settled() {
       while (inFlight.size) await Promise.all([...inFlight])

@@ -33,6 +33,8 @@ export interface AccessTokens {
   invalidate(token: string): Promise<void>
 }
 
+const REFETCH_GAP_MS = 30_000
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 export function sharedAccessTokens({ db, clock, appId, fetch, refreshAheadMs = 5 * 60_000, leaseMs = 10_000, pollMs = 50 }: AccessTokenOptions): AccessTokens {
@@ -62,9 +64,12 @@ export function sharedAccessTokens({ db, clock, appId, fetch, refreshAheadMs = 5
   async function fetchAndStore(): Promise<string> {
     try {
       const fetched = await fetch()
+      const expiresAt = clock.now() + fetched.expiresInSeconds * 1000
+      // Weixin answers the same token, with what is left of its life, until shortly before it
+      // ends: the next fetch waits a little rather than follow at every need.
       await q
         .updateTable('weixin_access_tokens')
-        .set({ token: fetched.token, expires_at: clock.now() + fetched.expiresInSeconds * 1000, refreshing_until: 0 })
+        .set({ token: fetched.token, expires_at: expiresAt, refreshing_until: Math.min(clock.now() + REFETCH_GAP_MS, expiresAt) })
         .where('app_id', '=', appId)
         .execute()
       return fetched.token
@@ -94,7 +99,8 @@ export function sharedAccessTokens({ db, clock, appId, fetch, refreshAheadMs = 5
       return pending
     },
     async invalidate(token) {
-      await q.updateTable('weixin_access_tokens').set({ expires_at: 0 }).where('app_id', '=', appId).where('token', '=', token).execute()
+      // The lease's gap goes too: a refused token is fetched again at once (by one process).
+      await q.updateTable('weixin_access_tokens').set({ expires_at: 0, refreshing_until: 0 }).where('app_id', '=', appId).where('token', '=', token).execute()
     },
   }
 }
