@@ -45,6 +45,7 @@ import { registerOrderPaymentRoutes } from './orders/orderPayment'
 import { registerOrderRoutes } from './orders/routes'
 import { registerOrderSubmitRoutes } from './orders/submit'
 import { startLapseSweep } from './orders/lapse'
+import { createReconciler } from './orders/reconcile'
 import { registerSearchRoutes } from './search/routes'
 import { registerSeedFiles } from './common/seedFiles'
 import { sessionHooks } from './common/session'
@@ -104,7 +105,8 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     paymentService = live.payments
   }
   app.decorate('weixin', weixin)
-  startLapseSweep(app, ctx, settings.orders, paymentService)
+  const reconciler = createReconciler({ db: options.db, clock, payments: paymentService })
+  startLapseSweep(app, settings.orders, reconciler)
 
   registerEnvelopeHandlers(app, primaryFailures)
   registerJsonParser(app)
@@ -149,7 +151,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerCheckoutRoutes(api, ctx, settings.checkout)
     registerAddressRoutes(api, ctx)
     registerStorageRoutes(api, ctx, { storageDir, uploadMaxBytes: settings.uploadMaxBytes })
-    registerOrderRoutes(api, ctx, paymentService)
+    registerOrderRoutes(api, ctx, reconciler)
     registerOrderSubmitRoutes(api, ctx, settings.checkout, settings.orders)
     registerOrderPaymentRoutes(api, ctx, paymentService)
     registerCommentRoutes(api, ctx)

@@ -52,6 +52,7 @@ export function createPaySide(keys: StandInKeys, behaviour: Behaviour, now: () =
   const trades = new Map<string, Trade>()
   const refunds = new Map<string, Refund>()
   const sent: SentNotification[] = []
+  const queried: string[] = []
   const inFlight = new Set<Promise<void>>()
 
   function signatureHeaders(body: string, at = now()): Record<string, string> {
@@ -178,6 +179,8 @@ export function createPaySide(keys: StandInKeys, behaviour: Behaviour, now: () =
     refunds,
     /** Every notification sent, with the HTTP status the shop answered (0: no answer). */
     sent,
+    /** The order numbers asked about by query, in order. */
+    queried,
     signatureHeaders,
     signedNotification,
     /** The transaction resource of a trade, as a query or notification describes it. */
@@ -224,6 +227,7 @@ export function createPaySide(keys: StandInKeys, behaviour: Behaviour, now: () =
           return { status: 204, signed: true }
         }
         if (request.method === 'GET') {
+          queried.push(decodeURIComponent(order[1]))
           if (request.query.get('mchid') !== keys.mchId) return failure(400, 'PARAM_ERROR', 'mchid错误')
           return trade ? { status: 200, signed: true, body: transaction(trade) } : failure(404, 'ORDER_NOT_EXIST', '订单不存在')
         }

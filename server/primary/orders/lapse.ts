@@ -1,20 +1,21 @@
 import type { FastifyInstance } from 'fastify'
-import type { PrimaryContext } from '../common/context'
-import type { PaymentService } from './paymentService'
+import type { Reconciler } from './reconcile'
 import type { OrderSettings } from './settings'
-import { cancelLapsedOrders } from './release'
 
-// Every process looks for orders whose time to pay has run out, every ORDER_SWEEP_SECONDS,
-// and cancels them (release.ts: each order once, whichever process gets there first); the
-// payment service then closes their open payments.
+// Every process, every ORDER_SWEEP_SECONDS, cancels the orders whose time to pay has run out
+// (asking Weixin first about those whose payment was opened) and asks Weixin about open
+// payments whose notification has not come (reconcile.ts: each order once a round, whichever
+// process takes it).
 
-export function startLapseSweep(app: FastifyInstance, { db, clock }: PrimaryContext, orders: OrderSettings, payments: PaymentService): void {
+export function startLapseSweep(app: FastifyInstance, orders: OrderSettings, reconciler: Reconciler): void {
   let running: Promise<void> | undefined
   const sweep = () => {
-    running ??= cancelLapsedOrders(db, clock.now())
-      .then((cancelled) => Promise.all(cancelled.map((orderSn) => payments.closeOrder(orderSn))))
+    running ??= reconciler
+      .sweep()
       .then(
-        () => undefined,
+        ({ failed }) => {
+          if (failed.length) app.log.warn({ orders: failed }, 'Weixin did not answer about these unpaid orders: they are left as they are until the next round')
+        },
         (error: unknown) => app.log.error({ err: error }, 'cancelling unpaid orders failed'),
       )
       .finally(() => (running = undefined))

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
 import { Errno } from '../../../contract/primary/envelope'
-import { fail, ok, refused } from '../common/envelope'
+import { fail, ok } from '../common/envelope'
 import { route } from '../../http/route'
 import { API_PREFIX, type PrimaryContext } from '../common/context'
 import type { PaymentService } from './paymentService'
@@ -10,7 +10,7 @@ import { allows, isOrderState } from './orderStates'
 import { takePayment, type TakenVerdict } from './takePayment'
 import type { NotificationRefusal } from './paymentService'
 import { ownBaseUrl } from '../common/urls'
-import { PayUnavailableError } from '../weixin/payV3Client'
+import { isWeixinOutOfReach, weixinBusy } from './paymentBusy'
 
 // Paying an order with Weixin payment.
 //
@@ -45,8 +45,6 @@ const VERDICT_MESSAGES: Record<Exclude<TakenVerdict, 'markPaid' | 'alreadyTaken'
   notPayable: '订单不能支付',
 }
 
-export const weixinBusy = () => refused(503, 503, '服务器繁忙，请稍后再试')
-
 export function registerOrderPaymentRoutes(app: FastifyInstance, ctx: PrimaryContext, service: PaymentService): void {
   const { db, clock, publicBaseUrl } = ctx
   const q = db.query
@@ -74,7 +72,7 @@ export function registerOrderPaymentRoutes(app: FastifyInstance, ctx: PrimaryCon
         now,
       )
     } catch (error) {
-      if (error instanceof PayUnavailableError) {
+      if (isWeixinOutOfReach(error)) {
         request.log.warn({ err: error }, 'prepay failed: Weixin Pay did not answer')
         throw weixinBusy()
       }

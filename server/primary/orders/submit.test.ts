@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addUser, callAs, startTestServer, sqlRow, sqlRows, TEST_NOW, type TestServer } from '../../testSupport'
-import { cancelLapsedOrders } from './release'
+import { createReconciler } from './reconcile'
+import { createSimulatedPaymentService } from '../simulators/weixinPayment'
 import { ALREADY_IN_GROUPON, COUPON_UNUSABLE } from './submit'
 
 // Placing an order and giving back what it took, over the seeded test mall. Every case takes
@@ -259,6 +260,13 @@ describe('giving back', () => {
     await cartRow(user, p, 1)
     expect((await submit(user, { couponId })).errno).toBe(0)
   })
+
+  /** One process's round of the time-out at `now`; the order numbers it cancelled. */
+  async function cancelLapsedOrders(db: typeof server.db, now: number) {
+    const clock = { now: () => now }
+    const payments = createSimulatedPaymentService({ q: db.query, clock, merchantKey: 'merchant-test-key-0123456789abcdef' })
+    return (await createReconciler({ db, clock, payments }).sweep()).cancelled
+  }
 
   it('cancels an order unpaid past its time once, however many sweeps run, and gives back once', async () => {
     const { p, couponId, orderId } = await placed('lapsed')
