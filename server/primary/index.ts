@@ -46,6 +46,8 @@ import { registerOrderRoutes } from './orders/routes'
 import { registerOrderSubmitRoutes } from './orders/submit'
 import { startLapseSweep } from './orders/lapse'
 import { createReconciler } from './orders/reconcile'
+import { createRefunds, registerRefundNotifyRoute, type Refunds } from './orders/refunds'
+import { ownBaseUrl } from './common/urls'
 import { registerSearchRoutes } from './search/routes'
 import { registerSeedFiles } from './common/seedFiles'
 import { sessionHooks } from './common/session'
@@ -78,6 +80,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Trades Weixin sign-in codes for identities (the simulator, or Weixin itself when live). */
     weixin: WeixinCodeExchange
+    /** Pays back an order whose refund the back office approved. */
+    refunds: Refunds
   }
 }
 
@@ -107,6 +111,8 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
   app.decorate('weixin', weixin)
   const reconciler = createReconciler({ db: options.db, clock, payments: paymentService })
   startLapseSweep(app, settings.orders, reconciler)
+  const refunds = createRefunds({ db: options.db, clock, payments: paymentService, baseUrl: () => ownBaseUrl(app.server, settings.publicBaseUrl) })
+  app.decorate('refunds', refunds)
 
   registerEnvelopeHandlers(app, primaryFailures)
   registerJsonParser(app)
@@ -154,6 +160,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerOrderRoutes(api, ctx, reconciler)
     registerOrderSubmitRoutes(api, ctx, settings.checkout, settings.orders)
     registerOrderPaymentRoutes(api, ctx, paymentService)
+    registerRefundNotifyRoute(api, refunds, paymentService, clock)
     registerCommentRoutes(api, ctx)
     registerAgencyRoutes(api, ctx)
     registerUserRoutes(api, ctx, weixin)

@@ -10,6 +10,7 @@ import { allows, isOrderState } from './orderStates'
 import { takePayment, type TakenVerdict } from './takePayment'
 import type { NotificationRefusal } from './paymentService'
 import { ownBaseUrl } from '../common/urls'
+import { registerNotificationRoute } from './rawNotification'
 import { isWeixinOutOfReach, weixinBusy } from './paymentBusy'
 
 // Paying an order with Weixin payment.
@@ -81,18 +82,12 @@ export function registerOrderPaymentRoutes(app: FastifyInstance, ctx: PrimaryCon
     return params ? ok(params) : fail(Errno.forbidden, '请先使用微信登录再付款')
   })
 
-  // The body is read as text: the signature covers its exact bytes.
-  app.register(async (scope) => {
-    scope.removeAllContentTypeParsers()
-    scope.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body))
-    scope.post<{ Body: string }>(`/${PAY_NOTIFY_PATH}`, async (request, reply) => {
-      const now = clock.now()
-      const reading = service.readNotification(request.headers, typeof request.body === 'string' ? request.body : '', now)
-      const verdict = 'refused' in reading ? reading.refused : await takePayment(q, reading.payment, payee, now)
-      const accepted = verdict === 'markPaid' || verdict === 'alreadyTaken'
-      if (!accepted) request.log.warn({ outTradeNo: 'payment' in reading ? reading.payment.outTradeNo : undefined, verdict }, 'payment notification refused')
-      const answer = service.acknowledge(accepted, accepted ? '成功' : VERDICT_MESSAGES[verdict])
-      return reply.code(answer.status).send(answer.body ?? undefined)
-    })
+  registerNotificationRoute(app, PAY_NOTIFY_PATH, async (request, body) => {
+    const now = clock.now()
+    const reading = service.readNotification(request.headers, body, now)
+    const verdict = 'refused' in reading ? reading.refused : await takePayment(q, reading.payment, payee, now)
+    const accepted = verdict === 'markPaid' || verdict === 'alreadyTaken'
+    if (!accepted) request.log.warn({ outTradeNo: 'payment' in reading ? reading.payment.outTradeNo : undefined, verdict }, 'payment notification refused')
+    return service.acknowledge(accepted, accepted ? '成功' : VERDICT_MESSAGES[verdict])
   })
 }

@@ -53,6 +53,32 @@ export type NotificationRefusal = 'badSignature' | 'stale' | 'otherKey' | 'malfo
 /** A notification read as delivered: the payment it reports, or why it is not believed. */
 export type NotificationReading = { payment: ReportedPayment } | { refused: NotificationRefusal }
 
+/** A refund of a paid order, over its stored amount. */
+export interface RefundRequest {
+  outTradeNo: string
+  /** The shop's number of the refund: asking again with it is the same refund. */
+  outRefundNo: string
+  /** In fen. */
+  refundFee: number
+  totalFee: number
+  notifyUrl: string
+}
+
+export type RefundStatus = 'PROCESSING' | 'SUCCESS' | 'CLOSED' | 'ABNORMAL'
+
+/** A refund as Weixin reports it, by its reply, notification or query. */
+export interface ReportedRefund {
+  mchId: string
+  outTradeNo: string
+  outRefundNo: string
+  refundId: string
+  /** In fen. */
+  refundFee: number
+  status: RefundStatus
+}
+
+export type RefundReading = { refund: ReportedRefund } | { refused: NotificationRefusal }
+
 type Headers = Record<string, string | string[] | undefined>
 
 /** Weixin's side of a payment as the shop sees it. Its calls throw when Weixin does not answer. */
@@ -65,6 +91,9 @@ export interface PaymentService {
   closeOrder(outTradeNo: string): Promise<void>
   queryOrder(outTradeNo: string): Promise<TradeState>
   readNotification(headers: Headers, body: string, now: number): NotificationReading
+  /** Asks Weixin to pay the money back (the back office approved the refund). */
+  refund(request: RefundRequest): Promise<ReportedRefund>
+  readRefundNotification(headers: Headers, body: string, now: number): RefundReading
   /** How a notification is answered, so that Weixin stops (accepted) or sends again (refused). */
   acknowledge(accepted: boolean, message: string): { status: number; body: object | null }
 }

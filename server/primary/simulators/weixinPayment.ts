@@ -169,6 +169,11 @@ export function createSimulatedPaymentService(options: SimulatedPaymentOptions):
       return { state: 'none' }
     },
     readNotification: (_headers, body) => readSignedNotification(body, merchantKey),
+    // No money moved: the simulated refund is done at once, and no notification follows.
+    async refund(request) {
+      return { mchId, outTradeNo: request.outTradeNo, outRefundNo: request.outRefundNo, refundId: `simrefund${request.outRefundNo}`, refundFee: request.refundFee, status: 'SUCCESS' }
+    },
+    readRefundNotification: () => ({ refused: 'badSignature' }),
     acknowledge: (accepted, message) => ({ status: 200, body: accepted ? ok(null) : fail(Errno.badArgumentValue, message) }),
     async closeOrder(outTradeNo) {
       await q.deleteFrom('weixin_simulator_prepays').where('out_trade_no', '=', outTradeNo).where('paid', '=', 0).execute()

@@ -1,4 +1,4 @@
-import type { NotificationReading, PaymentService, ReportedPayment, TradeState } from '../orders/paymentService'
+import type { NotificationReading, PaymentService, RefundStatus, ReportedPayment, ReportedRefund, TradeState } from '../orders/paymentService'
 import { PayUnavailableError, type PayV3Call } from './payV3Client'
 import { decryptResource, jsapiPaymentParameters, verifySigned, type EncryptedResource, type Merchant, type PlatformKey } from './payV3Crypto'
 
@@ -43,6 +43,23 @@ const PAID_STATES = new Set(['SUCCESS', 'REFUND'])
 // USERPAYING: the person is still entering a password; the payment can still happen.
 const OPEN_STATES = new Set(['NOTPAY', 'USERPAYING'])
 const CLOSED_STATES = new Set(['CLOSED', 'REVOKED', 'PAYERROR'])
+
+const REFUND_STATUSES = new Set<string>(['PROCESSING', 'SUCCESS', 'CLOSED', 'ABNORMAL'])
+
+/** A refund as the refund reply (`status`) or its notification (`refund_status`) describes it; null when it names no known status. */
+function reportedRefund(record: Record<string, unknown>, mchId: string): ReportedRefund | null {
+  const status = text(record.status) || text(record.refund_status)
+  if (!REFUND_STATUSES.has(status)) return null
+  const amount = record.amount as { refund?: unknown } | undefined
+  return {
+    mchId: text(record.mchid) || mchId,
+    outTradeNo: text(record.out_trade_no),
+    outRefundNo: text(record.out_refund_no),
+    refundId: text(record.refund_id),
+    refundFee: typeof amount?.refund === 'number' ? amount.refund : Number.NaN,
+    status: status as RefundStatus,
+  }
+}
 
 const isResource = (value: unknown): value is EncryptedResource =>
   typeof value === 'object' && value !== null && ['algorithm', 'ciphertext', 'nonce'].every((name) => typeof (value as Record<string, unknown>)[name] === 'string')
@@ -113,6 +130,25 @@ export function createLivePaymentService({ appId, merchant, platformKey, apiV3Ke
       const opened = openNotification(headers, body, platformKey, apiV3Key, now)
       if ('refused' in opened) return opened
       return { payment: reported(opened.resource) }
+    },
+    async refund(request) {
+      const { status, body } = await call('POST', '/v3/refund/domestic/refunds', {
+        out_trade_no: request.outTradeNo,
+        out_refund_no: request.outRefundNo,
+        notify_url: request.notifyUrl,
+        amount: { refund: request.refundFee, total: request.totalFee, currency: 'CNY' },
+      })
+      // The reply names no merchant: the refund is this merchant's, asked with its signature.
+      const refund = status === 200 && body ? reportedRefund(body, mchId) : null
+      if (!refund) throw unexpected('the refund', status, body)
+      return refund
+    },
+    readRefundNotification(headers, body, now) {
+      const opened = openNotification(headers, body, platformKey, apiV3Key, now)
+      if ('refused' in opened) return opened
+      // The notification names its merchant: one that names none is not this merchant's.
+      const refund = reportedRefund({ mchid: '', ...opened.resource }, '')
+      return refund ? { refund } : { refused: 'malformed' }
     },
     acknowledge: (accepted, message) => (accepted ? { status: 204, body: null } : { status: 400, body: { code: 'FAIL', message } }),
   }
