@@ -19,7 +19,7 @@ const notFramework = { group: ['@dcloudio/*'], message: 'The framework is reache
 const notAppInstance = { group: ['**/app/context', '@/app/context'], message: 'A component receives the services from its screen, not the app’s instance.' }
 // The contract's plain tables travel in the bundle; its schema files give types only.
 const contractTypesOnly = {
-  regex: '/contract/(?!(primary|secondary|shared)/routes$|secondary/envelope$|primary/(mobile|time|reviewLimits|addressRules|feedbackRules)$)',
+  regex: '/contract/(?!(primary|secondary|shared)/routes$|secondary/envelope$|primary/(mobile|time|commentLimits|addressRules|feedbackRules)$)',
   message: 'Import a contract schema file with "import type": its schemas stay out of the bundle.',
   allowTypeImports: true,
 }
@@ -45,6 +45,12 @@ const notAboveDb = {
   group: ['**/primary', '**/primary/**', '**/secondary', '**/secondary/**', '**/seed', '**/seed/**', '**/http', '**/http/**'],
   message: 'server/db opens, migrates and types the database; it imports no domain.',
 }
+// The two back-ends share the kit (server/http), the contract and the database, never each
+// other's files; the test support (server/test*.ts) may build either.
+const KIT_ONLY = 'The back-ends share server/http (the kit), contract/ and server/db, never each other’s files.'
+const secondaryOnKit = { regex: '^\\.\\./(?!(http|db)/|\\.\\./contract/|test[A-Z]\\w*$)', message: KIT_ONLY }
+const primaryNotSecondary = { regex: '^(\\.\\./)+secondary(/|$)', message: KIT_ONLY }
+const kitNotBackEnd = { regex: '^\\.\\./(primary|secondary|seed)(/|$)', message: 'The kit (server/http) serves both back-ends: it imports neither, nor the seed.' }
 const appImports = (...patterns) => ({
   'no-restricted-imports': ['error', { paths: appPaths, patterns: [notNode, notServer, ...patterns] }],
   '@typescript-eslint/no-restricted-imports': ['error', { patterns: [contractTypesOnly] }],
@@ -119,11 +125,24 @@ export default tseslint.config(
     },
   },
   // The back-end's layers run one way: server/db opens, migrates and types the database for
-  // the domains above it; tools of the developers (scripts/, bench/) stay out of the server;
+  // the domains above it; the two back-ends stand on the kit, not on each other; tools of the developers (scripts/, bench/) stay out of the server;
   // what tests, scripts, journeys and benches share lives in support/.
   {
     files: ['server/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [notApp, notTools] }] },
+  },
+  {
+    files: ['server/http/**/*.ts'],
+    ignores: ['server/http/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [notApp, notTools, kitNotBackEnd] }] },
+  },
+  {
+    files: ['server/secondary/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [notApp, notTools, secondaryOnKit] }] },
+  },
+  {
+    files: ['server/primary/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [notApp, notTools, primaryNotSecondary] }] },
   },
   {
     files: ['server/db/**/*.ts'],

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { button, field, screen } from './faults'
+import { button, field, screen } from './screen'
 
 // The address editor as a shopper fills it in, field by field, and the check that what was
 // typed is still there.
@@ -19,7 +19,7 @@ export const ADDRESS_FIELDS: readonly AddressField[] = ['name', 'mobile', 'regio
 
 export const typedAddress = (name: string): TypedAddress => ({ name, mobile: '13712345678', region: ['浙江省', '杭州市', '西湖区'], street: '文二路 8 号' })
 
-const STREET = '详细地址, 如街道、楼盘号等'
+const STREET = '详细地址'
 
 /** Opens a new address from the address list. */
 export async function openNewAddress(page: Page): Promise<void> {
@@ -36,7 +36,7 @@ export async function fillAddress(page: Page, address: TypedAddress, fields: rea
     if (part === 'mobile') await field(editor, '手机号码').fill(address.mobile)
     if (part === 'street') await field(editor, STREET).fill(address.street)
     if (part === 'region') {
-      await editor.getByRole('button', { name: '选择省份、城市、区县' }).tap()
+      await button(editor, '选择省份、城市、区县').tap()
       const picker = editor.locator('.picker')
       for (const region of address.region) await picker.locator('.option', { hasText: region }).tap()
       await picker.locator('.confirm').tap()

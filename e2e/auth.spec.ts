@@ -1,23 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
 import { verificationCodeSentTo } from './serverLog'
 import { expectNoSeriousViolations } from './accessibility'
+import { answerModal, button, control, field, link, modal, toast } from './screen'
 import { hasLogin, reloadSignedIn } from './session'
 
 // A new shopper registers with a verification code and signs in again with the account;
 // an expired session sends a shopper through the login screen and the simulated Weixin
 // sign-in back to where they were.
-
-/** An input of the current screen, found by its placeholder (uni-app draws that as a sibling). */
-const field = (page: Page, placeholder: string) =>
-  page.locator('uni-input', { has: page.locator('.uni-input-placeholder', { hasText: new RegExp(`^${placeholder}$`) }) }).locator('input')
-const button = (page: Page, text: string) => page.locator('uni-button', { hasText: new RegExp(`^${text}$`) })
-const modal = (page: Page) => page.locator('uni-modal .uni-modal')
-
-async function answerModal(page: Page, content: string | RegExp, choice: string): Promise<void> {
-  await expect(modal(page)).toContainText(content)
-  await modal(page).getByText(choice, { exact: true }).tap()
-  await expect(modal(page)).toBeHidden()
-}
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 
@@ -31,7 +20,7 @@ test('a new shopper registers with a verification code, lands on the user center
   await button(page, '账号登录').tap()
   await expect(page).toHaveURL(/#\/pages\/auth\/accountLogin\/accountLogin/)
   await expectNoSeriousViolations(page, 'account login')
-  await page.getByText('注册账号', { exact: true }).tap()
+  await link(page, '注册账号').tap()
   await expect(page).toHaveURL(/#\/pages\/auth\/register\/register/)
 
   await expect(field(page, '用户名')).toBeFocused()
@@ -63,7 +52,7 @@ test('a new shopper registers with a verification code, lands on the user center
   await field(page, '账号').fill(account.username)
   await field(page, '密码').fill('not-the-password')
   await button(page, '账号登录').tap()
-  await expect(page.locator('uni-toast')).toContainText('账户登录失败')
+  await expect(toast(page)).toContainText('账户登录失败')
   expect(await stored(page, 'token')).toBeNull()
 
   await field(page, '密码').fill(account.password)
@@ -76,7 +65,7 @@ test('a new shopper registers with a verification code, lands on the user center
 
 test('an expired session opens the login screen over home, and the simulated Weixin sign-in returns there signed in', async ({ page }, testInfo) => {
   await page.goto('/')
-  const searchBar = page.getByText(/商品搜索, 共\d+款供您选择/)
+  const searchBar = link(page, /商品搜索, 共\d+款供您选择/)
   await expect(searchBar).toBeVisible()
 
   // A session the back-end no longer knows: the home screen's coupon request gets errno 501.
@@ -91,13 +80,13 @@ test('an expired session opens the login screen over home, and the simulated Wei
   await expectNoSeriousViolations(page, 'login')
   await page.screenshot({ path: testInfo.outputPath('login-screen.png') })
 
-  const [policy] = await Promise.all([page.waitForEvent('popup'), page.getByText('Tamsel隐私政策', { exact: true }).tap()])
+  const [policy] = await Promise.all([page.waitForEvent('popup'), link(page, 'Tamsel隐私政策').tap()])
   await expect(policy).toHaveURL(/\/static\/privacy\.html$/)
   await policy.close()
 
   await button(page, '微信直接登录').tap()
   await answerModal(page, '请先阅读并确认隐私政策', '我知道了')
-  await page.locator('.privacy-box').tap()
+  await control(page, 'checkbox', '阅读并同意隐私政策').tap()
   await button(page, '微信直接登录').tap()
   await expect(modal(page)).toContainText('微信授权（模拟）')
   await answerModal(page, /模拟微信身份/, '允许')

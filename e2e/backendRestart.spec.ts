@@ -1,6 +1,7 @@
 import { expect } from '@playwright/test'
 import { ADDRESS_EDITOR, expectAddressAsTyped, expectAddressSaved, fillAddress, openNewAddress, typedAddress } from './addressEditor'
-import { button, collectPageErrors, expectNoLoadingLeft, screen } from './faults'
+import { collectPageErrors, expectNoLoadingLeft } from './faults'
+import { button, screen } from './screen'
 import { testWithOwnBackend as test } from './ownBackend'
 import { hasLogin, reloadSignedIn, signInAsDemo } from './session'
 

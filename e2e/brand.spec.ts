@@ -1,9 +1,8 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test'
 import { expectNoSeriousViolations } from './accessibility'
+import { button, link, screen } from './screen'
 
 // From the home screen into the brands and the new goods.
-
-const screen = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]`)
 
 async function keepScreenshot(page: Page, testInfo: TestInfo, name: string) {
   await page.waitForLoadState('networkidle')
@@ -28,7 +27,7 @@ test('a brand from home shows its goods, and 更多 lists the brands', async ({ 
   await expectNoSeriousViolations(page, 'brand detail')
 
   await page.goBack()
-  await brandSection.getByText('更多', { exact: true }).tap()
+  await link(brandSection, '更多').tap()
   await expect(page).toHaveURL(/#\/pages\/brand\/brand$/)
   const list = screen(page, 'pages/brand/brand')
   await expect(list.locator('.brand-entry').first()).toBeVisible()
@@ -40,13 +39,13 @@ test('a brand from home shows its goods, and 更多 lists the brands', async ({ 
 
 test('新品首发 from home sorts by price up, then down', async ({ page }, testInfo) => {
   await page.goto('/')
-  await page.locator('.section', { hasText: '全网 · 新品首发' }).getByText('更多', { exact: true }).tap()
+  await link(page.locator('.section', { hasText: '全网 · 新品首发' }), '更多').tap()
   await expect(page).toHaveURL(/#\/pages\/newGoods\/newGoods/)
 
   const shelf = screen(page, 'pages/newGoods/newGoods')
   await expect(shelf.getByText('新品上架 抢先入手')).toBeVisible()
   await expect(shelf.locator('.goods-tile').first()).toBeVisible()
-  const priceTab = shelf.locator('.sort-tab', { hasText: '价格' })
+  const priceTab = button(shelf, /^价格/)
 
   for (const order of ['asc', 'desc'] as const) {
     const sent = page.waitForResponse((r) => r.url().includes('/wx/goods/list') && r.url().includes(`order=${order}`))

@@ -1,16 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { expectNoSeriousViolations } from './accessibility'
+import { button, field, modal, screen, tabBarItem } from './screen'
 import { reloadSignedIn } from './session'
 
 // The demo shopper's cart (seeded with two goods of different brands) to the checkout: a
 // count changed, the coupon chosen and dropped, a new address placed with the region picker,
 // and the amount to pay following each step.
 
-const screen = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]`)
-/** An input of a screen, found by its placeholder (uni-app draws that as a sibling). */
-const field = (scope: Locator, placeholder: string) =>
-  scope.locator('uni-input', { has: scope.page().locator('.uni-input-placeholder', { hasText: new RegExp(`^${placeholder}$`) }) }).locator('input')
-const button = (scope: Locator, text: string) => scope.locator('uni-button', { hasText: new RegExp(`^${text}$`) })
 const amount = async (locator: Locator) => Number((await locator.textContent())!.replace(/[^\d.]/g, ''))
 
 async function signIn(page: Page): Promise<void> {
@@ -25,7 +21,7 @@ async function signIn(page: Page): Promise<void> {
 
 test('cart to checkout: a count, a coupon and a new address, with the amount to pay following', async ({ page }, testInfo) => {
   await signIn(page)
-  await page.locator('.uni-tabbar__item', { hasText: '购物车' }).tap()
+  await tabBarItem(page, '购物车').tap()
   const cart = screen(page, 'pages/cart/cart')
   const rows = cart.locator('.cart-row')
   await expect(rows).toHaveCount(2)
@@ -37,7 +33,7 @@ test('cart to checkout: a count, a coupon and a new address, with the amount to 
   const total = cart.locator('.total')
   const totalBefore = await amount(total)
   const price = await amount(rows.first().locator('.price'))
-  await rows.first().getByRole('button', { name: '增加数量' }).tap()
+  await button(rows.first(), '增加数量').tap()
   await expect(firstCount).toHaveValue(String(count + 1))
   expect(await pieces()).toBe(before + 1)
   // The back-end's total for the new count, once it has taken the change.
@@ -88,7 +84,7 @@ test('cart to checkout: a count, a coupon and a new address, with the amount to 
   await expect(field(editor, '姓名')).toHaveValue('周'.repeat(63))
   await field(editor, '姓名').fill('周工')
   await field(editor, '手机号码').fill('13712345678')
-  await editor.getByRole('button', { name: '选择省份、城市、区县' }).tap()
+  await button(editor, '选择省份、城市、区县').tap()
   const picker = editor.locator('.picker')
   await expectNoSeriousViolations(page, 'region picker')
   await picker.locator('.option', { hasText: '浙江省' }).tap()
@@ -101,7 +97,7 @@ test('cart to checkout: a count, a coupon and a new address, with the amount to 
   await picker.locator('.confirm').tap()
   await expect(picker).toBeHidden()
   await expect(editor.locator('.region-field')).toHaveText('浙江省杭州市西湖区')
-  await field(editor, '详细地址, 如街道、楼盘号等').fill('文二路 8 号')
+  await field(editor, '详细地址').fill('文二路 8 号')
   await expect(editor.locator('.uni-switch-input')).toHaveCSS('width', '52px')
   await expectNoSeriousViolations(page, 'address editor')
   await page.screenshot({ path: testInfo.outputPath('address-editor.png') })
@@ -118,5 +114,5 @@ test('cart to checkout: a count, a coupon and a new address, with the amount to 
   await page.screenshot({ path: testInfo.outputPath('checkout.png') })
 
   await button(checkout, '去付款').tap()
-  await expect(page.locator('uni-modal .uni-modal')).toContainText('暂未上架付费，请更新后重试')
+  await expect(modal(page)).toContainText('暂未上架付费，请更新后重试')
 })

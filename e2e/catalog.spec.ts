@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectNoSeriousViolations } from './accessibility'
+import { link, screen, tab, tabBarItem } from './screen'
 
 const activeTab = (page: Page) => page.locator('.tabs .tab.active')
 
@@ -18,15 +19,16 @@ function tabRow(page: Page) {
 
 test('from the catalog tab to a sub-category’s goods, down to the end of the list', async ({ page }, testInfo) => {
   await page.goto('/')
-  await page.locator('uni-tabbar .uni-tabbar__item').nth(1).tap()
+  await tabBarItem(page, '分类').tap()
   await expect(page).toHaveURL(/#\/pages\/catalog\/catalog/)
 
-  const searchBar = page.getByText(/^搜索, 共\d+款商品$/)
+  const catalog = screen(page, 'pages/catalog/catalog')
+  const searchBar = link(catalog, /^搜索, 共\d+款商品$/)
   await expect(searchBar).toBeVisible()
   expect(Number((await searchBar.textContent())!.match(/共(\d+)款/)![1])).toBeGreaterThan(0)
 
   // Pick another category in the left column: the highlight and the right column follow.
-  const entries = page.locator('.nav-item')
+  const entries = tab(catalog)
   await expect(entries.first()).toHaveClass(/active/)
   const second = entries.nth(1)
   const categoryName = (await second.textContent())!.trim()
@@ -40,7 +42,7 @@ test('from the catalog tab to a sub-category’s goods, down to the end of the l
 
   // Open its last sub-category: that tab is active among its siblings, the title is the
   // parent's, and the long row starts scrolled towards the active tab.
-  const subs = page.locator('.sub')
+  const subs = catalog.locator('.sub')
   expect(await subs.count()).toBeGreaterThan(5)
   const sub = subs.last()
   const subName = (await sub.locator('.sub-name').textContent())!.trim()

@@ -1,13 +1,12 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { TOKEN_HEADER } from '../contract/primary/routes'
+import { button, control, screen as screenOf, type Name, type Role } from './screen'
 import { SEEDED_ADMINISTRATOR, SEEDED_AGENT, signInAs } from './session'
 
 // Every screen of the app, opened as the one who uses it, with its main controls found the
 // way a screen reader finds them: by role and name. A control that loses its role (a tappable
 // view, the framework's button) or its name (an icon without a label) fails here.
 
-type Role = Parameters<Page['getByRole']>[0]
-type Name = string | RegExp
 type Who = 'visitor' | 'demo' | 'agent' | 'administrator'
 
 interface Ids {
@@ -114,15 +113,13 @@ const STOREFRONT = {
   ] as Screen[],
 }
 
-const screenOf = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]`)
-
 /** Opens the screen and finds each control by role and name; softly, so one run lists every loss. */
 async function readControls(page: Page, route: string, shows: Name | undefined, controls: Array<[Role, Name]>, query = ''): Promise<Locator> {
   await page.goto(`/#/${route}${query ? `?${query}` : ''}`)
   const screen = screenOf(page, route)
   if (shows) await expect(screen.getByText(shows).filter({ visible: true }).first(), `${route} loaded`).toBeVisible()
   for (const [role, name] of controls) {
-    await expect.soft(screen.getByRole(role, { name, exact: typeof name === 'string' }).first(), `${route}: ${role} "${name}"`).toBeVisible()
+    await expect.soft(control(screen, role, name).first(), `${route}: ${role} "${name}"`).toBeVisible()
   }
   return screen
 }
@@ -166,23 +163,23 @@ test('every screen reads its main controls by role and name', async ({ page }) =
   }
   // The application's details, opened from the list as the administrator opens them.
   const list = screenOf(page, 'pages/ucenter/distribution/distribution')
-  await list.locator('.row').first().getByRole('button').tap()
+  await button(list.locator('.row').first()).tap()
   const details = screenOf(page, 'pages/ucenter/distribution/distributionDetails')
   await expect(details.getByText(/^用户名/)).toBeVisible()
-  await expect.soft(details.getByRole('textbox', { name: '佣金比例' }).or(details.getByText(/^佣金比例/)).first()).toBeVisible()
+  await expect.soft(control(details, 'textbox', '佣金比例').or(details.getByText(/^佣金比例/)).first()).toBeVisible()
 
   // The storefront, as a new member of its own.
   await page.evaluate(() => localStorage.clear())
   const member = { name: `reader${String(Date.now()).slice(-6)}`, password: 'tiles-2025' }
   const register = await readControls(page, STOREFRONT.register.route, '请输入账号名称', STOREFRONT.register.controls)
-  await register.getByRole('textbox', { name: '账号' }).fill(member.name)
-  await register.getByRole('textbox', { name: '密码' }).fill(member.password)
-  await register.getByRole('button', { name: '注册' }).tap()
+  await control(register, 'textbox', '账号').fill(member.name)
+  await control(register, 'textbox', '密码').fill(member.password)
+  await button(register, '注册').tap()
   await expect(page).toHaveURL(/#\/pages\/accountLogin\/accountLogin/)
   const login = await readControls(page, STOREFRONT.login.route, '请输入用户名', STOREFRONT.login.controls)
-  await login.getByRole('textbox', { name: '账号' }).fill(member.name)
-  await login.getByRole('textbox', { name: '密码' }).fill(member.password)
-  await login.getByRole('button', { name: '登录' }).tap()
+  await control(login, 'textbox', '账号').fill(member.name)
+  await control(login, 'textbox', '密码').fill(member.password)
+  await button(login, '登录').tap()
   await expect(page).toHaveURL(/#\/(pages\/index\/index)?$/)
   for (const { route, shows, controls, query } of STOREFRONT.signedIn) await readControls(page, route, shows, controls, query?.(ids))
 })
@@ -191,12 +188,12 @@ test('views marked as controls answer the keyboard as native ones do', async ({ 
   // Signed out, the user center's settings button leads to the login screen.
   await page.goto('/#/pages/ucenter/index/index')
   const center = screenOf(page, 'pages/ucenter/index/index')
-  await center.getByRole('button', { name: '设置' }).focus()
+  await button(center, '设置').focus()
   await page.keyboard.press('Enter')
   await expect(page).toHaveURL(/#\/pages\/auth\/login\/login/)
   // Space on the login screen's account sign-in button.
   const login = screenOf(page, 'pages/auth/login/login')
-  await login.getByRole('button', { name: '账号登录' }).focus()
+  await button(login, '账号登录').focus()
   await page.keyboard.press(' ')
   await expect(page).toHaveURL(/#\/pages\/auth\/accountLogin\/accountLogin/)
 })

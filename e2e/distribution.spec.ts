@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { TOKEN_HEADER } from '../contract/primary/routes'
 import { expectNoSeriousViolations } from './accessibility'
+import { answerModal, button, control, field, link, screen, tab, toast } from './screen'
 import { verificationCodeSentTo } from './serverLog'
 import { keepSession, reloadSignedIn, SEEDED_ADMINISTRATOR, SEEDED_AGENT, signInAs, signInThroughBackend, type SignedIn } from './session'
 
@@ -9,22 +10,10 @@ import { keepSession, reloadSignedIn, SEEDED_ADMINISTRATOR, SEEDED_AGENT, signIn
 // and settings screen then name them an agent (level 2). The seeded distributor looks at the commission,
 // the promotion orders and the records, and asks for a withdrawal of the whole balance.
 
-const screen = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]`)
-const modal = (page: Page) => page.locator('uni-modal .uni-modal')
-const button = (scope: Page | ReturnType<Page['locator']>, text: string) => scope.locator('uni-button', { hasText: new RegExp(`^\\s*${text}\\s*$`) })
-/** An input found by its placeholder (uni-app draws that as a sibling). */
-const field = (scope: ReturnType<Page['locator']>, placeholder: string) =>
-  scope.locator('uni-input', { has: scope.page().locator('.uni-input-placeholder', { hasText: new RegExp(`^${placeholder}$`) }) }).locator('input')
 
 const APPLICATION = 'pages/ucenter/merchantApplication/merchantApplication'
 const DISTRIBUTION = 'pages/ucenter/distribution/distribution'
 const DETAILS = 'pages/ucenter/distribution/distributionDetails'
-
-async function answerModal(page: Page, content: string | RegExp, choice: string): Promise<void> {
-  await expect(modal(page)).toContainText(content)
-  await modal(page).getByText(choice, { exact: true }).tap()
-  await expect(modal(page)).toBeHidden()
-}
 
 /** A new account, registered through the back-end with the code it logged. */
 async function register(page: Page, account: { username: string; password: string; mobile: string }): Promise<SignedIn> {
@@ -56,23 +45,23 @@ test('a shopper applies with a licence picture, an administrator approves with a
   await field(form, '一级类目').fill('瓷砖')
   await field(form, '二级类目').fill('地砖')
   await button(form, '保存').tap()
-  await expect(page.locator('uni-toast')).toContainText('请输入银行卡号')
+  await expect(toast(page)).toContainText('请输入银行卡号')
   await field(form, '银行卡').fill('6222021000005678')
 
-  await form.getByRole('button', { name: '上传营业执照' }).tap()
+  await button(form, '上传营业执照').tap()
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), answerModal(page, '需要访问您的照片或相机来获取您的执照', '确定')])
   await chooser.setFiles('e2e/fixtures/review.png')
   await expect(form.locator('.licence-picture')).toBeVisible()
   await page.screenshot({ path: testInfo.outputPath('agency-application.png') })
   await button(form, '保存').tap()
-  await expect(page.locator('uni-toast')).toContainText('上传成功')
+  await expect(toast(page)).toContainText('上传成功')
   await expect(page).not.toHaveURL(new RegExp(APPLICATION))
 
   // A second visit, after a reload, shows the application waiting, locked.
   await reloadSignedIn(page)
   await page.goto(`/#/${APPLICATION}`)
-  await expect(form.locator('input[aria-label="公司名称"]')).toHaveValue('林氏瓷砖经营部')
-  await expect(form.locator('input[aria-label="姓名"]')).toHaveValue(name)
+  await expect(field(form, '公司名称')).toHaveValue('林氏瓷砖经营部')
+  await expect(field(form, '姓名')).toHaveValue(name)
   await expect(form.locator('.licence-picture')).toBeVisible()
   await expect(button(form, '保存')).toHaveCount(0)
   await expectNoSeriousViolations(page, 'agency application waiting')
@@ -98,10 +87,10 @@ test('a shopper applies with a licence picture, an administrator approves with a
   await expect(details.locator('.licence')).toBeVisible()
   await expectNoSeriousViolations(page, 'distribution details')
   await button(details, '确定').tap()
-  await expect(page.locator('uni-toast')).toContainText('需要填写佣金比例')
-  await details.locator('input').fill('15')
+  await expect(toast(page)).toContainText('需要填写佣金比例')
+  await field(details, '佣金比例').fill('15')
   await button(details, '确定').tap()
-  await expect(page.locator('uni-toast')).toContainText('授权成功')
+  await expect(toast(page)).toContainText('授权成功')
   await expect(button(row, '推广代理')).toBeVisible()
   await button(row, '推广代理').tap()
   await expect(details.getByText('佣金比例：15%')).toBeVisible()
@@ -129,21 +118,21 @@ test('the distributor reads the commission by period, the promotion orders and r
   await expect(balance).toHaveText(/^¥ \d+(\.\d{1,2})?$/)
   await expect(overview.locator('.figure .value').first()).toHaveText(/^\d+ 个$/)
   await expectNoSeriousViolations(page, 'commission overview')
-  await overview.getByRole('radio', { name: '近30日' }).tap()
-  await expect(overview.getByRole('radio', { name: '近30日' })).toHaveAttribute('aria-checked', 'true')
+  await control(overview, 'radio', '近30日').tap()
+  await expect(control(overview, 'radio', '近30日')).toHaveAttribute('aria-checked', 'true')
 
-  await overview.getByText('推广订单明细').tap()
+  await link(overview, '推广订单明细').tap()
   const orders = screen(page, 'pages/brokerage/order/order')
   // Opened after the order list's "invalid" shortcut stored "2".
-  await expect(orders.locator('.tab.active')).toHaveText('失效订单')
+  await expect(tab(orders, '失效订单')).toHaveAttribute('aria-selected', 'true')
   await expect(orders.locator('.order-status').first()).toHaveText('已失效')
   await expectNoSeriousViolations(page, 'promotion orders')
-  await orders.locator('.tab', { hasText: '已结算单' }).tap()
+  await tab(orders, '已结算单').tap()
   await expect(orders.locator('.order-status').first()).toHaveText('已结算')
   await page.goBack()
 
   // Back on the overview, the chosen period stays chosen.
-  await expect(overview.getByRole('radio', { name: '近30日' })).toHaveAttribute('aria-checked', 'true')
+  await expect(control(overview, 'radio', '近30日')).toHaveAttribute('aria-checked', 'true')
   const amount = (await balance.textContent())!.replace('¥ ', '').trim()
   await button(overview, '提现申请').tap()
   const withdrawal = screen(page, 'pages/brokerage/withdrawal/withdrawal')
@@ -151,7 +140,7 @@ test('the distributor reads the commission by period, the promotion orders and r
   await expect(withdrawal.getByText('绑定手机号：13800138001')).toBeVisible()
   await expectNoSeriousViolations(page, 'withdrawal')
   await button(withdrawal, '发起申请').tap()
-  await expect(page.locator('uni-toast')).toContainText('提现申请成功,等待审批结算')
+  await expect(toast(page)).toContainText('提现申请成功,等待审批结算')
 
   const records = screen(page, 'pages/brokerage/record/record')
   await expect(records.locator('.record').first().locator('.amount')).toHaveText(amount)

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import { testWithFreshBackend } from './ownBackend'
 import { SEEDED_AGENT, signInAs } from './session'
-import { button, collectPageErrors, expectNoLoadingLeft, FAULTS, field, injectFault, pullDown, screen, signedIn, type Backend } from './faults'
+import { collectPageErrors, expectNoLoadingLeft, FAULTS, injectFault, pullDown, signedIn, type Backend } from './faults'
+import { button, field, screen, tabBarItem } from './screen'
 import { ADDRESS_EDITOR, ADDRESS_FIELDS, expectAddressAsTyped, expectAddressSaved, fillAddress, openNewAddress, typedAddress } from './addressEditor'
 
 // Each screen with each fault between the app and the back-end: the shopper does what
@@ -45,7 +46,7 @@ const BASKET = 'pages/basket/basket'
 
 const homeTiles = (page: Page) => screen(page, HOME).locator('.section', { hasText: '全网 · 新品首发' }).locator('.goods-tile')
 const cartRows = (page: Page) => screen(page, CART).locator('.cart-row')
-const openCart = (page: Page) => page.locator('.uni-tabbar__item', { hasText: '购物车' }).tap()
+const openCart = (page: Page) => tabBarItem(page, '购物车').tap()
 
 // Each case types an address with a name of its own, to find its row afterwards.
 let addressCount = 0
@@ -57,7 +58,7 @@ async function typeAddress(page: Page): Promise<void> {
 }
 
 const REVIEW_TEXT = '铺贴平整，颜色和图片一致'
-const reviewBox = (page: Page) => screen(page, REVIEW).locator('textarea')
+const reviewBox = (page: Page) => field(screen(page, REVIEW), '评价内容')
 
 // The secondary storefront's shopper, registered once by the first case that needs one.
 let secondaryAccount: { name: string; password: string } | undefined
@@ -67,8 +68,8 @@ async function signInSecondary(page: Page): Promise<void> {
     const account = { name: `faults${String(Date.now()).slice(-6)}`, password: 'tiles-2025' }
     await page.goto('/#/pages/register/register')
     const register = screen(page, 'pages/register/register')
-    await field(register, '请输入账号名称').fill(account.name)
-    await field(register, '请输入密码').fill(account.password)
+    await field(register, '账号').fill(account.name)
+    await field(register, '密码').fill(account.password)
     await button(register, '注册').tap()
     await expect(page).toHaveURL(/#\/pages\/accountLogin\/accountLogin/)
     secondaryAccount = account
@@ -76,15 +77,15 @@ async function signInSecondary(page: Page): Promise<void> {
     await page.goto('/#/pages/accountLogin/accountLogin')
   }
   const login = screen(page, 'pages/accountLogin/accountLogin')
-  await field(login, '请输入用户名').fill(secondaryAccount.name)
-  await field(login, '请输入密码').fill(secondaryAccount.password)
+  await field(login, '账号').fill(secondaryAccount.name)
+  await field(login, '密码').fill(secondaryAccount.password)
   await button(login, '登录').tap()
   await expect(page).toHaveURL(/#\/(pages\/index\/index)?$/)
 }
 
 const FEEDBACK = 'pages/ucenter/feedback/feedback'
 const FEEDBACK_TEXT = '希望多上几款防滑地砖'
-const feedbackMobile = (page: Page) => screen(page, FEEDBACK).locator('uni-input', { hasText: '方便我们与你联系' }).locator('input')
+const feedbackMobile = (page: Page) => field(screen(page, FEEDBACK), '手机号码')
 
 /** The H5 picker's list: a click on an entry chooses it and closes the picker. */
 async function chooseEntry(page: Page, text: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, type Route } from '@playwright/test'
+import { expect, type Page, type Route } from '@playwright/test'
 import { primaryFailures } from '../server/primary/common/envelope'
 import { secondaryFailures } from '../server/secondary/envelope'
 import { NETWORK_TIMEOUT as PRIMARY_TIMEOUT } from '../src/services/primary/shopUtil'
@@ -75,12 +75,6 @@ export async function expectNoLoadingLeft(page: Page): Promise<void> {
   await expect(page.getByText(/加载中|正在下单|提交中/).locator('visible=true'), 'a loading text left on screen').toHaveCount(0)
   await expect(page.locator('[class*="uni-page-refresh--"]'), 'the pull-down indicator left on screen').toHaveCount(0)
 }
-
-export const screen = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]`)
-/** An input of a screen, found by its placeholder (uni-app draws that as a sibling). */
-export const field = (scope: Locator, placeholder: string) =>
-  scope.locator('uni-input', { has: scope.page().locator('.uni-input-placeholder', { hasText: new RegExp(`^${placeholder}$`) }) }).locator('input')
-export const button = (scope: Locator, text: string) => scope.locator('uni-button', { hasText: new RegExp(`^\\s*${text}\\s*$`) })
 
 /** The shopper's pull on a screen that refreshes when pulled down, with the touches a finger makes. */
 export async function pullDown(page: Page): Promise<void> {

@@ -1,5 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test'
 import { expectNoSeriousViolations } from './accessibility'
+import { button, control, screen, toast } from './screen'
 import { signInAsDemo } from './session'
 
 // A signed-in shopper opens a goods sold by colour and size, picks both, sees the price for
@@ -8,8 +9,6 @@ import { signInAsDemo } from './session'
 
 const GOODS_NAME = '澜庭卫浴 岩板一体盆浴室柜'
 const VIDEO_GOODS_NAME = '水云间 恒温花洒套装 视频款'
-
-const screen = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]`)
 
 async function keepScreenshot(page: Page, testInfo: TestInfo, name: string) {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })
@@ -48,27 +47,27 @@ test('colour and size, the price for three, into the cart; buy now hands over to
   const before = Number(await badge.textContent())
   await expectNoSeriousViolations(page, 'goods detail')
 
-  await goods.getByText('规格数量选择', { exact: true }).tap()
-  const panel = goods.locator('.sheet')
-  await panel.locator('.chip', { hasText: '暖白' }).tap()
+  await button(goods, '规格数量选择').tap()
+  const panel = control(goods, 'dialog', '规格数量选择')
+  await button(panel, '暖白').tap()
   await expect(panel.locator('.spec-text')).toHaveText('已选择：暖白')
-  await panel.locator('.chip', { hasText: '80cm' }).tap()
+  await button(panel, '80cm').tap()
   await expect(panel.locator('.spec-text')).toHaveText('已选择：暖白\u300080cm')
   await expect(panel.locator('.price')).toHaveText('价格：￥2299')
-  for (let i = 0; i < 2; i++) await panel.getByRole('button', { name: '增加数量' }).tap()
+  for (let i = 0; i < 2; i++) await button(panel, '增加数量').tap()
   await expect(panel.locator('.price')).toHaveText('价格：￥6897')
   await expect(panel.locator('.count input')).toHaveValue('3')
   await expectNoSeriousViolations(page, 'purchase panel')
   await keepScreenshot(page, testInfo, 'goods-panel')
 
-  await goods.locator('.bar-button', { hasText: '加入购物车' }).tap()
-  await expect(page.locator('uni-toast')).toContainText('添加成功')
+  await button(goods, '加入购物车').tap()
+  await expect(toast(page)).toContainText('添加成功')
   await expect(panel).toBeHidden()
   await expect(badge).toHaveText(String(before + 3))
 
-  await goods.locator('.bar-button', { hasText: '立即购买' }).tap()
+  await button(goods, '立即购买').tap()
   await expect(panel).toBeVisible()
-  await goods.locator('.bar-button', { hasText: '立即购买' }).tap()
+  await button(goods, '立即购买').tap()
   await expect(page).toHaveURL(/#\/pages\/checkout\/checkout/)
   expect(await stored(page, 'cartId')).toEqual(expect.any(Number))
   expect(await stored(page, 'grouponRulesId')).toBe('')
@@ -104,7 +103,7 @@ test('a goods with a video: the dots clear of its controls, the description off 
   await expect(lastTile).toBeVisible()
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
   await expect.poll(() => page.evaluate(() => Math.ceil(window.scrollY + window.innerHeight) >= document.documentElement.scrollHeight)).toBe(true)
-  const contact = (await goods.getByRole('button', { name: '联系客服' }).boundingBox())!
+  const contact = (await button(goods, '联系客服').boundingBox())!
   for (const part of ['.goods-name', '.goods-price']) expect(overlaps((await lastTile.locator(part).boundingBox())!, contact)).toBe(false)
   await keepScreenshot(page, testInfo, 'goods-end')
 })

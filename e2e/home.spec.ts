@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { expectNoSeriousViolations } from './accessibility'
+import { link, tabBarItem } from './screen'
 
 test('the home screen shows the seeded mall and leads into the catalog', async ({ page }, testInfo) => {
   const apiCalls: string[] = []
@@ -15,7 +16,7 @@ test('the home screen shows the seeded mall and leads into the catalog', async (
   })
   await page.goto('/')
 
-  const searchBar = page.getByText(/商品搜索, 共\d+款供您选择\.\.\./)
+  const searchBar = link(page, /商品搜索, 共\d+款供您选择\.\.\./)
   await expect(searchBar).toBeVisible()
   expect(Number((await searchBar.textContent())!.match(/共(\d+)款/)![1])).toBeGreaterThan(0)
 
@@ -69,9 +70,9 @@ test('the home screen shows the seeded mall and leads into the catalog', async (
 
   await page.goBack()
   await expect(searchBar).toBeVisible()
-  await page.getByText('更多分类', { exact: true }).tap()
+  await link(page, '更多分类').tap()
   await expect(page).toHaveURL(/#\/pages\/catalog\/catalog/)
-  await expect(page.locator('uni-tabbar .uni-tabbar__item').nth(1)).toBeVisible()
+  await expect(tabBarItem(page, '分类')).toBeVisible()
   await expectNoSeriousViolations(page, 'catalog')
 })
 
@@ -79,7 +80,7 @@ test('another route preloads only its own code and leaves home to its tab', asyn
   const asked: string[] = []
   page.on('request', (request) => asked.push(new URL(request.url()).pathname))
   await page.goto('/#/pages/catalog/catalog')
-  await expect(page.locator('uni-tabbar .uni-tabbar__item').nth(1)).toBeVisible()
+  await expect(tabBarItem(page, '分类')).toBeVisible()
   await page.waitForLoadState('networkidle')
   expect(asked.some((p) => /\/pages-catalog-catalog\.[\w-]+\.js$/.test(p))).toBe(true)
   expect(asked.filter((p) => /\/pages-index-index\.[\w-]+\.js$/.test(p) || p === '/wx/home/index')).toEqual([])

@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import { TOKEN_HEADER } from '../contract/primary/routes'
 import { expectNoSeriousViolations } from './accessibility'
 import { verificationCodeSentTo } from './serverLog'
+import { answerModal, button, control, field, link, modal, screen, tab, tabBarItem, toast } from './screen'
 import { hasLogin, reloadSignedIn } from './session'
 
 // Everything a new shopper does in one go, with orders placed from the checkout (its own
@@ -16,20 +17,7 @@ const USER_CENTER = 'pages/ucenter/index/index'
 const ORDERS = 'pages/ucenter/order/order'
 const SETTINGS = 'pages/ucenter/user/user'
 
-const screen = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]`)
-const modal = (page: Page) => page.locator('uni-modal .uni-modal')
-const button = (scope: Page | Locator, text: string) => scope.locator('uni-button', { hasText: new RegExp(`^\\s*${text}\\s*$`) })
-/** An input found by its placeholder (uni-app draws that as a sibling). */
-const field = (scope: Locator, placeholder: string) =>
-  scope.locator('uni-input', { has: scope.page().locator('.uni-input-placeholder', { hasText: new RegExp(`^${placeholder.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }) }).locator('input')
 const amount = async (locator: Locator) => Number((await locator.textContent())!.replace(/[^\d.]/g, ''))
-const toast = (page: Page) => page.locator('uni-toast')
-
-async function answerModal(page: Page, content: string | RegExp, choice: string): Promise<void> {
-  await expect(modal(page)).toContainText(content)
-  await modal(page).getByText(choice, { exact: true }).tap()
-  await expect(modal(page)).toBeHidden()
-}
 
 /** The order list on a tab (1 待付款 … 4 待评价), opened as the user center's shortcuts open it. */
 async function openOrders(page: Page, tab: string): Promise<Locator> {
@@ -50,7 +38,7 @@ test('a new shopper registers, buys with a coupon and a new address, receives, r
   // Registration, from the login screen.
   await page.goto('/#/pages/auth/login/login')
   await button(page, '账号登录').tap()
-  await page.getByText('注册账号', { exact: true }).tap()
+  await link(page, '注册账号').tap()
   const register = screen(page, 'pages/auth/register/register')
   await field(register, '用户名').fill(account.username)
   await field(register, '密码').fill(account.password)
@@ -66,18 +54,18 @@ test('a new shopper registers, buys with a coupon and a new address, receives, r
   await expectNoSeriousViolations(page, 'user center of a new shopper')
 
   // The home screen offers the coupons; "立即领取" receives them all.
-  await page.locator('.uni-tabbar__item', { hasText: '首页' }).tap()
+  await tabBarItem(page, '首页').tap()
   const couponWindow = page.locator('.coupon-window')
   await expect(couponWindow).toBeVisible()
   await expectNoSeriousViolations(page, 'home with the coupon window')
-  await couponWindow.getByRole('button', { name: '立即领取' }).tap()
+  await button(couponWindow, '立即领取').tap()
   await expect(toast(page)).toContainText('领取成功')
   await expect(couponWindow).toBeHidden()
 
   // Search, and open the goods.
-  await page.getByText(/商品搜索, 共\d+款供您选择/).tap()
+  await link(page, /商品搜索, 共\d+款供您选择/).tap()
   const search = screen(page, 'pages/search/search')
-  const keyword = search.locator('.keyword-input input')
+  const keyword = field(search, '搜索关键字')
   await expect(keyword).toBeFocused()
   await keyword.pressSequentially('浴室柜')
   await keyword.press('Enter')
@@ -91,13 +79,13 @@ test('a new shopper registers, buys with a coupon and a new address, receives, r
   const goodsId = Number(new URL(page.url().replace('#/', '')).searchParams.get('id'))
 
   // A specification into the cart.
-  await goods.getByText('规格数量选择', { exact: true }).tap()
-  const panel = goods.locator('.sheet')
-  await panel.locator('.chip', { hasText: '暖白' }).tap()
-  await panel.locator('.chip', { hasText: '80cm' }).tap()
+  await button(goods, '规格数量选择').tap()
+  const panel = control(goods, 'dialog', '规格数量选择')
+  await button(panel, '暖白').tap()
+  await button(panel, '80cm').tap()
   await expect(panel.locator('.price')).toHaveText('价格：￥2299')
   await expectNoSeriousViolations(page, 'purchase panel')
-  await goods.locator('.bar-button', { hasText: '加入购物车' }).tap()
+  await button(goods, '加入购物车').tap()
   await expect(toast(page)).toContainText('添加成功')
   await expect(goods.locator('.badge')).toHaveText('1')
 
@@ -121,14 +109,14 @@ test('a new shopper registers, buys with a coupon and a new address, receives, r
   const editor = screen(page, 'pages/ucenter/addressAdd/addressAdd')
   await field(editor, '姓名').fill('陈工')
   await field(editor, '手机号码').fill(account.mobile)
-  await editor.getByRole('button', { name: '选择省份、城市、区县' }).tap()
+  await button(editor, '选择省份、城市、区县').tap()
   const picker = editor.locator('.picker')
   await picker.locator('.option', { hasText: '浙江省' }).tap()
   await picker.locator('.option', { hasText: '杭州市' }).tap()
   await picker.locator('.option', { hasText: '西湖区' }).tap()
   await picker.locator('.confirm').tap()
   await expect(editor.locator('.region-field')).toHaveText('浙江省杭州市西湖区')
-  await field(editor, '详细地址, 如街道、楼盘号等').fill('文三路 90 号')
+  await field(editor, '详细地址').fill('文三路 90 号')
   await expectNoSeriousViolations(page, 'address editor')
   await button(editor, '保存').tap()
   const added = addresses.locator('.row', { hasText: '陈工' })
@@ -157,7 +145,7 @@ test('a new shopper registers, buys with a coupon and a new address, receives, r
   await page.evaluate(() => localStorage.setItem('tab', '2'))
   await button(result, '查看订单').tap()
   let orders = screen(page, ORDERS)
-  await expect(orders.locator('.tab', { hasText: '待发货' })).toHaveClass(/active/)
+  await expect(tab(orders, '待发货')).toHaveAttribute('aria-selected', 'true')
   const placed = orders.locator('.order', { hasText: GOODS_NAME })
   await expect(placed).toHaveCount(1)
   await expect(placed.locator('.order-status')).toHaveText('待发货')
@@ -183,12 +171,12 @@ test('a new shopper registers, buys with a coupon and a new address, receives, r
 
   // Reviewed with a picture; the review shows among the goods' reviews.
   orders = await openOrders(page, '4')
-  await orderOf(orders, orderSn).getByRole('link', { name: /^去评价/ }).tap()
+  await link(orderOf(orders, orderSn), /^去评价/).tap()
   const post = screen(page, 'pages/commentPost/commentPost')
   const content = `柜体做工扎实，安装师傅很专业 ${suffix.slice(-4)}`
-  await post.locator('textarea').fill(content)
-  await post.getByRole('radio', { name: '5 星' }).tap()
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), post.getByRole('button', { name: '添加图片' }).tap()])
+  await field(post, '评价内容').fill(content)
+  await control(post, 'radio', '5 星').tap()
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(post, '添加图片').tap()])
   await chooser.setFiles('e2e/fixtures/review.png')
   await expect(post.locator('.counter')).toHaveText('1/1')
   await expectNoSeriousViolations(page, 'review post')
@@ -203,11 +191,11 @@ test('a new shopper registers, buys with a coupon and a new address, receives, r
   // Collected, and listed among the collections.
   await page.goto(`/#/pages/goods/goods?id=${goodsId}`)
   await expect(goods.locator('.name')).toHaveText(GOODS_NAME)
-  await goods.getByRole('button', { name: '收藏', exact: true }).tap()
-  await expect(goods.getByRole('button', { name: '取消收藏' })).toBeVisible()
+  await button(goods, '收藏').tap()
+  await expect(button(goods, '取消收藏')).toBeVisible()
   await page.goto('/#/pages/ucenter/collect/collect')
   const collections = screen(page, 'pages/ucenter/collect/collect')
-  await expect(collections.locator('.goods-row', { hasText: GOODS_NAME })).toBeVisible()
+  await expect(link(collections, GOODS_NAME)).toBeVisible()
   await expectNoSeriousViolations(page, 'collections')
 
   // The agency, applied for from the settings screen, then waits there.
@@ -222,7 +210,7 @@ test('a new shopper registers, buys with a coupon and a new address, receives, r
   await field(application, '银行卡').fill('6222021000001234')
   await field(application, '一级类目').fill('卫浴')
   await field(application, '二级类目').fill('浴室柜')
-  await application.getByRole('button', { name: '上传营业执照' }).tap()
+  await button(application, '上传营业执照').tap()
   const [licence] = await Promise.all([page.waitForEvent('filechooser'), answerModal(page, '需要访问您的照片或相机来获取您的执照', '确定')])
   await licence.setFiles('e2e/fixtures/review.png')
   await expect(application.locator('.licence-picture')).toBeVisible()

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectNoSeriousViolations } from './accessibility'
+import { answerModal, button, control, modal, screen, tab } from './screen'
 import { signInAsDemo } from './session'
 
 // With orders placed from the checkout (the H5 build with VITE_ORDER_SUBMIT on, its own
@@ -8,10 +9,6 @@ import { signInAsDemo } from './session'
 // the product's stock is lower by two.
 
 const GOODS_NAME = '澜庭卫浴 岩板一体盆浴室柜'
-
-const screen = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]`)
-const modal = (page: Page) => page.locator('uni-modal .uni-modal')
-const button = (scope: Page | ReturnType<Page['locator']>, text: string) => scope.locator('uni-button', { hasText: new RegExp(`^\\s*${text}\\s*$`) })
 
 async function goodsId(page: Page): Promise<number> {
   const reply = await page.request.get(`/wx/goods/list?keyword=${encodeURIComponent(GOODS_NAME)}&page=1&size=10`)
@@ -34,13 +31,13 @@ test('buy now with a coupon, pay through the simulator: the order awaits shippin
   await page.goto(`/#/pages/goods/goods?id=${id}`)
   const goods = screen(page, 'pages/goods/goods')
   await expect(goods.locator('.name')).toHaveText(GOODS_NAME)
-  await goods.locator('.bar-button', { hasText: '立即购买' }).tap()
-  const panel = goods.locator('.sheet')
-  await panel.locator('.chip', { hasText: '暖白' }).tap()
-  await panel.locator('.chip', { hasText: '80cm' }).tap()
-  await panel.getByRole('button', { name: '增加数量' }).tap()
+  await button(goods, '立即购买').tap()
+  const panel = control(goods, 'dialog', '规格数量选择')
+  await button(panel, '暖白').tap()
+  await button(panel, '80cm').tap()
+  await button(panel, '增加数量').tap()
   await expect(panel.locator('.count input')).toHaveValue('2')
-  await goods.locator('.bar-button', { hasText: '立即购买' }).tap()
+  await button(goods, '立即购买').tap()
 
   // The demo shopper's 满500减50 is the best coupon, so the checkout takes it.
   await expect(page).toHaveURL(/#\/pages\/checkout\/checkout/)
@@ -53,8 +50,7 @@ test('buy now with a coupon, pay through the simulator: the order awaits shippin
   await expect(modal(page)).toContainText('微信支付（模拟）')
   await expect(modal(page)).toContainText('支付 ￥4548.00')
   await page.screenshot({ path: testInfo.outputPath('checkout-payment.png') })
-  await modal(page).getByText('支付', { exact: true }).tap()
-  await expect(modal(page)).toBeHidden()
+  await answerModal(page, '支付 ￥4548.00', '支付')
   await expect(page).toHaveURL(/#\/pages\/payResult\/payResult\?orderId=\d+&status=1/)
   const result = screen(page, 'pages/payResult/payResult')
   await expect(result.getByText('付款成功', { exact: true })).toBeVisible()
@@ -63,7 +59,7 @@ test('buy now with a coupon, pay through the simulator: the order awaits shippin
   await page.evaluate(() => localStorage.setItem('tab', '2'))
   await button(result, '查看订单').tap()
   const orders = screen(page, 'pages/ucenter/order/order')
-  await expect(orders.locator('.tab', { hasText: '待发货' })).toHaveClass(/active/)
+  await expect(tab(orders, '待发货')).toHaveAttribute('aria-selected', 'true')
   const placed = orders.locator('.order', { hasText: GOODS_NAME }).first()
   await expect(placed.locator('.order-status')).toHaveText('待发货')
   await expect(placed).toContainText('￥4548')

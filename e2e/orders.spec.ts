@@ -1,22 +1,13 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectNoSeriousViolations } from './accessibility'
+import { answerModal, button, control, field, link, modal, screen, tab, toast } from './screen'
 import { signInAsDemo } from './session'
 
 // The demo shopper pays an awaiting order through the simulated Weixin payment from the
 // order list, confirms a shipped order, and reviews a goods with a picture, which then
 // shows among the goods' reviews.
 
-
-const screen = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]`)
-const modal = (page: Page) => page.locator('uni-modal .uni-modal')
-const button = (scope: Page | ReturnType<Page['locator']>, text: string) => scope.locator('uni-button', { hasText: new RegExp(`^\\s*${text}\\s*$`) })
 const ORDERS = 'pages/ucenter/order/order'
-
-async function answerModal(page: Page, content: string | RegExp, choice: string): Promise<void> {
-  await expect(modal(page)).toContainText(content)
-  await modal(page).getByText(choice, { exact: true }).tap()
-  await expect(modal(page)).toBeHidden()
-}
 
 async function openOrders(page: Page, tab: string) {
   await page.evaluate((t) => localStorage.setItem('tab', t), tab)
@@ -27,14 +18,12 @@ async function openOrders(page: Page, tab: string) {
   return orders
 }
 
-const tabOf = (orders: ReturnType<typeof screen>, text: string) => orders.locator('.tab', { hasText: text })
-
 test('pay an awaiting order, confirm a shipped one, review a goods with a picture', async ({ page }, testInfo) => {
   await signInAsDemo(page, { tab: '1' })
 
   // Pay: the simulator shows the amount; the notification moves the order to 待发货.
   let orders = await openOrders(page, '1')
-  await expect(tabOf(orders, '待付款')).toHaveClass(/active/)
+  await expect(tab(orders, '待付款')).toHaveAttribute('aria-selected', 'true')
   await expectNoSeriousViolations(page, 'order list')
   const awaiting = orders.locator('.order', { has: button(page, '去付款') }).first()
   const orderSn = (await awaiting.locator('.order-sn').textContent())!.replace('订单编号：', '').trim()
@@ -44,7 +33,7 @@ test('pay an awaiting order, confirm a shipped one, review a goods with a pictur
   await page.screenshot({ path: testInfo.outputPath('payment-simulator.png') })
   await answerModal(page, orderSn, '支付')
   await expect(orders.locator('.order-sn', { hasText: orderSn })).toHaveCount(0)
-  await tabOf(orders, '待发货').tap()
+  await tab(orders, '待发货').tap()
   const paid = orders.locator('.order', { has: page.locator('.order-sn', { hasText: orderSn }) })
   await expect(paid.locator('.order-status')).toHaveText('待发货')
 
@@ -82,22 +71,22 @@ test('pay an awaiting order, confirm a shipped one, review a goods with a pictur
   await expect(shipped.locator('.order-sn')).toContainText(shippedSn)
   await button(shipped, '确认收货').tap()
   await answerModal(page, '确认收货？', '确定')
-  await expect(page.locator('uni-toast')).toContainText('确认收货成功！')
+  await expect(toast(page)).toContainText('确认收货成功！')
   await expect(orders.locator('.order-sn', { hasText: shippedSn })).toHaveCount(0)
 
   // Review a goods of a received order, with a picture.
   orders = await openOrders(page, '4')
-  await orders.getByRole('link', { name: /^去评价/ }).first().tap()
+  await link(orders, /^去评价/).first().tap()
   await expect(page).toHaveURL(/#\/pages\/commentPost\/commentPost\?orderId=\d+&valueId=\d+&type=0/)
   const goodsId = new URL(page.url().replace('#/', '')).searchParams.get('valueId')
   const post = screen(page, 'pages/commentPost/commentPost')
   // An emoji is one character to the counter and to the back-end alike.
   const content = `铺贴平整，颜色和图片一致👍 ${Date.now() % 10000}`
-  await post.locator('textarea').fill(content)
+  await field(post, '评价内容').fill(content)
   await expect(post.locator('.left')).toHaveText(String(140 - Array.from(content).length))
-  await post.getByRole('radio', { name: '4 星' }).tap()
+  await control(post, 'radio', '4 星').tap()
   await expect(post.locator('.star-text')).toHaveText('比较满意')
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), post.getByRole('button', { name: '添加图片' }).tap()])
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(post, '添加图片').tap()])
   await chooser.setFiles('e2e/fixtures/review.png')
   await expect(post.locator('.counter')).toHaveText('1/1')
   await expectNoSeriousViolations(page, 'review post')
@@ -110,7 +99,7 @@ test('pay an awaiting order, confirm a shipped one, review a goods with a pictur
   const mine = reviews.locator('.comment', { hasText: content })
   await expect(mine).toBeVisible()
   await expect(mine.locator('.pictures img, .pictures uni-image')).toHaveCount(1)
-  await reviews.locator('.tab', { hasText: '有图' }).tap()
+  await tab(reviews, /^有图/).tap()
   await expect(reviews.locator('.comment', { hasText: content })).toBeVisible()
   await expectNoSeriousViolations(page, 'reviews')
   await page.screenshot({ path: testInfo.outputPath('goods-reviews.png') })

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectNoSeriousViolations } from './accessibility'
+import { button, field, link } from './screen'
 
 // A shopper searches from the home screen, sorts the results by price both ways, narrows
 // them to one category and opens a goods.
@@ -30,10 +31,10 @@ async function expectPricesSorted(page: Page, order: 'asc' | 'desc'): Promise<vo
 
 test('a shopper searches, sorts by price both ways, filters by category and opens a goods', async ({ page }, testInfo) => {
   await page.goto('/')
-  await page.getByText(/商品搜索, 共\d+款供您选择/).tap()
+  await link(page, /商品搜索, 共\d+款供您选择/).tap()
   await expect(page).toHaveURL(/#\/pages\/search\/search/)
 
-  const input = page.locator('.keyword-input input')
+  const input = field(page, '搜索关键字')
   await expect(input).toBeFocused()
   await expect(page.getByText('热门搜索', { exact: true })).toBeVisible()
   await expectNoSeriousViolations(page, 'search history and hot keywords')
@@ -43,7 +44,7 @@ test('a shopper searches, sorts by price both ways, filters by category and open
   await expect(page.getByText('您寻找的商品还未上架', { exact: true })).toBeVisible()
   await expectNoSeriousViolations(page, 'search without results')
 
-  await page.locator('.clear-icon').tap()
+  await button(page, '清除关键字').tap()
   await expect(input).toHaveValue('')
   await input.pressSequentially('地板')
   await expect(page.locator('.suggestion').first()).toBeVisible()
@@ -53,17 +54,17 @@ test('a shopper searches, sorts by price both ways, filters by category and open
   await expect(page.locator('.goods-tile').first()).toBeVisible()
   await expect(page.locator('.sort-tab.active')).toHaveText('综合')
 
-  const ascending = await tapForList(page, () => page.locator('.sort-tab', { hasText: '价格' }).tap())
+  const ascending = await tapForList(page, () => button(page, /^价格/).tap())
   expect([ascending.get('sort'), ascending.get('order')]).toEqual(['retail_price', 'asc'])
   await expectPricesSorted(page, 'asc')
   await expect(page.locator('.sort-tab.active .order-marker.asc')).toBeVisible()
 
-  const descending = await tapForList(page, () => page.locator('.sort-tab', { hasText: '价格' }).tap())
+  const descending = await tapForList(page, () => button(page, /^价格/).tap())
   expect(descending.get('order')).toBe('desc')
   await expectPricesSorted(page, 'desc')
   await expect(page.locator('.sort-tab.active .order-marker.desc')).toBeVisible()
 
-  await page.locator('.sort-tab', { hasText: '分类' }).tap()
+  await button(page, /^分类/).tap()
   const firstCategory = page.locator('.category-chip').first()
   await expect(firstCategory).toBeVisible()
   const categoryName = (await firstCategory.textContent())!.trim()
@@ -73,7 +74,7 @@ test('a shopper searches, sorts by price both ways, filters by category and open
   await expect(page.locator('.category-panel')).toBeHidden()
   await expect(page.locator('.goods-tile').first()).toBeVisible()
 
-  await page.locator('.sort-tab', { hasText: '分类' }).tap()
+  await button(page, /^分类/).tap()
   await expect(page.locator('.category-chip.active')).toHaveText(categoryName)
   await expectNoSeriousViolations(page, 'search results with the category panel')
   await page.screenshot({ path: testInfo.outputPath('search-results.png') })

@@ -1,15 +1,11 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator } from '@playwright/test'
 import { expectNoSeriousViolations } from './accessibility'
+import { answerModal, button, field, screen } from './screen'
 
 // A shopper of the secondary storefront registers, signs in, finds the sample goods the
 // shop puts into a new basket, checks them, sees the back-end's totals and deletes one;
 // the user center and a sub-category list on the way.
 
-const screen = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]`)
-/** An input of a screen, found by its placeholder (uni-app draws that as a sibling). */
-const field = (scope: Locator, placeholder: string) =>
-  scope.locator('uni-input', { has: scope.page().locator('.uni-input-placeholder', { hasText: new RegExp(`^${placeholder}$`) }) }).locator('input')
-const button = (scope: Locator, text: string) => scope.locator('uni-button', { hasText: new RegExp(`^\\s*${text}\\s*$`) })
 const amount = async (locator: Locator) => Number((await locator.textContent())!.replace(/[^\d.]/g, ''))
 
 test('register and sign in on the secondary storefront, then check, total and delete basket lines', async ({ page }, testInfo) => {
@@ -20,15 +16,15 @@ test('register and sign in on the secondary storefront, then check, total and de
   await button(register, '注册').tap()
   await expect(register.getByText('请输入账号！')).toBeVisible()
   await expectNoSeriousViolations(page, 'secondary registration')
-  await field(register, '请输入账号名称').fill(account.name)
-  await field(register, '请输入密码').fill(account.password)
+  await field(register, '账号').fill(account.name)
+  await field(register, '密码').fill(account.password)
   await button(register, '注册').tap()
   await expect(page).toHaveURL(/#\/pages\/accountLogin\/accountLogin/)
 
   const login = screen(page, 'pages/accountLogin/accountLogin')
   await expectNoSeriousViolations(page, 'secondary sign-in')
-  await field(login, '请输入用户名').fill(account.name)
-  await field(login, '请输入密码').fill(account.password)
+  await field(login, '账号').fill(account.name)
+  await field(login, '密码').fill(account.password)
   await button(login, '登录').tap()
   await expect(page).toHaveURL(/#\/(pages\/index\/index)?$/)
 
@@ -52,10 +48,8 @@ test('register and sign in on the secondary storefront, then check, total and de
 
   await basket.locator('.basket__all').tap()
   await lines.last().getByRole('checkbox').tap()
-  await basket.getByRole('button', { name: '删除' }).tap()
-  const modal = page.locator('uni-modal .uni-modal')
-  await expect(modal).toContainText('确认要删除选中的商品吗？')
-  await modal.getByText('确定', { exact: true }).tap()
+  await button(basket, '删除').tap()
+  await answerModal(page, '确认要删除选中的商品吗？', '确定')
   await expect(lines).toHaveCount(3)
 
   await page.goto('/#/pages/user/user')

@@ -1,13 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectNoSeriousViolations } from './accessibility'
+import { answerModal, button, field, heading, link, screen, tab, toast } from './screen'
 import { hasLogin, reloadSignedIn, signInAsDemo } from './session'
 
 // The demo shopper's own corner: the user center tab with its order counts, each order
 // shortcut, the personal center's coupons, collections and footprints, a feedback sent, and
 // the sign-out from the settings screen, which starts the app over at home signed out.
 
-const screen = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]`)
-const modal = (page: Page) => page.locator('uni-modal .uni-modal')
 const USER_CENTER = 'pages/ucenter/index/index'
 const PERSONAL = 'pages/ucenter/main/index'
 const ORDERS = 'pages/ucenter/order/order'
@@ -28,10 +27,10 @@ test('user center, order shortcuts, coupons, collections, footprints, feedback, 
   await expect(center.locator('.shortcut', { hasText: '待付款' }).locator('.count-badge')).toHaveText(/^\d+$/)
   await expectNoSeriousViolations(page, 'user center')
 
-  for (const [text, tab] of [['待付款', '待付款'], ['待发货', '待发货'], ['待收货', '待收货'], ['待评价', '待评价'], ['所有订单', '全部']] as const) {
+  for (const [text, tabName] of [['待付款', '待付款'], ['待发货', '待发货'], ['待收货', '待收货'], ['待评价', '待评价'], ['所有订单', '全部']] as const) {
     await center.locator('.shortcut', { hasText: text }).tap()
     const orders = screen(page, ORDERS)
-    await expect(orders.locator('.tab', { hasText: tab })).toHaveClass(/active/)
+    await expect(tab(orders, tabName)).toHaveAttribute('aria-selected', 'true')
     await back(page, USER_CENTER)
   }
 
@@ -40,51 +39,50 @@ test('user center, order shortcuts, coupons, collections, footprints, feedback, 
   await expect(personal.getByText('VIP用户')).toBeVisible()
   await expectNoSeriousViolations(page, 'personal center')
 
-  await personal.getByText('优惠卷', { exact: true }).tap()
+  await button(personal, '优惠卷').tap()
   const coupons = screen(page, 'pages/ucenter/couponList/couponList')
   await expect(coupons.locator('.card').first()).toBeVisible()
   await expect(coupons.getByText('上一页')).toBeVisible()
   await expectNoSeriousViolations(page, 'coupon list')
-  await coupons.locator('.tab', { hasText: '已过期' }).tap()
-  await expect(coupons.locator('.tab', { hasText: '已过期' })).toHaveClass(/active/)
+  await tab(coupons, '已过期').tap()
+  await expect(tab(coupons, '已过期')).toHaveAttribute('aria-selected', 'true')
   await expect(coupons.locator('.card').first()).toBeVisible()
   await back(page, PERSONAL)
 
-  await personal.getByText('商品收藏', { exact: true }).tap()
+  await button(personal, '商品收藏').tap()
   const collections = screen(page, 'pages/ucenter/collect/collect')
-  await expect(collections.locator('.goods-row').first()).toBeVisible()
+  await expect(link(collections).first()).toBeVisible()
   await expectNoSeriousViolations(page, 'collections')
   await back(page, PERSONAL)
 
-  await personal.getByText('浏览足迹', { exact: true }).tap()
+  await button(personal, '浏览足迹').tap()
   const footprints = screen(page, 'pages/ucenter/footprint/footprint')
-  await expect(footprints.locator('.day-head').first()).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
+  await expect(heading(footprints).first()).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
   await expectNoSeriousViolations(page, 'footprints')
   await back(page, PERSONAL)
 
-  await personal.getByText('意见反馈', { exact: true }).tap()
+  await link(personal, '意见反馈').tap()
   const feedback = screen(page, 'pages/ucenter/feedback/feedback')
-  await feedback.locator('.type-row').tap()
+  await button(feedback, /^反馈类型：/).tap()
   await chooseEntry(page, '商品相关')
   await expect(feedback.locator('.type-text')).toHaveText('商品相关')
-  await feedback.locator('textarea').fill('希望多上几款防滑地砖')
-  await expect(feedback.locator('textarea')).toHaveCSS('position', 'absolute')
-  await feedback.locator('uni-input', { hasText: '方便我们与你联系' }).locator('input').fill('13912345678')
+  await field(feedback, '反馈内容').fill('希望多上几款防滑地砖')
+  await expect(field(feedback, '反馈内容')).toHaveCSS('position', 'absolute')
+  await field(feedback, '手机号码').fill('13912345678')
   await expectNoSeriousViolations(page, 'feedback')
-  await feedback.locator('uni-button', { hasText: '提交' }).tap()
-  await expect(page.locator('uni-toast')).toContainText('感谢您的反馈！')
+  await button(feedback, '提交').tap()
+  await expect(toast(page)).toContainText('感谢您的反馈！')
   await expect(feedback.locator('.type-text')).toHaveText('请选择反馈类型')
   await expect(feedback.getByText('0/500')).toBeVisible()
   await back(page, PERSONAL)
 
   await page.goto(`/#/${USER_CENTER}`)
-  await center.getByRole('button', { name: '设置' }).tap()
+  await button(center, '设置').tap()
   const settings = screen(page, 'pages/ucenter/user/user')
   await expect(settings.getByText(/^1000\d+$/)).toBeVisible()
   await expectNoSeriousViolations(page, 'settings')
-  await settings.locator('uni-button', { hasText: '退 出' }).tap()
-  await expect(modal(page)).toContainText('退出登录？')
-  await modal(page).getByText('确定', { exact: true }).tap()
+  await button(settings, '退 出').tap()
+  await answerModal(page, '退出登录？', '确定')
   await expect(screen(page, 'pages/index/index')).toBeVisible()
   await expect.poll(() => hasLogin(page)).toBe(false)
   expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')])).toEqual([null, null])

@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectNoSeriousViolations } from './accessibility'
+import { answerModal, button, screen, toast } from './screen'
 import { reloadSignedIn, signInAsDemo } from './session'
 
 // The video feed (swipes and a tap), the demo shopper's own videos with an upload that is
 // listed under review and then deleted, a news article with its pictures, and the about card.
 
-const screen = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]`)
 const FEED = 'pages/video/video'
 const MY_VIDEOS = 'pages/ucenter/videoList/videoList'
 
@@ -51,7 +51,7 @@ test('watch the feed, upload and delete a video, read an article', async ({ page
   await expect(couponWindow).toBeVisible()
   await expect(couponWindow.locator('.coupon-card').first()).toContainText(/有效期：\d+天|-/)
   await expectNoSeriousViolations(page, 'home with the coupon window')
-  await couponWindow.getByRole('button', { name: '关闭' }).tap()
+  await button(couponWindow, '关闭').tap()
   await expect(couponWindow).toBeHidden()
 
   // My videos, signed in, across a reload.
@@ -64,20 +64,19 @@ test('watch the feed, upload and delete a video, read an article', async ({ page
   await expectNoSeriousViolations(page, 'my videos')
 
   // Upload one: it is listed first, under review; then delete it.
-  await mine.getByText('上传新视频').tap()
+  await button(mine, '上传新视频').tap()
   const upload = screen(page, 'pages/ucenter/uploadVideo/uploadVideo')
   await expect(upload.getByText('上传视频：')).toBeVisible()
   await expectNoSeriousViolations(page, 'upload video')
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), upload.getByRole('button', { name: '选择要上传的视频' }).tap()])
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(upload, '选择要上传的视频').tap()])
   await chooser.setFiles('server/seed/videos/feed-2.mp4')
-  await expect(page.locator('uni-toast')).toContainText('上传成功')
+  await expect(toast(page)).toContainText('上传成功')
   await expect(mine.locator('.videos__item')).toHaveCount(4)
   await expect(mine.locator('.videos__badge').first()).toHaveText('审核中')
   const uploaded = await mine.locator('.videos__item video').first().getAttribute('src')
-  await mine.getByRole('button', { name: '删除视频' }).first().tap()
-  await expect(page.locator('uni-modal .uni-modal')).toContainText('确定要删除这个视频吗？')
-  await page.locator('uni-modal .uni-modal').getByText('确定', { exact: true }).tap()
-  await expect(page.locator('uni-toast')).toContainText('删除成功')
+  await button(mine, '删除视频').first().tap()
+  await answerModal(page, '确定要删除这个视频吗？', '确定')
+  await expect(toast(page)).toContainText('删除成功')
   await expect(mine.locator('.videos__item')).toHaveCount(3)
   await page.reload()
   await expect(mine.locator('.videos__item')).toHaveCount(3)
@@ -90,9 +89,9 @@ test('watch the feed, upload and delete a video, read an article', async ({ page
   await expect(article.locator('.article__kind')).toHaveText('新闻')
   await expect(article.getByText('10000+')).toBeVisible()
   await expect(article.locator('img[style*="width: 100%"]')).toHaveCount(2)
-  const menuButton = article.getByRole('button', { name: '展开快捷菜单' })
+  const menuButton = button(article, '展开快捷菜单')
   await menuButton.tap()
-  await expect(article.getByRole('button', { name: '收起快捷菜单' })).toBeVisible()
+  await expect(button(article, '收起快捷菜单')).toBeVisible()
   await expectNoSeriousViolations(page, 'article')
 
   await page.goto('/#/pages/about/about')

@@ -8,7 +8,7 @@ const args = process.argv.slice(2)
 const isFile = (arg: string) => !arg.startsWith('-') && existsSync(arg.replace(/:[\d:-]+$/, ''))
 const files = args.filter(isFile)
 if (files.length === 0) {
-  console.error('Name the files to mutate, e.g. npm run mutate -- server/primary/auth/loginThrottle.ts')
+  console.error('Name the files to mutate, e.g. npm run mutate -- server/http/loginThrottle.ts')
   process.exit(2)
 }
 

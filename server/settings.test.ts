@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { readClusterSettings, readServerSettings, SettingsError } from './settings'
-import { DEFAULT_WEIXIN_PAY_KEY } from './primary/orders/paymentService'
+import { DEFAULT_WEIXIN_PAY_KEY } from './primary/order/paymentService'
 
 describe('server settings', () => {
   it('has working defaults', () => {

@@ -75,6 +75,7 @@ export async function startServers(options: StartOptions): Promise<RunningServer
       storageDir: options.storageDir,
       passwordKey: options.secondary.passwordKey,
       tokenTtlSeconds: options.secondary.tokenTtlSeconds,
+      loginThrottle: { maxFailures: options.auth.loginMaxFailures, windowMinutes: options.auth.loginWindowMinutes, lockMinutes: options.auth.loginLockMinutes },
       clientLimitFactor: options.clientLimitFactor,
       corsOrigins: [...new Set([...options.corsOrigins, ...primaryOrigins])],
       logger: options.logger,

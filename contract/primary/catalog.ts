@@ -26,16 +26,6 @@ export const CatalogCurrentQuery = Type.Object({ id: Id() })
 export const CatalogCurrentData = Type.Object({ currentCategory: Category, currentSubCategory: Type.Array(Category) })
 export const CatalogCurrentReply = Envelope(CatalogCurrentData)
 
-export const GoodsCategoryQuery = Type.Object({ id: Id() })
-/** A category's tab row: itself and its siblings, with the parent whose name is the screen title. */
-export const GoodsCategoryData = Type.Object({
-  currentCategory: Category,
-  parentCategory: Category,
-  brotherCategory: Type.Array(Category),
-})
-export const GoodsCategoryReply = Envelope(GoodsCategoryData)
-
 export type Category = Static<typeof Category>
 export type CatalogIndexData = Static<typeof CatalogIndexData>
 export type CatalogCurrentData = Static<typeof CatalogCurrentData>
-export type GoodsCategoryData = Static<typeof GoodsCategoryData>

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Id } from '../shared/ids'
+import { REVIEW_MAX_PICTURES, REVIEW_TEXT_PATTERN } from './commentLimits'
 import { Envelope } from './envelope'
 
 // The reviews of one reviewed thing (`type` 0: a goods, `valueId` its id).
@@ -41,9 +42,19 @@ export const CommentListData = Type.Object({
 })
 export const CommentListReply = Envelope(CommentListData)
 
+/** A review of an order line: sizes are bounded here; an empty text gets its own message from the server. */
+export const OrderCommentBody = Type.Object({
+  orderGoodsId: Id(),
+  content: Type.String({ pattern: REVIEW_TEXT_PATTERN }),
+  star: Type.Integer({ minimum: 1, maximum: 5 }),
+  hasPicture: Type.Boolean(),
+  picUrls: Type.Array(Type.String({ minLength: 1, maxLength: 2048 }), { maxItems: REVIEW_MAX_PICTURES }),
+})
+
 export type CommentCountQuery = Static<typeof CommentCountQuery>
 export type CommentListQuery = Static<typeof CommentListQuery>
 export type CommentCountData = Static<typeof CommentCountData>
 export type Reviewer = Static<typeof Reviewer>
 export type CommentRecord = Static<typeof CommentRecord>
 export type CommentListData = Static<typeof CommentListData>
+export type OrderCommentBody = Static<typeof OrderCommentBody>

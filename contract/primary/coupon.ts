@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Coupon } from './common'
+import { Envelope } from './envelope'
 
 // The user's own coupons by status: 0 not used and still in force, 1 used, 2 expired.
 
@@ -15,6 +16,10 @@ export const CouponMyListData = Type.Object({
   count: Type.Number(),
   totalPages: Type.Number(),
 })
+
+/** The coupons the home screen's window offers. */
+export const UserCouponData = Type.Object({ couponList: Type.Array(Coupon) })
+export const UserCouponReply = Envelope(UserCouponData)
 
 export type CouponMyListQuery = Static<typeof CouponMyListQuery>
 export type CouponMyListData = Static<typeof CouponMyListData>

@@ -14,21 +14,20 @@ import { AddressDetailQuery, AddressListData, AddressRecord, AddressSaveBody, Ad
 import { ApplyWithdrawalBody, BrokerageMainData, ExtractListData, ExtractListQuery, SettleOrderListData, SettleOrderListQuery } from './brokerage'
 import { BrandDetailData, BrandDetailQuery, BrandListData, BrandListQuery } from './brand'
 import { CartCheckedBody, CartCheckoutQuery, CartData, CartDeleteBody, CartUpdateBody, CheckoutData, CouponSelectData, CouponSelectQuery } from './cart'
-import { CatalogCurrentData, CatalogCurrentQuery, CatalogIndexData, GoodsCategoryData, GoodsCategoryQuery } from './catalog'
+import { CatalogCurrentData, CatalogCurrentQuery, CatalogIndexData } from './catalog'
 import { CartAddBody, CartAddData, CartFastAddData, CartGoodsCountData } from './cartAdd'
 import { CollectAddOrDeleteBody, CollectAddOrDeleteData, CollectListData, CollectListQuery } from './collect'
-import { CommentCountData, CommentCountQuery, CommentListData, CommentListQuery } from './comment'
+import { CommentCountData, CommentCountQuery, CommentListData, CommentListQuery, OrderCommentBody } from './comment'
 import { clientLimits } from './clientLimits'
-import { CouponMyListData, CouponMyListQuery } from './coupon'
+import { CouponMyListData, CouponMyListQuery, UserCouponData } from './coupon'
 import { defineEndpoint, NoFields } from './endpoint'
 import { FeedbackAddBody } from './feedback'
 import { FootprintDeleteBody, FootprintListData, FootprintListQuery } from './footprint'
 import { GoodsDetailData, GoodsDetailQuery, GoodsRelatedData, GoodsRelatedQuery, GroupOnJoinData, GroupOnJoinQuery } from './goodsDetail'
-import { GoodsListData, GoodsListQuery } from './goodsList'
-import { GoodsCountData, HomeIndexData, UserCouponData } from './home'
+import { GoodsCategoryData, GoodsCategoryQuery, GoodsCountData, GoodsListData, GoodsListQuery } from './goodsList'
+import { HomeIndexData } from './home'
 import {
   ExpressTraceData,
-  OrderCommentBody,
   OrderDetailData,
   OrderGoodsQuery,
   OrderIdFields,

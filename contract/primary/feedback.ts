@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { FEEDBACK_MAX_LENGTH, FEEDBACK_MAX_PICTURES, FEEDBACK_TYPES } from './feedbackRules'
 import { MOBILE_PATTERN } from './mobile'
-import { codePointsAtMost } from './reviewLimits'
+import { codePointsAtMost } from './commentLimits'
 
 /** `picUrls`: addresses of the user's own uploads. */
 export const FeedbackAddBody = Type.Object({

@@ -3,6 +3,7 @@ import { Id } from '../shared/ids'
 import { Envelope } from './envelope'
 import { LineText } from './text'
 import { GoodsCard } from './common'
+import { Category } from './catalog'
 
 export const GoodsSortField = Type.Union(['name', 'retail_price', 'add_time', 'browse', 'sales'].map((f) => Type.Literal(f)))
 export const SortOrder = Type.Union([Type.Literal('asc'), Type.Literal('desc')])
@@ -33,8 +34,21 @@ export const GoodsListData = Type.Object({
 })
 export const GoodsListReply = Envelope(GoodsListData)
 
+export const GoodsCountData = Type.Object({ goodsCount: Type.Number() })
+export const GoodsCountReply = Envelope(GoodsCountData)
+
+export const GoodsCategoryQuery = Type.Object({ id: Id() })
+/** A category's tab row: itself and its siblings, with the parent whose name is the screen title. */
+export const GoodsCategoryData = Type.Object({
+  currentCategory: Category,
+  parentCategory: Category,
+  brotherCategory: Type.Array(Category),
+})
+export const GoodsCategoryReply = Envelope(GoodsCategoryData)
+
 export type GoodsSortField = Static<typeof GoodsSortField>
 export type SortOrder = Static<typeof SortOrder>
 export type GoodsListQuery = Static<typeof GoodsListQuery>
 export type FilterCategory = Static<typeof FilterCategory>
 export type GoodsListData = Static<typeof GoodsListData>
+export type GoodsCategoryData = Static<typeof GoodsCategoryData>

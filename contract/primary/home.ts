@@ -53,10 +53,6 @@ export const HomeIndexData = Type.Object({
 })
 export const HomeIndexReply = Envelope(HomeIndexData)
 
-export const GoodsCountData = Type.Object({ goodsCount: Type.Number() })
-export const GoodsCountReply = Envelope(GoodsCountData)
-export const UserCouponData = Type.Object({ couponList: Type.Array(Coupon) })
-export const UserCouponReply = Envelope(UserCouponData)
 
 export type Banner = Static<typeof Banner>
 export type Notice = Static<typeof Notice>

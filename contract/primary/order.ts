@@ -1,7 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Id } from '../shared/ids'
 import { Envelope } from './envelope'
-import { REVIEW_MAX_PICTURES, REVIEW_TEXT_PATTERN } from './reviewLimits'
 
 // The orders of the signed-in user: list, detail, actions, express trace, payment and the
 // goods of an order a review is written for.
@@ -142,15 +141,6 @@ export const ReviewedGoods = Type.Object({
   goodsSpecificationValues: Type.String(),
 })
 
-/** Sizes are bounded here; an empty text gets its own message from the server. */
-export const OrderCommentBody = Type.Object({
-  orderGoodsId: Id(),
-  content: Type.String({ pattern: REVIEW_TEXT_PATTERN }),
-  star: Type.Integer({ minimum: 1, maximum: 5 }),
-  hasPicture: Type.Boolean(),
-  picUrls: Type.Array(Type.String({ minLength: 1, maxLength: 2048 }), { maxItems: REVIEW_MAX_PICTURES }),
-})
-
 export type HandleOption = Static<typeof HandleOption>
 export type OrderGoods = Static<typeof OrderGoods>
 export type OrderSummary = Static<typeof OrderSummary>
@@ -166,4 +156,3 @@ export type OrderSubmitBody = Static<typeof OrderSubmitBody>
 export type OrderSubmitData = Static<typeof OrderSubmitData>
 export type OrderGoodsQuery = Static<typeof OrderGoodsQuery>
 export type ReviewedGoods = Static<typeof ReviewedGoods>
-export type OrderCommentBody = Static<typeof OrderCommentBody>

@@ -5,7 +5,7 @@ import { insertAccount } from '../../server/primary/auth/accounts'
 import { API_PREFIX } from '../../server/primary/common/context'
 import { createSession } from '../../server/primary/common/session'
 import { PENDING } from '../../server/primary/agency/applications'
-import { OrderState } from '../../server/primary/orders/orderStates'
+import { OrderState } from '../../server/primary/order/orderStates'
 import { createSecondarySession } from '../../server/secondary/session'
 import { signedNotification } from './payments'
 

@@ -266,7 +266,7 @@ export interface StorageFilesTable {
   add_time: number
 }
 
-/** order_status: one of the states in primary/orders/orderStates.ts; money in cents. */
+/** order_status: one of the states in primary/order/orderStates.ts; money in cents. */
 export interface OrdersTable {
   id: Generated<number>
   user_id: number

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TOKEN_HEADER } from '../../contract/primary/routes'
 import { sqlRows, startTestServer, type TestServer } from '../testSupport'
-import { WEIXIN_CODE_PATH } from '../primary/simulators/weixinSignIn'
+import { WEIXIN_CODE_PATH } from '../primary/dev/weixin'
 
 let server: TestServer
 beforeAll(async () => {

@@ -27,6 +27,9 @@ export class RequestRefused extends Error {
   }
 }
 
+/** The server cannot take the request now (its password queue is full): the back-end's own "busy", HTTP 503. */
+export class ServerBusy extends Error {}
+
 /**
  * A failure of the server's own (HTTP 5xx) names its request, so that a shopper's report of it
  * leads to its lines in the log.
@@ -43,6 +46,7 @@ export function registerEnvelopeHandlers(app: FastifyInstance, failures: Failure
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(200).send(failures.invalid)
     if (error instanceof RequestRefused) return reply.code(error.statusCode).send(error.statusCode >= 500 ? withRequestId(error.body, request) : error.body)
+    if (error instanceof ServerBusy) return reply.code(503).send(withRequestId(failures.busy, request))
     if (error instanceof DatabaseBusyError) {
       request.log.warn('database locked by another process: request refused as busy')
       return reply.code(503).send(withRequestId(failures.busy, request))

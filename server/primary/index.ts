@@ -5,8 +5,8 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { corsFor } from '../corsOptions'
-import { createFastify } from '../createFastify'
+import { corsFor } from '../http/corsOptions'
+import { createFastify } from '../http/createFastify'
 import type { Db } from '../db/open'
 import { CacheControl } from '../http/cacheControl'
 import { registerEnvelopeHandlers, registerJsonParser } from '../http/envelope'
@@ -15,43 +15,37 @@ import { registerReplyCheck } from '../http/replyCheck'
 import type { EndpointKit } from '../http/route'
 import { registerTypeBoxValidation } from '../http/validation'
 import { registerAddressRoutes } from './address/routes'
-import { registerAgencyApplyRoutes } from './agency/apply'
-import { registerAgencyReviewRoutes } from './agency/review'
-import { registerAgencyRoutes } from './agency/routes'
+import { registerAgencyRoutes } from './agency/index'
 import { registerPasswordBusy } from './auth/passwordBusy'
 import { registerAuthRoutes } from './auth/routes'
 import { registerBrandRoutes } from './brand/routes'
-import { registerCartAddRoutes } from './cart/add'
-import { registerCartRoutes } from './cart/routes'
+import { registerCartRoutes } from './cart/index'
 import { registerBrokerageRoutes } from './brokerage/routes'
 import { registerCatalogRoutes } from './catalog/routes'
-import { registerCheckoutRoutes } from './cart/checkout'
 import { registerCollectRoutes } from './collect/routes'
 import { registerClientLimits } from './common/clientLimits'
-import { API_PREFIX, type Clock, type PrimaryContext } from './common/context'
+import { API_PREFIX, type PrimaryContext } from './common/context'
+import { systemClock, type Clock } from '../http/clock'
 import { ok, primaryFailures, refusalOf } from './common/envelope'
-import { registerCommentRoutes } from './reviews/routes'
+import { registerCommentRoutes } from './comment/routes'
 import { registerCouponRoutes } from './coupon/routes'
-import type { PaymentService } from './orders/paymentService'
+import type { PaymentService } from './order/paymentService'
 import { createLiveWeixin } from './weixin/liveWeixin'
-import { createSimulatedPaymentService, registerDevPaymentRoutes, type NotificationDelivery } from './simulators/weixinPayment'
+import { registerDevRoutes } from './dev/index'
+import { createSimulatedPaymentService, type NotificationDelivery } from './dev/payment'
 import type { WeixinCodeExchange } from './auth/weixinCodes'
-import { createWeixinSimulator, registerDevWeixinRoutes } from './simulators/weixinSignIn'
-import { registerDevWarehouseRoutes } from './simulators/warehouse'
-import { registerGoodsRoutes } from './goods/list'
-import { registerGoodsDetailRoutes } from './goods/detail'
+import { createWeixinSimulator } from './dev/weixin'
+import { registerGoodsRoutes } from './goods/index'
 import { registerHomeRoutes } from './home/routes'
-import { registerOrderPaymentRoutes } from './orders/orderPayment'
-import { registerOrderRoutes } from './orders/routes'
-import { registerOrderSubmitRoutes } from './orders/submit'
-import { startLapseSweep } from './orders/lapse'
-import { createReconciler } from './orders/reconcile'
-import { createRefunds, registerRefundNotifyRoute, type Refunds } from './orders/refunds'
-import { ownBaseUrl } from './common/urls'
+import { registerOrderRoutes } from './order/index'
+import { startLapseSweep } from './order/lapse'
+import { createReconciler } from './order/reconcile'
+import { createRefunds, type Refunds } from './order/refunds'
+import { ownBaseUrl } from '../http/urls'
 import { registerSearchRoutes } from './search/routes'
 import { registerSeedFiles } from './common/seedFiles'
 import { sessionHooks } from './common/session'
-import { FILES_PREFIX } from './common/urls'
+import { FILES_PREFIX } from '../http/urls'
 import { withDefaults, type GivenPrimarySettings } from './settings'
 import { registerStorageRoutes } from './storage/routes'
 import { registerFeedbackRoutes } from './feedback/routes'
@@ -89,7 +83,7 @@ declare module 'fastify' {
 export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstance {
   const settings = withDefaults(options)
   const app = createFastify({ logger: options.logger, refusal: refusalOf, bodyLimit: settings.jsonBodyMaxBytes })
-  const clock = options.clock ?? { now: () => Date.now() }
+  const clock = options.clock ?? systemClock
   const storageDir = resolve(settings.storageDir)
   mkdirSync(storageDir, { recursive: true })
 
@@ -147,33 +141,23 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     })
     registerCatalogRoutes(api, ctx)
     registerGoodsRoutes(api, ctx)
-    registerGoodsDetailRoutes(api, ctx)
-    registerCartAddRoutes(api, ctx)
+    registerCartRoutes(api, ctx, settings.checkout)
     registerCollectRoutes(api, ctx)
     registerSearchRoutes(api, ctx)
     registerBrandRoutes(api, ctx)
     registerCouponRoutes(api, ctx)
-    registerCartRoutes(api, ctx, settings.checkout)
-    registerCheckoutRoutes(api, ctx, settings.checkout)
     registerAddressRoutes(api, ctx)
     registerStorageRoutes(api, ctx, { storageDir, uploadMaxBytes: settings.uploadMaxBytes })
-    registerOrderRoutes(api, ctx, reconciler)
-    registerOrderSubmitRoutes(api, ctx, settings.checkout, settings.orders)
-    registerOrderPaymentRoutes(api, ctx, paymentService)
-    registerRefundNotifyRoute(api, refunds, paymentService, clock)
+    registerOrderRoutes(api, ctx, { checkout: settings.checkout, orders: settings.orders, payments: paymentService, reconciler, refunds })
     registerCommentRoutes(api, ctx)
     registerAgencyRoutes(api, ctx)
     registerUserRoutes(api, ctx, weixin)
     registerFootprintRoutes(api, ctx)
     registerFeedbackRoutes(api, ctx)
-    registerAgencyApplyRoutes(api, ctx)
-    registerAgencyReviewRoutes(api, ctx)
     registerBrokerageRoutes(api, ctx)
     registerVideoRoutes(api, ctx, { storageDir, uploadMaxBytes: settings.uploadMaxBytes })
     registerArticleRoutes(api, ctx)
-    if (simulator) registerDevWeixinRoutes(api, simulator)
-    if (payments) registerDevPaymentRoutes(api, payments)
-    if (simulator) registerDevWarehouseRoutes(api, ctx)
+    if (simulator && payments) registerDevRoutes(api, ctx, { simulator, payments })
   }, { prefix: API_PREFIX.slice(0, -1) })
   app.register(async (files) => registerSeedFiles(files, storageDir))
   registerHealthRoutes(app, options.db, { ok, unavailable: primaryFailures.busy })

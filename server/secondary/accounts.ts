@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { secondaryEndpoints as e } from '../../contract/secondary/endpoints'
 import { isUniqueViolation } from '../db/open'
 import { route } from '../http/route'
-import { hashPassword, PasswordWorkBusy, verifyPassword } from '../primary/auth/passwords'
-import { baseUrlOf, urlMaker } from '../primary/common/urls'
+import { hashPassword, verifyPassword } from '../http/passwords'
+import { baseUrlOf, urlMaker } from '../http/urls'
 import type { SecondaryContext } from './context'
-import { BUSY, done, refuse, refused, UNAUTHORIZED } from './envelope'
+import { done, refuse, UNAUTHORIZED } from './envelope'
 import { decipherPassword } from './passwordCipher'
 import { STARTER_BASKET } from './seed'
 import { createSecondarySession, extendSession, revokeSession, tokenOf } from './session'
@@ -16,16 +16,6 @@ import { createSecondarySession, extendSession, revokeSession, tokenOf } from '.
 const MIN_PASSWORD = 6
 const MAX_PASSWORD = 64
 const WRONG = '用户名或密码不正确'
-
-/** The hashing queue is full: this back-end's "busy", not the mall's. */
-async function hashingWork<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work()
-  } catch (error) {
-    if (error instanceof PasswordWorkBusy) throw refused(503, BUSY)
-    throw error
-  }
-}
 
 export function registerAccountRoutes(api: FastifyInstance, ctx: SecondaryContext): void {
   const q = ctx.db.query
@@ -38,7 +28,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: SecondaryContex
     if (password === null) return refuse('密码无法识别，请更新应用后重试')
     if ([...password].length < MIN_PASSWORD || [...password].length > MAX_PASSWORD) return refuse(`密码长度应为${MIN_PASSWORD}-${MAX_PASSWORD}位`)
     if (await q.selectFrom('secondary_users').select('id').where('user_name', '=', userName).executeTakeFirst()) return refuse('该用户名已被注册')
-    const passwordHash = await hashingWork(() => hashPassword(password))
+    const passwordHash = await hashPassword(password)
     const now = ctx.clock.now()
     try {
       await ctx.db.transaction(async (t) => {
@@ -60,10 +50,13 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: SecondaryContex
   route(api, e.Login, async (request) => {
     const password = typed(request.body.passWord)
     if (password === null) return refuse('密码无法识别，请更新应用后重试')
-    const user = await q.selectFrom('secondary_users').selectAll().where('user_name', '=', request.body.userName.trim()).executeTakeFirst()
+    const userName = request.body.userName.trim()
+    const user = await q.selectFrom('secondary_users').selectAll().where('user_name', '=', userName).executeTakeFirst()
     // Without an account the hash is still checked, so the answer's timing does not tell which names exist.
-    const matches = await hashingWork(() => verifyPassword(password, user?.password_hash ?? DUMMY_HASH))
-    if (!user || !matches) return refuse(WRONG)
+    const matches = async () => (await verifyPassword(password, user?.password_hash ?? DUMMY_HASH)) && user !== undefined
+    // Subjects of their own beside the mall's in the one table of failures.
+    const subject = user ? `secondary:user:${user.id}` : `secondary:name:${userName}`
+    if (!(await ctx.loginThrottle.passes(q, subject, ctx.clock, matches)) || !user) return refuse(WRONG)
     const accessToken = await createSecondarySession(q, user.id, ctx.clock.now(), ctx.tokenTtlSeconds)
     const toUrl = urlMaker(baseUrlOf(request, ctx.publicBaseUrl))
     return done({

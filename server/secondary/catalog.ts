@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { secondaryEndpoints as e } from '../../contract/secondary/endpoints'
 import { route } from '../http/route'
-import { paging } from '../primary/common/paging'
-import { baseUrlOf, urlMaker } from '../primary/common/urls'
+import { paging } from '../http/paging'
+import { baseUrlOf, urlMaker } from '../http/urls'
 import { yuan, type SecondaryContext } from './context'
 import { done } from './envelope'
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db/open'
-import type { Clock } from '../primary/common/context'
+import type { Clock } from '../http/clock'
+import type { LoginThrottle } from '../http/loginThrottle'
 
 /** What the second shop's routes share. */
 export interface SecondaryContext {
@@ -7,6 +8,8 @@ export interface SecondaryContext {
   clock: Clock
   /** Seconds a token lives after sign-in or a refresh. */
   tokenTtlSeconds: number
+  /** Locks an account (or a typed name) after repeated wrong passwords, as the mall does. */
+  loginThrottle: LoginThrottle
   /** The AES key the app enciphers passwords with. */
   passwordKey: Uint8Array
   publicBaseUrl?: string

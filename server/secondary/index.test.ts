@@ -3,7 +3,7 @@ import { SecondaryCode } from '../../contract/secondary/envelope'
 import type { BasketShop, LoginResult, ProdPage, Totals } from '../../contract/secondary/endpoints'
 import { TEST_PASSWORD } from '../testSupport'
 import { DEFAULT_TOKEN_TTL_SECONDS } from './session'
-import { enciphered, startSecondaryTestServer, type SecondaryTestServer } from './testServer'
+import { enciphered, startSecondaryTestServer, type SecondaryTestServer } from '../testSecondaryServer'
 
 // The second shop through HTTP: every path with its reply held to its schema (the server
 // checks replies), the session's end and refresh, accounts, the basket and the catalog.
@@ -118,6 +118,28 @@ describe('accounts', () => {
     ['an unknown name', '/login', 'nobody', enciphered(TEST_PASSWORD), '用户名或密码不正确'],
   ])('refuses %s', async (_case, url, userName, passWord, msg) => {
     expect(await shop.call('POST', url, { userName, passWord })).toEqual({ code: SecondaryCode.userMessage, msg, data: null })
+  })
+})
+
+describe('the sign-in lock', () => {
+  const signIn = (userName: string, password: string) => shop.call<LoginResult>('POST', '/login', { userName, passWord: enciphered(password) })
+  const WRONG = { code: SecondaryCode.userMessage, msg: '用户名或密码不正确', data: null }
+
+  it('refuses the right password after five wrong ones, as a wrong one, until the lock ends', async () => {
+    await shop.call('POST', '/user/register', { userName: 'guessed', passWord: enciphered('secret-1') })
+    for (let i = 0; i < 5; i++) expect(await signIn('guessed', `wrong-${i}`)).toEqual(WRONG)
+    expect(await signIn('guessed', 'secret-1')).toEqual(WRONG)
+    // Only the account guessed at is locked.
+    expect((await signIn('demo', TEST_PASSWORD)).code).toBe(SecondaryCode.ok)
+    shop.clock.advance(10 * 60 * 1000)
+    expect((await signIn('guessed', 'secret-1')).code).toBe(SecondaryCode.ok)
+  })
+
+  it('counts guesses at a name that has no account alike', async () => {
+    for (let i = 0; i < 5; i++) expect(await signIn('nobody-yet', `wrong-${i}`)).toEqual(WRONG)
+    await shop.call('POST', '/user/register', { userName: 'nobody-yet', passWord: enciphered('secret-1') })
+    // The new account is its own subject: the guesses at its name before it existed do not lock it.
+    expect((await signIn('nobody-yet', 'secret-1')).code).toBe(SecondaryCode.ok)
   })
 })
 

@@ -3,21 +3,22 @@ import { join } from 'node:path'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyServerOptions } from 'fastify'
-import { corsFor } from '../corsOptions'
-import { createFastify } from '../createFastify'
+import { corsFor } from '../http/corsOptions'
+import { createFastify } from '../http/createFastify'
 import type { Db } from '../db/open'
+import { registerPerClientLimits } from '../http/clientLimits'
 import { registerEnvelopeHandlers, registerJsonParser } from '../http/envelope'
 import { registerHealthRoutes } from '../http/health'
+import { createLoginThrottle, DEFAULT_LOGIN_THROTTLE, type LoginThrottleSettings } from '../http/loginThrottle'
 import { registerReplyCheck } from '../http/replyCheck'
 import type { EndpointKit } from '../http/route'
 import { registerTypeBoxValidation } from '../http/validation'
-import type { Clock } from '../primary/common/context'
+import { systemClock, type Clock } from '../http/clock'
 import { registerAccountRoutes } from './accounts'
 import { registerBasketRoutes } from './basket'
 import { registerCatalogRoutes } from './catalog'
-import { registerSecondaryClientLimits } from './clientLimits'
 import type { SecondaryContext } from './context'
-import { done, refusalOf, secondaryFailures } from './envelope'
+import { done, refusalOf, refuse, refused, secondaryFailures } from './envelope'
 import { DEFAULT_SECONDARY_PASSWORD_KEY, passwordKey } from './passwordCipher'
 import { DEFAULT_TOKEN_TTL_SECONDS, secondarySessionHooks } from './session'
 import { registerUserCenterRoutes } from './userCenter'
@@ -30,6 +31,8 @@ export interface SecondaryServerOptions {
   clock?: Clock
   /** The shared key the app enciphers passwords with (SECONDARY_PASSWORD_KEY). */
   passwordKey?: string
+  /** The sign-in lock (LOGIN_MAX_FAILURES, LOGIN_FAILURE_WINDOW_MINUTES, LOGIN_LOCK_MINUTES, as the mall's). */
+  loginThrottle?: LoginThrottleSettings
   /** Seconds a token lives after sign-in or a refresh (SECONDARY_TOKEN_TTL_SECONDS). */
   tokenTtlSeconds?: number
   /** Where the seed pictures are (its folder "seed"); none are served without it. */
@@ -49,11 +52,12 @@ const DEFAULT_BODY_MAX_BYTES = 8 * 1024
 
 export function buildSecondaryServer(options: SecondaryServerOptions): FastifyInstance {
   const app = createFastify({ logger: options.logger, refusal: refusalOf, bodyLimit: options.jsonBodyMaxBytes ?? DEFAULT_BODY_MAX_BYTES })
-  const clock = options.clock ?? { now: () => Date.now() }
+  const clock = options.clock ?? systemClock
   const ctx: SecondaryContext = {
     db: options.db,
     clock,
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
+    loginThrottle: createLoginThrottle(options.loginThrottle ?? DEFAULT_LOGIN_THROTTLE),
     passwordKey: passwordKey(options.passwordKey ?? DEFAULT_SECONDARY_PASSWORD_KEY),
     publicBaseUrl: options.publicBaseUrl,
   }
@@ -62,7 +66,7 @@ export function buildSecondaryServer(options: SecondaryServerOptions): FastifyIn
   registerTypeBoxValidation(app)
   // The basket deletes with DELETE, which CORS does not allow unless told.
   if (options.corsOrigins?.length) app.register(cors, { ...corsFor(options.corsOrigins), methods: ['GET', 'HEAD', 'POST', 'DELETE'] })
-  const limiter = registerSecondaryClientLimits(app, options.clientLimitFactor ?? 1)
+  const limiter = registerPerClientLimits(app, options.clientLimitFactor ?? 1, (seconds) => refused(429, refuse(`操作过于频繁，请${seconds}秒后再试`)))
   app.decorate('endpointKit', { session: secondarySessionHooks(app, options.db.query, clock), limiter, replySchemas: options.checkReplies === true } satisfies EndpointKit)
   if (options.checkReplies) registerReplyCheck(app)
   const seedDir = options.storageDir && join(options.storageDir, 'seed')

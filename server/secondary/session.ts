@@ -1,15 +1,14 @@
-import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { SECONDARY_TOKEN_HEADER } from '../../contract/secondary/routes'
 import type { Query } from '../db/open'
 import type { EndpointKit } from '../http/route'
 import { sessionChecks } from '../http/sessionChecks'
-import { storedTokenOf } from '../primary/common/session'
-import type { Clock } from '../primary/common/context'
+import type { Clock } from '../http/clock'
+import { newToken, storedTokenOf } from '../http/tokens'
 import { UNAUTHORIZED } from './envelope'
 
-// The second shop's sessions: opaque random tokens sent bare in the Authorization header,
-// kept as their SHA-256 only, each with its own end. A refresh moves the end of the token it
+// The second shop's sessions: the kit's tokens, sent bare in the Authorization header and
+// stored as their hash, each with its own end. A refresh moves the end of the token it
 // was sent with, so the app keeps the token it holds.
 
 const TOKEN_FIELD = SECONDARY_TOKEN_HEADER.toLowerCase()
@@ -19,7 +18,7 @@ export const tokenOf = (request: FastifyRequest): unknown => request.headers[TOK
 
 /** Starts a session and returns its token (the only time it exists in the clear). */
 export async function createSecondarySession(q: Query, userId: number, now: number, ttlSeconds = DEFAULT_TOKEN_TTL_SECONDS): Promise<string> {
-  const token = randomBytes(32).toString('base64url')
+  const token = newToken()
   await q.deleteFrom('secondary_sessions').where('expires_at', '<=', now).execute()
   await q.insertInto('secondary_sessions').values({ token_hash: storedTokenOf(token)!, user_id: userId, created_at: now, expires_at: now + ttlSeconds * 1000 }).execute()
   return token

@@ -1,4 +1,4 @@
-import { OrderState } from '../primary/orders/orderStates'
+import { OrderState } from '../primary/order/orderStates'
 import type { SeedRow, SeedRows } from './rows'
 
 // The distribution scheme of the demo mall: a distributor ("agent") who brought in a few

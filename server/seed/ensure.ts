@@ -2,11 +2,11 @@ import { mkdirSync } from 'node:fs'
 import { sql } from 'kysely'
 import { dirname, join } from 'node:path'
 import { writeSeedVideos } from './videos'
-import { hashPassword } from '../primary/auth/passwords'
+import { hashPassword } from '../http/passwords'
 import { writeSeedPicturesApart } from './picturesApart'
 import { migrateDatabase } from '../db/migrate'
 import { openDatabase, type Db, type DatabaseTarget, type Query } from '../db/open'
-import { buildSeedPlan } from './plan'
+import { buildSeedPlan, goodsPictureOf } from './plan'
 import { ensureRegions } from './addressSeed'
 import { insertSeed } from './seed'
 import { ensureSecondarySeed } from '../secondary/seed'
@@ -57,10 +57,10 @@ export async function ensureDatabase(target: DatabaseTarget, storageDir: string,
         if (!(await isSeeded(q))) await insertSeed(db, q, { now, passwordHash })
       })
     }
-    await ensureSecondarySeed(db, now, options.demoPassword ?? (process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD))
+    const plan = buildSeedPlan({ now })
+    await ensureSecondarySeed(db, now, options.demoPassword ?? (process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD), goodsPictureOf(plan))
     await db.exclusive('regions', (q) => ensureRegions(q))
-    const { pictures } = buildSeedPlan({ now })
-    await writeSeedPicturesApart(pictures, join(storageDir, 'seed'))
+    await writeSeedPicturesApart(plan.pictures, join(storageDir, 'seed'))
     await writeSeedVideos(join(storageDir, 'seed'))
     return db
   } catch (error) {

@@ -3,6 +3,7 @@ import { planBrokerage } from './brokerage'
 import { buildFeatured } from './featured'
 import { planOrders } from './orders'
 import { GOODS_VIEWS, type PictureToDraw, type SeedPicture, type Subject } from './pictures'
+import type { PictureOf } from '../secondary/seed'
 import { planFeedVideos } from './feedVideos'
 import { createRandom, type Random } from './random'
 import { commonIssues, reviewsOf } from './reviews'
@@ -339,5 +340,24 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
     demoUser,
     staff: brokerage.staff,
     pictures,
+  }
+}
+
+/**
+ * The second storefront's goods pictures: the picture of the n-th of the mall's goods drawn
+ * as that kind, round again past the last. A kind the mall does not draw is a fault of the seed.
+ */
+export function goodsPictureOf(plan: SeedPlan): PictureOf {
+  const goodsPictures = new Set(plan.rows.goods.map((goods) => goods.pic_url))
+  const byKind = new Map<string, string[]>()
+  for (const drawn of plan.pictures) {
+    // Goods' own pictures only: the feed's video posters are drawn as goods too.
+    if (drawn.kind !== 'goods' || !goodsPictures.has(picture(drawn.file))) continue
+    byKind.set(drawn.subject, [...(byKind.get(drawn.subject) ?? []), picture(drawn.file)])
+  }
+  return (kind, n) => {
+    const pictures = byKind.get(kind)
+    if (!pictures) throw new Error(`the seed draws no goods as "${kind}"`)
+    return pictures[(n - 1) % pictures.length]!
   }
 }

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, unlinkSync } from 'node:
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { verifyPassword } from '../primary/auth/passwords'
+import { verifyPassword } from '../http/passwords'
 import { emptyTestTarget, sqlRow, sqlRows, TEST_NOW, testDatabase } from '../testSupport'
 import { ensureDatabase } from './ensure'
 import type { DatabaseTarget, Db } from '../db/open'
@@ -65,6 +65,19 @@ describe('seed', () => {
     const missing = urls.filter((url) => !url.startsWith('/files/seed/') || !existsSync(pictureFile(url)))
     expect(missing).toEqual([])
     expect(readFileSync(pictureFile(urls[0])).subarray(1, 4).toString()).toBe('PNG')
+  })
+
+  it('shows each of the second storefront’s goods with a picture of the mall’s goods of its kind', async () => {
+    // Its sub-categories, and the mall's whose goods pictures show the same things.
+    const kinds: Record<string, string[]> = {
+      实木地板: ['实木地板'], 复合地板: ['实木复合地板', '强化复合地板'], 地板辅料: ['地板辅料'],
+      抛光砖: ['抛光砖'], 仿古砖: ['仿古砖'], 花洒: ['花洒'], 马桶: ['坐便器', '智能马桶'], 吸顶灯: ['吸顶灯'], 筒灯: ['筒灯射灯'],
+    }
+    const shown = await sqlRows<{ name: string; sub: string; kind: string | null }>(db, `
+      SELECT p.name, c.name AS sub, (SELECT mc.name FROM goods g JOIN categories mc ON mc.id = g.category_id WHERE g.pic_url = p.pic LIMIT 1) AS kind
+      FROM secondary_products p JOIN secondary_categories c ON c.id = p.category_id ORDER BY p.id`)
+    expect(shown.length).toBeGreaterThan(50)
+    expect(shown.filter(({ sub, kind }) => !kind || !kinds[sub]?.includes(kind))).toEqual([])
   })
 
   it('fills the shop window: new and hot goods, banners, notices, topics, group buys, coupons', async () => {

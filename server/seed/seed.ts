@@ -1,8 +1,8 @@
 import type { Db, Query } from '../db/open'
-import { hashPassword } from '../primary/auth/passwords'
+import { hashPassword } from '../http/passwords'
 import { insertSecondarySeed } from '../secondary/seed'
 import { insertDemoCheckoutSeed } from './addressSeed'
-import { buildSeedPlan } from './plan'
+import { buildSeedPlan, goodsPictureOf } from './plan'
 import { SEEDED_TABLES, type SeedRows, type SeededTable } from './rows'
 
 export interface SeedOptions {
@@ -26,7 +26,7 @@ export async function insertSeed(db: Db, q: Query, { now, goodsCount, passwordHa
   for (const table of SEEDED_TABLES) await insertRows(q, table, rows[table])
   await insertDemoCheckoutSeed(q, now)
   await db.continueIds(q, SEEDED_TABLES.filter((table) => rows[table].some((row) => 'id' in row)))
-  await insertSecondarySeed(db, q, now, passwordHash)
+  await insertSecondarySeed(db, q, now, passwordHash, goodsPictureOf(plan))
 }
 
 /** Fills an empty database with the demo mall, all or nothing. */

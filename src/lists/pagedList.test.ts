@@ -82,19 +82,6 @@ describe('paged list', () => {
     expect(t.toasts).toEqual(Array.from({ length: toasts }, () => LIST_END_TOAST))
   })
 
-  it('takes out one item; the others keep their order, the pages stay loaded and the next page follows', async () => {
-    const t = setup()
-    await reload(t)
-    await serve(0)(t)
-    await next(t)
-    await serve(1)(t)
-    t.list.remove(12)
-    t.list.remove(99)
-    expect(t.list.state.items).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 14, 15, 16, 17, 18, 19, 20])
-    await next(t)
-    expect(t.asked()).toEqual([1, 2, 3])
-  })
-
   it('keeps each page as it came, so an appended page leaves the others untouched', async () => {
     const t = setup()
     await reload(t)
@@ -132,5 +119,82 @@ describe('paged list', () => {
     void t.list.nextPage()
     t.list.cancel()
     expect(t.list.state.loading).toBe(false)
+  })
+})
+
+// A back-end whose items can be deleted: its pages are read at the time they are asked for.
+function deletable(total: number) {
+  const stored = Array.from({ length: total }, (_, i) => i + 1)
+  const asked: number[] = []
+  const toasts: ToastOptions[] = []
+  // Replies wait for this while a test holds them.
+  const held = { reply: Promise.resolve() }
+  const list = createPagedList<ListPage<number>>({
+    size: 10,
+    fetch: async (page, size) => {
+      asked.push(page)
+      const reply = { items: stored.slice((page - 1) * size, page * size), totalPages: Math.max(1, Math.ceil(stored.length / size)) }
+      await held.reply
+      return reply
+    },
+    toast: (options) => void toasts.push(options),
+  })
+  const remove = (item: number) => list.deleteItem(item, async () => (stored.splice(stored.indexOf(item), 1), true))
+  return { list, stored, asked, toasts, held, remove }
+}
+
+describe('a paged list after deletions', () => {
+  it.each([
+    { name: 'one row of the second page: the last page shown is asked again for the row that moved up', total: 25, pages: 2, deleted: [12], asked: [1, 2, 2, 3] },
+    { name: 'rows of two pages', total: 35, pages: 2, deleted: [3, 15], asked: [1, 2, 2, 3, 4] },
+    { name: 'more rows than a page: an earlier page is asked again', total: 35, pages: 3, deleted: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11], asked: [1, 2, 3, 2, 3] },
+    { name: 'every row shown of a longer list', total: 15, pages: 1, deleted: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], asked: [1, 1] },
+    { name: 'a row of the last page: nothing more to ask', total: 15, pages: 2, deleted: [14], asked: [1, 2] },
+  ])('$name, and the shopper misses no row', async ({ total, pages, deleted, asked }) => {
+    const t = deletable(total)
+    await t.list.reload()
+    for (let i = 1; i < pages; i++) await t.list.nextPage()
+    for (const item of deleted) expect(await t.remove(item)).toBe(true)
+    while (t.toasts.length === 0) await t.list.nextPage()
+    expect(t.list.state.items).toEqual(t.stored)
+    expect(t.asked).toEqual(asked)
+  })
+
+  it('a refused deletion keeps the row and the next page follows as before', async () => {
+    const t = deletable(25)
+    await t.list.reload()
+    expect(await t.list.deleteItem(3, async () => false)).toBe(false)
+    await t.list.nextPage()
+    expect(t.asked).toEqual([1, 2])
+    expect(t.list.state.items).toEqual(t.stored.slice(0, 20))
+  })
+
+  it('drops the page on its way at a deletion and asks for it again after', async () => {
+    const t = deletable(25)
+    await t.list.reload()
+    const late = deferred<void>()
+    t.held.reply = late.promise
+    const onItsWay = t.list.nextPage()
+    t.held.reply = Promise.resolve()
+    await t.remove(4)
+    late.resolve()
+    await onItsWay
+    expect(t.asked).toEqual([1, 2, 1])
+    await t.list.nextPage()
+    expect(t.list.state.items).toEqual(t.stored.slice(0, 20))
+  })
+
+  it('a reach while a deletion is on its way asks the next page after it', async () => {
+    const t = deletable(25)
+    await t.list.reload()
+    const done = deferred<boolean>()
+    const deletion = t.list.deleteItem(2, () => done.promise)
+    await t.list.nextPage()
+    expect(t.asked).toEqual([1])
+    t.stored.splice(1, 1)
+    done.resolve(true)
+    await deletion
+    expect(t.asked).toEqual([1, 1])
+    expect(t.list.state.items).toEqual(t.stored.slice(0, 10))
   })
 })

@@ -1,6 +1,6 @@
 import type { AgencyApplication } from '../../../contract/primary/agency'
 import type { Query } from '../../db/open'
-import type { ToUrl } from '../common/urls'
+import type { ToUrl } from '../../http/urls'
 
 // The agency applications a user sent, as the application form shows the latest one.
 

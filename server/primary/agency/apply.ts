@@ -31,7 +31,7 @@ const cardNumber = (text: string): string | undefined => {
   return /^[0-9]{16,19}$/.test(digits) && /[1-9]/.test(digits) ? digits : undefined
 }
 
-export function registerAgencyApplyRoutes(app: FastifyInstance, { db, clock }: PrimaryContext): void {
+export function agencyApplyRoutes(app: FastifyInstance, { db, clock }: PrimaryContext): void {
   const q = db.query
   route(app, endpoints.ApplyAgency, async (request) => {
     const { userId } = request

@@ -7,7 +7,7 @@ import type { Query } from '../../db/open'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { fail, ok } from '../common/envelope'
-import { baseUrlOf, urlMaker, type ToUrl } from '../common/urls'
+import { baseUrlOf, urlMaker, type ToUrl } from '../../http/urls'
 import { APPROVED, PENDING } from './applications'
 
 // The administrators' review (the account's stored role decides; the `userId` and `roleId`
@@ -80,7 +80,7 @@ function toRecord(row: ApplicantRow, url: ToUrl): ApplicantRecord {
   }
 }
 
-export function registerAgencyReviewRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
+export function agencyReviewRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
   const { db, clock } = ctx
   const q = db.query
 

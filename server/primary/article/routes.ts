@@ -5,7 +5,7 @@ import { formatChinaTime } from '../../../contract/primary/time'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { fail, ok } from '../common/envelope'
-import { absolutePictures, baseUrlOf } from '../common/urls'
+import { absolutePictures, baseUrlOf } from '../../http/urls'
 
 // GET article/detail (anyone): one notice or news article, its pictures as absolute addresses.
 //   errno 404: no article has that id

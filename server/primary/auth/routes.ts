@@ -20,10 +20,10 @@ import {
   type AccountRow,
 } from './accounts'
 import type { PrimaryContext } from '../common/context'
-import { createLoginThrottle } from './loginThrottle'
-import { hashPassword, verifyPassword } from './passwords'
+import { createLoginThrottle, DEFAULT_LOGIN_THROTTLE } from '../../http/loginThrottle'
+import { hashPassword, verifyPassword } from '../../http/passwords'
 import { createSession, revokeSession, revokeUserSessions, tokenOf } from '../common/session'
-import { baseUrlOf, urlMaker } from '../common/urls'
+import { baseUrlOf, urlMaker } from '../../http/urls'
 import { toUserRecord } from './userRecord'
 import { createVerificationCodes, type RandomBelow, type SmsSender } from './verificationCodes'
 import { weixinAccount } from './weixinAccounts'
@@ -84,9 +84,9 @@ export interface AuthSettings {
 }
 
 export const DEFAULT_AUTH_SETTINGS: AuthSettings = {
-  loginMaxFailures: 5,
-  loginWindowMinutes: 15,
-  loginLockMinutes: 10,
+  loginMaxFailures: DEFAULT_LOGIN_THROTTLE.maxFailures,
+  loginWindowMinutes: DEFAULT_LOGIN_THROTTLE.windowMinutes,
+  loginLockMinutes: DEFAULT_LOGIN_THROTTLE.lockMinutes,
   captchaTtlMinutes: 5,
   captchaResendSeconds: 60,
   registerPresetCode: '',
@@ -163,18 +163,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { 
     // A number is the number's: a name of the same digits (made before names were refused so) never answers for it.
     const account = phoneCheck.isValidPhone(name) ? await accountByMobile(q, name) : await accountByUsername(q, name)
     const subject = account ? `user:${account.id}` : `name:${name}`
-    const lockedBefore = await throttle.isLocked(q, subject, clock.now())
-    // Every refusal costs one hash check, so neither an unknown name nor the lock answers faster.
-    const matches = await verifyPassword(password, account?.password_hash || (await hashOfNobody()))
-    const now = clock.now()
-    if (!account || !matches) {
-      await throttle.recordFailure(q, subject, now)
-      return fail(AuthErrno.refused, LOGIN_REFUSED)
-    }
-    // Checked again: guesses sent side by side may have locked the account meanwhile.
-    if (lockedBefore || (await throttle.isLocked(q, subject, now))) return fail(AuthErrno.refused, LOGIN_REFUSED)
-    await throttle.clear(q, subject)
-    await recordSignIn(q, account.id, now)
+    const matches = async () => (await verifyPassword(password, account?.password_hash || (await hashOfNobody()))) && account !== undefined
+    if (!(await throttle.passes(q, subject, clock, matches)) || !account) return fail(AuthErrno.refused, LOGIN_REFUSED)
+    await recordSignIn(q, account.id, clock.now())
     return signIn(request, account)
   })
 

@@ -3,7 +3,7 @@ import type { LoginData } from '../../../contract/primary/auth'
 import { TOKEN_HEADER } from '../../../contract/primary/routes'
 import { startTestServer, type TestServer } from '../../testSupport'
 import { DEFAULT_AUTH_SETTINGS } from './routes'
-import { WEIXIN_CODE_PATH } from '../simulators/weixinSignIn'
+import { WEIXIN_CODE_PATH } from '../dev/weixin'
 
 // The guards of sign-in, registration and reset, each from both sides of its limit, through
 // the HTTP interface only. Codes are drawn from a scripted source, so every code is known.

@@ -1,6 +1,6 @@
 import type { UserRecord } from '../../../contract/primary/auth'
 import { formatChinaTime } from '../../../contract/primary/time'
-import type { ToUrl } from '../common/urls'
+import type { ToUrl } from '../../http/urls'
 
 // The user record the app keeps after signing in. Never carries the password hash.
 

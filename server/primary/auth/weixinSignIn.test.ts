@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { LoginData } from '../../../contract/primary/auth'
 import { startTestServer, type TestServer } from '../../testSupport'
-import { WEIXIN_CODE_PATH } from '../simulators/weixinSignIn'
+import { WEIXIN_CODE_PATH } from '../dev/weixin'
 
 // What a repeated Weixin sign-in keeps of the profile, and what the log says when Weixin fails.
 

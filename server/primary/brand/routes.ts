@@ -6,8 +6,8 @@ import { fail, ok } from '../common/envelope'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { yuan } from '../common/money'
-import { pageFields, paging } from '../common/paging'
-import { baseUrlOf, urlMaker, type ToUrl } from '../common/urls'
+import { pageFields, paging } from '../../http/paging'
+import { baseUrlOf, urlMaker, type ToUrl } from '../../http/urls'
 
 // GET brand/list (page, size): the brands in their order, a page at a time (see paging.ts).
 //   errno 401: page below 1, or size outside 1 to 100

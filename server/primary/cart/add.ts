@@ -107,7 +107,7 @@ async function putWithinStock(q: Query, userId: number, goodsId: number, product
   return row?.id
 }
 
-export function registerCartAddRoutes(app: FastifyInstance, { db, clock }: PrimaryContext): void {
+export function cartAddRoutes(app: FastifyInstance, { db, clock }: PrimaryContext): void {
   const q = db.query
 
   for (const [endpoint, mode] of [[endpoints.CartAdd, 'add'], [endpoints.CartFastAdd, 'buyNow']] as const) {

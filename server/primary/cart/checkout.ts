@@ -13,7 +13,7 @@ import { priceCheckout, type CandidateCoupon, type CheckoutPrice, type FreightRu
 import type { PrimaryContext } from '../common/context'
 import { couponFace } from '../coupon/routes'
 import { yuan } from '../common/money'
-import { baseUrlOf, urlMaker, type ToUrl } from '../common/urls'
+import { baseUrlOf, urlMaker, type ToUrl } from '../../http/urls'
 
 // Signed in (errno 501 without a session).
 // GET cart/checkout (cartId, addressId, couponId, grouponRulesId): what the order would cost.
@@ -170,7 +170,7 @@ export async function priceOrder(q: Query, userId: number, choice: CheckoutChoic
   return { rows, address, price }
 }
 
-export function registerCheckoutRoutes(app: FastifyInstance, ctx: PrimaryContext, settings: CheckoutSettings): void {
+export function checkoutRoutes(app: FastifyInstance, ctx: PrimaryContext, settings: CheckoutSettings): void {
   const { db, clock } = ctx
   const { multiOrderModel } = settings
   const q = db.query

@@ -7,7 +7,7 @@ import { route } from '../../http/route'
 import { cartReply, cartRowsOf } from './rows'
 import type { PrimaryContext } from '../common/context'
 import type { CheckoutSettings } from './checkout'
-import { baseUrlOf, urlMaker } from '../common/urls'
+import { baseUrlOf, urlMaker } from '../../http/urls'
 
 // Signed in (errno 501 without a session); every route answers for the session's user only,
 // and for the rows of the cart: the buy-now entry (cart/fastadd) is none of them.
@@ -29,7 +29,7 @@ async function allInCart(q: Query, userId: number, productIds: readonly number[]
   return found.length === wanted.length
 }
 
-export function registerCartRoutes(app: FastifyInstance, ctx: PrimaryContext, { multiOrderModel: grouped }: CheckoutSettings): void {
+export function cartRowRoutes(app: FastifyInstance, ctx: PrimaryContext, { multiOrderModel: grouped }: CheckoutSettings): void {
   const { db, clock } = ctx
   const reply = async (q: Query, request: FastifyRequest & { userId: number }) =>
     ok(cartReply(await cartRowsOf(q, request.userId), urlMaker(baseUrlOf(request, ctx.publicBaseUrl)), grouped))

@@ -2,7 +2,7 @@ import type { BrandCartGroup, CartData, CartRow } from '../../../contract/primar
 import { compiledQuery } from '../../db/compiledQuery'
 import type { Query } from '../../db/open'
 import { yuan } from '../common/money'
-import type { ToUrl } from '../common/urls'
+import type { ToUrl } from '../../http/urls'
 
 // A user's cart rows with the goods, product and brand they name. Prices are the product's
 // own at the time of asking, never what a client sent or what a row kept.

@@ -6,7 +6,7 @@ import type { Query } from '../../db/open'
 import { fail, ok } from '../common/envelope'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
-import { baseUrlOf, urlMaker, type ToUrl } from '../common/urls'
+import { baseUrlOf, urlMaker, type ToUrl } from '../../http/urls'
 
 // GET catalog/index: every top category, the first one as the current one, and its
 // sub-categories.

@@ -3,9 +3,9 @@ import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoin
 import { Errno } from '../../../contract/primary/envelope'
 import { fail, ok } from '../common/envelope'
 import { route } from '../../http/route'
-import { pageFields, paging } from '../common/paging'
+import { pageFields, paging } from '../../http/paging'
 import { yuan } from '../common/money'
-import { baseUrlOf, urlMaker } from '../common/urls'
+import { baseUrlOf, urlMaker } from '../../http/urls'
 import type { PrimaryContext } from '../common/context'
 
 // GET collect/list (type, page, size): the signed-in user's collected goods, latest first, a

@@ -1,16 +1,14 @@
-import rateLimit, { normalizeIP } from '@fastify/rate-limit'
-import type { FastifyInstance, FastifyRequest, onRequestHookHandler, preHandlerAsyncHookHandler, RouteOptions } from 'fastify'
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler, RouteOptions } from 'fastify'
 import { primaryRoute, type PrimaryEndpointName as EndpointName } from '../../../contract/primary/routes'
-import type { ClientLimit } from '../../../contract/shared/endpoint'
 import type { Db } from '../../db/open'
+import type { Clock } from '../../http/clock'
+import { registerPerClientLimits } from '../../http/clientLimits'
 import type { EndpointKit } from '../../http/route'
-import { API_PREFIX, type Clock } from './context'
+import { API_PREFIX } from './context'
 import { refused } from './envelope'
 
-// The per-client limits that endpoints declare in the contract, and a daily upload quota per
-// user. Each server process keeps its own
-// counts in memory: behind a balancer over several processes a client gets each limit once
-// per process.
+// The per-client limits that endpoints declare in the contract (the kit's), and a daily
+// upload quota per user.
 
 export const TOO_MANY_ERRNO = 429
 
@@ -26,7 +24,7 @@ const QUOTA_ROUTES: readonly EndpointName[] = ['StorageUpload', 'uploadVideo']
 const DAY = 24 * 60 * 60 * 1000
 
 export interface ClientLimitOptions {
-  /** Multiplies every `max` above (tests and sweeps raise them); 0 turns the per-client limits off. */
+  /** Multiplies every limit (tests and sweeps raise them); 0 turns the per-client limits off. */
   factor: number
   uploadQuota: UploadQuota
   db: Db
@@ -52,24 +50,8 @@ function uploadQuotaCheck(db: Db, clock: Clock, quota: UploadQuota): preHandlerA
 
 /** Call before the routes are registered; route() takes each endpoint's limit from the returned `limiter`. */
 export function registerClientLimits(app: FastifyInstance, { factor, uploadQuota, db, clock }: ClientLimitOptions): EndpointKit['limiter'] {
-  if (factor > 0) {
-    app.register(rateLimit, {
-      global: false,
-      errorResponseBuilder: (_request, context) =>
-        refused(429, TOO_MANY_ERRNO, `操作过于频繁，请${Math.max(1, Math.ceil(context.ttl / 1000))}秒后再试`),
-    })
-  }
+  const limiter = registerPerClientLimits(app, factor, (seconds) => refused(429, TOO_MANY_ERRNO, `操作过于频繁，请${seconds}秒后再试`))
   const quotaPaths = new Set(QUOTA_ROUTES.map(apiPath))
-  const limiters = new Map<string, onRequestHookHandler>()
-  const limiterOf = ({ group, max, windowMinutes }: ClientLimit) => {
-    let limiter = limiters.get(group)
-    if (!limiter) {
-      // The routes of a group share one count per address (an IPv6 client per its subnet, as the plugin's own key does).
-      limiter = app.rateLimit({ max: max * factor, timeWindow: windowMinutes * 60 * 1000, keyGenerator: (request) => `${group}:${normalizeIP(request.ip)}` })
-      limiters.set(group, limiter)
-    }
-    return limiter
-  }
   const quota = uploadQuotaCheck(db, clock, uploadQuota)
 
   app.addHook('onRoute', (route: RouteOptions) => {
@@ -77,5 +59,5 @@ export function registerClientLimits(app: FastifyInstance, { factor, uploadQuota
     // After the session check, which names the user.
     if (quotaPaths.has(route.url)) route.preHandler = [...asList(route.preHandler), quota]
   })
-  return (limit) => (factor > 0 ? limiterOf(limit) : undefined)
+  return limiter
 }

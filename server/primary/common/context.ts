@@ -1,9 +1,5 @@
 import type { Db } from '../../db/open'
-
-export interface Clock {
-  /** Milliseconds since the epoch. */
-  now(): number
-}
+import type { Clock } from '../../http/clock'
 
 /** What every domain's routes share: the database (`db.query` for typed queries, `db.transaction` for writes that belong together), the clock and the address files are reached at. Each domain's own settings go to its register function. */
 export interface PrimaryContext {

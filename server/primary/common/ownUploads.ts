@@ -1,5 +1,5 @@
 import type { Query } from '../../db/open'
-import { storedFilePath } from './urls'
+import { storedFilePath } from '../../http/urls'
 
 // Pictures that a user attaches (reviews, feedback, an agency licence) are addresses of that
 // user's own uploads.

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { Errno } from '../../../contract/primary/envelope'
 import { CacheControl, etagOf, matchesEtag } from '../../http/cacheControl'
 import { fail } from './envelope'
-import { FILES_PREFIX } from './urls'
+import { FILES_PREFIX } from '../../http/urls'
 
 // The seed's pictures and its one video (a few MB, written before the server starts and never changed
 // while it runs) are served from memory: one step on the event loop, no file reads on

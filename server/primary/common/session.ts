@@ -1,4 +1,3 @@
-import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Errno } from '../../../contract/primary/envelope'
 import { TOKEN_HEADER } from '../../../contract/primary/routes'
@@ -7,29 +6,22 @@ import type { Query } from '../../db/open'
 import { fail } from './envelope'
 import type { EndpointKit } from '../../http/route'
 import { sessionChecks } from '../../http/sessionChecks'
-import type { Clock } from './context'
+import type { Clock } from '../../http/clock'
+import { newToken, storedTokenOf } from '../../http/tokens'
 
-// Sessions are opaque random tokens that the app sends in its token header. Only their
-// SHA-256 is stored, so a copy of the database holds no usable token. They live in the
-// database alone, so every back-end process on it knows every session.
+// Sessions are the kit's tokens (stored as their hash) that the app sends in its token
+// header. They live in the database alone, so every back-end process on it knows every session.
 
 // Node gives header names in lower case.
 const TOKEN_FIELD = TOKEN_HEADER.toLowerCase()
 export const DEFAULT_SESSION_TTL_HOURS = 168
 const HOUR = 60 * 60 * 1000
-// 32 random bytes in base64url.
-const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/
-
-const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
-
-/** What a token is stored as, or null for anything that cannot be a token. */
-export const storedTokenOf = (token: unknown): string | null => (typeof token === 'string' && TOKEN_SHAPE.test(token) ? hashToken(token) : null)
 
 /** Starts a session for the user and returns its token (the only time it exists in the clear). */
 export async function createSession(q: Query, userId: number, now: number, ttlHours = DEFAULT_SESSION_TTL_HOURS): Promise<string> {
-  const token = randomBytes(32).toString('base64url')
+  const token = newToken()
   await q.deleteFrom('sessions').where('expires_at', '<=', now).execute()
-  await q.insertInto('sessions').values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + ttlHours * HOUR }).execute()
+  await q.insertInto('sessions').values({ token_hash: storedTokenOf(token)!, user_id: userId, created_at: now, expires_at: now + ttlHours * HOUR }).execute()
   return token
 }
 

@@ -1,6 +1,6 @@
 import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { UserCouponReply } from '../../../contract/primary/home'
+import { UserCouponReply } from '../../../contract/primary/coupon'
 import { type Coupon } from '../../../contract/primary/common'
 import { DEMO_USER } from '../../seed/plan'
 import { startTestServer, TEST_NOW, type TestServer, sqlRow, sqlRows } from '../../testSupport'

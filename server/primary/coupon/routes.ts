@@ -7,7 +7,7 @@ import { ok } from '../common/envelope'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { yuan } from '../common/money'
-import { paging } from '../common/paging'
+import { paging } from '../../http/paging'
 
 // GET coupon/getUserCoupon (signed in): the coupons this user may still receive.
 // POST coupon/receiveAll (signed in): receives each of them once (nothing to receive is no error).

@@ -6,8 +6,8 @@ import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { fail, ok } from '../common/envelope'
 import { yuan } from '../common/money'
-import { pageFields, paging } from '../common/paging'
-import { baseUrlOf, urlMaker } from '../common/urls'
+import { pageFields, paging } from '../../http/paging'
+import { baseUrlOf, urlMaker } from '../../http/urls'
 
 // Footprints: the goods the signed-in user looked at (goods/detail records them).
 //

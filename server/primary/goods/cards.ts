@@ -1,7 +1,7 @@
 import { sql, type SqlBool } from 'kysely'
 import type { GoodsCard } from '../../../contract/primary/common'
 import { yuan } from '../common/money'
-import type { ToUrl } from '../common/urls'
+import type { ToUrl } from '../../http/urls'
 
 // The goods card of every goods list (goods, home floors, related goods, brands, search).
 

@@ -11,7 +11,7 @@ import type { PrimaryContext } from '../common/context'
 import { GOODS_CARD_COLUMNS, GOODS_ON_SALE, toGoodsCard } from './cards'
 import { yuan } from '../common/money'
 import { keptReplies, sendCachedJson } from '../common/replyCache'
-import { absolutePictures, baseUrlOf, urlMaker, type ToUrl } from '../common/urls'
+import { absolutePictures, baseUrlOf, urlMaker, type ToUrl } from '../../http/urls'
 
 // GET goods/detail (id): one goods with everything its screen shows: gallery, video, the
 // description (its pictures made absolute), parameters, the shop's common questions, the
@@ -169,7 +169,7 @@ const recordFootprint = compiledQuery((q, userId: number, goodsId: number, now: 
     .onConflict((oc) => oc.columns(['user_id', 'goods_id']).doUpdateSet({ add_time: now }).where('footprints.add_time', '<=', staleBefore)),
 )
 
-export function registerGoodsDetailRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: PrimaryContext): void {
+export function goodsDetailRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: PrimaryContext): void {
   const q = db.query
   const replies = keptReplies(endpoints.GoodsDetail, { ttlMs: GOODS_DETAIL_CACHE_MS, maxEntries: GOODS_DETAIL_CACHE_ENTRIES })
 

@@ -1,6 +1,6 @@
 import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { GoodsCategoryReply } from '../../../contract/primary/catalog'
+import { GoodsCategoryReply } from '../../../contract/primary/goodsList'
 import { GoodsListReply, type GoodsListData } from '../../../contract/primary/goodsList'
 import { startTestServer, TEST_NOW, type TestServer, sqlRow, sqlRows } from '../../testSupport'
 import { GOODS_LIST_CACHE_MS } from './list'

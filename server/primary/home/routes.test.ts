@@ -1,6 +1,7 @@
 import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { GoodsCountReply, HomeIndexReply, type HomeIndexData } from '../../../contract/primary/home'
+import { GoodsCountReply } from '../../../contract/primary/goodsList'
+import { HomeIndexReply, type HomeIndexData } from '../../../contract/primary/home'
 import { startTestServer, type TestServer, sqlRow, sqlRows } from '../../testSupport'
 import { HOME_CACHE_MS } from './routes'
 

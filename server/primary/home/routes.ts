@@ -9,7 +9,7 @@ import type { Query } from '../../db/open'
 import { GOODS_CARD_COLUMNS, GOODS_ON_SALE, type GoodsCardRow } from '../goods/cards'
 import { yuan } from '../common/money'
 import { keptReplies } from '../common/replyCache'
-import { baseUrlOf, urlMaker, type ToUrl } from '../common/urls'
+import { baseUrlOf, urlMaker, type ToUrl } from '../../http/urls'
 
 // GET home/index: the shop window in one reply, each record with only the fields the home
 // screen reads. The body is kept for a few seconds per base address, so a burst of visitors

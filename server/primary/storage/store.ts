@@ -9,7 +9,7 @@ import type { StoredFile } from '../../../contract/primary/storage'
 import { fail } from '../common/envelope'
 import type { PrimaryContext } from '../common/context'
 import { detectFileType, SNIFF_BYTES, type FileType } from '../common/fileType'
-import { baseUrlOf, FILES_PREFIX } from '../common/urls'
+import { baseUrlOf, FILES_PREFIX } from '../../http/urls'
 
 // Receiving one uploaded file (the part "file" of a multipart form) into the file store under
 // a new random name, recorded in storage_files for the user (the daily quota counts those).

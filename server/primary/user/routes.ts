@@ -8,8 +8,8 @@ import { route } from '../../http/route'
 import type { WeixinCodeExchange } from '../auth/weixinCodes'
 import type { PrimaryContext } from '../common/context'
 import { fail, ok } from '../common/envelope'
-import { ownBaseUrl } from '../common/urls'
-import { SHOW_TYPES } from '../orders/orderStates'
+import { ownBaseUrl } from '../../http/urls'
+import { SHOW_TYPES } from '../order/orderStates'
 import { commissionAmounts } from '../brokerage/commission'
 
 // The user centre.

@@ -5,10 +5,11 @@ import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoin
 import { Errno } from '../../../contract/primary/envelope'
 import { formatChinaTime } from '../../../contract/primary/time'
 import { VideoReview } from '../../../contract/primary/video'
+import { rowsBefore } from '../../http/paging'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { fail, ok } from '../common/envelope'
-import { baseUrlOf, FILES_PREFIX, urlMaker } from '../common/urls'
+import { baseUrlOf, FILES_PREFIX, urlMaker } from '../../http/urls'
 import { registerUploadScope, storeUpload, type UploadRules } from '../storage/store'
 
 // The users' short videos. Whose videos a request means comes from the session alone: the
@@ -26,7 +27,8 @@ export interface VideoSettings {
   uploadMaxBytes: number
 }
 
-const offsetOf = (page: number | undefined, size: number) => (Math.max(page ?? 1, 1) - 1) * size
+// The feed asks for page 0 as its first page.
+const offsetOf = (page: number | undefined, size: number) => rowsBefore(Math.max(page ?? 1, 1), size)
 
 export function registerVideoRoutes(app: FastifyInstance, ctx: PrimaryContext, { storageDir, uploadMaxBytes }: VideoSettings): void {
   const { db, clock, publicBaseUrl } = ctx

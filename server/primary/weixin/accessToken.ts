@@ -1,5 +1,5 @@
 import type { Db } from '../../db/open'
-import type { Clock } from '../common/context'
+import type { Clock } from '../../http/clock'
 import { WeixinUnavailableError } from './weixinApiCall'
 
 // Weixin's access token for the server APIs (the phone number), kept in the database so that

@@ -1,4 +1,4 @@
-import type { NotificationReading, PaymentService, RefundStatus, ReportedPayment, ReportedRefund, TradeState } from '../orders/paymentService'
+import type { NotificationReading, PaymentService, RefundStatus, ReportedPayment, ReportedRefund, TradeState } from '../order/paymentService'
 import { PayUnavailableError, type PayV3Call } from './payV3Client'
 import { decryptResource, jsapiPaymentParameters, verifySigned, type EncryptedResource, type Merchant, type PlatformKey } from './payV3Crypto'
 

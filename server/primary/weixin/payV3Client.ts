@@ -1,4 +1,4 @@
-import type { Clock } from '../common/context'
+import type { Clock } from '../../http/clock'
 import { authorization, verifySigned, type Merchant, type PlatformKey } from './payV3Crypto'
 
 // One signed call to Weixin Pay's API v3: the request signed as the merchant, the reply

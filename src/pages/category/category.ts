@@ -1,5 +1,6 @@
 import { computed, nextTick, reactive } from 'vue'
-import type { Category, GoodsCategoryData } from '../../../contract/primary/catalog'
+import type { Category } from '../../../contract/primary/catalog'
+import type { GoodsCategoryData } from '../../../contract/primary/goodsList'
 import { routes } from '../../app/links'
 import { goodsListPage, type GoodsListPage } from '../../lists/goodsListPage'
 import { createPagedList } from '../../lists/pagedList'

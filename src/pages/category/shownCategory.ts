@@ -1,4 +1,4 @@
-import type { GoodsCategoryData } from '../../../contract/primary/catalog'
+import type { GoodsCategoryData } from '../../../contract/primary/goodsList'
 import type { Query } from '../../platform/bindScreen'
 
 // Which category the goods screen shows. It is opened with any category id; for a

@@ -1,4 +1,4 @@
-import { REVIEW_MAX_LENGTH, REVIEW_MAX_PICTURES, isBlankReview, reviewLength } from '../../../contract/primary/reviewLimits'
+import { REVIEW_MAX_LENGTH, REVIEW_MAX_PICTURES, isBlankReview, reviewLength } from '../../../contract/primary/commentLimits'
 
 // The rules of writing a review: the star rating, the length of the text, the pictures.
 

@@ -8,7 +8,7 @@ import type { Platform } from '../../platform/types'
 import type { Services } from '../../services'
 import { createPrimaryScreenKit } from '../../services/primary/screenKit'
 import { PLAIN_COLLECT_ICON, collectIconFor, displayedDescription, galleryVideoAction, reviewCountText } from './goodsView'
-import { createPurchasePanel } from './purchasePanel'
+import { createPurchasePanel, type JoinedGroupon } from './purchasePanel'
 
 const TAG = 'pages/goods/goods'
 
@@ -24,14 +24,13 @@ export interface GoodsState {
   issue: GoodsIssue[]
   comment: CommentSummary
   brand: GoodsBrand
-  productList: GoodsDetailData['productList']
   userHasCollect: number
   collectIcon: string
   detailHtml: string
   relatedGoods: GoodsCard[]
   cartGoodsCount: number
   grouponMode: boolean
-  joinedGroupon: { id: number; rulesId: number }
+  joinedGroupon: JoinedGroupon
   videoPlaying: boolean
 }
 
@@ -56,7 +55,6 @@ export function createGoodsScreen(platform: Platform, services: Services) {
     issue: [],
     comment: { count: 0, data: [] },
     brand: { id: 0, name: '' },
-    productList: [],
     userHasCollect: 0,
     collectIcon: PLAIN_COLLECT_ICON,
     detailHtml: '',
@@ -66,7 +64,10 @@ export function createGoodsScreen(platform: Platform, services: Services) {
     joinedGroupon: { id: 0, rulesId: 0 },
     videoPlaying: false,
   })
-  const panel = createPurchasePanel(platform, services, state)
+  const panel = createPurchasePanel(platform, services, {
+    joinedGroupon: () => (state.grouponMode ? state.joinedGroupon : undefined),
+    cartCounted: (count) => void (state.cartGoodsCount = count),
+  })
 
   const view = computed(() => {
     const soldOut = panel.state.soldOut
@@ -100,7 +101,6 @@ export function createGoodsScreen(platform: Platform, services: Services) {
       issue: data.issue,
       comment: data.comment,
       brand: data.brand,
-      productList: data.productList,
       userHasCollect: data.userHasCollect,
     })
     panel.prepare(data)

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import type { CartAddBody } from '../../../contract/primary/cartAdd'
 import type { GoodsDetailData, GoodsInfo } from '../../../contract/primary/goodsDetail'
 import type { Platform } from '../../platform/types'
@@ -37,14 +37,21 @@ export interface PanelState {
   rules: PanelRule[]
 }
 
-/** What the panel reads from, and writes to, the goods screen. */
+/** The group buy the shopper came to join (ids 0 until the join's reply). */
+export interface JoinedGroupon {
+  id: number
+  rulesId: number
+}
+
+/** What the goods reply gives the panel. */
+export type PanelGoods = Pick<GoodsDetailData, 'info' | 'productList' | 'specificationList' | 'groupon'>
+
+/** What the panel asks of its goods screen besides the goods: the one thing it reads, the one it reports. */
 export interface PanelHost {
-  readonly info: Pick<GoodsInfo, 'id' | 'picUrl' | 'retailPrice' | 'counterPrice'>
-  readonly productList: GoodsDetailData['productList']
-  readonly grouponMode: boolean
-  /** The group buy being joined; id 0 outside group-buy mode. */
-  readonly joinedGroupon: { id: number; rulesId: number }
-  cartGoodsCount: number
+  /** The group buy being joined, at the time of asking; undefined outside group-buy mode. */
+  joinedGroupon(): JoinedGroupon | undefined
+  /** The cart's piece count after the panel added to it. */
+  cartCounted(count: number): void
 }
 
 export function createPurchasePanel(platform: Platform, services: Services, host: PanelHost) {
@@ -64,21 +71,28 @@ export function createPurchasePanel(platform: Platform, services: Services, host
     rules: [],
   })
 
+  // The goods on show, as its last reply gave them.
+  const goods = shallowRef<{ info: Pick<GoodsInfo, 'id' | 'picUrl' | 'retailPrice' | 'counterPrice'>; productList: PanelGoods['productList'] }>({
+    info: { id: 0, picUrl: '', retailPrice: 0, counterPrice: 0 },
+    productList: [],
+  })
+
   const countPrice = computed(() => priceForCount(state.shownPrice, state.buyCount))
   const countCounterPrice = computed(() => priceForCount(state.shownCounterPrice, state.buyCount))
-  const picture = computed(() => state.panelPicture || host.info.picUrl)
+  const picture = computed(() => state.panelPicture || goods.value.info.picUrl)
 
   /** Takes a fresh goods reply in: pre-selection, the goods' prices, the group-buy rules. */
-  function prepare(data: Pick<GoodsDetailData, 'specificationList' | 'groupon'>): void {
+  function prepare(data: PanelGoods): void {
+    goods.value = { info: data.info, productList: data.productList }
     state.specifications = panelSpecifications(data.specificationList)
     const single = preselectSingleValue(state.specifications)
     if (single) {
       state.specText = summaryText([single])
       state.panelPicture = appliedPicture(state.panelPicture, single.picUrl)
     }
-    state.shownPrice = host.info.retailPrice
-    state.shownCounterPrice = host.info.counterPrice
-    state.rules = panelRules(data.groupon, host.grouponMode ? host.joinedGroupon.rulesId : undefined)
+    state.shownPrice = data.info.retailPrice
+    state.shownCounterPrice = data.info.counterPrice
+    state.rules = panelRules(data.groupon, host.joinedGroupon()?.rulesId)
   }
 
   function chooseValue(specName: string, valueId: number): void {
@@ -86,7 +100,7 @@ export function createPurchasePanel(platform: Platform, services: Services, host
     if (checked) state.panelPicture = appliedPicture(state.panelPicture, checked.picUrl)
     const chosen = chosenValues(state.specifications)
     state.specText = summaryText(chosen)
-    Object.assign(state, choiceOutcome(chosen, host.productList, host.info, state))
+    Object.assign(state, choiceOutcome(chosen, goods.value.productList, goods.value.info, state))
   }
 
   /**
@@ -98,8 +112,8 @@ export function createPurchasePanel(platform: Platform, services: Services, host
       state.panelOpen = true
       return undefined
     }
-    const check = checkPurchase(state.specifications, host.productList)
-    if (check.ok) return { goodsId: host.info.id, number: state.buyCount, productId: check.product.id }
+    const check = checkPurchase(state.specifications, goods.value.productList)
+    if (check.ok) return { goodsId: goods.value.info.id, number: state.buyCount, productId: check.product.id }
     shopUtil.showErrorToast(check.message)
     return undefined
   }
@@ -111,7 +125,7 @@ export function createPurchasePanel(platform: Platform, services: Services, host
     if (count === undefined) return
     ui.toast({ title: ADDED_TOAST })
     state.panelOpen = false
-    host.cartGoodsCount = count
+    host.cartCounted(count)
   }
 
   function handOver(cartId: number): void {
@@ -119,7 +133,7 @@ export function createPurchasePanel(platform: Platform, services: Services, host
     // The checkout reads an empty value as "none"; writing it clears an earlier purchase's ids.
     storage.set(PrimaryStorageKeys.cartId, cartId)
     storage.set(PrimaryStorageKeys.grouponRulesId, rule ? rule.id : '')
-    storage.set(PrimaryStorageKeys.grouponLinkId, host.grouponMode ? host.joinedGroupon.id : '')
+    storage.set(PrimaryStorageKeys.grouponLinkId, host.joinedGroupon()?.id ?? '')
   }
 
   async function buyNow(): Promise<void> {
@@ -142,7 +156,7 @@ export function createPurchasePanel(platform: Platform, services: Services, host
     picture,
     prepare,
     chooseValue,
-    chooseRule: (ruleId: number) => toggleRule(state.rules, ruleId, host.grouponMode),
+    chooseRule: (ruleId: number) => toggleRule(state.rules, ruleId, host.joinedGroupon() !== undefined),
     lessCount: () => void (state.buyCount = lessCount(state.buyCount)),
     moreCount: () => void (state.buyCount = moreCount(state.buyCount)),
     open: () => void (state.panelOpen = true),

@@ -1,9 +1,9 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { CollectRecord } from '../../../../contract/primary/collect'
 import type { Platform, ToastOptions } from '../../../platform/types'
 import type { Services } from '../../../services'
 import { createPrimaryScreenKit } from '../../../services/primary/screenKit'
-import { createGoodsRowList } from '../goodsRows/goodsRowList'
+import { createGoodsRowList, oneGroup } from '../goodsRows/goodsRowList'
 
 const TAG = 'pages/ucenter/collect/collect'
 /** Goods: the one kind of collection the app lists. */
@@ -33,6 +33,7 @@ export function createCollectScreen(platform: Platform, services: Services) {
   return {
     state,
     list: rows.list.state,
+    rowGroups: computed(() => oneGroup(rows.list.state.items)),
     onLoad: () => rows.list.reload(),
     onReachBottom: () => rows.list.nextPage(),
     touchStart: rows.touchStart,

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { FEEDBACK_MAX_LENGTH, FEEDBACK_MAX_PICTURES, FEEDBACK_TYPES } from '../../../../contract/primary/feedbackRules'
-import { reviewLength } from '../../../../contract/primary/reviewLimits'
+import { reviewLength } from '../../../../contract/primary/commentLimits'
 import { routes } from '../../../app/links'
 import type { Platform, ToastOptions } from '../../../platform/types'
 import type { Services } from '../../../services'

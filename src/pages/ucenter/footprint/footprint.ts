@@ -4,7 +4,7 @@ import type { Platform, ToastOptions } from '../../../platform/types'
 import type { Services } from '../../../services'
 import { createPrimaryScreenKit } from '../../../services/primary/screenKit'
 import { createGoodsRowList } from '../goodsRows/goodsRowList'
-import { groupByDay } from './footprintGroups'
+import { groupByDay, keptApartAfter } from './footprintGroups'
 
 const TAG = 'pages/ucenter/footprint/footprint'
 
@@ -16,6 +16,8 @@ export function createFootprintScreen(platform: Platform, services: Services) {
   const kit = createPrimaryScreenKit(platform, services.primary, TAG)
   const { call } = kit
   const state = reactive({ touchStartTime: 0, touchEndTime: 0 })
+  // Records that open a group of their own though the record before them is of the same day.
+  const apart = reactive(new WeakSet<FootprintRecord>())
 
   const rows = createGoodsRowList<FootprintRecord>(platform, kit, state, {
     fetch: async (page, size) => {
@@ -25,16 +27,22 @@ export function createFootprintScreen(platform: Platform, services: Services) {
     endToast: FOOTPRINT_END_TOAST,
     deleteQuestion: FOOTPRINT_DELETE_QUESTION,
     goodsIdOf: (item) => item.goodsId,
-    delete: async (item) => (await call(endpoints.FootprintDelete, { id: item.id })) !== undefined,
+    delete: async (item) => {
+      if ((await call(endpoints.FootprintDelete, { id: item.id })) === undefined) return false
+      const keptApart = keptApartAfter(footprintGroups.value, item)
+      if (keptApart) apart.add(keptApart)
+      return true
+    },
   })
 
   // Grouped over every page loaded, so a page's first record joins the day the page before ended
-  // on, and a day whose last record goes loses its header.
-  const footprintGroups = computed(() => groupByDay(rows.list.state.items))
+  // on, and a day whose last record goes loses its header (and only that).
+  const footprintGroups = computed(() => groupByDay(rows.list.state.items, apart))
 
   return {
     state,
     footprintGroups,
+    rowGroups: computed(() => footprintGroups.value.map((rows) => ({ heading: rows[0]!.addTime, rows }))),
     onLoad: () => rows.list.reload(),
     onReachBottom: () => rows.list.nextPage(),
     touchStart: rows.touchStart,

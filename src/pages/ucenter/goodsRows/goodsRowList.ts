@@ -11,6 +11,24 @@ import { pressRecorder, type PressTimes } from './rowPress'
 export const LOADING_TITLE = '加载中...'
 export const DELETED_TOAST: ToastOptions = { title: '删除成功', icon: 'success', duration: 2000 }
 
+/** What a row shows of a collected or viewed goods. */
+export interface GoodsRowFields {
+  id: number
+  picUrl: string
+  name: string
+  brief: string
+  retailPrice: number
+}
+
+/** Rows shown together, under their heading when they have one. */
+export interface RowGroup<T> {
+  heading?: string
+  rows: readonly T[]
+}
+
+/** A list without headings as the groups the view draws: none while it is empty. */
+export const oneGroup = <T>(rows: readonly T[]): RowGroup<T>[] => (rows.length > 0 ? [{ rows }] : [])
+
 export interface GoodsRowListOptions<T> {
   fetch(page: number, size: number): Promise<ListPage<T> | undefined>
   endToast: ToastOptions
@@ -20,7 +38,7 @@ export interface GoodsRowListOptions<T> {
   delete(item: T): Promise<boolean>
 }
 
-export function createGoodsRowList<T>(platform: Platform, { open }: Pick<PrimaryScreenKit, 'open'>, state: PressTimes, options: GoodsRowListOptions<T>) {
+export function createGoodsRowList<T extends GoodsRowFields>(platform: Platform, { open }: Pick<PrimaryScreenKit, 'open'>, state: PressTimes, options: GoodsRowListOptions<T>) {
   const { ui } = platform
   const list = createPagedList<ListPage<T>>({
     size: 10,
@@ -40,9 +58,12 @@ export function createGoodsRowList<T>(platform: Platform, { open }: Pick<Primary
   async function tapRow(item: T): Promise<void> {
     if (!press.wasLongPress()) return open(routes.goods(options.goodsIdOf(item)))
     const choice = await ui.modal({ title: '', content: options.deleteQuestion })
-    if (!choice.confirm || !(await options.delete(item))) return
-    ui.toast(DELETED_TOAST)
-    list.remove(item)
+    if (!choice.confirm) return
+    await list.deleteItem(item, async () => {
+      const deleted = await options.delete(item)
+      if (deleted) ui.toast(DELETED_TOAST)
+      return deleted
+    })
   }
 
   return { list, touchStart: press.touchStart, touchEnd: press.touchEnd, tapRow }

@@ -71,6 +71,19 @@ describe('my videos', () => {
       expect(fake.toasts).toEqual([{ title: '删除成功', icon: 'success' }])
     })
 
+    it('with more than ten videos, the one that moves up into the first ten shows after a deletion', async () => {
+      const stored = Array.from({ length: 12 }, (_, i) => video(i + 1))
+      const { screen, answers } = await open([])
+      answers.GetUserVideo = () => answer('GetUserVideo', stored.slice(0, 10))
+      answers.DeleteUserVideo = (req) => {
+        stored.splice(stored.findIndex((v) => v.id === Number((req.data as { videoId: number }).videoId)), 1)
+        return answer('DeleteUserVideo', null)
+      }
+      await screen.onShow()
+      await screen.deleteVideo(3)
+      expect(screen.state.videos.map((v) => v.id)).toEqual([1, 2, 4, 5, 6, 7, 8, 9, 10, 11])
+    })
+
     it('leaves the empty state after deleting the only video', async () => {
       const { screen } = await open([video(1)])
       await screen.deleteVideo(1)

@@ -35,8 +35,12 @@ export function createVideoListScreen(platform: Platform, services: Services) {
     if (!choice.confirm) return
     const answer = await reply(endpoints.DeleteUserVideo, { userId: state.userId, videoId })
     if (answer?.errno === 0) {
+      const wasFull = state.videos.length >= PAGE.size
       state.videos = state.videos.filter((video) => video.id !== videoId)
       ui.toast({ title: '删除成功', icon: 'success' })
+      // A full first page may have more behind it: the next video moves up into the first
+      // ten, so they are read again; a shorter list has nothing behind it.
+      if (wasFull) await onShow()
     } else {
       ui.toast({ title: '删除失败，请重试', icon: 'none', duration: 2000 })
     }

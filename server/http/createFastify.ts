@@ -2,7 +2,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import { randomBytes } from 'node:crypto'
 import { STATUS_CODES, type IncomingMessage } from 'node:http'
 import type { Socket } from 'node:net'
-import { HEALTH_PATHS } from './http/health'
+import { HEALTH_PATHS } from './health'
 
 export interface FastifyOptions {
   logger?: FastifyServerOptions['logger']

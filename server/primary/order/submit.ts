@@ -118,7 +118,7 @@ async function takePlace(q: Query, grouponId: number, userId: number, orderId: n
   if (!taken) refuse(Errno.badArgumentValue, ALREADY_IN_GROUPON)
 }
 
-export function registerOrderSubmitRoutes(app: FastifyInstance, ctx: PrimaryContext, checkout: CheckoutSettings, orders: OrderSettings): void {
+export function orderSubmitRoutes(app: FastifyInstance, ctx: PrimaryContext, checkout: CheckoutSettings, orders: OrderSettings): void {
   const { db, clock } = ctx
 
   /** The priced order, or the refusal; read outside the transaction, whose conditional writes catch any change since. */

@@ -4,8 +4,8 @@ import { Errno } from '../../../contract/primary/envelope'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { fail, ok } from '../common/envelope'
-import { OrderState } from '../orders/orderStates'
-import { ORDER_REFUSED } from '../orders/routes'
+import { OrderState } from '../order/orderStates'
+import { ORDER_REFUSED } from '../order/routes'
 
 // POST dev/warehouse/ship (simulator mode, signed in; orderId): ships the shopper's paid order
 // with a simulated carrier and its first trace entry.
@@ -13,7 +13,7 @@ import { ORDER_REFUSED } from '../orders/routes'
 
 const CARRIER = { name: '模拟快递', code: 'SIM' }
 
-export function registerDevWarehouseRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
+export function devShippingRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
   route(app, DevShip, async (request) => {
     const { orderId } = request.body
     const now = ctx.clock.now()

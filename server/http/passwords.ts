@@ -1,7 +1,6 @@
 import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import { Piscina } from 'piscina'
-import { RequestRefused } from '../../http/envelope'
-import { primaryFailures } from '../common/envelope'
+import { ServerBusy } from './envelope'
 
 // Passwords are kept as one text field "scrypt$N$r$p$salt$hash" (salt and hash in
 // base64url), so the cost can be raised later without losing older hashes.
@@ -23,11 +22,7 @@ const HASH_QUEUE = 32
 const IDLE_MS = 30_000
 
 /** Too many password checks are waiting already: "busy, try again", before any work is done. */
-export class PasswordWorkBusy extends RequestRefused {
-  constructor() {
-    super(503, primaryFailures.busy)
-  }
-}
+export class PasswordWorkBusy extends ServerBusy {}
 
 let pool: Piscina | undefined
 const hashPool = () =>

@@ -5,9 +5,9 @@ import { Errno } from '../../../contract/primary/envelope'
 import { fail, ok } from '../common/envelope'
 import { route } from '../../http/route'
 import type { Query } from '../../db/open'
-import type { Clock } from '../common/context'
-import { hasValidSignature, sign, SIGN_TYPE } from '../orders/paySign'
-import type { NotificationReading, PaymentService, PrepayRequest } from '../orders/paymentService'
+import type { Clock } from '../../http/clock'
+import { hasValidSignature, sign, SIGN_TYPE } from '../order/paySign'
+import type { NotificationReading, PaymentService, PrepayRequest } from '../order/paymentService'
 
 // In simulator mode this server also plays Weixin's payment service. The shop asks it for
 // a prepay (as Weixin's unified order does) and signs the parameters for the app; the
@@ -217,7 +217,7 @@ const PAY_REFUSALS: Record<Exclude<SimulatedPayOutcome, 'paid'>, [number, string
   notAcknowledged: [Errno.serious, '商户未确认支付通知'],
 }
 
-export function registerDevPaymentRoutes(app: FastifyInstance, service: SimulatedPaymentService): void {
+export function devPaymentRoutes(app: FastifyInstance, service: SimulatedPaymentService): void {
   route(app, DevPaymentQuery, async (request) => {
     const prepay = await service.lookup(request.body.prepayId)
     return prepay ? ok(prepay) : fail(...PAY_REFUSALS.unknown)

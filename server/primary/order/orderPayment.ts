@@ -9,7 +9,7 @@ import { ORDER_REFUSED, createOrderQueries } from './routes'
 import { allows, isOrderState } from './orderStates'
 import { takePayment, type TakenVerdict } from './takePayment'
 import type { NotificationRefusal } from './paymentService'
-import { ownBaseUrl } from '../common/urls'
+import { ownBaseUrl } from '../../http/urls'
 import { registerNotificationRoute } from './rawNotification'
 import { isWeixinOutOfReach, weixinBusy } from './paymentBusy'
 
@@ -46,7 +46,7 @@ const VERDICT_MESSAGES: Record<Exclude<TakenVerdict, 'markPaid' | 'alreadyTaken'
   notPayable: '订单不能支付',
 }
 
-export function registerOrderPaymentRoutes(app: FastifyInstance, ctx: PrimaryContext, service: PaymentService): void {
+export function orderPaymentRoutes(app: FastifyInstance, ctx: PrimaryContext, service: PaymentService): void {
   const { db, clock, publicBaseUrl } = ctx
   const q = db.query
   const payee = { appId: service.appId, mchId: service.mchId }

@@ -2,7 +2,8 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { DevWeixinCode, DevWeixinPhoneCode } from '../../../contract/primary/devWeixin'
 import type { Query } from '../../db/open'
-import { API_PREFIX, type Clock } from '../common/context'
+import { API_PREFIX } from '../common/context'
+import type { Clock } from '../../http/clock'
 import { ok } from '../common/envelope'
 import { route } from '../../http/route'
 import type { WeixinCodeExchange } from '../auth/weixinCodes'
@@ -58,7 +59,7 @@ export function createWeixinSimulator(q: Query, clock: Clock): WeixinSimulator {
   }
 }
 
-export function registerDevWeixinRoutes(app: FastifyInstance, simulator: WeixinSimulator): void {
+export function devWeixinRoutes(app: FastifyInstance, simulator: WeixinSimulator): void {
   route(app, DevWeixinCode, async (request) =>
     ok({ code: await simulator.issueCode(request.body.identity) }),
   )

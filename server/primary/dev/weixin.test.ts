@@ -2,7 +2,7 @@ import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WeixinCodeReply } from '../../../contract/primary/devWeixin'
 import { startTestServer, type TestServer } from '../../testSupport'
-import { WEIXIN_CODE_PATH, WEIXIN_CODE_TTL_MS } from './weixinSignIn'
+import { WEIXIN_CODE_PATH, WEIXIN_CODE_TTL_MS } from './weixin'
 
 const IDENTITY = 'sim-0123456789abcdef'
 let server: TestServer

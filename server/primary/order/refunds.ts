@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../db/open'
-import { API_PREFIX, type Clock } from '../common/context'
+import { API_PREFIX } from '../common/context'
+import type { Clock } from '../../http/clock'
 import { OrderState } from './orderStates'
 import type { NotificationRefusal, PaymentService, ReportedRefund } from './paymentService'
 import { registerNotificationRoute } from './rawNotification'

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addUser, callAs, startTestServer, sqlRow, sqlRows, TEST_NOW, type TestServer } from '../../testSupport'
 import { createReconciler } from './reconcile'
-import { createSimulatedPaymentService } from '../simulators/weixinPayment'
+import { createSimulatedPaymentService } from '../dev/payment'
 import { ALREADY_IN_GROUPON, COUPON_UNUSABLE } from './submit'
 
 // Placing an order and giving back what it took, over the seeded test mall. Every case takes

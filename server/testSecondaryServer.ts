@@ -1,11 +1,11 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import type { SecondaryReply } from '../../contract/secondary/envelope'
-import { SECONDARY_TOKEN_HEADER } from '../../contract/secondary/routes'
-import type { Db } from '../db/open'
-import { testClock, testDatabase, TEST_PASSWORD, type TestClock } from '../testSupport'
-import { buildSecondaryServer, type SecondaryServerOptions } from './index'
-import { DEFAULT_SECONDARY_PASSWORD_KEY, encipherPassword, passwordKey } from './passwordCipher'
-import { SECONDARY_DEMO_USER } from './seed'
+import type { SecondaryReply } from '../contract/secondary/envelope'
+import { SECONDARY_TOKEN_HEADER } from '../contract/secondary/routes'
+import type { Db } from './db/open'
+import { testClock, testDatabase, TEST_PASSWORD, type TestClock } from './testSupport'
+import { buildSecondaryServer, type SecondaryServerOptions } from './secondary/index'
+import { DEFAULT_SECONDARY_PASSWORD_KEY, encipherPassword, passwordKey } from './secondary/passwordCipher'
+import { SECONDARY_DEMO_USER } from './secondary/seed'
 
 // A second shop over a test database of its own, with a clock the test moves, and the app's
 // side of its calls: the enciphered password and the bare token header.

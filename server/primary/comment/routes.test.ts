@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CommentListReply } from '../../../contract/primary/comment'
 import { DEMO_USER } from '../../seed/plan'
 import { sqlRow, sqlRows, startTestServer, type TestServer } from '../../testSupport'
-import { OrderState } from '../orders/orderStates'
+import { OrderState } from '../order/orderStates'
 
 let server: TestServer
 beforeAll(async () => {

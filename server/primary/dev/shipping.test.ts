@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_USER } from '../../seed/plan'
 import { addUser, callAs, startTestServer, sqlRow, sqlRows, type TestServer } from '../../testSupport'
-import { OrderState } from '../orders/orderStates'
+import { OrderState } from '../order/orderStates'
 
 let server: TestServer
 beforeAll(async () => {

@@ -10,11 +10,11 @@ import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { yuan } from '../common/money'
 import { ORDER_STATES, OrderState, SHOW_TYPES, TRANSITIONS, allows, handleOptionOf, isOrderState } from './orderStates'
-import { pageFields, paging } from '../common/paging'
+import { pageFields, paging } from '../../http/paging'
 import { parseTextList } from './textList'
 import { orBusy } from './paymentBusy'
 import type { Reconciler } from './reconcile'
-import { baseUrlOf, urlMaker, type ToUrl } from '../common/urls'
+import { baseUrlOf, urlMaker, type ToUrl } from '../../http/urls'
 
 // The signed-in user's orders (all signed in; another user's order reads as none).
 //
@@ -93,7 +93,7 @@ export function createOrderQueries(q: Query): OrderQueries {
 /** How long a list or detail waits for Weixin's word on payments before it answers what the shop knows. */
 export const CONFIRM_BUDGET_MS = 2_000
 
-export function registerOrderRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: PrimaryContext, reconciler: Reconciler): void {
+export function orderRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: PrimaryContext, reconciler: Reconciler): void {
   const q = db.query
   const orders = createOrderQueries(q)
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_USER } from '../../seed/plan'
 import { sqlRow, startTestServer, type TestServer } from '../../testSupport'
-import { SIMULATED_APP_ID, SIMULATED_MCH_ID, type PaymentNotification } from '../simulators/weixinPayment'
+import { SIMULATED_APP_ID, SIMULATED_MCH_ID, type PaymentNotification } from '../dev/payment'
 import { DEFAULT_WEIXIN_PAY_KEY } from './paymentService'
 import { OrderState } from './orderStates'
 import { sign } from './paySign'

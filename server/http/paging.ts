@@ -1,4 +1,5 @@
-// Paged lists answer `total`, the `page` asked for, `limit` (its size) and `totalPages`.
+// Paged lists answer `total`, the `page` asked for, `limit` (its size) and `totalPages`
+// (the videos' lists answer the rows alone, and take only where a page starts).
 // An empty list still has one (empty) page, so "page 1 of 1" needs no special case in the
 // app; a page beyond the last is answered with an empty list.
 
@@ -11,8 +12,11 @@ export interface Paging {
   offset: number | null
 }
 
+/** Rows before a page of `size` (pages count from 1), for a list answered without its total. */
+export const rowsBefore = (page: number, size: number) => (page - 1) * size
+
 export function paging(total: number, page: number, size: number): Paging {
-  const skipped = (page - 1) * size
+  const skipped = rowsBefore(page, size)
   return {
     total,
     page,

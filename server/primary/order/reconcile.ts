@@ -1,5 +1,5 @@
 import type { Db } from '../../db/open'
-import type { Clock } from '../common/context'
+import type { Clock } from '../../http/clock'
 import { OrderState } from './orderStates'
 import type { PaymentService } from './paymentService'
 import { cancelUnpaid, type CancelState } from './release'

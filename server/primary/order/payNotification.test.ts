@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testClock, testDatabase } from '../../testSupport'
-import { createSimulatedPaymentService } from '../simulators/weixinPayment'
+import { createSimulatedPaymentService } from '../dev/payment'
 import { OrderState } from './orderStates'
 import { judgePayment, type NotifiedOrder } from './payNotification'
 import type { ReportedPayment } from './paymentService'
