@@ -53,6 +53,14 @@ describe('sign-in and the phone number in live mode', () => {
     const reply = (await server.app.inject({ method: 'POST', url: '/wx/user/bindPhone', payload: { code }, headers: await server.signedIn() })).json()
     expect(reply).toMatchObject({ errno: 0, data: { phone: '13912345678' } })
   })
+
+  it('answers busy, binding nothing, while Weixin is down', async () => {
+    const code = standIn.miniProgram.issuePhoneCode('13912340000')
+    standIn.behaviour.down = true
+    const reply = await server.app.inject({ method: 'POST', url: '/wx/user/bindPhone', payload: { code }, headers: await server.signedIn() })
+    expect(reply.statusCode).toBe(503)
+    expect((await server.db.query.selectFrom('users').select('mobile').where('id', '=', DEMO_USER.id).executeTakeFirstOrThrow()).mobile).not.toBe('13912340000')
+  })
 })
 
 describe('payment in live mode', () => {
