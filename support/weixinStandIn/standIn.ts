@@ -27,6 +27,9 @@ export interface Behaviour {
   tokenTtlSeconds: number
 }
 
+/** The stand-in's own routes for the phone's side (not Weixin's). */
+export const CONTROL_PREFIX = '/stand-in/'
+
 export const NORMAL_BEHAVIOUR: Behaviour = { delayMs: 0, down: false, hang: false, notification: 'once', notificationDelayMs: 0, tokenTtlSeconds: 7200 }
 
 export interface Reply {
@@ -61,6 +64,32 @@ export async function startWeixinStandIn({ now = () => Date.now() }: StandInOpti
   const pay = createPaySide(keys, behaviour, now)
   const hanging = new Set<ServerResponse>()
 
+  /** The phone's side, for tests in another process than the stand-in's: what wx.login, the phone-number button and the payment sheet do. */
+  function control(request: StandInRequest): Reply | undefined {
+    if (request.method !== 'POST' || !request.path.startsWith(CONTROL_PREFIX)) return undefined
+    const body = request.json ?? {}
+    const text = (name: string) => String(body[name] ?? '')
+    switch (request.path.slice(CONTROL_PREFIX.length)) {
+      case 'code':
+        return { status: 200, body: { code: miniProgram.issueCode(text('openid')) } }
+      case 'phoneCode':
+        return { status: 200, body: { code: miniProgram.issuePhoneCode(text('phone')) } }
+      case 'prepay': {
+        const trade = [...pay.trades.values()].find((t) => t.prepay_id === text('prepayId'))
+        return trade ? { status: 200, body: { orderSn: trade.out_trade_no, total: trade.total } } : { status: 404, body: {} }
+      }
+      case 'pay': {
+        const outcome = pay.pay({ timeStamp: text('timeStamp'), nonceStr: text('nonceStr'), package: text('package'), signType: text('signType'), paySign: text('paySign') })
+        return { status: outcome === 'paid' ? 200 : 400, body: { outcome } }
+      }
+      case 'behaviour':
+        Object.assign(behaviour, body)
+        return { status: 200, body: { ...behaviour } }
+      default:
+        return { status: 404, body: {} }
+    }
+  }
+
   async function answer(request: StandInRequest): Promise<Reply> {
     return (await miniProgram.handle(request)) ?? (await pay.handle(request)) ?? { status: 404, body: { code: 'NOT_FOUND', message: '404 page not found' } }
   }
@@ -78,6 +107,11 @@ export async function startWeixinStandIn({ now = () => Date.now() }: StandInOpti
         json = null
       }
       const request = { method: incoming.method ?? 'GET', path: url.pathname, query: url.searchParams, target: url.pathname + url.search, headers: incoming.headers, body, json }
+      const controlled = control(request)
+      if (controlled) {
+        response.writeHead(controlled.status, { 'content-type': 'application/json' }).end(JSON.stringify(controlled.body ?? {}))
+        return
+      }
       if (behaviour.hang) {
         hanging.add(response)
         return
