@@ -30,7 +30,7 @@ describe('a live start', () => {
   it('signs a shopper in with Weixin, and logs no secret', async () => {
     const code = standIn.miniProgram.issueCode('oLiveStart00000000000000000')
     const reply = await fetch(`${backend.baseUrl}/wx/auth/login_by_weixin`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code }) })
-    expect((await reply.json()).errno).toBe(0)
+    expect(((await reply.json()) as { errno: number }).errno).toBe(0)
     expect(output).toContain('Weixin live')
     for (const secret of [standIn.keys.appSecret, standIn.keys.apiV3Key]) expect(output).not.toContain(secret)
     expect(output).not.toContain('PRIVATE KEY')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { testClock, testDatabase } from '../../testSupport'
 import { createSimulatedPaymentService } from '../dev/payment'
-import { OrderState } from './orderStates'
+import { OrderState } from '../../../contract/primary/states'
 import { judgePayment, type NotifiedOrder } from './payNotification'
 import type { ReportedPayment } from './paymentService'
 import { sign } from './paySign'

@@ -1,4 +1,4 @@
-import { OrderState } from './orderStates'
+import { OrderState } from '../../../contract/primary/states'
 import type { ReportedPayment } from './paymentService'
 
 // What the shop makes of a payment Weixin reports (by notification or by query), once the

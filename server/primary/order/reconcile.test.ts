@@ -4,7 +4,7 @@ import { addAwaitingOrder, startTestServer, type TestServer } from '../../testSu
 import { startWeixinStandIn, type WeixinStandIn } from '../../../support/weixinStandIn/standIn'
 import { standInLiveSettings } from '../../../support/weixinStandIn/settings'
 import { createLiveWeixin } from '../weixin/liveWeixin'
-import { OrderState } from './orderStates'
+import { OrderState } from '../../../contract/primary/states'
 import { NOTIFICATION_GRACE_MS, createReconciler } from './reconcile'
 
 // Weixin's word before the time-out cancels an unpaid order whose payment was opened, and

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/open'
 import type { Clock } from '../../http/clock'
-import { OrderState } from './orderStates'
+import { OrderState } from '../../../contract/primary/states'
 import type { PaymentService } from './paymentService'
 import { cancelUnpaid, type CancelState } from './release'
 import { takePayment } from './takePayment'

@@ -3,7 +3,7 @@ import { DEMO_USER } from '../../seed/plan'
 import { addAwaitingOrder, startTestServer, type TestServer } from '../../testSupport'
 import { startWeixinStandIn, type WeixinStandIn } from '../../../support/weixinStandIn/standIn'
 import { standInLiveSettings } from '../../../support/weixinStandIn/settings'
-import { OrderState } from './orderStates'
+import { OrderState } from '../../../contract/primary/states'
 
 // A refund the back office approves, paid back by Weixin Pay (its stand-in) and settled by
 // the refund's notification, once.

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../db/open'
 import { API_PREFIX } from '../common/context'
 import type { Clock } from '../../http/clock'
-import { OrderState } from './orderStates'
+import { OrderState } from '../../../contract/primary/states'
 import type { NotificationRefusal, PaymentService, ReportedRefund } from './paymentService'
 import { registerNotificationRoute } from './rawNotification'
 

@@ -1,6 +1,6 @@
 import type { Query } from '../../db/open'
 import { isUniqueViolation } from '../../db/open'
-import { OrderState } from './orderStates'
+import { OrderState } from '../../../contract/primary/states'
 import { judgePayment, type PayeeIds, type PaymentVerdict } from './payNotification'
 import type { ReportedPayment } from './paymentService'
 

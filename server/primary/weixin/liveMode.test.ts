@@ -4,7 +4,7 @@ import { DEMO_USER } from '../../seed/plan'
 import { addAwaitingOrder, sqlRow, startTestServer, type TestServer } from '../../testSupport'
 import { startWeixinStandIn, type WeixinStandIn } from '../../../support/weixinStandIn/standIn'
 import { standInLiveSettings } from '../../../support/weixinStandIn/settings'
-import { OrderState } from '../order/orderStates'
+import { OrderState } from '../../../contract/primary/states'
 
 // Live mode against the stand-in over real HTTP: the same client code production runs.
 
