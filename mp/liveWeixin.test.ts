@@ -38,6 +38,7 @@ test('live Weixin: a shopper signs in with Weixin and pays; with the notificatio
   const { mp, screen } = await openMiniProgram(undefined, { liveWeixin: true })
   mp.tapTab('购物车')
   await screen.tapRole('button', '去登录')
+  await screen.tapRole('checkbox', '阅读并同意隐私政策')
   await screen.tapRole('button', '微信直接登录')
   await screen.onPage('pages/cart/cart')
   const token = JSON.parse(mp.phone.storage.get('token')!) as string
