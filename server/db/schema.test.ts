@@ -72,7 +72,7 @@ const COLUMNS: Columns = {
     pay_time: true, ship_channel: true, ship_sn: true, ship_time: true, confirm_time: true, end_time: true, add_time: true,
     update_time: true, deleted: true, message: true, pay_deadline: true, groupon_id: true, prepay_time: true, reconcile_after: true,
   },
-  order_refunds: { order_id: true, out_refund_no: true, amount_cents: true, status: true, refund_id: true, requested_at: true, done_at: true },
+  order_refunds: { order_id: true, out_refund_no: true, amount_cents: true, status: true, refund_id: true, requested_at: true, checked_at: true, done_at: true },
   promotion_orders: { id: true, promoter_id: true, order_id: true, commission_cents: true, settle_status: true, add_time: true, settle_time: true },
   regions: { id: true, pid: true, name: true, type: true, retired: true },
   secondary_basket: { id: true, user_id: true, sku_id: true, count: true, created_at: true },

@@ -468,6 +468,8 @@ export interface OrderRefundsTable {
   status: string
   refund_id: string | null
   requested_at: number
+  /** When Weixin was last asked about it; one process asks at a time. */
+  checked_at: number
   done_at: number | null
 }
 

@@ -104,9 +104,9 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
   }
   app.decorate('weixin', weixin)
   const reconciler = createReconciler({ db: options.db, clock, payments: paymentService })
-  startLapseSweep(app, settings.orders, reconciler)
   const refunds = createRefunds({ db: options.db, clock, payments: paymentService, baseUrl: () => ownBaseUrl(app.server, settings.publicBaseUrl) })
   app.decorate('refunds', refunds)
+  startLapseSweep(app, settings.orders, reconciler, refunds)
 
   registerEnvelopeHandlers(app, primaryFailures)
   registerJsonParser(app)

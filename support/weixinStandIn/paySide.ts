@@ -53,6 +53,7 @@ export function createPaySide(keys: StandInKeys, behaviour: Behaviour, now: () =
   const refunds = new Map<string, Refund>()
   const sent: SentNotification[] = []
   const queried: string[] = []
+  const queriedRefunds: string[] = []
   const inFlight = new Set<Promise<void>>()
 
   function signatureHeaders(body: string, at = now()): Record<string, string> {
@@ -181,6 +182,8 @@ export function createPaySide(keys: StandInKeys, behaviour: Behaviour, now: () =
     sent,
     /** The order numbers asked about by query, in order. */
     queried,
+    /** The refund numbers asked about by query, in order. */
+    queriedRefunds,
     signatureHeaders,
     signedNotification,
     /** The transaction resource of a trade, as a query or notification describes it. */
@@ -235,6 +238,7 @@ export function createPaySide(keys: StandInKeys, behaviour: Behaviour, now: () =
       if (request.method === 'POST' && request.path === '/v3/refund/domestic/refunds') return refund(request.json ?? {})
       const refundPath = REFUND_PATH.exec(request.path)
       if (refundPath && request.method === 'GET') {
+        queriedRefunds.push(decodeURIComponent(refundPath[1]))
         const record = refunds.get(decodeURIComponent(refundPath[1]))
         return record ? { status: 200, signed: true, body: refundRecord(record) } : failure(404, 'RESOURCE_NOT_EXISTS', '退款单不存在')
       }

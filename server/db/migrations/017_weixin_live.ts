@@ -4,7 +4,8 @@ import { runStatements } from './statements'
 
 // Live Weixin: when an order's payment was opened (so the time-out asks Weixin before it
 // cancels) and until when one process holds its reconciliation; the access token every
-// process shares, with the lease of the one refreshing it; an order's refund at Weixin Pay.
+// process shares, with the lease of the one refreshing it; an order's refund at Weixin Pay,
+// with when Weixin was last asked about it (the lease of the one asking).
 
 const statements = `
 ALTER TABLE orders ADD COLUMN prepay_time {time};
@@ -23,6 +24,7 @@ CREATE TABLE order_refunds (
   status        TEXT NOT NULL,
   refund_id     TEXT,
   requested_at  {time} NOT NULL,
+  checked_at    {time} NOT NULL,
   done_at       {time}
 )
 `

@@ -174,6 +174,8 @@ export function createSimulatedPaymentService(options: SimulatedPaymentOptions):
       return { mchId, outTradeNo: request.outTradeNo, outRefundNo: request.outRefundNo, refundId: `simrefund${request.outRefundNo}`, refundFee: request.refundFee, status: 'SUCCESS' }
     },
     readRefundNotification: () => ({ refused: 'badSignature' }),
+    // Its refunds end at once, so none is ever asked about.
+    queryRefund: async () => null,
     acknowledge: (accepted, message) => ({ status: 200, body: accepted ? ok(null) : fail(Errno.badArgumentValue, message) }),
     async closeOrder(outTradeNo) {
       await q.deleteFrom('weixin_simulator_prepays').where('out_trade_no', '=', outTradeNo).where('paid', '=', 0).execute()

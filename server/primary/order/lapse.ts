@@ -1,22 +1,26 @@
 import type { FastifyInstance } from 'fastify'
 import type { Reconciler } from './reconcile'
+import type { Refunds } from './refunds'
 import type { OrderSettings } from './settings'
 
 // Every process, every ORDER_SWEEP_SECONDS, cancels the orders whose time to pay has run out
 // (asking Weixin first about those whose payment was opened) and asks Weixin about open
 // payments whose notification has not come (reconcile.ts: each order once a round, whichever
-// process takes it).
+// process takes it), and about refunds whose notification has not come (refunds.ts).
 
-export function startLapseSweep(app: FastifyInstance, orders: OrderSettings, reconciler: Reconciler): void {
+export function startLapseSweep(app: FastifyInstance, orders: OrderSettings, reconciler: Reconciler, refunds: Refunds): void {
   let running: Promise<void> | undefined
+  const round = async () => {
+    const { failed } = await reconciler.sweep()
+    if (failed.length) app.log.warn({ orders: failed }, 'Weixin did not answer about these unpaid orders: they are left as they are until the next round')
+    const unanswered = await refunds.sweep()
+    if (unanswered.length) app.log.warn({ refunds: unanswered }, 'Weixin did not answer about these refunds: asked again next round')
+  }
   const sweep = () => {
-    running ??= reconciler
-      .sweep()
+    running ??= round()
       .then(
-        ({ failed }) => {
-          if (failed.length) app.log.warn({ orders: failed }, 'Weixin did not answer about these unpaid orders: they are left as they are until the next round')
-        },
-        (error: unknown) => app.log.error({ err: error }, 'cancelling unpaid orders failed'),
+        () => undefined,
+        (error: unknown) => app.log.error({ err: error }, 'the round of unpaid orders and refunds failed'),
       )
       .finally(() => (running = undefined))
   }

@@ -93,6 +93,8 @@ export interface PaymentService {
   readNotification(headers: Headers, body: string, now: number): NotificationReading
   /** Asks Weixin to pay the money back (the back office approved the refund). */
   refund(request: RefundRequest): Promise<ReportedRefund>
+  /** What Weixin knows of the refund; null when it knows none. */
+  queryRefund(outRefundNo: string): Promise<ReportedRefund | null>
   readRefundNotification(headers: Headers, body: string, now: number): RefundReading
   /** How a notification is answered, so that Weixin stops (accepted) or sends again (refused). */
   acknowledge(accepted: boolean, message: string): { status: number; body: object | null }

@@ -4,6 +4,7 @@ import { addAwaitingOrder, startTestServer, type TestServer } from '../../testSu
 import { startWeixinStandIn, type WeixinStandIn } from '../../../support/weixinStandIn/standIn'
 import { standInLiveSettings } from '../../../support/weixinStandIn/settings'
 import { OrderState } from '../../../contract/primary/states'
+import { REFUND_RECHECK_MS } from './refunds'
 
 // A refund the back office approves, paid back by Weixin Pay (its stand-in) and settled by
 // the refund's notification, once.
@@ -91,6 +92,29 @@ describe('refunds', () => {
     expect(reply.status).toBe(400)
     expect(await reply.json()).toEqual({ code: 'FAIL', message })
     expect((await order(placed.id)).order_status).toBe(OrderState.refundRequested)
+    expect(await refundRow(placed.id)).toMatchObject({ status: 'PROCESSING' })
+  })
+
+  it('asks Weixin about a refund whose notification was lost, once a round however many processes sweep', async () => {
+    const placed = await refundAsked()
+    await server.app.refunds.approve(placed.id)
+    standIn.behaviour.notification = 'never'
+    standIn.pay.finishRefund(`R${placed.order_sn}`)
+    // Its notification may still come: not asked about yet.
+    await server.app.refunds.sweep()
+    expect(standIn.pay.queriedRefunds).not.toContain(`R${placed.order_sn}`)
+    server.clock.advance(REFUND_RECHECK_MS)
+    await Promise.all([server.app.refunds.sweep(), server.app.refunds.sweep(), server.app.refunds.sweep()])
+    expect(standIn.pay.queriedRefunds.filter((no) => no === `R${placed.order_sn}`)).toHaveLength(1)
+    expect((await order(placed.id)).order_status).toBe(OrderState.refunded)
+  })
+
+  it('leaves a refund under way while Weixin is down, and names it', async () => {
+    const placed = await refundAsked()
+    await server.app.refunds.approve(placed.id)
+    server.clock.advance(REFUND_RECHECK_MS)
+    standIn.behaviour.down = true
+    expect(await server.app.refunds.sweep()).toContain(`R${placed.order_sn}`)
     expect(await refundRow(placed.id)).toMatchObject({ status: 'PROCESSING' })
   })
 

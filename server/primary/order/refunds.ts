@@ -76,7 +76,7 @@ export function createRefunds({ db, clock, payments, baseUrl }: RefundOptions) {
       if (!order || order.order_status !== OrderState.refundRequested) return 'notRequested'
       await q
         .insertInto('order_refunds')
-        .values({ order_id: order.id, out_refund_no: `R${order.order_sn}`, amount_cents: order.actual_price_cents, status: 'PROCESSING', requested_at: clock.now() })
+        .values({ order_id: order.id, out_refund_no: `R${order.order_sn}`, amount_cents: order.actual_price_cents, status: 'PROCESSING', requested_at: clock.now(), checked_at: clock.now() })
         .onConflict((oc) => oc.column('order_id').doNothing())
         .execute()
       const recorded = await q.selectFrom('order_refunds').selectAll().where('order_id', '=', order.id).executeTakeFirstOrThrow()
@@ -91,8 +91,42 @@ export function createRefunds({ db, clock, payments, baseUrl }: RefundOptions) {
       await take(refund)
       return refund.status === 'SUCCESS' ? 'refunded' : refund.status === 'PROCESSING' ? 'refunding' : 'failed'
     },
+
+    /** One round in one process: refunds under way past their grace, whose notification may be lost, asked about (each by one process). Answers the refund numbers Weixin did not answer for. */
+    async sweep(batch = 100): Promise<string[]> {
+      const now = clock.now()
+      const due = await q
+        .selectFrom('order_refunds')
+        .select('out_refund_no')
+        .where('status', '=', 'PROCESSING')
+        .where('checked_at', '<=', now - REFUND_RECHECK_MS)
+        .orderBy('checked_at')
+        .limit(batch)
+        .execute()
+      const failed: string[] = []
+      for (const { out_refund_no: outRefundNo } of due) {
+        const claimed = await q
+          .updateTable('order_refunds')
+          .set({ checked_at: now })
+          .where('out_refund_no', '=', outRefundNo)
+          .where('status', '=', 'PROCESSING')
+          .where('checked_at', '<=', now - REFUND_RECHECK_MS)
+          .executeTakeFirst()
+        if (Number(claimed.numUpdatedRows) !== 1) continue
+        try {
+          const refund = await payments.queryRefund(outRefundNo)
+          if (refund) await take(refund)
+        } catch {
+          failed.push(outRefundNo)
+        }
+      }
+      return failed
+    },
   }
 }
+
+/** A refund under way is asked about when its notification has not come this long after the last ask. */
+export const REFUND_RECHECK_MS = 5 * 60_000
 
 export type Refunds = ReturnType<typeof createRefunds>
 

@@ -143,6 +143,13 @@ export function createLivePaymentService({ appId, merchant, platformKey, apiV3Ke
       if (!refund) throw unexpected('the refund', status, body)
       return refund
     },
+    async queryRefund(outRefundNo) {
+      const { status, body } = await call('GET', `/v3/refund/domestic/refunds/${encodeURIComponent(outRefundNo)}`)
+      if (status === 404 && text(body?.code) === 'RESOURCE_NOT_EXISTS') return null
+      const refund = status === 200 && body ? reportedRefund(body, mchId) : null
+      if (!refund) throw unexpected('the refund query', status, body)
+      return refund
+    },
     readRefundNotification(headers, body, now) {
       const opened = openNotification(headers, body, platformKey, apiV3Key, now)
       if ('refused' in opened) return opened
