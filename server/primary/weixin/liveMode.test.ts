@@ -48,6 +48,16 @@ describe('sign-in and the phone number in live mode', () => {
     expect(again.errno).toBe(706)
   })
 
+  it('refuses the app\'s OAuth sign-in, whose token it cannot check yet, creating no account', async () => {
+    const before = await server.db.query.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    // The Weixin SDK's OAuth access token, which is no mini program code.
+    const authResult = { openid: OPENID, access_token: 'ACCESS_TOKEN_OF_THE_OPEN_PLATFORM_0000000000' }
+    const reply = (await server.app.inject({ method: 'POST', url: '/wx/auth/app_login_by_weixin', payload: { authResult } })).json()
+    expect(reply.errno).toBe(706)
+    const after = await server.db.query.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    expect(Number(after.n)).toBe(Number(before.n))
+  })
+
   it('binds the number the phone-number button\'s code names', async () => {
     const code = standIn.miniProgram.issuePhoneCode('13912345678')
     const reply = (await server.app.inject({ method: 'POST', url: '/wx/user/bindPhone', payload: { code }, headers: await server.signedIn() })).json()
