@@ -31,7 +31,7 @@ function plain(env: Env, name: string): string {
 }
 
 /** A secret from NAME or from the file NAME_FILE names, never both. */
-export function secretSetting(env: Env, name: string): string | undefined {
+function secretSetting(env: Env, name: string): string | undefined {
   const direct = env[name]?.trim()
   const file = env[`${name}_FILE`]?.trim()
   if (direct && file) throw new SettingsError(`Set ${name} or ${name}_FILE, not both`)

@@ -123,6 +123,7 @@ describe('payment in live mode', () => {
     ['another amount', (r) => ({ ...r, amount: { total: 1, currency: 'CNY' } }), '金额不对'],
     ['no success', (r) => ({ ...r, trade_state: 'PAYERROR' }), '支付未成功'],
     ['an order that does not exist', (r) => ({ ...r, out_trade_no: 'NO-SUCH-ORDER' }), '订单不存在'],
+    ['a refund, not a payment', (r) => ({ mchid: r.mchid, out_trade_no: r.out_trade_no, out_refund_no: 'R1', refund_status: 'SUCCESS', amount: r.amount }), '支付未成功'],
   ])('refuses a rightly signed notification naming %s, the order unchanged', async (_case, change, message) => {
     const order = await newOrder()
     await prepaid(order.id)

@@ -1,4 +1,4 @@
-import type { NotificationReading, PaymentService, RefundStatus, ReportedPayment, ReportedRefund, TradeState } from '../order/paymentService'
+import type { NotificationRefusal, PaymentService, RefundStatus, ReportedPayment, ReportedRefund, TradeState } from '../order/paymentService'
 import { PayUnavailableError, type PayV3Call } from './payV3Client'
 import { decryptResource, jsapiPaymentParameters, verifySigned, type EncryptedResource, type Merchant, type PlatformKey } from './payV3Crypto'
 
@@ -64,12 +64,16 @@ function reportedRefund(record: Record<string, unknown>, mchId: string): Reporte
 const isResource = (value: unknown): value is EncryptedResource =>
   typeof value === 'object' && value !== null && ['algorithm', 'ciphertext', 'nonce'].every((name) => typeof (value as Record<string, unknown>)[name] === 'string')
 
-/** The notification's deciphered resource, once its signature and age are checked; a refusal otherwise. */
-export function openNotification(headers: Record<string, string | string[] | undefined>, body: string, platformKey: PlatformKey, apiV3Key: string, now: number): { event: string; resource: Record<string, unknown> } | { refused: Exclude<NotificationReading, { payment: unknown }>['refused'] } {
+/**
+ * The notification's deciphered resource, once its signature and age are checked; a refusal
+ * otherwise. Its event type is not trusted apart: what counts is in the signed resource (a
+ * refund's resource read as a payment has no trade state, and the reverse no refund status).
+ */
+function openNotification(headers: Record<string, string | string[] | undefined>, body: string, platformKey: PlatformKey, apiV3Key: string, now: number): { resource: Record<string, unknown> } | { refused: NotificationRefusal } {
   const verdict = verifySigned(headers, body, platformKey, now)
   if (verdict === 'unsigned' || verdict === 'badSignature') return { refused: 'badSignature' }
   if (verdict !== 'valid') return { refused: verdict }
-  let parsed: { event_type?: unknown; resource?: unknown }
+  let parsed: { resource?: unknown }
   try {
     parsed = JSON.parse(body) as typeof parsed
   } catch {
@@ -81,7 +85,7 @@ export function openNotification(headers: Record<string, string | string[] | und
   try {
     const resource = JSON.parse(plain) as unknown
     if (typeof resource !== 'object' || resource === null) return { refused: 'malformed' }
-    return { event: text(parsed.event_type), resource: resource as Record<string, unknown> }
+    return { resource: resource as Record<string, unknown> }
   } catch {
     return { refused: 'malformed' }
   }

@@ -1,6 +1,6 @@
 import { createCipheriv, generateKeyPairSync } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { authorization, decryptResource, jsapiPaymentParameters, parseAuthorization, rsaSign, rsaVerify, signedMessage, verifySigned } from './payV3Crypto'
+import { authorization, decryptResource, jsapiPaymentParameters, rsaSign, rsaVerify, signedMessage, verifySigned } from './payV3Crypto'
 
 const merchantPair = generateKeyPairSync('rsa', { modulusLength: 2048 })
 const payPair = generateKeyPairSync('rsa', { modulusLength: 2048 })
@@ -24,7 +24,7 @@ describe('the messages Weixin Pay signs, as its documentation spells them', () =
     const merchant = { mchId: '1900009191', serialNo: '1DDE55AD98ED71D6EDD4A4A16996DE7B47773A8C', privateKey: merchantPair.privateKey }
     const header = authorization(merchant, 'POST', '/v3/pay/transactions/jsapi', '{"a":1}', 1554208460, '593BEC0C930BF1AFEB40B4A08C8FB242')
     expect(header.startsWith('WECHATPAY2-SHA256-RSA2048 mchid="1900009191",nonce_str="593BEC0C930BF1AFEB40B4A08C8FB242",signature="')).toBe(true)
-    const fields = parseAuthorization(header)!
+    const fields = Object.fromEntries([...header.matchAll(/(\w+)="([^"]*)"/g)].map((m) => [m[1], m[2]]))
     expect(fields).toMatchObject({ mchid: '1900009191', timestamp: '1554208460', serial_no: merchant.serialNo })
     expect(rsaVerify('POST\n/v3/pay/transactions/jsapi\n1554208460\n593BEC0C930BF1AFEB40B4A08C8FB242\n{"a":1}\n', fields.signature, merchantPair.publicKey)).toBe(true)
   })

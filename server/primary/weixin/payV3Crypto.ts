@@ -38,14 +38,6 @@ export function authorization(merchant: Merchant, method: string, pathWithQuery:
   return `${AUTH_SCHEMA} mchid="${merchant.mchId}",nonce_str="${nonce}",signature="${signature}",timestamp="${timestamp}",serial_no="${merchant.serialNo}"`
 }
 
-/** The fields of an Authorization header of this schema, or null when it is not one. */
-export function parseAuthorization(header: string | undefined): Record<string, string> | null {
-  if (!header?.startsWith(`${AUTH_SCHEMA} `)) return null
-  const fields: Record<string, string> = {}
-  for (const match of header.slice(AUTH_SCHEMA.length + 1).matchAll(/(\w+)="([^"]*)"/g)) fields[match[1]] = match[2]
-  return fields
-}
-
 /** Headers Weixin Pay signs its replies and notifications with. */
 export const SIGNATURE_HEADERS = {
   timestamp: 'wechatpay-timestamp',
