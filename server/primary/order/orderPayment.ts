@@ -7,7 +7,7 @@ import { API_PREFIX, type PrimaryContext } from '../common/context'
 import type { PaymentService } from './paymentService'
 import { ORDER_REFUSED, createOrderQueries } from './routes'
 import { allows, isOrderState } from './orderStates'
-import { takePayment, type TakenVerdict } from './takePayment'
+import { askWeixin, takePayment, type TakenVerdict } from './takePayment'
 import type { NotificationRefusal } from './paymentService'
 import { ownBaseUrl } from '../../http/urls'
 import { registerNotificationRoute } from './rawNotification'
@@ -22,7 +22,9 @@ import { isWeixinOutOfReach, weixinBusy } from './paymentBusy'
 //   client (clientLimits.ts); the payment service keeps one open payment per order.
 //   errno 404: no such order of this user; errno 409: the order does not await payment;
 //   errno 403: live payment needs the shopper's Weixin identity (an account that never
-//   signed in with Weixin); HTTP 503 "busy": Weixin did not answer (nothing was opened here)
+//   signed in with Weixin); errno 409 "订单已支付": Weixin refused the prepay and says the
+//   order is paid (its notification is late), which is now taken; HTTP 503 "busy": Weixin did
+//   not answer (nothing was opened here)
 // POST order/payNotify: where Weixin's payment service reports a payment, server to server
 //   (not a route of the app), read on its exact bytes: the service believes only a report it
 //   can verify (simulator: signed with the merchant key; live: Weixin Pay's signature, a
@@ -52,6 +54,16 @@ export function orderPaymentRoutes(app: FastifyInstance, ctx: PrimaryContext, se
   const payee = { appId: service.appId, mchId: service.mchId }
   const orders = createOrderQueries(q)
 
+  /** True when Weixin says the order is paid, the payment now taken; false when not, or when Weixin does not say. */
+  async function paidAtWeixin(orderSn: string): Promise<boolean> {
+    try {
+      return (await askWeixin(q, service, orderSn, () => clock.now())).paid
+    } catch (error) {
+      if (isWeixinOutOfReach(error)) return false
+      throw error
+    }
+  }
+
   route(app, endpoints.OrderPrepay, async (request) => {
     const order = await orders.own(request.userId, request.body.orderId)
     if (!order) return fail(Errno.notFound, '订单不存在')
@@ -73,11 +85,11 @@ export function orderPaymentRoutes(app: FastifyInstance, ctx: PrimaryContext, se
         now,
       )
     } catch (error) {
-      if (isWeixinOutOfReach(error)) {
-        request.log.warn({ err: error }, 'prepay failed: Weixin Pay did not answer')
-        throw weixinBusy()
-      }
-      throw error
+      if (!isWeixinOutOfReach(error)) throw error
+      request.log.warn({ err: error }, 'prepay failed: Weixin Pay did not answer or refused')
+      // Refused since the order was paid already (its notification not yet here): Weixin's word on it.
+      if (await paidAtWeixin(order.order_sn)) return fail(ORDER_REFUSED, '订单已支付')
+      throw weixinBusy()
     }
     return params ? ok(params) : fail(Errno.forbidden, '请先使用微信登录再付款')
   })

@@ -3,7 +3,7 @@ import type { Clock } from '../../http/clock'
 import { OrderState } from '../../../contract/primary/states'
 import type { PaymentService } from './paymentService'
 import { cancelUnpaid, type CancelState } from './release'
-import { takePayment } from './takePayment'
+import { askWeixin } from './takePayment'
 
 // Weixin's word on an unpaid order whose payment was opened, for when its notification is
 // late or lost. Before such an order is cancelled (time-out or shopper), Weixin is asked:
@@ -36,7 +36,6 @@ export const CONFIRM_GAP_MS = 3_000
 
 export function createReconciler({ db, clock, payments, leaseMs = 60_000 }: ReconcileOptions) {
   const q = db.query
-  const payee = { appId: payments.appId, mchId: payments.mchId }
 
   /** Takes the order's lease until `until`; true when this call got it. */
   async function claim(orderId: number, until: number): Promise<boolean> {
@@ -67,14 +66,9 @@ export function createReconciler({ db, clock, payments, leaseMs = 60_000 }: Reco
 
   const release = (orderId: number, next: number) => q.updateTable('orders').set({ reconcile_after: next }).where('id', '=', orderId).execute()
 
-  /** Marks the order paid when Weixin says it is; true when it is paid now. Throws when Weixin did not answer. */
-  async function paidAtWeixin(orderSn: string): Promise<{ paid: boolean; open: boolean }> {
-    const trade = await payments.queryOrder(orderSn)
-    if (trade.state === 'paid') {
-      const verdict = await takePayment(q, trade.payment, payee, clock.now())
-      return { paid: verdict === 'markPaid' || verdict === 'alreadyTaken', open: false }
-    }
-    return { paid: false, open: trade.state === 'open' }
+  const paidAtWeixin = async (orderSn: string) => {
+    const { paid, state } = await askWeixin(q, payments, orderSn, () => clock.now())
+    return { paid, open: state === 'open' }
   }
 
   return {

@@ -86,6 +86,15 @@ describe('payment in live mode', () => {
     expect(await orderRow(order.id)).toMatchObject({ order_status: OrderState.paid, pay_id: trade.transaction_id })
   })
 
+  it('takes the payment when a second prepay finds the order paid at Weixin before its notification', async () => {
+    const order = await newOrder()
+    const params = await prepaid(order.id)
+    standIn.behaviour.notification = 'never'
+    standIn.pay.pay(params)
+    expect((await prepay(order.id)).json()).toEqual({ errno: 409, errmsg: '订单已支付', data: null })
+    expect(await orderRow(order.id)).toMatchObject({ order_status: OrderState.paid, pay_id: standIn.pay.trades.get(order.order_sn)!.transaction_id })
+  })
+
   it('answers the open payment again rather than opening another', async () => {
     const order = await newOrder()
     const first = await prepaid(order.id)
