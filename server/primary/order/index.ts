@@ -21,6 +21,6 @@ export interface OrderOptions {
 export function registerOrderRoutes(app: FastifyInstance, ctx: PrimaryContext, { checkout, orders, payments, reconciler, refunds }: OrderOptions): void {
   orderRoutes(app, ctx, reconciler)
   orderSubmitRoutes(app, ctx, checkout, orders)
-  orderPaymentRoutes(app, ctx, payments)
+  orderPaymentRoutes(app, ctx, payments, reconciler)
   registerRefundNotifyRoute(app, refunds, payments, ctx.clock)
 }

@@ -11,6 +11,7 @@ import { askWeixin, takePayment, type TakenVerdict } from './takePayment'
 import type { NotificationRefusal } from './paymentService'
 import { ownBaseUrl } from '../../http/urls'
 import { registerNotificationRoute } from './rawNotification'
+import type { Reconciler } from './reconcile'
 import { isWeixinOutOfReach, weixinBusy } from './paymentBusy'
 
 // Paying an order with Weixin payment.
@@ -20,11 +21,13 @@ import { isWeixinOutOfReach, weixinBusy } from './paymentBusy'
 //   payment, signed for it. The notification address is the server's own (the public base
 //   URL, else the address it listens on), never one a request's Host names. Limited per
 //   client (clientLimits.ts); the payment service keeps one open payment per order.
-//   errno 404: no such order of this user; errno 409: the order does not await payment;
+//   errno 404: no such order of this user; errno 409: the order does not await payment (or
+//   was cancelled while this prepay waited for it);
 //   errno 403: live payment needs the shopper's Weixin identity (an account that never
 //   signed in with Weixin); errno 409 "订单已支付": Weixin refused the prepay and says the
 //   order is paid (its notification is late), which is now taken; HTTP 503 "busy": Weixin did
-//   not answer (nothing was opened here)
+//   not answer (nothing was opened here), or another request holds the order (a cancel, the
+//   time-out's or another prepay's ask of Weixin)
 // POST order/payNotify: where Weixin's payment service reports a payment, server to server
 //   (not a route of the app), read on its exact bytes: the service believes only a report it
 //   can verify (simulator: signed with the merchant key; live: Weixin Pay's signature, a
@@ -48,7 +51,7 @@ const VERDICT_MESSAGES: Record<Exclude<TakenVerdict, 'markPaid' | 'alreadyTaken'
   notPayable: '订单不能支付',
 }
 
-export function orderPaymentRoutes(app: FastifyInstance, ctx: PrimaryContext, service: PaymentService): void {
+export function orderPaymentRoutes(app: FastifyInstance, ctx: PrimaryContext, service: PaymentService, reconciler: Reconciler): void {
   const { db, clock, publicBaseUrl } = ctx
   const q = db.query
   const payee = { appId: service.appId, mchId: service.mchId }
@@ -69,28 +72,29 @@ export function orderPaymentRoutes(app: FastifyInstance, ctx: PrimaryContext, se
     if (!order) return fail(Errno.notFound, '订单不存在')
     if (!isOrderState(order.order_status) || !allows(order.order_status, 'pay')) return fail(ORDER_REFUSED, '订单不能支付')
     const payer = await q.selectFrom('users').select('weixin_openid').where('id', '=', request.userId).executeTakeFirst()
-    const now = clock.now()
-    // Marked before Weixin is asked: a payment opened by a call whose answer is lost is still reconciled.
-    await q.updateTable('orders').set({ prepay_time: now }).where('id', '=', order.id).execute()
     let params
     try {
-      params = await service.prepay(
-        {
-          outTradeNo: order.order_sn,
-          totalFee: order.actual_price_cents,
-          description: `订单 ${order.order_sn}`,
-          notifyUrl: `${ownBaseUrl(app.server, publicBaseUrl)}${API_PREFIX}${PAY_NOTIFY_PATH}`,
-          payerOpenid: payer?.weixin_openid ?? null,
-        },
-        now,
+      params = await reconciler.opening(order.id, order.order_sn, () =>
+        service.prepay(
+          {
+            outTradeNo: order.order_sn,
+            totalFee: order.actual_price_cents,
+            description: `订单 ${order.order_sn}`,
+            notifyUrl: `${ownBaseUrl(app.server, publicBaseUrl)}${API_PREFIX}${PAY_NOTIFY_PATH}`,
+            payerOpenid: payer?.weixin_openid ?? null,
+          },
+          clock.now(),
+        ),
       )
     } catch (error) {
       if (!isWeixinOutOfReach(error)) throw error
-      request.log.warn({ err: error }, 'prepay failed: Weixin Pay did not answer or refused')
+      request.log.warn({ err: error }, 'prepay failed: Weixin Pay did not answer or refused, or the order is held')
       // Refused since the order was paid already (its notification not yet here): Weixin's word on it.
       if (await paidAtWeixin(order.order_sn)) return fail(ORDER_REFUSED, '订单已支付')
       throw weixinBusy()
     }
+    // Cancelled meanwhile.
+    if (params === undefined) return fail(ORDER_REFUSED, '订单不能支付')
     return params ? ok(params) : fail(Errno.forbidden, '请先使用微信登录再付款')
   })
 

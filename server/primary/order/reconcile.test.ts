@@ -78,6 +78,19 @@ describe('before the time-out cancels an unpaid order with a prepay', () => {
     expect((await row(order.id)).order_status).toBe(OrderState.cancelledBySystem)
   })
 
+  it('waits for a prepay under way before it reads whether a payment was opened, and closes that payment', async () => {
+    const order = await addAwaitingOrder(server.db, DEMO_USER.id, { payDeadline: server.clock.now() - MINUTE })
+    standIn.behaviour.delayMs = 300
+    const prepay = server.app.inject({ method: 'POST', url: '/wx/order/prepay', payload: { orderId: order.id }, headers: await server.signedIn() })
+    // The prepay holds the order; a round that read it as lapsed just before now cancels it.
+    await expect.poll(async () => (await row(order.id)).prepay_time).not.toBeNull()
+    const [reply, outcome] = await Promise.all([prepay, process().cancel(order, OrderState.cancelledBySystem)])
+    expect(reply.json().errno).toBe(0)
+    expect(outcome).toBe('cancelled')
+    expect(standIn.pay.trades.get(order.order_sn)!.trade_state).toBe('CLOSED')
+    expect((await row(order.id)).order_status).toBe(OrderState.cancelledBySystem)
+  })
+
   it('answers busy to the shopper\'s cancel while Weixin is down, changing nothing', async () => {
     const order = await addAwaitingOrder(server.db, DEMO_USER.id)
     await server.app.inject({ method: 'POST', url: '/wx/order/prepay', payload: { orderId: order.id }, headers: await server.signedIn() })

@@ -10,9 +10,10 @@ import { askWeixin } from './takePayment'
 // paid, the payment is taken as a notification would take it; still open, the payment is
 // closed first, so that it can no longer be paid, and only then is the order cancelled.
 // Until Weixin answers nothing is written: a call that fails leaves the order as it was.
-// One process at a time asks about one order: each ask first takes the order's lease
-// (`reconcile_after`, one conditional update), so with several processes each order is
-// asked once a round.
+// One request at a time, on any process, asks about an order, cancels it or opens its
+// payment: each first takes the order's lease (`reconcile_after`, one conditional update),
+// so with several processes each order is asked once a round, and a cancel never reads
+// "no payment opened" while a prepay is opening one.
 
 export type CancelOutcome = 'cancelled' | 'paid' | 'notAwaiting'
 
@@ -76,20 +77,44 @@ export function createReconciler({ db, clock, payments, leaseMs = 60_000 }: Reco
      * Cancels an unpaid order, asking Weixin first when its payment was opened. Throws when
      * Weixin did not answer (nothing changed), or when another request kept asking about it.
      */
-    async cancel(order: { id: number; order_sn: string; prepay_time: number | null }, to: CancelState): Promise<CancelOutcome> {
-      if (order.prepay_time !== null && (await claimForCancel(order))) {
+    async cancel(order: { id: number; order_sn: string }, to: CancelState): Promise<CancelOutcome> {
+      // The lease is taken for every order: a prepay holds it while it opens a payment, so
+      // whether one was opened is read only once no prepay is under way.
+      if (await claimForCancel(order)) {
         try {
-          const { paid, open } = await paidAtWeixin(order.order_sn)
-          if (paid) return 'paid'
-          if (open) await payments.closeOrder(order.order_sn)
+          const fresh = await q.selectFrom('orders').select('prepay_time').where('id', '=', order.id).executeTakeFirstOrThrow()
+          if (fresh.prepay_time !== null) {
+            const { paid, open } = await paidAtWeixin(order.order_sn)
+            if (paid) return 'paid'
+            if (open) await payments.closeOrder(order.order_sn)
+          }
+          if (await db.transaction((t) => cancelUnpaid(t, order.id, to, clock.now()))) return 'cancelled'
         } finally {
           await release(order.id, 0)
         }
       }
-      const cancelled = await db.transaction((t) => cancelUnpaid(t, order.id, to, clock.now()))
-      if (cancelled) return 'cancelled'
       const now = await q.selectFrom('orders').select('order_status').where('id', '=', order.id).executeTakeFirst()
       return now?.order_status === OrderState.paid ? 'paid' : 'notAwaiting'
+    },
+
+    /**
+     * Holds the order while a prepay opens its payment, marking that one was opened first; a
+     * cancel or another prepay meanwhile waits or answers busy. Throws ReconcileBusyError when
+     * another request holds it, and false-y `undefined` when the order no longer awaits payment.
+     */
+    async opening<T>(orderId: number, orderSn: string, work: () => Promise<T>): Promise<T | undefined> {
+      if (!(await claim(orderId, clock.now() + leaseMs))) {
+        const current = await q.selectFrom('orders').select('order_status').where('id', '=', orderId).executeTakeFirst()
+        if (current?.order_status !== OrderState.awaitingPayment) return undefined
+        throw new ReconcileBusyError(orderSn)
+      }
+      try {
+        // Marked before Weixin is asked: a payment opened by a call whose answer is lost is still reconciled.
+        await q.updateTable('orders').set({ prepay_time: clock.now() }).where('id', '=', orderId).execute()
+        return await work()
+      } finally {
+        await release(orderId, 0)
+      }
     },
 
     /** After the app reports a payment: asks Weixin about the user's awaiting orders among these whose payment was opened. Weixin out of reach: they stay as they are. */
