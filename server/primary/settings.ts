@@ -5,6 +5,7 @@ import { DEFAULT_SESSION_TTL_HOURS } from './common/session'
 import { DEFAULT_WEIXIN_PAY_KEY } from './order/paymentService'
 import { DEFAULT_ORDER_SETTINGS, type OrderSettings } from './order/settings'
 import { DEFAULT_UPLOAD_MAX_BYTES } from './storage/routes'
+import type { WeixinLiveSettings } from './weixin/liveWeixin'
 
 export type WeixinMode = 'simulator' | 'live'
 
@@ -16,6 +17,8 @@ export interface PrimarySettings {
   /** Where uploads go; the seed's pictures are in its folder "seed". Served under "/files/". */
   storageDir: string
   weixinMode: WeixinMode
+  /** Weixin's and Weixin Pay's ids, keys and addresses; present exactly in live mode. */
+  weixinLive?: WeixinLiveSettings
   /** The address the server is reached at, for absolute file addresses; else each request's host. */
   publicBaseUrl?: string
   /** Browser origins allowed to call the API from elsewhere (the uni dev server). */
@@ -29,7 +32,7 @@ export interface PrimarySettings {
   sessionTtlHours: number
   /** Sign-in lock, verification codes and the preset registration code. */
   auth: AuthSettings
-  /** Weixin payment's merchant key: signs the payment parameters and checks notifications. Never logged. */
+  /** The simulated payment's merchant key: signs the payment parameters and checks notifications. Never logged. */
   weixinPayKey: string
   /** The cart's model and the freight rule. */
   checkout: CheckoutSettings

@@ -15,6 +15,7 @@ import * as feedback from './013_feedback'
 import * as brokerage from './014_brokerage'
 import * as videosArticles from './015_videos_articles'
 import * as grouponMembers from './016_groupon_members'
+import * as weixinLive from './017_weixin_live'
 
 // Every migration in the order it runs. A new one: a file "NNN_what.ts" exporting
 // `up(db, engine)`, listed here last; names are kept in the database, so never rename one.
@@ -37,6 +38,7 @@ export const MIGRATIONS: ReadonlyArray<readonly [name: string, up: Step]> = [
   ['014_brokerage', brokerage.up],
   ['015_videos_articles', videosArticles.up],
   ['016_groupon_members', grouponMembers.up],
+  ['017_weixin_live', weixinLive.up],
 ]
 
 export const LATEST_MIGRATION = MIGRATIONS[MIGRATIONS.length - 1][0]
