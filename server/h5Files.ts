@@ -19,15 +19,18 @@ export function serveH5(app: FastifyInstance, dir: string, secondaryPort: () => 
   }
   const page = readFileSync(join(dir, 'index.html'), 'utf8')
   const withPort = () => page.replace('</head>', `<meta name="${SECONDARY_PORT_META}" content="${secondaryPort()}"></head>`)
-  for (const url of ['/', '/index.html']) {
-    app.get(url, async (request, reply) => {
-      const body = withPort()
-      const etag = etagOf(body)
-      reply.header('cache-control', CacheControl.revalidate).header('etag', etag)
-      if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send()
-      return reply.type('text/html; charset=utf-8').send(body)
-    })
-  }
+  // Inside a plugin of its own, so the compression registered before it reaches the page.
+  app.register(async (scope) => {
+    for (const url of ['/', '/index.html']) {
+      scope.get(url, async (request, reply) => {
+        const body = withPort()
+        const etag = etagOf(body)
+        reply.header('cache-control', CacheControl.revalidate).header('etag', etag)
+        if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send()
+        return reply.type('text/html; charset=utf-8').send(body)
+      })
+    }
+  })
   // The build carries .br and .gz copies (made at build time), so no file is compressed per request.
   app.register(fastifyStatic, {
     root: dir,
