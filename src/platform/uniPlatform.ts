@@ -1,5 +1,9 @@
-import type { ExternalOpening, HttpReply, NetFailure, Platform, UploadReply, Weixin, WeixinAuthResult, WeixinPayment, WeixinProfileResult } from './types'
+import type { ExternalOpening, HttpReply, Media, NetFailure, Platform, UploadReply, Weixin, WeixinAuthResult, WeixinPayment, WeixinProfileResult } from './types'
 import { routeText } from './routes'
+// #ifdef H5
+import { mapAddress } from './mapAddress'
+import { loadOnFirstUse } from './lazyWeixin'
+// #endif
 
 // The only module that touches `uni`. Each callback-style API becomes a promise that
 // settles once, with the platform's own reply or failure record.
@@ -77,6 +81,23 @@ openExternal = (url) => {
   plus.runtime.openURL(url)
   return Promise.resolve('opened')
 }
+// #endif
+
+// The framework's web map and picture preview would put a map and zoomable views in the first
+// chunk of every screen: the web build opens a map page in a new tab (the framework's map
+// view draws nothing without a provider's key) and fetches a small viewer at its first use.
+let openLocation: Media['openLocation']
+let previewImage: Media['previewImage']
+// #ifdef H5
+const pictureViewer = loadOnFirstUse(() => import('./pictureViewer'))
+openLocation = (place) => openExternal(mapAddress(place)).then(() => undefined)
+previewImage = (urls, current) => {
+  pictureViewer().then(({ showPictures }) => showPictures(urls, current), (error: unknown) => console.error('previewImage', error))
+}
+// #endif
+// #ifndef H5
+openLocation = (place) => settle<unknown>((cb) => uni.openLocation({ ...place, ...cb })).then(() => undefined)
+previewImage = (urls, current) => uni.previewImage({ urls, current })
 // #endif
 
 // Badges belong to the tab bar: on a screen outside it the framework refuses them, which
@@ -167,10 +188,10 @@ export const uniPlatform: Platform = {
       settle<UniApp.ChooseImageSuccessCallbackResult>((cb) => uni.chooseImage({ ...options, ...cb })).then((r) =>
         Array.isArray(r.tempFilePaths) ? r.tempFilePaths : [r.tempFilePaths],
       ),
-    previewImage: (urls, current) => uni.previewImage({ urls, current }),
+    previewImage,
     chooseVideo: ({ sourceType, compressed }) =>
       settle<UniApp.ChooseVideoSuccess>((cb) => uni.chooseVideo({ sourceType, compressed, ...cb })).then((r) => r.tempFilePath),
-    openLocation: (place) => settle<unknown>((cb) => uni.openLocation({ ...place, ...cb })).then(() => undefined),
+    openLocation,
     measureHeight: (selector) =>
       new Promise((resolve) =>
         uni.createSelectorQuery().select(selector).boundingClientRect((rect) => resolve((rect as UniApp.NodeInfo | null)?.height ?? 0)).exec(),
