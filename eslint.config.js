@@ -19,7 +19,7 @@ const notFramework = { group: ['@dcloudio/*'], message: 'The framework is reache
 const notAppInstance = { group: ['**/app/context', '@/app/context'], message: 'A component receives the services from its screen, not the app’s instance.' }
 // The contract's plain tables travel in the bundle; its schema files give types only.
 const contractTypesOnly = {
-  regex: '/contract/(?!(primary|secondary|shared)/routes$|secondary/envelope$|primary/(mobile|time|commentLimits|addressRules|feedbackRules)$)',
+  regex: '/contract/(?!(primary|secondary|shared)/routes$|secondary/envelope$|primary/(mobile|time|commentLimits|addressRules|feedbackRules|states)$)',
   message: 'Import a contract schema file with "import type": its schemas stay out of the bundle.',
   allowTypeImports: true,
 }

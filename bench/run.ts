@@ -102,8 +102,9 @@ async function main(): Promise<void> {
   results.backends = await benchBackends(APP_BUILD)
   results.goodsDetailSignedIn = await benchGoodsDetailSignedIn()
   results.orderSubmit = await benchOrderSubmit()
-  // Per-client limits off, so that every sign-in of the burst reaches the password hashing.
-  const unlimited = await startBackend({ h5Dir: APP_BUILD, env: { RATE_LIMIT_FACTOR: '0' } })
+  // Per-client limits off, so that every sign-in of the burst reaches the password hashing; its
+  // 500 connections come from one address.
+  const unlimited = await startBackend({ h5Dir: APP_BUILD, env: { RATE_LIMIT_FACTOR: '0', CONNECTIONS_PER_ADDRESS: '0' } })
   try {
     results.signInBurst = await benchSignInBurst(unlimited.baseUrl)
   } finally {

@@ -160,6 +160,7 @@ const SCREENS: readonly ScreenCase[] = [
     },
     act: (page) => button(screen(page, REVIEW), '发表').tap(),
     afterFault: async (page) => {
+      await expect(page.locator('uni-toast')).toContainText('评论失败，请稍后再试')
       await expect(page).toHaveURL(/#\/pages\/commentPost\/commentPost\?/)
       await expect(reviewBox(page)).toHaveValue(REVIEW_TEXT)
       await expect(screen(page, REVIEW).locator('.star-text')).toHaveText('比较满意')
@@ -177,6 +178,7 @@ const SCREENS: readonly ScreenCase[] = [
     },
     act: (page) => button(screen(page, ADDRESS_EDITOR), '保存').tap(),
     afterFault: async (page) => {
+      await expect(page.locator('uni-toast')).toContainText('保存失败，请稍后再试')
       await expect(page).toHaveURL(/#\/pages\/ucenter\/addressAdd\/addressAdd/)
       await expectAddressAsTyped(page, currentAddress)
     },
@@ -219,6 +221,7 @@ const SCREENS: readonly ScreenCase[] = [
     },
     act: (page) => button(screen(page, WITHDRAWAL), '发起申请').tap(),
     afterFault: async (page) => {
+      await expect(page.locator('uni-toast')).toContainText('提现申请失败，请稍后再试')
       await expect(page).toHaveURL(/#\/pages\/brokerage\/withdrawal\/withdrawal/)
       await expect(withdrawalAmount(page)).toBeVisible()
       await expect(screen(page, WITHDRAWAL).getByText('绑定手机号：13800138001')).toBeVisible()

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { TOKEN_HEADER } from '../contract/primary/routes'
 import { expectNoSeriousViolations } from './accessibility'
+import { landedWithout } from './orderList'
 import { verificationCodeSentTo } from './serverLog'
 import { answerModal, button, control, field, link, modal, screen, tab, tabBarItem, toast } from './screen'
 import { hasLogin, reloadSignedIn } from './session'
@@ -167,7 +168,7 @@ test('a new shopper registers, buys with a coupon and a new address, receives, r
   await button(receiving, '确认收货').tap()
   await answerModal(page, '确认收货？', '确定')
   await expect(toast(page)).toContainText('确认收货成功！')
-  await expect(receiving).toHaveCount(0)
+  await expect(landedWithout(orders, orderSn)).toBeVisible()
 
   // Reviewed with a picture; the review shows among the goods' reviews.
   orders = await openOrders(page, '4')

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectNoSeriousViolations } from './accessibility'
 import { answerModal, button, control, field, link, modal, screen, tab, toast } from './screen'
+import { landedWithout } from './orderList'
 import { signInAsDemo } from './session'
 
 // The demo shopper pays an awaiting order through the simulated Weixin payment from the
@@ -32,7 +33,7 @@ test('pay an awaiting order, confirm a shipped one, review a goods with a pictur
   await expect(modal(page)).toContainText(/支付 ￥\d+\.\d{2}/)
   await page.screenshot({ path: testInfo.outputPath('payment-simulator.png') })
   await answerModal(page, orderSn, '支付')
-  await expect(orders.locator('.order-sn', { hasText: orderSn })).toHaveCount(0)
+  await expect(landedWithout(orders, orderSn)).toBeVisible()
   await tab(orders, '待发货').tap()
   const paid = orders.locator('.order', { has: page.locator('.order-sn', { hasText: orderSn }) })
   await expect(paid.locator('.order-status')).toHaveText('待发货')
@@ -72,7 +73,7 @@ test('pay an awaiting order, confirm a shipped one, review a goods with a pictur
   await button(shipped, '确认收货').tap()
   await answerModal(page, '确认收货？', '确定')
   await expect(toast(page)).toContainText('确认收货成功！')
-  await expect(orders.locator('.order-sn', { hasText: shippedSn })).toHaveCount(0)
+  await expect(landedWithout(orders, shippedSn)).toBeVisible()
 
   // Review a goods of a received order, with a picture.
   orders = await openOrders(page, '4')

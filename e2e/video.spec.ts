@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import sharp from 'sharp'
 import { expectNoSeriousViolations } from './accessibility'
 import { answerModal, button, screen, toast } from './screen'
 import { reloadSignedIn, signInAsDemo } from './session'
@@ -22,10 +23,19 @@ async function swipe(page: Page, fromY: number, toY: number): Promise<void> {
   await cdp.detach()
 }
 
+/** The darkest grey (0 to 255) on the screen's row at `y` between `fromX` and `toX` (CSS pixels). */
+async function darkestOnRow(page: Page, y: number, fromX: number, toX: number): Promise<number> {
+  const shot = await page.screenshot({ clip: { x: fromX, y, width: toX - fromX, height: 1 } })
+  const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true })
+  let darkest = 255
+  for (let i = 0; i < data.length; i += info.channels) darkest = Math.min(darkest, data[i], data[i + 1], data[i + 2])
+  return darkest
+}
+
 /** The id of the feed's one player. */
 const playerOnScreen = (page: Page) => screen(page, FEED).locator('uni-video').getAttribute('id')
 
-test('watch the feed, upload and delete a video, read an article', async ({ page }) => {
+test('watch the feed, upload and delete a video, read an article', async ({ page }, testInfo) => {
   await page.goto(`/#/${FEED}`)
   const feed = screen(page, FEED)
   await expect(feed.locator('uni-video')).toHaveCount(1)
@@ -69,6 +79,14 @@ test('watch the feed, upload and delete a video, read an article', async ({ page
   const upload = screen(page, 'pages/ucenter/uploadVideo/uploadVideo')
   await expect(upload.getByText('上传视频：')).toBeVisible()
   await expectNoSeriousViolations(page, 'upload video')
+  // "取消" is outlined on both sides inside the screen, not cut off at its right edge.
+  await page.screenshot({ path: testInfo.outputPath('upload-video.png') })
+  const cancel = (await button(upload, '取消').boundingBox())!
+  expect(cancel.x + cancel.width).toBeLessThanOrEqual(page.viewportSize()!.width)
+  const middle = cancel.y + cancel.height / 2
+  const [left, right] = await Promise.all([darkestOnRow(page, middle, cancel.x - 2, cancel.x + 3), darkestOnRow(page, middle, cancel.x + cancel.width - 3, cancel.x + cancel.width + 2)])
+  expect(left, 'the outline on the left').toBeLessThan(220)
+  expect(right, 'the outline on the right, as dark as on the left').toBeLessThan(left + 10)
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(upload, '选择要上传的视频').tap()])
   await chooser.setFiles('server/seed/videos/feed-2.mp4')
   await expect(toast(page)).toContainText('上传成功')

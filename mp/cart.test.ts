@@ -9,13 +9,22 @@ interface GoodsDetail {
   specificationList: Array<{ name: string; valueList: Array<{ value: string }> }>
 }
 
-test('signed out, the cart tab leads to the login; a Weixin sign-in comes back to the cart', async () => {
+test('signed out, the cart tab leads to the login; a Weixin sign-in, once the privacy box is ticked, comes back to the cart', async () => {
   const { mp, screen } = await openMiniProgram()
   mp.tapTab('购物车')
   await screen.onPage('pages/cart/cart')
   await screen.tapRole('button', '去登录')
   await screen.onPage('pages/auth/login/login')
 
+  // The profile button asks for nothing before the privacy policy is agreed to.
+  await screen.tapRole('button', '微信直接登录')
+  const notice = await screen.dialog('modal')
+  expect(notice.content).toBe('请先阅读并确认隐私政策')
+  notice.answer(true)
+  expect(mp.adapter.calls.map((c) => c.api).filter((api) => ['getUserProfile', 'login'].includes(api))).toEqual([])
+  expect(mp.page.route).toBe('pages/auth/login/login')
+
+  await screen.tapRole('checkbox', '阅读并同意隐私政策')
   await screen.tapRole('button', '微信直接登录')
   await screen.onPage('pages/cart/cart')
   await screen.labelled('购物车是空的')
@@ -28,6 +37,7 @@ test('a goods opens from the home screen, its panel picks a specification and ad
   const { mp, screen } = await openMiniProgram()
   mp.tapTab('购物车')
   await screen.tapRole('button', '去登录')
+  await screen.tapRole('checkbox', '阅读并同意隐私政策')
   await screen.tapRole('button', '微信直接登录')
   await screen.labelled('购物车是空的')
   mp.tapTab('首页')

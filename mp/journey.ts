@@ -18,6 +18,20 @@ afterEach(() => {
 
 export const backend = () => inject('mpBackend')
 
+const DEMO = { username: 'demo', password: process.env.DEMO_PASSWORD || 'tamsel123' }
+
+/** The demo shopper signs in on the account form, from the cart's login gate; the user center shows. */
+export async function signInAsDemo(mp: MiniProgram, screen: Screen): Promise<void> {
+  mp.tapTab('购物车')
+  await screen.tapRole('button', '去登录')
+  await screen.tapRole('button', '账号登录')
+  await screen.onPage('pages/auth/accountLogin/accountLogin')
+  await screen.type('账号', DEMO.username)
+  await screen.type('密码', DEMO.password)
+  await screen.tapRole('button', '账号登录')
+  await screen.onPage('pages/ucenter/index/index')
+}
+
 export async function openMiniProgram(phone?: Phone): Promise<{ mp: MiniProgram; screen: Screen }> {
   const mp = await launch({ root: inject('mpRoot'), backend: backend(), servers: { [BUILT_API_ORIGIN]: backend() }, phone })
   running.push(mp)

@@ -1,8 +1,8 @@
 import { expect, test } from 'vitest'
-import { openMiniProgram } from './journey'
-import { allByRole, allByText, textOf } from './screen'
+import { openMiniProgram, signInAsDemo } from './journey'
+import { allByRole, allByText, attribute, textOf, waitFor } from './screen'
 
-const DEMO = { username: 'demo', password: process.env.DEMO_PASSWORD || 'tamsel123' }
+const ORDERS = 'pages/ucenter/order/order'
 const SN = /^订单编号：(\S+)$/
 
 /** The order on screen that holds `element`, by its number. */
@@ -14,34 +14,40 @@ function orderSnOf(element: Element): string {
   throw new Error('the element is in no order')
 }
 
-test('the demo shopper signs in with the account, pays an awaiting order through Weixin, and it moves to 待发货', async () => {
-  const { mp, screen } = await openMiniProgram()
-  mp.tapTab('购物车')
-  await screen.tapRole('button', '去登录')
-  await screen.tapRole('button', '账号登录')
-  await screen.onPage('pages/auth/accountLogin/accountLogin')
-  await screen.type('账号', DEMO.username)
-  await screen.type('密码', DEMO.password)
-  await screen.tapRole('button', '账号登录')
-  await screen.onPage('pages/ucenter/index/index')
+/** Each listed order's number and its header's text (number and status). */
+const listedOrders = (page: Element) => allByText(page, SN).map((head) => ({ sn: SN.exec(textOf(head))![1], head: textOf(head.parentElement!) }))
 
-  // The user center is not built yet: the order list opens as from a link.
-  mp.openLink('/pages/ucenter/order/order')
-  await screen.onPage('pages/ucenter/order/order')
-  await screen.tapRole('tab', '待付款')
+const selectedTabs = (page: Element) => allByRole(page, 'tab').filter((tab) => attribute(tab, 'aria-selected') === 'true').map(textOf)
+
+test('the demo shopper signs in with the account, pays an awaiting order from the 待付款 shortcut, and it moves to 待发货', async () => {
+  const { mp, screen } = await openMiniProgram()
+  await signInAsDemo(mp, screen)
+
+  // The user center's shortcut stores the list's tab; every fresh list opens on it.
+  await screen.tapRole('link', /^待付款(，\d+个)?$/)
+  await screen.onPage(ORDERS)
+  await screen.settled()
+  expect(selectedTabs(mp.page.dom)).toEqual(['待付款'])
   const [pay] = await screen.byRole('button', '去付款')
   const orderSn = orderSnOf(pay)
+  const paidFrom = mp.page
   await screen.tapRole('button', '去付款')
 
   const sheet = await screen.dialog('payment')
   expect(sheet.content).toMatch(new RegExp(`^订单 ${orderSn}，支付 ￥\\d+\\.\\d{2}$`))
   sheet.answer(true)
-  await screen.see(/^订单编号：/)
-  await expect.poll(() => allByText(mp.page.dom, `订单编号：${orderSn}`).length, { timeout: 15_000 }).toBe(0)
+  // The paid list is replaced by a fresh one; it is read once its orders have landed, since
+  // while they are on their way it lists nothing, the paid order included.
+  await waitFor(() => mp.page !== paidFrom && mp.page.route === ORDERS, 'a fresh order list')
+  await screen.settled()
+  expect(selectedTabs(mp.page.dom)).toEqual(['待付款'])
+  const awaiting = listedOrders(mp.page.dom)
+  expect(awaiting.map((o) => o.sn)).not.toContain(orderSn)
+  for (const order of awaiting) expect(order.head).toContain('待付款')
   expect(mp.adapter.calls.filter((c) => c.api === 'requestPayment')).toHaveLength(1)
 
   await screen.tapRole('tab', '待发货')
   const [head] = await screen.see(`订单编号：${orderSn}`)
   expect(textOf(head.parentElement!)).toContain('待发货')
-  expect(allByRole(mp.page.dom, 'tab', '待发货')).toHaveLength(1)
+  expect(selectedTabs(mp.page.dom)).toEqual(['待发货'])
 })

@@ -103,6 +103,14 @@ export function screenOf(mp: MiniProgram) {
     /** Waits until the page on top is `route`. */
     onPage: (route: string) => waitFor(() => mp.page.route === route, `page ${route} (now ${mp.stack().join(' > ')})`),
     text: () => textOf(page()),
+    /**
+     * Waits until the app has had the reply of every request it sent, twice in a row a poll
+     * apart: what the page shows then is what its data says, not a list still on its way.
+     */
+    async settled(): Promise<void> {
+      let quiet = 0
+      await waitFor(() => (quiet = mp.adapter.inFlight === 0 ? quiet + 1 : 0) >= 2, 'every request answered')
+    },
     /** Waits for `match` on the page on top; answers the elements that say it. */
     see: (match: TextMatch) => waitFor(() => allByText(page(), match).length > 0 && allByText(page(), match), `${describe(match)} on ${mp.page.route}`),
     labelled: (match: TextMatch) =>

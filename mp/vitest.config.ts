@@ -21,11 +21,6 @@ export default defineConfig({
     pool: 'forks',
     globalSetup: ['mp/buildSetup.ts'],
     testTimeout: 60_000,
-    // In CI a failed journey runs once more, and the report names it as retried. The order
-    // payment journey failed once in about eight full runs on a heavily loaded machine (the
-    // paid order stayed under 待付款) and did not fail again in repeated runs; until that is
-    // understood it must not sink a run on its own.
-    retry: process.env.CI ? 1 : 0,
     hookTimeout: 120_000,
     projects: ['sqlite', 'postgres'].map(engineProject),
   },

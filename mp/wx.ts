@@ -39,10 +39,12 @@ export interface Phone {
   weixinSession: boolean
   /** Files the picture chooser hands over, as a person would pick them. */
   pictures: string[]
+  /** Files the video chooser hands over, the first of them. */
+  videos: string[]
 }
 
 export function newPhone(): Phone {
-  return { storage: new Map(), weixinIdentity: `sim-mp-${randomBytes(8).toString('hex')}`, weixinSession: false, pictures: [] }
+  return { storage: new Map(), weixinIdentity: `sim-mp-${randomBytes(8).toString('hex')}`, weixinSession: false, pictures: [], videos: [] }
 }
 
 /** What the page stack does for wx's navigation calls; a refusal is thrown as the errMsg text. */
@@ -70,10 +72,16 @@ export interface WxAdapter {
   calls: WxCall[]
   toasts: Toast[]
   dialogs: OpenDialog[]
-  loading: { title: string } | null
+  /**
+   * What Weixin's one overlay shows: a toast or the loading indicator, each taking the
+   * other's place; hiding either closes whatever is shown, as the client does.
+   */
+  overlay: { kind: 'toast' | 'loading'; title: string } | null
   navigationBar: { title: string; loading: boolean }
   tabBarBadges: Map<number, string>
   clipboard: string
+  /** Requests and uploads sent and not yet answered to the app (its callbacks not yet run). */
+  inFlight: number
 }
 
 const WINDOW = { windowWidth: 390, windowHeight: 844, screenWidth: 390, screenHeight: 844, pixelRatio: 2, statusBarHeight: 20 }
@@ -104,10 +112,11 @@ export function createWx({ phone, backend, servers, navigator, onError }: WxOpti
     calls: [],
     toasts: [],
     dialogs: [],
-    loading: null,
+    overlay: null,
     navigationBar: { title: '', loading: false },
     tabBarBadges: new Map(),
     clipboard: '',
+    inFlight: 0,
   }
 
   // Callbacks run later, as the native side answers; a throw in one fails the journey.
@@ -131,6 +140,14 @@ export function createWx({ phone, backend, servers, navigator, onError }: WxOpti
     } catch (error) {
       onError(error)
     }
+  }
+  /** A request or upload: in flight from the call until the app's callbacks have had its reply. */
+  function sent(api: string, options: Options, work: () => Promise<unknown>): void {
+    state.inFlight += 1
+    const outcome = Promise.resolve().then(work)
+    settle(api, options, outcome)
+    const done = () => void (state.inFlight -= 1)
+    outcome.then(done, done)
   }
   const async = (api: string, run: (options: Options) => unknown) => (options: Options = {}) =>
     settle(api, options, Promise.resolve().then(() => run(options)))
@@ -250,12 +267,12 @@ export function createWx({ phone, backend, servers, navigator, onError }: WxOpti
     // Network
     request: (options: Options = {}) => {
       const controller = { abort() {}, onHeadersReceived() {}, offHeadersReceived() {} }
-      settle('request', options, Promise.resolve().then(() => request(options)))
+      sent('request', options, () => request(options))
       return controller
     },
     uploadFile: (options: Options = {}) => {
       const progress: Array<(p: unknown) => void> = []
-      settle('uploadFile', options, Promise.resolve().then(() => upload(options, progress)))
+      sent('uploadFile', options, () => upload(options, progress))
       return { abort() {}, onProgressUpdate: (fn: (p: unknown) => void) => void progress.push(fn), offProgressUpdate() {} }
     },
 
@@ -272,10 +289,13 @@ export function createWx({ phone, backend, servers, navigator, onError }: WxOpti
     removeStorage: async('removeStorage', (o) => void phone.storage.delete(String(o.key))),
 
     // Native dialogs and bars
-    showToast: async('showToast', (o) => void state.toasts.push({ title: String(o.title ?? ''), icon: o.icon as string | undefined })),
-    hideToast: async('hideToast', () => undefined),
-    showLoading: async('showLoading', (o) => void (state.loading = { title: String(o.title ?? '') })),
-    hideLoading: async('hideLoading', () => void (state.loading = null)),
+    showToast: async('showToast', (o) => {
+      state.toasts.push({ title: String(o.title ?? ''), icon: o.icon as string | undefined })
+      state.overlay = { kind: 'toast', title: String(o.title ?? '') }
+    }),
+    hideToast: async('hideToast', () => void (state.overlay = null)),
+    showLoading: async('showLoading', (o) => void (state.overlay = { kind: 'loading', title: String(o.title ?? '') })),
+    hideLoading: async('hideLoading', () => void (state.overlay = null)),
     showModal: async('showModal', async (o) => {
       const confirm = await dialog('modal', o)
       return { confirm, cancel: !confirm }
@@ -302,11 +322,16 @@ export function createWx({ phone, backend, servers, navigator, onError }: WxOpti
     })),
     requestPayment: async('requestPayment', requestPayment),
 
-    // Media: no camera or album; the chooser hands over the phone's pictures
+    // Media: no camera or album; the choosers hand over the phone's pictures and videos
     chooseImage: async('chooseImage', (o) => {
       const paths = phone.pictures.slice(0, Number(o.count ?? 9))
       if (paths.length === 0) throw new Error('cancel')
       return { tempFilePaths: paths, tempFiles: paths.map((path) => ({ path, size: readFileSync(path).length })) }
+    }),
+    chooseVideo: async('chooseVideo', () => {
+      const [path] = phone.videos
+      if (!path) throw new Error('cancel')
+      return { tempFilePath: path, duration: 5, size: readFileSync(path).length, width: 720, height: 1280 }
     }),
     previewImage: async('previewImage', () => undefined),
     makePhoneCall: async('makePhoneCall', () => undefined),

@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { basename, dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { DatabaseUnavailableError, DatabaseVersionError, ensureDatabase } from './seed/ensure'
 import { serverLog } from './log'
-import { projectRoot } from './projectRoot'
 import { readClusterSettings, readServerSettings, SettingsError } from './settings'
 import { supervise } from './supervisor'
 
@@ -11,16 +11,19 @@ import { supervise } from './supervisor'
 // on PORT + CLUSTER_PROCESSES + i; a load balancer in front spreads shoppers over the
 // primaries. They share every session and sign-in lock through the database; uploads go to
 // STORAGE_DIR, which must then be one folder all of them (and every machine) see. A process
-// that stops is started again (supervisor.ts); SIGINT or SIGTERM stops them all.
+// that stops is started again (supervisor.ts); SIGINT or SIGTERM stops them all, and they stop
+// on their own when this process is gone.
 
-const SERVER_BUNDLE = join(projectRoot(), 'dist/server/main.js')
+// The server beside this file: the bundle's main.js, or main.ts under the same loader (tsx).
+const here = fileURLToPath(import.meta.url)
+const SERVER_ENTRY = join(dirname(here), basename(here).replace(/^cluster/, 'main'))
 
 async function main(): Promise<void> {
   if (existsSync('.env')) process.loadEnvFile('.env')
   const settings = readServerSettings(process.env)
   const cluster = readClusterSettings(process.env, settings)
   const log = serverLog.use(settings.logFormat)
-  if (!existsSync(SERVER_BUNDLE)) throw new SettingsError('The bundled server is missing: run "npm run build:server" (npm run start:cluster does), then start again.')
+  if (!existsSync(SERVER_ENTRY)) throw new SettingsError('The bundled server is missing: run "npm run build:server" (npm run start:cluster does), then start again.')
   // Migrated and seeded once here, so that the processes start on a ready database.
   const db = await ensureDatabase(settings.database, settings.storageDir, { demoPassword: settings.demoPassword })
   await db.close()
@@ -28,11 +31,11 @@ async function main(): Promise<void> {
   const supervisor = supervise(
     Array.from({ length: cluster.processes }, (_, i) => {
       const port = cluster.firstPort + i
-      // The same bundled server that `npm start` runs.
+      // The same server that `npm start` runs.
       return {
         name: `port ${port}`,
         command: process.execPath,
-        args: [SERVER_BUNDLE],
+        args: [...process.execArgv, SERVER_ENTRY],
         env: { ...process.env, PORT: String(port), SECONDARY_PORT: String(cluster.firstSecondaryPort + i) },
       }
     }),

@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs'
-import { request as httpRequest } from 'node:http'
-import { connect, type Socket } from 'node:net'
+import { Agent, request as httpRequest } from 'node:http'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startBackend, type BackendProcess } from '../support/processes'
+import { open, portOf, type Connection } from '../support/rawConnection'
 import { emptyTestTarget, targetEnvironment } from './testSupport'
 
 // SIGTERM to a real back-end process in the middle of traffic: what was taken is answered,
@@ -18,47 +19,6 @@ beforeAll(async () => {
   env = { ...targetEnvironment(await emptyTestTarget(dir)), STORAGE_DIR: join(dir, 'storage'), RATE_LIMIT_FACTOR: '0', LOG_FORMAT: 'json' }
 })
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
-
-const portOf = (url: string) => Number(new URL(url).port)
-
-/** A raw connection and everything the server sends on it until it closes. */
-interface Connection {
-  socket: Socket
-  received: () => string
-  /** Resolves with all that was received once the server (or the network) closed it. */
-  closed: Promise<string>
-  /** Resolves once the received text matches. */
-  until(pattern: RegExp): Promise<void>
-}
-
-function open(url: string): Promise<Connection> {
-  return new Promise((resolve, reject) => {
-    let text = ''
-    const waiters: Array<() => void> = []
-    const socket = connect(portOf(url), '127.0.0.1')
-    socket.setEncoding('utf8')
-    socket.on('data', (chunk: string) => {
-      text += chunk
-      for (const wake of waiters.splice(0)) wake()
-    })
-    const closed = new Promise<string>((done) => socket.on('close', () => done(text)))
-    socket.on('error', () => undefined)
-    socket.once('connect', () =>
-      resolve({
-        socket,
-        received: () => text,
-        closed,
-        until: async (pattern) => {
-          while (!pattern.test(text)) {
-            if (socket.destroyed) throw new Error(`closed before ${pattern}: ${text}`)
-            await new Promise<void>((wake) => waiters.push(wake))
-          }
-        },
-      }),
-    )
-    socket.once('error', reject)
-  })
-}
 
 /** A POST whose headers the server has taken (it answered "100 Continue"), its body still to come. */
 async function heldPost(url: string, path: string, requestId: string): Promise<Connection> {
@@ -122,6 +82,38 @@ function burst(url: string, callers: number) {
   }
 }
 
+type KeptAliveOutcome = 'answered' | 'refused' | 'lost'
+
+/** A GET through a kept-alive agent: answered, refused (it never reached the server), or lost after it was sent. */
+const keptAliveCall = (url: string, agent: Agent) =>
+  new Promise<KeptAliveOutcome>((resolve) => {
+    const call = httpRequest(url, { agent }, (response) => {
+      response.resume()
+      response.on('end', () => resolve(response.statusCode === 200 ? 'answered' : 'lost'))
+      response.on('aborted', () => resolve('lost'))
+      response.on('error', () => resolve('lost'))
+    })
+    call.on('error', (error: NodeJS.ErrnoException) => resolve(error.code === 'ECONNREFUSED' ? 'refused' : 'lost'))
+    call.end()
+  })
+
+/** Clients each on a kept-alive connection of its own, calling in a loop until one is refused. */
+async function keptAliveClients(url: string, clients: number, started: () => void) {
+  const outcomes: KeptAliveOutcome[][] = await Promise.all(
+    Array.from({ length: clients }, async () => {
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+      const seen: KeptAliveOutcome[] = []
+      while (seen.at(-1) !== 'refused') {
+        seen.push(await keptAliveCall(url, agent))
+        if (seen.length === 1) started()
+      }
+      agent.destroy()
+      return seen
+    }),
+  )
+  return outcomes
+}
+
 async function until(probe: () => Promise<boolean> | boolean): Promise<void> {
   while (!(await probe())) await new Promise((resolve) => setTimeout(resolve, 20))
 }
@@ -176,8 +168,30 @@ describe('a back-end process told to stop (SIGTERM)', () => {
       expect.objectContaining({ msg: 'request', reqId: 'held-primary', path: '/wx/auth/login', status: 200 }),
       expect.objectContaining({ msg: 'request', reqId: 'held-secondary', path: '/login', status: 200 }),
       expect.objectContaining({ msg: 'request', reqId: 'held-probe', path: '/readyz', status: 503 }),
-      expect.objectContaining({ msg: 'Stopped: every request was answered' }),
+      expect.objectContaining({ msg: expect.stringMatching(/^Stopped: every request received was answered \(\d+ during the stop\)$/) }),
     ]))
+  }, 180_000)
+
+  it('loses no request of kept-alive clients calling in a loop, and says how many it answered', async () => {
+    let log = ''
+    server = await startBackend({ env, onOutput: (text) => void (log += text) })
+    const clients = 10
+    let started = 0
+    let allStarted: () => void
+    const running = new Promise<void>((resolve) => (allStarted = resolve))
+    const traffic = keptAliveClients(`${server.baseUrl}/wx/goods/count`, clients, () => ++started === clients && allStarted())
+    await running
+    // Some more rounds, so the signal finds requests at every step of the loop.
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    process.kill(server.pid, 'SIGTERM')
+    const outcomes = await traffic
+
+    const lost = outcomes.map((seen) => seen.filter((outcome) => outcome === 'lost').length)
+    expect(lost).toEqual(Array(clients).fill(0))
+    expect(await server.exited).toBe(0)
+    // Each client's last request before the refusal was received after the signal and answered.
+    const answered = records(log).map((line) => /^Stopped: every request received was answered \((\d+) during the stop\)$/.exec(line.msg)).find(Boolean)
+    expect(Number(answered?.[1])).toBeGreaterThanOrEqual(clients)
   }, 180_000)
 
   it('closes what is still open once STOP_TIMEOUT_SECONDS has passed, and exits with 0', async () => {
@@ -189,6 +203,6 @@ describe('a back-end process told to stop (SIGTERM)', () => {
     expect(await server.exited).toBe(0)
     // Cut without an answer: the body never came.
     expect(await stuck.closed).toBe('HTTP/1.1 100 Continue\r\n\r\n')
-    expect(records(log)).toContainEqual(expect.objectContaining({ msg: 'Stopped after STOP_TIMEOUT_SECONDS: 1 connections were still open and were closed' }))
+    expect(records(log)).toContainEqual(expect.objectContaining({ msg: 'Stopped after STOP_TIMEOUT_SECONDS: 0 requests answered during the stop, 1 cut without a reply (1 connections closed)' }))
   }, 180_000)
 })

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createServerLog, readableLine, type LogFormat } from './log'
+import { primaryEndpoints as endpoints } from '../contract/primary/endpoints'
+import { callEndpoint } from './testCalls'
 import { startTestServer } from './testSupport'
 
 const TIME = Date.UTC(2026, 0, 2, 3, 4, 5, 6)
@@ -26,7 +28,7 @@ describe('the back-end log', () => {
     const server = await startTestServer({ logger: log.fastify() })
     try {
       log.info('Tamsel primary back-end: http://127.0.0.1:8080')
-      expect(await server.postApi('auth/regCaptcha', { mobile: '13912345678' })).toMatchObject({ errno: 0 })
+      expect(await callEndpoint(server, endpoints.AuthRegisterCaptcha, { mobile: '13912345678' })).toMatchObject({ errno: 0 })
       log.error('PostgreSQL connection lost: gone')
     } finally {
       await server.close()

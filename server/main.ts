@@ -30,9 +30,9 @@ async function main(): Promise<void> {
     stopping = true
     log.info(`${signal}: stopping; the requests in flight finish within ${settings.stopTimeoutSeconds} s (STOP_TIMEOUT_SECONDS)`)
     servers.close().then(
-      (cut) => {
-        if (cut > 0) log.error(`Stopped after STOP_TIMEOUT_SECONDS: ${cut} connections were still open and were closed`)
-        else log.info('Stopped: every request was answered')
+      ({ answered, cut, closedAtLimit }) => {
+        if (closedAtLimit > 0) log.error(`Stopped after STOP_TIMEOUT_SECONDS: ${answered} requests answered during the stop, ${cut} cut without a reply (${closedAtLimit} connections closed)`)
+        else log.info(`Stopped: every request received was answered (${answered} during the stop)`)
         process.exit(0)
       },
       (error: unknown) => {
@@ -43,6 +43,8 @@ async function main(): Promise<void> {
   }
   process.on('SIGINT', () => stop('SIGINT'))
   process.on('SIGTERM', () => stop('SIGTERM'))
+  // Started by the cluster's supervisor: its channel closes when the supervisor ends, even by SIGKILL.
+  if (process.channel) process.once('disconnect', () => stop('The cluster supervisor is gone'))
 }
 
 main().catch((error: unknown) => {

@@ -8,6 +8,8 @@ import { buildPrimaryServer } from './primary/index'
 import { DEMO_USER } from './seed/plan'
 import { buildSecondaryServer } from './secondary/index'
 import { sqlRows, startTestServer, testDatabase, TEST_PASSWORD, type TestServer } from './testSupport'
+import { callEndpoint } from './testCalls'
+import { primaryEndpoints as endpoints } from '../contract/primary/endpoints'
 
 // One line per request, named by an id that the reply's header and a 5xx envelope repeat.
 
@@ -70,7 +72,7 @@ describe('the request line', () => {
 
   it('never holds a password, a token or a code', async () => {
     lines.length = 0
-    const login = await server.postApi<{ token: string }>('auth/login', { username: DEMO_USER.username, password: TEST_PASSWORD })
+    const login = await callEndpoint(server, endpoints.AuthLoginByAccount, { username: DEMO_USER.username, password: TEST_PASSWORD })
     const token = login.data.token
     await server.app.inject({ url: `/wx/coupon/getUserCoupon?token=${token}`, headers: { [TOKEN_HEADER]: token } })
     await server.app.inject({ method: 'POST', url: '/wx/auth/login', payload: { username: DEMO_USER.username, password: 'wrong-password-typed' } })

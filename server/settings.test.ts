@@ -27,6 +27,8 @@ describe('server settings', () => {
       secondary: { passwordKey: 'tamsel-dev-secondary-key-32bytes', tokenTtlSeconds: 7200 },
       logFormat: 'text',
       stopTimeoutSeconds: 10,
+      bodyIdleTimeoutSeconds: 15,
+      connectionsPerAddress: 128,
     })
   })
 
@@ -40,6 +42,7 @@ describe('server settings', () => {
       UPLOAD_DAILY_FILES: '5', UPLOAD_DAILY_MB: '3', JSON_BODY_MAX_BYTES: '4096', RATE_LIMIT_FACTOR: '0',
       MULTI_ORDER_MODEL: '1', FREIGHT_FREE_FROM: '199', FREIGHT_FEE: '0', LOG_FORMAT: 'json',
       ORDER_UNPAID_MINUTES: '15', ORDER_SWEEP_SECONDS: '5', STOP_TIMEOUT_SECONDS: '30',
+      BODY_IDLE_TIMEOUT_SECONDS: '5', CONNECTIONS_PER_ADDRESS: '0',
     })
     expect(settings).toMatchObject({
       host: '0.0.0.0', port: 9000, secondaryPort: 9001, database: { engine: 'sqlite', path: resolve('x/y.db') }, storageDir: resolve('x/files'),
@@ -52,11 +55,15 @@ describe('server settings', () => {
       orders: { unpaidMinutes: 15, sweepSeconds: 5 },
       logFormat: 'json',
       stopTimeoutSeconds: 30,
+      bodyIdleTimeoutSeconds: 5,
+      connectionsPerAddress: 0,
     })
   })
 
   it.each([
     ['PORT', { PORT: 'eighty' }],
+    ['BODY_IDLE_TIMEOUT_SECONDS', { BODY_IDLE_TIMEOUT_SECONDS: '0' }],
+    ['CONNECTIONS_PER_ADDRESS', { CONNECTIONS_PER_ADDRESS: '-1' }],
     ['PORT', { PORT: '70000' }],
     ['UPLOAD_MAX_BYTES', { UPLOAD_MAX_BYTES: '0' }],
     ['SESSION_TTL_HOURS', { SESSION_TTL_HOURS: '1.5' }],

@@ -30,6 +30,10 @@ export interface ServerSettings extends PrimarySettings {
   logFormat: LogFormat
   /** How long a stop waits for the requests in flight before it closes their connections. */
   stopTimeoutSeconds: number
+  /** How long a connection may stay silent while it owes a request or the rest of a body (then 408 and closed). */
+  bodyIdleTimeoutSeconds: number
+  /** Connections one client address may hold open at once on each back-end; 0: no cap. */
+  connectionsPerAddress: number
 }
 
 export interface SecondarySettings {
@@ -45,6 +49,10 @@ type Env = Record<string, string | undefined>
 
 const MB = 1024 * 1024
 export const DEFAULT_STOP_TIMEOUT_SECONDS = 10
+// Long enough for a phone's network to hiccup inside an upload; a browser opens six connections
+// a host, so a few dozen people behind one address fit under the cap.
+export const DEFAULT_BODY_IDLE_TIMEOUT_SECONDS = 15
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 128
 
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name]?.trim()
@@ -186,6 +194,8 @@ export function readServerSettings(env: Env): ServerSettings {
     h5Dir: text(env, 'H5_DIR', '') ? resolve(text(env, 'H5_DIR', '')) : undefined,
     logFormat: logFormat(env),
     stopTimeoutSeconds: integer(env, 'STOP_TIMEOUT_SECONDS', DEFAULT_STOP_TIMEOUT_SECONDS, 1, 600),
+    bodyIdleTimeoutSeconds: integer(env, 'BODY_IDLE_TIMEOUT_SECONDS', DEFAULT_BODY_IDLE_TIMEOUT_SECONDS, 1, 300),
+    connectionsPerAddress: integer(env, 'CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTIONS_PER_ADDRESS, 0, 100_000),
   }
 }
 

@@ -8,6 +8,8 @@ import { buildPrimaryServer } from './primary/index'
 import { projectRoot } from './projectRoot'
 import { buildSecondaryServer } from './secondary/index'
 import type { ServerSettings } from './settings'
+import { limitConnections } from './connectionLimits'
+import { drainOnClose, type StopCounts } from './drain'
 
 export const DEFAULT_H5_DIR = join(projectRoot(), 'dist/build/h5')
 
@@ -22,30 +24,28 @@ export interface RunningServers {
   secondary: FastifyInstance
   db: Db
   /**
-   * Stops taking connections, lets the requests in flight finish (for `stopTimeoutSeconds` at
-   * most, then closes the connections still open), stops the timers and closes the database.
-   * Resolves with the number of connections it had to cut.
+   * Stops taking connections, answers the requests received (for `stopTimeoutSeconds` at most,
+   * then cuts the connections still open), stops the timers and closes the database.
+   * Resolves with what both back-ends counted (drain.ts).
    */
-  close(): Promise<number>
+  close(): Promise<StopCounts>
 }
 
-/** Closes both back-ends at once; past `limitMs` the connections still open are cut. */
-async function closeWithin(apps: FastifyInstance[], limitMs: number): Promise<number> {
-  let cut = 0
-  const timer = setTimeout(() => {
-    for (const app of apps) {
-      // Counted before they go, for the log.
-      app.server.getConnections((_error, count) => void (cut += count))
-      app.server.closeAllConnections()
-    }
-  }, limitMs)
-  try {
-    await Promise.all(apps.map((app) => app.close()))
-  } finally {
-    clearTimeout(timer)
-  }
-  return cut
+// How long a connection kept alive by its client may stay silent once a stop has begun: long
+// enough for a request a phone sent just before the stop to arrive over a slow network.
+const STOP_QUIET_MS = 1000
+
+/** What a listening back-end does with its connections, set up before it listens. */
+function guardConnections(app: FastifyInstance, options: StartOptions): () => StopCounts {
+  limitConnections(app, { idleTimeoutMs: options.bodyIdleTimeoutSeconds * 1000, perAddress: options.connectionsPerAddress })
+  return drainOnClose(app, { quietMs: STOP_QUIET_MS, limitMs: options.stopTimeoutSeconds * 1000 })
 }
+
+const sum = (counts: StopCounts[]): StopCounts => ({
+  answered: counts.reduce((total, c) => total + c.answered, 0),
+  cut: counts.reduce((total, c) => total + c.cut, 0),
+  closedAtLimit: counts.reduce((total, c) => total + c.closedAtLimit, 0),
+})
 
 const urlOf = (app: FastifyInstance) => {
   const { address, family, port } = app.server.address() as AddressInfo
@@ -60,6 +60,7 @@ const urlOf = (app: FastifyInstance) => {
 export async function startServers(options: StartOptions): Promise<RunningServers> {
   const db = await ensureDatabase(options.database, options.storageDir, { demoPassword: options.demoPassword })
   const primary = buildPrimaryServer({ ...options, db })
+  const primaryCounts = guardConnections(primary, options)
   let secondary: FastifyInstance | undefined
   // Known once the secondary listens (port 0 picks one); the page is served after that.
   serveH5(primary, resolve(options.h5Dir ?? DEFAULT_H5_DIR), () => (secondary?.server.listening ? Number(new URL(urlOf(secondary)).port) : options.secondaryPort))
@@ -80,6 +81,7 @@ export async function startServers(options: StartOptions): Promise<RunningServer
       corsOrigins: [...new Set([...options.corsOrigins, ...primaryOrigins])],
       logger: options.logger,
     })
+    const secondaryCounts = guardConnections(secondary, options)
     await secondary.listen({ host: options.host, port: options.secondaryPort })
     const running = secondary
     return {
@@ -90,7 +92,8 @@ export async function startServers(options: StartOptions): Promise<RunningServer
       db,
       async close() {
         try {
-          return await closeWithin([primary, running], options.stopTimeoutSeconds * 1000)
+          await Promise.all([primary.close(), running.close()])
+          return sum([primaryCounts(), secondaryCounts()])
         } finally {
           await db.close()
         }

@@ -3,7 +3,8 @@ import { spawn, type ChildProcess } from 'node:child_process'
 // Keeps the processes of `npm run start:cluster` running: a worker that stops is started again
 // on its own port while the others keep serving. A worker that dies soon after its start
 // waits longer before each new start (doubling up to `longestDelayMs`), so one that cannot
-// start does not spin; one that ran for `steadyMs` starts again after `firstDelayMs`.
+// start does not spin; one that ran for `steadyMs` starts again after `firstDelayMs`. A worker
+// stops on its own once the supervisor is gone, so a new supervisor finds its ports free.
 
 export interface WorkerSpec {
   /** How the log names it, e.g. "port 8080". */
@@ -36,7 +37,8 @@ export function supervise(workers: readonly WorkerSpec[], options: SupervisorOpt
   /** `backoffMs`: the wait before the next start should this one die before it is steady. */
   const start = (worker: WorkerSpec, backoffMs: number) => {
     const startedAt = Date.now()
-    const child = spawn(worker.command, worker.args, { stdio: 'inherit', env: worker.env })
+    // The IPC channel tells a worker when its supervisor is gone, however it ended (main.ts).
+    const child = spawn(worker.command, worker.args, { stdio: ['inherit', 'inherit', 'inherit', 'ipc'], env: worker.env })
     running.set(worker, child)
     child.once('exit', (code, signal) => {
       running.delete(worker)

@@ -1,7 +1,8 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import type { SecondaryReply } from '../contract/secondary/envelope'
+import type { SecondaryEnvelopeKind, SecondaryReply } from '../contract/secondary/envelope'
 import { SECONDARY_TOKEN_HEADER } from '../contract/secondary/routes'
 import type { Db } from './db/open'
+import type { TestBackEnd } from './testCalls'
 import { testClock, testDatabase, TEST_PASSWORD, type TestClock } from './testSupport'
 import { buildSecondaryServer, type SecondaryServerOptions } from './secondary/index'
 import { DEFAULT_SECONDARY_PASSWORD_KEY, encipherPassword, passwordKey } from './secondary/passwordCipher'
@@ -10,7 +11,8 @@ import { SECONDARY_DEMO_USER } from './secondary/seed'
 // A second shop over a test database of its own, with a clock the test moves, and the app's
 // side of its calls: the enciphered password and the bare token header.
 
-export interface SecondaryTestServer {
+/** A caller is a token of `signIn`. */
+export interface SecondaryTestServer extends TestBackEnd<SecondaryEnvelopeKind, string> {
   app: FastifyInstance
   db: Db
   clock: TestClock
@@ -40,6 +42,8 @@ export async function startSecondaryTestServer(options: Partial<SecondaryServerO
     db,
     clock,
     call,
+    urlOf: (path) => path,
+    callerHeaders: async (token) => ({ [SECONDARY_TOKEN_HEADER]: token }),
     async signIn(userName = SECONDARY_DEMO_USER.userName, password = TEST_PASSWORD) {
       const reply = await call<{ accessToken: string }>('POST', '/login', { userName, passWord: enciphered(password) })
       if (reply.code !== '00000') throw new Error(`sign-in refused: ${reply.msg}`)

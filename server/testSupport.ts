@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import SqliteDatabase from 'better-sqlite3'
 import { inject } from 'vitest'
-import type { PrimaryEnvelope } from '../contract/primary/envelope'
+import type { PrimaryEnvelope, PrimaryEnvelopeKind } from '../contract/primary/envelope'
 import { migrateDatabase } from './db/migrate'
 import { postgresDb, sqliteDb, type DatabaseTarget, type Db } from './db/open'
 import { DEMO_USER } from './seed/plan'
@@ -16,6 +16,7 @@ import { EMPTY_TEMPLATE, SEEDED_TEMPLATE, TEST_NOW, testEngine } from './testDat
 import { buildPrimaryServer, type PrimaryServerOptions } from './primary/index'
 import { createSession } from './primary/common/session'
 import { TOKEN_HEADER } from '../contract/primary/routes'
+import type { TestBackEnd } from './testCalls'
 
 // Databases of their own for test files, on the engine of the test run (a copy of the test
 // mall: a file image loaded into memory on SQLite, a database made from a template on
@@ -58,7 +59,8 @@ export function testClock(start = TEST_NOW): TestClock {
   return { now: () => time, advance: (ms) => void (time += ms) }
 }
 
-export interface TestServer {
+/** A caller is a user id (signed in afresh for the call) or a session token. */
+export interface TestServer extends TestBackEnd<PrimaryEnvelopeKind, number | string> {
   app: FastifyInstance
   db: Db
   clock: TestClock
@@ -91,12 +93,15 @@ export async function startTestServer(options: Partial<PrimaryServerOptions> = {
   // Per-client limits stay off unless a test asks for them: the tests all come from one address.
   const app = buildPrimaryServer({ db, clock, storageDir, weixinMode: 'simulator', clientLimitFactor: 0, checkReplies: true, ...options })
   await app.ready()
+  const signedIn = async (userId: number = DEMO_USER.id) => ({ [TOKEN_HEADER]: await createSession(db.query, userId, clock.now()) })
   return {
     app,
     db,
     clock,
     storageDir,
-    signedIn: async (userId = DEMO_USER.id) => ({ [TOKEN_HEADER]: await createSession(db.query, userId, clock.now()) }),
+    signedIn,
+    urlOf: (path) => `/wx/${path}`,
+    callerHeaders: async (as) => (typeof as === 'number' ? signedIn(as) : { [TOKEN_HEADER]: as }),
     getJson: (url) => getJson(app, url),
     postApi: (path, payload, headers) => postApi(app, path, payload, headers),
     async close() {
@@ -118,21 +123,3 @@ export async function sqlRows<T = Record<string, unknown>>(db: Db, text: string,
 
 export const sqlRow = async <T = Record<string, unknown>>(db: Db, text: string, ...values: unknown[]): Promise<T | undefined> =>
   (await sqlRows<T>(db, text, ...values))[0]
-
-/** A shopper of their own beside the demo user; their id. */
-export async function addUser(db: Db, username: string): Promise<number> {
-  const row = await sqlRow<{ id: number }>(db, "INSERT INTO users (username, password_hash, nickname, register_time) VALUES (?, 'x', ?, ?) RETURNING id", username, username, TEST_NOW)
-  return row!.id
-}
-
-/** A call signed in as the user (the demo user unless told), the fields as a GET's query or a POST's body; the reply's JSON. */
-export async function callAs(server: TestServer, method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}, userId: number = DEMO_USER.id) {
-  const headers = await server.signedIn(userId)
-  const query = Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, String(value)]))
-  const reply =
-    method === 'GET'
-      ? await server.app.inject({ method, url: `/wx/${path}`, query, headers })
-      : await server.app.inject({ method, url: `/wx/${path}`, payload: fields, headers })
-  if (reply.statusCode !== 200) throw new Error(`${method} ${path} answered ${reply.statusCode}`)
-  return reply.json()
-}

@@ -28,3 +28,21 @@ export function freePort(): Promise<number> {
     probe.on('error', reject)
   })
 }
+
+const bindable = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const probe = createServer()
+    probe.once('error', () => resolve(false))
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)))
+  })
+
+/** The first of `count` consecutive ports nobody listens on right now (a cluster's PORT, PORT + 1, ...). */
+export async function freePortRun(count: number): Promise<number> {
+  for (;;) {
+    const first = await freePort()
+    if (first + count - 1 > 65535) continue
+    let free = true
+    for (let port = first + 1; free && port < first + count; port++) free = await bindable(port)
+    if (free) return first
+  }
+}

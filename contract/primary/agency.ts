@@ -2,8 +2,8 @@ import { Type, type Static } from '@sinclair/typebox'
 
 /**
  * A user's application to become an agent, as the application form and the settings screen read it.
- * status: 1 editable (never sent, or sent back for changes), 3 waiting for an administrator; the
- * review's other states follow the agency review.
+ * `status` is one of `AgencyApplicationState` (states.ts): editable, waiting for an administrator,
+ * approved.
  */
 export const AgencyApplication = Type.Object({
   name: Type.String(),

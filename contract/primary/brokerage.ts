@@ -69,7 +69,7 @@ export const ExtractListQuery = Type.Object({
   size: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 10 })),
 })
 
-/** status 0 under review, 1 approved, 2 rejected; type 1 the user's request, 0 the monthly settlement. */
+/** `status` a `WithdrawalState`, `type` a `WithdrawalType` (states.ts). */
 export const AccountTrace = Type.Object({
   id: Type.Number(),
   amount: Type.Number(),

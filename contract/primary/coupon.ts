@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import { Coupon } from './common'
 import { Envelope } from './envelope'
 
-// The user's own coupons by status: 0 not used and still in force, 1 used, 2 expired.
+// The user's own coupons by status, a `CouponState` (states.ts).
 
 export const CouponMyListQuery = Type.Object({
   status: Type.Integer({ minimum: 0, maximum: 2 }),

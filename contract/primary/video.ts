@@ -8,9 +8,6 @@ import { Id } from '../shared/ids'
 /** The id the app sends beside the session: digits, or empty when signed out. */
 const SentUserId = Type.Optional(Type.String({ pattern: '^[0-9]{0,10}$' }))
 
-/** The review states a video goes through. */
-export const VideoReview = { waiting: 0, approved: 1, refused: 2 } as const
-
 export const VideoListQuery = Type.Object({
   userId: SentUserId,
   // The feed asks for page 0, the first page like page 1.
@@ -29,7 +26,7 @@ export const VideoListData = Type.Array(FeedVideo)
 export const UserVideo = Type.Object({
   id: Type.Number(),
   url: Type.String(),
-  /** The review state: 0 under review, 1 approved, 2 not approved. */
+  /** The review state, one of `VideoReview` (states.ts). */
   isOnSale: Type.Integer({ minimum: 0, maximum: 2 }),
   /** "YYYY-MM-DD HH:MM:SS", China time. */
   addTime: Type.String(),

@@ -4,8 +4,7 @@ import type { Db } from '../../server/db/open'
 import { insertAccount } from '../../server/primary/auth/accounts'
 import { API_PREFIX } from '../../server/primary/common/context'
 import { createSession } from '../../server/primary/common/session'
-import { PENDING } from '../../server/primary/agency/applications'
-import { OrderState } from '../../server/primary/order/orderStates'
+import { AgencyApplicationState, CouponState, OrderState, SettlementState } from '../../contract/primary/states'
 import { createSecondarySession } from '../../server/secondary/session'
 import { signedNotification } from './payments'
 
@@ -133,7 +132,7 @@ export async function runRaces(targets: RaceTargets, note: (text: string) => voi
     const kind = await db.query.insertInto('coupons').values({ name: '竞速券', discount_cents: 100, min_cents: 0, days: 30, add_time: now }).returning('id').executeTakeFirstOrThrow()
     const held = await db.query
       .insertInto('user_coupons')
-      .values({ user_id: buyer.id, coupon_id: kind.id, status: 0, start_time: now - 1000, end_time: now + 86_400_000, add_time: now })
+      .values({ user_id: buyer.id, coupon_id: kind.id, status: CouponState.usable, start_time: now - 1000, end_time: now + 86_400_000, add_time: now })
       .returning('id')
       .executeTakeFirstOrThrow()
     await cartRow(buyer.id, await product(10))
@@ -207,7 +206,7 @@ export async function runRaces(targets: RaceTargets, note: (text: string) => voi
       note('race: could not place the promoted order')
       figures.unsettled++
     } else {
-      await db.query.insertInto('promotion_orders').values({ promoter_id: promoter.id, order_id: orderId, commission_cents: COMMISSION_CENTS, settle_status: 1, add_time: now, settle_time: now }).execute()
+      await db.query.insertInto('promotion_orders').values({ promoter_id: promoter.id, order_id: orderId, commission_cents: COMMISSION_CENTS, settle_status: SettlementState.settled, add_time: now, settle_time: now }).execute()
       const amt = (COMMISSION_CENTS / 100).toFixed(2)
       const replies = await Promise.all(Array.from({ length: WITHDRAWALS_AT_ONCE }, () => primary('brokerage/applyWithdrawal', promoter.token, { mobile, amt })))
       const granted = replies.filter((r) => r.errno === 0).length
@@ -227,7 +226,7 @@ export async function runRaces(targets: RaceTargets, note: (text: string) => voi
     const application = { name: '竞速', mobile, companyName: '竞速建材', bankCard: '6222021000009999', businessLicenseUrl: licence }
     const replies = await Promise.all(Array.from({ length: APPLICATIONS_AT_ONCE }, () => primary('user/applyAgency', applicant.token, application)))
     const taken = replies.filter((r) => r.errno === 0).length
-    const waiting = await db.query.selectFrom('agency_applications').select('id').where('user_id', '=', applicant.id).where('status', '=', PENDING).execute()
+    const waiting = await db.query.selectFrom('agency_applications').select('id').where('user_id', '=', applicant.id).where('status', '=', AgencyApplicationState.waiting).execute()
     figures.doubleApplications = Math.max(0, Math.max(taken, waiting.length) - 1)
     if (taken === 0 || waiting.length === 0) figures.unsettled++
     if (figures.doubleApplications) note(`race: ${taken} applications taken, ${waiting.length} waiting, from one applicant`)

@@ -43,6 +43,16 @@ export function loggedAddress(url: string): { path: string; query?: string } {
   return names.length ? { path, query: names.map((name) => name.slice(0, 40)).join(',') } : { path }
 }
 
+// Requests answered 408 while their body was still owed. The route that was reading the body
+// ends once the request is gone, with a reply of its own that has nowhere to go: no warning.
+const answeredStalled = new WeakSet<FastifyRequest>()
+
+class ServerLogController extends LogController {
+  override replyAlreadySent(error: Error, request: FastifyRequest, reply: FastifyReply, metadata?: Record<string, unknown>): void {
+    if (!answeredStalled.has(request)) super.replyAlreadySent(error, request, reply, metadata)
+  }
+}
+
 /** The fields of a request's log line. */
 const requestFields = (request: FastifyRequest, reply: FastifyReply) => ({
   method: request.method,
@@ -63,7 +73,7 @@ export function createFastify({ logger = false, refusal, bodyLimit }: FastifyOpt
     logger,
     bodyLimit,
     genReqId: requestIdOf,
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new ServerLogController({ disableRequestLogging: true }),
     // Requests that arrive on a kept-alive connection while the server drains are still served.
     return503OnClosing: false,
     clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket) {
@@ -86,6 +96,17 @@ export function createFastify({ logger = false, refusal, bodyLimit }: FastifyOpt
     // A phone that goes away mid-reply is normal traffic: its line says so, not an error.
     reply.raw.once('close', () => {
       if (!reply.raw.writableFinished) request.log.info(requestFields(request, reply), 'client hung up before the reply was complete')
+    })
+    // The connection's idle time-out (connectionLimits.ts) while a reply is owed. A body that
+    // stopped arriving is refused, its connection closed and its request ended, so that the route
+    // reading it (a JSON parser, an upload written to a file) lets go instead of waiting for bytes
+    // that never come. A request already all in waits for its handler, however long.
+    reply.raw.on('timeout', () => {
+      if (request.raw.complete || reply.sent) return
+      if (reply.raw.headersSent) return void request.raw.socket.destroy()
+      answeredStalled.add(request)
+      reply.raw.once('finish', () => request.raw.destroy(new Error('the request body stopped arriving')))
+      void reply.code(408).header('connection', 'close').send(refusal(408))
     })
     done()
   })

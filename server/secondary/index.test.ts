@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { SecondaryCode } from '../../contract/secondary/envelope'
-import type { BasketShop, LoginResult, ProdPage, Totals } from '../../contract/secondary/endpoints'
+import { callEndpoint } from '../testCalls'
+import { secondaryEndpoints, type BasketShop, type LoginResult, type ProdPage } from '../../contract/secondary/endpoints'
 import { TEST_PASSWORD } from '../testSupport'
 import { DEFAULT_TOKEN_TTL_SECONDS } from './session'
 import { enciphered, startSecondaryTestServer, type SecondaryTestServer } from '../testSecondaryServer'
@@ -68,34 +69,34 @@ describe('the session', () => {
   it('ends with its lifetime: an expired token gets "A00004"', async () => {
     const own = await shop.signIn()
     shop.clock.advance(DEFAULT_TOKEN_TTL_SECONDS * 1000)
-    expect((await shop.call('GET', '/p/shopCart/prodCount', undefined, own)).code).toBe(SecondaryCode.unauthorized)
-    expect((await shop.call('POST', '/token/refresh', {}, own)).code).toBe(SecondaryCode.unauthorized)
+    expect((await callEndpoint(shop, secondaryEndpoints.ProdCount, {}, { as: own })).code).toBe(SecondaryCode.unauthorized)
+    expect((await callEndpoint(shop, secondaryEndpoints.TokenRefresh, {}, { as: own })).code).toBe(SecondaryCode.unauthorized)
   })
 
   it('is extended by a refresh, which answers the new lifetime and keeps the token', async () => {
     const own = await shop.signIn()
     shop.clock.advance(HOUR)
-    expect(await shop.call('POST', '/token/refresh', {}, own)).toEqual({ code: '00000', msg: '', data: DEFAULT_TOKEN_TTL_SECONDS })
+    expect(await callEndpoint(shop, secondaryEndpoints.TokenRefresh, {}, { as: own })).toEqual({ code: '00000', msg: '', data: DEFAULT_TOKEN_TTL_SECONDS })
     // Past the first end: the refreshed token still works.
     shop.clock.advance(HOUR + 1000)
-    expect((await shop.call('GET', '/p/shopCart/prodCount', undefined, own)).code).toBe(SecondaryCode.ok)
+    expect((await callEndpoint(shop, secondaryEndpoints.ProdCount, {}, { as: own })).code).toBe(SecondaryCode.ok)
   })
 
   it('ends at sign-out; signing out without a live token still succeeds', async () => {
     const own = await shop.signIn()
-    expect((await shop.call('POST', '/logOut', {}, own)).code).toBe(SecondaryCode.ok)
-    expect((await shop.call('GET', '/p/shopCart/prodCount', undefined, own)).code).toBe(SecondaryCode.unauthorized)
-    expect((await shop.call('POST', '/logOut', {})).code).toBe(SecondaryCode.ok)
+    expect((await callEndpoint(shop, secondaryEndpoints.LogOut, {}, { as: own })).code).toBe(SecondaryCode.ok)
+    expect((await callEndpoint(shop, secondaryEndpoints.ProdCount, {}, { as: own })).code).toBe(SecondaryCode.unauthorized)
+    expect((await callEndpoint(shop, secondaryEndpoints.LogOut, {})).code).toBe(SecondaryCode.ok)
   })
 })
 
 describe('accounts', () => {
   it('registers with an enciphered password, starts a sample basket, and signs in', async () => {
-    expect(await shop.call('POST', '/user/register', { userName: 'newcomer', passWord: enciphered('secret-1') })).toEqual({ code: '00000', msg: '', data: null })
-    const result = await shop.call<LoginResult>('POST', '/login', { userName: 'newcomer', passWord: enciphered('secret-1') })
+    expect(await callEndpoint(shop, secondaryEndpoints.Register, { userName: 'newcomer', passWord: enciphered('secret-1') })).toEqual({ code: '00000', msg: '', data: null })
+    const result = await callEndpoint(shop, secondaryEndpoints.Login, { userName: 'newcomer', passWord: enciphered('secret-1') })
     expect(result.data).toMatchObject({ nickName: 'newcomer', expiresIn: DEFAULT_TOKEN_TTL_SECONDS })
     expect(result.data).not.toHaveProperty('pic')
-    expect((await shop.call('GET', '/p/shopCart/prodCount', undefined, result.data.accessToken)).data).toBe(5)
+    expect((await callEndpoint(shop, secondaryEndpoints.ProdCount, {}, { as: result.data.accessToken })).data).toBe(5)
   })
 
   it('keeps only a slow salted hash of the password', async () => {
@@ -105,7 +106,7 @@ describe('accounts', () => {
   })
 
   it('answers the demo user with the picture on its own address', async () => {
-    const { data } = await shop.call<LoginResult>('POST', '/login', { userName: 'demo', passWord: enciphered(TEST_PASSWORD) })
+    const { data } = await callEndpoint(shop, secondaryEndpoints.Login, { userName: 'demo', passWord: enciphered(TEST_PASSWORD) })
     expect(data.pic).toBe('seed/avatar-1.png')
   })
 
@@ -145,7 +146,7 @@ describe('the sign-in lock', () => {
 
 describe('the basket', () => {
   it('groups the lines by discount, the goods without one last', async () => {
-    const { data } = await shop.call<BasketShop[]>('POST', '/p/shopCart/info', {}, token)
+    const { data } = await callEndpoint(shop, secondaryEndpoints.BasketInfo, {}, { as: token })
     expect(data).toHaveLength(1)
     const groups = data[0].shopCartItemDiscounts
     expect(groups.map((g) => g.chooseDiscountItemDto?.discountRule)).toEqual([0, 1, 2, 3, undefined])
@@ -155,10 +156,10 @@ describe('the basket', () => {
   })
 
   it('totals only the lines named that are the user’s own, with each rule’s reduction', async () => {
-    await shop.call('POST', '/user/register', { userName: 'other', passWord: enciphered('secret-1') })
+    await callEndpoint(shop, secondaryEndpoints.Register, { userName: 'other', passWord: enciphered('secret-1') })
     const other = await shop.signIn('other', 'secret-1')
     const own = await basketIds(token)
-    const totals = async (ids: number[], t: string) => (await shop.call<Totals>('POST', '/p/shopCart/totalPay', ids, t)).data
+    const totals = async (ids: number[], t: string) => (await callEndpoint(shop, secondaryEndpoints.TotalPay, ids, { as: t })).data
     expect(await totals([], token)).toEqual({ finalMoney: 0, totalMoney: 0, subtractMoney: 0 })
     // The demo user's lines are not another user's to total.
     expect(await totals(own, other)).toEqual({ finalMoney: 0, totalMoney: 0, subtractMoney: 0 })
@@ -168,21 +169,21 @@ describe('the basket', () => {
   })
 
   it('changes a count, never below one piece, and deletes lines', async () => {
-    await shop.call('POST', '/user/register', { userName: 'counter', passWord: enciphered('secret-1') })
+    await callEndpoint(shop, secondaryEndpoints.Register, { userName: 'counter', passWord: enciphered('secret-1') })
     const own = await shop.signIn('counter', 'secret-1')
     const line = { prodId: 1, skuId: 1, shopId: 1 }
-    const count = async () => (await shop.call<number>('GET', '/p/shopCart/prodCount', undefined, own)).data
+    const count = async () => (await callEndpoint(shop, secondaryEndpoints.ProdCount, {}, { as: own })).data
     expect(await count()).toBe(5)
-    expect((await shop.call('POST', '/p/shopCart/changeItem', { ...line, count: 1 }, own)).code).toBe('00000')
+    expect((await callEndpoint(shop, secondaryEndpoints.ChangeItem, { ...line, count: 1 }, { as: own })).code).toBe('00000')
     expect(await count()).toBe(6)
-    await shop.call('POST', '/p/shopCart/changeItem', { ...line, count: -1 }, own)
-    await shop.call('POST', '/p/shopCart/changeItem', { ...line, count: -1 }, own)
-    expect(await shop.call('POST', '/p/shopCart/changeItem', { ...line, count: -1 }, own)).toMatchObject({ code: SecondaryCode.userMessage, msg: '商品数量不能少于1件' })
-    expect(await shop.call('POST', '/p/shopCart/changeItem', { ...line, count: 999 }, own)).toMatchObject({ msg: '库存不足' })
-    expect(await shop.call('POST', '/p/shopCart/changeItem', { prodId: 1, skuId: 5, shopId: 1, count: 1 }, own)).toMatchObject({ msg: '商品不存在' })
+    await callEndpoint(shop, secondaryEndpoints.ChangeItem, { ...line, count: -1 }, { as: own })
+    await callEndpoint(shop, secondaryEndpoints.ChangeItem, { ...line, count: -1 }, { as: own })
+    expect(await callEndpoint(shop, secondaryEndpoints.ChangeItem, { ...line, count: -1 }, { as: own })).toMatchObject({ code: SecondaryCode.userMessage, msg: '商品数量不能少于1件' })
+    expect(await callEndpoint(shop, secondaryEndpoints.ChangeItem, { ...line, count: 999 }, { as: own })).toMatchObject({ msg: '库存不足' })
+    expect(await callEndpoint(shop, secondaryEndpoints.ChangeItem, { prodId: 1, skuId: 5, shopId: 1, count: 1 }, { as: own })).toMatchObject({ msg: '商品不存在' })
     expect(await count()).toBe(4)
     const [first] = await basketIds(own)
-    await shop.call('DELETE', '/p/shopCart/deleteItem', [first], own)
+    await callEndpoint(shop, secondaryEndpoints.DeleteItem, [first], { as: own })
     expect(await basketIds(own)).not.toContain(first)
     expect(await count()).toBe(3)
   })
@@ -190,8 +191,8 @@ describe('the basket', () => {
 
 describe('the user center and the catalog', () => {
   it('counts the user’s orders by state and collections', async () => {
-    expect((await shop.call('GET', '/p/myOrder/orderCount', undefined, token)).data).toEqual({ unPay: 2, payed: 1, consignment: 1 })
-    expect((await shop.call('GET', '/p/user/collection/count', undefined, token)).data).toBe(3)
+    expect((await callEndpoint(shop, secondaryEndpoints.OrderCount, {}, { as: token })).data).toEqual({ unPay: 2, payed: 1, consignment: 1 })
+    expect((await callEndpoint(shop, secondaryEndpoints.CollectionCount, {}, { as: token })).data).toBe(3)
   })
 
   it('lists the categories under a parent, the top ones without one', async () => {

@@ -1,5 +1,6 @@
 import { chinaRegions } from '../primary/address/chinaRegions'
 import { syncRegions } from '../primary/address/syncRegions'
+import { CouponState } from '../../contract/primary/states'
 import type { Query } from '../db/open'
 import { DEMO_USER } from './plan'
 
@@ -42,7 +43,7 @@ export async function insertDemoCheckoutSeed(q: Query, now: number): Promise<voi
     ])
     .execute()
   // 满500减50, so the demo user has a coupon for an everyday order besides the new-user one.
-  await q.insertInto('user_coupons').values({ user_id: DEMO_USER.id, coupon_id: 2, status: 0, start_time: now - DAY, end_time: now + 60 * DAY, add_time: now - DAY }).execute()
+  await q.insertInto('user_coupons').values({ user_id: DEMO_USER.id, coupon_id: 2, status: CouponState.usable, start_time: now - DAY, end_time: now + 60 * DAY, add_time: now - DAY }).execute()
   const rows = (await twoBrandsGoods(q)).map((g, index) => ({
     user_id: DEMO_USER.id,
     goods_id: g.goodsId,

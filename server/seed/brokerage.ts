@@ -1,4 +1,4 @@
-import { OrderState } from '../primary/order/orderStates'
+import { AgencyApplicationState, OrderState, SettlementState, WithdrawalState, WithdrawalType } from '../../contract/primary/states'
 import type { SeedRow, SeedRows } from './rows'
 
 // The distribution scheme of the demo mall: a distributor ("agent") who brought in a few
@@ -38,21 +38,22 @@ export type BrokerageSeed = Pick<SeedRows, 'orders' | 'order_goods' | 'promotion
 const S = OrderState
 /**
  * The promotion orders, newest first: how many days ago, the order's state and the
- * commission's settlement (0 awaiting, 1 settled, 2 lapsed, settled `settledAgo` days ago).
+ * commission's settlement (settled `settledAgo` days ago).
  */
-const PROMOTION_ORDERS: readonly { daysAgo: number; state: OrderState; settle: 0 | 1 | 2; settledAgo?: number }[] = [
-  { daysAgo: 0, state: S.paid, settle: 0 },
-  { daysAgo: 0, state: S.awaitingPayment, settle: 0 },
-  { daysAgo: 1, state: S.shipped, settle: 0 },
-  { daysAgo: 1, state: S.cancelled, settle: 2 },
-  { daysAgo: 3, state: S.received, settle: 1, settledAgo: 0 },
-  { daysAgo: 5, state: S.refunded, settle: 2 },
-  { daysAgo: 12, state: S.received, settle: 1, settledAgo: 4 },
-  { daysAgo: 20, state: S.receivedBySystem, settle: 1, settledAgo: 10 },
-  { daysAgo: 40, state: S.received, settle: 1, settledAgo: 32 },
-  { daysAgo: 45, state: S.received, settle: 1, settledAgo: 35 },
-  { daysAgo: 60, state: S.cancelledBySystem, settle: 2 },
-  { daysAgo: 70, state: S.received, settle: 1, settledAgo: 62 },
+const P = SettlementState
+const PROMOTION_ORDERS: readonly { daysAgo: number; state: OrderState; settle: SettlementState; settledAgo?: number }[] = [
+  { daysAgo: 0, state: S.paid, settle: P.awaiting },
+  { daysAgo: 0, state: S.awaitingPayment, settle: P.awaiting },
+  { daysAgo: 1, state: S.shipped, settle: P.awaiting },
+  { daysAgo: 1, state: S.cancelled, settle: P.lapsed },
+  { daysAgo: 3, state: S.received, settle: P.settled, settledAgo: 0 },
+  { daysAgo: 5, state: S.refunded, settle: P.lapsed },
+  { daysAgo: 12, state: S.received, settle: P.settled, settledAgo: 4 },
+  { daysAgo: 20, state: S.receivedBySystem, settle: P.settled, settledAgo: 10 },
+  { daysAgo: 40, state: S.received, settle: P.settled, settledAgo: 32 },
+  { daysAgo: 45, state: S.received, settle: P.settled, settledAgo: 35 },
+  { daysAgo: 60, state: S.cancelledBySystem, settle: P.lapsed },
+  { daysAgo: 70, state: S.received, settle: P.settled, settledAgo: 62 },
 ]
 
 const PROMOTED = [
@@ -114,20 +115,20 @@ export function planBrokerage({ now, firstIds, applicants, goods, licences, avat
   })
 
   // Settled so far, and what the withdrawals below leave to withdraw.
-  const settled = promotionOrders.filter((p) => p.settle_status === 1).reduce((sum, p) => sum + p.commission_cents, 0)
-  const withdrawal = (daysAgo: number, type: 0 | 1, status: 0 | 1 | 2, cents: number): SeedRow<'withdrawals'> => ({
+  const settled = promotionOrders.filter((p) => p.settle_status === SettlementState.settled).reduce((sum, p) => sum + p.commission_cents, 0)
+  const withdrawal = (daysAgo: number, type: WithdrawalType, status: WithdrawalState, cents: number): SeedRow<'withdrawals'> => ({
     user_id: agentId, type, status, amount_cents: cents, total_cents: settled, mobile: SEED_AGENT.mobile,
     add_time: now - daysAgo * DAY - 3 * HOUR, update_time: now - daysAgo * DAY,
   })
   // Paid out: a monthly settlement and an own request; a rejected request (given back); one under review.
   const withdrawals = [
-    withdrawal(58, 0, 1, Math.floor(settled / 5)),
-    withdrawal(30, 1, 1, Math.floor(settled / 5)),
-    withdrawal(20, 1, 2, Math.floor(settled / 10)),
-    withdrawal(8, 0, 0, Math.floor(settled / 10)),
+    withdrawal(58, WithdrawalType.monthly, WithdrawalState.approved, Math.floor(settled / 5)),
+    withdrawal(30, WithdrawalType.own, WithdrawalState.approved, Math.floor(settled / 5)),
+    withdrawal(20, WithdrawalType.own, WithdrawalState.rejected, Math.floor(settled / 10)),
+    withdrawal(8, WithdrawalType.monthly, WithdrawalState.reviewing, Math.floor(settled / 10)),
   ]
 
-  const application = (userId: number, index: number, status: number, rate: number | null, daysAgo: number): SeedRow<'agency_applications'> => ({
+  const application = (userId: number, index: number, status: AgencyApplicationState, rate: number | null, daysAgo: number): SeedRow<'agency_applications'> => ({
     user_id: userId, name: ['李建国', '周美华', '陈志强'][index % 3]!, mobile: `1390000${String(1000 + index)}`,
     company_name: ['佛山市禅城区建国建材行', '上海美华装饰材料有限公司', '志强五金经营部'][index % 3]!,
     bank_card: `62220210${String(10000000000 + index * 7919)}`, category_l1: ['瓷砖', '涂料', '五金'][index % 3]!,
@@ -135,8 +136,8 @@ export function planBrokerage({ now, firstIds, applicants, goods, licences, avat
     status, settlement_rate: rate, add_time: now - daysAgo * DAY, update_time: now - daysAgo * DAY,
   })
   const agencyApplications = [
-    application(agentId, 0, 0, AGENT_RATE, 290),
-    ...applicants.map((userId, index) => application(userId, index + 1, 3, null, index + 1)),
+    application(agentId, 0, AgencyApplicationState.approved, AGENT_RATE, 290),
+    ...applicants.map((userId, index) => application(userId, index + 1, AgencyApplicationState.waiting, null, index + 1)),
   ]
 
   return { staff, promoted, orders, order_goods: orderGoods, promotion_orders: promotionOrders, withdrawals, agency_applications: agencyApplications }

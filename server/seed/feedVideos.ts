@@ -1,3 +1,4 @@
+import { VideoReview } from '../../contract/primary/states'
 import type { PictureToDraw } from './pictures/compose'
 import type { SeedRow } from './rows'
 import { FEED_CLIPS, SEED_VIDEO_FILE, SEED_VIDEO_SUBJECT } from './videos'
@@ -22,10 +23,10 @@ export function planFeedVideos({ now, demoUserId, shoppers, addPicture, seedFile
     user_id: shoppers[index % shoppers.length] ?? demoUserId,
     url: seedFile(file),
     poster_url: addPicture({ file: `video-poster-${index + 1}.png`, kind: 'goods', subject, view: 'front' }),
-    review: 1,
+    review: VideoReview.approved,
     add_time: now - (index + 1) * 3 * 60 * 60 * 1000,
   }))
-  const own = [2, 1, 0].map((review, index) => ({
+  const own = [VideoReview.refused, VideoReview.approved, VideoReview.waiting].map((review, index) => ({
     user_id: demoUserId,
     url: seedFile(clips[index]!.file),
     poster_url: '',

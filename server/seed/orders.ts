@@ -1,5 +1,5 @@
 import { regionText } from '../../contract/primary/addressRules'
-import { OrderState } from '../primary/order/orderStates'
+import { OrderState } from '../../contract/primary/states'
 import type { PictureToDraw } from './pictures'
 import { createRandom } from './random'
 import type { SeedRow, SeedRows } from './rows'

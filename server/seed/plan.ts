@@ -1,3 +1,4 @@
+import { CouponState } from '../../contract/primary/states'
 import { banners, brands as brandSources, origins, searchKeywords, seriesNames, topCategories, type SubCategorySource, type TopCategorySource } from './catalog'
 import { planBrokerage } from './brokerage'
 import { buildFeatured } from './featured'
@@ -288,15 +289,16 @@ export function buildSeedPlan({ now, goodsCount = DEFAULT_GOODS_COUNT }: PlanOpt
     avatar_url: addPicture({ file: 'avatar-1.png', kind: 'avatar' }), gender: 0, user_level: 0, role_id: 0, status: 0,
     weixin_openid: null, share_user_id: null, register_time: now - 5 * DAY, last_login_time: null,
   }
+  const U = CouponState
   const userCoupons: SeedRow<'user_coupons'>[] = [
-    { user_id: DEMO_USER.id, coupon_id: 5, status: 0, start_time: now - 5 * DAY, end_time: now + 25 * DAY, used_time: null, order_id: null, add_time: now - 5 * DAY },
-    { user_id: DEMO_USER.id, coupon_id: 1, status: 1, start_time: now - 5 * DAY, end_time: now + 2 * DAY, used_time: now - 2 * DAY, order_id: null, add_time: now - 5 * DAY },
-    { user_id: DEMO_USER.id, coupon_id: 3, status: 0, start_time: now - DAY, end_time: now + 14 * DAY, used_time: null, order_id: null, add_time: now - DAY },
-    { user_id: DEMO_USER.id, coupon_id: 2, status: 0, start_time: now - DAY, end_time: now + 90 * DAY, used_time: null, order_id: null, add_time: now - DAY },
-    { user_id: DEMO_USER.id, coupon_id: 4, status: 1, start_time: now - 20 * DAY, end_time: now - 10 * DAY, used_time: now - 15 * DAY, order_id: null, add_time: now - 20 * DAY },
-    { user_id: DEMO_USER.id, coupon_id: 7, status: 2, start_time: now - 120 * DAY, end_time: now - 30 * DAY, used_time: null, order_id: null, add_time: now - 100 * DAY },
+    { user_id: DEMO_USER.id, coupon_id: 5, status: U.usable, start_time: now - 5 * DAY, end_time: now + 25 * DAY, used_time: null, order_id: null, add_time: now - 5 * DAY },
+    { user_id: DEMO_USER.id, coupon_id: 1, status: U.used, start_time: now - 5 * DAY, end_time: now + 2 * DAY, used_time: now - 2 * DAY, order_id: null, add_time: now - 5 * DAY },
+    { user_id: DEMO_USER.id, coupon_id: 3, status: U.usable, start_time: now - DAY, end_time: now + 14 * DAY, used_time: null, order_id: null, add_time: now - DAY },
+    { user_id: DEMO_USER.id, coupon_id: 2, status: U.usable, start_time: now - DAY, end_time: now + 90 * DAY, used_time: null, order_id: null, add_time: now - DAY },
+    { user_id: DEMO_USER.id, coupon_id: 4, status: U.used, start_time: now - 20 * DAY, end_time: now - 10 * DAY, used_time: now - 15 * DAY, order_id: null, add_time: now - 20 * DAY },
+    { user_id: DEMO_USER.id, coupon_id: 7, status: U.expired, start_time: now - 120 * DAY, end_time: now - 30 * DAY, used_time: null, order_id: null, add_time: now - 100 * DAY },
     // Never used and past its end: listed as expired.
-    { user_id: DEMO_USER.id, coupon_id: 4, status: 0, start_time: now - 12 * DAY, end_time: now - 2 * DAY, used_time: null, order_id: null, add_time: now - 12 * DAY },
+    { user_id: DEMO_USER.id, coupon_id: 4, status: U.usable, start_time: now - 12 * DAY, end_time: now - 2 * DAY, used_time: null, order_id: null, add_time: now - 12 * DAY },
   ]
 
   // The demo user's collections (two pages) and footprints (three pages over six days).

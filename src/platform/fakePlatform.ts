@@ -42,6 +42,7 @@ export interface FakePlatform extends Platform {
   modals: ModalOptions[]
   /** Answers for the next modals, oldest first; a modal without one is confirmed. */
   modalAnswers: ModalResult[]
+  /** The loading indicator that is up; a toast takes its place. */
   loading: { title: string; mask?: boolean } | null
   navigationBarLoading: boolean
   navigationBarTitle: string
@@ -149,7 +150,11 @@ export function createFakePlatform(startRoute = 'pages/index/index'): FakePlatfo
       },
     },
     ui: {
-      toast: (options) => void fake.toasts.push(options),
+      // As on the phone: a toast takes the place of the loading indicator.
+      toast: (options) => {
+        fake.loading = null
+        fake.toasts.push(options)
+      },
       hideToast: () => undefined,
       async modal(options) {
         fake.modals.push(options)

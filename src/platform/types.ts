@@ -104,10 +104,12 @@ export interface ModalResult {
 }
 
 export interface Ui {
+  /** Takes the place of a loading indicator that is up (hidden first), as the mini program's one overlay does. */
   toast(options: ToastOptions): void
   hideToast(): void
   modal(options: ModalOptions): Promise<ModalResult>
   showLoading(options: { title: string; mask?: boolean }): void
+  /** Hides the loading indicator if it is still up, never a toast that took its place. */
   hideLoading(): void
   showNavigationBarLoading(): void
   hideNavigationBarLoading(): void

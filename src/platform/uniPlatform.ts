@@ -143,6 +143,16 @@ upload = (req) =>
 // leaves the shown count as it was and is no failure of the screen.
 const badgeRefused = (failure: unknown) => console.log('tabBarBadge', failure)
 
+// Weixin draws the toast and the loading indicator in one overlay: a toast shown while the
+// loading is up takes its place, and hiding the loading then closes the toast. So on every
+// target a toast hides a loading that is up first, and hideLoading hides only a loading.
+let loadingShown = false
+function hideShownLoading(): void {
+  if (!loadingShown) return
+  loadingShown = false
+  uni.hideLoading()
+}
+
 export const uniPlatform: Platform = {
   router: {
     navigateTo: (url) => settle<unknown>((cb) => uni.navigateTo({ url, ...cb })).then(() => undefined),
@@ -163,7 +173,10 @@ export const uniPlatform: Platform = {
     setAsync: (key, value) => settle<unknown>((cb) => uni.setStorage({ key, data: value, ...cb })).then(() => undefined),
   },
   ui: {
-    toast: (options) => uni.showToast(options),
+    toast: (options) => {
+      hideShownLoading()
+      uni.showToast(options)
+    },
     hideToast: () => uni.hideToast(),
     modal: (options) =>
       new Promise((resolve) =>
@@ -176,8 +189,11 @@ export const uniPlatform: Platform = {
           fail: () => resolve({ confirm: false, cancel: true }),
         }),
       ),
-    showLoading: (options) => uni.showLoading(options),
-    hideLoading: () => uni.hideLoading(),
+    showLoading: (options) => {
+      loadingShown = true
+      uni.showLoading(options)
+    },
+    hideLoading: hideShownLoading,
     showNavigationBarLoading: () => uni.showNavigationBarLoading(),
     hideNavigationBarLoading: () => uni.hideNavigationBarLoading(),
     setNavigationBarTitle: (title) => uni.setNavigationBarTitle({ title }),

@@ -32,6 +32,7 @@ describe('lint seams', () => {
     ['a contract schema as a type in the app', 'src/pages/shop/shop.ts', `export type { GoodsListQuery } from '../../../contract/primary/goodsList'\n`, []],
     ['the contract’s route table in the app', 'src/services/shop.ts', `export { primaryRoutes, TOKEN_HEADER } from '../../contract/primary/routes'\n`, []],
     ['the contract’s plain rules in the app', 'src/pages/shop/shop.ts', `export { phoneCheck } from '../../../contract/primary/mobile'\n`, []],
+    ['the contract’s named states in the app', 'src/pages/shop/shop.ts', `export { OrderState } from '../../../contract/primary/states'\n`, []],
     ['the framework in a screen', 'src/pages/shop/shop.ts', `export { onShow } from '@dcloudio/uni-app'\n`, ['no-restricted-imports']],
     ['the framework in a component', 'src/components/shop.vue', vueScript(`import { onShow } from '@dcloudio/uni-app'\nonShow(() => undefined)`), ['no-restricted-imports']],
     ['the framework in the platform adapter', 'src/platform/bindScreen.ts', `export { onShow } from '@dcloudio/uni-app'\n`, []],

@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { addUser, callAs, sqlRows, startTestServer, type TestServer } from '../../testSupport'
+import type { AddressSaveBody } from '../../../contract/primary/address'
+import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
+import { callEndpoint } from '../../testCalls'
+import { addUser } from '../../testFixtures'
+import { sqlRows, startTestServer, type TestServer } from '../../testSupport'
 
 // Editing one's own addresses and the default mark, over a shopper of their own who starts each
 // case with two addresses, the first of them the default.
@@ -12,8 +16,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const call = (method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}) => callAs(server, method, path, fields, shopper)
-const address = (change: Record<string, unknown> = {}) => ({
+const address = (change: Partial<AddressSaveBody> = {}): AddressSaveBody => ({
   id: 0, name: '李四', mobile: '13700001111', provinceId: 310000, cityId: 310100, areaId: 310115, address: '张江路 1 号', isDefault: 0, ...change,
 })
 const defaults = async () => (await sqlRows<{ id: number }>(server.db, 'SELECT id FROM addresses WHERE user_id = ? AND is_default = 1', shopper)).map((r) => r.id)
@@ -21,17 +24,17 @@ const defaults = async () => (await sqlRows<{ id: number }>(server.db, 'SELECT i
 let first: number
 let second: number
 beforeEach(async () => {
-  await sqlRows(server.db, 'DELETE FROM addresses WHERE user_id = ?', shopper)
-  first = (await call('POST', 'address/save', address({ name: '第一', isDefault: 1 }))).data
-  second = (await call('POST', 'address/save', address({ name: '第二' }))).data
+  await server.db.query.deleteFrom('addresses').where('user_id', '=', shopper).execute()
+  first = (await callEndpoint(server, endpoints.AddressSave, address({ name: '第一', isDefault: 1 }), { as: shopper })).data
+  second = (await callEndpoint(server, endpoints.AddressSave, address({ name: '第二' }), { as: shopper })).data
 })
 
 describe('address/save of one’s own address', () => {
   it('changes that address and adds none', async () => {
-    const saved = await call('POST', 'address/save', address({ id: second, name: '改过', address: '科苑路 2 号' }))
+    const saved = await callEndpoint(server, endpoints.AddressSave, address({ id: second, name: '改过', address: '科苑路 2 号' }), { as: shopper })
     expect(saved).toMatchObject({ errno: 0, data: second })
-    expect((await call('GET', 'address/detail', { id: second })).data).toMatchObject({ name: '改过', address: '科苑路 2 号' })
-    expect((await call('GET', 'address/list')).data.map((a: { id: number; name: string }) => [a.id, a.name])).toEqual([
+    expect((await callEndpoint(server, endpoints.AddressDetail, { id: second }, { as: shopper })).data).toMatchObject({ name: '改过', address: '科苑路 2 号' })
+    expect((await callEndpoint(server, endpoints.AddressList, {}, { as: shopper })).data.map((a) => [a.id, a.name])).toEqual([
       [first, '第一'],
       [second, '改过'],
     ])
@@ -43,20 +46,20 @@ describe('address/save of one’s own address', () => {
     { name: 'isDefault 1 takes the mark', isDefault: 1, after: 'second' },
     { name: 'isDefault true takes the mark', isDefault: true, after: 'second' },
   ] as const)('$name', async ({ isDefault, after }) => {
-    expect((await call('POST', 'address/save', address({ id: second, isDefault }))).errno).toBe(0)
+    expect((await callEndpoint(server, endpoints.AddressSave, address({ id: second, isDefault }), { as: shopper })).errno).toBe(0)
     expect(await defaults()).toEqual([after === 'first' ? first : second])
   })
 
   it('keeps the mark of a default address saved again as the default', async () => {
-    expect((await call('POST', 'address/save', address({ id: first, name: '仍是默认', isDefault: 1 }))).errno).toBe(0)
+    expect((await callEndpoint(server, endpoints.AddressSave, address({ id: first, name: '仍是默认', isDefault: 1 }), { as: shopper })).errno).toBe(0)
     expect(await defaults()).toEqual([first])
   })
 })
 
 describe('address/list', () => {
   it('marks exactly the one default, listed first', async () => {
-    await call('POST', 'address/save', address({ id: second, isDefault: 1 }))
-    expect((await call('GET', 'address/list')).data.map((a: { id: number; isDefault: boolean }) => [a.id, a.isDefault])).toEqual([
+    await callEndpoint(server, endpoints.AddressSave, address({ id: second, isDefault: 1 }), { as: shopper })
+    expect((await callEndpoint(server, endpoints.AddressList, {}, { as: shopper })).data.map((a) => [a.id, a.isDefault])).toEqual([
       [second, true],
       [first, false],
     ])

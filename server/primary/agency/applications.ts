@@ -1,13 +1,9 @@
 import type { AgencyApplication } from '../../../contract/primary/agency'
+import { AgencyApplicationState } from '../../../contract/primary/states'
 import type { Query } from '../../db/open'
 import type { ToUrl } from '../../http/urls'
 
 // The agency applications a user sent, as the application form shows the latest one.
-
-/** Waiting for an administrator; the only state in which a user has no say. */
-export const PENDING = 3
-/** Approved: the user is an agent. */
-export const APPROVED = 0
 
 /** The user's latest application, or null when there is none. */
 export async function latestApplication(q: Query, userId: number, url: ToUrl): Promise<AgencyApplication | null> {
@@ -26,6 +22,6 @@ export async function latestApplication(q: Query, userId: number, url: ToUrl): P
 }
 
 export async function pendingCount(q: Query): Promise<number> {
-  const { n } = await q.selectFrom('agency_applications').select((eb) => eb.fn.countAll<number | string>().as('n')).where('status', '=', PENDING).executeTakeFirstOrThrow()
+  const { n } = await q.selectFrom('agency_applications').select((eb) => eb.fn.countAll<number | string>().as('n')).where('status', '=', AgencyApplicationState.waiting).executeTakeFirstOrThrow()
   return Number(n)
 }

@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addUser, callAs, startTestServer, TEST_NOW, type TestServer, sqlRow, sqlRows } from '../../testSupport'
+import type { ApplyAgencyBody } from '../../../contract/primary/agencyReview'
+import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
+import { callEndpoint } from '../../testCalls'
+import { addUser, insertRow } from '../../testFixtures'
+import { startTestServer, TEST_NOW, type TestServer, sqlRow, sqlRows } from '../../testSupport'
 import { NOT_OWN_MOBILE, NO_BOUND_MOBILE } from '../user/ownMobile'
 import { ALREADY_PENDING, BAD_BANK_CARD, BLANK_COMPANY, BLANK_NAME, NOT_OWN_LICENCE } from './apply'
 
@@ -21,14 +25,15 @@ async function user(): Promise<number> {
 /** A picture the user uploaded; its address as the upload answered it. */
 async function upload(userId: number): Promise<string> {
   const path = `/files/uploads/licence-${++serial}.png`
-  await sqlRows(server.db, "INSERT INTO storage_files (file_key, name, type, size, url, user_id, add_time) VALUES (?, 'licence.png', 'image/png', 10, ?, ?, ?)", `k${serial}`, path, userId, TEST_NOW)
+  await insertRow(server.db, 'storage_files', { file_key: `k${serial}`, name: 'licence.png', type: 'image/png', size: 10, url: path, user_id: userId, add_time: TEST_NOW })
   return `http://shop.test${path}`
 }
 
-const form = (licence: string, extra: Record<string, unknown> = {}) => ({
+type ApplyForm = Omit<ApplyAgencyBody, 'mobile'> & Partial<ApplyAgencyBody>
+const form = (licence: string, extra: Partial<ApplyAgencyBody> = {}): ApplyForm => ({
   name: '李建国', companyName: '建国建材行', bankCard: '6222 0210 0000 1234', businessLicenseUrl: licence, ...extra,
 })
-const apply = (userId: number, body: Record<string, unknown>) => callAs(server, 'POST', 'user/applyAgency', { mobile: mobileOf(userId), ...body }, userId)
+const apply = (userId: number, body: ApplyForm) => callEndpoint(server, endpoints.ApplyAgency, { mobile: mobileOf(userId), ...body }, { as: userId })
 const applications = (userId: number) => sqlRows(server.db, 'SELECT user_id, name, bank_card, business_license_url, status FROM agency_applications WHERE user_id = ?', userId)
 
 describe('user/applyAgency', () => {
@@ -37,7 +42,7 @@ describe('user/applyAgency', () => {
     expect(await apply(me, form(await upload(me), { userId: other }))).toMatchObject({ errno: 0 })
     expect(await applications(other)).toEqual([])
     expect(await applications(me)).toEqual([{ user_id: me, name: '李建国', bank_card: '6222021000001234', business_license_url: expect.stringMatching(/^\/files\/uploads\//), status: 3 }])
-    expect((await callAs(server, 'GET', 'user/getApplyAgency', {}, me)).data).toMatchObject({ companyName: '建国建材行', status: 3 })
+    expect((await callEndpoint(server, endpoints.getApplyAgency, {}, { as: me })).data).toMatchObject({ companyName: '建国建材行', status: 3 })
   })
 
   it.each([
@@ -71,8 +76,7 @@ describe('user/applyAgency', () => {
   })
 
   it('asks a visitor to sign in', async () => {
-    const reply = await server.app.inject({ method: 'POST', url: '/wx/user/applyAgency', payload: { ...form('http://shop.test/files/x.png'), mobile: '13900001111' } })
-    expect(reply.json()).toMatchObject({ errno: 501 })
+    expect(await callEndpoint(server, endpoints.ApplyAgency, { ...form('http://shop.test/files/x.png'), mobile: '13900001111' })).toMatchObject({ errno: 501 })
     expect(await sqlRow(server.db, "SELECT COUNT(*) AS n FROM agency_applications WHERE business_license_url = '/files/x.png'")).toEqual({ n: 0 })
   })
 })
@@ -102,6 +106,6 @@ describe('user/applyAgency: the card, the mobile and the categories', () => {
     const me = await user()
     expect(await apply(me, form(await upload(me), { bankCard: typed, categoryL1: ' 瓷砖 ', categoryL2: '地砖' }))).toMatchObject({ errno: 0 })
     expect(await sqlRows(server.db, 'SELECT bank_card, category_l1, category_l2 FROM agency_applications WHERE user_id = ?', me)).toEqual([{ bank_card: kept, category_l1: '瓷砖', category_l2: '地砖' }])
-    expect((await callAs(server, 'GET', 'user/getApplyAgency', {}, me)).data).toMatchObject({ categoryL1: '瓷砖', categoryL2: '地砖' })
+    expect((await callEndpoint(server, endpoints.getApplyAgency, {}, { as: me })).data).toMatchObject({ categoryL1: '瓷砖', categoryL2: '地砖' })
   })
 })

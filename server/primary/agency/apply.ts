@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
 import { Errno } from '../../../contract/primary/envelope'
+import { AgencyApplicationState } from '../../../contract/primary/states'
 import { isUniqueViolation } from '../../db/open'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { fail, ok } from '../common/envelope'
 import { ownUploadPaths } from '../common/ownUploads'
 import { ownMobileRefusal } from '../user/ownMobile'
-import { PENDING } from './applications'
 
 // POST user/applyAgency (signed in; name, mobile, companyName, bankCard, categoryL1, categoryL2,
 // businessLicenseUrl, userId): sends an application to become an agent, for the signed-in user
@@ -59,7 +59,7 @@ export function agencyApplyRoutes(app: FastifyInstance, { db, clock }: PrimaryCo
           category_l1: body.categoryL1?.trim() ?? '',
           category_l2: body.categoryL2?.trim() ?? '',
           business_license_url: licence,
-          status: PENDING,
+          status: AgencyApplicationState.waiting,
           settlement_rate: null,
           add_time: now,
           update_time: now,

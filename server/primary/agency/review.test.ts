@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SEED_ADMIN } from '../../seed/brokerage'
 import { DEMO_USER } from '../../seed/plan'
-import { addUser, callAs, startTestServer, TEST_NOW, type TestServer, sqlRow, sqlRows } from '../../testSupport'
+import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
+import { callEndpoint, malformed } from '../../testCalls'
+import { addAgencyApplication, addUser } from '../../testFixtures'
+import { startTestServer, TEST_NOW, type TestServer, sqlRow } from '../../testSupport'
 import { NOTHING_WAITING, NO_APPLICATION, RATE_MISSING, RATE_OUT_OF_RANGE } from './review'
 
 let server: TestServer
@@ -15,28 +18,28 @@ afterAll(() => server.close())
 let serial = 0
 async function applicant(status = 3, at = TEST_NOW): Promise<number> {
   const userId = await addUser(server.db, `reviewed-${++serial}`)
-  await sqlRows(server.db,
-    `INSERT INTO agency_applications (user_id, name, mobile, company_name, bank_card, category_l1, category_l2, business_license_url, status, settlement_rate, add_time, update_time)
-     VALUES (?, ?, '13900002222', '美华装饰', '6222', '涂料', '内墙漆', '/files/uploads/l.png', ?, ?, ?, ?)`,
-    userId, `申请人${serial}`, status, status === 0 ? 12 : null, at, at)
+  await addAgencyApplication(server.db, userId, {
+    name: `申请人${serial}`, mobile: '13900002222', company_name: '美华装饰', category_l1: '涂料', category_l2: '内墙漆', business_license_url: '/files/uploads/l.png',
+    status, settlement_rate: status === 0 ? 12 : null, add_time: at, update_time: at,
+  })
   return userId
 }
 
-const list = async (userId = admin) => (await callAs(server, 'GET', 'admin/applyAgency/list', { userId, roleId: 1 }, userId))
-const approve = (userId: number, settlementRate: string, by = admin) => callAs(server, 'POST', 'admin/approveAgency', { userId, settlementRate }, by)
+const list = async (userId = admin) => (await callEndpoint(server, endpoints.applyAgencyList, { userId, roleId: 1 }, { as: userId }))
+const approve = (userId: number, settlementRate: string, by = admin) => callEndpoint(server, endpoints.approveAgency, { userId, settlementRate }, { as: by })
 
 describe('the agency review', () => {
   it.each([
-    ['admin/applyAgency/list', 'GET', { userId: 1, roleId: 1 }],
-    ['admin/detailApprove', 'GET', { id: 1 }],
-    ['admin/approveAgency', 'POST', { userId: 1, settlementRate: '10' }],
-  ] as const)('refuses %s to a user who is no administrator, though the request names role 1', async (path, method, fields) => {
+    [endpoints.applyAgencyList.path, endpoints.applyAgencyList, { userId: 1, roleId: 1 }],
+    [endpoints.detailApprove.path, endpoints.detailApprove, { id: 1 }],
+    [endpoints.approveAgency.path, endpoints.approveAgency, { userId: 1, settlementRate: '10' }],
+  ])('refuses %s to a user who is no administrator, though the request names role 1', async (_path, endpoint, fields) => {
     const waiting = await applicant()
     const named = 'userId' in fields ? { ...fields, userId: waiting } : { id: waiting }
     for (const who of [DEMO_USER.id, await addUser(server.db, `plain-${++serial}`)]) {
-      expect(await callAs(server, method, path, named, who)).toMatchObject({ errno: 403, data: null })
+      expect(await callEndpoint(server, endpoint, malformed(named), { as: who })).toMatchObject({ errno: 403, data: null })
     }
-    expect((await server.app.inject({ method, url: `/wx/${path}`, ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) } : { payload: fields }) })).json()).toMatchObject({ errno: 501 })
+    expect(await callEndpoint(server, endpoint, malformed(fields))).toMatchObject({ errno: 501 })
     expect(await sqlRow(server.db, 'SELECT status FROM agency_applications WHERE user_id = ?', waiting)).toEqual({ status: 3 })
   })
 
@@ -45,9 +48,9 @@ describe('the agency review', () => {
     const waiting = await applicant(3, TEST_NOW - 10)
     const { errno, data } = await list()
     expect(errno).toBe(0)
-    const ours = data.items.filter((r: { id: number }) => r.id === approved || r.id === waiting)
-    expect(ours.map((r: { id: number }) => r.id)).toEqual([waiting, approved])
-    expect(data.items.findIndex((r: { status: number }) => r.status !== 3)).toBeGreaterThan(data.items.findLastIndex((r: { status: number }) => r.status === 3))
+    const ours = data.items.filter((r) => r.id === approved || r.id === waiting)
+    expect(ours.map((r) => r.id)).toEqual([waiting, approved])
+    expect(data.items.findIndex((r) => r.status !== 3)).toBeGreaterThan(data.items.map((r) => r.status).lastIndexOf(3))
     expect(ours[0]).toMatchObject({ status: 3, userLevel: 0, applyDiscount: '', companyName: '美华装饰', categoryL1: '涂料', businessLicenseUrl: expect.stringMatching(/^https?:\/\/.+\/files\/uploads\/l\.png$/) })
     expect(ours[1]).toMatchObject({ status: 0, applyDiscount: 12 })
   })
@@ -69,14 +72,14 @@ describe('the agency review', () => {
     const waiting = await applicant()
     expect(await approve(waiting, rate)).toMatchObject({ errno: 0 })
     expect(await sqlRow(server.db, 'SELECT user_level FROM users WHERE id = ?', waiting)).toEqual({ user_level: 2 })
-    const { data } = await callAs(server, 'GET', 'admin/detailApprove', { id: waiting }, admin)
+    const { data } = await callEndpoint(server, endpoints.detailApprove, { id: waiting }, { as: admin })
     expect(data).toMatchObject({ userId: waiting, status: 0, settlementRate: Number(rate) })
     expect(await approve(waiting, '20')).toMatchObject({ errno: 404, errmsg: NOTHING_WAITING })
-    expect((await list()).data.items.find((r: { id: number }) => r.id === waiting)).toMatchObject({ status: 0, userLevel: 2, applyDiscount: Number(rate) })
+    expect((await list()).data.items.find((r) => r.id === waiting)).toMatchObject({ status: 0, userLevel: 2, applyDiscount: Number(rate) })
   })
 
   it('answers the detail of a user without an application as not found', async () => {
-    expect(await callAs(server, 'GET', 'admin/detailApprove', { id: await addUser(server.db, `none-${++serial}`) }, admin)).toMatchObject({ errno: 404, errmsg: NO_APPLICATION })
+    expect(await callEndpoint(server, endpoints.detailApprove, { id: await addUser(server.db, `none-${++serial}`) }, { as: admin })).toMatchObject({ errno: 404, errmsg: NO_APPLICATION })
   })
 })
 
@@ -86,7 +89,7 @@ describe('admin/detailApprove', () => {
     ['approved', 0, { status: 0, settlementRate: 12, applyDiscount: 12 }],
   ])('answers the %s applicant’s whole record, as the list has it, with the rate', async (_case, status, review) => {
     const userId = await applicant(status)
-    const { errno, data } = await callAs(server, 'GET', 'admin/detailApprove', { id: userId }, admin)
+    const { errno, data } = await callEndpoint(server, endpoints.detailApprove, { id: userId }, { as: admin })
     expect(errno).toBe(0)
     const listed = (await list()).data.items.find((r: { id: number }) => r.id === userId)
     expect(data).toEqual({ ...listed, userId, updateTime: expect.any(String), settlementRate: review.settlementRate })

@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import type { ApplicantRecord } from '../../../contract/primary/agencyReview'
 import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
 import { Errno } from '../../../contract/primary/envelope'
+import { AgencyApplicationState } from '../../../contract/primary/states'
 import { formatChinaTime } from '../../../contract/primary/time'
 import type { Query } from '../../db/open'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { fail, ok } from '../common/envelope'
 import { baseUrlOf, urlMaker, type ToUrl } from '../../http/urls'
-import { APPROVED, PENDING } from './applications'
 
 // The administrators' review (the account's stored role decides; the `userId` and `roleId`
 // the app sends are ignored):
@@ -53,7 +53,7 @@ const applicantRows = (q: Query) =>
       'a.name', 'a.mobile', 'a.company_name', 'a.business_license_url', 'a.bank_card', 'a.category_l1', 'a.category_l2',
       'a.status', 'a.settlement_rate', 'a.add_time', 'a.update_time',
     ])
-    .orderBy((eb) => eb.case().when('a.status', '=', PENDING).then(0).else(1).end())
+    .orderBy((eb) => eb.case().when('a.status', '=', AgencyApplicationState.waiting).then(0).else(1).end())
     .orderBy('a.add_time', 'desc')
     .orderBy('a.id', 'desc')
 
@@ -73,10 +73,10 @@ function toRecord(row: ApplicantRow, url: ToUrl): ApplicantRecord {
     categoryL1: row.category_l1,
     categoryL2: row.category_l2,
     userLevel: row.user_level,
-    applyDiscount: row.status === APPROVED && row.settlement_rate !== null ? row.settlement_rate : '',
+    applyDiscount: row.status === AgencyApplicationState.approved && row.settlement_rate !== null ? row.settlement_rate : '',
     addTime: formatChinaTime(row.add_time),
     // Waiting for review is the record's state; otherwise the account's own.
-    status: row.status === PENDING ? PENDING : row.user_status,
+    status: row.status === AgencyApplicationState.waiting ? AgencyApplicationState.waiting : row.user_status,
   }
 }
 
@@ -111,9 +111,9 @@ export function agencyReviewRoutes(app: FastifyInstance, ctx: PrimaryContext): v
       // Only a waiting application: an approval twice at once approves once.
       const changed = await t
         .updateTable('agency_applications')
-        .set({ status: APPROVED, settlement_rate: rate, update_time: now })
+        .set({ status: AgencyApplicationState.approved, settlement_rate: rate, update_time: now })
         .where('user_id', '=', userId)
-        .where('status', '=', PENDING)
+        .where('status', '=', AgencyApplicationState.waiting)
         .executeTakeFirst()
       if (Number(changed.numUpdatedRows) !== 1) return false
       await t.updateTable('users').set({ user_level: AGENT_LEVEL }).where('id', '=', userId).execute()

@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
+import { callEndpoint, malformed } from '../../testCalls'
+import { insertRow } from '../../testFixtures'
 import { sqlRows, startTestServer, type TestServer } from '../../testSupport'
 
 let server: TestServer
@@ -7,15 +10,15 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const detail = async (id: string) => (await server.app.inject({ method: 'GET', url: '/wx/article/detail', query: { id } })).json()
+// Ids as the query carries them, text, so the refusals can name what is no id.
+const detail = (id: string) => callEndpoint(server, endpoints.ArticleDetail, malformed({ id }))
 
 describe('article/detail', () => {
   it('answers an article with its kind, its date in China time and its pictures made absolute', async () => {
-    const [row] = await sqlRows<{ id: number }>(server.db, 'INSERT INTO notices (title, content, add_time, type) VALUES (?, ?, ?, 2) RETURNING id',
-      '新品上架', '<p>看图</p><img src="/files/seed/article-1.png"/>', Date.UTC(2026, 2, 31, 17, 0))
-    expect(await detail(String(row!.id))).toEqual({
+    const id = await insertRow(server.db, 'notices', { title: '新品上架', content: '<p>看图</p><img src="/files/seed/article-1.png"/>', add_time: Date.UTC(2026, 2, 31, 17, 0), type: 2 })
+    expect(await detail(String(id))).toEqual({
       errno: 0, errmsg: '成功',
-      data: { id: row!.id, title: '新品上架', type: 2, addTime: '2026-04-01', content: '<p>看图</p><img src="http://files.example/files/seed/article-1.png"/>' },
+      data: { id, title: '新品上架', type: 2, addTime: '2026-04-01', content: '<p>看图</p><img src="http://files.example/files/seed/article-1.png"/>' },
     })
   })
 

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { LoginData } from '../../../contract/primary/auth'
+import { DevWeixinCode } from '../../../contract/primary/devWeixin'
+import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
 import { TOKEN_HEADER } from '../../../contract/primary/routes'
+import { callEndpoint } from '../../testCalls'
 import { startTestServer, type TestServer } from '../../testSupport'
 import { DEFAULT_AUTH_SETTINGS } from './routes'
-import { WEIXIN_CODE_PATH } from '../dev/weixin'
 
 // The guards of sign-in, registration and reset, each from both sides of its limit, through
 // the HTTP interface only. Codes are drawn from a scripted source, so every code is known.
@@ -37,14 +38,12 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const post = <T = unknown>(path: string, payload: Record<string, unknown>) => server.postApi<T>(path, payload)
-
 let numbers = 0
 const freshMobile = () => String(13700000000 + ++numbers)
 const freshName = () => `guard${String(++numbers).padStart(4, '0')}`
 
 async function requestCode(mobile: string): Promise<string> {
-  expect((await post('auth/regCaptcha', { mobile })).errno).toBe(0)
+  expect((await callEndpoint(server, endpoints.AuthRegisterCaptcha, { mobile })).errno).toBe(0)
   return sentCodes.get(mobile)!
 }
 
@@ -54,7 +53,7 @@ const otherThan = (code: string) => String((Number(code) + 1) % 1_000_000).padSt
 async function register(fields: Partial<Record<'username' | 'password' | 'mobile' | 'code' | 'wxCode', string>> = {}) {
   const mobile = fields.mobile ?? freshMobile()
   const body = { username: freshName(), password: 'secret-1', mobile, code: PRESET_CODE, wxCode: '', ...fields }
-  return { body, reply: await post<LoginData>('auth/register', body) }
+  return { body, reply: await callEndpoint(server, endpoints.AuthRegister, body) }
 }
 
 async function account() {
@@ -63,8 +62,8 @@ async function account() {
   return body
 }
 
-const login = (username: string, password: string) => post<LoginData>('auth/login', { username, password })
-const reset = (mobile: string, code: string, password: string) => post('auth/reset', { mobile, code, password })
+const login = (username: string, password: string) => callEndpoint(server, endpoints.AuthLoginByAccount, { username, password })
+const reset = (mobile: string, code: string, password: string) => callEndpoint(server, endpoints.AuthReset, { mobile, code, password })
 
 async function failTimes(username: string, times: number): Promise<void> {
   for (let i = 0; i < times; i++) expect(await login(username, 'not-the-password')).toEqual(REFUSED)
@@ -262,10 +261,9 @@ describe('registration limits', () => {
 
   it('leaves the Weixin code of a refused registration unused', async () => {
     const { username } = await account()
-    const weixin = await server.app.inject({ method: 'POST', url: WEIXIN_CODE_PATH, payload: { identity: 'sim-guard-refused' } })
-    const wxCode: string = weixin.json().data.code
+    const wxCode = (await callEndpoint(server, DevWeixinCode, { identity: 'sim-guard-refused' })).data.code
     expect((await register({ username, wxCode })).reply).toEqual(NAME_TAKEN)
-    expect((await post('auth/login_by_weixin', { code: wxCode })).errno).toBe(0)
+    expect((await callEndpoint(server, endpoints.AuthLoginByWeixin, { code: wxCode })).errno).toBe(0)
   })
 })
 

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { LoginData } from '../../../contract/primary/auth'
+import type { AuthLoginByWeixinBody, LoginData } from '../../../contract/primary/auth'
+import { DevWeixinCode } from '../../../contract/primary/devWeixin'
+import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
+import { callEndpoint } from '../../testCalls'
 import { startTestServer, type TestServer } from '../../testSupport'
-import { WEIXIN_CODE_PATH } from '../dev/weixin'
 
 // What a repeated Weixin sign-in keeps of the profile, and what the log says when Weixin fails.
 
@@ -11,9 +13,9 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-async function weixinLogin(identity: string, userInfo: Record<string, unknown>): Promise<LoginData> {
-  const code = (await server.app.inject({ method: 'POST', url: WEIXIN_CODE_PATH, payload: { identity } })).json().data.code
-  const body = (await server.app.inject({ method: 'POST', url: '/wx/auth/login_by_weixin', payload: { code, userInfo } })).json()
+async function weixinLogin(identity: string, userInfo: AuthLoginByWeixinBody['userInfo']): Promise<LoginData> {
+  const { code } = (await callEndpoint(server, DevWeixinCode, { identity })).data
+  const body = await callEndpoint(server, endpoints.AuthLoginByWeixin, { code, userInfo })
   expect(body.errno).toBe(0)
   return body.data
 }
@@ -34,8 +36,7 @@ describe('Weixin out of reach', () => {
     const lines: string[] = []
     const live = await startTestServer({ weixinMode: 'live', logger: { level: 'warn', stream: { write: (line: string) => void lines.push(line) } } })
     try {
-      const reply = await live.app.inject({ method: 'POST', url: '/wx/auth/login_by_weixin', payload: { code: 'c' } })
-      expect(reply.json().errno).toBe(707)
+      expect((await callEndpoint(live, endpoints.AuthLoginByWeixin, { code: 'c' })).errno).toBe(707)
       const logged = lines.map((line) => JSON.parse(line) as { level: number; msg: string; err?: { message: string } })
       expect(logged).toContainEqual(expect.objectContaining({ level: 40, msg: 'Weixin code exchange failed', err: expect.objectContaining({ message: expect.any(String) }) }))
     } finally {

@@ -1,15 +1,12 @@
 import { sql } from 'kysely'
 import type { BrokerageMainData, PromotionPeriod } from '../../../contract/primary/brokerage'
+import { SettlementState, WithdrawalState } from '../../../contract/primary/states'
 import type { Query } from '../../db/open'
 import { chinaDayStart, chinaMonthStart, DAY_MS } from '../common/chinaCalendar'
 import { yuan } from '../common/money'
 
 // A distributor's commission: earned once a promotion order is settled; withdrawable is what
 // was earned less the withdrawals under review (held) and approved (paid out).
-
-export const SettleStatus = { awaiting: 0, settled: 1, lapsed: 2 } as const
-export const WithdrawalStatus = { reviewing: 0, approved: 1, rejected: 2 } as const
-export const WithdrawalType = { monthly: 0, own: 1 } as const
 
 export interface CommissionTotals {
   /** Commission earned in all (settled promotion orders), in cents. */
@@ -26,13 +23,13 @@ export async function commissionTotals(q: Query, userId: number): Promise<Commis
     .selectFrom('promotion_orders')
     .select((eb) => eb.fn.sum<number | string | null>('commission_cents').as('n'))
     .where('promoter_id', '=', userId)
-    .where('settle_status', '=', SettleStatus.settled)
+    .where('settle_status', '=', SettlementState.settled)
     .executeTakeFirst()
   const taken = await q
     .selectFrom('withdrawals')
     .select((eb) => eb.fn.sum<number | string | null>('amount_cents').as('n'))
     .where('user_id', '=', userId)
-    .where('status', 'in', [WithdrawalStatus.reviewing, WithdrawalStatus.approved])
+    .where('status', 'in', [WithdrawalState.reviewing, WithdrawalState.approved])
     .executeTakeFirst()
   const totalCents = cents(earned?.n)
   return { totalCents, remainCents: Math.max(0, totalCents - cents(taken?.n)) }
@@ -57,8 +54,8 @@ async function period(q: Query, userId: number, from: number, to: number): Promi
     .selectFrom('promotion_orders')
     .select((eb) => [
       eb.fn.countAll<number | string>().as('n'),
-      sql<number | string | null>`SUM(CASE WHEN settle_status <> ${SettleStatus.lapsed} THEN commission_cents ELSE 0 END)`.as('valid'),
-      sql<number | string | null>`SUM(CASE WHEN settle_status = ${SettleStatus.settled} THEN commission_cents ELSE 0 END)`.as('settled'),
+      sql<number | string | null>`SUM(CASE WHEN settle_status <> ${SettlementState.lapsed} THEN commission_cents ELSE 0 END)`.as('valid'),
+      sql<number | string | null>`SUM(CASE WHEN settle_status = ${SettlementState.settled} THEN commission_cents ELSE 0 END)`.as('settled'),
     ])
     .where('promoter_id', '=', userId)
     .where('add_time', '>=', from)

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addUser, startTestServer, type TestServer, sqlRow, sqlRows } from '../../testSupport'
+import { addUser } from '../../testFixtures'
+import { startTestServer, type TestServer, sqlRow, sqlRows } from '../../testSupport'
 import { chinaDayStart, chinaMonthStart, DAY_MS } from '../common/chinaCalendar'
 import { commissionSummary } from './commission'
 

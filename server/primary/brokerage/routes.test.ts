@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SEED_AGENT } from '../../seed/brokerage'
-import { addUser, callAs, startTestServer, TEST_NOW, type TestServer, sqlRow, sqlRows } from '../../testSupport'
+import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
+import { OrderState, SettlementState, WithdrawalState } from '../../../contract/primary/states'
+import { callEndpoint } from '../../testCalls'
+import { addOrder, addOrderLine, addUser, insertRow } from '../../testFixtures'
+import { startTestServer, TEST_NOW, type TestServer, sqlRow, sqlRows } from '../../testSupport'
 import { chinaDayStart, chinaMonthStart, DAY_MS } from '../common/chinaCalendar'
 import { commissionAmounts } from './commission'
 import { NOT_OWN_MOBILE, NO_BOUND_MOBILE } from '../user/ownMobile'
@@ -15,8 +19,7 @@ afterAll(() => server.close())
 let serial = 0
 /** A distributor of their own, with a bound mobile number unless told. */
 async function distributor(mobile = `1370000${String(1000 + ++serial)}`): Promise<{ id: number; mobile: string }> {
-  const id = await addUser(server.db, `distributor-${++serial}`)
-  await sqlRows(server.db, 'UPDATE users SET mobile = ?, user_level = 2 WHERE id = ?', mobile, id)
+  const id = await addUser(server.db, `distributor-${++serial}`, { mobile, user_level: 2 })
   return { id, mobile }
 }
 
@@ -31,18 +34,17 @@ interface PromotionOrderFixture {
 
 async function promotionOrder(promoter: number, { at = TEST_NOW, settle = 1, settledAt = at, cents = 1000, goodsName = '仿古砖' }: PromotionOrderFixture = {}): Promise<number> {
   const buyer = await addUser(server.db, `buyer-${++serial}`)
-  const order = (await sqlRow<{ id: number }>(server.db,
-    `INSERT INTO orders (user_id, order_sn, order_status, consignee, mobile, address, goods_price_cents, actual_price_cents, add_time, update_time)
-     VALUES (?, ?, 401, '收货人', '13900000000', '佛山', ?, ?, ?, ?) RETURNING id`, buyer, `T${serial}`, cents * 10, cents * 10, at, at))!.id
-  await sqlRows(server.db, "INSERT INTO order_goods (order_id, goods_id, goods_name, pic_url, specifications, number, price_cents) VALUES (?, 1, ?, '/files/seed/x.png', '[]', 1, ?)", order, goodsName, cents * 10)
-  const row = await sqlRow<{ id: number }>(server.db,
-    'INSERT INTO promotion_orders (promoter_id, order_id, commission_cents, settle_status, add_time, settle_time) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
-    promoter, order, cents, settle, at, settle === 1 ? settledAt : null)
-  return row!.id
+  const order = await addOrder(server.db, buyer, {
+    order_status: OrderState.received, address: '佛山', goods_price_cents: cents * 10, actual_price_cents: cents * 10, add_time: at, update_time: at,
+  })
+  await addOrderLine(server.db, { order_id: order, goods_id: 1, goods_name: goodsName, pic_url: '/files/seed/x.png', specifications: '[]', price_cents: cents * 10 })
+  return insertRow(server.db, 'promotion_orders', {
+    promoter_id: promoter, order_id: order, commission_cents: cents, settle_status: settle, add_time: at, settle_time: settle === SettlementState.settled ? settledAt : null,
+  })
 }
 
-const withdraw = (userId: number, mobile: string, amt: string) => callAs(server, 'POST', 'brokerage/applyWithdrawal', { mobile, amt }, userId)
-const overview = async (userId: number) => (await callAs(server, 'GET', 'brokerage/main', {}, userId)).data
+const withdraw = (userId: number, mobile: string, amt: string) => callEndpoint(server, endpoints.ApplyWithdrawal, { mobile, amt }, { as: userId })
+const overview = async (userId: number) => (await callEndpoint(server, endpoints.BrokerageMain, {}, { as: userId })).data
 
 const today = chinaDayStart(TEST_NOW)
 
@@ -67,7 +69,7 @@ describe('brokerage/main', () => {
     await promotionOrder(id, { at: today - 30 * DAY_MS, settledAt: chinaMonthStart(TEST_NOW, -1), cents: 3200 })
     for (const at of [today, today - 1, today - 40 * DAY_MS]) {
       const promoted = await addUser(server.db, `promoted-${++serial}`)
-      await sqlRows(server.db, 'UPDATE users SET share_user_id = ?, register_time = ? WHERE id = ?', id, at, promoted)
+      await server.db.query.updateTable('users').set({ share_user_id: id, register_time: at }).where('id', '=', promoted).execute()
     }
     const data = await overview(id)
     expect(data.todayData).toEqual({ userCnt: 1, orderCnt: 1, orderSettleAmt: 1, finalSettleAmt: 1 })
@@ -107,21 +109,21 @@ describe('brokerage/settleOrderList', () => {
     await promotionOrder(id, { at: TEST_NOW - 3, settle: 2, goodsName: 'lapsed' })
     await promotionOrder(id, { at: TEST_NOW - 2, settle: 0, goodsName: 'awaiting' })
     await promotionOrder(id, { at: TEST_NOW - 1, settle: 1, goodsName: 'settled' })
-    const { data } = await callAs(server, 'GET', 'brokerage/settleOrderList', { showType, page: 1, size: 10 }, id)
-    expect(data.data.map((o: { goodsList: { goodsName: string }[] }) => o.goodsList[0].goodsName)).toEqual(names)
+    const { data } = await callEndpoint(server, endpoints.SettleOrderList, { showType, page: 1, size: 10 }, { as: id })
+    expect(data.data.map((o) => o.goodsList[0].goodsName)).toEqual(names)
     expect(data.totalPages).toBe(1)
   })
 
   it('labels the settlement, pages, and shows nobody else’s orders', async () => {
     const { id } = await distributor()
     for (let n = 0; n < 11; n++) await promotionOrder(id, { at: TEST_NOW - n, settle: n % 3 })
-    const first = (await callAs(server, 'GET', 'brokerage/settleOrderList', { showType: '0', page: 1, size: 10 }, id)).data
-    const second = (await callAs(server, 'GET', 'brokerage/settleOrderList', { showType: '0', page: 2, size: 10 }, id)).data
+    const first = (await callEndpoint(server, endpoints.SettleOrderList, { showType: '0', page: 1, size: 10 }, { as: id })).data
+    const second = (await callEndpoint(server, endpoints.SettleOrderList, { showType: '0', page: 2, size: 10 }, { as: id })).data
     expect([first.data.length, second.data.length, first.totalPages]).toEqual([10, 1, 2])
-    expect(first.data.slice(0, 3).map((o: { orderStatusText: string }) => o.orderStatusText)).toEqual(['待结算', '已结算', '已失效'])
+    expect(first.data.slice(0, 3).map((o) => o.orderStatusText)).toEqual(['待结算', '已结算', '已失效'])
     expect(first.data[0]).toMatchObject({ actualPrice: 100, goodsList: [{ picUrl: expect.stringMatching(/^https?:\/\/.+\/files\/seed\/x\.png$/) }] })
     const other = await distributor()
-    expect((await callAs(server, 'GET', 'brokerage/settleOrderList', { showType: '0' }, other.id)).data).toMatchObject({ data: [], totalPages: 1 })
+    expect((await callEndpoint(server, endpoints.SettleOrderList, { showType: '0' }, { as: other.id })).data).toMatchObject({ data: [], totalPages: 1 })
   })
 })
 
@@ -159,9 +161,9 @@ describe('brokerage/applyWithdrawal and extractList', () => {
     expect(await withdraw(id, mobile, '1')).toMatchObject({ errno: 0 })
     expect(await overview(id)).toMatchObject({ totalAmount: 1, remainAmount: 0 })
     expect(await withdraw(id, mobile, '1')).toMatchObject({ errno: 402, errmsg: UNDER_ONE_YUAN })
-    const { data } = await callAs(server, 'GET', 'brokerage/extractList', { page: 1, size: 10 }, id)
+    const { data } = await callEndpoint(server, endpoints.ExtractList, { page: 1, size: 10 }, { as: id })
     expect(data.accountTraceList).toEqual([{ id: expect.any(Number), amount: 1, status: 0, type: 1, addTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), totalAmount: 1 }])
-    await sqlRows(server.db, 'UPDATE withdrawals SET status = 2 WHERE user_id = ?', id)
+    await server.db.query.updateTable('withdrawals').set({ status: WithdrawalState.rejected }).where('user_id', '=', id).execute()
     expect((await overview(id)).remainAmount).toBe(1)
   })
 
@@ -177,16 +179,16 @@ describe('brokerage/applyWithdrawal and extractList', () => {
   it('lists a user’s own records only, newest first, ten to a page', async () => {
     const { id } = await distributor()
     for (let n = 0; n < 12; n++) {
-      await sqlRows(server.db, 'INSERT INTO withdrawals (user_id, type, status, amount_cents, total_cents, add_time, update_time) VALUES (?, ?, ?, ?, 5000, ?, ?)', id, n % 2, n % 3, 100 + n, TEST_NOW - n * 1000, TEST_NOW)
+      await insertRow(server.db, 'withdrawals', { user_id: id, type: n % 2, status: n % 3, amount_cents: 100 + n, total_cents: 5000, add_time: TEST_NOW - n * 1000, update_time: TEST_NOW })
     }
-    const { data } = await callAs(server, 'GET', 'brokerage/extractList', { page: 1, size: 10 }, id)
-    expect(data.accountTraceList.map((r: { amount: number }) => r.amount)).toEqual([1, 1.01, 1.02, 1.03, 1.04, 1.05, 1.06, 1.07, 1.08, 1.09])
+    const { data } = await callEndpoint(server, endpoints.ExtractList, { page: 1, size: 10 }, { as: id })
+    expect(data.accountTraceList.map((r) => r.amount)).toEqual([1, 1.01, 1.02, 1.03, 1.04, 1.05, 1.06, 1.07, 1.08, 1.09])
     expect(data.totalPages).toBe(2)
     const other = await distributor()
-    expect((await callAs(server, 'GET', 'brokerage/extractList', {}, other.id)).data.accountTraceList).toEqual([])
+    expect((await callEndpoint(server, endpoints.ExtractList, {}, { as: other.id })).data.accountTraceList).toEqual([])
   })
 
-  it.each(['brokerage/main', 'brokerage/settleOrderList', 'brokerage/extractList'])('asks a visitor to sign in on %s', async (path) => {
-    expect((await server.app.inject({ url: `/wx/${path}` })).json()).toMatchObject({ errno: 501 })
+  it.each([endpoints.BrokerageMain, endpoints.SettleOrderList, endpoints.ExtractList])('asks a visitor to sign in on $path', async (endpoint) => {
+    expect(await callEndpoint(server, endpoint)).toMatchObject({ errno: 501 })
   })
 })

@@ -11,7 +11,8 @@ import { yuan } from '../common/money'
 import { pageFields, paging } from '../../http/paging'
 import { baseUrlOf, urlMaker, type ToUrl } from '../../http/urls'
 import { ownMobileRefusal } from '../user/ownMobile'
-import { commissionSummary, commissionTotals, SettleStatus, WithdrawalStatus, WithdrawalType } from './commission'
+import { SettlementState, WithdrawalState, WithdrawalType } from '../../../contract/primary/states'
+import { commissionSummary, commissionTotals } from './commission'
 
 // GET brokerage/main (signed in): the commission overview.
 // GET brokerage/settleOrderList (signed in; showType, page, size): the user's promotion orders.
@@ -30,13 +31,13 @@ export const NOT_THE_BALANCE = '提现金额与可提现余额不符，请刷新
 const TAB_STATES: Record<string, readonly number[] | null> = {
   '': null,
   '0': null,
-  '1': [SettleStatus.awaiting, SettleStatus.settled],
-  '2': [SettleStatus.lapsed],
-  '3': [SettleStatus.settled],
-  '4': [SettleStatus.awaiting],
+  '1': [SettlementState.awaiting, SettlementState.settled],
+  '2': [SettlementState.lapsed],
+  '3': [SettlementState.settled],
+  '4': [SettlementState.awaiting],
 }
 
-const SETTLE_TEXT: Record<number, string> = { [SettleStatus.awaiting]: '待结算', [SettleStatus.settled]: '已结算', [SettleStatus.lapsed]: '已失效' }
+const SETTLE_TEXT: Record<number, string> = { [SettlementState.awaiting]: '待结算', [SettlementState.settled]: '已结算', [SettlementState.lapsed]: '已失效' }
 
 /** "12.5" in cents, exactly (the schema allows at most two decimals). */
 function centsOf(amount: string): number {
@@ -123,7 +124,7 @@ export function registerBrokerageRoutes(app: FastifyInstance, ctx: PrimaryContex
       const now = clock.now()
       await t
         .insertInto('withdrawals')
-        .values({ user_id: userId, type: WithdrawalType.own, status: WithdrawalStatus.reviewing, amount_cents: remainCents, total_cents: totalCents, mobile, add_time: now, update_time: now })
+        .values({ user_id: userId, type: WithdrawalType.own, status: WithdrawalState.reviewing, amount_cents: remainCents, total_cents: totalCents, mobile, add_time: now, update_time: now })
         .execute()
       return ok(null)
     })

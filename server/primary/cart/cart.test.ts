@@ -2,7 +2,11 @@ import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { CartReply, CheckoutReply, CouponSelectReply, type CartData } from '../../../contract/primary/cart'
 import { DEMO_USER } from '../../seed/plan'
-import { addUser, callAs, startTestServer, TEST_NOW, type TestServer, sqlRow, sqlRows } from '../../testSupport'
+import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
+import { CouponState } from '../../../contract/primary/states'
+import { callEndpoint } from '../../testCalls'
+import { addAddress, addCartRow, addCoupon, addUser, giveCoupon, insertRow, setPrice } from '../../testFixtures'
+import { startTestServer, TEST_NOW, type TestServer, sqlRow, sqlRows } from '../../testSupport'
 
 // The cart, its checkout and the coupons it can take, over the seeded test mall: the demo user
 // and a second shopper, each with rows of their own.
@@ -36,29 +40,16 @@ async function products(count: number): Promise<Product[]> {
 
 /** Replaces the user's cart with these rows; returns their ids in order. */
 async function fillCart(userId: number, rows: { product: Product; number: number; checked?: boolean }[]): Promise<number[]> {
-  await sqlRows(server.db, 'DELETE FROM cart WHERE user_id = ?', userId)
+  await server.db.query.deleteFrom('cart').where('user_id', '=', userId).execute()
   const ids: number[] = []
   for (const { product, number, checked = true } of rows) {
-    const row = await sqlRow<{ id: number }>(
-      server.db,
-      'INSERT INTO cart (user_id, goods_id, product_id, number, checked, add_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
-      userId,
-      product.goodsId,
-      product.productId,
-      number,
-      checked ? 1 : 0,
-      TEST_NOW,
-      TEST_NOW,
-    )
-    ids.push(row!.id)
+    ids.push(await addCartRow(server.db, { user_id: userId, goods_id: product.goodsId, product_id: product.productId, number, checked: checked ? 1 : 0 }))
   }
   return ids
 }
 
-const call = (method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}, userId?: number) => callAs(server, method, path, fields, userId)
-
 const cart = async (userId: number = DEMO_USER.id): Promise<CartData> => {
-  const body = await call('GET', 'cart/index', {}, userId)
+  const body = await callEndpoint(server, endpoints.CartList, {}, { as: userId })
   expect(Value.Errors(CartReply, body).First()).toBeUndefined()
   return body.data
 }
@@ -92,27 +83,27 @@ describe('cart', () => {
   })
 
   it('marks, counts and deletes by product', async () => {
-    expect((await call('POST', 'cart/checked', { productIds: [mine[1]!.productId], isChecked: 1 })).data.cartTotal.checkedGoodsCount).toBe(5)
-    expect(await call('POST', 'cart/update', { id: ids[0], productId: mine[0]!.productId, goodsId: mine[0]!.goodsId, number: 4 })).toMatchObject({ errno: 0 })
+    expect((await callEndpoint(server, endpoints.CartChecked, { productIds: [mine[1]!.productId], isChecked: 1 }, { as: DEMO_USER.id })).data.cartTotal.checkedGoodsCount).toBe(5)
+    expect(await callEndpoint(server, endpoints.CartUpdate, { id: ids[0], productId: mine[0]!.productId, goodsId: mine[0]!.goodsId, number: 4 }, { as: DEMO_USER.id })).toMatchObject({ errno: 0 })
     expect((await cart()).cartTotal.checkedGoodsCount).toBe(7)
-    const after = await call('POST', 'cart/delete', { productIds: [mine[0]!.productId] })
-    expect(after.data.cartList.map((r: { id: number }) => r.id)).toEqual([ids[1]])
+    const after = await callEndpoint(server, endpoints.CartDelete, { productIds: [mine[0]!.productId] }, { as: DEMO_USER.id })
+    expect(after.data.cartList.map((r) => r.id)).toEqual([ids[1]])
   })
 
   it('refuses a count above the stock and keeps the old one', async () => {
-    const reply = await call('POST', 'cart/update', { id: ids[0], productId: mine[0]!.productId, goodsId: mine[0]!.goodsId, number: mine[0]!.stock + 1 })
+    const reply = await callEndpoint(server, endpoints.CartUpdate, { id: ids[0], productId: mine[0]!.productId, goodsId: mine[0]!.goodsId, number: mine[0]!.stock + 1 }, { as: DEMO_USER.id })
     expect(reply).toMatchObject({ errno: 402, errmsg: '库存不足' })
     expect((await cart()).cartList[0]!.number).toBe(2)
   })
 
   describe('ids of another user’s cart', () => {
     it.each([
-      ['a count change of their row', () => call('POST', 'cart/update', { id: theirs[0], productId: mine[2]!.productId, goodsId: mine[2]!.goodsId, number: 5 }), 404],
-      ['a count change naming another product', () => call('POST', 'cart/update', { id: ids[0], productId: mine[1]!.productId, goodsId: mine[1]!.goodsId, number: 5 }), 404],
-      ['a mark of their product', () => call('POST', 'cart/checked', { productIds: [mine[0]!.productId, mine[2]!.productId], isChecked: 0 }), 402],
-      ['a deletion of their product', () => call('POST', 'cart/delete', { productIds: [mine[2]!.productId] }), 402],
-      ['a checkout of their row', () => call('GET', 'cart/checkout', { cartId: theirs[0]! }), 404],
-      ['the coupons of their row', () => call('GET', 'coupon/selectlist', { cartId: theirs[0]! }), 404],
+      ['a count change of their row', () => callEndpoint(server, endpoints.CartUpdate, { id: theirs[0], productId: mine[2]!.productId, goodsId: mine[2]!.goodsId, number: 5 }, { as: DEMO_USER.id }), 404],
+      ['a count change naming another product', () => callEndpoint(server, endpoints.CartUpdate, { id: ids[0], productId: mine[1]!.productId, goodsId: mine[1]!.goodsId, number: 5 }, { as: DEMO_USER.id }), 404],
+      ['a mark of their product', () => callEndpoint(server, endpoints.CartChecked, { productIds: [mine[0]!.productId, mine[2]!.productId], isChecked: 0 }, { as: DEMO_USER.id }), 402],
+      ['a deletion of their product', () => callEndpoint(server, endpoints.CartDelete, { productIds: [mine[2]!.productId] }, { as: DEMO_USER.id }), 402],
+      ['a checkout of their row', () => callEndpoint(server, endpoints.CartCheckout, { cartId: theirs[0]! }, { as: DEMO_USER.id }), 404],
+      ['the coupons of their row', () => callEndpoint(server, endpoints.CouponSelectList, { cartId: theirs[0]! }, { as: DEMO_USER.id }), 404],
     ])('%s is refused and changes nothing', async (_case, send, errno) => {
       expect((await send()).errno).toBe(errno)
       expect((await cart()).cartList.map((r) => [r.number, r.checked])).toEqual([
@@ -123,14 +114,8 @@ describe('cart', () => {
     })
 
     it('a checkout naming their address takes the user’s own default', async () => {
-      const theirAddress = await sqlRow<{ id: number }>(
-        server.db,
-        "INSERT INTO addresses (user_id, name, mobile, province_id, city_id, area_id, address, is_default, add_time, update_time) VALUES (?, '别人', '13911112222', 310000, 310100, 310115, '秘密路 1 号', 1, ?, ?) RETURNING id",
-        other,
-        TEST_NOW,
-        TEST_NOW,
-      )
-      const body = await call('GET', 'cart/checkout', { addressId: theirAddress!.id })
+      const theirAddress = await addAddress(server.db, other, { name: '别人', mobile: '13911112222', address: '秘密路 1 号' })
+      const body = await callEndpoint(server, endpoints.CartCheckout, { addressId: theirAddress }, { as: DEMO_USER.id })
       expect(body.data.checkedAddress.name).toBe('演示用户')
       expect(body.data.checkedAddress.address).not.toContain('秘密路')
     })
@@ -140,8 +125,8 @@ describe('cart', () => {
     const both = [mine[0]!.productId, mine[1]!.productId]
     const sends = Array.from({ length: 30 }, (_, i) =>
       i % 3 === 2
-        ? call('POST', 'cart/update', { id: ids[i % 2], productId: mine[i % 2]!.productId, goodsId: mine[i % 2]!.goodsId, number: (i % 5) + 1 })
-        : call('POST', 'cart/checked', { productIds: both, isChecked: i % 2 }),
+        ? callEndpoint(server, endpoints.CartUpdate, { id: ids[i % 2], productId: mine[i % 2]!.productId, goodsId: mine[i % 2]!.goodsId, number: (i % 5) + 1 }, { as: DEMO_USER.id })
+        : callEndpoint(server, endpoints.CartChecked, { productIds: both, isChecked: i % 2 ? 1 : 0 }, { as: DEMO_USER.id }),
     )
     const replies = await Promise.all(sends)
     expect(replies.every((r) => r.errno === 0)).toBe(true)
@@ -161,24 +146,24 @@ describe('buy now', () => {
 
   it('leaves the cart’s rows, counts and marks as they are; the checkout reads the entry alone', async () => {
     const before = await rowsShown()
-    const bought = await call('POST', 'cart/fastadd', { goodsId: mine[0]!.goodsId, productId: mine[0]!.productId, number: 1 })
+    const bought = await callEndpoint(server, endpoints.CartFastAdd, { goodsId: mine[0]!.goodsId, productId: mine[0]!.productId, number: 1 }, { as: DEMO_USER.id })
     expect(bought).toMatchObject({ errno: 0, data: expect.any(Number) })
     expect(ids).not.toContain(bought.data)
     expect(await rowsShown()).toEqual(before)
-    expect(await call('GET', 'cart/goodscount')).toMatchObject({ data: 5 })
+    expect(await callEndpoint(server, endpoints.CartGoodsCount, {}, { as: DEMO_USER.id })).toMatchObject({ data: 5 })
 
-    const alone = (await call('GET', 'cart/checkout', { cartId: bought.data })).data
-    expect(alone.checkedGoodsList.map((g: { productId: number; number: number }) => [g.productId, g.number])).toEqual([[mine[0]!.productId, 1]])
-    const fromCart = (await call('GET', 'cart/checkout', { cartId: 0 })).data
-    expect(fromCart.checkedGoodsList.map((g: { id: number; number: number }) => [g.id, g.number])).toEqual([[ids[0], 2]])
+    const alone = (await callEndpoint(server, endpoints.CartCheckout, { cartId: bought.data }, { as: DEMO_USER.id })).data
+    expect(alone.checkedGoodsList.map((g) => [g.productId, g.number])).toEqual([[mine[0]!.productId, 1]])
+    const fromCart = (await callEndpoint(server, endpoints.CartCheckout, { cartId: 0 }, { as: DEMO_USER.id })).data
+    expect(fromCart.checkedGoodsList.map((g) => [g.id, g.number])).toEqual([[ids[0], 2]])
   })
 
   it('a later buy now replaces the earlier entry', async () => {
-    const first = await call('POST', 'cart/fastadd', { goodsId: mine[0]!.goodsId, productId: mine[0]!.productId, number: 1 })
-    const second = await call('POST', 'cart/fastadd', { goodsId: mine[1]!.goodsId, productId: mine[1]!.productId, number: 4 })
+    const first = await callEndpoint(server, endpoints.CartFastAdd, { goodsId: mine[0]!.goodsId, productId: mine[0]!.productId, number: 1 }, { as: DEMO_USER.id })
+    const second = await callEndpoint(server, endpoints.CartFastAdd, { goodsId: mine[1]!.goodsId, productId: mine[1]!.productId, number: 4 }, { as: DEMO_USER.id })
     expect(await buyNowEntries()).toEqual([{ id: second.data, productId: mine[1]!.productId, number: 4 }])
     expect(first.data).toBe(second.data)
-    expect((await call('GET', 'cart/checkout', { cartId: second.data })).data.checkedGoodsList.map((g: { number: number }) => g.number)).toEqual([4])
+    expect((await callEndpoint(server, endpoints.CartCheckout, { cartId: second.data }, { as: DEMO_USER.id })).data.checkedGoodsList.map((g) => g.number)).toEqual([4])
     expect(await rowsShown()).toEqual([
       [mine[0]!.productId, 2, true],
       [mine[1]!.productId, 3, false],
@@ -186,18 +171,18 @@ describe('buy now', () => {
   })
 
   it('refuses more than the stock and keeps the entry before', async () => {
-    await call('POST', 'cart/fastadd', { goodsId: mine[1]!.goodsId, productId: mine[1]!.productId, number: 2 })
-    const refused = await call('POST', 'cart/fastadd', { goodsId: mine[0]!.goodsId, productId: mine[0]!.productId, number: mine[0]!.stock + 1 })
+    await callEndpoint(server, endpoints.CartFastAdd, { goodsId: mine[1]!.goodsId, productId: mine[1]!.productId, number: 2 }, { as: DEMO_USER.id })
+    const refused = await callEndpoint(server, endpoints.CartFastAdd, { goodsId: mine[0]!.goodsId, productId: mine[0]!.productId, number: mine[0]!.stock + 1 }, { as: DEMO_USER.id })
     expect(refused.errno).toBe(711)
     expect(await buyNowEntries()).toEqual([expect.objectContaining({ productId: mine[1]!.productId, number: 2 })])
   })
 
   it('the cart’s own routes do not reach the entry', async () => {
     const other = await products(3)
-    const { data: entry } = await call('POST', 'cart/fastadd', { goodsId: other[2]!.goodsId, productId: other[2]!.productId, number: 1 })
-    expect((await call('POST', 'cart/update', { id: entry, productId: other[2]!.productId, goodsId: other[2]!.goodsId, number: 3 })).errno).toBe(404)
-    expect((await call('POST', 'cart/checked', { productIds: [other[2]!.productId], isChecked: 0 })).errno).toBe(402)
-    expect((await call('POST', 'cart/delete', { productIds: [other[2]!.productId] })).errno).toBe(402)
+    const { data: entry } = await callEndpoint(server, endpoints.CartFastAdd, { goodsId: other[2]!.goodsId, productId: other[2]!.productId, number: 1 }, { as: DEMO_USER.id })
+    expect((await callEndpoint(server, endpoints.CartUpdate, { id: entry, productId: other[2]!.productId, goodsId: other[2]!.goodsId, number: 3 }, { as: DEMO_USER.id })).errno).toBe(404)
+    expect((await callEndpoint(server, endpoints.CartChecked, { productIds: [other[2]!.productId], isChecked: 0 }, { as: DEMO_USER.id })).errno).toBe(402)
+    expect((await callEndpoint(server, endpoints.CartDelete, { productIds: [other[2]!.productId] }, { as: DEMO_USER.id })).errno).toBe(402)
     expect(await buyNowEntries()).toEqual([{ id: entry, productId: other[2]!.productId, number: 1 }])
   })
 })
@@ -207,47 +192,31 @@ describe('checkout', () => {
   let couponIds: { general: number; big: number; foreign: number; used: number; expired: number }
 
   /** A coupon of the user's: `discount` off from `min` yuan, all goods. */
-  async function give(userId: number, discount: number, min: number, change: { status?: number; end?: number } = {}): Promise<number> {
-    const coupon = await sqlRow<{ id: number }>(
-      server.db,
-      "INSERT INTO coupons (name, description, tag, discount_cents, min_cents, days, add_time) VALUES ('测试券', '', '', ?, ?, 7, ?) RETURNING id",
-      discount * 100,
-      min * 100,
-      TEST_NOW,
-    )
-    const owned = await sqlRow<{ id: number }>(
-      server.db,
-      'INSERT INTO user_coupons (user_id, coupon_id, status, start_time, end_time, add_time) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
-      userId,
-      coupon!.id,
-      change.status ?? 0,
-      TEST_NOW - DAY,
-      change.end ?? TEST_NOW + DAY,
-      TEST_NOW,
-    )
-    return owned!.id
+  async function give(userId: number, discount: number, min: number, change: { status?: CouponState; end?: number } = {}): Promise<number> {
+    const coupon = await addCoupon(server.db, { name: '测试券', discount_cents: discount * 100, min_cents: min * 100, days: 7 })
+    return giveCoupon(server.db, userId, coupon, { status: change.status ?? CouponState.usable, end_time: change.end ?? TEST_NOW + DAY })
   }
 
   beforeAll(async () => {
-    await sqlRows(server.db, 'DELETE FROM user_coupons WHERE user_id = ?', DEMO_USER.id)
+    await server.db.query.deleteFrom('user_coupons').where('user_id', '=', DEMO_USER.id).execute()
     couponIds = {
       general: await give(DEMO_USER.id, 5, 0),
       big: await give(DEMO_USER.id, 40, 1_000_000),
       foreign: await give(other, 30, 0),
-      used: await give(DEMO_USER.id, 20, 0, { status: 1 }),
+      used: await give(DEMO_USER.id, 20, 0, { status: CouponState.used }),
       expired: await give(DEMO_USER.id, 25, 0, { end: TEST_NOW - 1 }),
     }
   })
 
   /** One checked row of `number` pieces at a price of `yuan`, so the sums are easy to read. */
   async function onePriced(yuan: number, number: number): Promise<number> {
-    await sqlRows(server.db, 'UPDATE goods_products SET price_cents = ? WHERE id = ?', yuan * 100, mine[0]!.productId)
+    await setPrice(server.db, mine[0]!.productId, yuan * 100)
     const [id] = await fillCart(DEMO_USER.id, [{ product: mine[0]!, number }])
     return id!
   }
 
   const checkout = async (query: Record<string, number>) => {
-    const body = await call('GET', 'cart/checkout', query)
+    const body = await callEndpoint(server, endpoints.CartCheckout, query, { as: DEMO_USER.id })
     expect(Value.Errors(CheckoutReply, body).First()).toBeUndefined()
     return body.data
   }
@@ -269,21 +238,15 @@ describe('checkout', () => {
   })
 
   it('a buy-now row is checked out alone, unchecked or not, with its group-buy rule', async () => {
-    await sqlRows(server.db, 'UPDATE goods_products SET price_cents = 20000 WHERE id = ?', mine[0]!.productId)
-    const rule = await sqlRow<{ id: number }>(
-      server.db,
-      'INSERT INTO groupon_rules (goods_id, discount_cents, discount_member, expire_time, add_time) VALUES (?, 1500, 2, ?, ?) RETURNING id',
-      mine[0]!.goodsId,
-      TEST_NOW + DAY,
-      TEST_NOW,
-    )
+    await setPrice(server.db, mine[0]!.productId, 20000)
+    const rule = await insertRow(server.db, 'groupon_rules', { goods_id: mine[0]!.goodsId, discount_cents: 1500, discount_member: 2, expire_time: TEST_NOW + DAY, add_time: TEST_NOW })
     const [buyNow] = await fillCart(DEMO_USER.id, [
       { product: mine[0]!, number: 2, checked: false },
       { product: mine[1]!, number: 1 },
     ])
-    const data = await checkout({ cartId: buyNow!, grouponRulesId: rule!.id, couponId: -1 })
-    expect(data.checkedGoodsList.map((g: { id: number }) => g.id)).toEqual([buyNow])
-    expect(data).toMatchObject({ goodsTotalPrice: 400, grouponPrice: 30, freightPrice: 0, actualPrice: 370, grouponRulesId: rule!.id })
+    const data = await checkout({ cartId: buyNow!, grouponRulesId: rule, couponId: -1 })
+    expect(data.checkedGoodsList.map((g) => g.id)).toEqual([buyNow])
+    expect(data).toMatchObject({ goodsTotalPrice: 400, grouponPrice: 30, freightPrice: 0, actualPrice: 370, grouponRulesId: rule })
   })
 
   it('never asks less than nothing', async () => {
@@ -301,40 +264,32 @@ describe('checkout', () => {
         `SELECT p.id AS "productId", g.id AS "goodsId", p.price_cents AS "priceCents", g.brand_id AS "brandId", p.stock AS stock FROM goods_products p JOIN goods g ON g.id = p.goods_id JOIN categories k ON k.id = g.category_id WHERE k.pid ${inScope ? '=' : '<>'} ? ORDER BY p.id LIMIT 1`,
         top,
       )
-    const owned = await sqlRow<{ id: number }>(
-      server.db,
-      'INSERT INTO user_coupons (user_id, coupon_id, status, start_time, end_time, add_time) VALUES (?, 3, 0, ?, ?, ?) RETURNING id',
-      DEMO_USER.id,
-      TEST_NOW - DAY,
-      TEST_NOW + DAY,
-      TEST_NOW,
-    )
+    const owned = await giveCoupon(server.db, DEMO_USER.id, 3)
     for (const [inScope, taken] of [
       [true, true],
       [false, false],
     ] as const) {
       const product = (await inside(inScope))!
-      await sqlRows(server.db, 'UPDATE goods_products SET price_cents = 200000 WHERE id = ?', product.productId)
+      await setPrice(server.db, product.productId, 200000)
       await fillCart(DEMO_USER.id, [{ product, number: 1 }])
-      const list = (await call('GET', 'coupon/selectlist', { cartId: 0 })).data.map((c: { id: number }) => c.id)
-      expect(list.includes(owned!.id)).toBe(taken)
+      const list = (await callEndpoint(server, endpoints.CouponSelectList, { cartId: 0 }, { as: DEMO_USER.id })).data.map((c) => c.id)
+      expect(list.includes(owned)).toBe(taken)
     }
   })
 
   it('lists the usable coupons of the order for the coupon choice', async () => {
     await onePriced(30, 1)
-    const body = await call('GET', 'coupon/selectlist', { cartId: 0 })
+    const body = await callEndpoint(server, endpoints.CouponSelectList, { cartId: 0 }, { as: DEMO_USER.id })
     expect(Value.Errors(CouponSelectReply, body).First()).toBeUndefined()
-    expect(body.data.map((c: { id: number }) => c.id)).not.toContain(couponIds.foreign)
-    expect(body.data.map((c: { id: number }) => c.id)).toContain(couponIds.general)
-    expect(body.data.map((c: { id: number }) => c.id)).not.toContain(couponIds.big)
+    expect(body.data.map((c) => c.id)).not.toContain(couponIds.foreign)
+    expect(body.data.map((c) => c.id)).toContain(couponIds.general)
+    expect(body.data.map((c) => c.id)).not.toContain(couponIds.big)
   })
 
   it('grouped by brand, each brand has its own goods total and freight', async () => {
     const grouped = await startTestServer({ checkout: { multiOrderModel: true } })
     try {
-      const headers = await grouped.signedIn()
-      const body = (await grouped.app.inject({ method: 'GET', url: '/wx/cart/checkout', query: { couponId: '-1' }, headers })).json()
+      const body = await callEndpoint(grouped, endpoints.CartCheckout, { couponId: -1 }, { as: DEMO_USER.id })
       expect(Value.Errors(CheckoutReply, body).First()).toBeUndefined()
       expect(body.data.isMultiOrderModel).toBe(1)
       expect(body.data.checkedGoodsList).toEqual([])

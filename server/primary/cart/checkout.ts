@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { CheckedAddress, CheckoutData, CheckoutGoods, SelectableCoupon } from '../../../contract/primary/cart'
 import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
 import { Errno } from '../../../contract/primary/envelope'
+import { CouponState } from '../../../contract/primary/states'
 import { formatChinaTime } from '../../../contract/primary/time'
 import { compiledQuery } from '../../db/compiledQuery'
 import type { Query } from '../../db/open'
@@ -72,7 +73,7 @@ const userCoupons: (q: Query, userId: number, now: number) => Promise<UserCoupon
     .innerJoin('coupons as c', 'c.id', 'u.coupon_id')
     .select(['u.id', 'c.discount_cents', 'c.min_cents', 'c.goods_scope', 'c.goods_value', 'u.start_time', 'u.end_time', 'c.name', 'c.description', 'c.tag'])
     .where('u.user_id', '=', userId)
-    .where('u.status', '=', 0)
+    .where('u.status', '=', CouponState.usable)
     .where('u.start_time', '<=', now)
     .where('u.end_time', '>', now)
     .where('c.deleted', '=', 0)

@@ -1,6 +1,8 @@
 import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CatalogCurrentReply, CatalogIndexReply, type Category } from '../../../contract/primary/catalog'
+import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
+import { callEndpoint } from '../../testCalls'
 import { startTestServer, type TestServer, sqlRow, sqlRows } from '../../testSupport'
 
 let server: TestServer
@@ -17,7 +19,7 @@ const categoryIds = async (where: string, ...params: unknown[]) =>
 
 describe('catalog/index', () => {
   it('lists every top category and makes the first one current, with its sub-categories', async () => {
-    const body = await get('/wx/catalog/index')
+    const body = await callEndpoint(server, endpoints.CatalogList, {}, { headers: { host: 'shop.test' } })
     expect(Value.Errors(CatalogIndexReply, body).First()).toBeUndefined()
     const { categoryList, currentCategory, currentSubCategory } = body.data
     const tops = (await categoryIds("level = 'L1'"))
@@ -27,7 +29,7 @@ describe('catalog/index', () => {
   })
 
   it('answers each category with its slogan and absolute picture addresses', async () => {
-    const { data } = await get('/wx/catalog/index')
+    const { data } = await callEndpoint(server, endpoints.CatalogList, {}, { headers: { host: 'shop.test' } })
     const row = (await sqlRow<{ name: string; front_name: string; pic_url: string }>(server.db,
       'SELECT name, front_name, pic_url FROM categories WHERE id = ?', data.currentCategory.id))!
     expect(data.currentCategory).toMatchObject({ pid: 0, level: 'L1', name: row.name, frontName: row.front_name, picUrl: `http://shop.test${row.pic_url}` })
@@ -38,7 +40,7 @@ describe('catalog/index', () => {
 describe('catalog/current', () => {
   it('answers the chosen category with its sub-categories', async () => {
     const third = (await categoryIds("level = 'L1'"))[2]
-    const body = await get(`/wx/catalog/current?id=${third}`)
+    const body = await callEndpoint(server, endpoints.CatalogCurrent, { id: third }, { headers: { host: 'shop.test' } })
     expect(Value.Errors(CatalogCurrentReply, body).First()).toBeUndefined()
     expect(body.data.currentCategory.id).toBe(third)
     expect(idsOf(body.data.currentSubCategory)).toEqual((await categoryIds('pid = ?', third)))

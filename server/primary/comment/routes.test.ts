@@ -2,8 +2,12 @@ import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CommentListReply } from '../../../contract/primary/comment'
 import { DEMO_USER } from '../../seed/plan'
+import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
+import type { OrderCommentBody } from '../../../contract/primary/comment'
+import { callEndpoint, malformed } from '../../testCalls'
+import { insertRow } from '../../testFixtures'
 import { sqlRow, sqlRows, startTestServer, type TestServer } from '../../testSupport'
-import { OrderState } from '../order/orderStates'
+import { OrderState } from '../../../contract/primary/states'
 
 let server: TestServer
 beforeAll(async () => {
@@ -12,9 +16,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 const OTHER_USER = DEMO_USER.id + 1
-const get = async (url: string) => (await server.app.inject({ method: 'GET', url, headers: { host: 'shop.test' } })).json()
-const postReview = async (payload: object, userId: number = DEMO_USER.id) =>
-  (await server.app.inject({ method: 'POST', url: '/wx/order/comment', payload, headers: await server.signedIn(userId) })).json()
+const postReview = (review: OrderCommentBody, userId: number = DEMO_USER.id) => callEndpoint(server, endpoints.OrderComment, review, { as: userId })
 
 /** The goods with the most reviews, and how many. */
 const busiest = async () =>
@@ -30,7 +32,7 @@ const unreviewed = async (state: OrderState, userId: number = DEMO_USER.id) =>
   ))!
 
 async function uploadedBy(userId: number, name: string): Promise<string> {
-  await sqlRows(server.db, `INSERT INTO storage_files (file_key, name, type, size, url, user_id, add_time) VALUES (?, ?, 'image/png', 1, ?, ?, 0)`, name, name, `/files/${name}`, userId)
+  await insertRow(server.db, 'storage_files', { file_key: name, name, type: 'image/png', size: 1, url: `/files/${name}`, user_id: userId, add_time: 0 })
   return `http://shop.test/files/${name}`
 }
 
@@ -41,14 +43,14 @@ describe('comment/count and comment/list', () => {
 
   it('pages 45 reviews as 20, 20 and 5, newest first, with the reviewers and their pictures', async () => {
     const [{ value_id: goodsId }] = await busiest()
-    const count = await get(`/wx/comment/count?valueId=${goodsId}&type=0`)
+    const count = await callEndpoint(server, endpoints.CommentCount, { valueId: goodsId, type: 0 }, { headers: { host: 'shop.test' } })
     expect(count.data.allCount).toBe(45)
     expect(count.data.hasPicCount).toBeGreaterThan(0)
-    const pages = await Promise.all([1, 2, 3, 4].map((page) => get(`/wx/comment/list?valueId=${goodsId}&type=0&showType=0&page=${page}&size=20`)))
+    const pages = await Promise.all([1, 2, 3, 4].map((page) => callEndpoint(server, endpoints.CommentList, { valueId: goodsId, type: 0, showType: 0, page, size: 20 }, { headers: { host: 'shop.test' } })))
     for (const page of pages) expect(Value.Errors(CommentListReply, page).First()).toBeUndefined()
     expect(pages.map((p) => p.data.data.length)).toEqual([20, 20, 5, 0])
     expect(pages.map((p) => p.data.currentPage)).toEqual([1, 2, 3, 4])
-    const times = pages.flatMap((p) => p.data.data.map((c: { addTime: string }) => c.addTime))
+    const times = pages.flatMap((p) => p.data.data.map((c) => c.addTime))
     expect(times).toEqual([...times].sort().reverse())
     const first = pages[0].data.data[0]
     expect(first.userInfo.nickname).not.toBe('')
@@ -57,14 +59,14 @@ describe('comment/count and comment/list', () => {
 
   it('with pictures lists only those, each with its pictures', async () => {
     const [{ value_id: goodsId }] = await busiest()
-    const { data } = await get(`/wx/comment/list?valueId=${goodsId}&type=0&showType=1&page=1&size=20`)
-    const { data: count } = await get(`/wx/comment/count?valueId=${goodsId}&type=0`)
+    const { data } = await callEndpoint(server, endpoints.CommentList, { valueId: goodsId, type: 0, showType: 1, page: 1, size: 20 }, { headers: { host: 'shop.test' } })
+    const { data: count } = await callEndpoint(server, endpoints.CommentCount, { valueId: goodsId, type: 0 }, { headers: { host: 'shop.test' } })
     expect(data.count).toBe(count.hasPicCount)
     for (const review of data.data) expect(review.picList[0]).toMatch(/^http:\/\/shop\.test\/files\//)
   })
 
   it('a goods without reviews counts 0 and lists none', async () => {
-    const { data } = await get('/wx/comment/count?valueId=999999&type=0')
+    const { data } = await callEndpoint(server, endpoints.CommentCount, { valueId: 999999, type: 0 }, { headers: { host: 'shop.test' } })
     expect(data).toEqual({ allCount: 0, hasPicCount: 0 })
   })
 })
@@ -76,7 +78,7 @@ describe('order/comment', () => {
     const review = { orderGoodsId: goods.id, content: '  铺贴平整，颜色正  ', star: 4, hasPicture: true, picUrls: [picture] }
     expect((await postReview(review)).errno).toBe(0)
     expect(await postReview(review)).toMatchObject({ errno: 409, errmsg: '该商品已评价' })
-    const { data } = await get(`/wx/comment/list?valueId=${goods.goods_id}&type=0&showType=1&page=1&size=20`)
+    const { data } = await callEndpoint(server, endpoints.CommentList, { valueId: goods.goods_id, type: 0, showType: 1, page: 1, size: 20 }, { headers: { host: 'shop.test' } })
     expect(data.data[0]).toMatchObject({ content: '铺贴平整，颜色正', star: 4, picList: [picture], reply: '' })
     const marked = await sqlRow<{ comment_id: number | null }>(server.db, 'SELECT comment_id FROM order_goods WHERE id = ?', goods.id)
     expect(marked!.comment_id).not.toBeNull()
@@ -101,7 +103,7 @@ describe('order/comment', () => {
     ['a picture from elsewhere', async (id) => ({ orderGoodsId: id, content: '好', star: 5, hasPicture: true, picUrls: ['https://tracker.example/pixel.png'] }), 402],
   ])('refuses %s and keeps the goods unreviewed', async (_case, make, errno) => {
     const goods = await unreviewed(OrderState.received)
-    expect((await postReview(await make(goods.id))).errno).toBe(errno)
+    expect((await postReview(malformed(await make(goods.id)))).errno).toBe(errno)
     expect((await sqlRow<{ comment_id: number | null }>(server.db, 'SELECT comment_id FROM order_goods WHERE id = ?', goods.id))!.comment_id).toBeNull()
   })
 

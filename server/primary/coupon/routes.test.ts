@@ -3,6 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { UserCouponReply } from '../../../contract/primary/coupon'
 import { type Coupon } from '../../../contract/primary/common'
 import { DEMO_USER } from '../../seed/plan'
+import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
+import { CouponState } from '../../../contract/primary/states'
+import { callEndpoint } from '../../testCalls'
+import { addUser as addUserTo, giveCoupon } from '../../testFixtures'
 import { startTestServer, TEST_NOW, type TestServer, sqlRow, sqlRows } from '../../testSupport'
 
 let server: TestServer
@@ -12,8 +16,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 async function receivable(userId: number): Promise<Coupon[]> {
-  const reply = await server.app.inject({ method: 'GET', url: '/wx/coupon/getUserCoupon', headers: await server.signedIn(userId) })
-  const body = reply.json()
+  const body = await callEndpoint(server, endpoints.GetUserCoupon, {}, { as: userId })
   expect(Value.Errors(UserCouponReply, body).First()).toBeUndefined()
   expect(body.errno).toBe(0)
   return body.data.couponList
@@ -21,14 +24,9 @@ async function receivable(userId: number): Promise<Coupon[]> {
 
 const ids = (coupons: Coupon[]) => coupons.map((c) => c.id).sort((a, b) => a - b)
 
-async function addUser(username: string): Promise<number> {
-  const row = await sqlRow<{ id: number }>(server.db, "INSERT INTO users (username, password_hash, nickname, register_time) VALUES (?, 'x', ?, ?) RETURNING id", username, username, TEST_NOW)
-  return row!.id
-}
+const addUser = (username: string) => addUserTo(server.db, username)
 
-async function give(userId: number, couponId: number): Promise<void> {
-  await sqlRows(server.db, 'INSERT INTO user_coupons (user_id, coupon_id, start_time, end_time, add_time) VALUES (?, ?, ?, ?, ?)', userId, couponId, TEST_NOW, TEST_NOW + 86400000, TEST_NOW)
-}
+const give = (userId: number, couponId: number) => giveCoupon(server.db, userId, couponId, { start_time: TEST_NOW, end_time: TEST_NOW + 86400000 })
 
 const generalCoupons = async () => (await sqlRows<{ id: number }>(server.db, 'SELECT id FROM coupons WHERE kind = 0 AND status = 0')).map((c) => c.id)
 
@@ -73,20 +71,16 @@ describe('coupon/getUserCoupon', () => {
 
 describe('coupon/mylist', () => {
   const DAY = 86400000
-  async function own(userId: number, status: number, end: number): Promise<void> {
-    await sqlRows(server.db, 'INSERT INTO user_coupons (user_id, coupon_id, status, start_time, end_time, add_time) VALUES (?, 2, ?, ?, ?, ?)', userId, status, TEST_NOW - DAY, end, TEST_NOW)
-  }
-  const mine = async (userId: number, status: number, page = 1, size = 10) => {
-    const reply = await server.app.inject({ method: 'GET', url: '/wx/coupon/mylist', query: { status: String(status), page: String(page), size: String(size) }, headers: await server.signedIn(userId) })
-    return reply.json().data as { data: Coupon[]; count: number; totalPages: number }
-  }
+  const own = (userId: number, status: CouponState, end: number) => giveCoupon(server.db, userId, 2, { status, start_time: TEST_NOW - DAY, end_time: end })
+  const mine = async (userId: number, status: CouponState, page = 1, size = 10) =>
+    (await callEndpoint(server, endpoints.CouponMyList, { status, page, size }, { as: userId })).data
 
   it('sorts the user’s coupons into unused, used and expired (unused past its end included)', async () => {
     const userId = await addUser('sorter')
-    await own(userId, 0, TEST_NOW + DAY)
-    await own(userId, 0, TEST_NOW - 1)
-    await own(userId, 1, TEST_NOW + DAY)
-    await own(userId, 2, TEST_NOW - DAY)
+    await own(userId, CouponState.usable, TEST_NOW + DAY)
+    await own(userId, CouponState.usable, TEST_NOW - 1)
+    await own(userId, CouponState.used, TEST_NOW + DAY)
+    await own(userId, CouponState.expired, TEST_NOW - DAY)
     expect([(await mine(userId, 0)).count, (await mine(userId, 1)).count, (await mine(userId, 2)).count]).toEqual([1, 1, 2])
     const other = await addUser('empty-handed')
     expect(await mine(other, 0)).toEqual({ data: [], count: 0, totalPages: 1 })
@@ -94,20 +88,19 @@ describe('coupon/mylist', () => {
 
   it('pages by size with the count of the whole status', async () => {
     const userId = await addUser('hoarder')
-    for (let i = 0; i < 15; i++) await own(userId, 0, TEST_NOW + DAY)
+    for (let i = 0; i < 15; i++) await own(userId, CouponState.usable, TEST_NOW + DAY)
     const [first, second] = [await mine(userId, 0, 1), await mine(userId, 0, 2)]
     expect([first.data.length, second.data.length, first.count, first.totalPages]).toEqual([10, 5, 15, 2])
     expect(first.data[0]!.endTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   })
 
   it('the demo user has coupons in every status', async () => {
-    for (const status of [0, 1, 2]) expect((await mine(DEMO_USER.id, status)).count).toBeGreaterThan(0)
+    for (const status of [CouponState.usable, CouponState.used, CouponState.expired]) expect((await mine(DEMO_USER.id, status)).count).toBeGreaterThan(0)
   })
 })
 
 describe('coupon/receiveAll', () => {
-  const receiveAll = async (userId: number) =>
-    (await server.app.inject({ method: 'POST', url: '/wx/coupon/receiveAll', payload: {}, headers: await server.signedIn(userId) })).json()
+  const receiveAll = (userId: number) => callEndpoint(server, endpoints.CouponReceiveAll, {}, { as: userId })
   const held = async (userId: number) =>
     (await sqlRows<{ coupon_id: number; start_time: number; end_time: number }>(server.db, 'SELECT coupon_id, start_time, end_time FROM user_coupons WHERE user_id = ? ORDER BY coupon_id', userId))
 
@@ -124,7 +117,7 @@ describe('coupon/receiveAll', () => {
 
   it('never goes past a per-user limit, however many taps arrive at once', async () => {
     const userId = await addUser('double-tap')
-    await sqlRows(server.db, 'UPDATE coupons SET per_user_limit = 1 WHERE kind = 0')
+    await server.db.query.updateTable('coupons').set({ per_user_limit: 1 }).where('kind', '=', 0).execute()
     const replies = await Promise.all(Array.from({ length: 5 }, () => receiveAll(userId)))
     expect(replies.every((r) => r.errno === 0)).toBe(true)
     const counts = await sqlRows<{ n: number | string }>(server.db, 'SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? GROUP BY coupon_id', userId)
@@ -142,6 +135,6 @@ describe('coupon/receiveAll', () => {
   })
 
   it('asks a visitor to sign in', async () => {
-    expect((await server.app.inject({ method: 'POST', url: '/wx/coupon/receiveAll', payload: {} })).json()).toMatchObject({ errno: 501 })
+    expect(await callEndpoint(server, endpoints.CouponReceiveAll)).toMatchObject({ errno: 501 })
   })
 })

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Coupon } from '../../../contract/primary/common'
 import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
+import { CouponState } from '../../../contract/primary/states'
 import { formatChinaTime } from '../../../contract/primary/time'
 import type { Db, Query } from '../../db/open'
 import { ok } from '../common/envelope'
@@ -117,18 +118,18 @@ export async function receiveAll(db: Db, userId: number, now: number): Promise<n
     if (rows.length === 0) return 0
     await t
       .insertInto('user_coupons')
-      .values(rows.map((row) => ({ user_id: userId, coupon_id: row.id, status: 0, ...validityOf(row, now), add_time: now })))
+      .values(rows.map((row) => ({ user_id: userId, coupon_id: row.id, status: CouponState.usable, ...validityOf(row, now), add_time: now })))
       .execute()
     return rows.length
   })
 }
 
 /** The user's coupons in one status of the coupon list. */
-function ownedIn(q: Query, userId: number, status: 0 | 1 | 2, now: number) {
+function ownedIn(q: Query, userId: number, status: CouponState, now: number) {
   const rows = q.selectFrom('user_coupons as u').innerJoin('coupons as c', 'c.id', 'u.coupon_id').where('u.user_id', '=', userId).where('c.deleted', '=', 0)
-  if (status === 1) return rows.where('u.status', '=', 1)
-  if (status === 0) return rows.where('u.status', '=', 0).where('u.end_time', '>', now)
-  return rows.where((eb) => eb.or([eb('u.status', '=', 2), eb.and([eb('u.status', '=', 0), eb('u.end_time', '<=', now)])]))
+  if (status === CouponState.used) return rows.where('u.status', '=', CouponState.used)
+  if (status === CouponState.usable) return rows.where('u.status', '=', CouponState.usable).where('u.end_time', '>', now)
+  return rows.where((eb) => eb.or([eb('u.status', '=', CouponState.expired), eb.and([eb('u.status', '=', CouponState.usable), eb('u.end_time', '<=', now)])]))
 }
 
 export function registerCouponRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
@@ -145,7 +146,7 @@ export function registerCouponRoutes(app: FastifyInstance, ctx: PrimaryContext):
   route(app, endpoints.CouponMyList, async (request) => {
     const { status, page = 1, size = 10 } = request.query
     const now = ctx.clock.now()
-    const which = status as 0 | 1 | 2
+    const which = status as CouponState
     const { total } = await ownedIn(q, request.userId, which, now).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
     const pages = paging(Number(total), page, size)
     const rows = pages.offset === null

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_USER } from '../../seed/plan'
-import { addUser, callAs, startTestServer, sqlRow, sqlRows, type TestServer } from '../../testSupport'
-import { OrderState } from '../order/orderStates'
+import { DevShip } from '../../../contract/primary/devShipping'
+import { callEndpoint } from '../../testCalls'
+import { addUser } from '../../testFixtures'
+import { startTestServer, sqlRow, sqlRows, type TestServer } from '../../testSupport'
+import { OrderState } from '../../../contract/primary/states'
 
 let server: TestServer
 beforeAll(async () => {
@@ -11,7 +14,7 @@ afterAll(() => server.close())
 
 const orderIn = async (state: number) =>
   (await sqlRow<{ id: number }>(server.db, 'SELECT id FROM orders WHERE user_id = ? AND order_status = ? AND deleted = 0 ORDER BY id LIMIT 1', DEMO_USER.id, state))!.id
-const ship = (orderId: number, userId: number = DEMO_USER.id) => callAs(server, 'POST', 'dev/warehouse/ship', { orderId }, userId)
+const ship = (orderId: number, userId: number = DEMO_USER.id) => callEndpoint(server, DevShip, { orderId }, { as: userId })
 
 describe('the simulated warehouse', () => {
   it('ships a paid order with a carrier and a first trace, once', async () => {

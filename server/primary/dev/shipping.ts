@@ -4,7 +4,7 @@ import { Errno } from '../../../contract/primary/envelope'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { fail, ok } from '../common/envelope'
-import { OrderState } from '../order/orderStates'
+import { OrderState } from '../../../contract/primary/states'
 import { ORDER_REFUSED } from '../order/routes'
 
 // POST dev/warehouse/ship (simulator mode, signed in; orderId): ships the shopper's paid order

@@ -2,7 +2,10 @@ import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { GoodsDetailReply, GoodsRelatedReply, GroupOnJoinReply, type GoodsDetailData } from '../../../contract/primary/goodsDetail'
 import { FEATURED_GOODS } from '../../seed/featured'
-import { addUser, startTestServer, sqlRow, sqlRows, type TestServer } from '../../testSupport'
+import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
+import { callEndpoint, malformed } from '../../testCalls'
+import { addUser, insertRow } from '../../testFixtures'
+import { startTestServer, sqlRow, sqlRows, type TestServer } from '../../testSupport'
 import { FOOTPRINT_REFRESH_MS } from './detail'
 import { TOKEN_HEADER } from '../../../contract/primary/routes'
 
@@ -15,8 +18,7 @@ afterAll(() => server.close())
 const idOf = async (name: string) => (await sqlRow<{ id: number }>(server.db, 'SELECT id FROM goods WHERE name = ?', name))!.id
 
 async function detail(id: number, headers: Record<string, string> = {}): Promise<GoodsDetailData> {
-  const reply = await server.app.inject({ method: 'GET', url: `/wx/goods/detail?id=${id}`, headers: { host: 'shop.test', ...headers } })
-  const body = reply.json()
+  const body = await callEndpoint(server, endpoints.GoodsDetail, { id }, { headers: { host: 'shop.test', ...headers } })
   expect(Value.Errors(GoodsDetailReply, body).First()).toBeUndefined()
   return body.data
 }
@@ -56,8 +58,8 @@ describe('goods/detail', () => {
   })
 
   it('answers 404 for a goods that does not exist, 401 for an id that is not one', async () => {
-    expect((await server.getJson('/wx/goods/detail?id=999999')).errno).toBe(404)
-    for (const query of ['id=0', 'id=abc', '']) expect((await server.getJson(`/wx/goods/detail?${query}`)).errno).toBe(401)
+    expect((await callEndpoint(server, endpoints.GoodsDetail, { id: 999999 }, { headers: { host: 'shop.test' } })).errno).toBe(404)
+    for (const fields of [{ id: 0 }, { id: 'abc' }, {}]) expect((await callEndpoint(server, endpoints.GoodsDetail, malformed(fields))).errno).toBe(401)
   })
 
   it('tells a signed-in user whether they collected it, and records their look as a footprint', async () => {
@@ -66,7 +68,7 @@ describe('goods/detail', () => {
     const before = await sqlRows(server.db, 'SELECT * FROM footprints WHERE goods_id = ?', id)
     expect(before).toEqual([])
     expect((await detail(id, headers)).userHasCollect).toBe(0)
-    await server.app.inject({ method: 'POST', url: '/wx/collect/addordelete', headers: { ...headers, host: 'shop.test' }, payload: { type: 0, valueId: id } })
+    await callEndpoint(server, endpoints.CollectAddOrDelete, { type: 0, valueId: id }, { headers })
     server.clock.advance(FOOTPRINT_REFRESH_MS)
     expect((await detail(id, headers)).userHasCollect).toBe(1)
     const prints = () => sqlRows<{ add_time: number }>(server.db, 'SELECT add_time FROM footprints WHERE goods_id = ?', id)
@@ -86,7 +88,7 @@ describe('goods/detail', () => {
     const id = await idOf(FEATURED_GOODS.colourAndSize)
     const userId = await addUser(server.db, `looker${age}`)
     const written = server.clock.now() - age
-    await sqlRows(server.db, 'INSERT INTO footprints (user_id, goods_id, add_time) VALUES (?, ?, ?)', userId, id, written)
+    await insertRow(server.db, 'footprints', { user_id: userId, goods_id: id, add_time: written })
     await detail(id, await server.signedIn(userId))
     const prints = await sqlRows(server.db, 'SELECT add_time FROM footprints WHERE user_id = ? AND goods_id = ?', userId, id)
     expect(prints).toEqual([{ add_time: moved ? server.clock.now() : written }])
@@ -96,9 +98,9 @@ describe('goods/detail', () => {
 describe('goods/related', () => {
   it('answers other goods on sale of the same sub-category', async () => {
     const id = await idOf(FEATURED_GOODS.colourAndSize)
-    const body = await server.getJson(`/wx/goods/related?id=${id}`)
+    const body = await callEndpoint(server, endpoints.GoodsRelated, { id }, { headers: { host: 'shop.test' } })
     expect(Value.Errors(GoodsRelatedReply, body).First()).toBeUndefined()
-    const ids = body.data.goodsList.map((g: { id: number }) => g.id)
+    const ids = body.data.goodsList.map((g) => g.id)
     expect(ids.length).toBeGreaterThan(0)
     expect(ids).not.toContain(id)
     const categories = await sqlRows<{ category_id: number; is_on_sale: number }>(server.db, `SELECT DISTINCT category_id, is_on_sale FROM goods WHERE id IN (${ids.join(',')})`)
@@ -109,15 +111,15 @@ describe('goods/related', () => {
 
 describe('groupon/join', () => {
   it('answers the open group buy with its rule and goods', async () => {
-    const body = await server.getJson('/wx/groupon/join?grouponId=2')
+    const body = await callEndpoint(server, endpoints.GroupOnJoin, { grouponId: 2 }, { headers: { host: 'shop.test' } })
     expect(Value.Errors(GroupOnJoinReply, body).First()).toBeUndefined()
     expect(body.data.goods.id).toBe(await idOf(FEATURED_GOODS.video))
     expect(body.data.groupon).toMatchObject({ id: 2, rulesId: body.data.rules.id })
   })
 
   it('refuses an unknown group buy and one that has closed', async () => {
-    expect((await server.getJson('/wx/groupon/join?grouponId=999')).errno).toBe(404)
-    await sqlRows(server.db, 'UPDATE groupons SET status = 1 WHERE id = ?', 1)
-    expect((await server.getJson('/wx/groupon/join?grouponId=1')).errno).toBe(402)
+    expect((await callEndpoint(server, endpoints.GroupOnJoin, { grouponId: 999 }, { headers: { host: 'shop.test' } })).errno).toBe(404)
+    await server.db.query.updateTable('groupons').set({ status: 1 }).where('id', '=', 1).execute()
+    expect((await callEndpoint(server, endpoints.GroupOnJoin, { grouponId: 1 }, { headers: { host: 'shop.test' } })).errno).toBe(402)
   })
 })

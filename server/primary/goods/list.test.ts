@@ -1,8 +1,10 @@
 import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { GoodsCategoryReply } from '../../../contract/primary/goodsList'
-import { GoodsListReply, type GoodsListData } from '../../../contract/primary/goodsList'
-import { startTestServer, TEST_NOW, type TestServer, sqlRow, sqlRows } from '../../testSupport'
+import { GoodsCategoryReply, GoodsListReply, type GoodsListData, type GoodsListQuery } from '../../../contract/primary/goodsList'
+import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
+import { callEndpoint, malformed } from '../../testCalls'
+import { addGoods as addGoodsTo } from '../../testFixtures'
+import { startTestServer, type TestServer, sqlRow, sqlRows } from '../../testSupport'
 import { GOODS_LIST_CACHE_MS } from './list'
 
 let server: TestServer
@@ -11,9 +13,8 @@ let percentGoodsId: number
 let underscoreGoodsId: number
 
 async function addGoods(name: string, keywords = ''): Promise<number> {
-  const row = await sqlRow<{ id: number }>(server.db, `INSERT INTO goods (goods_sn, name, category_id, brand_id, keywords, counter_price_cents, retail_price_cents, add_time, update_time)
-    VALUES (?, ?, (SELECT MIN(id) FROM categories WHERE level = 'L2'), 1, ?, 2000, 1000, ?, ?) RETURNING id`, `T-${name}`, name, keywords, TEST_NOW, TEST_NOW)
-  return row!.id
+  const { id } = (await sqlRow<{ id: number }>(server.db, "SELECT MIN(id) AS id FROM categories WHERE level = 'L2'"))!
+  return addGoodsTo(server.db, { name, category_id: id, brand_id: 1, keywords })
 }
 
 beforeAll(async () => {
@@ -23,18 +24,14 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-type Query = Record<string, string | number | boolean>
+type Query = GoodsListQuery
 
 async function goodsList(query: Query, headers: Record<string, string> = {}): Promise<GoodsListData> {
-  const reply = await server.app.inject({ method: 'GET', url: '/wx/goods/list', query: stringify(query), headers })
-  expect(reply.statusCode).toBe(200)
-  const body = reply.json()
+  const body = await callEndpoint(server, endpoints.GoodsList, query, { headers })
   expect(Value.Errors(GoodsListReply, body).First()).toBeUndefined()
   expect(body.errno).toBe(0)
   return body.data
 }
-
-const stringify = (query: Query) => Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]))
 
 /** Every page of a list, checking that pages neither overlap nor skip. */
 async function allPages(query: Query): Promise<number[]> {
@@ -67,7 +64,7 @@ describe('goods/list filters', () => {
     ['new goods', { isNew: true }, 'g.is_new = 1'],
     ['goods that are not new', { isNew: false }, 'g.is_new = 0'],
     ['hot goods', { isHot: true }, 'g.is_hot = 1'],
-    ['goods that are not hot', { isHot: 'false' }, 'g.is_hot = 0'],
+    ['goods that are not hot', { isHot: false }, 'g.is_hot = 0'],
     ['a keyword within a top category', { keyword: '灯', categoryId: 5 }, "c.pid = 5 AND (g.name LIKE '%灯%' OR g.keywords LIKE '%灯%')"],
     ['hot goods of a brand', { brandId: 10, isHot: true }, 'g.brand_id = 10 AND g.is_hot = 1'],
     ['an unknown category as nothing', { categoryId: 99999 }, 'FALSE'],
@@ -79,8 +76,8 @@ describe('goods/list filters', () => {
 
   it('leaves goods off sale or deleted out', async () => {
     const [hidden, gone] = (await expectedIds('g.category_id = 14')).slice(0, 2)
-    await sqlRows(server.db, 'UPDATE goods SET is_on_sale = 0 WHERE id = ?', hidden)
-    await sqlRows(server.db, 'UPDATE goods SET deleted = 1 WHERE id = ?', gone)
+    await server.db.query.updateTable('goods').set({ is_on_sale: 0 }).where('id', '=', hidden).execute()
+    await server.db.query.updateTable('goods').set({ deleted: 1 }).where('id', '=', gone).execute()
     const ids = await allPages({ categoryId: 14, size: 50 })
     expect(ids).not.toContain(hidden)
     expect(ids).not.toContain(gone)
@@ -166,9 +163,9 @@ describe('goods/list paging', () => {
   })
 
   it('keeps a reply for a few seconds, then shows changes', async () => {
-    const query = { brandId: 4, sort: 'add_time', order: 'desc' }
+    const query: Query = { brandId: 4, sort: 'add_time', order: 'desc' }
     const [newest] = (await goodsList(query)).goodsList
-    await sqlRows(server.db, 'UPDATE goods SET is_on_sale = 0 WHERE id = ?', newest.id)
+    await server.db.query.updateTable('goods').set({ is_on_sale: 0 }).where('id', '=', newest.id).execute()
     expect((await goodsList(query)).goodsList[0].id).toBe(newest.id)
     server.clock.advance(GOODS_LIST_CACHE_MS)
     expect((await goodsList(query)).goodsList[0].id).not.toBe(newest.id)
@@ -194,7 +191,7 @@ describe('goods/list refusals', () => {
 
 describe('goods/category', () => {
   const category = async (id: number | string) => {
-    const body = (await server.app.inject({ method: 'GET', url: `/wx/goods/category?id=${id}` })).json()
+    const body = await callEndpoint(server, endpoints.GoodsCategory, malformed({ id }))
     if (body.errno === 0) expect(Value.Errors(GoodsCategoryReply, body).First()).toBeUndefined()
     return body
   }

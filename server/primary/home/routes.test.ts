@@ -2,6 +2,8 @@ import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { GoodsCountReply } from '../../../contract/primary/goodsList'
 import { HomeIndexReply, type HomeIndexData } from '../../../contract/primary/home'
+import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
+import { callEndpoint } from '../../testCalls'
 import { startTestServer, type TestServer, sqlRow, sqlRows } from '../../testSupport'
 import { HOME_CACHE_MS } from './routes'
 
@@ -12,9 +14,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 async function home(headers: Record<string, string> = {}): Promise<HomeIndexData> {
-  const reply = await server.app.inject({ method: 'GET', url: '/wx/home/index', headers })
-  expect(reply.statusCode).toBe(200)
-  const body = reply.json()
+  const body = await callEndpoint(server, endpoints.IndexUrl, {}, { headers })
   expect(Value.Errors(HomeIndexReply, body).First()).toBeUndefined()
   expect(body).toMatchObject({ errno: 0, errmsg: '成功' })
   return body.data
@@ -119,8 +119,7 @@ describe('home/index', () => {
   ])('answers absolute picture addresses on %s', async (_case, options, headers, prefix) => {
     const own = Object.keys(options).length ? await startTestServer(options) : server
     try {
-      const reply = await own.app.inject({ method: 'GET', url: '/wx/home/index', headers })
-      const urls = pictureUrls(reply.json().data)
+      const urls = pictureUrls((await callEndpoint(own, endpoints.IndexUrl, {}, { headers })).data)
       expect(urls.length).toBeGreaterThan(20)
       for (const url of urls) expect(url.startsWith(prefix)).toBe(true)
     } finally {
@@ -131,7 +130,7 @@ describe('home/index', () => {
   it('keeps its reply for a few seconds, then shows changes', async () => {
     const before = await home()
     const goodsId = before.newGoodsList[0].id
-    await sqlRows(server.db, 'UPDATE goods SET name = ? WHERE id = ?', '改名后的商品', goodsId)
+    await server.db.query.updateTable('goods').set({ name: '改名后的商品' }).where('id', '=', goodsId).execute()
     expect((await home()).newGoodsList[0].name).toBe(before.newGoodsList[0].name)
     server.clock.advance(HOME_CACHE_MS)
     expect((await home()).newGoodsList[0].name).toBe('改名后的商品')
@@ -140,7 +139,7 @@ describe('home/index', () => {
 
 describe('goods/count', () => {
   async function count(): Promise<number> {
-    const body = (await server.app.inject({ method: 'GET', url: '/wx/goods/count' })).json()
+    const body = await callEndpoint(server, endpoints.GoodsCount)
     expect(Value.Check(GoodsCountReply, body)).toBe(true)
     return body.data.goodsCount
   }

@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_USER } from '../../seed/plan'
+import { DevPaymentPay, DevPaymentQuery } from '../../../contract/primary/devPayment'
+import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
+import { callEndpoint } from '../../testCalls'
 import { sqlRow, startTestServer, type TestServer } from '../../testSupport'
 import { SIMULATED_APP_ID, SIMULATED_MCH_ID } from '../dev/payment'
 import { DEFAULT_WEIXIN_PAY_KEY, type PaymentNotification } from './paymentService'
-import { OrderState } from './orderStates'
+import { OrderState } from '../../../contract/primary/states'
 import { sign } from './paySign'
 
 // A payment as it runs in simulator mode: prepay, the browser simulator pays, the simulated
@@ -22,9 +25,8 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-async function post(path: string, payload: unknown, headers: Record<string, string> = {}) {
-  return (await server.app.inject({ method: 'POST', url: `/wx/${path}`, payload: payload as object, headers })).json()
-}
+/** The payment service's notification: server to server, outside the app's contract. */
+const notify = async (payload: object) => (await server.app.inject({ method: 'POST', url: '/wx/order/payNotify', payload })).json()
 
 const awaitingOrder = async () =>
   (await sqlRow<{ id: number; order_sn: string; actual_price_cents: number }>(
@@ -36,7 +38,7 @@ const awaitingOrder = async () =>
 const orderRow = async (id: number) => (await sqlRow<{ order_status: number; pay_id: string | null }>(server.db, 'SELECT order_status, pay_id FROM orders WHERE id = ?', id))!
 
 async function prepaid(orderId: number) {
-  const { data } = await post('order/prepay', { orderId }, await server.signedIn())
+  const { data } = await callEndpoint(server, endpoints.OrderPrepay, { orderId }, { as: DEMO_USER.id })
   const { packageValue, ...rest } = data
   return { ...rest, package: packageValue }
 }
@@ -57,19 +59,19 @@ describe('Weixin payment in simulator mode', () => {
   it('pays an awaiting order: the signed notification moves it to 待发货', async () => {
     const order = await awaitingOrder()
     const params = await prepaid(order.id)
-    const shown = await post('dev/weixin/payment/query', { prepayId: params.package.slice('prepay_id='.length) })
+    const shown = await callEndpoint(server, DevPaymentQuery, { prepayId: params.package.slice('prepay_id='.length) })
     expect(shown.data).toMatchObject({ orderSn: order.order_sn, totalFee: order.actual_price_cents })
-    expect((await post('dev/weixin/payment/pay', params)).errno).toBe(0)
+    expect((await callEndpoint(server, DevPaymentPay, params)).errno).toBe(0)
     expect(notifications.at(-1)!.url).toMatch(/\/wx\/order\/payNotify$/)
     const paid = await orderRow(order.id)
     expect(paid).toEqual({ order_status: OrderState.paid, pay_id: notifications.at(-1)!.body.transaction_id })
-    const { data } = (await server.app.inject({ method: 'GET', url: `/wx/order/detail?orderId=${order.id}`, headers: await server.signedIn() })).json()
+    const { data } = await callEndpoint(server, endpoints.OrderDetail, { orderId: order.id }, { as: DEMO_USER.id })
     expect(data.orderInfo.orderStatusText).toBe('待发货')
   })
 
   it('a repeated notification is acknowledged and changes nothing', async () => {
     const before = await sqlRow(server.db, 'SELECT * FROM orders WHERE pay_id = ?', notifications.at(-1)!.body.transaction_id)
-    const again = await post('order/payNotify', notifications.at(-1)!.body)
+    const again = await notify(notifications.at(-1)!.body)
     expect(again).toMatchObject({ errno: 0 })
     expect(await sqlRow(server.db, 'SELECT * FROM orders WHERE id = ?', (before as { id: number }).id)).toEqual(before)
   })
@@ -86,7 +88,7 @@ describe('Weixin payment in simulator mode', () => {
     ['another merchant id', (order) => notification(order, { mch_id: '1900000002' }), '商户不对'],
   ])('refuses %s and changes nothing', async (_case, make, message) => {
     const order = await awaitingOrder()
-    expect(await post('order/payNotify', make(order))).toEqual({ errno: 402, errmsg: message, data: null })
+    expect(await notify(make(order))).toEqual({ errno: 402, errmsg: message, data: null })
     expect(await orderRow(order.id)).toEqual({ order_status: OrderState.awaitingPayment, pay_id: null })
   })
 
@@ -101,8 +103,8 @@ describe('Weixin payment in simulator mode', () => {
 
   it('names its own address for notifications whatever Host a prepay is sent with', async () => {
     const order = await awaitingOrder()
-    const { data } = await post('order/prepay', { orderId: order.id }, { ...(await server.signedIn()), host: '169.254.169.254' })
-    const prepayId = (data.packageValue as string).slice('prepay_id='.length)
+    const { data } = await callEndpoint(server, endpoints.OrderPrepay, { orderId: order.id }, { as: DEMO_USER.id, headers: { host: '169.254.169.254' } })
+    const prepayId = data.packageValue.slice('prepay_id='.length)
     const stored = await sqlRow<{ notify_url: string }>(server.db, 'SELECT notify_url FROM weixin_simulator_prepays WHERE prepay_id = ?', prepayId)
     expect(new URL(stored!.notify_url).hostname).toBe('127.0.0.1')
   })
@@ -118,7 +120,7 @@ describe('Weixin payment in simulator mode', () => {
   it('the simulator refuses parameters whose signature does not match', async () => {
     const order = await awaitingOrder()
     const params = await prepaid(order.id)
-    expect((await post('dev/weixin/payment/pay', { ...params, timeStamp: '1' })).errno).toBe(402)
+    expect((await callEndpoint(server, DevPaymentPay, { ...params, timeStamp: '1' })).errno).toBe(402)
     expect((await orderRow(order.id)).order_status).toBe(OrderState.awaitingPayment)
   })
 })
@@ -127,8 +129,8 @@ describe('Weixin payment with the simulator off', () => {
   it('serves no simulated payment service', async () => {
     const live = await startTestServer({ weixinMode: 'live' })
     try {
-      const reply = await live.app.inject({ method: 'POST', url: '/wx/dev/weixin/payment/pay', payload: { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=x', signType: 'HMAC-SHA256', paySign: 'S' } })
-      expect(reply.statusCode).toBe(404)
+      const params = { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=x', signType: 'HMAC-SHA256', paySign: 'S' }
+      expect((await callEndpoint(live, DevPaymentPay, params, { status: 404 })).errno).toBe(404)
     } finally {
       await live.close()
     }

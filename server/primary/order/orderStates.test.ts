@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ORDER_STATES, OrderState, TRANSITIONS, allows, handleOptionOf, type OrderAction } from './orderStates'
+import { OrderState } from '../../../contract/primary/states'
+import { ORDER_STATES, TRANSITIONS, allows, handleOptionOf, type OrderAction } from './orderStates'
 
 const S = OrderState
 const ACTIONS: OrderAction[] = ['cancel', 'pay', 'confirm', 'delete', 'refund', 'comment', 'rebuy']

@@ -1,22 +1,10 @@
 import type { HandleOption } from '../../../contract/primary/order'
+import { OrderState } from '../../../contract/primary/states'
 
-// Every order is in one of these states; the table says what each state is called, which
+// Every order is in one of the contract's states; the table says what each state is called, which
 // actions it allows and where an action takes it. The handleOption flags that the app
 // shows come from this same table, so a button is offered exactly when its action is
 // allowed.
-
-export const OrderState = {
-  awaitingPayment: 101,
-  cancelled: 102,
-  cancelledBySystem: 103,
-  paid: 201,
-  refundRequested: 202,
-  refunded: 203,
-  shipped: 301,
-  received: 401,
-  receivedBySystem: 402,
-} as const
-export type OrderState = (typeof OrderState)[keyof typeof OrderState]
 
 /** What a user can do to an order (rebuy and review concern its goods, not its state). */
 export type OrderAction = 'cancel' | 'pay' | 'confirm' | 'delete' | 'refund' | 'comment' | 'rebuy'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { OrderState } from './orderStates'
+import { OrderState } from '../../../contract/primary/states'
 import { judgeNotification, type NotifiedOrder } from './payNotification'
 import { sign } from './paySign'
 

@@ -1,4 +1,4 @@
-import { OrderState } from './orderStates'
+import { OrderState } from '../../../contract/primary/states'
 import { hasValidSignature } from './paySign'
 
 // What the shop makes of a payment notification. Only a notification signed with the

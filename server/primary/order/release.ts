@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { Db, Query } from '../../db/open'
-import { OrderState } from './orderStates'
+import { CouponState, OrderState } from '../../../contract/primary/states'
 
 // Cancelling an order that awaits payment gives back what placing it took: the stock of each
 // line, the coupon, and its place in a group buy. The state change is conditional and in the
@@ -18,7 +18,7 @@ async function giveBack(q: Query, orderId: number, grouponId: number | null): Pr
       .where('id', '=', line.product_id!)
       .execute()
   }
-  await q.updateTable('user_coupons').set({ status: 0, used_time: null, order_id: null }).where('order_id', '=', orderId).where('status', '=', 1).execute()
+  await q.updateTable('user_coupons').set({ status: CouponState.usable, used_time: null, order_id: null }).where('order_id', '=', orderId).where('status', '=', CouponState.used).execute()
   if (grouponId !== null) {
     await q.deleteFrom('groupon_members').where('order_id', '=', orderId).execute()
     // The last member leaving an open group buy ends it.

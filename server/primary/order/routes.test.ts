@@ -2,9 +2,13 @@ import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ExpressTraceReply, OrderDetailReply, OrderListReply, PrepayReply } from '../../../contract/primary/order'
 import { DEMO_USER } from '../../seed/plan'
+import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
+import { callEndpoint, malformed } from '../../testCalls'
+import { addOrder, addOrderLine, insertRow } from '../../testFixtures'
 import { sqlRow, sqlRows, startTestServer, type TestServer } from '../../testSupport'
 import { DEFAULT_WEIXIN_PAY_KEY } from './paymentService'
-import { ORDER_STATES, OrderState, type OrderAction } from './orderStates'
+import { OrderState } from '../../../contract/primary/states'
+import { ORDER_STATES, type OrderAction } from './orderStates'
 import { hasValidSignature } from './paySign'
 
 // The order routes over the seeded mall: the demo user's orders in every state.
@@ -18,29 +22,19 @@ afterAll(() => server.close())
 const S = OrderState
 const OTHER_USER = DEMO_USER.id + 1
 
-async function get(url: string, userId: number = DEMO_USER.id) {
-  return (await server.app.inject({ method: 'GET', url, headers: await server.signedIn(userId) })).json()
-}
-async function post(path: string, payload: unknown, userId: number = DEMO_USER.id) {
-  return (await server.app.inject({ method: 'POST', url: `/wx/${path}`, payload: payload as object, headers: await server.signedIn(userId) })).json()
-}
 
 /** A fresh order of the demo user in `state`, with one goods, so tests never share one. */
 async function orderIn(state: OrderState, userId: number = DEMO_USER.id): Promise<number> {
-  const template = await sqlRow<{ id: number }>(server.db, 'SELECT id FROM orders WHERE user_id = ? ORDER BY id LIMIT 1', DEMO_USER.id)
-  const sn = `T${Date.now()}${Math.floor(Math.random() * 1e6)}`
-  const [{ id }] = await sqlRows<{ id: number }>(
+  const template = await sqlRow<{ goods_id: number; goods_name: string; specifications: string }>(
     server.db,
-    `INSERT INTO orders (user_id, order_sn, order_status, consignee, mobile, address, goods_price_cents, actual_price_cents, add_time, update_time)
-     VALUES (?, ?, ?, '王小明', '13800138000', '上海', 11980, 11980, ?, ?) RETURNING id`,
-    userId, sn, state, server.clock.now(), server.clock.now(),
+    'SELECT goods_id, goods_name, specifications FROM order_goods WHERE order_id = (SELECT MIN(id) FROM orders WHERE user_id = ?) ORDER BY id LIMIT 1',
+    DEMO_USER.id,
   )
-  await sqlRows(
-    server.db,
-    `INSERT INTO order_goods (order_id, goods_id, goods_name, specifications, number, price_cents)
-     SELECT ?, goods_id, goods_name, specifications, 1, 11980 FROM order_goods WHERE order_id = ? LIMIT 1`,
-    id, template!.id,
-  )
+  const id = await addOrder(server.db, userId, {
+    order_status: state, consignee: '王小明', mobile: '13800138000', address: '上海', goods_price_cents: 11980, actual_price_cents: 11980,
+    add_time: server.clock.now(), update_time: server.clock.now(),
+  })
+  await addOrderLine(server.db, { order_id: id, ...template!, number: 1, price_cents: 11980 })
   return id
 }
 
@@ -48,13 +42,13 @@ const stateOf = async (id: number) => (await sqlRow<{ order_status: number; dele
 
 describe('order/list', () => {
   it('pages the demo user\'s orders, newest first, three pages of them', async () => {
-    const first = await get('/wx/order/list?showType=0&page=1&size=10')
+    const first = await callEndpoint(server, endpoints.OrderList, { showType: '0', page: 1, size: 10 }, { as: DEMO_USER.id })
     expect(Value.Errors(OrderListReply, first).First()).toBeUndefined()
     expect(first.data.totalPages).toBeGreaterThanOrEqual(3)
     expect(first.data.data).toHaveLength(10)
-    const ids = first.data.data.map((o: { id: number }) => o.id)
+    const ids = first.data.data.map((o) => o.id)
     expect(ids).toEqual([...ids].sort((a, b) => b - a))
-    const third = await get('/wx/order/list?showType=&page=3&size=10')
+    const third = await callEndpoint(server, endpoints.OrderList, { showType: '', page: 3, size: 10 }, { as: DEMO_USER.id })
     expect(third.data.data.length).toBeGreaterThan(0)
   })
 
@@ -64,7 +58,7 @@ describe('order/list', () => {
     ['3', [S.shipped]],
     ['4', [S.received, S.receivedBySystem]],
   ] as const)('showType %s lists only its states', async (showType, states) => {
-    const { data } = await get(`/wx/order/list?showType=${showType}&size=100`)
+    const { data } = await callEndpoint(server, endpoints.OrderList, { showType: showType, size: 100 }, { as: DEMO_USER.id })
     expect(data.data.length).toBeGreaterThan(0)
     const texts = (states as readonly OrderState[]).map((s) => ORDER_STATES[s].text)
     for (const order of data.data) expect(texts).toContain(order.orderStatusText)
@@ -72,17 +66,23 @@ describe('order/list', () => {
   })
 
   it('shows nobody else\'s orders and no deleted ones', async () => {
-    const { data } = await get('/wx/order/list?size=100')
+    const { data } = await callEndpoint(server, endpoints.OrderList, { size: 100 }, { as: DEMO_USER.id })
     const own = await sqlRows<{ id: number }>(server.db, 'SELECT id FROM orders WHERE user_id = ? AND deleted = 0', DEMO_USER.id)
-    expect(data.data.map((o: { id: number }) => o.id).sort()).toEqual(own.map((o) => o.id).sort())
+    expect(data.data.map((o) => o.id).sort()).toEqual(own.map((o) => o.id).sort())
   })
 
-  it.each(['showType=5', 'showType=x', 'page=0', 'size=101'])('refuses %s', async (query) => {
-    expect((await get(`/wx/order/list?${query}`)).errno).toBe(401)
+  it.each([
+    ['showType=5', { showType: '5' }],
+    ['showType=x', { showType: 'x' }],
+    ['page=0', { page: 0 }],
+    ['size=101', { size: 101 }],
+  ])('refuses %s', async (_query, fields) => {
+    expect((await callEndpoint(server, endpoints.OrderList, malformed(fields), { as: DEMO_USER.id })).errno).toBe(401)
   })
 })
 
 describe('order actions by state', () => {
+  const ACTION_ENDPOINTS = { cancel: endpoints.OrderCancel, refund: endpoints.OrderRefund, confirm: endpoints.OrderConfirm, delete: endpoints.OrderDelete }
   const ACTIONS = ['cancel', 'refund', 'confirm', 'delete'] as const
   // Which action each state allows, and where it leads.
   const TABLE: [OrderState, Partial<Record<(typeof ACTIONS)[number], OrderState | 'deleted'>>][] = [
@@ -101,9 +101,9 @@ describe('order actions by state', () => {
     'state %i, %s: %s',
     async (state, action, outcome) => {
       const id = await orderIn(state)
-      const { data } = await get(`/wx/order/detail?orderId=${id}`)
+      const { data } = await callEndpoint(server, endpoints.OrderDetail, { orderId: id }, { as: DEMO_USER.id })
       expect(data.orderInfo.handleOption[action as OrderAction]).toBe(outcome !== null)
-      const reply = await post(`order/${action}`, { orderId: id })
+      const reply = await callEndpoint(server, ACTION_ENDPOINTS[action], { orderId: id }, { as: DEMO_USER.id })
       expect(reply.errno).toBe(outcome === null ? 409 : 0)
       const after = await stateOf(id)
       if (outcome === 'deleted') expect(after).toEqual({ order_status: state, deleted: 1 })
@@ -118,11 +118,11 @@ describe('order actions by state', () => {
     ['delete', S.cancelled, { order_status: S.cancelled, deleted: 1 }],
   ] as const)('two %s requests side by side: one lands, the other is refused', async (action, state, after) => {
     const id = await orderIn(state)
-    const headers = await server.signedIn()
-    const send = () => server.app.inject({ method: 'POST', url: `/wx/order/${action}`, payload: { orderId: id }, headers })
+    const [token] = Object.values(await server.signedIn())
+    const send = () => callEndpoint(server, ACTION_ENDPOINTS[action], { orderId: id }, { as: token! })
     const replies = await Promise.all([send(), send()])
     // The later one finds the order changed (409) or, once deleted, gone (404).
-    const [landed, refused] = replies.map((r) => r.json().errno).sort()
+    const [landed, refused] = replies.map((r) => r.errno).sort()
     expect(landed).toBe(0)
     expect([404, 409]).toContain(refused)
     expect(await stateOf(id)).toEqual(after)
@@ -130,8 +130,8 @@ describe('order actions by state', () => {
 
   it('another user\'s order reads as none and stays as it was', async () => {
     const id = await orderIn(S.awaitingPayment)
-    expect((await post('order/cancel', { orderId: id }, OTHER_USER)).errno).toBe(404)
-    expect((await get(`/wx/order/detail?orderId=${id}`, OTHER_USER)).errno).toBe(404)
+    expect((await callEndpoint(server, endpoints.OrderCancel, { orderId: id }, { as: OTHER_USER })).errno).toBe(404)
+    expect((await callEndpoint(server, endpoints.OrderDetail, { orderId: id }, { as: OTHER_USER })).errno).toBe(404)
     expect(await stateOf(id)).toEqual({ order_status: S.awaitingPayment, deleted: 0 })
   })
 })
@@ -139,7 +139,7 @@ describe('order actions by state', () => {
 describe('order/detail and order/expressTrace', () => {
   it('answers an order with its money lines and goods', async () => {
     const order = (await sqlRow<{ id: number }>(server.db, 'SELECT id FROM orders WHERE user_id = ? AND order_status = ? AND deleted = 0', DEMO_USER.id, S.received))!
-    const reply = await get(`/wx/order/detail?orderId=${order.id}`)
+    const reply = await callEndpoint(server, endpoints.OrderDetail, { orderId: order.id }, { as: DEMO_USER.id })
     expect(Value.Errors(OrderDetailReply, reply).First()).toBeUndefined()
     const { orderInfo, orderGoods } = reply.data
     expect(orderInfo.goodsPrice + orderInfo.freightPrice - orderInfo.discountPrice).toBeCloseTo(orderInfo.actualPrice, 2)
@@ -158,9 +158,9 @@ describe('order/detail and order/expressTrace', () => {
     [S.receivedBySystem, '已收货(系统)'],
   ] as const)('an order in state %i reads "%s" in its detail and in the list', async (state, text) => {
     const id = await orderIn(state)
-    expect((await get(`/wx/order/detail?orderId=${id}`)).data.orderInfo.orderStatusText).toBe(text)
-    const listed = (await get('/wx/order/list?size=100')).data.data.find((o: { id: number }) => o.id === id)
-    expect(listed.orderStatusText).toBe(text)
+    expect((await callEndpoint(server, endpoints.OrderDetail, { orderId: id }, { as: DEMO_USER.id })).data.orderInfo.orderStatusText).toBe(text)
+    const listed = (await callEndpoint(server, endpoints.OrderList, { size: 100 }, { as: DEMO_USER.id })).data.data.find((o) => o.id === id)
+    expect(listed!.orderStatusText).toBe(text)
   })
 
   it.each([
@@ -168,11 +168,11 @@ describe('order/detail and order/expressTrace', () => {
     [S.received, 3],
   ] as const)('a seeded order in state %i has its trace, newest first, in delivery state %i', async (state, delivery) => {
     const order = (await sqlRow<{ id: number }>(server.db, 'SELECT id FROM orders WHERE user_id = ? AND order_status = ? AND deleted = 0', DEMO_USER.id, state))!
-    const reply = await get(`/wx/order/expressTrace?orderId=${order.id}`)
+    const reply = await callEndpoint(server, endpoints.ExpressTrace, { orderId: order.id }, { as: DEMO_USER.id })
     expect(Value.Errors(ExpressTraceReply, reply).First()).toBeUndefined()
     expect(reply.data.state).toBe(delivery)
     expect(reply.data.traces.length).toBeGreaterThan(0)
-    const times = reply.data.traces.map((t: { acceptTime: string }) => t.acceptTime)
+    const times = reply.data.traces.map((t) => t.acceptTime)
     expect(times).toEqual([...times].sort().reverse())
     expect(reply.data.shipperName).not.toBe('')
   })
@@ -180,55 +180,56 @@ describe('order/detail and order/expressTrace', () => {
   it('shows its times in China time and keys each trace entry, two of one moment too', async () => {
     const id = await orderIn(S.shipped)
     const shipped = Date.UTC(2026, 11, 31, 16, 30, 5) // 2027-01-01 00:30:05 in China
-    await sqlRows(server.db, 'UPDATE orders SET add_time = ?, ship_time = ? WHERE id = ?', shipped - 3600_000, shipped, id)
+    await server.db.query.updateTable('orders').set({ add_time: shipped - 3600_000, ship_time: shipped }).where('id', '=', id).execute()
     for (const station of ['【佛山仓】已揽收', '【佛山仓】已发出']) {
-      await sqlRows(server.db, 'INSERT INTO order_traces (order_id, accept_time, accept_station, state) VALUES (?, ?, ?, 2)', id, shipped + 60_000, station)
+      await insertRow(server.db, 'order_traces', { order_id: id, accept_time: shipped + 60_000, accept_station: station, state: 2 })
     }
-    expect((await get(`/wx/order/detail?orderId=${id}`)).data.orderInfo.addTime).toBe('2026-12-31 23:30:05')
-    const { data } = await get(`/wx/order/expressTrace?orderId=${id}`)
+    expect((await callEndpoint(server, endpoints.OrderDetail, { orderId: id }, { as: DEMO_USER.id })).data.orderInfo.addTime).toBe('2026-12-31 23:30:05')
+    const { data } = await callEndpoint(server, endpoints.ExpressTrace, { orderId: id }, { as: DEMO_USER.id })
     expect(data).toMatchObject({ shipDate: '2027-01-01', shipTime: '00:30' })
-    expect(data.traces.map((t: { acceptTime: string; date: string; time: string }) => [t.acceptTime, t.date, t.time])).toEqual(Array(2).fill(['2027-01-01 00:31:05', '2027-01-01', '00:31']))
-    expect(new Set(data.traces.map((t: { id: number }) => t.id)).size).toBe(2)
+    expect(data.traces.map((t) => [t.acceptTime, t.date, t.time])).toEqual(Array(2).fill(['2027-01-01 00:31:05', '2027-01-01', '00:31']))
+    expect(new Set(data.traces.map((t) => t.id)).size).toBe(2)
   })
 
   it('an order not shipped yet has no trace', async () => {
     const id = await orderIn(S.paid)
-    expect((await get(`/wx/order/expressTrace?orderId=${id}`)).data).toMatchObject({ traces: [], state: 0, shipperName: '', shipDate: '' })
+    expect((await callEndpoint(server, endpoints.ExpressTrace, { orderId: id }, { as: DEMO_USER.id })).data).toMatchObject({ traces: [], state: 0, shipperName: '', shipDate: '' })
   })
 })
 
 describe('order/goods', () => {
   it('reaches each line of an order that holds one goods twice', async () => {
     const id = await orderIn(S.received)
-    const [first] = await sqlRows<{ id: number; goods_id: number }>(server.db, 'SELECT id, goods_id FROM order_goods WHERE order_id = ?', id)
-    const [second] = await sqlRows<{ id: number }>(
+    const [first] = await sqlRows<{ id: number; goods_id: number; goods_name: string; specifications: string; price_cents: number }>(
       server.db,
-      `INSERT INTO order_goods (order_id, goods_id, goods_name, specifications, number, price_cents)
-       SELECT order_id, goods_id, goods_name, specifications, 3, price_cents FROM order_goods WHERE id = ? RETURNING id`,
-      first!.id,
+      'SELECT id, goods_id, goods_name, specifications, price_cents FROM order_goods WHERE order_id = ?',
+      id,
     )
-    const line = async (query: string) => (await get(`/wx/order/goods?orderId=${id}&goodsId=${first!.goods_id}${query}`)).data
-    expect(await line(`&orderGoodsId=${second!.id}`)).toMatchObject({ id: second!.id, number: 3 })
-    expect(await line(`&orderGoodsId=${first!.id}`)).toMatchObject({ id: first!.id, number: 1 })
-    expect(await line('')).toMatchObject({ id: first!.id })
+    const { id: _firstId, ...sameGoods } = first!
+    const second = { id: await addOrderLine(server.db, { ...sameGoods, order_id: id, number: 3 }) }
+    const line = async (orderGoodsId?: number) =>
+      (await callEndpoint(server, endpoints.OrderGoods, { orderId: id, goodsId: first!.goods_id, orderGoodsId }, { as: DEMO_USER.id })).data
+    expect(await line(second.id)).toMatchObject({ id: second.id, number: 3 })
+    expect(await line(first!.id)).toMatchObject({ id: first!.id, number: 1 })
+    expect(await line()).toMatchObject({ id: first!.id })
 
-    expect((await post('order/comment', { orderGoodsId: first!.id, content: '好', star: 5, hasPicture: false, picUrls: [] })).errno).toBe(0)
-    expect(await line('')).toMatchObject({ id: second!.id })
-    expect((await post('order/comment', { orderGoodsId: second!.id, content: '也好', star: 4, hasPicture: false, picUrls: [] })).errno).toBe(0)
+    expect((await callEndpoint(server, endpoints.OrderComment, { orderGoodsId: first!.id, content: '好', star: 5, hasPicture: false, picUrls: [] }, { as: DEMO_USER.id })).errno).toBe(0)
+    expect(await line()).toMatchObject({ id: second.id })
+    expect((await callEndpoint(server, endpoints.OrderComment, { orderGoodsId: second.id, content: '也好', star: 4, hasPicture: false, picUrls: [] }, { as: DEMO_USER.id })).errno).toBe(0)
   })
 
   it('refuses a line of another goods or another order', async () => {
     const [a, b] = [await orderIn(S.received), await orderIn(S.received)]
     const [line] = await sqlRows<{ id: number; goods_id: number }>(server.db, 'SELECT id, goods_id FROM order_goods WHERE order_id = ?', b)
-    expect((await get(`/wx/order/goods?orderId=${a}&goodsId=${line!.goods_id}&orderGoodsId=${line!.id}`)).errno).toBe(404)
-    expect((await get(`/wx/order/goods?orderId=${b}&goodsId=${line!.goods_id + 1}&orderGoodsId=${line!.id}`)).errno).toBe(404)
+    expect((await callEndpoint(server, endpoints.OrderGoods, { orderId: a, goodsId: line!.goods_id, orderGoodsId: line!.id }, { as: DEMO_USER.id })).errno).toBe(404)
+    expect((await callEndpoint(server, endpoints.OrderGoods, { orderId: b, goodsId: line!.goods_id + 1, orderGoodsId: line!.id }, { as: DEMO_USER.id })).errno).toBe(404)
   })
 })
 
 describe('order/prepay', () => {
   it('signs the parameters of the user\'s awaiting order with the merchant key', async () => {
     const id = await orderIn(S.awaitingPayment)
-    const reply = await post('order/prepay', { orderId: id })
+    const reply = await callEndpoint(server, endpoints.OrderPrepay, { orderId: id }, { as: DEMO_USER.id })
     expect(Value.Errors(PrepayReply, reply).First()).toBeUndefined()
     const { paySign, packageValue, ...rest } = reply.data
     expect(packageValue).toMatch(/^prepay_id=wx[0-9a-f]{32}$/)
@@ -244,11 +245,10 @@ describe('order/prepay', () => {
     ['a cancelled order', S.cancelled, DEMO_USER.id, 409],
   ])('refuses %s', async (_case, state, userId, errno) => {
     const id = await orderIn(state)
-    expect((await post('order/prepay', { orderId: id }, userId)).errno).toBe(errno)
+    expect((await callEndpoint(server, endpoints.OrderPrepay, { orderId: id }, { as: userId })).errno).toBe(errno)
   })
 
   it('refuses without a session', async () => {
-    const reply = await server.app.inject({ method: 'POST', url: '/wx/order/prepay', payload: { orderId: 1 } })
-    expect(reply.json().errno).toBe(501)
+    expect((await callEndpoint(server, endpoints.OrderPrepay, { orderId: 1 })).errno).toBe(501)
   })
 })

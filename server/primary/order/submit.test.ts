@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addUser, callAs, startTestServer, sqlRow, sqlRows, TEST_NOW, type TestServer } from '../../testSupport'
+import { DevPaymentQuery } from '../../../contract/primary/devPayment'
+import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
+import type { OrderSubmitBody } from '../../../contract/primary/order'
+import { callEndpoint, malformed } from '../../testCalls'
+import { addAddress, addCartRow, addCoupon, addUser, giveCoupon, setStock } from '../../testFixtures'
+import { startTestServer, sqlRow, sqlRows, TEST_NOW, type TestServer } from '../../testSupport'
 import { cancelLapsedOrders } from './release'
 import { ALREADY_IN_GROUPON, COUPON_UNUSABLE } from './submit'
 
@@ -28,14 +33,14 @@ async function product(stock: number): Promise<Product> {
     'SELECT p.id AS "productId", g.id AS "goodsId", g.name AS "goodsName" FROM goods_products p JOIN goods g ON g.id = p.goods_id WHERE g.is_on_sale = 1 AND g.deleted = 0 ORDER BY p.id LIMIT 1 OFFSET ?',
     productsTaken++,
   )
-  await sqlRows(server.db, 'UPDATE goods_products SET stock = ? WHERE id = ?', stock, row!.productId)
+  await setStock(server.db, row!.productId, stock)
   return row!
 }
 
 /** The goods' first product, holding 10. */
 async function productOfGoods(goodsId: number): Promise<Product> {
   const row = await sqlRow<Product>(server.db, 'SELECT p.id AS "productId", g.id AS "goodsId", g.name AS "goodsName" FROM goods_products p JOIN goods g ON g.id = p.goods_id WHERE g.id = ? ORDER BY p.id LIMIT 1', goodsId)
-  await sqlRows(server.db, 'UPDATE goods_products SET stock = 10 WHERE id = ?', row!.productId)
+  await setStock(server.db, row!.productId, 10)
   return row!
 }
 
@@ -44,53 +49,21 @@ const stockOf = async (p: Product) => (await sqlRow<{ stock: number }>(server.db
 /** A shopper with a default address. */
 async function shopper(name: string): Promise<number> {
   const id = await addUser(server.db, name)
-  await sqlRows(
-    server.db,
-    "INSERT INTO addresses (user_id, name, mobile, province_id, city_id, area_id, address, is_default, add_time, update_time) VALUES (?, ?, '13900000000', 310000, 310100, 310115, '世纪大道 1 号', 1, ?, ?)",
-    id,
-    name,
-    TEST_NOW,
-    TEST_NOW,
-  )
+  await addAddress(server.db, id, { name })
   return id
 }
 
-async function cartRow(userId: number, p: Product, number: number, buyNow = false): Promise<number> {
-  const row = await sqlRow<{ id: number }>(
-    server.db,
-    'INSERT INTO cart (user_id, goods_id, product_id, number, checked, buy_now, add_time, update_time) VALUES (?, ?, ?, ?, 1, ?, ?, ?) RETURNING id',
-    userId,
-    p.goodsId,
-    p.productId,
-    number,
-    buyNow ? 1 : 0,
-    TEST_NOW,
-    TEST_NOW,
-  )
-  return row!.id
-}
+const cartRow = (userId: number, p: Product, number: number, buyNow = false) =>
+  addCartRow(server.db, { user_id: userId, goods_id: p.goodsId, product_id: p.productId, number, buy_now: buyNow ? 1 : 0 })
 
 /** A coupon of 5 yuan off any order, held by the user; the user's coupon id. */
-async function coupon(userId: number): Promise<number> {
-  const kind = await sqlRow<{ id: number }>(server.db, "INSERT INTO coupons (name, discount_cents, min_cents, days, add_time) VALUES ('五元券', 500, 0, 30, ?) RETURNING id", TEST_NOW)
-  const row = await sqlRow<{ id: number }>(
-    server.db,
-    'INSERT INTO user_coupons (user_id, coupon_id, status, start_time, end_time, add_time) VALUES (?, ?, 0, ?, ?, ?) RETURNING id',
-    userId,
-    kind!.id,
-    TEST_NOW - DAY,
-    TEST_NOW + DAY,
-    TEST_NOW,
-  )
-  return row!.id
-}
+const coupon = async (userId: number) => giveCoupon(server.db, userId, await addCoupon(server.db))
 
 const couponState = (id: number) => sqlRow<{ status: number; order_id: number | null }>(server.db, 'SELECT status, order_id FROM user_coupons WHERE id = ?', id)
 
-const HAND_OFF = { cartId: 0, addressId: 0, couponId: -1, grouponRulesId: 0, grouponLinkId: 0, message: '' }
+const HAND_OFF: OrderSubmitBody = { cartId: 0, addressId: 0, couponId: -1, grouponRulesId: 0, grouponLinkId: 0, message: '' }
 
-const submit = (userId: number, fields: Partial<typeof HAND_OFF> & Record<string, unknown> = {}) =>
-  callAs(server, 'POST', 'order/submit', { ...HAND_OFF, ...fields }, userId) as Promise<{ errno: number; errmsg: string; data: { orderId: number } | null }>
+const submit = (userId: number, fields: Partial<OrderSubmitBody> = {}) => callEndpoint(server, endpoints.OrderSubmit, { ...HAND_OFF, ...fields }, { as: userId })
 
 const orderOf = (id: number) => sqlRow<Record<string, number | string>>(server.db, 'SELECT * FROM orders WHERE id = ?', id)
 
@@ -101,9 +74,9 @@ describe('order/submit', () => {
     await cartRow(user, a, 2)
     await cartRow(user, b, 1)
     const keptRow = await cartRow(user, kept, 1)
-    await sqlRows(server.db, 'UPDATE cart SET checked = 0 WHERE id = ?', keptRow)
+    await server.db.query.updateTable('cart').set({ checked: 0 }).where('id', '=', keptRow).execute()
     const couponId = await coupon(user)
-    const preview = await callAs(server, 'GET', 'cart/checkout', { cartId: 0, couponId }, user)
+    const preview = await callEndpoint(server, endpoints.CartCheckout, { cartId: 0, couponId }, { as: user })
 
     const reply = await submit(user, { couponId, message: '请送到门卫' })
     expect(reply.errno).toBe(0)
@@ -139,7 +112,7 @@ describe('order/submit', () => {
     const user = await shopper(`buyer-price-${Object.keys(extra)[0]}`)
     const p = await product(4)
     await cartRow(user, p, 1)
-    const reply = await submit(user, extra)
+    const reply = await submit(user, malformed(extra))
     expect(reply.errno).toBe(401)
     expect(await stockOf(p)).toBe(4)
     expect(await sqlRows(server.db, 'SELECT id FROM orders WHERE user_id = ?', user)).toEqual([])
@@ -166,9 +139,9 @@ describe('order/submit', () => {
   })
 
   it.each([
-    ['nothing checked', async (user: number) => void (await sqlRows(server.db, 'UPDATE cart SET checked = 0 WHERE user_id = ?', user)), 402],
-    ['no address', async (user: number) => void (await sqlRows(server.db, 'DELETE FROM addresses WHERE user_id = ?', user)), 402],
-    ['a goods off sale', async (_: number, p: Product) => void (await sqlRows(server.db, 'UPDATE goods SET is_on_sale = 0 WHERE id = ?', p.goodsId)), 710],
+    ['nothing checked', async (user: number) => void (await server.db.query.updateTable('cart').set({ checked: 0 }).where('user_id', '=', user).execute()), 402],
+    ['no address', async (user: number) => void (await server.db.query.deleteFrom('addresses').where('user_id', '=', user).execute()), 402],
+    ['a goods off sale', async (_: number, p: Product) => void (await server.db.query.updateTable('goods').set({ is_on_sale: 0 }).where('id', '=', p.goodsId).execute()), 710],
   ])('refuses an order with %s', async (name, change, errno) => {
     const user = await shopper(`buyer-${name}`)
     const p = await product(3)
@@ -246,15 +219,15 @@ describe('giving back', () => {
 
   it('returns stock and coupon once when the shopper cancels twice at once, and closes the payment', async () => {
     const { user, p, couponId, orderId } = await placed('cancel-twice')
-    const prepay = await callAs(server, 'POST', 'order/prepay', { orderId }, user)
+    const prepay = await callEndpoint(server, endpoints.OrderPrepay, { orderId }, { as: user })
     expect(prepay.errno).toBe(0)
-    const replies = await Promise.all([callAs(server, 'POST', 'order/cancel', { orderId }, user), callAs(server, 'POST', 'order/cancel', { orderId }, user)])
-    expect(replies.map((r: { errno: number }) => r.errno).sort()).toEqual([0, 409])
+    const replies = await Promise.all([callEndpoint(server, endpoints.OrderCancel, { orderId }, { as: user }), callEndpoint(server, endpoints.OrderCancel, { orderId }, { as: user })])
+    expect(replies.map((r) => r.errno).sort()).toEqual([0, 409])
     expect(await stockOf(p)).toBe(6)
     expect(await couponState(couponId)).toEqual({ status: 0, order_id: null })
     expect((await orderOf(orderId))!.order_status).toBe(102)
     const prepayId = String(prepay.data.packageValue).replace('prepay_id=', '')
-    expect((await server.postApi('dev/weixin/payment/query', { prepayId })).errno).toBe(404)
+    expect((await callEndpoint(server, DevPaymentQuery, { prepayId })).errno).toBe(404)
     // The coupon backs the next order.
     await cartRow(user, p, 1)
     expect((await submit(user, { couponId })).errno).toBe(0)
@@ -277,7 +250,7 @@ describe('giving back', () => {
 
   it('takes a paid order out of the time-out', async () => {
     const { p, orderId } = await placed('paid-in-time')
-    await sqlRows(server.db, 'UPDATE orders SET order_status = 201 WHERE id = ?', orderId)
+    await server.db.query.updateTable('orders').set({ order_status: 201 }).where('id', '=', orderId).execute()
     const orderSn = (await orderOf(orderId))!.order_sn
     expect(await cancelLapsedOrders(server.db, TEST_NOW + DAY)).not.toContain(orderSn)
     expect(await stockOf(p)).toBe(4)
@@ -289,7 +262,7 @@ describe('giving back', () => {
     const user = await shopper('group-leaver')
     const reply = await submit(user, { cartId: await cartRow(user, p!, 1, true), grouponRulesId: rule!.id })
     const orderId = reply.data!.orderId
-    expect((await callAs(server, 'POST', 'order/cancel', { orderId }, user)).errno).toBe(0)
+    expect((await callEndpoint(server, endpoints.OrderCancel, { orderId }, { as: user })).errno).toBe(0)
     const groupon = await sqlRow(server.db, 'SELECT g.joined_members, g.status FROM groupons g JOIN orders o ON o.groupon_id = g.id WHERE o.id = ?', orderId)
     expect(groupon).toEqual({ joined_members: 0, status: 2 })
   })
@@ -365,7 +338,7 @@ describe('one place per shopper in a group buy', () => {
     const first = await joinWith(joiner, await cartRow(joiner, products[1]!, 1), rulesId, grouponId)
     expect(first.errno).toBe(0)
     const orderId = first.data!.orderId
-    if (state === null) expect((await callAs(server, 'POST', 'order/cancel', { orderId }, joiner)).errno).toBe(0)
+    if (state === null) expect((await callEndpoint(server, endpoints.OrderCancel, { orderId }, { as: joiner })).errno).toBe(0)
     else await sqlRows(server.db, 'UPDATE orders SET order_status = ? WHERE id = ?', state, orderId)
     const again = await joinWith(joiner, await cartRow(joiner, products[2]!, 1), rulesId, grouponId)
     expect(again.errno).toBe(joinsAgain)

@@ -12,7 +12,7 @@ import type { StoredCartRow } from '../cart/rows'
 import type { PrimaryContext } from '../common/context'
 import { fail, ok } from '../common/envelope'
 import { GROUPON_CLOSED } from '../goods/detail'
-import { OrderState } from './orderStates'
+import { CouponState, OrderState } from '../../../contract/primary/states'
 import type { OrderSettings } from './settings'
 
 // POST order/submit (signed in; cartId, addressId, couponId, grouponRulesId, grouponLinkId,
@@ -177,10 +177,10 @@ export function orderSubmitRoutes(app: FastifyInstance, ctx: PrimaryContext, che
     if (price.couponId > 0) {
       const spent = await q
         .updateTable('user_coupons')
-        .set({ status: 1, used_time: now, order_id: order.id })
+        .set({ status: CouponState.used, used_time: now, order_id: order.id })
         .where('id', '=', price.couponId)
         .where('user_id', '=', userId)
-        .where('status', '=', 0)
+        .where('status', '=', CouponState.usable)
         .executeTakeFirst()
       if (Number(spent.numUpdatedRows) !== 1) refuse(Errno.badArgumentValue, COUPON_UNUSABLE)
     }

@@ -2,7 +2,11 @@ import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SearchHelperReply, SearchIndexReply, type SearchIndexData } from '../../../contract/primary/search'
 import { DEMO_USER } from '../../seed/plan'
-import { startTestServer, TEST_NOW, type TestServer, sqlRow, sqlRows } from '../../testSupport'
+import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
+import type { ParamsOf } from '../../../contract/shared/endpoint'
+import { callEndpoint, malformed } from '../../testCalls'
+import { addUser as addUserTo } from '../../testFixtures'
+import { startTestServer, type TestServer, sqlRow, sqlRows } from '../../testSupport'
 import { HISTORY_SIZE } from './history'
 import { TOKEN_HEADER } from '../../../contract/primary/routes'
 
@@ -14,13 +18,10 @@ afterAll(() => server.close())
 
 type Headers = Record<string, string>
 
-async function addUser(username: string): Promise<number> {
-  const row = await sqlRow<{ id: number }>(server.db, "INSERT INTO users (username, password_hash, nickname, register_time) VALUES (?, 'x', ?, ?) RETURNING id", username, username, TEST_NOW)
-  return row!.id
-}
+const addUser = (username: string) => addUserTo(server.db, username)
 
 async function searchIndex(headers: Headers = {}): Promise<SearchIndexData> {
-  const body = (await server.app.inject({ method: 'GET', url: '/wx/search/index', headers })).json()
+  const body = await callEndpoint(server, endpoints.SearchIndex, {}, { headers })
   expect(Value.Errors(SearchIndexReply, body).First()).toBeUndefined()
   expect(body.errno).toBe(0)
   return body.data
@@ -28,14 +29,13 @@ async function searchIndex(headers: Headers = {}): Promise<SearchIndexData> {
 
 const history = async (headers: Headers) => (await searchIndex(headers)).historyKeywordList.map((k) => k.keyword)
 
-async function goodsList(query: Record<string, string>, headers: Headers): Promise<void> {
-  const reply = await server.app.inject({ method: 'GET', url: '/wx/goods/list', query, headers })
-  expect(reply.json().errno).toBe(0)
+async function goodsList(query: ParamsOf<typeof endpoints.GoodsList>, headers: Headers | Promise<Headers>): Promise<void> {
+  expect((await callEndpoint(server, endpoints.GoodsList, query, { headers: await headers })).errno).toBe(0)
 }
 const search = (keyword: string, headers: Headers = {}) => goodsList({ keyword }, headers)
 
 async function helper(keyword: string): Promise<string[]> {
-  const body = (await server.app.inject({ method: 'GET', url: '/wx/search/helper', query: { keyword } })).json()
+  const body = await callEndpoint(server, endpoints.SearchHelper, { keyword })
   expect(Value.Errors(SearchHelperReply, body).First()).toBeUndefined()
   expect(body.errno).toBe(0)
   return body.data
@@ -89,7 +89,7 @@ describe('search history', () => {
     ['a visitor\'s search', { keyword: '瓷砖' }, () => ({})],
     ['a search with an unknown token', { keyword: '瓷砖' }, () => ({ [TOKEN_HEADER]: 'A'.repeat(43) })],
     ['a blank keyword', { keyword: '   ' }, () => server.signedIn()],
-    ['a list without a keyword', { categoryId: '1' }, () => server.signedIn()],
+    ['a list without a keyword', { categoryId: 1 }, () => server.signedIn()],
   ])('records nothing for %s', async (_case, query, headers) => {
     const before = (await storedHistoryRows())
     await goodsList(query, headers())
@@ -114,8 +114,7 @@ describe('search/clearhistory', () => {
   })
 
   it('lets a user clear an empty history', async () => {
-    const reply = await server.app.inject({ method: 'POST', url: '/wx/search/clearhistory', headers: await server.signedIn(DEMO_USER.id) })
-    expect(reply.json().errno).toBe(0)
+    expect((await callEndpoint(server, endpoints.SearchClearHistory, {}, { as: DEMO_USER.id })).errno).toBe(0)
   })
 })
 
@@ -151,6 +150,6 @@ describe('search/helper', () => {
   })
 
   it('refuses a request without keyword', async () => {
-    expect((await server.app.inject({ method: 'GET', url: '/wx/search/helper' })).json()).toEqual({ errno: 401, errmsg: '参数不对', data: null })
+    expect(await callEndpoint(server, endpoints.SearchHelper, malformed({}))).toEqual({ errno: 401, errmsg: '参数不对', data: null })
   })
 })

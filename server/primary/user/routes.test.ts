@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_USER } from '../../seed/plan'
-import { addUser, callAs, sqlRow, sqlRows, startTestServer, type TestServer } from '../../testSupport'
+import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
+import { DevWeixinCode } from '../../../contract/primary/devWeixin'
+import { DevWeixinPhoneCode } from '../../../contract/primary/devWeixin'
+import { callEndpoint } from '../../testCalls'
+import { addOrder, addOrderLine, addUser } from '../../testFixtures'
+import { sqlRow, startTestServer, type TestServer } from '../../testSupport'
 import { BIND_CODE_REFUSED, PHONE_TAKEN } from './routes'
 
 let server: TestServer
@@ -9,37 +14,33 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-async function addOrder(userId: number, status: number, { deleted = 0, reviewed = false } = {}): Promise<void> {
-  const n = (await sqlRow<{ n: number }>(server.db, 'SELECT COUNT(*) AS n FROM orders'))!.n
-  const order = (await sqlRow<{ id: number }>(server.db,
-    `INSERT INTO orders (user_id, order_sn, order_status, consignee, mobile, address, goods_price_cents, actual_price_cents, add_time, update_time, deleted)
-     VALUES (?, ?, ?, 'x', '13800138000', 'x', 100, 100, 0, 0, ?) RETURNING id`, userId, `T${Number(n) + 1}`, status, deleted))!
-  await sqlRows(server.db,
-    `INSERT INTO order_goods (order_id, goods_id, goods_name, pic_url, specifications, number, price_cents, comment_id)
-     VALUES (?, (SELECT MIN(id) FROM goods), 'x', '', '[]', 1, 100, ?)`, order.id, reviewed ? 1 : null)
+async function orderOf(userId: number, status: number, { deleted = 0, reviewed = false } = {}): Promise<void> {
+  const { id: goodsId } = (await sqlRow<{ id: number }>(server.db, 'SELECT MIN(id) AS id FROM goods'))!
+  const order = await addOrder(server.db, userId, { order_status: status, deleted, goods_price_cents: 100, actual_price_cents: 100, add_time: 0, update_time: 0 })
+  await addOrderLine(server.db, { order_id: order, goods_id: goodsId, price_cents: 100, comment_id: reviewed ? 1 : null })
 }
 
 describe('user/index', () => {
   it('counts the orders of each status tab, and no commission yet', async () => {
     const userId = await addUser(server.db, 'counted')
-    const fresh = await callAs(server, 'GET', 'user/index', {}, userId)
+    const fresh = await callEndpoint(server, endpoints.UserIndex, {}, { as: userId })
     expect(fresh).toMatchObject({ errno: 0, data: { order: { unpaid: 0, unship: 0, unrecv: 0, uncomment: 0 }, totalAmount: 0, remainAmount: 0 } })
 
-    await addOrder(userId, 101)
-    await addOrder(userId, 101)
-    await addOrder(userId, 101, { deleted: 1 })
-    await addOrder(userId, 201)
-    await addOrder(userId, 301)
-    await addOrder(userId, 401)
-    await addOrder(userId, 402, { reviewed: true })
-    await addOrder(userId, 102)
-    const { data } = await callAs(server, 'GET', 'user/index', {}, userId)
+    await orderOf(userId, 101)
+    await orderOf(userId, 101)
+    await orderOf(userId, 101, { deleted: 1 })
+    await orderOf(userId, 201)
+    await orderOf(userId, 301)
+    await orderOf(userId, 401)
+    await orderOf(userId, 402, { reviewed: true })
+    await orderOf(userId, 102)
+    const { data } = await callEndpoint(server, endpoints.UserIndex, {}, { as: userId })
     expect(data.order).toEqual({ unpaid: 2, unship: 1, unrecv: 1, uncomment: 1 })
   })
 
   it('counts only the caller’s own orders', async () => {
     const other = await addUser(server.db, 'bystander')
-    const { data } = await callAs(server, 'GET', 'user/index', {}, other)
+    const { data } = await callEndpoint(server, endpoints.UserIndex, {}, { as: other })
     expect(data.order).toEqual({ unpaid: 0, unship: 0, unrecv: 0, uncomment: 0 })
   })
 })
@@ -64,14 +65,14 @@ describe('user/getSharedUrl', () => {
 })
 
 describe('user/bindPhone', () => {
-  const phoneCode = async (mobile: string) => (await server.postApi<{ code: string }>('dev/weixin/phoneCode', { mobile })).data.code
+  const phoneCode = async (mobile: string) => (await callEndpoint(server, DevWeixinPhoneCode, { mobile })).data.code
 
   it('binds the number behind the code once', async () => {
     const userId = await addUser(server.db, 'binder')
     const code = await phoneCode('13912345678')
-    expect(await callAs(server, 'POST', 'user/bindPhone', { code }, userId)).toMatchObject({ errno: 0, data: { phone: '13912345678' } })
+    expect(await callEndpoint(server, endpoints.BindPhone, { code }, { as: userId })).toMatchObject({ errno: 0, data: { phone: '13912345678' } })
     expect(await sqlRow(server.db, 'SELECT mobile FROM users WHERE id = ?', userId)).toEqual({ mobile: '13912345678' })
-    expect(await callAs(server, 'POST', 'user/bindPhone', { code }, userId)).toMatchObject({ errno: 402, errmsg: BIND_CODE_REFUSED })
+    expect(await callEndpoint(server, endpoints.BindPhone, { code }, { as: userId })).toMatchObject({ errno: 402, errmsg: BIND_CODE_REFUSED })
   })
 
   it.each([
@@ -80,14 +81,14 @@ describe('user/bindPhone', () => {
   ])('refuses $what and leaves the number as it was', async ({ mobile, username }) => {
     if (username) await addUser(server.db, username)
     const userId = await addUser(server.db, `late-${mobile}`)
-    const reply = await callAs(server, 'POST', 'user/bindPhone', { code: await phoneCode(mobile) }, userId)
+    const reply = await callEndpoint(server, endpoints.BindPhone, { code: await phoneCode(mobile) }, { as: userId })
     expect(reply).toMatchObject({ errno: 403, errmsg: PHONE_TAKEN })
     expect(await sqlRow(server.db, 'SELECT mobile FROM users WHERE id = ?', userId)).toEqual({ mobile: '' })
   })
 
   it('keeps phone codes and sign-in codes apart', async () => {
-    const signInCode = (await server.postApi<{ code: string }>('dev/weixin/code', { identity: 'sim-identity-01' })).data.code
-    expect(await callAs(server, 'POST', 'user/bindPhone', { code: signInCode })).toMatchObject({ errno: 402 })
+    const signInCode = (await callEndpoint(server, DevWeixinCode, { identity: 'sim-identity-01' })).data.code
+    expect(await callEndpoint(server, endpoints.BindPhone, { code: signInCode }, { as: DEMO_USER.id })).toMatchObject({ errno: 402 })
     expect(await server.app.weixin.exchangeWeixinCode(await phoneCode('13900001111'))).toBeNull()
   })
 })

@@ -2,7 +2,11 @@ import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_USER } from '../../seed/plan'
-import { addUser, sqlRow, sqlRows, startTestServer, type TestServer } from '../../testSupport'
+import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
+import { VideoReview } from '../../../contract/primary/states'
+import { callEndpoint } from '../../testCalls'
+import { addUser, insertRow } from '../../testFixtures'
+import { sqlRow, sqlRows, startTestServer, type TestServer } from '../../testSupport'
 
 const UPLOAD_LIMIT = 4096
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(300, 1)])
@@ -25,38 +29,31 @@ function videoForm(file: Buffer, extra: Record<string, string> = {}, filename = 
 const upload = async (payload: FormData, userId: number = DEMO_USER.id) =>
   server.app.inject({ method: 'POST', url: '/wx/user/video/upload', payload, headers: await server.signedIn(userId) })
 
-async function get(path: string, query: Record<string, string>, userId?: number) {
-  const headers = userId === undefined ? {} : await server.signedIn(userId)
-  const reply = await server.app.inject({ method: 'GET', url: `/wx/${path}`, query, headers })
-  expect(reply.statusCode).toBe(200)
-  return reply.json()
-}
-
 const storedFiles = () => readdirSync(server.storageDir).filter((name) => !name.startsWith('.'))
 
 describe('the video feed', () => {
   it('lists approved videos only, newest first, with absolute addresses; page 0 is the first page', async () => {
     const approved = await sqlRows<{ id: number }>(server.db, 'SELECT id FROM user_videos WHERE review = 1 ORDER BY add_time DESC, id DESC')
-    const first = await get('video/list', { userId: '', page: '0', size: '10' })
+    const first = await callEndpoint(server, endpoints.GetVideoList, { userId: '', page: 0, size: 10 })
     expect(first.errno).toBe(0)
-    expect(first.data.map((v: { id: number }) => v.id)).toEqual(approved.map((v) => v.id))
+    expect(first.data.map((v) => v.id)).toEqual(approved.map((v) => v.id))
     expect(first.data[0].url).toMatch(/^http:\/\/files\.example\/files\/seed\/.+\.mp4$/)
-    expect(await get('video/list', { page: '1', size: '10' })).toEqual(first)
-    const second = await get('video/list', { page: '2', size: '2' })
-    expect(second.data.map((v: { id: number }) => v.id)).toEqual(approved.slice(2, 4).map((v) => v.id))
+    expect(await callEndpoint(server, endpoints.GetVideoList, { page: 1, size: 10 })).toEqual(first)
+    const second = await callEndpoint(server, endpoints.GetVideoList, { page: 2, size: 2 })
+    expect(second.data.map((v) => v.id)).toEqual(approved.slice(2, 4).map((v) => v.id))
   })
 })
 
 describe('a user\'s own videos', () => {
   it('lists the session\'s user\'s videos whatever userId is sent, with review state and China time', async () => {
     const other = await addUser(server.db, 'video-owner')
-    await sqlRows(server.db, 'INSERT INTO user_videos (user_id, url, review, add_time) VALUES (?, ?, 2, ?)', other, '/files/seed/feed-1.mp4', Date.UTC(2026, 0, 2, 16, 30, 5))
-    const reply = await get('user/video/list', { userId: String(DEMO_USER.id), page: '1', size: '10' }, other)
+    await insertRow(server.db, 'user_videos', { user_id: other, url: '/files/seed/feed-1.mp4', review: VideoReview.refused, add_time: Date.UTC(2026, 0, 2, 16, 30, 5) })
+    const reply = await callEndpoint(server, endpoints.GetUserVideo, { userId: String(DEMO_USER.id), page: 1, size: 10 }, { as: other })
     expect(reply.data).toEqual([expect.objectContaining({ isOnSale: 2, addTime: '2026-01-03 00:30:05', url: 'http://files.example/files/seed/feed-1.mp4' })])
   })
 
   it('needs a session', async () => {
-    expect(await get('user/video/list', { page: '1', size: '10' })).toMatchObject({ errno: 501 })
+    expect(await callEndpoint(server, endpoints.GetUserVideo, { page: 1, size: 10 })).toMatchObject({ errno: 501 })
   })
 })
 
@@ -73,7 +70,7 @@ describe('uploading a video', () => {
     expect(key).toMatch(/^[0-9a-f]{32}\.(mp4|mov)$/)
     expect(storedFiles()).toContain(key)
     expect(await sqlRow(server.db, 'SELECT user_id, review FROM user_videos WHERE id = ?', body.data.id)).toEqual({ user_id: owner, review: 0 })
-    const listed = await get('user/video/list', { page: '1', size: '10' }, owner)
+    const listed = await callEndpoint(server, endpoints.GetUserVideo, { page: 1, size: 10 }, { as: owner })
     expect(listed.data).toEqual([expect.objectContaining({ id: body.data.id, isOnSale: 0, url: body.data.url })])
   })
 
@@ -96,7 +93,7 @@ describe('deleting a video', () => {
     const owner = await addUser(server.db, 'deleter')
     const { data } = (await upload(videoForm(MP4), owner)).json()
     const key = new URL(data.url).pathname.replace('/files/', '')
-    expect(await get('user/video/delete', { userId: String(owner), videoId: String(data.id) }, owner)).toMatchObject({ errno: 0 })
+    expect(await callEndpoint(server, endpoints.DeleteUserVideo, { userId: String(owner), videoId: data.id }, { as: owner })).toMatchObject({ errno: 0 })
     expect(await sqlRow(server.db, 'SELECT id FROM user_videos WHERE id = ?', data.id)).toBeUndefined()
     expect(existsSync(join(server.storageDir, key))).toBe(false)
   })
@@ -109,7 +106,7 @@ describe('deleting a video', () => {
     const intruder = await addUser(server.db, `intruder-${existing}`)
     const { data } = (await upload(videoForm(MP4), owner)).json()
     const videoId = existing ? data.id : data.id + 1000
-    const reply = await get('user/video/delete', { userId: String(owner), videoId: String(videoId) }, intruder)
+    const reply = await callEndpoint(server, endpoints.DeleteUserVideo, { userId: String(owner), videoId }, { as: intruder })
     expect(reply).toMatchObject({ errno: 404, data: null })
     expect(await sqlRow(server.db, 'SELECT user_id FROM user_videos WHERE id = ?', data.id)).toEqual({ user_id: owner })
     expect(storedFiles()).toContain(new URL(data.url).pathname.replace('/files/', ''))

@@ -4,7 +4,7 @@ import type { UploadReply } from '../../platform/types'
 import { ERROR_TOAST_IMAGE } from '../../services/primary/shopUtil'
 import { answer, refusal, type Reply } from '../../testing/replies'
 import { createTestbed } from '../../testing/testbed'
-import { createCommentPostScreen } from './commentPost'
+import { POST_FAILED_TEXT, createCommentPostScreen } from './commentPost'
 import { STAR_EMPTY, STAR_FILLED, acceptedContent, boxMaxLength, charactersLeft, starPictures, starText } from './reviewRules'
 
 const goods: ReviewedGoods = { id: 31, picUrl: '/files/seed/goods-7.png', goodsName: '仿古砖', number: 2, goodsSpecificationValues: '600x600' }
@@ -12,7 +12,7 @@ const goods: ReviewedGoods = { id: 31, picUrl: '/files/seed/goods-7.png', goodsN
 const uploaded = (url: string): UploadReply => ({ statusCode: 200, data: JSON.stringify({ errno: 0, errmsg: '成功', data: { key: 'k', name: 'n', type: 'image/png', size: 1, url } }) })
 const refusedUpload: UploadReply = { statusCode: 200, data: JSON.stringify({ errno: 415, errmsg: '不支持的文件类型', data: null }) }
 
-function setup({ goodsReply = (): Reply<'OrderGoods'> => answer('OrderGoods', goods), postReply = (): Reply<'OrderComment'> => answer('OrderComment', null) } = {}) {
+function setup({ goodsReply = (): Reply<'OrderGoods'> => answer('OrderGoods', goods), postReply = (): Reply<'OrderComment'> | Promise<Reply<'OrderComment'>> => answer('OrderComment', null) } = {}) {
   const { fake, services, sent, queries } = createTestbed({ stack: ['pages/commentPost/commentPost'], answers: { OrderGoods: goodsReply, OrderComment: postReply } })
   let picked = 0
   fake.chooseImage = () => [`/tmp/picked-${++picked}.jpg`]
@@ -170,14 +170,19 @@ describe('comment post', () => {
       expect(posts()).toEqual([expect.objectContaining({ hasPicture: true, picUrls: ['/files/uploads/picked-1.jpg'] })])
     })
 
-    it('a refused post shows nothing and the screen stays with what was written', async () => {
-      const { fake, screen } = setup({ postReply: () => refusal(403, '订单商品已评价') })
+    it.each([
+      ['refused, silently', (): Promise<Reply<'OrderComment'>> => Promise.resolve(refusal(403, '订单商品已评价')), []],
+      ['without a reply, saying it failed', (): Promise<Reply<'OrderComment'>> => Promise.reject({ errMsg: 'request:fail timeout' }), [{ title: POST_FAILED_TEXT, image: ERROR_TOAST_IMAGE }]],
+    ])('a post %s keeps the screen with what was written and chosen', async (_case, postReply, toasts) => {
+      const { fake, screen } = setup({ postReply })
       await screen.onLoad({ orderId: '5', valueId: '7' })
       screen.input('好')
+      await screen.addPicture()
       await screen.post()
-      expect(fake.toasts).toEqual([])
+      expect(fake.toasts).toEqual(toasts)
       expect(fake.pages).toHaveLength(1)
       expect(screen.state.content).toBe('好')
+      expect(screen.state.picUrls).toEqual(['/files/uploads/picked-1.jpg'])
     })
 
     it('when the goods could not be loaded the post carries no orderGoodsId', async () => {

@@ -10,6 +10,8 @@ import { REVIEW_MAX_PICTURES, acceptedContent, charactersLeft, isBlankReview, st
 
 const TAG = 'pages/commentPost/commentPost'
 
+export const POST_FAILED_TEXT = '评论失败，请稍后再试'
+
 export interface CommentPostState {
   orderId: string
   valueId: string
@@ -88,7 +90,8 @@ export function createCommentPostScreen(platform: Platform, services: Services) 
       hasPicture: state.hasPicture,
       picUrls: [...state.picUrls],
     }
-    if ((await call(endpoints.OrderComment, review)) === undefined) return
+    // A refusal is silent; a post that got no reply says so. Either way what was written stays.
+    if ((await call(endpoints.OrderComment, review, { noReplyToast: POST_FAILED_TEXT })) === undefined) return
     ui.toast({ title: '评论成功' })
     await switchTab(routes.userCenter())
   }

@@ -39,6 +39,19 @@ describe('call', () => {
     expect(fake.toasts).toEqual([toast])
   })
 
+  it.each([
+    ['no reply', () => Promise.reject(noReply), [{ title: '保存失败，请稍后再试', image: ERROR_TOAST_IMAGE }]],
+    ['a failure status', () => refusal(502, '坏了', 502), [{ title: '保存失败，请稍后再试', image: ERROR_TOAST_IMAGE }]],
+    ['a body that is no envelope', () => offContract('<html>'), [{ title: '保存失败，请稍后再试', image: ERROR_TOAST_IMAGE }]],
+    ['a refusal, not asked to show it', () => refusal(402, '参数不对'), []],
+    ['an accepted reply', () => answer('AddressSave', 9), []],
+  ])('shows the no-reply toast where asked, after %s', async (_case, reply, toasts) => {
+    const { fake, services, kit } = setup({ AddressSave: reply })
+    const address = { id: 0, name: '张三', mobile: '13800000000', provinceId: 1, cityId: 2, areaId: 3, address: '一号', isDefault: 0 }
+    await kit.call(services.primary.endpoints.AddressSave, address, { noReplyToast: '保存失败，请稍后再试' })
+    expect(fake.toasts).toEqual(toasts)
+  })
+
   it('sends the parameters by the entry’s method', async () => {
     const { kit, services, queries } = setup({ BrandDetail: () => answer('BrandDetail', { brand: { id: 7, name: '砖', picUrl: '', desc: '', floorPrice: 0 } }) })
     await kit.call(services.primary.endpoints.BrandDetail, { id: 7 })

@@ -10,6 +10,8 @@ import { ERROR_TOAST_IMAGE, type Envelope, type RequestName, type RequestParams 
 export interface CallOptions {
   /** The back-end's refusal message as the error toast; "masked" holds taps while it shows. */
   refusalToast?: 'plain' | 'masked'
+  /** The error toast when no reply came (or none the app can read): a save must not fail unheard. */
+  noReplyToast?: string
 }
 
 type CallArgs<N extends RequestName> = [...RequestParams<N>, options?: CallOptions]
@@ -44,12 +46,12 @@ export function createPrimaryScreenKit(platform: Platform, { shopUtil, directCal
 
   async function settle<N extends RequestName>(endpoint: Endpoint<N>, sent: Promise<Envelope<EndpointData<N>>>, options?: CallOptions) {
     const body = await received(endpoint, sent)
-    if (body === undefined) return undefined
-    if (isEnvelope(body) && body.errno === 0) return body.data
-    const refusal = isEnvelope(body) ? { errno: body.errno, errmsg: body.errmsg } : body
-    platform.log.error(tag, endpoint.name, refusal)
-    if (options?.refusalToast && isEnvelope(body)) {
-      platform.ui.toast({ title: body.errmsg, image: ERROR_TOAST_IMAGE, ...(options.refusalToast === 'masked' ? { mask: true } : {}) })
+    if (body !== undefined && isEnvelope(body) && body.errno === 0) return body.data
+    if (body !== undefined) platform.log.error(tag, endpoint.name, isEnvelope(body) ? { errno: body.errno, errmsg: body.errmsg } : body)
+    if (isEnvelope(body)) {
+      if (options?.refusalToast) platform.ui.toast({ title: body.errmsg, image: ERROR_TOAST_IMAGE, ...(options.refusalToast === 'masked' ? { mask: true } : {}) })
+    } else if (options?.noReplyToast) {
+      platform.ui.toast({ title: options.noReplyToast, image: ERROR_TOAST_IMAGE })
     }
     return undefined
   }

@@ -52,17 +52,23 @@ describe('the login screen', () => {
   })
 })
 
-describe('direct Weixin sign-in', () => {
-  it('with the privacy box unchecked shows only the dialog', async () => {
+describe('either Weixin sign-in with the privacy box unchecked', () => {
+  it.each(['loginDirectly', 'loginWithProfile'] as const)('%s shows only the dialog and asks Weixin nothing', async (button) => {
     const { fake, screen } = setup()
+    const askedProfile = vi.fn(fake.weixinProfile)
+    fake.weixinProfile = askedProfile
     screen.togglePrivacy()
     screen.togglePrivacy()
-    await screen.loginDirectly()
+    await screen[button]()
     expect(fake.modals).toEqual([{ title: '提示', content: '请先阅读并确认隐私政策', confirmText: '我知道了', showCancel: false }])
     expect(fake.weixinSignIn).not.toHaveBeenCalled()
+    expect(askedProfile).not.toHaveBeenCalled()
     expect(fake.requests).toEqual([])
     expect(fake.loading).toBeNull()
   })
+})
+
+describe('direct Weixin sign-in', () => {
 
   it('signs in, keeps the session and goes back to the screen below', async () => {
     const { fake, services, screen, sent, top } = setup()
@@ -122,13 +128,18 @@ describe('direct Weixin sign-in', () => {
   })
 })
 
-describe('Weixin sign-in through the profile button', () => {
+describe('Weixin sign-in through the profile button, the privacy box ticked', () => {
   const declined = { errMsg: 'getUserProfile:fail auth deny' }
+  const ticked = () => {
+    const bed = setup()
+    bed.screen.togglePrivacy()
+    return bed
+  }
   it.each([
     ['refused', () => Promise.reject(declined), declined],
     ['answered without a profile', () => ({ errMsg: 'getUserProfile:ok' }), { errMsg: 'getUserProfile:ok' }],
   ])('when the profile request is %s: the result as JSON, nothing sent', async (_case, answer, shown) => {
-    const { fake, services, screen } = setup()
+    const { fake, services, screen } = ticked()
     fake.weixinProfile = answer
     services.globalData.hasLogin = true
     await screen.loginWithProfile()
@@ -138,7 +149,7 @@ describe('Weixin sign-in through the profile button', () => {
   })
 
   it('does nothing while a valid session exists', async () => {
-    const { fake, screen, top } = setup()
+    const { fake, screen, top } = ticked()
     fake.storageData.set(PrimaryStorageKeys.userInfo, signedIn.userInfo)
     fake.storageData.set(PrimaryStorageKeys.token, signedIn.token)
     await screen.loginWithProfile()
@@ -150,8 +161,8 @@ describe('Weixin sign-in through the profile button', () => {
   it.each([
     ['no session is stored', false],
     ['the Weixin session has lapsed', true],
-  ])('signs in when %s, with the privacy box unchecked', async (_case, stored) => {
-    const { fake, services, screen, sent, top } = setup()
+  ])('signs in when %s', async (_case, stored) => {
+    const { fake, services, screen, sent, top } = ticked()
     if (stored) {
       fake.storageData.set(PrimaryStorageKeys.userInfo, signedIn.userInfo)
       fake.storageData.set(PrimaryStorageKeys.token, 'old-token')
@@ -165,7 +176,7 @@ describe('Weixin sign-in through the profile button', () => {
   })
 
   it('shows a refused sign-in as JSON and stays', async () => {
-    const { fake, answers, services, screen, top } = setup()
+    const { fake, answers, services, screen, top } = ticked()
     const refused = { errno: 2, errmsg: '登录失败', data: null }
     answers.AuthLoginByWeixin = () => refusal(refused.errno, refused.errmsg)
     services.globalData.hasLogin = true

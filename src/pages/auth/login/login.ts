@@ -39,12 +39,14 @@ export function createLoginScreen(platform: Platform, services: Services) {
     state.canUseUserProfile = weixin.canUseUserProfile
   }
 
+  /** Neither Weixin sign-in starts before the privacy box is ticked: this says so instead. */
+  async function askForPrivacy(): Promise<void> {
+    await ui.modal({ title: '提示', content: '请先阅读并确认隐私政策', confirmText: '我知道了', showCancel: false })
+  }
+
   /** The direct Weixin sign-in: sign-in result and profile from the platform, then the back-end. */
   async function loginDirectly(): Promise<void> {
-    if (!state.privacyAgreed) {
-      await ui.modal({ title: '提示', content: '请先阅读并确认隐私政策', confirmText: '我知道了', showCancel: false })
-      return
-    }
+    if (!state.privacyAgreed) return askForPrivacy()
     ui.showLoading({ title: '授权中。。。', mask: false })
     let authResult: WeixinAuthResult
     let profile: WeixinProfileResult
@@ -76,8 +78,9 @@ export function createLoginScreen(platform: Platform, services: Services) {
     await signedIn()
   }
 
-  /** The profile button's tap: the profile request must start within the tap itself. */
+  /** The profile button's tap: the profile request must start within the tap itself, so nothing is awaited before it. */
   async function loginWithProfile(): Promise<void> {
+    if (!state.privacyAgreed) return askForPrivacy()
     let result: unknown
     try {
       result = await weixin.requestProfile()

@@ -4,11 +4,11 @@ import { ERROR_TOAST_IMAGE } from '../../../services/primary/shopUtil'
 import { PrimaryStorageKeys } from '../../../services/primary/storageKeys'
 import { answer, refusal, type Reply } from '../../../testing/replies'
 import { createTestbed } from '../../../testing/testbed'
-import { BAD_PHONE, NO_PHONE, REQUESTED_TOAST, createWithdrawalScreen } from './withdrawal'
+import { BAD_PHONE, NO_PHONE, REQUESTED_TOAST, REQUEST_FAILED_TEXT, createWithdrawalScreen } from './withdrawal'
 
 const user = (phone?: string): Partial<UserRecord> => ({ userId: 7, nickName: '王工', userLevel: 2, ...(phone === undefined ? {} : { phone }) })
 
-function setup({ stored = user('13800138001') as unknown, reply = (): Reply<'ApplyWithdrawal'> => answer('ApplyWithdrawal', null) } = {}) {
+function setup({ stored = user('13800138001') as unknown, reply = (): Reply<'ApplyWithdrawal'> | Promise<Reply<'ApplyWithdrawal'>> => answer('ApplyWithdrawal', null) } = {}) {
   const bed = createTestbed({ stack: ['pages/brokerage/main/main', 'pages/brokerage/withdrawal/withdrawal'], answers: { ApplyWithdrawal: reply } })
   bed.fake.storageData.set(PrimaryStorageKeys.userInfo, stored)
   return { ...bed, screen: createWithdrawalScreen(bed.fake, bed.services) }
@@ -44,11 +44,14 @@ describe('withdrawal', () => {
     expect(sent('ApplyWithdrawal')).toEqual([])
   })
 
-  it('a refusal shows its message and stays', async () => {
-    const { screen, fake } = setup({ reply: () => refusal(402, '提现金额与可提现余额不符，请刷新后重试') })
+  it.each([
+    ['a refusal shows its message', (): Promise<Reply<'ApplyWithdrawal'>> => Promise.resolve(refusal(402, '提现金额与可提现余额不符，请刷新后重试')), '提现金额与可提现余额不符，请刷新后重试'],
+    ['no reply says it failed', (): Promise<Reply<'ApplyWithdrawal'>> => Promise.reject({ errMsg: 'request:fail timeout' }), REQUEST_FAILED_TEXT],
+  ])('%s and stays', async (_case, reply, message) => {
+    const { screen, fake } = setup({ reply })
     screen.onLoad({ remainAmount: '5' })
     await screen.submit()
-    expect(fake.toasts).toEqual([{ title: '提现金额与可提现余额不符，请刷新后重试', image: ERROR_TOAST_IMAGE }])
+    expect(fake.toasts).toEqual([{ title: message, image: ERROR_TOAST_IMAGE }])
     expect(fake.navigations).toEqual([])
   })
 })

@@ -10,6 +10,7 @@ const TAG = 'pages/brokerage/withdrawal/withdrawal'
 export const NO_PHONE = '手机号和验证码不能为空'
 export const BAD_PHONE = '手机号输入不正确'
 export const REQUESTED_TOAST = '提现申请成功,等待审批结算'
+export const REQUEST_FAILED_TEXT = '提现申请失败，请稍后再试'
 
 export interface WithdrawalState {
   /** The whole withdrawable balance, as the overview sent it. */
@@ -36,7 +37,7 @@ export function createWithdrawalScreen(platform: Platform, services: Services) {
   async function submit(): Promise<void> {
     if (state.phone === '') return void (await refuse(NO_PHONE))
     if (!phoneCheck.isValidPhone(state.phone)) return void (await refuse(BAD_PHONE))
-    const done = await call(endpoints.ApplyWithdrawal, { mobile: state.phone, amt: state.remainAmount }, { refusalToast: 'plain' })
+    const done = await call(endpoints.ApplyWithdrawal, { mobile: state.phone, amt: state.remainAmount }, { refusalToast: 'plain', noReplyToast: REQUEST_FAILED_TEXT })
     if (done === undefined) return
     ui.toast({ title: REQUESTED_TOAST })
     shopUtil.redirect(routes.withdrawalRecords())

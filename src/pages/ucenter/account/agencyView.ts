@@ -1,17 +1,17 @@
+import { AgencyApplicationState } from '../../../../contract/primary/states'
 import type { ShownUser } from './profileView'
 import { isDistributor } from './profileView'
 
 // The settings screen's "商户申请" row: a distributor's level, the wait for approval, or the
 // button to apply.
 
-export const AGENCY_WAITING_STATUS = 3
 export const AGENCY_WAITING_TEXT = '商户申请中，请耐心等待管理员审批...'
 
 export type AgencyRow = { kind: 'level'; text: string } | { kind: 'waiting'; text: string } | { kind: 'apply' }
 
 export function agencyRow(user: ShownUser): AgencyRow {
   if (isDistributor(user)) return { kind: 'level', text: user.userLevelDesc ?? '' }
-  if (user.status === AGENCY_WAITING_STATUS) return { kind: 'waiting', text: AGENCY_WAITING_TEXT }
+  if (user.status === AgencyApplicationState.waiting) return { kind: 'waiting', text: AGENCY_WAITING_TEXT }
   return { kind: 'apply' }
 }
 

@@ -3,7 +3,7 @@ import type { AddressRecord, Region } from '../../../../contract/primary/address
 import type { HttpRequest } from '../../../platform/types'
 import { createTestbed } from '../../../testing/testbed'
 import { answer, refusal } from '../../../testing/replies'
-import { createAddressEditorScreen } from './addressAdd'
+import { SAVE_FAILED_TEXT, createAddressEditorScreen } from './addressAdd'
 
 const regions: Region[] = [
   { id: 310000, name: '上海市', pid: 0, type: 1 },
@@ -131,15 +131,19 @@ describe('address editor', () => {
       expect(fake.currentPage().route).toBe('pages/ucenter/address/address')
     })
 
-    it('a refused save keeps the editor open and the form as typed', async () => {
+    it.each([
+      ['refused, silently', () => refusal(402), []],
+      ['without a reply, saying it failed', () => Promise.reject({ errMsg: 'request:fail timeout' }), [{ title: SAVE_FAILED_TEXT, image: '/static/images/icon_error.png' }]],
+      ['answered with a failure status, saying it failed', () => refusal(502, 'Bad Gateway', 502), [{ title: SAVE_FAILED_TEXT, image: '/static/images/icon_error.png' }]],
+    ])('a save %s keeps the editor open and the form as typed', async (_case, reply, toasts) => {
       const { screen, fake, answers } = setup()
       await screen.onLoad({ id: '5' })
-      answers.AddressSave = () => refusal(402)
+      answers.AddressSave = reply
       screen.typeAddress('世纪大道 2 号')
       await screen.save()
       expect(fake.currentPage().route).toBe('pages/ucenter/addressAdd/addressAdd')
       expect(screen.state.addressForm.address).toBe('世纪大道 2 号')
-      expect(fake.toasts).toEqual([])
+      expect(fake.toasts).toEqual(toasts)
     })
   })
 })

@@ -9,6 +9,8 @@ import { applyOptions, chooseRegion, confirmRegions, createRegionPicker, goToLev
 
 const TAG = 'pages/ucenter/addressAdd/addressAdd'
 
+export const SAVE_FAILED_TEXT = '保存失败，请稍后再试'
+
 export interface AddressEditorState {
   addressForm: AddressRecord
   picker: RegionPicker
@@ -67,8 +69,8 @@ export function createAddressEditorScreen(platform: Platform, services: Services
       address: form.address,
       isDefault: form.isDefault,
     }
-    // A refused save keeps the form as typed.
-    if ((await call(endpoints.AddressSave, body)) !== undefined) await back()
+    // A failed save keeps the form as typed; a refusal is silent, a save that got no reply says so.
+    if ((await call(endpoints.AddressSave, body, { noReplyToast: SAVE_FAILED_TEXT })) !== undefined) await back()
   }
 
   return {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Coupon } from '../../../../contract/primary/common'
+import { CouponState } from '../../../../contract/primary/states'
 import type { Platform } from '../../../platform/types'
 import type { Services } from '../../../services'
 import { createPrimaryScreenKit } from '../../../services/primary/screenKit'
@@ -22,7 +23,7 @@ export function createCouponListScreen(platform: Platform, services: Services) {
   const { endpoints } = services.primary
   const { call } = createPrimaryScreenKit(platform, services.primary, TAG)
 
-  const state = reactive<CouponListState>({ coupons: [], status: 0, page: 1, size: PAGE_SIZE, count: 0, scrollTop: 0, pagerShown: false })
+  const state = reactive<CouponListState>({ coupons: [], status: CouponState.usable, page: 1, size: PAGE_SIZE, count: 0, scrollTop: 0, pagerShown: false })
 
   // A reply to a page the user has left (another tab or page asked for since) is dropped.
   let latest = 0

@@ -1,11 +1,12 @@
 import type { Coupon } from '../../../../contract/primary/common'
+import { CouponState } from '../../../../contract/primary/states'
 
 // The coupon list's pager and a card's validity line.
 
 export const COUPON_TABS = [
-  { text: '未使用', status: 0 },
-  { text: '已使用', status: 1 },
-  { text: '已过期', status: 2 },
+  { text: '未使用', status: CouponState.usable },
+  { text: '已使用', status: CouponState.used },
+  { text: '已过期', status: CouponState.expired },
 ] as const
 
 export const isFirstPage = (page: number) => page <= 1

@@ -43,11 +43,11 @@ describe('coupon selection', () => {
     const showing = screen.onShow()
     expect(screen.state.selectableCoupons).toEqual([])
     expect(fake.toasts.at(-1)).toEqual({ title: '加载中...', icon: 'loading', duration: 2000 })
-    expect(fake.loading).not.toBeNull()
+    // The loading toast took the indicator's place, as on the phone.
+    expect(fake.loading).toBeNull()
     late.resolve(refusal(502))
     await showing
     expect(screen.state.selectableCoupons).toEqual([])
-    expect(fake.loading).toBeNull()
   })
 
   it.each([

@@ -1,4 +1,5 @@
 import type { ApplicantRecord } from '../../../../contract/primary/agencyReview'
+import { AgencyApplicationState } from '../../../../contract/primary/states'
 
 // What the review screens call a record's gender, level and state, and its agency state.
 // An index outside a table names nothing.
@@ -17,7 +18,7 @@ export type AgencyState = 'agent' | 'pending' | 'none'
 
 export function agencyState(record: Partial<Pick<ApplicantRecord, 'status' | 'userLevel'>>): AgencyState {
   if (record.status === 0 && record.userLevel === 2) return 'agent'
-  if (record.status === 3) return 'pending'
+  if (record.status === AgencyApplicationState.waiting) return 'pending'
   return 'none'
 }
 

@@ -7,7 +7,8 @@ import { PrimaryStorageKeys } from '../../../services/primary/storageKeys'
 import { answer, refusal, type Reply } from '../../../testing/replies'
 import { createTestbed } from '../../../testing/testbed'
 import { applicationProblem, type ApplicationForm } from './applicationCheck'
-import { EDITABLE, PICTURE_PERMISSION, createMerchantApplicationScreen } from './merchantApplication'
+import { AgencyApplicationState } from '../../../../contract/primary/states'
+import { PICTURE_PERMISSION, createMerchantApplicationScreen } from './merchantApplication'
 
 const filled: ApplicationForm = {
   name: '李建国', mobile: '13900001111', companyName: '建国建材行', bankCard: '6222021000001234', categoryL1: '瓷砖', categoryL2: '地砖', licence: 'http://shop.test/files/uploads/l.png',
@@ -61,7 +62,7 @@ describe('agency application', () => {
   it('a first-time applicant gets an empty, editable form', async () => {
     const { screen } = setup()
     await screen.onLoad()
-    expect(screen.state).toMatchObject({ name: '', mobile: '', licence: '', status: EDITABLE })
+    expect(screen.state).toMatchObject({ name: '', mobile: '', licence: '', status: AgencyApplicationState.editable })
   })
 
   it('a stored application waiting for review shows filled in, with its licence, and cannot be sent', async () => {
@@ -69,7 +70,7 @@ describe('agency application', () => {
     const { screen } = setup({ stored })
     await screen.onLoad()
     expect(screen.state).toMatchObject({ ...stored, licence: stored.businessLicenseUrl })
-    expect(screen.state.status).not.toBe(EDITABLE)
+    expect(screen.state.status).not.toBe(AgencyApplicationState.editable)
   })
 
   it('sends every field typed, the categories too, with the signed-in user’s id; then goes back and thanks', async () => {

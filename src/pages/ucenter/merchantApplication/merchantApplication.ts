@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { AgencyApplicationState } from '../../../../contract/primary/states'
 import type { Platform } from '../../../platform/types'
 import type { Services } from '../../../services'
 import { createPrimaryScreenKit } from '../../../services/primary/screenKit'
@@ -8,8 +9,6 @@ import { applicationProblem } from './applicationCheck'
 const TAG = 'pages/ucenter/merchantApplication/merchantApplication'
 
 export const PICTURE_PERMISSION = { title: '提示', content: '需要访问您的照片或相机来获取您的执照' } as const
-/** The state in which the form may be sent. */
-export const EDITABLE = 1
 
 export interface ApplicationState {
   name: string
@@ -19,7 +18,7 @@ export interface ApplicationState {
   categoryL1: string
   categoryL2: string
   businessLicenseUrl: string
-  /** The stored application's state; only 1 lets the form be sent. */
+  /** The stored application's state; only an editable one lets the form be sent. */
   status: number
   /** The uploaded licence picture's address: what shows and what is sent. */
   licence: string
@@ -34,7 +33,7 @@ export function createMerchantApplicationScreen(platform: Platform, services: Se
   const user = session.user()
 
   const state = reactive<ApplicationState>({
-    name: '', mobile: '', companyName: '', bankCard: '', categoryL1: '', categoryL2: '', businessLicenseUrl: '', status: EDITABLE, licence: '',
+    name: '', mobile: '', companyName: '', bankCard: '', categoryL1: '', categoryL2: '', businessLicenseUrl: '', status: AgencyApplicationState.editable, licence: '',
   })
 
   async function onLoad(): Promise<void> {

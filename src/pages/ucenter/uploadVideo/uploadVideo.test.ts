@@ -23,18 +23,34 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('uploading a video', () => {
+  // On Weixin the loading and the toast share one overlay: hiding the loading after the
+  // toast would close the toast, so the loading goes first, and no timer hides it later.
+  it.each([
+    ['stored', () => body(uploaded), '上传成功'],
+    ['refused', () => body({ errno: 415, errmsg: '只能上传视频', data: null }), '上传失败'],
+  ])('when the video is %s, hides the loading before it shows the toast', async (_case, reply, title) => {
+    const { screen, fake } = open(reply)
+    const order: string[] = []
+    const { toast, hideLoading } = fake.ui
+    fake.ui.toast = (options) => (order.push(`toast ${options.title}`), toast(options))
+    fake.ui.hideLoading = () => (order.push('hideLoading'), hideLoading())
+    await screen.choose()
+    await vi.runAllTimersAsync()
+    expect(order).toEqual(['hideLoading', `toast ${title}`])
+  })
+
   it('uploads the chosen video with the user id, then says so and goes back to the list', async () => {
-    const { screen, fake, top } = open(() => body(uploaded))
+    let answer: (reply: UploadReply) => void = () => undefined
+    const { screen, fake, top } = open(() => new Promise((resolve) => (answer = resolve)))
     const choosing = screen.choose()
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.loading).toEqual({ title: '上传中..', mask: true })
+    answer(body(uploaded))
     await choosing
     expect(fake.uploads).toEqual([expect.objectContaining({ filePath: '/tmp/clip.mp4', name: 'file', formData: { userId: '7' } })])
     expect(fake.toasts).toEqual([{ title: '上传成功', icon: 'success' }])
     expect(screen.state.uploadedUrl).toBe(uploaded.data.url)
     expect(top()).toBe('pages/ucenter/videoList/videoList')
-    expect(fake.loading).not.toBeNull()
-    vi.advanceTimersByTime(100)
     expect(fake.loading).toBeNull()
   })
 
@@ -55,7 +71,6 @@ describe('uploading a video', () => {
     const { screen, fake } = open(() => Promise.reject({ errMsg: 'uploadFile:fail' }))
     await screen.choose()
     expect(fake.modals).toEqual([{ title: '错误', content: '上传失败', showCancel: false }])
-    vi.advanceTimersByTime(100)
     expect(fake.loading).toBeNull()
   })
 

@@ -4,8 +4,6 @@ import type { Services } from '../../../services'
 import { createPrimaryScreenKit } from '../../../services/primary/screenKit'
 
 const TAG = 'pages/ucenter/uploadVideo/uploadVideo'
-/** The loading indicator stays this long after the reply, so the toast that follows is not swallowed with it. */
-export const HIDE_DELAY_MS = 100
 
 export interface UploadVideoState {
   userId: string
@@ -15,12 +13,10 @@ export interface UploadVideoState {
 }
 
 export function createUploadVideoScreen(platform: Platform, services: Services) {
-  const { ui, media, clock, log } = platform
+  const { ui, media, log } = platform
   const { endpoints, session, shopUtil, uploadFile } = services.primary
   const { back } = createPrimaryScreenKit(platform, services.primary, TAG)
   const state = reactive<UploadVideoState>({ userId: '', chosen: [], uploadedUrl: '' })
-
-  const hideLoadingSoon = () => clock.setTimeout(() => ui.hideLoading(), HIDE_DELAY_MS)
 
   function onLoad(): void {
     const userId = session.user()?.userId
@@ -47,10 +43,11 @@ export function createUploadVideoScreen(platform: Platform, services: Services) 
     } catch (failure) {
       // uploadFile has told the user (the "错误" dialog).
       log.error(TAG, 'upload failed', failure)
-      hideLoadingSoon()
       return
+    } finally {
+      // Hidden before the toast: on Weixin, hiding it after would close the toast with it.
+      ui.hideLoading()
     }
-    hideLoadingSoon()
     if (answer?.errno === 0 && answer.data) {
       ui.toast({ title: '上传成功', icon: 'success' })
       state.uploadedUrl = answer.data.url
