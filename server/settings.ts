@@ -7,7 +7,7 @@ import { DEFAULT_CHECKOUT_SETTINGS, type CheckoutSettings } from './primary/cart
 import { DEFAULT_SESSION_TTL_HOURS } from './primary/common/session'
 import { DEFAULT_WEIXIN_PAY_KEY } from './primary/order/paymentService'
 import { DEFAULT_UPLOAD_MAX_BYTES } from './primary/storage/routes'
-import { DEFAULT_UPLOAD_QUOTA } from './primary/common/clientLimits'
+import { DEFAULT_UPLOAD_QUOTA } from './primary/common/uploadQuota'
 import { DEFAULT_ORDER_SETTINGS } from './primary/order/settings'
 import { DEFAULT_JSON_BODY_MAX_BYTES, type PrimarySettings, type WeixinMode } from './primary/settings'
 import { DEFAULT_SECONDARY_PASSWORD_KEY } from './secondary/passwordCipher'

@@ -4,6 +4,7 @@ import { Kysely, PostgresDialect, sql } from 'kysely'
 import pg from 'pg'
 import type { Database, TableName } from './schema'
 import { serverLog } from '../log'
+import { ATTEMPT_WAIT_MS, DatabaseBusyError, DEFAULT_LOCK_WAIT_MS, retryingWhileLocked, withoutWaiting } from './lockWait'
 import { BEGIN, BUSY_TIMEOUT_MS, DEFAULT_BUSY_WAIT_MS, retryingSqliteDialect } from './sqliteDriver'
 
 // The one door to the database: typed queries (Kysely) over SQLite (better-sqlite3, the
@@ -26,8 +27,24 @@ export interface Db {
    * it on PostgreSQL. A transaction inside a transaction is refused for the same reason.
    */
   transaction<T>(work: (q: Query) => Promise<T>): Promise<T>
-  /** A write transaction that also waits for every other one holding the same `lock` name. */
-  exclusive<T>(lock: string, work: (q: Query) => Promise<T>): Promise<T>
+  /**
+   * A write transaction that holds the named locks: every other one naming any of them waits
+   * for its end. A lock taken elsewhere is waited for without holding a connection, up to the
+   * lock wait, and then refused with DatabaseBusyError; inside, a statement waiting for a row
+   * or running long is refused so too. Name locks as narrowly as the rule they keep (one user,
+   * one coupon), never the whole shop. (SQLite has one write lock: its transactions take turns.)
+   */
+  exclusive<T>(locks: string | readonly string[], work: (q: Query) => Promise<T>): Promise<T>
+  /**
+   * Start-up work (seeding) as one write transaction holding `lock`, waiting for it as long as
+   * another process's start takes and without the time limits of `exclusive`. Never for a request.
+   */
+  exclusiveAtStart<T>(lock: string, work: (q: Query) => Promise<T>): Promise<T>
+  /**
+   * A write transaction made only if no lock held elsewhere stands in its way: one that does
+   * fails it at once with DatabaseBusyError (for a side record that must never hold up a reply).
+   */
+  writeWithoutWaiting<T>(work: (q: Query) => Promise<T>): Promise<T>
   /** After rows were inserted with ids of their own: new rows of these tables get ids above them. */
   continueIds(q: Query, tables: readonly TableName[]): Promise<void>
   close(): Promise<void>
@@ -46,7 +63,7 @@ function guarded(run: Transaction): Transaction {
   }
 }
 
-export { DatabaseBusyError } from './sqliteDriver'
+export { DatabaseBusyError } from './lockWait'
 
 /**
  * SQLite over an open better-sqlite3 handle: WAL journal, foreign keys enforced. A lock held
@@ -77,7 +94,9 @@ export function sqliteDb(handle: SqliteDatabase.Database, { busyWaitMs = DEFAULT
     engine: 'sqlite',
     query,
     transaction,
-    exclusive: (_lock, work) => transaction(work),
+    exclusive: (_locks, work) => transaction(work),
+    exclusiveAtStart: (_lock, work) => transaction(work),
+    writeWithoutWaiting: (work) => withoutWaiting(() => transaction(work)),
     // A new rowid is always above the largest one.
     continueIds: async () => {},
     close: () => query.destroy(),
@@ -91,7 +110,18 @@ const types = {
     oid === INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
-export function postgresDb(url: string, poolSize = 10): Db {
+/** While a PostgreSQL transaction of `exclusive` holds its connection: a row lock waited for and a statement, at most. */
+const HELD_LOCK_WAIT_MS = 1000
+const HELD_STATEMENT_MS = 5000
+// PostgreSQL's lock_not_available (lock_timeout) and query_canceled (statement_timeout).
+const TIMED_OUT = new Set(['55P03', '57014'])
+const timedOut = (error: unknown) => TIMED_OUT.has((error as { code?: unknown } | null)?.code as string)
+
+/** Thrown inside a transaction whose advisory lock another holds: it rolls back, and is tried again. */
+class LockTaken extends Error {}
+
+/** `lockWaitMs`: how long `exclusive` waits for a lock taken elsewhere before it is refused as busy. */
+export function postgresDb(url: string, poolSize = 10, { lockWaitMs = DEFAULT_LOCK_WAIT_MS } = {}): Db {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types })
   // A connection the server dropped (a restart, a failover, a terminated backend) fails the
   // query that was using it, and the pool replaces it at the next one. Its error is heard on
@@ -101,15 +131,44 @@ export function postgresDb(url: string, poolSize = 10): Db {
   pool.on('connect', (client) => client.on('error', lost))
   const query = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   const transaction = guarded(<T>(work: (q: Query) => Promise<T>) => query.transaction().execute(work))
+
+  /** A transaction whose waits for row locks and whose statements are cut short as busy. */
+  const limited = <T>(lockTimeoutMs: number, work: (q: Query) => Promise<T>) =>
+    transaction(async (q) => {
+      // One round trip: without parameters, pg sends both in one simple query.
+      await sql.raw(`SET LOCAL lock_timeout = ${lockTimeoutMs}; SET LOCAL statement_timeout = ${HELD_STATEMENT_MS}`).execute(q)
+      return work(q)
+    }).catch((error: unknown) => {
+      throw timedOut(error) ? new DatabaseBusyError() : error
+    })
+
   return {
     engine: 'postgres',
     query,
     transaction,
-    exclusive: (lock, work) =>
+    // Advisory locks are only tried, never waited for on a connection: a holder that stopped
+    // (a frozen process, a session left open) costs the others a few short attempts, not the pool.
+    exclusive: (locks, work) => {
+      const names = [...new Set(typeof locks === 'string' ? [locks] : locks)]
+      return retryingWhileLocked(
+        () =>
+          limited(HELD_LOCK_WAIT_MS, async (q) => {
+            for (const name of names) {
+              const { rows } = await sql<{ acquired: boolean }>`SELECT pg_try_advisory_xact_lock(hashtext(${name})) AS acquired`.execute(q)
+              if (!rows[0]!.acquired) throw new LockTaken()
+            }
+            return work(q)
+          }),
+        (error) => error instanceof LockTaken,
+        lockWaitMs,
+      )
+    },
+    exclusiveAtStart: (lock, work) =>
       transaction(async (q) => {
         await sql`SELECT pg_advisory_xact_lock(hashtext(${lock}))`.execute(q)
         return work(q)
       }),
+    writeWithoutWaiting: (work) => limited(ATTEMPT_WAIT_MS, work),
     async continueIds(q, tables) {
       for (const table of tables) {
         await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT COALESCE(MAX(id), 0) + 1 FROM ${sql.table(table)}), false)`.execute(q)

@@ -11,6 +11,7 @@ import {
   type QueryResult,
   type SqliteDatabase as KyselySqliteDatabase,
 } from 'kysely'
+import { ATTEMPT_WAIT_MS, DEFAULT_LOCK_WAIT_MS, retryingWhileLocked } from './lockWait'
 import { cachingStatements } from './statementCache'
 
 // Kysely over one better-sqlite3 handle, never blocking the event loop on a lock. The driver
@@ -18,7 +19,7 @@ import { cachingStatements } from './statementCache'
 // process) inside its synchronous call, and with it every other request of the process. Here
 // SQLite waits a few milliseconds at most; then the statement is tried again after a timer,
 // so that other requests (reads, files) are served in between, and a statement that still
-// finds the lock after `maxWaitMs` fails with DatabaseBusyError. A statement refused with
+// finds the lock after `maxWaitMs` fails with DatabaseBusyError (lockWait.ts). A statement refused with
 // SQLITE_BUSY did nothing, so trying it again is safe; BEGIN IMMEDIATE takes the write lock
 // up front, so inside a transaction only its BEGIN (and in rare cases its COMMIT) waits.
 //
@@ -30,25 +31,14 @@ import { cachingStatements } from './statementCache'
 /** How a transaction begins: sent as this text, the connection takes the gate as it begins. */
 export const BEGIN = 'BEGIN IMMEDIATE'
 /** SQLite's own wait for a lock, within one synchronous call. */
-export const BUSY_TIMEOUT_MS = 10
+export const BUSY_TIMEOUT_MS = ATTEMPT_WAIT_MS
 /** How long a statement waits for a lock in all before it is refused. */
-export const DEFAULT_BUSY_WAIT_MS = 5000
-const FIRST_PAUSE_MS = 5
-const LONGEST_PAUSE_MS = 50
-
-/** The database stayed locked by another process for longer than a statement may wait. */
-export class DatabaseBusyError extends Error {
-  constructor() {
-    super('the SQLite database stayed locked by another connection')
-  }
-}
+export const DEFAULT_BUSY_WAIT_MS = DEFAULT_LOCK_WAIT_MS
 
 const isBusy = (error: unknown) => {
   const code = (error as { code?: unknown } | null)?.code
   return code === 'SQLITE_BUSY' || (typeof code === 'string' && code.startsWith('SQLITE_BUSY_'))
 }
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /** Held by the one open transaction of the handle. */
 class Gate {
@@ -78,21 +68,22 @@ class RetryingConnection implements DatabaseConnection {
   ) {}
 
   /** Runs `attempt` until it finds no lock, each try once no other transaction is open (taking the gate first when `begins`). */
-  private async retrying<T>(attempt: () => T, begins = false): Promise<T> {
-    const deadline = Date.now() + this.maxWaitMs
-    for (let wait = FIRST_PAUSE_MS; ; wait = Math.min(wait * 2, LONGEST_PAUSE_MS)) {
-      // Checked again after every wake-up, and used with no await in between.
-      if (!this.inTransaction) while (this.gate.held) await this.gate.held
-      if (begins) this.gate.take()
-      try {
-        return attempt()
-      } catch (error) {
-        if (begins) this.gate.give()
-        if (!isBusy(error)) throw error
-        if (Date.now() + wait > deadline) throw new DatabaseBusyError()
-      }
-      await pause(wait)
-    }
+  private retrying<T>(attempt: () => T, begins = false): Promise<T> {
+    return retryingWhileLocked(
+      async () => {
+        // Checked again after every wake-up, and used with no await in between.
+        if (!this.inTransaction) while (this.gate.held) await this.gate.held
+        if (begins) this.gate.take()
+        try {
+          return attempt()
+        } catch (error) {
+          if (begins) this.gate.give()
+          throw error
+        }
+      },
+      isBusy,
+      this.maxWaitMs,
+    )
   }
 
   async executeQuery<R>({ sql, parameters }: CompiledQuery): Promise<QueryResult<R>> {

@@ -1,6 +1,6 @@
 import { DEFAULT_AUTH_SETTINGS, type AuthSettings } from './auth/routes'
 import { DEFAULT_CHECKOUT_SETTINGS, type CheckoutSettings } from './cart/checkout'
-import { DEFAULT_UPLOAD_QUOTA, type UploadQuota } from './common/clientLimits'
+import { DEFAULT_UPLOAD_QUOTA, type UploadQuota } from './common/uploadQuota'
 import { DEFAULT_SESSION_TTL_HOURS } from './common/session'
 import { DEFAULT_WEIXIN_PAY_KEY } from './order/paymentService'
 import { DEFAULT_ORDER_SETTINGS, type OrderSettings } from './order/settings'

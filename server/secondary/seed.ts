@@ -86,7 +86,7 @@ export async function insertSecondarySeed(db: Db, q: Query, now: number, passwor
 export async function ensureSecondarySeed(db: Db, now: number, demoPassword: string, pictureOf: PictureOf): Promise<void> {
   if (await isSeeded(db.query)) return
   const passwordHash = await hashPassword(demoPassword)
-  await db.exclusive('secondary-seed', async (q) => {
+  await db.exclusiveAtStart('secondary-seed', async (q) => {
     if (!(await isSeeded(q))) await insertSecondarySeed(db, q, now, passwordHash, pictureOf)
   })
 }

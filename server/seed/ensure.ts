@@ -53,13 +53,13 @@ export async function ensureDatabase(target: DatabaseTarget, storageDir: string,
     if (!(await isSeeded(db.query))) {
       const passwordHash = await hashPassword(options.demoPassword ?? (process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD))
       // Checked again under the lock: a process starting alongside may have seeded meanwhile.
-      await db.exclusive('seed', async (q) => {
+      await db.exclusiveAtStart('seed', async (q) => {
         if (!(await isSeeded(q))) await insertSeed(db, q, { now, passwordHash })
       })
     }
     const plan = buildSeedPlan({ now })
     await ensureSecondarySeed(db, now, options.demoPassword ?? (process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD), goodsPictureOf(plan))
-    await db.exclusive('regions', (q) => ensureRegions(q))
+    await db.exclusiveAtStart('regions', (q) => ensureRegions(q))
     await writeSeedPicturesApart(plan.pictures, join(storageDir, 'seed'))
     await writeSeedVideos(join(storageDir, 'seed'))
     return db

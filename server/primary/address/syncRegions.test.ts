@@ -39,7 +39,7 @@ describe('regions of an older division', () => {
     ids.jianggan = await addressIn(330000, 330100, 330104, '钱江路 2 号')
     ids.placeholder = await addressIn(130000, 130100, 130101, '中山路 3 号')
     ids.dongguan = await addressIn(440000, 441900, 441900003, '东城大道 4 号')
-    await server.db.exclusive('regions', (q) => ensureRegions(q))
+    await server.db.exclusiveAtStart('regions', (q) => ensureRegions(q))
   })
 
   it('lists only the current districts', async () => {
@@ -66,7 +66,7 @@ describe('regions of an older division', () => {
     const retired = () => sqlRows(server.db, 'SELECT id FROM regions WHERE retired = 1 OR id IN (330103, 330104, 441900003, 441900999) ORDER BY id')
     expect(await retired()).toEqual([{ id: 130101 }])
     const before = await sqlRows(server.db, 'SELECT COUNT(*) AS n FROM regions')
-    await server.db.exclusive('regions', (q) => ensureRegions(q))
+    await server.db.exclusiveAtStart('regions', (q) => ensureRegions(q))
     expect(await sqlRows(server.db, 'SELECT COUNT(*) AS n FROM regions')).toEqual(before)
     expect(await retired()).toEqual([{ id: 130101 }])
   })

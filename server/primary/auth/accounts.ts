@@ -26,8 +26,14 @@ export interface ProfileChange {
   gender?: number
 }
 
-/** Held by every write that must see all account names (user names, mobile numbers, Weixin identities) settled. */
-export const ACCOUNT_NAMES_LOCK = 'account-names'
+/**
+ * The locks of a write that settles these account names: user names and mobile numbers
+ * alike, since one text must sign in to one account. Writes of other names never wait.
+ */
+export const accountNameLocks = (...names: string[]): string[] => names.filter((name) => name !== '').map((name) => `account-name:${name}`)
+
+/** The lock of a write that settles which account a Weixin identity has. */
+export const weixinIdentityLock = (openid: string): string => `weixin-identity:${openid}`
 
 const accounts = (q: Query) => q.selectFrom('users').select([...USER_ROW_COLUMNS, 'password_hash'])
 

@@ -12,12 +12,13 @@ import {
   accountByMobile,
   accountByOpenid,
   accountByUsername,
-  ACCOUNT_NAMES_LOCK,
+  accountNameLocks,
   insertAccount,
   isNameTaken,
   recordSignIn,
   setPassword,
   type AccountRow,
+  weixinIdentityLock,
 } from './accounts'
 import type { PrimaryContext } from '../common/context'
 import { createLoginThrottle, DEFAULT_LOGIN_THROTTLE } from '../../http/loginThrottle'
@@ -143,7 +144,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { 
     const identity = await weixinIdentity(request, code)
     if (identity === undefined) return fail(AuthErrno.weixinUnavailable, '微信登录暂不可用')
     if (identity === null || (claimedOpenid !== null && claimedOpenid !== identity)) return fail(AuthErrno.weixinRefused, '微信登录失败，请重试')
-    const account = await db.exclusive(ACCOUNT_NAMES_LOCK, (t) => weixinAccount(t, identity, body.userInfo, body.shareUserId, clock.now()))
+    const account = await db.exclusive(weixinIdentityLock(identity), (t) => weixinAccount(t, identity, body.userInfo, body.shareUserId, clock.now()))
     return signIn(request, account)
   }
 
@@ -215,7 +216,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { 
 
     // Checked again under the lock: another registration may have finished while the hash was made.
     const now = clock.now()
-    const outcome = await db.exclusive(ACCOUNT_NAMES_LOCK, async (t): Promise<Refusal | AccountRow> => {
+    const locks = [...accountNameLocks(username, mobile), ...(weixinOpenid ? [weixinIdentityLock(weixinOpenid)] : [])]
+    const outcome = await db.exclusive(locks, async (t): Promise<Refusal | AccountRow> => {
       const refusal = await takenRefusal(t, username, mobile)
       if (refusal) return refusal
       if (!preset && !(await codes.consume(t, mobile, code, now))) return fail(AuthErrno.badCode, BAD_CODE)

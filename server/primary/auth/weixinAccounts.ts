@@ -33,7 +33,7 @@ export async function invitingUserId(q: Query, shareUserId: number | string | un
 /** A user name nobody types: Weixin accounts sign in without one. */
 const weixinUsername = () => 'wx_' + randomBytes(12).toString('hex')
 
-/** Signs the identity in, creating its account the first time; runs inside one transaction holding ACCOUNT_NAMES_LOCK. */
+/** Signs the identity in, creating its account the first time; runs inside one transaction holding the identity's lock (weixinIdentityLock). */
 export async function weixinAccount(
   q: Query,
   identity: string,

@@ -6,22 +6,14 @@ import { registerPerClientLimits } from '../../http/clientLimits'
 import type { EndpointKit } from '../../http/route'
 import { API_PREFIX } from './context'
 import { refused } from './envelope'
+import { QUOTA_ERRNO, QUOTA_REACHED, roomFor, storedToday, type UploadQuota } from './uploadQuota'
 
-// The per-client limits that endpoints declare in the contract (the kit's), and a daily
-// upload quota per user.
+// The per-client limits that endpoints declare in the contract (the kit's), and the first
+// look at the daily upload quota per user (uploadQuota.ts).
 
 export const TOO_MANY_ERRNO = 429
 
-export interface UploadQuota {
-  /** Files one user may store within 24 hours. */
-  files: number
-  /** Bytes one user may store within 24 hours. */
-  bytes: number
-}
-
-export const DEFAULT_UPLOAD_QUOTA: UploadQuota = { files: 100, bytes: 200 * 1024 * 1024 }
 const QUOTA_ROUTES: readonly EndpointName[] = ['StorageUpload', 'uploadVideo']
-const DAY = 24 * 60 * 60 * 1000
 
 export interface ClientLimitOptions {
   /** Multiplies every limit (tests and sweeps raise them); 0 turns the per-client limits off. */
@@ -35,16 +27,11 @@ export const asList = <T>(hooks: T | T[] | undefined): T[] => (hooks === undefin
 
 export const apiPath = (name: EndpointName) => API_PREFIX + primaryRoute(name).path
 
+/** Refuses a user already at the quota before the body is read; the stored file's size is weighed when it is recorded (storage/store.ts). */
 function uploadQuotaCheck(db: Db, clock: Clock, quota: UploadQuota): preHandlerAsyncHookHandler {
   return async (request) => {
     const { userId } = request as FastifyRequest & { userId: number }
-    const used = await db.query
-      .selectFrom('storage_files')
-      .select((eb) => [eb.fn.countAll<number>().as('files'), eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes')])
-      .where('user_id', '=', userId)
-      .where('add_time', '>', clock.now() - DAY)
-      .executeTakeFirstOrThrow()
-    if (Number(used.files) >= quota.files || Number(used.bytes) >= quota.bytes) throw refused(429, TOO_MANY_ERRNO, '今日上传已达上限，请明天再试')
+    if (!roomFor(await storedToday(db.query, userId, clock.now()), quota, 1)) throw refused(429, QUOTA_ERRNO, QUOTA_REACHED)
   }
 }
 

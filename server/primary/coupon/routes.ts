@@ -109,12 +109,26 @@ export function createCouponQueries(q: Query): CouponQueries {
 }
 
 /**
- * Gives the user one of each coupon they may still receive. Receipts wait for each other, so
- * two taps at once (or many users at the last coupon) never go past a limit.
+ * The locks a receipt of these coupons holds: the user's own (the per-user limits) and each
+ * coupon's with a total (the count handed out). Receipts of other users and of unlimited
+ * coupons never wait for each other.
+ */
+export const receiptLocks = (userId: number, coupons: readonly { id: number; total: number }[]): string[] => [
+  `coupon-receipts:user:${userId}`,
+  ...coupons.filter((coupon) => coupon.total > 0).map((coupon) => `coupon-receipts:coupon:${coupon.id}`),
+]
+
+/**
+ * Gives the user one of each coupon they may still receive. Receipts that share a limit wait
+ * for each other, so two taps at once (or many users at the last coupon) never go past it.
  */
 export async function receiveAll(db: Db, userId: number, now: number): Promise<number> {
-  return db.exclusive('coupon-receipts', async (t) => {
-    const rows = await receivableBy(t, userId, now).execute()
+  const offered = await receivableBy(db.query, userId, now).select('c.total').execute()
+  if (offered.length === 0) return 0
+  const limited = new Set(offered.filter((coupon) => coupon.total > 0).map((coupon) => coupon.id))
+  return db.exclusive(receiptLocks(userId, offered), async (t) => {
+    // Read again under the locks; a limited coupon that appeared meanwhile waits for the next receipt.
+    const rows = (await receivableBy(t, userId, now).select('c.total').execute()).filter((row) => row.total === 0 || limited.has(row.id))
     if (rows.length === 0) return 0
     await t
       .insertInto('user_coupons')

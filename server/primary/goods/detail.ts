@@ -11,6 +11,7 @@ import type { PrimaryContext } from '../common/context'
 import { GOODS_CARD_COLUMNS, GOODS_ON_SALE, toGoodsCard } from './cards'
 import { yuan } from '../common/money'
 import { keptReplies, sendCachedJson } from '../common/replyCache'
+import { createSideRecords } from '../common/sideRecords'
 import { absolutePictures, baseUrlOf, urlMaker, type ToUrl } from '../../http/urls'
 
 // GET goods/detail (id): one goods with everything its screen shows: gallery, video, the
@@ -19,7 +20,7 @@ import { absolutePictures, baseUrlOf, urlMaker, type ToUrl } from '../../http/ur
 // the products with their stock, the live group-buy rules, and whether the signed-in user has
 // collected it (0 for visitors). A goods off sale is still shown (its purchase is refused);
 // a deleted one is not. A signed-in user's look is recorded as a footprint (at most once a
-// minute per goods).
+// minute per goods; never waiting for a lock held elsewhere, sideRecords.ts).
 //   errno 401: id missing or not a whole number above 0
 //   errno 404: no such goods
 // The goods' part of the reply is kept for GOODS_DETAIL_CACHE_MS; the user's part never.
@@ -172,6 +173,7 @@ const recordFootprint = compiledQuery((q, userId: number, goodsId: number, now: 
 export function goodsDetailRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: PrimaryContext): void {
   const q = db.query
   const replies = keptReplies(endpoints.GoodsDetail, { ttlMs: GOODS_DETAIL_CACHE_MS, maxEntries: GOODS_DETAIL_CACHE_ENTRIES })
+  const sideRecords = createSideRecords(app, db)
 
   route(app, endpoints.GoodsDetail, async (request, reply) => {
     const now = clock.now()
@@ -189,7 +191,9 @@ export function goodsDetailRoutes(app: FastifyInstance, { db, clock, publicBaseU
     const look = (await signedInLook(q, userId, id))[0]!
     const staleBefore = now - FOOTPRINT_REFRESH_MS
     // The time read is only a hint that spares the write; the upsert's own condition decides.
-    if (look.footprint_time === null || look.footprint_time <= staleBefore) await recordFootprint(q, userId, id, now, staleBefore)
+    if (look.footprint_time === null || look.footprint_time <= staleBefore) {
+      await sideRecords.record('footprint', (t) => recordFootprint(t, userId, id, now, staleBefore))
+    }
     const body = look.collected ? cached.body.slice(0, -VISITOR_TAIL.length) + COLLECTED_TAIL : cached.body
     return reply.type('application/json; charset=utf-8').send(body)
   })

@@ -12,7 +12,8 @@ import type { PrimaryContext } from '../common/context'
 import { containsText } from '../common/like'
 import { pageFields, paging } from '../../http/paging'
 import { keptReplies } from '../common/replyCache'
-import { createSearchHistory } from '../search/history'
+import { recordKeyword } from '../search/history'
+import { createSideRecords } from '../common/sideRecords'
 import { baseUrlOf, urlMaker } from '../../http/urls'
 
 // GET goods/count: the number of goods on sale.
@@ -28,7 +29,8 @@ import { baseUrlOf, urlMaker } from '../../http/urls'
 //   order       asc or desc (desc when absent); equal keys keep id order, so pages never overlap
 //   page, size  from 1, size 1 to 100; a page beyond the last is empty; totalPages is at least 1
 //   errno 401: a field fails its schema (an unknown sort or order, a page below 1, a control character in the keyword, ...)
-// Replies are kept for GOODS_LIST_CACHE_MS per request; the history is recorded on every one.
+// Replies are kept for GOODS_LIST_CACHE_MS per request; the history is recorded on every one
+// (a side record: never waiting for a lock held elsewhere, sideRecords.ts).
 //
 // GET goods/category (id): the tab row of a category. For a sub-category: it, its parent and
 // all sub-categories of that parent; for a top category: its first sub-category, itself and
@@ -113,7 +115,7 @@ export function goodsListRoutes(app: FastifyInstance, { db, clock, publicBaseUrl
   route(app, endpoints.GoodsCount, async () => ok({ goodsCount: await countOnSale() }))
 
   const list = createGoodsListQueries(q)
-  const history = createSearchHistory(db)
+  const sideRecords = createSideRecords(app, db)
   const replies = keptReplies(endpoints.GoodsList, { ttlMs: GOODS_LIST_CACHE_MS, maxEntries: GOODS_LIST_CACHE_ENTRIES })
   route(app, endpoints.GoodsList, async (request, reply) => {
     const query = request.query
@@ -128,7 +130,9 @@ export function goodsListRoutes(app: FastifyInstance, { db, clock, publicBaseUrl
     const sort = query.sort
     const order = query.order ?? 'desc'
     const [pageNumber, size] = [query.page ?? 1, query.size ?? 10]
-    if (filters.keyword && request.userId !== null) await history.record(request.userId, filters.keyword, now)
+    const { userId } = request
+    const keyword = filters.keyword
+    if (keyword && userId !== null) await sideRecords.record('search keyword', (t) => recordKeyword(t, userId, keyword, now))
     const base = baseUrlOf(request, publicBaseUrl)
     const key = JSON.stringify([base, filters, categoryId, sort, sort && order, pageNumber, size])
     return replies.send(request, reply, key, now, async () => {

@@ -3,6 +3,7 @@ import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoin
 import { ok } from '../common/envelope'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
+import type { UploadQuota } from '../common/uploadQuota'
 import { registerUploadScope, storeUpload } from './store'
 
 // POST storage/upload (signed in; multipart, the file in the part "file"): stores a
@@ -19,10 +20,11 @@ export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024
 export interface StorageSettings {
   storageDir: string
   uploadMaxBytes: number
+  uploadQuota: UploadQuota
 }
 
-export function registerStorageRoutes(app: FastifyInstance, ctx: PrimaryContext, { storageDir, uploadMaxBytes }: StorageSettings): void {
-  const rules = { storageDir, uploadMaxBytes, accepts: () => true, unsupportedText: '只能上传图片（JPEG、PNG、GIF、WebP）或视频（MP4、MOV）' }
+export function registerStorageRoutes(app: FastifyInstance, ctx: PrimaryContext, { storageDir, uploadMaxBytes, uploadQuota }: StorageSettings): void {
+  const rules = { storageDir, uploadMaxBytes, quota: uploadQuota, accepts: () => true, unsupportedText: '只能上传图片（JPEG、PNG、GIF、WebP）或视频（MP4、MOV）' }
   registerUploadScope(app, (uploads) =>
     route(uploads, endpoints.StorageUpload, async (request, reply) => {
       const stored = await storeUpload(ctx, request, reply, request.userId, rules)

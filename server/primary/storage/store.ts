@@ -9,10 +9,12 @@ import type { StoredFile } from '../../../contract/primary/storage'
 import { fail } from '../common/envelope'
 import type { PrimaryContext } from '../common/context'
 import { detectFileType, SNIFF_BYTES, type FileType } from '../common/fileType'
+import { QUOTA_ERRNO, QUOTA_REACHED, roomFor, storedToday, uploadQuotaLock, type UploadQuota } from '../common/uploadQuota'
 import { baseUrlOf, FILES_PREFIX } from '../../http/urls'
 
 // Receiving one uploaded file (the part "file" of a multipart form) into the file store under
-// a new random name, recorded in storage_files for the user (the daily quota counts those).
+// a new random name, recorded in storage_files for the user (the daily quota counts those,
+// and is decided in the same locked step that records the file).
 
 const MAX_NAME_LENGTH = 200
 // Uploads land here while they arrive; the dot keeps them out of the served files.
@@ -25,6 +27,7 @@ export interface UploadRules {
   accepts: (type: FileType) => boolean
   /** The refusal's message for any other content. */
   unsupportedText: string
+  quota: UploadQuota
 }
 
 export const limitTextOf = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 10) / 10} MB`
@@ -73,6 +76,7 @@ export function registerUploadScope(app: FastifyInstance, register: (uploads: Fa
  *   errno 401: not a multipart request, or no part "file" (HTTP 400 when the form cannot be read)
  *   errno 413: larger than the upload limit
  *   errno 415: content of a type the route does not take
+ *   errno 429 (HTTP 429): the file does not fit in the user's daily quota
  */
 export async function storeUpload(
   ctx: PrimaryContext,
@@ -99,13 +103,27 @@ export async function storeUpload(
     if (!type || !rules.accepts(type)) return fail(Errno.unsupported, rules.unsupportedText)
 
     const key = `${randomBytes(16).toString('hex')}.${type.ext}`
-    await rename(temporary, join(rules.storageDir, key))
+    const stored = join(rules.storageDir, key)
     const path = FILES_PREFIX + key
     const name = (part.filename || key).slice(0, MAX_NAME_LENGTH)
-    await ctx.db.query
-      .insertInto('storage_files')
-      .values({ file_key: key, name, type: type.mime, size, url: path, user_id: userId, add_time: ctx.clock.now() })
-      .execute()
+    const now = ctx.clock.now()
+    let recorded: boolean
+    try {
+      recorded = await ctx.db.exclusive(uploadQuotaLock(userId), async (t) => {
+        if (!roomFor(await storedToday(t, userId, now), rules.quota, size)) return false
+        await t.insertInto('storage_files').values({ file_key: key, name, type: type.mime, size, url: path, user_id: userId, add_time: now }).execute()
+        // Inside, so a record that does not land leaves no file in the store.
+        await rename(temporary, stored)
+        return true
+      })
+    } catch (error) {
+      await rm(stored, { force: true })
+      throw error
+    }
+    if (!recorded) {
+      reply.code(429)
+      return fail(QUOTA_ERRNO, QUOTA_REACHED)
+    }
     return { file: { key, name, type: type.mime, size, url: baseUrlOf(request, ctx.publicBaseUrl) + path } }
   } finally {
     await rm(temporary, { force: true })

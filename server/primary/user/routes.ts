@@ -3,7 +3,7 @@ import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoin
 import { Errno } from '../../../contract/primary/envelope'
 import type { OrderCounts } from '../../../contract/primary/user'
 import type { Query } from '../../db/open'
-import { ACCOUNT_NAMES_LOCK } from '../auth/accounts'
+import { accountNameLocks } from '../auth/accounts'
 import { route } from '../../http/route'
 import type { WeixinCodeExchange } from '../auth/weixinCodes'
 import type { PrimaryContext } from '../common/context'
@@ -64,7 +64,7 @@ export function registerUserRoutes(app: FastifyInstance, { db, publicBaseUrl }: 
   route(app, endpoints.BindPhone, async (request) => {
     const phone = await weixin.exchangePhoneCode(request.body.code)
     if (!phone) return fail(Errno.badArgumentValue, BIND_CODE_REFUSED)
-    const bound = await db.exclusive(ACCOUNT_NAMES_LOCK, async (t) => {
+    const bound = await db.exclusive(accountNameLocks(phone), async (t) => {
       // Neither another account's number nor its user name: one text signs in to one account.
       const other = await t
         .selectFrom('users')

@@ -8,6 +8,7 @@ import { VideoReview } from '../../../contract/primary/states'
 import { rowsBefore } from '../../http/paging'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
+import type { UploadQuota } from '../common/uploadQuota'
 import { fail, ok } from '../common/envelope'
 import { baseUrlOf, FILES_PREFIX, urlMaker } from '../../http/urls'
 import { registerUploadScope, storeUpload, type UploadRules } from '../storage/store'
@@ -25,12 +26,13 @@ import { registerUploadScope, storeUpload, type UploadRules } from '../storage/s
 export interface VideoSettings {
   storageDir: string
   uploadMaxBytes: number
+  uploadQuota: UploadQuota
 }
 
 // The feed asks for page 0 as its first page.
 const offsetOf = (page: number | undefined, size: number) => rowsBefore(Math.max(page ?? 1, 1), size)
 
-export function registerVideoRoutes(app: FastifyInstance, ctx: PrimaryContext, { storageDir, uploadMaxBytes }: VideoSettings): void {
+export function registerVideoRoutes(app: FastifyInstance, ctx: PrimaryContext, { storageDir, uploadMaxBytes, uploadQuota }: VideoSettings): void {
   const { db, clock, publicBaseUrl } = ctx
   const q = db.query
 
@@ -80,6 +82,7 @@ export function registerVideoRoutes(app: FastifyInstance, ctx: PrimaryContext, {
   const rules: UploadRules = {
     storageDir,
     uploadMaxBytes,
+    quota: uploadQuota,
     accepts: (type) => type.mime.startsWith('video/'),
     unsupportedText: '只能上传视频（MP4、MOV）',
   }
