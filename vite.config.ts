@@ -1,10 +1,12 @@
+import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { defineConfig, type Plugin, type Rollup } from 'vite'
 import { buttonRole } from './support/buttonRole'
 import { builtInStylesWithTheirViews } from './support/builtInStyles'
 import { precompressFolder } from './support/precompress'
-import { pageStartScript, type PageStartOptions } from './src/app/pageStart'
+import { ENTRY_ROUTE, pageStartScript, routeTableOf, type RouteFiles } from './src/app/pageStart'
+import { placeBeforeStylesheets } from './support/headOrder'
 
 type OutputChunk = Rollup.OutputChunk
 import uniPlugin from "@dcloudio/vite-plugin-uni"
@@ -70,31 +72,29 @@ function deploymentSettings(): Plugin {
 /**
  * The router loads every page lazily, so the opened route's code would only be asked for
  * once the app code has run: one more round trip before the first screen. The page's start
- * script preloads that route's code and styles (its own chunks only), and on the home route
- * starts home's requests, so code and data travel together (src/app/pageStart.ts).
+ * script, placed before any stylesheet so that it runs at once, starts home's requests and
+ * preloads home's own files; the other routes' files are in a table beside the page, read
+ * only when another route is opened (src/app/pageStart.ts).
  */
 function pageStart(): Plugin {
   let base = './'
   let apiBase = ''
+  let outDir = ''
+  let table: { fileName: string; source: string } | undefined
   return {
     name: 'tamsel:page-start',
     apply: 'build',
     configResolved(config) {
       base = config.base
       apiBase = config.env.VITE_API_BASE ?? ''
+      outDir = config.build.outDir
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle ?? {}
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
-        // Each file once; routes name them by index, which keeps the page small.
-        const fileIndex = new Map<string, number>()
-        const indexOf = (file: string) => {
-          if (!fileIndex.has(file)) fileIndex.set(file, fileIndex.size)
-          return fileIndex.get(file)!
-        }
-        const routeFiles: PageStartOptions['routeFiles'] = {}
+        const routes: Record<string, RouteFiles> = {}
         for (const chunk of chunks) {
           const route = chunk.facadeModuleId?.replace(/\\/g, '/').match(/\/src\/(pages\/.+)\.vue$/)?.[1]
           if (!route) continue
@@ -109,11 +109,17 @@ function pageStart(): Plugin {
           }
           visit(chunk)
           const styles = [...own].flatMap((file) => [...((bundle[file] as OutputChunk).viteMetadata?.importedCss ?? [])])
-          routeFiles[route] = { scripts: [...own].map(indexOf), styles: styles.map(indexOf) }
+          routes[route] = { scripts: [...own].map((file) => `${base}${file}`), styles: styles.map((file) => `${base}${file}`) }
         }
-        const files = [...fileIndex.keys()].map((file) => `${base}${file}`)
-        return [{ tag: 'script', children: pageStartScript({ apiBase, routeFiles, files }), injectTo: 'head' as const }]
+        const source = JSON.stringify(routeTableOf(routes))
+        const fileName = `assets/routes.${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.json`
+        table = { fileName, source }
+        const script = pageStartScript({ apiBase, entryFiles: routes[ENTRY_ROUTE] ?? { scripts: [], styles: [] }, routeTableUrl: `${base}${fileName}` })
+        return placeBeforeStylesheets(html, `<script>${script}</script>`)
       },
+    },
+    writeBundle() {
+      if (table) writeFileSync(join(outDir, table.fileName), table.source)
     },
   }
 }

@@ -10,13 +10,16 @@ import { median } from './browser'
 
 // `npm run lighthouse`: Lighthouse (mobile, its default throttling) over every screen of the
 // H5 build it can open, signed in as the demo shopper, against the development back-end on a
-// fresh database. Prints accessibility per screen, and performance and LCP (median of
-// LIGHTHOUSE_RUNS) for the screens a shopper lands on first; LIGHTHOUSE_SCREENS (routes,
-// comma-separated) picks screens. A measurement, not a test.
+// fresh database. Prints accessibility per screen, and for the screens a shopper lands on
+// first performance and LCP (median of LIGHTHOUSE_RUNS) on a cold cache beside a warm one;
+// LIGHTHOUSE_SCREENS (routes, comma-separated) picks screens. A measurement, not a test.
 
 const BUILD = 'dist/bench-lighthouse'
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 const PERFORMANCE_SCREENS = new Set(['pages/index/index', 'pages/catalog/catalog', 'pages/category/category', 'pages/goods/goods'])
+// A cold run empties the browser's cache and the origin's workers and caches, as a first visit
+// finds them, but keeps local storage, where the app keeps its sign-in.
+const COLD_CLEARS = ['file_systems', 'shader_cache', 'service_workers', 'cache_storage'] as const
 // Framework pieces listed as pages, not screens a shopper opens.
 const NOT_SCREENS = new Set(['lib/coupon-window/index', 'lib/home/index'])
 
@@ -42,6 +45,21 @@ function queryOf(route: string, ids: Ids): string {
   }
   return queries[route] ?? ''
 }
+
+interface Performance {
+  score: number
+  lcpMs: number
+}
+
+type Report = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']
+
+const performanceOf = (categories: Report['categories'], audits: Report['audits']): Performance => ({
+  score: Math.round(categories.performance!.score! * 100),
+  lcpMs: audits['largest-contentful-paint']?.numericValue ?? NaN,
+})
+
+/** Median performance and LCP of some runs. */
+const summary = (runs: Performance[]) => `performance ${median(runs.map((r) => r.score))} LCP ${(median(runs.map((r) => r.lcpMs)) / 1000).toFixed(2)} s`
 
 async function main(): Promise<void> {
   uniBuild('.', BUILD)
@@ -74,24 +92,30 @@ async function main(): Promise<void> {
     for (const route of screens) {
       const query = queryOf(route, ids)
       const url = `${backend.baseUrl}/#/${route}${query ? `?${query}` : ''}`
-      const runs = PERFORMANCE_SCREENS.has(route) ? RUNS : 1
+      const measured = PERFORMANCE_SCREENS.has(route)
       const accessibility: number[] = []
-      const performance: number[] = []
-      const lcp: number[] = []
+      const cold: Performance[] = []
+      const warm: Performance[] = []
       const failing = new Map<string, string>()
-      for (let i = 0; i < runs; i++) {
+      const audit = async (cache: 'cold' | 'warm', categories: string[]) => {
         const result = await lighthouse(url, {
           port: chrome.port,
           output: 'json',
           logLevel: 'error',
-          disableStorageReset: true,
-          onlyCategories: PERFORMANCE_SCREENS.has(route) ? ['accessibility', 'performance'] : ['accessibility'],
+          disableStorageReset: cache === 'warm',
+          clearStorageTypes: [...COLD_CLEARS],
+          onlyCategories: categories,
         })
-        const { categories, audits } = result!.lhr
+        return result!.lhr
+      }
+      for (let i = 0; i < (measured ? RUNS : 1); i++) {
+        // The cold run leaves the cache the warm run after it finds.
+        const { categories, audits } = await audit('cold', measured ? ['accessibility', 'performance'] : ['accessibility'])
         accessibility.push(Math.round((categories.accessibility?.score ?? 0) * 100))
-        if (categories.performance) {
-          performance.push(Math.round(categories.performance.score! * 100))
-          lcp.push(audits['largest-contentful-paint']?.numericValue ?? NaN)
+        if (measured) {
+          cold.push(performanceOf(categories, audits))
+          const again = await audit('warm', ['performance'])
+          warm.push(performanceOf(again.categories, again.audits))
         }
         for (const ref of categories.accessibility?.auditRefs ?? []) {
           if (ref.weight === 0 || audits[ref.id]?.score !== 0) continue
@@ -99,7 +123,7 @@ async function main(): Promise<void> {
           failing.set(ref.id, items.map((item) => item.node?.selector ?? '?').join(' | '))
         }
       }
-      const perf = performance.length ? `  performance ${median(performance)}  LCP ${(median(lcp) / 1000).toFixed(2)} s` : ''
+      const perf = measured ? `  cold ${summary(cold)}  warm ${summary(warm)}` : ''
       rows.push(`${route.padEnd(56)} accessibility ${median(accessibility)}${perf}${[...failing].map(([id, where]) => `\n    ${id}: ${where}`).join('')}`)
       console.log(rows[rows.length - 1])
     }

@@ -80,7 +80,7 @@ const SCREENS: Record<Exclude<Who, 'visitor'>, Screen[]> & { visitor: Screen[] }
     { route: 'pages/ucenter/couponList/couponList', shows: '满500减50', controls: [['tab', '未使用'], ['tab', '已使用'], ['tab', '已过期'], ['button', '上一页'], ['button', '下一页']] },
     { route: 'pages/ucenter/collect/collect', shows: /\S/, controls: [['link', /\S/]] },
     { route: 'pages/ucenter/footprint/footprint', shows: /^\d{4}-\d{2}-\d{2}$/, controls: [['heading', /^\d{4}-\d{2}-\d{2}$/], ['link', /\S/]] },
-    { route: 'pages/ucenter/feedback/feedback', shows: '0/500', controls: [['button', /^反馈类型：/], ['textbox', '反馈内容'], ['button', '添加图片'], ['spinbutton', '手机号码'], ['button', '提交']] },
+    { route: 'pages/ucenter/feedback/feedback', shows: '0/500', controls: [['combobox', '反馈类型'], ['textbox', '反馈内容'], ['button', '添加图片'], ['spinbutton', '手机号码'], ['button', '提交']] },
     { route: 'pages/ucenter/wallet/wallet', shows: /当前余额/, controls: [['spinbutton', '充值金额'], ['button', '去充值']] },
     { route: 'pages/ucenter/videoList/videoList', shows: '审核中', controls: [['button', '删除视频'], ['button', '上传新视频']] },
     { route: 'pages/ucenter/uploadVideo/uploadVideo', shows: '上传视频：', controls: [['button', '选择要上传的视频'], ['button', '取消']] },

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { testWithFreshBackend } from './ownBackend'
 import { SEEDED_AGENT, signInAs } from './session'
 import { collectPageErrors, expectNoLoadingLeft, FAULTS, injectFault, pullDown, signedIn, type Backend } from './faults'
-import { button, field, screen, tabBarItem } from './screen'
+import { button, control, field, screen, tabBarItem } from './screen'
 import { ADDRESS_EDITOR, ADDRESS_FIELDS, expectAddressAsTyped, expectAddressSaved, fillAddress, openNewAddress, typedAddress } from './addressEditor'
 
 // Each screen with each fault between the app and the back-end: the shopper does what
@@ -86,13 +86,7 @@ async function signInSecondary(page: Page): Promise<void> {
 const FEEDBACK = 'pages/ucenter/feedback/feedback'
 const FEEDBACK_TEXT = '希望多上几款防滑地砖'
 const feedbackMobile = (page: Page) => field(screen(page, FEEDBACK), '手机号码')
-
-/** The H5 picker's list: a click on an entry chooses it and closes the picker. */
-async function chooseEntry(page: Page, text: string): Promise<void> {
-  const picker = page.locator('.uni-picker-container')
-  await picker.locator('.uni-picker-select .uni-picker-item', { hasText: text }).dispatchEvent('click')
-  await expect(picker).toBeHidden()
-}
+const feedbackType = (page: Page) => control(screen(page, FEEDBACK), 'combobox', '反馈类型')
 
 const WITHDRAWAL = 'pages/brokerage/withdrawal/withdrawal'
 const withdrawalAmount = (page: Page) => screen(page, WITHDRAWAL).getByText(/^提现金额：\d+(\.\d{1,2})? 元$/)
@@ -197,22 +191,21 @@ const SCREENS: readonly ScreenCase[] = [
     prepare: async (page) => {
       await signedIn(page)
       await page.goto(`/#/${FEEDBACK}`)
-      await screen(page, FEEDBACK).locator('.type-row').tap()
-      await chooseEntry(page, '商品相关')
+      await feedbackType(page).selectOption({ label: '商品相关' })
       await screen(page, FEEDBACK).locator('textarea').fill(FEEDBACK_TEXT)
       await feedbackMobile(page).fill('13912345678')
     },
     act: (page) => button(screen(page, FEEDBACK), '提交').tap(),
     afterFault: async (page) => {
       await expect(page.locator('uni-toast')).toContainText('提交失败，请稍后再试')
-      await expect(screen(page, FEEDBACK).locator('.type-text')).toHaveText('商品相关')
+      await expect(feedbackType(page).locator('option:checked')).toHaveText('商品相关')
       await expect(screen(page, FEEDBACK).locator('textarea')).toHaveValue(FEEDBACK_TEXT)
       await expect(feedbackMobile(page)).toHaveValue('13912345678')
     },
     retry: (page) => button(screen(page, FEEDBACK), '提交').tap(),
     done: async (page) => {
       await expect(page.locator('uni-toast')).toContainText('感谢您的反馈！')
-      await expect(screen(page, FEEDBACK).locator('.type-text')).toHaveText('请选择反馈类型')
+      await expect(feedbackType(page).locator('option:checked')).toHaveText('请选择反馈类型')
     },
   },
   {

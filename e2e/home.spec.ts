@@ -14,7 +14,9 @@ test('the home screen shows the seeded mall and leads into the catalog', async (
     if (path.startsWith('/wx/')) apiCalls.push(path)
     if (path === '/wx/home/index' || path === '/wx/goods/count') homeCallTypes.push(request.resourceType())
   })
-  await page.goto('/')
+  const document = await page.goto('/')
+  // The page travels compressed, as every other text file does.
+  expect(['br', 'gzip']).toContain((await document!.allHeaders())['content-encoding'])
 
   const searchBar = link(page, /商品搜索, 共\d+款供您选择\.\.\./)
   await expect(searchBar).toBeVisible()
@@ -28,6 +30,9 @@ test('the home screen shows the seeded mall and leads into the catalog', async (
   await expect(firstBanner).toHaveAttribute('loading', 'eager')
   const firstBannerUrl = await firstBanner.evaluate((img) => (img as HTMLImageElement).currentSrc)
   await expect.poll(() => pictureTypes.get(firstBannerUrl)).toBe('image/webp')
+  // The page asked for it once home's reply named it, before the view drew it, and only once.
+  const bannerLoads = await page.evaluate((url) => performance.getEntriesByName(url).map((entry) => (entry as PerformanceResourceTiming).initiatorType), firstBannerUrl)
+  expect(bannerLoads).toEqual(['link'])
   await expect(page.getByText('最新', { exact: true })).toHaveCount(1)
   await expect(page.getByText('品牌厂商直供', { exact: true })).toBeVisible()
   expect(await page.locator('.brand').count()).toBeGreaterThan(0)

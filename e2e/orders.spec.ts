@@ -91,6 +91,13 @@ test('pay an awaiting order, confirm a shipped one, review a goods with a pictur
   await chooser.setFiles('e2e/fixtures/review.png')
   await expect(post.locator('.counter')).toHaveText('1/1')
   await expectNoSeriousViolations(page, 'review post')
+  // The chosen picture opens full screen and closes again.
+  await button(post, '查看第 1 张图片').tap()
+  const preview = page.getByRole('dialog', { name: '图片预览' })
+  await expect(preview.getByRole('img', { name: '第 1 张图片' })).toBeVisible()
+  await expectNoSeriousViolations(page, 'picture preview')
+  await preview.getByRole('button', { name: '关闭' }).tap()
+  await expect(preview).toHaveCount(0)
   await page.screenshot({ path: testInfo.outputPath('comment-post.png') })
   await button(post, '发表').tap()
   await expect(page).toHaveURL(/#\/pages\/ucenter\/index\/index/)

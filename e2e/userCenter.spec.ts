@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectNoSeriousViolations } from './accessibility'
-import { answerModal, button, field, heading, link, screen, tab, toast } from './screen'
+import { answerModal, button, control, field, heading, link, screen, tab, toast } from './screen'
 import { hasLogin, reloadSignedIn, signInAsDemo } from './session'
 
 // The demo shopper's own corner: the user center tab with its order counts, each order
@@ -63,16 +63,16 @@ test('user center, order shortcuts, coupons, collections, footprints, feedback, 
 
   await link(personal, '意见反馈').tap()
   const feedback = screen(page, 'pages/ucenter/feedback/feedback')
-  await button(feedback, /^反馈类型：/).tap()
-  await chooseEntry(page, '商品相关')
-  await expect(feedback.locator('.type-text')).toHaveText('商品相关')
+  const feedbackType = control(feedback, 'combobox', '反馈类型')
+  await feedbackType.selectOption({ label: '商品相关' })
+  await expect(feedbackType.locator('option:checked')).toHaveText('商品相关')
   await field(feedback, '反馈内容').fill('希望多上几款防滑地砖')
   await expect(field(feedback, '反馈内容')).toHaveCSS('position', 'absolute')
   await field(feedback, '手机号码').fill('13912345678')
   await expectNoSeriousViolations(page, 'feedback')
   await button(feedback, '提交').tap()
   await expect(toast(page)).toContainText('感谢您的反馈！')
-  await expect(feedback.locator('.type-text')).toHaveText('请选择反馈类型')
+  await expect(feedbackType.locator('option:checked')).toHaveText('请选择反馈类型')
   await expect(feedback.getByText('0/500')).toBeVisible()
   await back(page, PERSONAL)
 
@@ -87,11 +87,3 @@ test('user center, order shortcuts, coupons, collections, footprints, feedback, 
   await expect.poll(() => hasLogin(page)).toBe(false)
   expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')])).toEqual([null, null])
 })
-
-/** The H5 picker's list: a click on an entry chooses it and closes the picker. */
-async function chooseEntry(page: Page, text: string): Promise<void> {
-  const picker = page.locator('.uni-picker-container')
-  // The list sits under the wheel that a finger turns.
-  await picker.locator('.uni-picker-select .uni-picker-item', { hasText: text }).dispatchEvent('click')
-  await expect(picker).toBeHidden()
-}

@@ -5,7 +5,8 @@ import { answerModal, button, screen, toast } from './screen'
 import { reloadSignedIn, signInAsDemo } from './session'
 
 // The video feed (swipes and a tap), the demo shopper's own videos with an upload that is
-// listed under review and then deleted, a news article with its pictures, and the about card.
+// listed under review and then deleted, a news article with its pictures, and the about card
+// with its place on a map.
 
 const FEED = 'pages/video/video'
 const MY_VIDEOS = 'pages/ucenter/videoList/videoList'
@@ -113,6 +114,13 @@ test('watch the feed, upload and delete a video, read an article', async ({ page
   await expectNoSeriousViolations(page, 'article')
 
   await page.goto('/#/pages/about/about')
-  await expect(screen(page, 'pages/about/about').getByText('项目名称: Tamsel')).toBeVisible()
+  const about = screen(page, 'pages/about/about')
+  await expect(about.getByText('项目名称: Tamsel')).toBeVisible()
   await expectNoSeriousViolations(page, 'about')
+  // The place opens on a map page of its own tab (not loaded here: the machine is offline).
+  await page.context().route(/^https:\/\/uri\.amap\.com\//, (route) => route.fulfill({ contentType: 'text/html', body: '<title>map</title>' }))
+  const [map] = await Promise.all([page.waitForEvent('popup'), button(about, '在地图中查看').tap()])
+  const marked = new URL(map.url()).searchParams
+  expect([marked.get('position'), marked.get('name')]).toEqual([expect.stringMatching(/^\d+\.\d+,\d+\.\d+$/), expect.any(String)])
+  await map.close()
 })

@@ -1,31 +1,46 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { startBackend, type RunningServer } from '../support/processes'
 import { createDatabase, startThrowawayPostgres } from '../support/throwawayPostgres'
+import { startWeixinStandIn } from '../support/weixinStandIn/standIn'
+import { standInEnvironment } from '../support/weixinStandIn/settings'
 
-// The journeys' back-end: the development back-end as `npm start` runs it, on a fresh
-// database on free ports, with Weixin played by its simulator. On PostgreSQL it gets a
-// throw-away server of its own, stopped with it.
+// The journeys' back-ends: the development back-end as `npm start` runs it, on fresh
+// databases on free ports, one with Weixin played by its simulator and one in live mode
+// against the Weixin stand-in (on an address of its own, keys made now). On PostgreSQL they
+// get a throw-away server of their own, stopped with them.
 
 export type Engine = 'sqlite' | 'postgres'
 
-const SIMULATED_WEIXIN = { WEIXIN_MODE: 'simulator' }
+export interface JourneyBackends {
+  simulated: string
+  live: string
+  /** The Weixin stand-in the live back-end talks to. */
+  standIn: string
+  stop(): Promise<void>
+}
 
-export async function startJourneyBackend(engine: Engine): Promise<RunningServer> {
-  if (engine === 'sqlite') return startBackend({ env: { ...SIMULATED_WEIXIN, DATABASE_URL: '' } })
-  const postgres = await startThrowawayPostgres()
+export async function startJourneyBackends(engine: Engine): Promise<JourneyBackends> {
+  const stops: (() => Promise<void> | void)[] = []
+  const stop = async () => {
+    for (const step of stops.reverse()) await step()
+  }
   try {
-    const server = await startBackend({ env: { ...SIMULATED_WEIXIN, DATABASE_URL: await createDatabase(postgres.url, 'tamsel') } })
-    return {
-      baseUrl: server.baseUrl,
-      async stop() {
-        try {
-          await server.stop()
-        } finally {
-          postgres.stop()
-        }
-      },
-    }
+    const postgres = engine === 'postgres' ? await startThrowawayPostgres() : undefined
+    if (postgres) stops.push(() => postgres.stop())
+    const database = async (name: string) => ({ DATABASE_URL: postgres ? await createDatabase(postgres.url, name) : '' })
+    const simulated: RunningServer = await startBackend({ env: { WEIXIN_MODE: 'simulator', ...(await database('tamsel')) } })
+    stops.push(() => simulated.stop())
+    const standIn = await startWeixinStandIn()
+    stops.push(() => standIn.close())
+    const keys = mkdtempSync(join(tmpdir(), 'tamsel-mp-weixin-'))
+    stops.push(() => rmSync(keys, { recursive: true, force: true }))
+    const live = await startBackend({ env: { ...standInEnvironment(standIn, keys), ...(await database('tamsel_live')) }, ownPublicBaseUrl: true })
+    stops.push(() => live.stop())
+    return { simulated: simulated.baseUrl, live: live.baseUrl, standIn: standIn.url, stop }
   } catch (error) {
-    postgres.stop()
+    await stop()
     throw error
   }
 }

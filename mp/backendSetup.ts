@@ -1,10 +1,12 @@
 import type { TestProject } from 'vitest/node'
-import { startJourneyBackend, type Engine } from './backend'
+import { startJourneyBackends, type Engine } from './backend'
 
-// Once per engine's project: its back-end, for all of that project's journeys.
+// Once per engine's project: its back-ends, for all of that project's journeys.
 export default async function setup(project: TestProject) {
   const engine = project.name.replace(/^mp-/, '') as Engine
-  const backend = await startJourneyBackend(engine)
-  project.provide('mpBackend', backend.baseUrl)
-  return () => backend.stop()
+  const backends = await startJourneyBackends(engine)
+  project.provide('mpBackend', backends.simulated)
+  project.provide('mpLiveBackend', backends.live)
+  project.provide('mpWeixinStandIn', backends.standIn)
+  return () => backends.stop()
 }

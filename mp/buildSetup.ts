@@ -13,5 +13,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     mpRoot: string
     mpBackend: string
+    /** The back-end in live mode, and the Weixin stand-in it talks to. */
+    mpLiveBackend: string
+    mpWeixinStandIn: string
   }
 }

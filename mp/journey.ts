@@ -3,6 +3,7 @@ import { BUILT_API_ORIGIN } from './build'
 import { launch, type MiniProgram } from './miniProgram'
 import { screenOf, type Screen } from './screen'
 import type { Phone } from './wx'
+import { standInWeixin } from './phoneWeixin'
 
 // A journey's mini program: launched on this run's build against this engine's back-end,
 // closed after the test, which fails if the app raised an error nobody handled.
@@ -32,8 +33,12 @@ export async function signInAsDemo(mp: MiniProgram, screen: Screen): Promise<voi
   await screen.onPage('pages/ucenter/index/index')
 }
 
-export async function openMiniProgram(phone?: Phone): Promise<{ mp: MiniProgram; screen: Screen }> {
-  const mp = await launch({ root: inject('mpRoot'), backend: backend(), servers: { [BUILT_API_ORIGIN]: backend() }, phone })
+/** Live Weixin: the back-end in live mode, and the stand-in as the phone's Weixin. */
+export const live = () => ({ backend: inject('mpLiveBackend'), weixin: standInWeixin(inject('mpWeixinStandIn')), standIn: inject('mpWeixinStandIn') })
+
+export async function openMiniProgram(phone?: Phone, { liveWeixin = false } = {}): Promise<{ mp: MiniProgram; screen: Screen }> {
+  const target = liveWeixin ? live() : { backend: backend(), weixin: undefined }
+  const mp = await launch({ root: inject('mpRoot'), backend: target.backend, servers: { [BUILT_API_ORIGIN]: target.backend }, phone, weixin: target.weixin })
   running.push(mp)
   return { mp, screen: screenOf(mp) }
 }

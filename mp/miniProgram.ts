@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import { createWx, newPhone, type Navigator, type Phone, type WxAdapter } from './wx'
+import type { PhoneWeixin } from './phoneWeixin'
 
 // The compiled mini program in Node: miniprogram-simulate renders its pages (templates
 // compiled by Weixin's own template compiler, components and all) on jsdom, the framework's
@@ -99,12 +100,14 @@ export interface LaunchOptions {
   servers: Record<string, string>
   /** The phone it runs on: a fresh one (signed out, empty storage) unless given. */
   phone?: Phone
+  /** Weixin's side of the phone; the back-end's simulator unless given. */
+  weixin?: PhoneWeixin
 }
 
 export type MiniProgram = Awaited<ReturnType<typeof launch>>
 
 /** Starts the mini program as Weixin does: app.js, onLaunch and onShow, then the first page. */
-export async function launch({ root, backend, servers, phone = newPhone() }: LaunchOptions) {
+export async function launch({ root, backend, servers, phone = newPhone(), weixin }: LaunchOptions) {
   const { window, simulate, exparser, simulatorComponent } = simulator()
   const g = globalThis as Record<string, unknown>
   const appJson = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')) as AppJson
@@ -215,7 +218,7 @@ export async function launch({ root, backend, servers, phone = newPhone() }: Lau
     },
   }
 
-  const adapter: WxAdapter = createWx({ phone, backend, servers, navigator, onError })
+  const adapter: WxAdapter = createWx({ phone, backend, servers, navigator, onError, weixin })
 
   // The client's globals, set before the app's files load (the runtime takes them then).
   let app: AppOptions | undefined

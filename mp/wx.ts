@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { basename } from 'node:path'
+import { simulatedWeixin, type PhoneWeixin } from './phoneWeixin'
 
 // The `wx` object the compiled mini program calls, as far as its screens and the framework's
 // runtime use it: requests and uploads over real HTTP, storage in memory, the native
 // dialogs and bars as recorded state, Weixin's sign-in and payment through the development
-// back-end's simulator, and page navigation handed to the page stack. Every call is recorded.
+// back-end's simulator or the Weixin stand-in (phoneWeixin.ts), and page navigation handed to the page stack. Every call is recorded.
 
 type Callbacks = { success?: (r: unknown) => void; fail?: (e: unknown) => void; complete?: (r: unknown) => void }
 type Options = Callbacks & Record<string, unknown>
@@ -65,6 +66,8 @@ export interface WxOptions {
   navigator: Navigator
   /** Errors of asynchronous work (a callback that threw), to fail the journey with. */
   onError(error: unknown): void
+  /** Weixin's side of the phone; the back-end's simulator unless told. */
+  weixin?: PhoneWeixin
 }
 
 export interface WxAdapter {
@@ -106,7 +109,7 @@ function withoutCallbacks(options: unknown): unknown {
   return Object.fromEntries(Object.entries(options).filter(([, v]) => typeof v !== 'function'))
 }
 
-export function createWx({ phone, backend, servers, navigator, onError }: WxOptions): WxAdapter {
+export function createWx({ phone, backend, servers, navigator, onError, weixin = simulatedWeixin(backend) }: WxOptions): WxAdapter {
   const state: WxAdapter = {
     wx: {},
     calls: [],
@@ -158,13 +161,6 @@ export function createWx({ phone, backend, servers, navigator, onError }: WxOpti
     const runs = servers[origin]
     if (!runs) throw new Error(`url not in domain list: ${origin}`)
     return runs + url.slice(origin.length)
-  }
-
-  async function weixinServer<T>(path: string, body: unknown): Promise<T> {
-    const reply = await fetch(`${backend}/wx/dev/weixin/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-    const envelope = (await reply.json()) as { errno: number; errmsg?: string; data: T }
-    if (envelope.errno !== 0) throw new Error(`simulated Weixin refused ${path}: ${envelope.errmsg ?? envelope.errno}`)
-    return envelope.data
   }
 
   function dialog(kind: OpenDialog['kind'], options: Options): Promise<boolean> {
@@ -229,11 +225,11 @@ export function createWx({ phone, backend, servers, navigator, onError }: WxOpti
     const pkg = String(options.package ?? '')
     if (!pkg.startsWith('prepay_id=')) throw new Error('no prepay id')
     // Weixin's sheet shows the prepay's amount and the person pays or cancels.
-    const prepay = await weixinServer<{ orderSn: string; amount: string }>('payment/query', { prepayId: pkg.slice('prepay_id='.length) })
+    const prepay = await weixin.sheet(pkg.slice('prepay_id='.length))
     const paid = await dialog('payment', { title: '微信支付', content: `订单 ${prepay.orderSn}，支付 ￥${prepay.amount}`, confirmText: '支付' })
     if (!paid) throw new Error('cancel')
     const { timeStamp, nonceStr, signType, paySign } = options
-    await weixinServer('payment/pay', { timeStamp, nonceStr, package: pkg, signType, paySign })
+    await weixin.pay({ timeStamp, nonceStr, package: pkg, signType, paySign })
     return {}
   }
 
@@ -310,7 +306,7 @@ export function createWx({ phone, backend, servers, navigator, onError }: WxOpti
 
     // Weixin: sign-in codes from the back-end playing Weixin's server; its session lasts the phone's
     login: async('login', async () => {
-      const { code } = await weixinServer<{ code: string }>('code', { identity: phone.weixinIdentity })
+      const code = await weixin.code(phone.weixinIdentity)
       phone.weixinSession = true
       return { code }
     }),

@@ -47,17 +47,20 @@ function currentPage(dir: string): () => ReadPage | { missing: string } {
 
 export function serveH5(app: FastifyInstance, dir: string, secondaryPort: () => number): void {
   const page = currentPage(dir)
-  for (const url of ['/', '/index.html']) {
-    app.get(url, async (request, reply) => {
-      const current = page()
-      if ('missing' in current) return reply.code(503).type('text/plain; charset=utf-8').send(current.missing)
-      const body = current.text.replace('</head>', `<meta name="${SECONDARY_PORT_META}" content="${secondaryPort()}"></head>`)
-      const etag = etagOf(body)
-      reply.header('cache-control', CacheControl.revalidate).header('etag', etag)
-      if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send()
-      return reply.type('text/html; charset=utf-8').send(body)
-    })
-  }
+  // Inside a plugin of its own, so the compression registered before it reaches the page.
+  app.register(async (scope) => {
+    for (const url of ['/', '/index.html']) {
+      scope.get(url, async (request, reply) => {
+        const current = page()
+        if ('missing' in current) return reply.code(503).type('text/plain; charset=utf-8').send(current.missing)
+        const body = current.text.replace('</head>', `<meta name="${SECONDARY_PORT_META}" content="${secondaryPort()}"></head>`)
+        const etag = etagOf(body)
+        reply.header('cache-control', CacheControl.revalidate).header('etag', etag)
+        if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send()
+        return reply.type('text/html; charset=utf-8').send(body)
+      })
+    }
+  })
   // The build carries .br and .gz copies (made at build time), so no file is compressed per request.
   // Registered even before there is a build: files are looked up when asked for. The folder is
   // made if missing, so a server started before its first build does not warn of it.

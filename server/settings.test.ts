@@ -1,5 +1,8 @@
-import { resolve } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { generateKeyPairSync } from 'node:crypto'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
 import { readClusterSettings, readServerSettings, SettingsError } from './settings'
 import { DEFAULT_WEIXIN_PAY_KEY } from './primary/order/paymentService'
 
@@ -14,6 +17,7 @@ describe('server settings', () => {
       storageDir: resolve('data/storage'),
       fileStore: 'folder',
       weixinMode: 'simulator',
+      weixinLive: undefined,
       publicBaseUrl: undefined,
       corsOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173'],
       trustedProxies: [],
@@ -140,8 +144,71 @@ describe('server settings', () => {
     expect(readServerSettings({ DATABASE_URL: url, DB_PATH: 'x/y.db' }).database).toEqual({ engine: 'postgres', url })
   })
 
-  it('says that live Weixin is not supported yet', () => {
-    expect(() => readServerSettings({ WEIXIN_MODE: 'live' })).toThrow(/not supported yet/)
+})
+
+describe('live Weixin settings', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tamsel-live-settings-'))
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+  const merchant = generateKeyPairSync('rsa', { modulusLength: 2048 })
+  const pay = generateKeyPairSync('rsa', { modulusLength: 2048 })
+  const secretFile = (name: string, content: string) => {
+    const path = join(dir, name)
+    writeFileSync(path, content + '\n')
+    return path
+  }
+  const APP_SECRET = 'f0e1d2c3b4a5968778695a4b3c2d1e0f'
+  const APIV3_KEY = 'A1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6'
+  const complete = {
+    WEIXIN_MODE: 'live',
+    PUBLIC_BASE_URL: 'https://shop.example.com',
+    WEIXIN_APPID: 'wx1234567890abcdef',
+    WEIXIN_APP_SECRET: APP_SECRET,
+    WEIXIN_MCH_ID: '1900000109',
+    WEIXIN_MCH_SERIAL_NO: '5157F09EFDC096DE15EBE81A47057A7232F1B8E1',
+    WEIXIN_MCH_PRIVATE_KEY_FILE: secretFile('apiclient_key.pem', merchant.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString()),
+    WEIXIN_PAY_PUBLIC_KEY_ID: 'PUB_KEY_ID_0119000001092025010100000000000001',
+    WEIXIN_PAY_PUBLIC_KEY_FILE: secretFile('pub_key.pem', pay.publicKey.export({ type: 'spki', format: 'pem' }).toString()),
+    WEIXIN_APIV3_KEY_FILE: secretFile('apiv3', APIV3_KEY),
+  }
+
+  it('starts with every live setting, the secrets from files, against Weixin\'s own addresses', () => {
+    const live = readServerSettings({ ...complete, NODE_ENV: 'production' }).weixinLive!
+    expect(live).toMatchObject({ appId: 'wx1234567890abcdef', appSecret: APP_SECRET, apiV3Key: APIV3_KEY, apiBaseUrl: 'https://api.weixin.qq.com', payApiBaseUrl: 'https://api.mch.weixin.qq.com', timeoutMs: 10_000 })
+    expect(live.mchPrivateKey.type).toBe('private')
+    expect(live.payPublicKey.type).toBe('public')
+  })
+
+  it.each(['WEIXIN_APPID', 'WEIXIN_APP_SECRET', 'WEIXIN_MCH_ID', 'WEIXIN_MCH_SERIAL_NO', 'WEIXIN_MCH_PRIVATE_KEY', 'WEIXIN_PAY_PUBLIC_KEY_ID', 'WEIXIN_PAY_PUBLIC_KEY', 'WEIXIN_APIV3_KEY', 'PUBLIC_BASE_URL'])(
+    'refuses to start without %s, naming it',
+    (name) => {
+      const env: Record<string, string> = { ...complete }
+      delete env[name]
+      delete env[`${name}_FILE`]
+      expect(() => readServerSettings(env)).toThrow(new RegExp(`needs ${name}\\b`))
+    },
+  )
+
+  it.each<[string, Record<string, string>, RegExp]>([
+    ['a secret set twice', { WEIXIN_APP_SECRET_FILE: secretFile('secret', APP_SECRET) }, /WEIXIN_APP_SECRET or WEIXIN_APP_SECRET_FILE, not both/],
+    ['a file that is not there', { WEIXIN_APIV3_KEY_FILE: join(dir, 'missing') }, /WEIXIN_APIV3_KEY_FILE names a file that cannot be read/],
+    ['an APIv3 key of another length', { WEIXIN_APIV3_KEY_FILE: secretFile('short', 'tooShort') }, /WEIXIN_APIV3_KEY must be 32 characters/],
+    ['a private key that is no key', { WEIXIN_MCH_PRIVATE_KEY_FILE: secretFile('bad.pem', 'not a key') }, /WEIXIN_MCH_PRIVATE_KEY is not a PEM private key/],
+    ['a plain http address in production', { PUBLIC_BASE_URL: 'http://shop.example.com', NODE_ENV: 'production' }, /https PUBLIC_BASE_URL/],
+  ])('refuses %s, showing no secret', (_case, change, message) => {
+    let thrown: unknown
+    try {
+      readServerSettings({ ...complete, ...change })
+    } catch (error) {
+      thrown = error
+    }
+    expect(thrown).toBeInstanceOf(SettingsError)
+    expect((thrown as Error).message).toMatch(message)
+    expect((thrown as Error).message).not.toContain(APP_SECRET)
+    expect((thrown as Error).message).not.toContain(APIV3_KEY)
+  })
+
+  it('needs no simulator merchant key of its own under production', () => {
+    expect(readServerSettings({ ...complete, NODE_ENV: 'production' }).weixinMode).toBe('live')
   })
 })
 

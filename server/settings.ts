@@ -15,6 +15,8 @@ import { DEFAULT_ORDER_SETTINGS } from './primary/order/settings'
 import { DEFAULT_JSON_BODY_MAX_BYTES, type PrimarySettings, type WeixinMode } from './primary/settings'
 import { DEFAULT_SECONDARY_PASSWORD_KEY } from './secondary/passwordCipher'
 import { DEFAULT_TOKEN_TTL_SECONDS } from './secondary/session'
+import { SettingsError } from './settingsError'
+import { readWeixinLiveSettings } from './weixinLiveSettings'
 
 // The development back-end's settings, read from the environment with working defaults.
 
@@ -47,8 +49,7 @@ export interface SecondarySettings {
   tokenTtlSeconds: number
 }
 
-/** A setting with a value the server cannot run with; the message says which and why. */
-export class SettingsError extends Error {}
+export { SettingsError }
 
 type Env = Record<string, string | undefined>
 
@@ -158,9 +159,7 @@ function databaseTarget(env: Env): DatabaseTarget {
 
 function weixinMode(env: Env): WeixinMode {
   const mode = text(env, 'WEIXIN_MODE', 'simulator')
-  if (mode === 'live') {
-    throw new SettingsError('WEIXIN_MODE=live is not supported yet (it will need WEIXIN_APPID and WEIXIN_APP_SECRET on the server); use WEIXIN_MODE=simulator')
-  }
+  if (mode === 'live') return mode
   if (mode !== 'simulator') throw new SettingsError(`WEIXIN_MODE must be "simulator" or "live", not "${mode}"`)
   // The simulator lets anyone sign in as anyone: a production start must ask for it by name.
   const allowed = text(env, 'WEIXIN_SIMULATOR_IN_PRODUCTION', 'false')
@@ -182,10 +181,11 @@ function logFormat(env: Env): LogFormat {
  * The development key is published with the code: anyone could sign notifications with it,
  * so a production start needs a key of its own.
  */
-function payKey(env: Env): string {
+function payKey(env: Env, mode: WeixinMode): string {
   const key = text(env, 'WEIXIN_PAY_KEY', DEFAULT_WEIXIN_PAY_KEY)
   if (key.length < 16 || key.length > 128) throw new SettingsError('WEIXIN_PAY_KEY must be 16 to 128 characters long')
-  if (env.NODE_ENV === 'production' && key === DEFAULT_WEIXIN_PAY_KEY) {
+  // Live payment signs with the merchant's RSA key; this key serves the simulator only.
+  if (env.NODE_ENV === 'production' && mode === 'simulator' && key === DEFAULT_WEIXIN_PAY_KEY) {
     throw new SettingsError('NODE_ENV=production needs the merchant key of the shop in WEIXIN_PAY_KEY: the development key is public, so anyone could sign a payment notification with it')
   }
   return key
@@ -207,6 +207,7 @@ export function readServerSettings(env: Env): ServerSettings {
     .map((o) => origin('CORS_ORIGINS', o))
 
   const database = databaseTarget(env)
+  const mode = weixinMode(env)
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -215,7 +216,8 @@ export function readServerSettings(env: Env): ServerSettings {
     database,
     storageDir: resolve(text(env, 'STORAGE_DIR', 'data/storage')),
     fileStore: fileStore(env),
-    weixinMode: weixinMode(env),
+    weixinMode: mode,
+    weixinLive: mode === 'live' ? readWeixinLiveSettings(env) : undefined,
     publicBaseUrl: publicBase ? publicBase.replace(/\/+$/, '') : undefined,
     corsOrigins,
     trustedProxies: trustedProxies(env),
@@ -230,7 +232,7 @@ export function readServerSettings(env: Env): ServerSettings {
     clientLimitStore: clientLimitStore(env, database),
     sessionTtlHours: integer(env, 'SESSION_TTL_HOURS', DEFAULT_SESSION_TTL_HOURS, 1, 24 * 365),
     auth: authSettings(env),
-    weixinPayKey: payKey(env),
+    weixinPayKey: payKey(env, mode),
     checkout: checkoutSettings(env),
     orders: {
       unpaidMinutes: integer(env, 'ORDER_UNPAID_MINUTES', DEFAULT_ORDER_SETTINGS.unpaidMinutes, 1, 7 * 24 * 60),

@@ -9,6 +9,8 @@ import { emptyTestTarget, targetEnvironment } from './testSupport'
 
 let dir: string
 const APP_JS = `export const text = "${'tamsel '.repeat(400)}"\n`
+// Above the compression threshold, as a real build's page is.
+const PAGE_BODY = `<div id="app"><!--${'app '.repeat(400)}--></div>`
 let database: Record<string, string>
 const options = (h5Dir: string) => ({
   ...readServerSettings({ PORT: '0', SECONDARY_PORT: '0', ...database, STORAGE_DIR: join(dir, 'storage') }),
@@ -19,7 +21,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tamsel-start-'))
   database = targetEnvironment(await emptyTestTarget(dir))
   mkdirSync(join(dir, 'h5'))
-  writeFileSync(join(dir, 'h5', 'index.html'), '<head></head><div id="app"></div>')
+  writeFileSync(join(dir, 'h5', 'index.html'), `<head></head>${PAGE_BODY}`)
   writeFileSync(join(dir, 'h5', 'app.js'), APP_JS)
   mkdirSync(join(dir, 'h5', 'assets'))
   writeFileSync(join(dir, 'h5', 'assets', 'index.Bx7_k-2Q.js'), APP_JS)
@@ -54,7 +56,7 @@ describe('startServers', () => {
     const secondaryPort = new URL(servers.secondaryUrl).port
     for (const url of ['/', '/index.html']) {
       const page = await fetch(`${servers.primaryUrl}${url}`)
-      expect(await page.text()).toBe(`<head><meta name="tamsel-secondary-port" content="${secondaryPort}"></head><div id="app"></div>`)
+      expect(await page.text()).toBe(`<head><meta name="tamsel-secondary-port" content="${secondaryPort}"></head>${PAGE_BODY}`)
     }
   })
 
@@ -104,6 +106,12 @@ describe('startServers', () => {
     // The PNG's tag does not stand for the WebP.
     const crossed = await servers.primary.inject({ url: '/files/seed/banner-1.png', headers: { accept: BROWSER_PICTURES, 'if-none-match': String(png.headers.etag) } })
     expect(crossed.statusCode).toBe(200)
+  })
+
+  it.each(['br', 'gzip'])('sends the page compressed (%s) like every other text file', async (encoding) => {
+    const reply = await servers.primary.inject({ url: '/', headers: { 'accept-encoding': encoding } })
+    expect([reply.statusCode, reply.headers['content-encoding']]).toEqual([200, encoding])
+    expect(reply.rawPayload.length).toBeLessThan(PAGE_BODY.length / 4)
   })
 
   it('sends the build\'s own compressed copy of a file, never compressing it per request', async () => {

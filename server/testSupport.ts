@@ -16,6 +16,8 @@ import { EMPTY_TEMPLATE, SEEDED_TEMPLATE, TEST_NOW, testEngine } from './testDat
 import { buildPrimaryServer, type PrimaryServerOptions } from './primary/index'
 import { createSession } from './primary/common/session'
 import { TOKEN_HEADER } from '../contract/primary/routes'
+import { startWeixinStandIn, type WeixinStandIn } from '../support/weixinStandIn/standIn'
+import { standInLiveSettings } from '../support/weixinStandIn/settings'
 import type { TestBackEnd } from './testCalls'
 
 // Databases of their own for test files, on the engine of the test run (a copy of the test
@@ -71,6 +73,8 @@ export interface TestServer extends TestBackEnd<PrimaryEnvelopeKind, number | st
   getJson(url: string): ReturnType<typeof getJson>
   /** The envelope of a POST to the API (`path` under "/wx/") that must answer 200. */
   postApi<T = unknown>(path: string, payload: Record<string, unknown>, headers?: Record<string, string>): Promise<PrimaryEnvelope<T>>
+  /** In live mode without settings of the test's own: the Weixin stand-in the server talks to, on the server's clock. */
+  weixin?: WeixinStandIn
   close(): Promise<void>
 }
 
@@ -90,8 +94,10 @@ export async function startTestServer(options: Partial<PrimaryServerOptions> = {
   const db = await testDatabase()
   const clock = testClock()
   const storageDir = mkdtempSync(join(tmpdir(), 'tamsel-test-'))
+  const weixin = options.weixinMode === 'live' && !options.weixinLive ? await startWeixinStandIn({ now: () => clock.now() }) : undefined
+  const live = weixin ? { weixinLive: standInLiveSettings(weixin) } : {}
   // Per-client limits stay off unless a test asks for them: the tests all come from one address.
-  const app = buildPrimaryServer({ db, clock, storageDir, weixinMode: 'simulator', clientLimitFactor: 0, checkReplies: true, ...options })
+  const app = buildPrimaryServer({ db, clock, storageDir, weixinMode: 'simulator', clientLimitFactor: 0, checkReplies: true, ...options, ...live })
   await app.ready()
   const signedIn = async (userId: number = DEMO_USER.id) => ({ [TOKEN_HEADER]: await createSession(db.query, userId, clock.now()) })
   return {
@@ -99,6 +105,7 @@ export async function startTestServer(options: Partial<PrimaryServerOptions> = {
     db,
     clock,
     storageDir,
+    weixin,
     signedIn,
     urlOf: (path) => `/wx/${path}`,
     callerHeaders: async (as) => (typeof as === 'number' ? signedIn(as) : { [TOKEN_HEADER]: as }),
@@ -106,6 +113,7 @@ export async function startTestServer(options: Partial<PrimaryServerOptions> = {
     postApi: (path, payload, headers) => postApi(app, path, payload, headers),
     async close() {
       await app.close()
+      await weixin?.close()
       await db.close()
       rmSync(storageDir, { recursive: true, force: true })
     },
@@ -123,3 +131,18 @@ export async function sqlRows<T = Record<string, unknown>>(db: Db, text: string,
 
 export const sqlRow = async <T = Record<string, unknown>>(db: Db, text: string, ...values: unknown[]): Promise<T | undefined> =>
   (await sqlRows<T>(db, text, ...values))[0]
+
+let placedOrders = 0
+/** An order of the user awaiting payment, of its own order number; its id and number. */
+export async function addAwaitingOrder(db: Db, userId: number, { cents = 11980, payDeadline = null as number | null } = {}) {
+  const orderSn = `T${TEST_NOW}${String(++placedOrders).padStart(4, '0')}${randomBytes(2).toString('hex')}`
+  const row = await db.query
+    .insertInto('orders')
+    .values({
+      user_id: userId, order_sn: orderSn, order_status: 101, consignee: '测试', mobile: '13800138000', address: '上海市',
+      goods_price_cents: cents, freight_price_cents: 0, actual_price_cents: cents, add_time: TEST_NOW, update_time: TEST_NOW, pay_deadline: payDeadline,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { id: row.id, order_sn: orderSn, actual_price_cents: cents }
+}

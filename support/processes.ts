@@ -42,6 +42,8 @@ export interface BackendOptions {
   env?: Record<string, string>
   /** Receives what the server writes (its log, standard output and error); standard output is dropped unless given. */
   onOutput?: (text: string) => void
+  /** PUBLIC_BASE_URL names the address it runs on (live Weixin needs it for its notifications). */
+  ownPublicBaseUrl?: boolean
 }
 
 interface Running {
@@ -53,9 +55,10 @@ interface Running {
  * The development back-end as `npm start` runs it, in a process of its own. Without a
  * database or file store in `env`, it gets fresh ones in a temp folder (removed on stop).
  */
-export async function startBackend({ h5Dir = '', env = {}, onOutput }: BackendOptions = {}): Promise<BackendProcess> {
+export async function startBackend({ h5Dir = '', env = {}, onOutput, ownPublicBaseUrl = false }: BackendOptions = {}): Promise<BackendProcess> {
   const port = await freePort()
   const secondaryPort = await freePort()
+  const baseUrl = `http://127.0.0.1:${port}`
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-backend-'))
   const childEnv = {
     ...process.env,
@@ -65,8 +68,8 @@ export async function startBackend({ h5Dir = '', env = {}, onOutput }: BackendOp
     ...env,
     PORT: String(port),
     SECONDARY_PORT: String(secondaryPort),
+    ...(ownPublicBaseUrl ? { PUBLIC_BASE_URL: baseUrl } : {}),
   }
-  const baseUrl = `http://127.0.0.1:${port}`
 
   async function spawnServer(): Promise<Running> {
     // One process (tsx as a loader of this node), so stopping it stops the server itself.

@@ -72,8 +72,9 @@ const COLUMNS: Columns = {
     id: true, user_id: true, order_sn: true, order_status: true, consignee: true, mobile: true, address: true,
     goods_price_cents: true, freight_price_cents: true, discount_price_cents: true, actual_price_cents: true, pay_id: true,
     pay_time: true, ship_channel: true, ship_sn: true, ship_time: true, confirm_time: true, end_time: true, add_time: true,
-    update_time: true, deleted: true, message: true, pay_deadline: true, groupon_id: true,
+    update_time: true, deleted: true, message: true, pay_deadline: true, groupon_id: true, prepay_time: true, reconcile_after: true,
   },
+  order_refunds: { order_id: true, out_refund_no: true, amount_cents: true, status: true, refund_id: true, requested_at: true, checked_at: true, done_at: true },
   promotion_orders: { id: true, promoter_id: true, order_id: true, commission_cents: true, settle_status: true, add_time: true, settle_time: true },
   regions: { id: true, pid: true, name: true, type: true, retired: true },
   secondary_basket: { id: true, user_id: true, sku_id: true, count: true, created_at: true },
@@ -88,6 +89,7 @@ const COLUMNS: Columns = {
   search_history: { id: true, user_id: true, keyword: true, add_time: true },
   sessions: { token_hash: true, user_id: true, created_at: true, expires_at: true },
   storage_files: { id: true, file_key: true, name: true, type: true, size: true, url: true, user_id: true, add_time: true },
+  weixin_access_tokens: { app_id: true, token: true, expires_at: true, refreshing_until: true },
   user_videos: { id: true, user_id: true, url: true, poster_url: true, file_key: true, review: true, add_time: true },
   topic_goods: { topic_id: true, goods_id: true, sort_order: true },
   topics: {

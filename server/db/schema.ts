@@ -313,6 +313,10 @@ export interface OrdersTable {
   pay_deadline: number | null
   /** The group buy the order opened or joined. */
   groupon_id: number | null
+  /** When its payment was last opened with Weixin; the time-out asks Weixin before cancelling such an order. */
+  prepay_time: number | null
+  /** Until when one process holds the order's reconciliation with Weixin. */
+  reconcile_after: number | null
 }
 
 /** A goods of an order as bought; `specifications` a JSON list of texts; `comment_id` its review. */
@@ -465,6 +469,27 @@ export interface WeixinSimulatorPrepaysTable {
   paid: Default<number>
 }
 
+/** Weixin's access token, shared by every process; `refreshing_until` is the lease of the one fetching the next. */
+export interface WeixinAccessTokensTable {
+  app_id: string
+  token: string
+  expires_at: number
+  refreshing_until: number
+}
+
+/** An order's refund at Weixin Pay: "PROCESSING" until its notification (or a query) says "SUCCESS", "CLOSED" or "ABNORMAL". */
+export interface OrderRefundsTable {
+  order_id: number
+  out_refund_no: string
+  amount_cents: number
+  status: string
+  refund_id: string | null
+  requested_at: number
+  /** When Weixin was last asked about it; one process asks at a time. */
+  checked_at: number
+  done_at: number | null
+}
+
 /** status: 3 waiting for an administrator, 0 approved (with the agent's rate in percent). */
 export interface AgencyApplicationsTable {
   id: Generated<number>
@@ -547,6 +572,8 @@ export interface Database extends SecondaryDatabase {
   groupon_members: GrouponMembersTable
   weixin_simulator_codes: WeixinSimulatorCodesTable
   weixin_simulator_prepays: WeixinSimulatorPrepaysTable
+  weixin_access_tokens: WeixinAccessTokensTable
+  order_refunds: OrderRefundsTable
   agency_applications: AgencyApplicationsTable
   promotion_orders: PromotionOrdersTable
   withdrawals: WithdrawalsTable

@@ -9,9 +9,11 @@ describe('cache policy of an H5 build file', () => {
     ['assets/accountForm-BgD9wani.css', CacheControl.hashed],
     ['assets/accountForm-BgD9wani.css.br', CacheControl.hashed],
     ['assets\\uni.eda98007.css.gz', CacheControl.hashed],
+    ['assets/routes.Qx3_a-9Z.json.br', CacheControl.hashed],
     // Not named by a hash, or not among the built assets: asked for again.
     ['index.html', CacheControl.revalidate],
     ['assets/index.js', CacheControl.revalidate],
+    ['assets/routes.json', CacheControl.revalidate],
     ['static/images/tab.Bx7_k-2Q.png', CacheControl.revalidate],
     ['static/images/home.png', CacheControl.revalidate],
     ['assets/sub/index.Bx7_k-2Q.js', CacheControl.revalidate],

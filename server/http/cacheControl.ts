@@ -12,8 +12,8 @@ export const CacheControl = {
   seedPicture: 'public, max-age=86400',
 } as const
 
-// The build's scripts and styles: assets/<name>.<hash>.js or assets/<name>-<hash>.css, 8 characters of hash.
-const HASHED_ASSET = /^\/?assets\/[^/]+[.-][A-Za-z0-9_-]{8}\.(?:js|css|png|jpe?g|webp|svg|gif|woff2?|ttf)$/
+// The build's scripts, styles and route table: assets/<name>.<hash>.js or assets/<name>-<hash>.css, 8 characters of hash.
+const HASHED_ASSET = /^\/?assets\/[^/]+[.-][A-Za-z0-9_-]{8}\.(?:js|css|json|png|jpe?g|webp|svg|gif|woff2?|ttf)$/
 
 /** The policy for a file of an H5 build, by its path inside the build; a compressed copy (.br, .gz) takes its file's. */
 export function buildFileCacheControl(path: string): string {

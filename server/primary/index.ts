@@ -27,15 +27,19 @@ import { systemClock, type Clock } from '../http/clock'
 import { ok, primaryFailures, refusalOf } from './common/envelope'
 import { registerCommentRoutes } from './comment/routes'
 import { registerCouponRoutes } from './coupon/routes'
-import { unsupportedLivePayment } from './order/paymentService'
+import type { PaymentService } from './order/paymentService'
+import { createLiveWeixin } from './weixin/liveWeixin'
 import { registerDevRoutes } from './dev/index'
 import { createSimulatedPaymentService, type NotificationDelivery } from './dev/payment'
-import { unsupportedLiveExchange, type WeixinCodeExchange } from './auth/weixinCodes'
+import type { WeixinCodeExchange } from './auth/weixinCodes'
 import { createWeixinSimulator } from './dev/weixin'
 import { registerGoodsRoutes } from './goods/index'
 import { registerHomeRoutes } from './home/routes'
 import { registerOrderRoutes } from './order/index'
 import { startLapseSweep } from './order/lapse'
+import { createReconciler } from './order/reconcile'
+import { createRefunds, type Refunds } from './order/refunds'
+import { ownBaseUrl } from '../http/urls'
 import { registerSearchRoutes } from './search/routes'
 import { registerSeedFiles } from './common/seedFiles'
 import { sessionHooks } from './common/session'
@@ -68,6 +72,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Trades Weixin sign-in codes for identities (the simulator, or Weixin itself when live). */
     weixin: WeixinCodeExchange
+    /** Pays back an order whose refund the back office approved. */
+    refunds: Refunds
   }
 }
 
@@ -81,13 +87,24 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
 
   const simulator = settings.weixinMode === 'simulator' ? createWeixinSimulator(options.db.query, clock) : null
   if (simulator) app.log.warn('Weixin sign-in runs on the development simulator: anyone can sign in as any simulated identity. Never expose this server to the public.')
-  const merchantKey = settings.weixinPayKey
-  const payments = simulator ? createSimulatedPaymentService({ q: options.db.query, clock, merchantKey, deliver: options.paymentDelivery }) : null
+  const payments = simulator ? createSimulatedPaymentService({ q: options.db.query, clock, merchantKey: settings.weixinPayKey, deliver: options.paymentDelivery }) : null
   const ctx: PrimaryContext = { db: options.db, clock, publicBaseUrl: settings.publicBaseUrl }
-  const weixin = simulator ?? unsupportedLiveExchange
+  let weixin: WeixinCodeExchange
+  let paymentService: PaymentService
+  if (simulator && payments) {
+    weixin = simulator
+    paymentService = payments
+  } else {
+    if (!settings.weixinLive) throw new Error('WEIXIN_MODE=live needs the live Weixin settings')
+    const live = createLiveWeixin(settings.weixinLive, options.db, clock)
+    weixin = live.exchange
+    paymentService = live.payments
+  }
   app.decorate('weixin', weixin)
-  const paymentService = payments ?? unsupportedLivePayment
-  startLapseSweep(app, ctx, settings.orders, paymentService)
+  const reconciler = createReconciler({ db: options.db, clock, payments: paymentService })
+  const refunds = createRefunds({ db: options.db, clock, payments: paymentService, baseUrl: () => ownBaseUrl(app.server, settings.publicBaseUrl) })
+  app.decorate('refunds', refunds)
+  startLapseSweep(app, settings.orders, reconciler, refunds)
 
   registerEnvelopeHandlers(app, primaryFailures)
   registerJsonParser(app)
@@ -122,7 +139,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerCouponRoutes(api, ctx)
     registerAddressRoutes(api, ctx)
     registerStorageRoutes(api, ctx, { storageDir, files, uploadMaxBytes: settings.uploadMaxBytes, uploadQuota: settings.uploadQuota })
-    registerOrderRoutes(api, ctx, { checkout: settings.checkout, orders: settings.orders, payments: paymentService, merchantKey })
+    registerOrderRoutes(api, ctx, { checkout: settings.checkout, orders: settings.orders, payments: paymentService, reconciler, refunds })
     registerCommentRoutes(api, ctx)
     registerAgencyRoutes(api, ctx)
     registerUserRoutes(api, ctx, weixin)

@@ -7,6 +7,7 @@ import { DEFAULT_ORDER_SETTINGS, type OrderSettings } from './order/settings'
 import { DEFAULT_UPLOAD_MAX_BYTES } from './storage/routes'
 import type { ClientLimitStore } from '../http/clientLimits'
 import type { FileStoreKind } from './storage/fileStore'
+import type { WeixinLiveSettings } from './weixin/liveWeixin'
 
 export type WeixinMode = 'simulator' | 'live'
 
@@ -20,6 +21,8 @@ export interface PrimarySettings {
   /** Where uploads are kept: the folder (one machine), or the database every machine on it sees. */
   fileStore: FileStoreKind
   weixinMode: WeixinMode
+  /** Weixin's and Weixin Pay's ids, keys and addresses; present exactly in live mode. */
+  weixinLive?: WeixinLiveSettings
   /** The address the server is reached at, for absolute file addresses; else each request's host. */
   publicBaseUrl?: string
   /** Reverse proxies whose forwarded client address and scheme are believed (TRUSTED_PROXIES). */
@@ -37,7 +40,7 @@ export interface PrimarySettings {
   sessionTtlHours: number
   /** Sign-in lock, verification codes and the preset registration code. */
   auth: AuthSettings
-  /** Weixin payment's merchant key: signs the payment parameters and checks notifications. Never logged. */
+  /** The simulated payment's merchant key: signs the payment parameters and checks notifications. Never logged. */
   weixinPayKey: string
   /** The cart's model and the freight rule. */
   checkout: CheckoutSettings

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { TOKEN_HEADER } from '../../contract/primary/routes'
 import { createEndpoints } from '../services/primary/endpoints'
 import type { EarlyRequest } from '../services/primary/earlyReplies'
-import { EARLY_REQUESTS_GLOBAL, pageStartScript } from './pageStart'
+import { EARLY_REQUESTS_GLOBAL, pageStartScript, routeTableOf } from './pageStart'
 
 // The page's start script, run as the browser runs it, on a page of its own.
 
@@ -12,30 +12,47 @@ interface Fetched {
   headers: Record<string, string>
 }
 
-const routeFiles = {
-  'pages/index/index': { scripts: [0, 1], styles: [2] },
-  'pages/catalog/catalog': { scripts: [3, 1], styles: [] },
-}
-const files = ['./assets/home.js', './assets/shared.js', './assets/home.css', './assets/catalog.js']
+const entryFiles = { scripts: ['./assets/home.js', './assets/shared.js'], styles: ['./assets/home.css'] }
+const ROUTE_TABLE = './assets/routes.abcdefgh.json'
+const routeTable = routeTableOf({
+  'pages/index/index': entryFiles,
+  'pages/catalog/catalog': { scripts: ['./assets/catalog.js', './assets/shared.js'], styles: ['./assets/catalog.css'] },
+  'pages/goods/goods': { scripts: ['./assets/goods.js', './assets/shared.js'], styles: [] },
+})
+const BANNER = '/files/seed/banner-1.png'
 
-function openPage(address: string, { apiBase = '', token = '', status = 200 }: { apiBase?: string; token?: string; status?: number } = {}) {
+interface PageOptions {
+  apiBase?: string
+  token?: string
+  status?: number
+  /** Home's reply's banner list. */
+  banner?: Array<{ url: string }>
+}
+
+function openPage(address: string, { apiBase = '', token = '', status = 200, banner = [{ url: BANNER }] }: PageOptions = {}) {
   const url = new URL(address)
-  const links: Array<{ rel: string; href: string; as?: string; crossOrigin?: string }> = []
+  const links: Array<{ rel: string; href: string; as?: string; crossOrigin?: string; fetchPriority?: string }> = []
   const fetched: Fetched[] = []
+  // Requests and preloads in the order the page made them.
+  const sequence: string[] = []
   const window: Record<string, unknown> = {
     location: { protocol: url.protocol, hash: url.hash, origin: url.origin },
     localStorage: { getItem: (key: string) => (key === 'token' && token ? token : null) },
-    document: { createElement: () => ({}), head: { appendChild: (link: (typeof links)[number]) => links.push(link) } },
-    fetch: (to: string, init: { headers: Record<string, string> }) => {
-      fetched.push({ url: to, headers: init.headers })
-      return Promise.resolve({ status, json: () => Promise.resolve({ errno: 0, data: { to } }) })
+    document: { createElement: () => ({}), head: { appendChild: (link: (typeof links)[number]) => sequence.push(`${link.rel} ${link.href}`) && links.push(link) } },
+    fetch: (to: string, init?: { headers: Record<string, string> }) => {
+      fetched.push({ url: to, headers: init?.headers ?? {} })
+      sequence.push(`fetch ${to}`)
+      const body = to === ROUTE_TABLE ? routeTable : { errno: 0, data: to.endsWith('home/index') ? { banner } : { to } }
+      return Promise.resolve({ status, json: () => Promise.resolve(body) })
     },
   }
   window.window = window
-  runInNewContext(pageStartScript({ apiBase, routeFiles, files }), window)
+  runInNewContext(pageStartScript({ apiBase, entryFiles, routeTableUrl: ROUTE_TABLE }), window)
   const early = (window[EARLY_REQUESTS_GLOBAL] ?? []) as EarlyRequest[]
-  return { links, fetched, early }
+  return { links, fetched, early, sequence }
 }
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 describe("the page's start", () => {
   it.each([
@@ -58,18 +75,48 @@ describe("the page's start", () => {
   })
 
   it.each([
-    ['home', 'http://shop.test/#/', ['./assets/home.js', './assets/shared.js'], ['./assets/home.css']],
-    ['another route', 'http://shop.test/#/pages/catalog/catalog?id=2', ['./assets/catalog.js', './assets/shared.js'], []],
+    ['home', 'http://shop.test/#/', entryFiles.scripts, entryFiles.styles],
+    ['another route', 'http://shop.test/#/pages/catalog/catalog?id=2', ['./assets/catalog.js', './assets/shared.js'], ['./assets/catalog.css']],
     ['a route without its own code', 'http://shop.test/#/pages/unknown/unknown', [], []],
-  ])('preloads only the code of the route being opened (%s)', (_case, address, scripts, styles) => {
+  ])('preloads only the code of the route being opened (%s)', async (_case, address, scripts, styles) => {
     const { links } = openPage(address)
+    await settled()
     expect(links.filter((l) => l.rel === 'modulepreload').map((l) => [l.href, l.crossOrigin])).toEqual(scripts.map((s) => [s, '']))
-    expect(links.filter((l) => l.rel === 'preload').map((l) => [l.href, l.as])).toEqual(styles.map((s) => [s, 'style']))
+    expect(links.filter((l) => l.as === 'style').map((l) => [l.rel, l.href])).toEqual(styles.map((s) => ['preload', s]))
   })
 
-  it('asks for nothing on another route', () => {
+  it("starts home's requests before any preload, and names no other route's files", () => {
+    const { sequence } = openPage('http://shop.test/')
+    expect(sequence).toEqual([
+      'fetch http://shop.test/wx/home/index',
+      'fetch http://shop.test/wx/goods/count',
+      'modulepreload ./assets/home.js',
+      'modulepreload ./assets/shared.js',
+      'preload ./assets/home.css',
+    ])
+    expect(pageStartScript({ apiBase: '', entryFiles, routeTableUrl: ROUTE_TABLE })).not.toContain('catalog')
+    expect(routeTable.routes).not.toHaveProperty('pages/index/index')
+  })
+
+  it('on another route asks for the route table only', async () => {
     const { fetched, early } = openPage('http://shop.test/#/pages/catalog/catalog')
-    expect([fetched, early]).toEqual([[], []])
+    await settled()
+    expect([fetched.map((f) => f.url), early]).toEqual([[ROUTE_TABLE], []])
+  })
+
+  it.each([
+    ['names one', [{ url: BANNER }, { url: '/files/seed/banner-2.png' }], [BANNER]],
+    ['is empty', [], []],
+  ])("preloads the first banner at high priority once home's reply %s", async (_case, banner, expected) => {
+    const { links } = openPage('http://shop.test/', { banner })
+    await settled()
+    expect(links.filter((l) => l.as === 'image').map((l) => [l.rel, l.href, l.fetchPriority])).toEqual(expected.map((href) => ['preload', href, 'high']))
+  })
+
+  it('preloads no banner when home answers with another status', async () => {
+    const { links } = openPage('http://shop.test/', { status: 502 })
+    await settled()
+    expect(links.filter((l) => l.as === 'image')).toEqual([])
   })
 
   it.each([

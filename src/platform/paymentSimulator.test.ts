@@ -36,6 +36,13 @@ describe('the payment simulator', () => {
     expect(fake.requests.map((r) => r.url)).toEqual([`${API_BASE}dev/weixin/payment/query`])
   })
 
+  it('says a live payment is made in the mini program or the app, and asks nothing of the service', async () => {
+    const { fake, pay } = setup()
+    await expect(pay({ ...payment, signType: 'RSA' })).rejects.toEqual({ errMsg: 'requestPayment:fail live payment is not available here' })
+    expect(fake.modals).toEqual([expect.objectContaining({ content: '微信支付请在微信小程序或App中完成', showCancel: false })])
+    expect(fake.requests).toEqual([])
+  })
+
   // A payment the service did not take must never read as paid.
   const refused = { errMsg: 'requestPayment:fail refused by the simulated payment service' }
   it.each<[string, WeixinPayment, (req: HttpRequest) => HttpReply, { errMsg: string }]>([

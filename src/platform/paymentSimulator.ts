@@ -4,7 +4,8 @@ import type { Net, Ui, WeixinPayment } from './types'
 // Stands in for Weixin's payment where there is none. It asks the development back-end,
 // which plays Weixin's payment service in simulator mode, what the prepay is for, shows
 // the amount and lets the person pay or cancel. Paying hands the signed parameters to the
-// service, which checks them as Weixin would and notifies the shop server to server.
+// service, which checks them as Weixin would and notifies the shop server to server. A live
+// payment (signed for Weixin Pay itself) it cannot take: it says where to pay instead.
 
 export interface PaymentSimulatorOptions {
   /** The primary API base; the simulated service lives under it in "dev/weixin/payment/". */
@@ -14,6 +15,9 @@ export interface PaymentSimulatorOptions {
 }
 
 const PREPAY_PREFIX = 'prepay_id='
+/** The live back-end signs for Weixin Pay itself (API v3): only Weixin, in the mini program or the app, can take such a payment. */
+const LIVE_SIGN_TYPE = 'RSA'
+export const LIVE_PAYMENT_ELSEWHERE = '微信支付请在微信小程序或App中完成'
 
 const failure = (reason: string) => ({ errMsg: `requestPayment:fail ${reason}` })
 
@@ -32,6 +36,10 @@ export function createPaymentSimulator({ apiBase, net, ui }: PaymentSimulatorOpt
   }
 
   return async (payment) => {
+    if (payment.signType === LIVE_SIGN_TYPE) {
+      await ui.modal({ title: '', content: LIVE_PAYMENT_ELSEWHERE, confirmText: '知道了', showCancel: false })
+      throw failure('live payment is not available here')
+    }
     if (!payment.package.startsWith(PREPAY_PREFIX)) throw failure('no prepay id')
     const prepayId = payment.package.slice(PREPAY_PREFIX.length)
     const prepay = await call<SimulatedPrepayData>('query', { prepayId })

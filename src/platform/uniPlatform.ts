@@ -1,5 +1,9 @@
-import type { ExternalOpening, HttpReply, NetFailure, Platform, UploadReply, Weixin, WeixinAuthResult, WeixinPayment, WeixinProfileResult } from './types'
+import type { ExternalOpening, HttpReply, Media, NetFailure, Platform, UploadReply, Weixin, WeixinAuthResult, WeixinPayment, WeixinProfileResult } from './types'
 import { routeText } from './routes'
+// #ifdef H5
+import { mapAddress } from './mapAddress'
+import { loadOnFirstUse } from './lazyWeixin'
+// #endif
 
 // The only module that touches `uni`. Each callback-style API becomes a promise that
 // settles once, with the platform's own reply or failure record.
@@ -79,6 +83,62 @@ openExternal = (url) => {
 }
 // #endif
 
+// The framework's web map, picture preview, choosers, upload and video control would put a
+// map, zoomable views and file handling in the first chunk of every screen: the web build
+// opens a map page in a new tab (the framework's map view draws nothing without a provider's
+// key), fetches a small viewer and its own chooser and upload at their first use, and plays
+// the page's own video element.
+let openLocation: Media['openLocation']
+let previewImage: Media['previewImage']
+let chooseImage: Media['chooseImage']
+let chooseVideo: Media['chooseVideo']
+let videoPlayer: Media['videoPlayer']
+let upload: Platform['net']['upload']
+// #ifdef H5
+const pictureViewer = loadOnFirstUse(() => import('./pictureViewer'))
+const webFiles = loadOnFirstUse(() => import('./webFiles'))
+openLocation = (place) => openExternal(mapAddress(place)).then(() => undefined)
+previewImage = (urls, current) => {
+  pictureViewer().then(({ showPictures }) => showPictures(urls, current), (error: unknown) => console.error('previewImage', error))
+}
+chooseImage = async () => [await (await webFiles()).chooseFile('chooseImage', 'image/*')]
+chooseVideo = async () => (await webFiles()).chooseFile('chooseVideo', 'video/*')
+upload = async (req) => (await webFiles()).uploadFile(req)
+videoPlayer = (id) => {
+  // Pages under the top one stay in the document, hidden; the shown one's player is meant.
+  const shown = () => [...document.querySelectorAll(`[id="${CSS.escape(id)}"] video`)].find((v) => v.getClientRects().length > 0) as HTMLVideoElement | undefined
+  return {
+    play: () => void shown()?.play().catch((error: unknown) => console.log('video.play', error)),
+    pause: () => shown()?.pause(),
+  }
+}
+// #endif
+// #ifndef H5
+openLocation = (place) => settle<unknown>((cb) => uni.openLocation({ ...place, ...cb })).then(() => undefined)
+previewImage = (urls, current) => uni.previewImage({ urls, current })
+chooseImage = (options) =>
+  settle<UniApp.ChooseImageSuccessCallbackResult>((cb) => uni.chooseImage({ ...options, ...cb })).then((r) =>
+    Array.isArray(r.tempFilePaths) ? r.tempFilePaths : [r.tempFilePaths],
+  )
+chooseVideo = ({ sourceType, compressed }) =>
+  settle<UniApp.ChooseVideoSuccess>((cb) => uni.chooseVideo({ sourceType, compressed, ...cb })).then((r) => r.tempFilePath)
+videoPlayer = (id) => uni.createVideoContext(id)
+upload = (req) =>
+  new Promise<UploadReply>((resolve, reject) => {
+    const task = uni.uploadFile({
+      url: req.url,
+      filePath: req.filePath,
+      name: req.name,
+      formData: req.formData,
+      header: req.header,
+      timeout: req.timeout,
+      success: (r) => resolve({ statusCode: r.statusCode, data: r.data }),
+      fail: reject,
+    })
+    if (req.onProgress) task.onProgressUpdate(req.onProgress)
+  })
+// #endif
+
 // Badges belong to the tab bar: on a screen outside it the framework refuses them, which
 // leaves the shown count as it was and is no failure of the screen.
 const badgeRefused = (failure: unknown) => console.log('tabBarBadge', failure)
@@ -146,20 +206,7 @@ export const uniPlatform: Platform = {
       settle<UniApp.RequestSuccessCallbackResult>((cb) =>
         uni.request({ url: req.url, method: req.method, data: req.body ?? req.data ?? undefined, header: req.header, timeout: req.timeout, ...cb }),
       ).then((r): HttpReply => ({ statusCode: r.statusCode, data: r.data, errMsg: r.errMsg ?? '' })),
-    upload: (req) =>
-      new Promise<UploadReply>((resolve, reject) => {
-        const task = uni.uploadFile({
-          url: req.url,
-          filePath: req.filePath,
-          name: req.name,
-          formData: req.formData,
-          header: req.header,
-          timeout: req.timeout,
-          success: (r) => resolve({ statusCode: r.statusCode, data: r.data }),
-          fail: reject,
-        })
-        if (req.onProgress) task.onProgressUpdate(req.onProgress)
-      }),
+    upload,
   },
   weixin,
   updates: {
@@ -178,15 +225,11 @@ export const uniPlatform: Platform = {
     },
     openExternal: (url) => openExternal(url),
     makePhoneCall: (phoneNumber) => settle<unknown>((cb) => uni.makePhoneCall({ phoneNumber, ...cb })).then(() => undefined),
-    videoPlayer: (id) => uni.createVideoContext(id),
-    chooseImage: (options) =>
-      settle<UniApp.ChooseImageSuccessCallbackResult>((cb) => uni.chooseImage({ ...options, ...cb })).then((r) =>
-        Array.isArray(r.tempFilePaths) ? r.tempFilePaths : [r.tempFilePaths],
-      ),
-    previewImage: (urls, current) => uni.previewImage({ urls, current }),
-    chooseVideo: ({ sourceType, compressed }) =>
-      settle<UniApp.ChooseVideoSuccess>((cb) => uni.chooseVideo({ sourceType, compressed, ...cb })).then((r) => r.tempFilePath),
-    openLocation: (place) => settle<unknown>((cb) => uni.openLocation({ ...place, ...cb })).then(() => undefined),
+    videoPlayer,
+    chooseImage,
+    previewImage,
+    chooseVideo,
+    openLocation,
     measureHeight: (selector) =>
       new Promise((resolve) =>
         uni.createSelectorQuery().select(selector).boundingClientRect((rect) => resolve((rect as UniApp.NodeInfo | null)?.height ?? 0)).exec(),

@@ -16,6 +16,7 @@ import * as brokerage from './014_brokerage'
 import * as videosArticles from './015_videos_articles'
 import * as grouponMembers from './016_groupon_members'
 import * as clientLimitCounts from './017_client_limit_counts'
+import * as weixinLive from './017_weixin_live'
 import * as fileContents from './018_file_contents'
 
 // Every migration in the order it runs. A new one: a file "NNN_what.ts" exporting
@@ -40,6 +41,7 @@ export const MIGRATIONS: ReadonlyArray<readonly [name: string, up: Step]> = [
   ['015_videos_articles', videosArticles.up],
   ['016_groupon_members', grouponMembers.up],
   ['017_client_limit_counts', clientLimitCounts.up],
+  ['017_weixin_live', weixinLive.up],
   ['018_file_contents', fileContents.up],
 ]
 

@@ -149,6 +149,7 @@ describe('app Weixin sign-in (auth/app_login_by_weixin)', () => {
 describe('Weixin sign-in without the simulator', () => {
   it('says clearly that Weixin cannot be reached', async () => {
     const live = await startTestServer({ weixinMode: 'live' })
+    live.weixin!.behaviour.down = true
     try {
       const reply = await live.app.inject({ method: 'POST', url: '/wx/auth/login_by_weixin', payload: { code: 'c' } })
       expect(reply.json()).toEqual({ errno: AuthErrno.weixinUnavailable, errmsg: '微信登录暂不可用', data: null })

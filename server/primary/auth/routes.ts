@@ -34,8 +34,10 @@ import type { WeixinCodeExchange } from './weixinCodes'
 //
 // POST auth/login_by_weixin      { code, userInfo?, shareUserId? }                 -> { userInfo, token }
 // POST auth/app_login_by_weixin  { authResult: { openid, access_token }, userInfo?, shareUserId? } -> { userInfo, token }
-//   errno 706: the code (the access token) is unknown, used, expired, or names another identity
-//   errno 707: this server cannot reach Weixin (live mode is not built)
+//   errno 706: the code (the access token) is unknown, used, expired, or names another identity;
+//     in live mode the app's OAuth sign-in is always refused so: its token is the open
+//     platform's, which live mode does not check yet (the mini program's code is)
+//   errno 707: Weixin did not answer (down, slow, or no reply of its API)
 // POST auth/login                { username (or the mobile number), password }    -> { userInfo, token }
 //   errno 700: "账号或密码不正确" for an unknown name, a wrong password and a locked account alike
 //   A text of a mobile number's form signs in to the account of that number, never to a name.

@@ -7,13 +7,3 @@ export interface WeixinCodeExchange {
   /** Trades the code of the mini program's phone-number button for the number; null when unknown, used or expired. */
   exchangePhoneCode(code: string): Promise<string | null>
 }
-
-/** Live mode would call Weixin's code-to-session service, which this server does not do yet. */
-export const unsupportedLiveExchange: WeixinCodeExchange = {
-  async exchangeWeixinCode() {
-    throw new Error('Weixin live mode is not supported yet')
-  },
-  async exchangePhoneCode() {
-    throw new Error('Weixin live mode is not supported yet')
-  },
-}

@@ -32,13 +32,15 @@ describe('a later Weixin sign-in', () => {
 })
 
 describe('Weixin out of reach', () => {
-  it('logs the failed exchange with its error', async () => {
+  it('logs the failed exchange with its error, never the app secret', async () => {
     const lines: string[] = []
     const live = await startTestServer({ weixinMode: 'live', logger: { level: 'warn', stream: { write: (line: string) => void lines.push(line) } } })
+    live.weixin!.behaviour.down = true
     try {
       expect((await callEndpoint(live, endpoints.AuthLoginByWeixin, { code: 'c' })).errno).toBe(707)
       const logged = lines.map((line) => JSON.parse(line) as { level: number; msg: string; err?: { message: string } })
       expect(logged).toContainEqual(expect.objectContaining({ level: 40, msg: 'Weixin code exchange failed', err: expect.objectContaining({ message: expect.any(String) }) }))
+      expect(lines.join('\n')).not.toContain(live.weixin!.keys.appSecret)
     } finally {
       await live.close()
     }

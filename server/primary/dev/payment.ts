@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { DevPaymentPay, DevPaymentQuery, type SimulatedPayBody, type SimulatedPrepayData } from '../../../contract/primary/devPayment'
 import { Errno } from '../../../contract/primary/envelope'
@@ -6,8 +6,8 @@ import { fail, ok } from '../common/envelope'
 import { route } from '../../http/route'
 import type { Query } from '../../db/open'
 import type { Clock } from '../../http/clock'
-import { hasValidSignature, sign } from '../order/paySign'
-import { PREPAY_PREFIX, type PaymentNotification, type PaymentService } from '../order/paymentService'
+import { hasValidSignature, sign, SIGN_TYPE } from '../order/paySign'
+import type { NotificationReading, PaymentService, PrepayRequest } from '../order/paymentService'
 
 // In simulator mode this server also plays Weixin's payment service. The shop asks it for
 // a prepay (as Weixin's unified order does) and signs the parameters for the app; the
@@ -23,6 +23,34 @@ import { PREPAY_PREFIX, type PaymentNotification, type PaymentService } from '..
 //   errno 402: the signature does not match the parameters
 //   errno 404: no such prepay, or it has expired or was paid already
 //   errno 502: the shop did not acknowledge the notification (nothing counts as paid)
+
+export const PREPAY_PREFIX = 'prepay_id='
+
+/** The notification as Weixin's field names have it; `sign` covers every other field. */
+export interface PaymentNotification {
+  appid: string
+  mch_id: string
+  nonce_str: string
+  return_code: 'SUCCESS'
+  result_code: 'SUCCESS'
+  out_trade_no: string
+  total_fee: number
+  transaction_id: string
+  time_end: string
+  sign: string
+}
+
+/** The parameters the app hands to the simulated payment, signed for the prepay with the merchant key. */
+export function paymentParameters(service: Pick<PaymentService, 'appId'>, prepayId: string, merchantKey: string, now: number) {
+  const fields = {
+    appId: service.appId,
+    timeStamp: String(Math.floor(now / 1000)),
+    nonceStr: randomBytes(16).toString('hex'),
+    package: `${PREPAY_PREFIX}${prepayId}`,
+    signType: SIGN_TYPE,
+  }
+  return { timeStamp: fields.timeStamp, nonceStr: fields.nonceStr, packageValue: fields.package, signType: fields.signType, paySign: sign(fields, merchantKey) }
+}
 
 /** Who the simulated service says it pays for. */
 export const SIMULATED_APP_ID = 'wxsimulated00000'
@@ -43,6 +71,7 @@ export const httpDelivery: NotificationDelivery = async (url, notification) => {
 export type SimulatedPayOutcome = 'paid' | 'badSignature' | 'unknown' | 'notAcknowledged'
 
 export interface SimulatedPaymentService extends PaymentService {
+  unifiedOrder(request: Pick<PrepayRequest, 'outTradeNo' | 'totalFee' | 'notifyUrl'>): Promise<string>
   lookup(prepayId: string): Promise<SimulatedPrepayData | null>
   pay(params: SimulatedPayBody): Promise<SimulatedPayOutcome>
 }
@@ -56,6 +85,35 @@ export interface SimulatedPaymentOptions {
   mchId?: string
   deliver?: NotificationDelivery
 }
+
+const MAX_NOTIFICATION_FIELDS = 64
+
+/** The simulator's notification: a flat JSON object of text and numbers, signed with the merchant key. */
+function readSignedNotification(body: string, merchantKey: string): NotificationReading {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(body)
+  } catch {
+    return { refused: 'malformed' }
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed) || Object.keys(parsed).length > MAX_NOTIFICATION_FIELDS) return { refused: 'malformed' }
+  const { sign: signature, ...fields } = parsed as Record<string, unknown>
+  const signed = Object.fromEntries(Object.entries(fields).filter(([, v]) => typeof v === 'string' || typeof v === 'number')) as Record<string, string | number>
+  if (Object.keys(signed).length !== Object.keys(fields).length || !hasValidSignature(signed, signature, merchantKey)) return { refused: 'badSignature' }
+  return {
+    payment: {
+      appId: String(signed.appid ?? ''),
+      mchId: String(signed.mch_id ?? ''),
+      outTradeNo: String(signed.out_trade_no ?? ''),
+      transactionId: String(signed.transaction_id ?? ''),
+      totalFee: Number(signed.total_fee),
+      success: signed.return_code === 'SUCCESS' && signed.result_code === 'SUCCESS',
+    },
+  }
+}
+
+/** The transaction a prepay's payment gets: the same for every look at it, so a query names the notification's. */
+const transactionOf = (prepayId: string) => `sim${createHash('sha256').update(prepayId).digest('hex').slice(0, 24)}`
 
 const fenToYuanText = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
 
@@ -73,28 +131,52 @@ export function createSimulatedPaymentService(options: SimulatedPaymentOptions):
   const live = (prepayId: string) =>
     prepays().selectAll().where('prepay_id', '=', prepayId).where('paid', '=', 0).where('expires_at', '>', clock.now()).executeTakeFirst()
 
+  async function unifiedOrder(request: Pick<PrepayRequest, 'outTradeNo' | 'totalFee' | 'notifyUrl'>): Promise<string> {
+    const now = clock.now()
+    await q.deleteFrom('weixin_simulator_prepays').where('expires_at', '<=', now).execute()
+    // The order's live prepay is answered again, as Weixin does for the same order and amount.
+    const open = await prepays()
+      .select('prepay_id')
+      .where('out_trade_no', '=', request.outTradeNo)
+      .where('total_fee', '=', request.totalFee)
+      .where('notify_url', '=', request.notifyUrl)
+      .where('paid', '=', 0)
+      .executeTakeFirst()
+    if (open) return open.prepay_id
+    const prepayId = `wx${randomBytes(16).toString('hex')}`
+    await q
+      .insertInto('weixin_simulator_prepays')
+      .values({ prepay_id: prepayId, out_trade_no: request.outTradeNo, total_fee: request.totalFee, notify_url: request.notifyUrl, expires_at: now + PREPAY_TTL_MS })
+      .execute()
+    return prepayId
+  }
+
   return {
     appId,
     mchId,
-    async unifiedOrder(request) {
-      const now = clock.now()
-      await q.deleteFrom('weixin_simulator_prepays').where('expires_at', '<=', now).execute()
-      // The order's live prepay is answered again, as Weixin does for the same order and amount.
-      const open = await prepays()
-        .select('prepay_id')
-        .where('out_trade_no', '=', request.outTradeNo)
-        .where('total_fee', '=', request.totalFee)
-        .where('notify_url', '=', request.notifyUrl)
-        .where('paid', '=', 0)
-        .executeTakeFirst()
-      if (open) return open.prepay_id
-      const prepayId = `wx${randomBytes(16).toString('hex')}`
-      await q
-        .insertInto('weixin_simulator_prepays')
-        .values({ prepay_id: prepayId, out_trade_no: request.outTradeNo, total_fee: request.totalFee, notify_url: request.notifyUrl, expires_at: now + PREPAY_TTL_MS })
-        .execute()
-      return prepayId
+    unifiedOrder,
+    async prepay(request, now) {
+      return paymentParameters({ appId }, await unifiedOrder(request), merchantKey, now)
     },
+    async queryOrder(outTradeNo) {
+      const entries = await prepays().selectAll().where('out_trade_no', '=', outTradeNo).execute()
+      const paid = entries.find((entry) => entry.paid === 1)
+      if (paid) {
+        const payment = { appId, mchId, outTradeNo, transactionId: transactionOf(paid.prepay_id), totalFee: paid.total_fee, success: true }
+        return { state: 'paid', payment }
+      }
+      if (entries.some((entry) => entry.expires_at > clock.now())) return { state: 'open' }
+      return { state: 'none' }
+    },
+    readNotification: (_headers, body) => readSignedNotification(body, merchantKey),
+    // No money moved: the simulated refund is done at once, and no notification follows.
+    async refund(request) {
+      return { mchId, outTradeNo: request.outTradeNo, outRefundNo: request.outRefundNo, refundId: `simrefund${request.outRefundNo}`, refundFee: request.refundFee, status: 'SUCCESS' }
+    },
+    readRefundNotification: () => ({ refused: 'badSignature' }),
+    // Its refunds end at once, so none is ever asked about.
+    queryRefund: async () => null,
+    acknowledge: (accepted, message) => ({ status: 200, body: accepted ? ok(null) : fail(Errno.badArgumentValue, message) }),
     async closeOrder(outTradeNo) {
       await q.deleteFrom('weixin_simulator_prepays').where('out_trade_no', '=', outTradeNo).where('paid', '=', 0).execute()
     },
@@ -120,7 +202,7 @@ export function createSimulatedPaymentService(options: SimulatedPaymentOptions):
         result_code: 'SUCCESS' as const,
         out_trade_no: entry.out_trade_no,
         total_fee: entry.total_fee,
-        transaction_id: `sim${randomBytes(12).toString('hex')}`,
+        transaction_id: transactionOf(prepayId),
         time_end: weixinTime(clock.now()),
       }
       const acknowledged = await deliver(entry.notify_url, { ...fields, sign: sign(fields, merchantKey) }).catch(() => false)

@@ -62,7 +62,8 @@ describe('Weixin simulator', () => {
     try {
       const reply = await live.app.inject({ method: 'POST', url: WEIXIN_CODE_PATH, payload: { identity: IDENTITY } })
       expect(reply.statusCode).toBe(404)
-      await expect(live.app.weixin.exchangeWeixinCode('any')).rejects.toThrow(/not supported/)
+      // Weixin itself (here its stand-in) knows no code the simulator would have made.
+      await expect(live.app.weixin.exchangeWeixinCode('any')).resolves.toBeNull()
     } finally {
       await live.close()
     }

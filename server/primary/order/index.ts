@@ -3,6 +3,8 @@ import type { CheckoutSettings } from '../cart/checkout'
 import type { PrimaryContext } from '../common/context'
 import { orderPaymentRoutes } from './orderPayment'
 import type { PaymentService } from './paymentService'
+import type { Reconciler } from './reconcile'
+import { registerRefundNotifyRoute, type Refunds } from './refunds'
 import { orderRoutes } from './routes'
 import type { OrderSettings } from './settings'
 import { orderSubmitRoutes } from './submit'
@@ -11,13 +13,14 @@ export interface OrderOptions {
   checkout: CheckoutSettings
   orders: OrderSettings
   payments: PaymentService
-  /** Signs the payment parameters and checks the notifications; never logged. */
-  merchantKey: string
+  reconciler: Reconciler
+  refunds: Refunds
 }
 
-/** The orders: the shopper's list and actions (routes.ts), placing one (submit.ts), paying it (orderPayment.ts). */
-export function registerOrderRoutes(app: FastifyInstance, ctx: PrimaryContext, { checkout, orders, payments, merchantKey }: OrderOptions): void {
-  orderRoutes(app, ctx, payments)
+/** The orders: the shopper's list and actions (routes.ts), placing one (submit.ts), paying it (orderPayment.ts), the refund's notification (refunds.ts). */
+export function registerOrderRoutes(app: FastifyInstance, ctx: PrimaryContext, { checkout, orders, payments, reconciler, refunds }: OrderOptions): void {
+  orderRoutes(app, ctx, reconciler)
   orderSubmitRoutes(app, ctx, checkout, orders)
-  orderPaymentRoutes(app, ctx, { service: payments, merchantKey })
+  orderPaymentRoutes(app, ctx, payments, reconciler)
+  registerRefundNotifyRoute(app, refunds, payments, ctx.clock)
 }

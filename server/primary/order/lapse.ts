@@ -1,21 +1,26 @@
 import type { FastifyInstance } from 'fastify'
-import type { PrimaryContext } from '../common/context'
-import type { PaymentService } from './paymentService'
+import type { Reconciler } from './reconcile'
+import type { Refunds } from './refunds'
 import type { OrderSettings } from './settings'
-import { cancelLapsedOrders } from './release'
 
-// Every process looks for orders whose time to pay has run out, every ORDER_SWEEP_SECONDS,
-// and cancels them (release.ts: each order once, whichever process gets there first); the
-// payment service then closes their open payments.
+// Every process, every ORDER_SWEEP_SECONDS, cancels the orders whose time to pay has run out
+// (asking Weixin first about those whose payment was opened) and asks Weixin about open
+// payments whose notification has not come (reconcile.ts: each order once a round, whichever
+// process takes it), and about refunds whose notification has not come (refunds.ts).
 
-export function startLapseSweep(app: FastifyInstance, { db, clock }: PrimaryContext, orders: OrderSettings, payments: PaymentService): void {
+export function startLapseSweep(app: FastifyInstance, orders: OrderSettings, reconciler: Reconciler, refunds: Refunds): void {
   let running: Promise<void> | undefined
+  const round = async () => {
+    const { failed } = await reconciler.sweep()
+    if (failed.length) app.log.warn({ orders: failed }, 'Weixin did not answer about these unpaid orders: they are left as they are until the next round')
+    const unanswered = await refunds.sweep()
+    if (unanswered.length) app.log.warn({ refunds: unanswered }, 'Weixin did not answer about these refunds: asked again next round')
+  }
   const sweep = () => {
-    running ??= cancelLapsedOrders(db, clock.now())
-      .then((cancelled) => Promise.all(cancelled.map((orderSn) => payments.closeOrder(orderSn))))
+    running ??= round()
       .then(
         () => undefined,
-        (error: unknown) => app.log.error({ err: error }, 'cancelling unpaid orders failed'),
+        (error: unknown) => app.log.error({ err: error }, 'the round of unpaid orders and refunds failed'),
       )
       .finally(() => (running = undefined))
   }

@@ -4,8 +4,8 @@ import { DevPaymentPay, DevPaymentQuery } from '../../../contract/primary/devPay
 import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
 import { callEndpoint } from '../../testCalls'
 import { sqlRow, startTestServer, type TestServer } from '../../testSupport'
-import { SIMULATED_APP_ID, SIMULATED_MCH_ID } from '../dev/payment'
-import { DEFAULT_WEIXIN_PAY_KEY, type PaymentNotification } from './paymentService'
+import { SIMULATED_APP_ID, SIMULATED_MCH_ID, type PaymentNotification } from '../dev/payment'
+import { DEFAULT_WEIXIN_PAY_KEY } from './paymentService'
 import { OrderState } from '../../../contract/primary/states'
 import { sign } from './paySign'
 

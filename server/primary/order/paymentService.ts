@@ -1,70 +1,101 @@
-import { randomBytes } from 'node:crypto'
-import { sign, SIGN_TYPE } from './paySign'
-
 // Weixin's payment service as the shop sees it: the development simulator in simulator
-// mode; live mode is not served yet.
+// mode, Weixin Pay's API v3 when live (weixin/livePayment.ts).
 
-/** The development merchant key; a deployment sets its own in WEIXIN_PAY_KEY. */
+/** The development merchant key of the simulator; a deployment sets its own in WEIXIN_PAY_KEY. */
 export const DEFAULT_WEIXIN_PAY_KEY = 'tamsel-dev-merchant-key-00000000'
-/** What the shop sends to Weixin to open a payment (the unified order). */
+
+/** What the shop sends to Weixin to open a payment. */
 export interface PrepayRequest {
   outTradeNo: string
+  /** In fen, from the order's stored price. */
+  totalFee: number
+  /** What the paying person's Weixin shows. */
+  description: string
+  /** Where the payment notification goes. */
+  notifyUrl: string
+  /** The shopper's openid in the mini program; null when the account never signed in with Weixin. */
+  payerOpenid: string | null
+}
+
+/** The five signed parameters the app hands to Weixin's payment unchanged. */
+export interface PaymentParameters {
+  timeStamp: string
+  nonceStr: string
+  packageValue: string
+  signType: string
+  paySign: string
+}
+
+/** A payment as Weixin reports it, by notification or by query. */
+export interface ReportedPayment {
+  appId: string
+  mchId: string
+  outTradeNo: string
+  transactionId: string
   /** In fen. */
   totalFee: number
-  /** Where the payment notification goes. */
+  /** Weixin says the money was taken. */
+  success: boolean
+}
+
+/** What Weixin knows of an order's payment. */
+export type TradeState =
+  | { state: 'paid'; payment: ReportedPayment }
+  /** Opened and not paid (yet): it can still be paid until closed. */
+  | { state: 'open' }
+  /** Closed, revoked or failed: it can no longer be paid. */
+  | { state: 'closed' }
+  /** Weixin has no payment for this order. */
+  | { state: 'none' }
+
+export type NotificationRefusal = 'badSignature' | 'stale' | 'otherKey' | 'malformed'
+
+/** A notification read as delivered: the payment it reports, or why it is not believed. */
+export type NotificationReading = { payment: ReportedPayment } | { refused: NotificationRefusal }
+
+/** A refund of a paid order, over its stored amount. */
+export interface RefundRequest {
+  outTradeNo: string
+  /** The shop's number of the refund: asking again with it is the same refund. */
+  outRefundNo: string
+  /** In fen. */
+  refundFee: number
+  totalFee: number
   notifyUrl: string
 }
 
-/** Weixin's side of a payment as the shop sees it: prepays, and notifications later. */
+export type RefundStatus = 'PROCESSING' | 'SUCCESS' | 'CLOSED' | 'ABNORMAL'
+
+/** A refund as Weixin reports it, by its reply, notification or query. */
+export interface ReportedRefund {
+  mchId: string
+  outTradeNo: string
+  outRefundNo: string
+  refundId: string
+  /** In fen. */
+  refundFee: number
+  status: RefundStatus
+}
+
+export type RefundReading = { refund: ReportedRefund } | { refused: NotificationRefusal }
+
+type Headers = Record<string, string | string[] | undefined>
+
+/** Weixin's side of a payment as the shop sees it. Its calls throw when Weixin does not answer. */
 export interface PaymentService {
   readonly appId: string
   readonly mchId: string
-  unifiedOrder(request: PrepayRequest): Promise<string>
+  /** Opens the order's payment (or answers its open one again) and signs the app's parameters; null when the shopper cannot pay this way. */
+  prepay(request: PrepayRequest, now: number): Promise<PaymentParameters | null>
   /** Closes the order's open payment (the shop cancelled the order): it can no longer be paid. */
   closeOrder(outTradeNo: string): Promise<void>
-}
-
-/** The notification as Weixin's field names have it; `sign` covers every other field. */
-export interface PaymentNotification {
-  appid: string
-  mch_id: string
-  nonce_str: string
-  return_code: 'SUCCESS'
-  result_code: 'SUCCESS'
-  out_trade_no: string
-  total_fee: number
-  transaction_id: string
-  time_end: string
-  sign: string
-}
-
-/** Live mode would open payments with Weixin's service, which this server does not do yet. */
-export const unsupportedLivePayment: PaymentService = {
-  appId: '',
-  mchId: '',
-  async unifiedOrder() {
-    throw new Error('Weixin live payment is not supported yet')
-  },
-  // Nothing was opened, so nothing is to close.
-  async closeOrder() {},
-}
-
-export const PREPAY_PREFIX = 'prepay_id='
-
-/** The parameters the app hands to Weixin's payment, signed for the prepay. */
-export function paymentParameters(service: Pick<PaymentService, 'appId'>, prepayId: string, merchantKey: string, now: number) {
-  const fields = {
-    appId: service.appId,
-    timeStamp: String(Math.floor(now / 1000)),
-    nonceStr: randomBytes(16).toString('hex'),
-    package: `${PREPAY_PREFIX}${prepayId}`,
-    signType: SIGN_TYPE,
-  }
-  return {
-    timeStamp: fields.timeStamp,
-    nonceStr: fields.nonceStr,
-    packageValue: fields.package,
-    signType: fields.signType,
-    paySign: sign(fields, merchantKey),
-  }
+  queryOrder(outTradeNo: string): Promise<TradeState>
+  readNotification(headers: Headers, body: string, now: number): NotificationReading
+  /** Asks Weixin to pay the money back (the back office approved the refund). */
+  refund(request: RefundRequest): Promise<ReportedRefund>
+  /** What Weixin knows of the refund; null when it knows none. */
+  queryRefund(outRefundNo: string): Promise<ReportedRefund | null>
+  readRefundNotification(headers: Headers, body: string, now: number): RefundReading
+  /** How a notification is answered, so that Weixin stops (accepted) or sends again (refused). */
+  acknowledge(accepted: boolean, message: string): { status: number; body: object | null }
 }

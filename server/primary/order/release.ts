@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { Db, Query } from '../../db/open'
+import type { Query } from '../../db/open'
 import { CouponState, OrderState } from '../../../contract/primary/states'
 
 // Cancelling an order that awaits payment gives back what placing it took: the stock of each
@@ -47,22 +47,4 @@ export async function cancelUnpaid(q: Query, orderId: number, to: CancelState, n
   if (!cancelled) return undefined
   await giveBack(q, orderId, cancelled.groupon_id)
   return cancelled.order_sn
-}
-
-/** Cancels every order whose time to pay has run out; answers the order numbers this call cancelled. */
-export async function cancelLapsedOrders(db: Db, now: number, batch = 100): Promise<string[]> {
-  const lapsed = await db.query
-    .selectFrom('orders')
-    .select('id')
-    .where('order_status', '=', OrderState.awaitingPayment)
-    .where('pay_deadline', '<=', now)
-    .orderBy('pay_deadline')
-    .limit(batch)
-    .execute()
-  const done: string[] = []
-  for (const { id } of lapsed) {
-    const orderSn = await db.transaction((q) => cancelUnpaid(q, id, OrderState.cancelledBySystem, now))
-    if (orderSn) done.push(orderSn)
-  }
-  return done
 }

@@ -13,8 +13,8 @@ import { OrderState } from '../../../contract/primary/states'
 import { ORDER_STATES, SHOW_TYPES, TRANSITIONS, allows, handleOptionOf, isOrderState } from './orderStates'
 import { pageFields, paging } from '../../http/paging'
 import { parseTextList } from './textList'
-import type { PaymentService } from './paymentService'
-import { cancelUnpaid } from './release'
+import { orBusy } from './paymentBusy'
+import type { Reconciler } from './reconcile'
 import { baseUrlOf, urlMaker, type ToUrl } from '../../http/urls'
 
 // The signed-in user's orders (all signed in; another user's order reads as none).
@@ -28,7 +28,13 @@ import { baseUrlOf, urlMaker, type ToUrl } from '../../http/urls'
 //   would); the delivery state is that of the newest entry, 0 before the first.
 // POST order/cancel, order/refund, order/confirm, order/delete (orderId): the action, when
 //   the order's state allows it (orderStates.ts); delete hides the order from its user;
-//   cancel gives back stock and coupon (release.ts) and closes the order's open payment.
+//   cancel gives back stock and coupon (release.ts), asking Weixin first when the order's
+//   payment was opened (reconcile.ts): found paid, the order is paid and not cancelled
+//   (errno 409 "订单已支付"); open, the payment is closed before the order is cancelled;
+//   Weixin out of reach: HTTP 503 "busy", nothing changed.
+// order/list and order/detail ask Weixin about the user's awaiting orders whose payment was
+//   opened before they answer (at most every few seconds an order, within CONFIRM_BUDGET_MS),
+//   so a payment the app reported shows even while its notification is late.
 // GET order/goods (orderId, goodsId, orderGoodsId optional): the order line under review: the
 //   one named, else the first line of that goods not reviewed yet (else its first).
 //   errno 404 (all of them): no such order of this user, or no such goods in it
@@ -85,9 +91,29 @@ export function createOrderQueries(q: Query): OrderQueries {
   }
 }
 
-export function orderRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: PrimaryContext, payments: Pick<PaymentService, 'closeOrder'>): void {
+/** How long a list or detail waits for Weixin's word on payments before it answers what the shop knows. */
+export const CONFIRM_BUDGET_MS = 2_000
+
+export function orderRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: PrimaryContext, reconciler: Reconciler): void {
   const q = db.query
   const orders = createOrderQueries(q)
+
+  /** Weixin's word on the user's awaiting orders with an opened payment (all, or the one named). */
+  async function confirmPayments(userId: number, orderId?: number): Promise<void> {
+    let awaiting = q
+      .selectFrom('orders')
+      .select(['id', 'order_sn', 'order_status', 'prepay_time'])
+      .where('user_id', '=', userId)
+      .where('order_status', '=', OrderState.awaitingPayment)
+      .where('prepay_time', 'is not', null)
+      .where('deleted', '=', 0)
+    if (orderId !== undefined) awaiting = awaiting.where('id', '=', orderId)
+    const rows = await awaiting.limit(20).execute()
+    if (!rows.length) return
+    // What Weixin has not answered within the budget goes on behind the reply (its lease holds the order).
+    const asked = reconciler.confirm(rows).catch(() => [])
+    await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, CONFIRM_BUDGET_MS).unref())])
+  }
 
   function listed(userId: number, showType: keyof typeof SHOW_TYPES) {
     const filter = SHOW_TYPES[showType]
@@ -104,6 +130,7 @@ export function orderRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: 
   route(app, endpoints.OrderList, async (request) => {
     const { showType = '', page = 1, size = 10 } = request.query
     const type = Number(showType || 0) as keyof typeof SHOW_TYPES
+    await confirmPayments(request.userId)
     const { total } = await listed(request.userId, type).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
     const pages = paging(Number(total), page, size)
     const rows =
@@ -127,6 +154,7 @@ export function orderRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: 
   })
 
   route(app, endpoints.OrderDetail, async (request) => {
+    await confirmPayments(request.userId, request.query.orderId)
     const order = await orders.own(request.userId, request.query.orderId)
     if (!order) return fail(Errno.notFound, '订单不存在')
     const goods = await orders.goodsOf([order.id])
@@ -175,10 +203,9 @@ export function orderRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: 
     if (!allows(stateOf(order), action)) return fail(ORDER_REFUSED, ACTION_REFUSALS[action])
     const now = clock.now()
     if (action === 'cancel') {
-      const orderSn = await db.transaction((tx) => cancelUnpaid(tx, order.id, OrderState.cancelled, now))
-      if (!orderSn) return fail(ORDER_REFUSED, ACTION_REFUSALS.cancel)
-      await payments.closeOrder(orderSn)
-      return ok(null)
+      const outcome = await orBusy(() => reconciler.cancel(order, OrderState.cancelled))
+      if (outcome === 'paid') return fail(ORDER_REFUSED, '订单已支付')
+      return outcome === 'cancelled' ? ok(null) : fail(ORDER_REFUSED, ACTION_REFUSALS.cancel)
     }
     const target = TRANSITIONS[action]
     const change =

@@ -5,7 +5,8 @@ import type { OrderSubmitBody } from '../../../contract/primary/order'
 import { callEndpoint, malformed } from '../../testCalls'
 import { addAddress, addCartRow, addCoupon, addUser, giveCoupon, setStock } from '../../testFixtures'
 import { startTestServer, sqlRow, sqlRows, TEST_NOW, type TestServer } from '../../testSupport'
-import { cancelLapsedOrders } from './release'
+import { createReconciler } from './reconcile'
+import { createSimulatedPaymentService } from '../dev/payment'
 import { ALREADY_IN_GROUPON, COUPON_UNUSABLE } from './submit'
 
 // Placing an order and giving back what it took, over the seeded test mall. Every case takes
@@ -232,6 +233,13 @@ describe('giving back', () => {
     await cartRow(user, p, 1)
     expect((await submit(user, { couponId })).errno).toBe(0)
   })
+
+  /** One process's round of the time-out at `now`; the order numbers it cancelled. */
+  async function cancelLapsedOrders(db: typeof server.db, now: number) {
+    const clock = { now: () => now }
+    const payments = createSimulatedPaymentService({ q: db.query, clock, merchantKey: 'merchant-test-key-0123456789abcdef' })
+    return (await createReconciler({ db, clock, payments }).sweep()).cancelled
+  }
 
   it('cancels an order unpaid past its time once, however many sweeps run, and gives back once', async () => {
     const { p, couponId, orderId } = await placed('lapsed')

@@ -10,6 +10,7 @@ import type { PrimaryContext } from '../common/context'
 import { fail, ok } from '../common/envelope'
 import { ownBaseUrl } from '../../http/urls'
 import { SHOW_TYPES } from '../order/orderStates'
+import { orBusy } from '../order/paymentBusy'
 import { commissionAmounts } from '../brokerage/commission'
 
 // The user centre.
@@ -23,6 +24,7 @@ import { commissionAmounts } from '../brokerage/commission'
 //   user (the number is also the account name for the password sign-in).
 //   errno 402: the code is unknown, used or expired
 //   errno 403: another account has that number already
+//   HTTP 503 "busy": Weixin did not answer (nothing bound)
 
 export const BIND_CODE_REFUSED = '手机号授权已失效，请重试'
 export const PHONE_TAKEN = '该手机号已绑定其他账号'
@@ -62,7 +64,7 @@ export function registerUserRoutes(app: FastifyInstance, { db, publicBaseUrl }: 
   )
 
   route(app, endpoints.BindPhone, async (request) => {
-    const phone = await weixin.exchangePhoneCode(request.body.code)
+    const phone = await orBusy(() => weixin.exchangePhoneCode(request.body.code))
     if (!phone) return fail(Errno.badArgumentValue, BIND_CODE_REFUSED)
     const bound = await db.exclusive(accountNameLocks(phone), async (t) => {
       // Neither another account's number nor its user name: one text signs in to one account.

@@ -1,0 +1,43 @@
+import type { Query } from '../../db/open'
+import { isUniqueViolation } from '../../db/open'
+import { OrderState } from '../../../contract/primary/states'
+import { judgePayment, type PayeeIds, type PaymentVerdict } from './payNotification'
+import type { PaymentService, ReportedPayment, TradeState } from './paymentService'
+
+// Takes a payment Weixin reported, by notification or by query, into the order: exactly once
+// whoever reports it first (one conditional update; a transaction pays one order).
+
+export type TakenVerdict = PaymentVerdict | 'transactionTaken'
+
+export async function takePayment(q: Query, payment: ReportedPayment, payee: PayeeIds, now: number): Promise<TakenVerdict> {
+  const load = () =>
+    q.selectFrom('orders').select(['id', 'order_status', 'actual_price_cents', 'pay_id']).where('order_sn', '=', payment.outTradeNo).executeTakeFirst()
+  const judge = (order: Awaited<ReturnType<typeof load>>) =>
+    judgePayment(payment, payee, order ? { orderState: order.order_status, actualPriceFen: order.actual_price_cents, payId: order.pay_id } : null)
+
+  const order = await load()
+  const verdict = judge(order)
+  if (verdict !== 'markPaid') return verdict
+  try {
+    const paid = await q
+      .updateTable('orders')
+      .set({ order_status: OrderState.paid, pay_id: payment.transactionId, pay_time: now, update_time: now })
+      .where('id', '=', order!.id)
+      .where('order_status', '=', OrderState.awaitingPayment)
+      .executeTakeFirst()
+    // Another report of the same payment may have landed meanwhile.
+    return Number(paid.numUpdatedRows) === 1 ? 'markPaid' : judge(await load())
+  } catch (error) {
+    // pay_id is unique.
+    if (!isUniqueViolation(error)) throw error
+    return 'transactionTaken'
+  }
+}
+
+/** Weixin's word on the order's payment, a payment it reports taken into the order. Throws when Weixin does not answer. */
+export async function askWeixin(q: Query, payments: PaymentService, orderSn: string, now: () => number): Promise<{ paid: boolean; state: TradeState['state'] }> {
+  const trade = await payments.queryOrder(orderSn)
+  if (trade.state !== 'paid') return { paid: false, state: trade.state }
+  const verdict = await takePayment(q, trade.payment, { appId: payments.appId, mchId: payments.mchId }, now())
+  return { paid: verdict === 'markPaid' || verdict === 'alreadyTaken', state: trade.state }
+}
