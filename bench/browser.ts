@@ -10,10 +10,13 @@ export interface LoadTarget {
   url: string
   /** A page function that is true once the screen's content is visible. */
   contentVisible: string
+  /** Served with a certificate the browser does not know (the proxy's self-signed one). */
+  selfSigned?: boolean
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium() })
+/** Chromium for the measures; `args` such as --disable-http2 change what it speaks. */
+export function launchBrowser(args: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args })
 }
 
 export const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
@@ -94,7 +97,7 @@ export async function firstLoadBytes(browser: Browser, target: LoadTarget): Prom
 
 /** Milliseconds from navigation to visible content on a cold cache under the slow profile. */
 export async function timeToContent(browser: Browser, target: LoadTarget): Promise<number> {
-  const context = await browser.newContext(phone)
+  const context = await browser.newContext({ ...phone, ignoreHTTPSErrors: target.selfSigned === true })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')

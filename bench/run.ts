@@ -12,6 +12,8 @@ import { startBackend } from '../support/processes'
 import { uniBuild } from './uniBuild'
 import { benchOrderSubmit } from './orderSubmit'
 import { benchSignInBurst } from './signInBurst'
+import { benchProxyFirstLoad } from './proxyFirstLoad'
+import { benchSharedLimitBurst } from './sharedLimitBurst'
 import { serveFolder } from './staticServer'
 import { benchBackends } from './storage'
 
@@ -78,6 +80,8 @@ async function main(): Promise<void> {
     console.log(`Navigation to visible content, median of ${RUNS}, 4x CPU slowdown, slow mobile network`)
     console.log(`  home ${homeMs.toFixed(0)} ms   floor ${floorMs.toFixed(0)} ms   ratio ${ratio(homeMs, floorMs)} (target at most 1.3)`)
 
+    results.proxyFirstLoad = await benchProxyFirstLoad(APP_BUILD, home.contentVisible, RUNS)
+
     const revisit = await benchSecondVisit(browser, home, RUNS)
     const floorRevisit = await benchSecondVisit(browser, floorPage, RUNS)
     results.secondVisit = { home: revisit, floor: floorRevisit }
@@ -110,6 +114,8 @@ async function main(): Promise<void> {
   } finally {
     await unlimited.stop()
   }
+
+  results.sharedLimitBurst = await benchSharedLimitBurst()
 
   mkdirSync('bench/results', { recursive: true })
   writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2) + '\n')

@@ -25,7 +25,7 @@ async function main(): Promise<void> {
   const log = serverLog.use(settings.logFormat)
   if (!existsSync(SERVER_ENTRY)) throw new SettingsError('The bundled server is missing: run "npm run build:server" (npm run start:cluster does), then start again.')
   // Migrated and seeded once here, so that the processes start on a ready database.
-  const db = await ensureDatabase(settings.database, settings.storageDir, { demoPassword: settings.demoPassword })
+  const db = await ensureDatabase(settings.database, settings.storageDir, { demoPassword: settings.demoPassword, sharedSeedFiles: settings.fileStore === 'database' })
   await db.close()
 
   const supervisor = supervise(

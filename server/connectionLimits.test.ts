@@ -12,6 +12,7 @@ import { emptyTestTarget, targetEnvironment, TEST_PASSWORD } from './testSupport
 // and let go, a slow body that keeps coming is taken, and one address cannot hold the server.
 
 const CAP = 4
+const PROXY = '127.0.0.5'
 let dir: string
 let server: BackendProcess
 let log = ''
@@ -25,6 +26,7 @@ beforeAll(async () => {
     LOG_FORMAT: 'json',
     BODY_IDLE_TIMEOUT_SECONDS: '1',
     CONNECTIONS_PER_ADDRESS: String(CAP),
+    TRUSTED_PROXIES: PROXY,
   }
   server = await startBackend({ env, onOutput: (text) => void (log += text) })
 }, 120_000)
@@ -129,5 +131,11 @@ describe(`connections of one address (CONNECTIONS_PER_ADDRESS=${CAP})`, () => {
     expect(reply).toMatch(/^HTTP\/1\.1 200 [\s\S]*"status":"live"/)
     // One warning for the address, however many connections it was refused.
     expect(warnings()).toEqual([expect.objectContaining({ address: '127.0.0.3', msg: 'connections refused: the address holds as many as CONNECTIONS_PER_ADDRESS allows' })])
+  })
+
+  it('of a trusted proxy are not capped: it brings every client\'s', async () => {
+    const held = await Promise.all(Array.from({ length: CAP + 2 }, () => halfSent(server.baseUrl, '/wx/auth/login', JSON_BODY, '{', PROXY)))
+    expect(await healthz(PROXY)).toMatch(/^HTTP\/1\.1 200 [\s\S]*"status":"live"/)
+    for (const connection of held) expect(await connection.closed).toMatch(/\r\nHTTP\/1\.1 408 /)
   })
 })

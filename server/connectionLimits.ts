@@ -16,9 +16,11 @@ export interface ConnectionLimits {
   idleTimeoutMs: number
   /** 0: no cap (behind a balancer, whose one address every connection would share). */
   perAddress: number
+  /** Peers held to no cap: the trusted proxies, which bring every client's requests (and cap each client themselves). */
+  uncapped?: (address: string | undefined) => boolean
 }
 
-export function limitConnections(app: FastifyInstance, { idleTimeoutMs, perAddress }: ConnectionLimits): void {
+export function limitConnections(app: FastifyInstance, { idleTimeoutMs, perAddress, uncapped = () => false }: ConnectionLimits): void {
   app.server.setTimeout(idleTimeoutMs)
   // A reply sent before the body was read (too many requests, no session) leaves Node reading
   // the rest to discard it, under the keep-alive time-out it has just set: the rest is owed as
@@ -33,6 +35,7 @@ export function limitConnections(app: FastifyInstance, { idleTimeoutMs, perAddre
   // Said once each time an address reaches the cap, not once per refused connection.
   const warned = new Set<string>()
   app.server.on('connection', (socket: Socket) => {
+    if (uncapped(socket.remoteAddress)) return
     const address = socket.remoteAddress ?? ''
     const count = open.get(address) ?? 0
     if (count >= perAddress) {

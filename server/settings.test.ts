@@ -12,17 +12,21 @@ describe('server settings', () => {
       host: '127.0.0.1',
       port: 8080,
       secondaryPort: 8081,
+      publicSecondaryPort: undefined,
       database: { engine: 'sqlite', path: resolve('data/tamsel.db') },
       storageDir: resolve('data/storage'),
+      fileStore: 'folder',
       weixinMode: 'simulator',
       weixinLive: undefined,
       publicBaseUrl: undefined,
       corsOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173'],
+      trustedProxies: [],
       demoPassword: 'tamsel123',
       uploadMaxBytes: 10 * 1024 * 1024,
       uploadQuota: { files: 100, bytes: 200 * 1024 * 1024 },
       jsonBodyMaxBytes: 8 * 1024,
       clientLimitFactor: 1,
+      clientLimitStore: 'memory',
       sessionTtlHours: 168,
       auth: { loginMaxFailures: 5, loginWindowMinutes: 15, loginLockMinutes: 10, captchaTtlMinutes: 5, captchaResendSeconds: 60, registerPresetCode: '' },
       weixinPayKey: 'tamsel-dev-merchant-key-00000000',
@@ -46,6 +50,7 @@ describe('server settings', () => {
       UPLOAD_DAILY_FILES: '5', UPLOAD_DAILY_MB: '3', JSON_BODY_MAX_BYTES: '4096', RATE_LIMIT_FACTOR: '0',
       MULTI_ORDER_MODEL: '1', FREIGHT_FREE_FROM: '199', FREIGHT_FEE: '0', LOG_FORMAT: 'json',
       ORDER_UNPAID_MINUTES: '15', ORDER_SWEEP_SECONDS: '5', STOP_TIMEOUT_SECONDS: '30',
+      TRUSTED_PROXIES: ' 10.0.0.0/8, 192.0.2.7 ,loopback, 2001:db8::/32', CLIENT_LIMIT_STORE: 'database', FILE_STORE: 'database', PUBLIC_SECONDARY_PORT: '8444',
       BODY_IDLE_TIMEOUT_SECONDS: '5', CONNECTIONS_PER_ADDRESS: '0',
     })
     expect(settings).toMatchObject({
@@ -59,6 +64,10 @@ describe('server settings', () => {
       orders: { unpaidMinutes: 15, sweepSeconds: 5 },
       logFormat: 'json',
       stopTimeoutSeconds: 30,
+      trustedProxies: ['10.0.0.0/8', '192.0.2.7', 'loopback', '2001:db8::/32'],
+      clientLimitStore: 'database',
+      fileStore: 'database',
+      publicSecondaryPort: 8444,
       bodyIdleTimeoutSeconds: 5,
       connectionsPerAddress: 0,
     })
@@ -90,6 +99,13 @@ describe('server settings', () => {
     ['SECONDARY_PASSWORD_KEY', { SECONDARY_PASSWORD_KEY: 'not-an-aes-key' }],
     ['SECONDARY_TOKEN_TTL_SECONDS', { SECONDARY_TOKEN_TTL_SECONDS: '10' }],
     ['STOP_TIMEOUT_SECONDS', { STOP_TIMEOUT_SECONDS: '0' }],
+    ['TRUSTED_PROXIES', { TRUSTED_PROXIES: 'proxy.internal' }],
+    ['TRUSTED_PROXIES', { TRUSTED_PROXIES: '10.0.0.0/33' }],
+    ['TRUSTED_PROXIES', { TRUSTED_PROXIES: '10.0.0.1/8/8' }],
+    ['TRUSTED_PROXIES', { TRUSTED_PROXIES: '10.0.0.0/' }],
+    ['CLIENT_LIMIT_STORE', { CLIENT_LIMIT_STORE: 'redis' }],
+    ['FILE_STORE', { FILE_STORE: 's3' }],
+    ['PUBLIC_SECONDARY_PORT', { PUBLIC_SECONDARY_PORT: '0' }],
   ])('refuses a bad %s with a message that names it', (name, env) => {
     expect(() => readServerSettings(env)).toThrow(SettingsError)
     expect(() => readServerSettings(env)).toThrow(name)
@@ -113,6 +129,14 @@ describe('server settings', () => {
     ['with the development key itself', { WEIXIN_PAY_KEY: DEFAULT_WEIXIN_PAY_KEY }],
   ])('refuses a production start %s', (_case, env) => {
     expect(() => readServerSettings({ NODE_ENV: 'production', WEIXIN_SIMULATOR_IN_PRODUCTION: 'true', ...env })).toThrow(/NODE_ENV=production needs .* WEIXIN_PAY_KEY/)
+  })
+
+  it.each([
+    ['SQLite', {}, 'memory'],
+    ['PostgreSQL', { DATABASE_URL: 'postgres://shop@db.internal/tamsel' }, 'database'],
+    ['PostgreSQL when told', { DATABASE_URL: 'postgres://shop@db.internal/tamsel', CLIENT_LIMIT_STORE: 'memory' }, 'memory'],
+  ])('counts the per-client limits on %s in the store of its default or of CLIENT_LIMIT_STORE', (_engine, env, store) => {
+    expect(readServerSettings(env).clientLimitStore).toBe(store)
   })
 
   it('runs on PostgreSQL when DATABASE_URL is set, whatever DB_PATH says', () => {

@@ -1,6 +1,9 @@
+import { isIP } from 'node:net'
 import { resolve } from 'node:path'
 import { DEFAULT_DEMO_PASSWORD } from './seed/ensure'
 import type { DatabaseTarget } from './db/open'
+import type { ClientLimitStore } from './http/clientLimits'
+import type { FileStoreKind } from './primary/storage/fileStore'
 import type { LogFormat } from './log'
 import { DEFAULT_AUTH_SETTINGS, type AuthSettings } from './primary/auth/routes'
 import { DEFAULT_CHECKOUT_SETTINGS, type CheckoutSettings } from './primary/cart/checkout'
@@ -22,6 +25,8 @@ export interface ServerSettings extends PrimarySettings {
   host: string
   port: number
   secondaryPort: number
+  /** The secondary's port as the shoppers reach it (a proxy's), named to the H5 page; its own port when unset. */
+  publicSecondaryPort?: number
   /** An SQLite file (DB_PATH), or PostgreSQL when DATABASE_URL is set. */
   database: DatabaseTarget
   demoPassword: string
@@ -76,6 +81,42 @@ function origin(name: string, raw: string): string {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new SettingsError(`${name}: "${raw}" must start with http:// or https://`)
   return url.origin
+}
+
+// proxy-addr's names for the loopback, link-local and private ranges.
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+/** TRUSTED_PROXIES: addresses, ranges ("10.0.0.0/8") or range names, comma-separated; none by default. */
+function trustedProxies(env: Env): string[] {
+  const entries = text(env, 'TRUSTED_PROXIES', '').split(',').map((entry) => entry.trim()).filter(Boolean)
+  for (const entry of entries) {
+    if (PROXY_RANGE_NAMES.has(entry)) continue
+    const [address, prefix, ...rest] = entry.split('/')
+    const family = isIP(address)
+    const bits = family === 6 ? 128 : 32
+    const prefixFits = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits)
+    if (!family || !prefixFits || rest.length) {
+      throw new SettingsError(`TRUSTED_PROXIES: "${entry}" is not an address, a range like 10.0.0.0/8, or one of loopback, linklocal, uniquelocal`)
+    }
+  }
+  return entries
+}
+
+/**
+ * CLIENT_LIMIT_STORE: "memory" or "database". On PostgreSQL, where several processes and
+ * machines serve one shop, the counts are shared in the database unless told otherwise.
+ */
+function clientLimitStore(env: Env, database: DatabaseTarget): ClientLimitStore {
+  const store = text(env, 'CLIENT_LIMIT_STORE', database.engine === 'postgres' ? 'database' : 'memory')
+  if (store !== 'memory' && store !== 'database') throw new SettingsError(`CLIENT_LIMIT_STORE must be "memory" or "database", not "${store}"`)
+  return store
+}
+
+/** FILE_STORE: "folder" (STORAGE_DIR, one machine) or "database" (every machine on it). */
+function fileStore(env: Env): FileStoreKind {
+  const store = text(env, 'FILE_STORE', 'folder')
+  if (store !== 'folder' && store !== 'database') throw new SettingsError(`FILE_STORE must be "folder" or "database", not "${store}"`)
+  return store
 }
 
 function checkoutSettings(env: Env): CheckoutSettings {
@@ -165,17 +206,21 @@ export function readServerSettings(env: Env): ServerSettings {
     .filter(Boolean)
     .map((o) => origin('CORS_ORIGINS', o))
 
+  const database = databaseTarget(env)
   const mode = weixinMode(env)
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 8080, 0, 65535),
     secondaryPort: integer(env, 'SECONDARY_PORT', 8081, 0, 65535),
-    database: databaseTarget(env),
+    publicSecondaryPort: text(env, 'PUBLIC_SECONDARY_PORT', '') ? integer(env, 'PUBLIC_SECONDARY_PORT', 0, 1, 65535) : undefined,
+    database,
     storageDir: resolve(text(env, 'STORAGE_DIR', 'data/storage')),
+    fileStore: fileStore(env),
     weixinMode: mode,
     weixinLive: mode === 'live' ? readWeixinLiveSettings(env) : undefined,
     publicBaseUrl: publicBase ? publicBase.replace(/\/+$/, '') : undefined,
     corsOrigins,
+    trustedProxies: trustedProxies(env),
     demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', DEFAULT_UPLOAD_MAX_BYTES, 1, 1024 * 1024 * 1024),
     uploadQuota: {
@@ -184,6 +229,7 @@ export function readServerSettings(env: Env): ServerSettings {
     },
     jsonBodyMaxBytes: integer(env, 'JSON_BODY_MAX_BYTES', DEFAULT_JSON_BODY_MAX_BYTES, 1024, 1024 * 1024),
     clientLimitFactor: integer(env, 'RATE_LIMIT_FACTOR', 1, 0, 1_000_000),
+    clientLimitStore: clientLimitStore(env, database),
     sessionTtlHours: integer(env, 'SESSION_TTL_HOURS', DEFAULT_SESSION_TTL_HOURS, 1, 24 * 365),
     auth: authSettings(env),
     weixinPayKey: payKey(env, mode),

@@ -8,6 +8,7 @@ import { buildPrimaryServer } from './primary/index'
 import { projectRoot } from './projectRoot'
 import { buildSecondaryServer } from './secondary/index'
 import type { ServerSettings } from './settings'
+import { isTrustedProxy } from './http/proxyAddresses'
 import { limitConnections } from './connectionLimits'
 import { drainOnClose, type StopCounts } from './drain'
 
@@ -37,7 +38,7 @@ const STOP_QUIET_MS = 1000
 
 /** What a listening back-end does with its connections, set up before it listens. */
 function guardConnections(app: FastifyInstance, options: StartOptions): () => StopCounts {
-  limitConnections(app, { idleTimeoutMs: options.bodyIdleTimeoutSeconds * 1000, perAddress: options.connectionsPerAddress })
+  limitConnections(app, { idleTimeoutMs: options.bodyIdleTimeoutSeconds * 1000, perAddress: options.connectionsPerAddress, uncapped: isTrustedProxy(options.trustedProxies) })
   return drainOnClose(app, { quietMs: STOP_QUIET_MS, limitMs: options.stopTimeoutSeconds * 1000 })
 }
 
@@ -58,12 +59,14 @@ const urlOf = (app: FastifyInstance) => {
  * Port 0 picks a free port; the returned addresses say which.
  */
 export async function startServers(options: StartOptions): Promise<RunningServers> {
-  const db = await ensureDatabase(options.database, options.storageDir, { demoPassword: options.demoPassword })
+  const db = await ensureDatabase(options.database, options.storageDir, { demoPassword: options.demoPassword, sharedSeedFiles: options.fileStore === 'database' })
   const primary = buildPrimaryServer({ ...options, db })
   const primaryCounts = guardConnections(primary, options)
   let secondary: FastifyInstance | undefined
   // Known once the secondary listens (port 0 picks one); the page is served after that.
-  serveH5(primary, resolve(options.h5Dir ?? DEFAULT_H5_DIR), () => (secondary?.server.listening ? Number(new URL(urlOf(secondary)).port) : options.secondaryPort))
+  // Behind a proxy the page names the proxy's port of the secondary.
+  const ownSecondaryPort = () => (secondary?.server.listening ? Number(new URL(urlOf(secondary)).port) : options.secondaryPort)
+  serveH5(primary, resolve(options.h5Dir ?? DEFAULT_H5_DIR), () => options.publicSecondaryPort ?? ownSecondaryPort())
   try {
     await primary.listen({ host: options.host, port: options.port })
     const primaryUrl = urlOf(primary)
@@ -78,6 +81,8 @@ export async function startServers(options: StartOptions): Promise<RunningServer
       tokenTtlSeconds: options.secondary.tokenTtlSeconds,
       loginThrottle: { maxFailures: options.auth.loginMaxFailures, windowMinutes: options.auth.loginWindowMinutes, lockMinutes: options.auth.loginLockMinutes },
       clientLimitFactor: options.clientLimitFactor,
+      clientLimitStore: options.clientLimitStore,
+      trustedProxies: options.trustedProxies,
       corsOrigins: [...new Set([...options.corsOrigins, ...primaryOrigins])],
       logger: options.logger,
     })

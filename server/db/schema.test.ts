@@ -60,6 +60,8 @@ const COLUMNS: Columns = {
   issues: { id: true, question: true, answer: true, sort_order: true },
   keywords: { id: true, keyword: true, is_hot: true, is_default: true, sort_order: true, add_time: true },
   login_failures: { subject: true, failures: true, window_start: true, locked_until: true },
+  client_limit_counts: { key: true, hits: true, window_end: true },
+  file_contents: { file_key: true, type: true, content: true, etag: true, add_time: true },
   notices: { id: true, title: true, content: true, add_time: true, type: true },
   order_goods: {
     id: true, order_id: true, goods_id: true, goods_name: true, pic_url: true, specifications: true, number: true,

@@ -41,6 +41,23 @@ export interface LoginFailuresTable {
   locked_until: Default<number>
 }
 
+/** A per-client limit's hits of one client within its window (limits counted in the database). */
+export interface ClientLimitCountsTable {
+  /** The limit's group and the client's address. */
+  key: string
+  hits: number
+  window_end: number
+}
+
+/** An uploaded file's content, when files are kept in the database (FILE_STORE=database). */
+export interface FileContentsTable {
+  file_key: string
+  type: string
+  content: Buffer
+  etag: string
+  add_time: number
+}
+
 /** The newest verification code of each mobile number; a used code is deleted. */
 export interface VerificationCodesTable {
   mobile: string
@@ -519,6 +536,7 @@ export interface Database extends SecondaryDatabase {
   users: UsersTable
   sessions: SessionsTable
   login_failures: LoginFailuresTable
+  client_limit_counts: ClientLimitCountsTable
   verification_codes: VerificationCodesTable
   categories: CategoriesTable
   brands: BrandsTable
@@ -537,6 +555,7 @@ export interface Database extends SecondaryDatabase {
   keywords: KeywordsTable
   search_history: SearchHistoryTable
   storage_files: StorageFilesTable
+  file_contents: FileContentsTable
   user_videos: UserVideosTable
   orders: OrdersTable
   order_goods: OrderGoodsTable

@@ -10,6 +10,11 @@ export interface FastifyOptions {
   refusal: (statusCode: number) => unknown
   /** Largest request body read by the body parsers (uploads stream past them with limits of their own). */
   bodyLimit?: number
+  /**
+   * The reverse proxies (addresses, ranges, or proxy-addr's names such as "loopback") whose
+   * X-Forwarded-For, -Proto and -Host are believed; from any other peer they are ignored.
+   */
+  trustedProxies?: readonly string[]
 }
 
 // Node's parser refuses these before Fastify sees a request; they still get the server's own body.
@@ -53,8 +58,9 @@ class ServerLogController extends LogController {
   }
 }
 
-/** The fields of a request's log line. */
+/** The fields of a request's log line; the client is the believed one (behind a trusted proxy, the forwarded address). */
 const requestFields = (request: FastifyRequest, reply: FastifyReply) => ({
+  client: request.ip,
   method: request.method,
   ...loggedAddress(request.url),
   status: reply.statusCode,
@@ -67,11 +73,13 @@ const requestFields = (request: FastifyRequest, reply: FastifyReply) => ({
  * reply also carries in X-Request-Id. While it closes, every reply ends its connection, so
  * that no kept-alive client holds the process up.
  */
-export function createFastify({ logger = false, refusal, bodyLimit }: FastifyOptions): FastifyInstance {
+export function createFastify({ logger = false, refusal, bodyLimit, trustedProxies = [] }: FastifyOptions): FastifyInstance {
   let closing = false
   const app = Fastify({
     logger,
     bodyLimit,
+    // request.ip, .protocol and .host then walk the forwarded chain only through these peers.
+    trustProxy: trustedProxies.length ? [...trustedProxies] : false,
     genReqId: requestIdOf,
     logController: new ServerLogController({ disableRequestLogging: true }),
     // Requests that arrive on a kept-alive connection while the server drains are still served.

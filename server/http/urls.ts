@@ -10,7 +10,8 @@ export function baseUrlOf(request: FastifyRequest, publicBaseUrl?: string): stri
   if (publicBaseUrl) return publicBaseUrl.replace(/\/+$/, '')
   // A Host header that is not a host name must not end up inside the addresses we hand out.
   const host = HOST_SHAPE.test(request.host) ? request.host : 'localhost'
-  return `${request.protocol}://${host}`
+  // A trusted proxy's X-Forwarded-Proto is believed only as one of the two schemes.
+  return `${request.protocol === 'https' ? 'https' : 'http'}://${host}`
 }
 
 /**

@@ -2,13 +2,11 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { corsFor } from '../http/corsOptions'
 import { createFastify } from '../http/createFastify'
 import type { Db } from '../db/open'
-import { CacheControl } from '../http/cacheControl'
 import { registerEnvelopeHandlers, registerJsonParser } from '../http/envelope'
 import { registerHealthRoutes } from '../http/health'
 import { registerReplyCheck } from '../http/replyCheck'
@@ -45,9 +43,9 @@ import { ownBaseUrl } from '../http/urls'
 import { registerSearchRoutes } from './search/routes'
 import { registerSeedFiles } from './common/seedFiles'
 import { sessionHooks } from './common/session'
-import { FILES_PREFIX } from '../http/urls'
 import { withDefaults, type GivenPrimarySettings } from './settings'
 import { registerStorageRoutes } from './storage/routes'
+import { databaseFileStore, folderFileStore } from './storage/fileStore'
 import { registerFeedbackRoutes } from './feedback/routes'
 import { registerFootprintRoutes } from './footprint/routes'
 import { registerUserRoutes } from './user/routes'
@@ -82,7 +80,7 @@ declare module 'fastify' {
 /** The mall's API under "/wx/" and its stored files under "/files/", over one database. */
 export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstance {
   const settings = withDefaults(options)
-  const app = createFastify({ logger: options.logger, refusal: refusalOf, bodyLimit: settings.jsonBodyMaxBytes })
+  const app = createFastify({ logger: options.logger, refusal: refusalOf, bodyLimit: settings.jsonBodyMaxBytes, trustedProxies: settings.trustedProxies })
   const clock = options.clock ?? systemClock
   const storageDir = resolve(settings.storageDir)
   mkdirSync(storageDir, { recursive: true })
@@ -112,22 +110,15 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
   registerJsonParser(app)
   registerTypeBoxValidation(app)
   if (settings.corsOrigins.length) app.register(cors, corsFor(settings.corsOrigins))
-  const limiter = registerClientLimits(app, { factor: settings.clientLimitFactor, uploadQuota: settings.uploadQuota, db: options.db, clock })
+  const limiter = registerClientLimits(app, { factor: settings.clientLimitFactor, store: settings.clientLimitStore, uploadQuota: settings.uploadQuota, db: options.db, clock })
   registerPasswordBusy(app)
   app.decorate('endpointKit', { session: sessionHooks(app, options.db.query, clock), limiter, replySchemas: options.checkReplies === true } satisfies EndpointKit)
   if (options.checkReplies) registerReplyCheck(app)
   // Phones on slow networks: replies and the H5 build travel compressed when the client accepts it.
   app.register(compress, { threshold: 1024 })
   app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 64 * 1024 } })
-  app.register(fastifyStatic, {
-    root: storageDir,
-    prefix: FILES_PREFIX,
-    decorateReply: false,
-    index: false,
-    // Uploads keep their validators (ETag, Last-Modified) and are asked for again each time.
-    cacheControl: false,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff').header('cache-control', CacheControl.revalidate),
-  })
+  const files = settings.fileStore === 'database' ? databaseFileStore(options.db, clock) : folderFileStore(storageDir)
+  files.serve(app)
 
   // Routes load after the plugins above, so the plugins' hooks (compression, CORS) reach them.
   app.register(async (api) => {
@@ -147,7 +138,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerBrandRoutes(api, ctx)
     registerCouponRoutes(api, ctx)
     registerAddressRoutes(api, ctx)
-    registerStorageRoutes(api, ctx, { storageDir, uploadMaxBytes: settings.uploadMaxBytes, uploadQuota: settings.uploadQuota })
+    registerStorageRoutes(api, ctx, { storageDir, files, uploadMaxBytes: settings.uploadMaxBytes, uploadQuota: settings.uploadQuota })
     registerOrderRoutes(api, ctx, { checkout: settings.checkout, orders: settings.orders, payments: paymentService, reconciler, refunds })
     registerCommentRoutes(api, ctx)
     registerAgencyRoutes(api, ctx)
@@ -155,7 +146,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerFootprintRoutes(api, ctx)
     registerFeedbackRoutes(api, ctx)
     registerBrokerageRoutes(api, ctx)
-    registerVideoRoutes(api, ctx, { storageDir, uploadMaxBytes: settings.uploadMaxBytes, uploadQuota: settings.uploadQuota })
+    registerVideoRoutes(api, ctx, { storageDir, files, uploadMaxBytes: settings.uploadMaxBytes, uploadQuota: settings.uploadQuota })
     registerArticleRoutes(api, ctx)
     if (simulator && payments) registerDevRoutes(api, ctx, { simulator, payments })
   }, { prefix: API_PREFIX.slice(0, -1) })

@@ -5,6 +5,8 @@ import { DEFAULT_SESSION_TTL_HOURS } from './common/session'
 import { DEFAULT_WEIXIN_PAY_KEY } from './order/paymentService'
 import { DEFAULT_ORDER_SETTINGS, type OrderSettings } from './order/settings'
 import { DEFAULT_UPLOAD_MAX_BYTES } from './storage/routes'
+import type { ClientLimitStore } from '../http/clientLimits'
+import type { FileStoreKind } from './storage/fileStore'
 import type { WeixinLiveSettings } from './weixin/liveWeixin'
 
 export type WeixinMode = 'simulator' | 'live'
@@ -16,11 +18,15 @@ export const DEFAULT_JSON_BODY_MAX_BYTES = 8 * 1024
 export interface PrimarySettings {
   /** Where uploads go; the seed's pictures are in its folder "seed". Served under "/files/". */
   storageDir: string
+  /** Where uploads are kept: the folder (one machine), or the database every machine on it sees. */
+  fileStore: FileStoreKind
   weixinMode: WeixinMode
   /** Weixin's and Weixin Pay's ids, keys and addresses; present exactly in live mode. */
   weixinLive?: WeixinLiveSettings
   /** The address the server is reached at, for absolute file addresses; else each request's host. */
   publicBaseUrl?: string
+  /** Reverse proxies whose forwarded client address and scheme are believed (TRUSTED_PROXIES). */
+  trustedProxies: string[]
   /** Browser origins allowed to call the API from elsewhere (the uni dev server). */
   corsOrigins: string[]
   uploadMaxBytes: number
@@ -29,6 +35,8 @@ export interface PrimarySettings {
   jsonBodyMaxBytes: number
   /** Multiplies the per-client request limits; 0 turns them off. */
   clientLimitFactor: number
+  /** Where the per-client limits are counted: this process's memory, or the database all processes share. */
+  clientLimitStore: ClientLimitStore
   sessionTtlHours: number
   /** Sign-in lock, verification codes and the preset registration code. */
   auth: AuthSettings
@@ -46,10 +54,13 @@ export type GivenPrimarySettings = Pick<PrimarySettings, 'storageDir' | 'weixinM
 
 const DEFAULTS: Omit<PrimarySettings, 'storageDir' | 'weixinMode'> = {
   corsOrigins: [],
+  trustedProxies: [],
+  fileStore: 'folder',
   uploadMaxBytes: DEFAULT_UPLOAD_MAX_BYTES,
   uploadQuota: DEFAULT_UPLOAD_QUOTA,
   jsonBodyMaxBytes: DEFAULT_JSON_BODY_MAX_BYTES,
   clientLimitFactor: 1,
+  clientLimitStore: 'memory',
   sessionTtlHours: DEFAULT_SESSION_TTL_HOURS,
   auth: DEFAULT_AUTH_SETTINGS,
   weixinPayKey: DEFAULT_WEIXIN_PAY_KEY,

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import { corsFor } from '../http/corsOptions'
 import { createFastify } from '../http/createFastify'
 import type { Db } from '../db/open'
-import { registerPerClientLimits } from '../http/clientLimits'
+import { registerPerClientLimits, type ClientLimitStore } from '../http/clientLimits'
 import { registerEnvelopeHandlers, registerJsonParser } from '../http/envelope'
 import { registerHealthRoutes } from '../http/health'
 import { createLoginThrottle, DEFAULT_LOGIN_THROTTLE, type LoginThrottleSettings } from '../http/loginThrottle'
@@ -39,8 +39,12 @@ export interface SecondaryServerOptions {
   storageDir?: string
   publicBaseUrl?: string
   corsOrigins?: string[]
+  /** Reverse proxies whose forwarded client address and scheme are believed. */
+  trustedProxies?: readonly string[]
   /** Multiplies the per-client request limits; 0 turns them off. */
   clientLimitFactor?: number
+  /** Where the per-client limits are counted (the mall's CLIENT_LIMIT_STORE). */
+  clientLimitStore?: ClientLimitStore
   jsonBodyMaxBytes?: number
   /** Holds every reply to its endpoint's schema before it leaves (tests and sweeps). */
   checkReplies?: boolean
@@ -51,7 +55,7 @@ export interface SecondaryServerOptions {
 const DEFAULT_BODY_MAX_BYTES = 8 * 1024
 
 export function buildSecondaryServer(options: SecondaryServerOptions): FastifyInstance {
-  const app = createFastify({ logger: options.logger, refusal: refusalOf, bodyLimit: options.jsonBodyMaxBytes ?? DEFAULT_BODY_MAX_BYTES })
+  const app = createFastify({ logger: options.logger, refusal: refusalOf, bodyLimit: options.jsonBodyMaxBytes ?? DEFAULT_BODY_MAX_BYTES, trustedProxies: options.trustedProxies })
   const clock = options.clock ?? systemClock
   const ctx: SecondaryContext = {
     db: options.db,
@@ -66,7 +70,13 @@ export function buildSecondaryServer(options: SecondaryServerOptions): FastifyIn
   registerTypeBoxValidation(app)
   // The basket deletes with DELETE, which CORS does not allow unless told.
   if (options.corsOrigins?.length) app.register(cors, { ...corsFor(options.corsOrigins), methods: ['GET', 'HEAD', 'POST', 'DELETE'] })
-  const limiter = registerPerClientLimits(app, options.clientLimitFactor ?? 1, (seconds) => refused(429, refuse(`操作过于频繁，请${seconds}秒后再试`)))
+  const limiter = registerPerClientLimits(app, {
+    factor: options.clientLimitFactor ?? 1,
+    tooMany: (seconds) => refused(429, refuse(`操作过于频繁，请${seconds}秒后再试`)),
+    store: options.clientLimitStore,
+    db: options.db,
+    clock,
+  })
   app.decorate('endpointKit', { session: secondarySessionHooks(app, options.db.query, clock), limiter, replySchemas: options.checkReplies === true } satisfies EndpointKit)
   if (options.checkReplies) registerReplyCheck(app)
   const seedDir = options.storageDir && join(options.storageDir, 'seed')

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path'
 import { writeSeedVideos } from './videos'
 import { hashPassword } from '../http/passwords'
 import { writeSeedPicturesApart } from './picturesApart'
+import { keepSeedFiles, restoreSeedFiles } from './sharedSeedFiles'
 import { migrateDatabase } from '../db/migrate'
 import { openDatabase, type Db, type DatabaseTarget, type Query } from '../db/open'
 import { buildSeedPlan, goodsPictureOf } from './plan'
@@ -22,6 +23,8 @@ export interface EnsureOptions {
   /** The demo account's password for a new database; DEMO_PASSWORD, else the default. */
   demoPassword?: string
   now?: number
+  /** FILE_STORE=database: the seed's files are taken from the database when it holds them, and kept there. */
+  sharedSeedFiles?: boolean
 }
 
 const isSeeded = async (q: Query) => (await q.selectFrom('categories').select('id').limit(1).executeTakeFirst()) !== undefined
@@ -37,7 +40,7 @@ export function describeTarget(target: DatabaseTarget): string {
 /**
  * Opens the database, migrates it to the current schema and seeds it when it holds no mall
  * yet, then writes any seed picture missing from `storageDir/seed` (so a wiped file store
- * heals on start).
+ * heals on start): from the database when the seed's files are shared there, else drawn.
  */
 export async function ensureDatabase(target: DatabaseTarget, storageDir: string, options: EnsureOptions = {}): Promise<Db> {
   const now = options.now ?? Date.now()
@@ -60,8 +63,11 @@ export async function ensureDatabase(target: DatabaseTarget, storageDir: string,
     const plan = buildSeedPlan({ now })
     await ensureSecondarySeed(db, now, options.demoPassword ?? (process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD), goodsPictureOf(plan))
     await db.exclusiveAtStart('regions', (q) => ensureRegions(q))
-    await writeSeedPicturesApart(plan.pictures, join(storageDir, 'seed'))
-    await writeSeedVideos(join(storageDir, 'seed'))
+    const seedDir = join(storageDir, 'seed')
+    if (options.sharedSeedFiles) await restoreSeedFiles(db, seedDir)
+    await writeSeedPicturesApart(plan.pictures, seedDir)
+    await writeSeedVideos(seedDir)
+    if (options.sharedSeedFiles) await keepSeedFiles(db, seedDir, now)
     return db
   } catch (error) {
     await db.close()

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler, Route
 import { primaryRoute, type PrimaryEndpointName as EndpointName } from '../../../contract/primary/routes'
 import type { Db } from '../../db/open'
 import type { Clock } from '../../http/clock'
-import { registerPerClientLimits } from '../../http/clientLimits'
+import { registerPerClientLimits, type ClientLimitStore } from '../../http/clientLimits'
 import type { EndpointKit } from '../../http/route'
 import { API_PREFIX } from './context'
 import { refused } from './envelope'
@@ -18,6 +18,8 @@ const QUOTA_ROUTES: readonly EndpointName[] = ['StorageUpload', 'uploadVideo']
 export interface ClientLimitOptions {
   /** Multiplies every limit (tests and sweeps raise them); 0 turns the per-client limits off. */
   factor: number
+  /** Where the counts are kept: this process's memory, or the database every process shares. */
+  store: ClientLimitStore
   uploadQuota: UploadQuota
   db: Db
   clock: Clock
@@ -36,8 +38,9 @@ function uploadQuotaCheck(db: Db, clock: Clock, quota: UploadQuota): preHandlerA
 }
 
 /** Call before the routes are registered; route() takes each endpoint's limit from the returned `limiter`. */
-export function registerClientLimits(app: FastifyInstance, { factor, uploadQuota, db, clock }: ClientLimitOptions): EndpointKit['limiter'] {
-  const limiter = registerPerClientLimits(app, factor, (seconds) => refused(429, TOO_MANY_ERRNO, `操作过于频繁，请${seconds}秒后再试`))
+export function registerClientLimits(app: FastifyInstance, { factor, store, uploadQuota, db, clock }: ClientLimitOptions): EndpointKit['limiter'] {
+  const tooMany = (seconds: number) => refused(429, TOO_MANY_ERRNO, `操作过于频繁，请${seconds}秒后再试`)
+  const limiter = registerPerClientLimits(app, { factor, tooMany, store, db, clock })
   const quotaPaths = new Set(QUOTA_ROUTES.map(apiPath))
   const quota = uploadQuotaCheck(db, clock, uploadQuota)
 

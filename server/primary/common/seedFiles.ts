@@ -16,7 +16,8 @@ import { FILES_PREFIX } from '../../http/urls'
 // the mini program's may) gets the PNG. So the fallback needs no change to any screen or record.
 
 export const SEED_FOLDER = 'seed'
-const TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.webp': 'image/webp', '.gif': 'image/gif', '.mp4': 'video/mp4' }
+/** The seed folder's kinds of file, by extension. */
+export const SEED_FILE_TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.webp': 'image/webp', '.gif': 'image/gif', '.mp4': 'video/mp4' }
 
 interface SeedFile {
   body: Buffer
@@ -34,7 +35,7 @@ function loadSeedFiles(dir: string): Map<string, SeedEntry> {
   const files = new Map<string, SeedFile>()
   if (!existsSync(dir)) return new Map()
   for (const name of readdirSync(dir)) {
-    const type = TYPES[extname(name).toLowerCase()]
+    const type = SEED_FILE_TYPES[extname(name).toLowerCase()]
     if (!type) continue
     const body = readFileSync(join(dir, name))
     files.set(name, { body, type, etag: etagOf(body) })

@@ -5,6 +5,7 @@ import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import type { UploadQuota } from '../common/uploadQuota'
 import { registerUploadScope, storeUpload } from './store'
+import type { FileStore } from './fileStore'
 
 // POST storage/upload (signed in; multipart, the file in the part "file"): stores a
 // picture (JPEG, PNG, GIF, WebP) or video (MP4, MOV) under a new random name and
@@ -18,13 +19,15 @@ import { registerUploadScope, storeUpload } from './store'
 export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024
 
 export interface StorageSettings {
+  /** The local folder uploads arrive in before they are kept. */
   storageDir: string
+  files: FileStore
   uploadMaxBytes: number
   uploadQuota: UploadQuota
 }
 
-export function registerStorageRoutes(app: FastifyInstance, ctx: PrimaryContext, { storageDir, uploadMaxBytes, uploadQuota }: StorageSettings): void {
-  const rules = { storageDir, uploadMaxBytes, quota: uploadQuota, accepts: () => true, unsupportedText: '只能上传图片（JPEG、PNG、GIF、WebP）或视频（MP4、MOV）' }
+export function registerStorageRoutes(app: FastifyInstance, ctx: PrimaryContext, { storageDir, files, uploadMaxBytes, uploadQuota }: StorageSettings): void {
+  const rules = { storageDir, files, uploadMaxBytes, quota: uploadQuota, accepts: () => true, unsupportedText: '只能上传图片（JPEG、PNG、GIF、WebP）或视频（MP4、MOV）' }
   registerUploadScope(app, (uploads) =>
     route(uploads, endpoints.StorageUpload, async (request, reply) => {
       const stored = await storeUpload(ctx, request, reply, request.userId, rules)

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, open, rename, rm } from 'node:fs/promises'
+import { mkdir, open, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -11,6 +11,7 @@ import type { PrimaryContext } from '../common/context'
 import { detectFileType, SNIFF_BYTES, type FileType } from '../common/fileType'
 import { QUOTA_ERRNO, QUOTA_REACHED, roomFor, storedToday, uploadQuotaLock, type UploadQuota } from '../common/uploadQuota'
 import { baseUrlOf, FILES_PREFIX } from '../../http/urls'
+import type { FileStore } from './fileStore'
 
 // Receiving one uploaded file (the part "file" of a multipart form) into the file store under
 // a new random name, recorded in storage_files for the user (the daily quota counts those,
@@ -21,7 +22,9 @@ const MAX_NAME_LENGTH = 200
 const INCOMING_DIR = '.incoming'
 
 export interface UploadRules {
+  /** The local folder uploads arrive in before they are kept. */
   storageDir: string
+  files: FileStore
   uploadMaxBytes: number
   /** The types the route takes, told by the content (the name does not count). */
   accepts: (type: FileType) => boolean
@@ -103,7 +106,6 @@ export async function storeUpload(
     if (!type || !rules.accepts(type)) return fail(Errno.unsupported, rules.unsupportedText)
 
     const key = `${randomBytes(16).toString('hex')}.${type.ext}`
-    const stored = join(rules.storageDir, key)
     const path = FILES_PREFIX + key
     const name = (part.filename || key).slice(0, MAX_NAME_LENGTH)
     const now = ctx.clock.now()
@@ -113,11 +115,11 @@ export async function storeUpload(
         if (!roomFor(await storedToday(t, userId, now), rules.quota, size)) return false
         await t.insertInto('storage_files').values({ file_key: key, name, type: type.mime, size, url: path, user_id: userId, add_time: now }).execute()
         // Inside, so a record that does not land leaves no file in the store.
-        await rename(temporary, stored)
+        await rules.files.keep(key, temporary, type.mime, t)
         return true
       })
     } catch (error) {
-      await rm(stored, { force: true })
+      await rules.files.remove(key)
       throw error
     }
     if (!recorded) {

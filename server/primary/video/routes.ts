@@ -1,5 +1,3 @@
-import { rm } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
 import { Errno } from '../../../contract/primary/envelope'
@@ -8,10 +6,10 @@ import { VideoReview } from '../../../contract/primary/states'
 import { rowsBefore } from '../../http/paging'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
-import type { UploadQuota } from '../common/uploadQuota'
 import { fail, ok } from '../common/envelope'
 import { baseUrlOf, FILES_PREFIX, urlMaker } from '../../http/urls'
 import { registerUploadScope, storeUpload, type UploadRules } from '../storage/store'
+import type { StorageSettings } from '../storage/routes'
 
 // The users' short videos. Whose videos a request means comes from the session alone: the
 // `userId` the app sends along is read by nothing.
@@ -23,16 +21,10 @@ import { registerUploadScope, storeUpload, type UploadRules } from '../storage/s
 //   GET user/video/delete (signed in): deletes one of the user's videos and its file.
 //     errno 404: no video of this user has that id (another user's video included).
 
-export interface VideoSettings {
-  storageDir: string
-  uploadMaxBytes: number
-  uploadQuota: UploadQuota
-}
-
 // The feed asks for page 0 as its first page.
 const offsetOf = (page: number | undefined, size: number) => rowsBefore(Math.max(page ?? 1, 1), size)
 
-export function registerVideoRoutes(app: FastifyInstance, ctx: PrimaryContext, { storageDir, uploadMaxBytes, uploadQuota }: VideoSettings): void {
+export function registerVideoRoutes(app: FastifyInstance, ctx: PrimaryContext, { storageDir, files, uploadMaxBytes, uploadQuota }: StorageSettings): void {
   const { db, clock, publicBaseUrl } = ctx
   const q = db.query
 
@@ -75,12 +67,13 @@ export function registerVideoRoutes(app: FastifyInstance, ctx: PrimaryContext, {
       .executeTakeFirst()
     if (!gone) return fail(Errno.notFound, '视频不存在')
     // The seed's videos live in the seed's folder and have no key of their own.
-    if (gone.file_key) await rm(join(storageDir, gone.file_key), { force: true })
+    if (gone.file_key) await files.remove(gone.file_key)
     return ok(null)
   })
 
   const rules: UploadRules = {
     storageDir,
+    files,
     uploadMaxBytes,
     quota: uploadQuota,
     accepts: (type) => type.mime.startsWith('video/'),
