@@ -15,9 +15,9 @@ import * as feedback from './013_feedback'
 import * as brokerage from './014_brokerage'
 import * as videosArticles from './015_videos_articles'
 import * as grouponMembers from './016_groupon_members'
-import * as clientLimitCounts from './017_client_limit_counts'
 import * as weixinLive from './017_weixin_live'
 import * as fileContents from './018_file_contents'
+import * as clientLimitCounts from './019_client_limit_counts'
 
 // Every migration in the order it runs. A new one: a file "NNN_what.ts" exporting
 // `up(db, engine)`, listed here last; names are kept in the database, so never rename one.
@@ -40,9 +40,9 @@ export const MIGRATIONS: ReadonlyArray<readonly [name: string, up: Step]> = [
   ['014_brokerage', brokerage.up],
   ['015_videos_articles', videosArticles.up],
   ['016_groupon_members', grouponMembers.up],
-  ['017_client_limit_counts', clientLimitCounts.up],
   ['017_weixin_live', weixinLive.up],
   ['018_file_contents', fileContents.up],
+  ['019_client_limit_counts', clientLimitCounts.up],
 ]
 
 export const LATEST_MIGRATION = MIGRATIONS[MIGRATIONS.length - 1][0]
