@@ -78,13 +78,14 @@ describe('two servers on one database', () => {
 describe('two back-end processes counting in the database', () => {
   let dir: string
   let processes: BackendProcess[]
+  let output = ''
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'tamsel-limits-'))
     const env = { ...targetEnvironment(await emptyTestTarget(dir)), STORAGE_DIR: join(dir, 'storage'), DEMO_PASSWORD: TEST_PASSWORD, CLIENT_LIMIT_STORE: 'database' }
     // One after the other: the second finds the seed pictures drawn, and one that fails to
     // start never leaves the other running unstopped.
     processes = []
-    for (let i = 0; i < 2; i++) processes.push(await startBackend({ env }))
+    for (let i = 0; i < 2; i++) processes.push(await startBackend({ env, onOutput: (text) => void (output += text) }))
   }, 120_000)
   afterAll(async () => {
     await Promise.all((processes ?? []).map((p) => p.stop()))
@@ -101,6 +102,6 @@ describe('two back-end processes counting in the database', () => {
       })
       statuses.push(reply.status)
     }
-    expect(statuses).toEqual([...Array(max).fill(200), 429])
+    expect(statuses, output).toEqual([...Array(max).fill(200), 429])
   })
 })

@@ -22,11 +22,13 @@ export interface BackendProcess extends RunningServer {
   startAgain(): Promise<void>
 }
 
-async function waitFor(url: string, child: ChildProcess): Promise<void> {
+async function waitFor(url: string, child: ChildProcess, listened: () => boolean): Promise<void> {
   for (let i = 0; i < 600; i++) {
     if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`)
+    // A free port found a moment ago can be taken by another test's server: only once this
+    // child has said it listens on the port is an answer there its own.
     try {
-      if ((await fetch(url)).ok) return
+      if (listened() && (await fetch(url)).ok) return
     } catch {
       // not listening yet
     }
@@ -73,14 +75,19 @@ export async function startBackend({ h5Dir = '', env = {}, onOutput, ownPublicBa
 
   async function spawnServer(): Promise<Running> {
     // One process (tsx as a loader of this node), so stopping it stops the server itself.
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      stdio: ['ignore', onOutput ? 'pipe' : 'ignore', onOutput ? 'pipe' : 'inherit'],
-      env: childEnv,
-    })
-    for (const stream of onOutput ? [child.stdout, child.stderr] : []) stream?.setEncoding('utf8').on('data', onOutput!)
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: ['ignore', 'pipe', 'pipe'], env: childEnv })
+    let said = ''
+    const listening = `listening at ${baseUrl}`
+    const listened = () => said.includes(listening)
+    const read = (text: string) => {
+      if (!listened()) said += text
+      onOutput?.(text)
+    }
+    child.stdout!.setEncoding('utf8').on('data', read)
+    child.stderr!.setEncoding('utf8').on('data', (text: string) => (onOutput ? read(text) : (read(text), process.stderr.write(text))))
     const exited = new Promise<number | NodeJS.Signals>((resolve) => child.once('exit', (code, signal) => resolve(code ?? signal ?? -1)))
     try {
-      await waitFor(`${baseUrl}/readyz`, child)
+      await waitFor(`${baseUrl}/readyz`, child, listened)
     } catch (error) {
       child.kill('SIGTERM')
       throw error

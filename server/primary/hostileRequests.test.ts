@@ -92,10 +92,12 @@ describe('keywords with control characters', () => {
 
 describe('a client that hangs up mid-reply', () => {
   it('is logged once, at info level, without a stack', async () => {
-    writeFileSync(join(server.storageDir, 'large.png'), Buffer.alloc(40 * 1024 * 1024))
+    // Named as the store names uploads: other names are never served.
+    const large = `${'a'.repeat(32)}.png`
+    writeFileSync(join(server.storageDir, large), Buffer.alloc(40 * 1024 * 1024))
     logLines.length = 0
     await new Promise<void>((resolve) => {
-      const socket = connect(port, '127.0.0.1', () => socket.write(get('/files/large.png', 'Accept-Encoding: gzip\r\n')))
+      const socket = connect(port, '127.0.0.1', () => socket.write(get(`/files/${large}`, 'Accept-Encoding: gzip\r\n')))
       socket.once('data', () => socket.destroy())
       socket.on('close', () => setTimeout(resolve, 300))
     })
