@@ -1,4 +1,5 @@
 import { runStaffCommand } from '../server/admin/staff/command'
+import { describeTarget } from '../server/seed/ensure'
 import { readServerSettings, SettingsError } from '../server/settings'
 
 // `npm run staff -- add NAME ROLE`: makes a staff member (the first administrator, say) on
@@ -6,7 +7,8 @@ import { readServerSettings, SettingsError } from '../server/settings'
 
 try {
   const { database } = readServerSettings(process.env)
-  process.exitCode = await runStaffCommand(process.argv.slice(2), database, { input: process.stdin, output: process.stdout }, process.stderr)
+  const target = { target: database, described: describeTarget(database) }
+  process.exitCode = await runStaffCommand(process.argv.slice(2), target, { input: process.stdin, output: process.stdout }, process.stderr)
 } catch (error) {
   if (!(error instanceof SettingsError)) throw error
   process.stderr.write(`${error.message}\n`)

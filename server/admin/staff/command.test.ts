@@ -28,7 +28,7 @@ function collected() {
 async function run(args: string[], input: Readable & { isTTY?: boolean }) {
   const output = collected()
   const errors = collected()
-  const code = await runStaffCommand(args, target, { input, output: output.stream }, errors.stream)
+  const code = await runStaffCommand(args, { target, described: 'the test database' }, { input, output: output.stream }, errors.stream)
   return { code, output: output.text(), errors: errors.text() }
 }
 

@@ -2,7 +2,6 @@ import type { Readable, Writable } from 'node:stream'
 import { createInterface } from 'node:readline'
 import { migrateDatabase } from '../../db/migrate'
 import { openDatabase, type DatabaseTarget } from '../../db/open'
-import { describeTarget } from '../../seed/ensure'
 import { addStaffAccount, checkStaffName, checkStaffPassword, disableStaffAccount, roleNamed, StaffAccountError } from './accounts'
 
 // `npm run staff -- add NAME ROLE` and `npm run staff -- disable NAME`, on the database the
@@ -61,7 +60,14 @@ async function passwordFrom(io: CommandIo): Promise<string> {
 }
 
 /** Runs the command; the exit code. Messages for the operator go to `output`, failures to `errors`. */
-export async function runStaffCommand(args: string[], target: DatabaseTarget, io: CommandIo, errors: Writable, now = Date.now()): Promise<number> {
+/** The database the command works on, and how messages name it (without a password). */
+export interface CommandDatabase {
+  target: DatabaseTarget
+  described: string
+}
+
+export async function runStaffCommand(args: string[], database: CommandDatabase, io: CommandIo, errors: Writable, now = Date.now()): Promise<number> {
+  const { target, described } = database
   const [command, name, role, ...rest] = args
   const fit = (command === 'add' && name && role && !rest.length) || (command === 'disable' && name && role === undefined)
   if (!fit) {
@@ -76,9 +82,9 @@ export async function runStaffCommand(args: string[], target: DatabaseTarget, io
       const password = await passwordFrom(io)
       const db = openDatabase(target)
       try {
-        await migrateDatabase(db, describeTarget(target))
+        await migrateDatabase(db, described)
         const id = await addStaffAccount(db, { name, role: staffRole, password }, now)
-        io.output.write(`added ${name} (${staffRole}), id ${id}, to ${describeTarget(target)}\n`)
+        io.output.write(`added ${name} (${staffRole}), id ${id}, to ${described}\n`)
       } finally {
         await db.close()
       }
@@ -86,7 +92,7 @@ export async function runStaffCommand(args: string[], target: DatabaseTarget, io
     }
     const db = openDatabase(target)
     try {
-      await migrateDatabase(db, describeTarget(target))
+      await migrateDatabase(db, described)
       if (!(await disableStaffAccount(db, name, now))) throw new StaffAccountError(`no staff member is named "${name}"`)
       io.output.write(`disabled ${name}; their sessions are ended\n`)
     } finally {
