@@ -33,6 +33,8 @@ export function registerStaffRoutes(api: FastifyInstance, throttleSettings: Logi
     if (!(await throttle.passes(q, subject, clock, matches)) || !account || account.disabled) return REFUSED
     const now = clock.now()
     const token = await db.transaction(async (trx) => {
+      // A session the browser still held ends here: one browser, one session.
+      await endStaffSession(trx, sessionTokenOf(request))
       const made = await createStaffSession(trx, account.id, now, sessionHours)
       await recordAudit(trx, { staffId: account.id, action: 'staff.signIn', recordType: 'staff', recordId: account.id, clientAddress: request.ip, at: now })
       return made

@@ -88,6 +88,12 @@ describe('a session', () => {
     expect(actions.map((row) => row.action)).toEqual(['staff.signIn', 'staff.signOut'])
   })
 
+  it('is replaced by a new sign-in in the same browser', async () => {
+    const first = await signedIn('finance')
+    await signIn('finance', TEST_PASSWORD, { cookie: first.cookie })
+    expect((await me(first)).errno).toBe(AdminErrno.unsignedIn)
+  })
+
   it('ends when the staff member is disabled, who then cannot sign in', async () => {
     await addStaff(server.db, 'leaver', 'finance', { password_hash: await testPasswordHash() })
     const session = await signedIn('leaver')
