@@ -1,10 +1,11 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Id } from '../shared/ids'
+import { LineText } from '../primary/text'
 
 // The audit log: every change the staff make, read by administrators only.
 
 const ChinaDate = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])$', description: 'a China day, "YYYY-MM-DD"' })
-const Label = Type.String({ minLength: 1, maxLength: 64 })
+const Label = LineText({ minLength: 1, maxLength: 64 })
 
 export const AUDIT_PAGE_MAX = 100
 

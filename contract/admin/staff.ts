@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { ClientLimit } from '../shared/endpoint'
 import { Id } from '../shared/ids'
+import { LineText } from '../primary/text'
 import { staffRoles } from './roles'
 
 // Staff sign-in and the signed-in staff member.
@@ -14,7 +15,7 @@ export const MAX_STAFF_NAME = 32
 export const StaffRoleField = Type.Union(staffRoles.map((role) => Type.Literal(role)))
 
 export const StaffSignInBody = Type.Object({
-  name: Type.String({ minLength: 1, maxLength: MAX_STAFF_NAME }),
+  name: LineText({ minLength: 1, maxLength: MAX_STAFF_NAME }),
   password: Type.String({ minLength: 1, maxLength: 200 }),
 })
 

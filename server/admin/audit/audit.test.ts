@@ -70,6 +70,7 @@ describe('the audit list', () => {
     ['a day the calendar has not', { from: '2025-02-30' }],
     ['a day in another shape', { from: '2025/05/10' }],
     ['a page too large', { limit: 1000 }],
+    ['a control character in a filter', { action: 'order.\u0000ship' }],
   ])('refuses %s', async (_case, filters) => {
     expect((await list(malformed(filters))).errno).toBe(AdminErrno.badArgument)
   })
