@@ -11,7 +11,7 @@ import { buildSeedPlan, goodsPictureOf } from './plan'
 import { ensureRegions } from './addressSeed'
 import { insertSeed } from './seed'
 import { ensureSecondarySeed } from '../secondary/seed'
-import { hasStaff, insertSeedStaff, seedsStaff } from './staff'
+import { ensureSeedStaff } from './staff'
 
 export { DatabaseVersionError } from '../db/migrate'
 
@@ -64,11 +64,7 @@ export async function ensureDatabase(target: DatabaseTarget, storageDir: string,
     }
     const plan = buildSeedPlan({ now })
     await ensureSecondarySeed(db, now, demoPassword, goodsPictureOf(plan))
-    // Apart from the mall's seed: a database seeded before the back office existed gets its staff too.
-    if (seedsStaff(process.env) && !(await hasStaff(db.query))) {
-      const passwordHash = await hashPassword(demoPassword)
-      await db.exclusiveAtStart('staff seed', (q) => insertSeedStaff(q, passwordHash, now))
-    }
+    await ensureSeedStaff(db, process.env, demoPassword, now)
     await db.exclusiveAtStart('regions', (q) => ensureRegions(q))
     const seedDir = join(storageDir, 'seed')
     if (options.sharedSeedFiles) await restoreSeedFiles(db, seedDir)
