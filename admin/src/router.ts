@@ -13,7 +13,7 @@ const layoutChildren: RouteRecordRaw[] = [
 
 export const routes: RouteRecordRaw[] = [
   { path: '/sign-in', name: 'signIn', component: () => import('./screens/signIn/SignInScreen.vue'), meta: { public: true, title: '登录' } },
-  { path: '/', component: () => import('./layout/ConsoleLayout.vue'), children: layoutChildren },
+  { path: '/', name: 'console', component: () => import('./layout/ConsoleLayout.vue'), children: layoutChildren },
   { path: '/:rest(.*)*', redirect: { name: 'home' } },
 ]
 
