@@ -56,7 +56,9 @@ export function returnPath(redirect: unknown): string {
 /** A call refused for want of a session sends the staff member to sign in, and back here after. */
 export function signInWhenSessionEnds(router: Router): void {
   configureApi({
-    whenSignedOut: () => {
+    whenSignedOut: (endpoint) => {
+      // A refused sign-in answers as a missing session does: that refusal is the screen's to show.
+      if (endpoint === 'StaffSignIn') return
       forgetSession()
       const here = router.currentRoute.value
       if (here.name === 'signIn') return

@@ -39,8 +39,9 @@ describe('signing in', () => {
   })
 
   it.each([
-    ['a wrong password', refused(400, '账号或密码错误')],
-    ['a locked account', refused(429, '登录失败次数过多，请 15 分钟后再试')],
+    // A wrong password and a locked account are refused alike, so the refusal tells nothing.
+    ['a wrong password or a locked account', refused(401, '用户名或密码错误，或账号已停用', 200)],
+    ['too many tries from this address', refused(429, '请求过于频繁，请稍后再试')],
   ])('after %s shows the server’s words and keeps what was typed', async (_case, refusal) => {
     const server = fakeServer({ 'GET /admin/api/staff/me': signedOut(), 'POST /admin/api/staff/signIn': refusal })
     const mounted = await mountConsole('/sign-in', server.transport)
@@ -68,8 +69,8 @@ describe('signing in', () => {
     const mounted = await mountConsole('/sign-in', server.transport)
     wrapper = mounted.wrapper
     await wrapper.find('form').trigger('submit')
-    await vi.waitFor(() => expect(wrapper?.text()).toContain('请输入账号'))
-    expect(wrapper.text()).toContain('请输入密码')
+    // Each field's message shows once its own check has run: wait for both together.
+    await vi.waitFor(() => expect(wrapper?.findAll('.el-form-item__error').map((e) => e.text())).toEqual(['请输入账号', '请输入密码']))
     expect(server.sentTo('/admin/api/staff/signIn')).toHaveLength(0)
   })
 })
