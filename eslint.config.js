@@ -50,6 +50,10 @@ const notAboveDb = {
 const KIT_ONLY = 'The back-ends share server/http (the kit), contract/ and server/db, never each other’s files.'
 const secondaryOnKit = { regex: '^\\.\\./(?!(http|db)/|\\.\\./contract/|test[A-Z]\\w*$)', message: KIT_ONLY }
 const primaryNotSecondary = { regex: '^(\\.\\./)+secondary(/|$)', message: KIT_ONLY }
+const adminOnKit = {
+  regex: '^(\\.\\./)+(primary|secondary|seed)(/|$)',
+  message: 'The back office (server/admin) stands on the kit, server/db and contract/; the primary back-end mounts it, not the other way round.',
+}
 const kitNotBackEnd = { regex: '^\\.\\./(primary|secondary|seed)(/|$)', message: 'The kit (server/http) serves both back-ends: it imports neither, nor the seed.' }
 // The staff console is a browser app of its own: nothing of the back-end or the phone app;
 // of the contract only the plain route table and the role names travel in its bundle.
@@ -163,6 +167,11 @@ export default tseslint.config(
   {
     files: ['server/primary/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [notApp, notTools, primaryNotSecondary] }] },
+  },
+  {
+    files: ['server/admin/**/*.ts'],
+    ignores: ['server/admin/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [notApp, notTools, adminOnKit] }] },
   },
   {
     files: ['server/db/**/*.ts'],

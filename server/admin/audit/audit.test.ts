@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { adminEndpoints } from '../../../contract/admin/endpoints'
+import type { ParamsOf } from '../../../contract/shared/endpoint'
 import { AdminErrno } from '../../../contract/admin/envelope'
 import { callEndpoint, malformed } from '../../testCalls'
 import { addStaff } from '../../testFixtures'
@@ -34,7 +35,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-type Filters = Parameters<typeof callEndpoint<never, never, typeof adminEndpoints.AuditLogList>>[2]
+type Filters = ParamsOf<typeof adminEndpoints.AuditLogList>
 const list = (filters: Filters = {}) => callEndpoint(server.admin, adminEndpoints.AuditLogList, filters, { as: admin })
 const ids = async (filters: Filters) => (await list(filters)).data.list.map((entry) => `${entry.action}#${entry.recordId}`)
 
