@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { serveAdmin } from './adminFiles'
+import { serveH5 } from './h5Files'
 import { CacheControl } from './http/cacheControl'
 
 // The console's build as Vite writes it: a page naming hashed files under /admin/assets/.
@@ -31,12 +32,14 @@ beforeEach(async () => {
   app = Fastify()
   // A route of the staff API, as the back office registers them beside the console.
   app.get('/admin/api/staff/me', async () => ({ errno: 401, errmsg: '请先登录', data: null }))
+  // Beside the shop's build at "/", whose files' route takes every path no other route names.
+  serveH5(app, `${dir}-h5`, () => 8081)
   serveAdmin(app, dir)
   await app.ready()
 })
 afterEach(async () => {
   await app.close()
-  rmSync(dir, { recursive: true, force: true })
+  for (const folder of [dir, `${dir}-h5`]) rmSync(folder, { recursive: true, force: true })
 })
 
 const open = (url: string, headers: Record<string, string> = {}) => app.inject({ url, headers })
