@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox'
-import { AuditLogListData, AuditLogListQuery } from './audit'
+import { AuditFilterOptionsData, AuditLogListData, AuditLogListQuery } from './audit'
+import { DashboardSummaryData } from './dashboard'
 import { defineEndpoint, NoFields } from './endpoint'
 import { adminRoute as r, type AdminEndpointName } from './routes'
 import { StaffMeData, StaffSignInBody, staffSignInLimit } from './staff'
@@ -15,6 +16,8 @@ export const adminEndpoints = {
   StaffSignOut: defineEndpoint(r('StaffSignOut'), { roles: 'anyStaff', body: NoFields, reply: Done }),
   StaffMe: defineEndpoint(r('StaffMe'), { roles: 'anyStaff', query: NoFields, reply: StaffMeData }),
   AuditLogList: defineEndpoint(r('AuditLogList'), { roles: [], query: AuditLogListQuery, reply: AuditLogListData }),
+  AuditFilterOptions: defineEndpoint(r('AuditFilterOptions'), { roles: [], query: NoFields, reply: AuditFilterOptionsData }),
+  DashboardSummary: defineEndpoint(r('DashboardSummary'), { roles: 'anyStaff', query: NoFields, reply: DashboardSummaryData }),
 } as const satisfies Record<AdminEndpointName, unknown>
 
 export type AdminEndpoints = typeof adminEndpoints

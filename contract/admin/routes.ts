@@ -14,6 +14,8 @@ export const adminRoutes = {
   GET: {
     StaffMe: 'staff/me',
     AuditLogList: 'audit/list',
+    AuditFilterOptions: 'audit/filterOptions',
+    DashboardSummary: 'dashboard/summary',
   },
   POST: {
     StaffSignIn: 'staff/signIn',

@@ -6,6 +6,7 @@ import type { Clock } from '../http/clock'
 import { registerEnvelopeHandlers } from '../http/envelope'
 import type { LoginThrottleSettings } from '../http/loginThrottle'
 import { registerAuditRoutes } from './audit/routes'
+import { registerDashboardRoutes } from './dashboard/routes'
 import { registerCsrf } from './http/csrf'
 import { adminFailures } from './http/envelope'
 import type { StaffKit } from './http/route'
@@ -34,6 +35,7 @@ export function registerAdminRoutes(app: FastifyInstance, options: AdminOptions)
       await registerCsrf(api)
       registerStaffRoutes(api, options.signInLock)
       registerAuditRoutes(api)
+      registerDashboardRoutes(api)
     },
     { prefix: ADMIN_API_PREFIX.slice(0, -1) },
   )
