@@ -7,7 +7,8 @@ import { currentStaff } from './session'
 // of the layout named as the area (areas.ts), or carry `meta: { area }`.
 
 const layoutChildren: RouteRecordRaw[] = [
-  { path: '', name: 'home', component: () => import('./screens/home/HomeScreen.vue'), meta: { title: '首页' } },
+  { path: '', name: 'home', component: () => import('./screens/dashboard/DashboardScreen.vue'), meta: { title: '首页' } },
+  { path: 'audit', name: 'audit', component: () => import('./screens/audit/AuditLogScreen.vue'), meta: { title: '审计日志' } },
   { path: 'not-allowed', name: 'notAllowed', component: () => import('./screens/notAllowed/NotAllowedScreen.vue'), meta: { title: '无权访问' } },
 ]
 
