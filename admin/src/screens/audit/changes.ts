@@ -22,8 +22,8 @@ function flatten(value: unknown, prefix: string, into: Flat): Flat {
   return into
 }
 
-/** A value as the log shows it: texts bare, everything else as JSON. */
-export const valueText = (value: unknown): string => (typeof value === 'string' ? value : JSON.stringify(value))
+/** A value as the log shows it: texts bare (an empty one named), everything else as JSON. */
+export const valueText = (value: unknown): string => (value === '' ? '（空）' : typeof value === 'string' ? value : JSON.stringify(value))
 
 export function changedFields(before: unknown, after: unknown): ChangedField[] {
   const old = flatten(before, '', new Map())
