@@ -61,8 +61,8 @@ describe('the dashboard', () => {
 
   it('draws the paid amount per day with its summary as the chart’s name and every day in a table', async () => {
     const { wrapper: view } = await openDashboard()
+    await vi.waitFor(() => expect(view.find('[role="img"] svg').exists()).toBe(true))
     expect(view.get('[role="img"]').attributes('aria-label')).toBe('2027-01-01 至 2027-01-30每日支付金额：合计 ¥1,234.10，最高 2027-01-04 ¥1,234.05')
-    expect(view.find('[role="img"] svg').exists()).toBe(true)
     const rows = view.findAll('.paid-chart__table tbody tr').map((tr) => tr.text())
     expect(rows).toHaveLength(DASHBOARD_DAYS)
     expect([rows[3], rows[4]]).toEqual(['2027-01-04¥1,234.05', '2027-01-05¥0.00'])
