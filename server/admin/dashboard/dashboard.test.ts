@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DASHBOARD_DAYS, dashboardQueues } from '../../../contract/admin/dashboard'
 import { adminEndpoints } from '../../../contract/admin/endpoints'
@@ -6,7 +10,9 @@ import { AgencyApplicationState, OrderState, VideoReview, WithdrawalState } from
 import { DEMO_USER } from '../../seed/plan'
 import { callEndpoint } from '../../testCalls'
 import { addAgencyApplication, addOrder, addStaff, insertRow } from '../../testFixtures'
-import { startTestServer, type TestServer } from '../../testSupport'
+import { openDatabase, type DatabaseTarget } from '../../db/open'
+import { migrateDatabase } from '../../db/migrate'
+import { emptyTestTarget, startTestServer, type TestServer } from '../../testSupport'
 import { chinaDayStart } from '../audit/routes'
 
 // The dashboard's figures over China days. The test runs in a zone other than China's (the
@@ -92,5 +98,36 @@ describe('the dashboard', () => {
     const [mine, all] = await Promise.all([summaryAs(role), summaryAs('administrator')])
     expect(Object.keys(mine.queues).sort()).toEqual([...queues].sort())
     expect(mine.figures).toEqual(all.figures)
+  })
+})
+
+describe('the dashboard in a process of another zone', () => {
+  // The summary over a database of the test engine, in a process whose zone is `TZ`.
+  const SUMMARY = `
+    import { openDatabase } from './server/db/open.ts'
+    import { dashboardSummary } from './server/admin/dashboard/summary.ts'
+    const db = openDatabase(JSON.parse(process.env.TARGET))
+    const { today, figures, paidByDay } = await dashboardSummary(db.query, Number(process.env.NOW), 'administrator')
+    await db.close()
+    console.log(JSON.stringify({ today, paid: figures.today.paidCents, lastDays: paidByDay.slice(-2) }))`
+
+  const dir = mkdtempSync(join(tmpdir(), 'tamsel-dashboard-'))
+  let target: DatabaseTarget
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+  beforeAll(async () => {
+    target = await emptyTestTarget(dir)
+    const db = openDatabase(target)
+    await migrateDatabase(db)
+    const userId = await insertRow(db, 'users', { username: 'zone', password_hash: 'x', nickname: 'zone', register_time: TODAY })
+    for (const [at, cents] of [[TODAY, 1234], [TODAY - 1, 500]]) await addOrder(db, userId, { add_time: at, pay_time: at, actual_price_cents: cents })
+    await db.close()
+  })
+
+  it.each(['America/New_York', 'Asia/Shanghai', 'Pacific/Chatham', 'UTC'])('puts orders either side of China midnight on their China days under TZ=%s', (zone) => {
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', SUMMARY], {
+      env: { ...process.env, TZ: zone, PGTZ: zone, TARGET: JSON.stringify(target), NOW: String(TODAY + 30 * MINUTE) },
+      encoding: 'utf8',
+    })
+    expect(JSON.parse(out)).toEqual({ today: '2026-03-10', paid: 1234, lastDays: [{ day: '2026-03-09', paidCents: 500 }, { day: '2026-03-10', paidCents: 1234 }] })
   })
 })
