@@ -34,6 +34,18 @@ export const TRANSITIONS: Partial<Record<OrderAction, OrderState>> = {
   confirm: S.received,
 }
 
+/**
+ * What the back office decides about an order, from which state, and where it leads; a
+ * declined refund goes back to the state its request came from.
+ */
+export const STAFF_DECISIONS = {
+  ship: { from: S.paid, to: S.shipped },
+  approveRefund: { from: S.refundRequested, to: S.refunded },
+  declineRefund: { from: S.refundRequested, to: 'beforeRequest' },
+} as const satisfies Record<string, { from: OrderState; to: OrderState | 'beforeRequest' }>
+
+export type StaffDecision = keyof typeof STAFF_DECISIONS
+
 export const isOrderState = (value: number): value is OrderState => value in ORDER_STATES
 
 export function allows(state: OrderState, action: OrderAction): boolean {
