@@ -3,9 +3,9 @@ import type { Query } from '../../db/open'
 import { CouponState, OrderState } from '../../../contract/primary/states'
 
 // Cancelling an order that awaits payment, or refunding a paid one, gives back what placing it
-// took: the stock of each line, the coupon, and its place in a group buy. The state change is conditional and in the
-// same transaction as the giving back, so of two cancellations (the shopper's, the time-out's,
-// on any process) one gives back and the other changes nothing.
+// took: the stock of each line, the coupon, and its place in a group buy. The state change is
+// conditional and in the same transaction as the giving back, so of two cancellations (the
+// shopper's, the time-out's, on any process) one gives back and the other changes nothing.
 
 export type CancelState = typeof OrderState.cancelled | typeof OrderState.cancelledBySystem
 
