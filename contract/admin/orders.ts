@@ -56,7 +56,6 @@ export const OrderLine = Type.Object({
   id: Id(),
   goodsId: Type.Integer(),
   goodsName: Type.String(),
-  picUrl: Type.String(),
   specifications: Type.Array(Type.String()),
   number: Type.Integer(),
   priceCents: Type.Integer(),

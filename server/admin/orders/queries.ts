@@ -64,7 +64,7 @@ export async function listOrders(q: Query, filters: OrderFilters, page: number, 
 
 const instant = (ms: number | null) => (ms === null ? null : Number(ms))
 
-export async function orderInFull(q: Query, orderId: number, url: (path: string) => string): Promise<OrderDetailData | undefined> {
+export async function orderInFull(q: Query, orderId: number): Promise<OrderDetailData | undefined> {
   const order = await q.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst()
   if (!order) return undefined
   const [goods, changes, refund] = await Promise.all([
@@ -97,7 +97,6 @@ export async function orderInFull(q: Query, orderId: number, url: (path: string)
       id: g.id,
       goodsId: g.goods_id,
       goodsName: g.goods_name,
-      picUrl: url(g.pic_url),
       specifications: parseTextList(g.specifications),
       number: g.number,
       priceCents: g.price_cents,
