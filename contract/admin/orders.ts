@@ -2,6 +2,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import { EXPRESS_COMPANIES, TRACKING_NUMBER_PATTERN } from '../primary/express'
 import { MOBILE_PATTERN } from '../primary/mobile'
 import { OrderState } from '../primary/states'
+import { LineText } from '../primary/text'
 import { Id } from '../shared/ids'
 
 // The orders queue of the back office: the list (filtered and paged in the database), one
@@ -23,7 +24,7 @@ export const OrderListQuery = Type.Object({
   from: Type.Optional(ChinaDay),
   /** The last China day, inclusive. */
   to: Type.Optional(ChinaDay),
-  orderSn: Type.Optional(Type.String({ minLength: 1, maxLength: 32 })),
+  orderSn: Type.Optional(LineText({ minLength: 1, maxLength: 32 })),
   /** The consignee's mobile, whole. */
   mobile: Type.Optional(Type.String({ pattern: MOBILE_PATTERN })),
 })
@@ -119,7 +120,8 @@ export const RefundApproveData = Type.Object({
 
 export const RefundDeclineBody = Type.Object({
   orderId: Id(),
-  reason: Type.String({ minLength: 1, maxLength: DECLINE_REASON_MAX, pattern: '\\S' }),
+  // Lines of text with something in them; no control characters but line breaks and tabs.
+  reason: Type.String({ minLength: 1, maxLength: DECLINE_REASON_MAX, pattern: '^(?=[\\s\\S]*\\S)[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f]*$' }),
 })
 
 export type OrderListQuery = Static<typeof OrderListQuery>

@@ -28,7 +28,7 @@ beforeAll(async () => {
   operations = await server.staffSignedIn(operationsId)
   finance = await server.staffSignedIn(await addStaff(server.db, 'orders-fin', 'finance'))
   // A China day's first and last moments, and the moment after it.
-  const day = chinaDayStart('2025-03-10')!
+  const day = chinaDayStart('2020-03-10')!
   const orders: [string, number, number, string][] = [
     ['firstMoment', S.paid, day, '13700000001'],
     ['lastMoment', S.paid, day + 24 * HOUR - 1, '13700000002'],
@@ -46,16 +46,16 @@ const listed = async (filters: ListFilters) => (await callEndpoint(server.admin,
 
 describe('the order list', () => {
   it.each<[string, ListFilters, string[]]>([
-    ['state and one China day (00:00 to 24:00 at UTC+8)', { state: S.paid, from: '2025-03-10', to: '2025-03-10' }, ['QlastMoment', 'QfirstMoment']],
-    ['a day range of every state', { from: '2025-03-10', to: '2025-03-11' }, ['QnextDay', 'QlastMoment', 'QshippedSameDay', 'QfirstMoment']],
+    ['state and one China day (00:00 to 24:00 at UTC+8)', { state: S.paid, from: '2020-03-10', to: '2020-03-10' }, ['QlastMoment', 'QfirstMoment']],
+    ['a day range of every state', { from: '2020-03-10', to: '2020-03-11' }, ['QnextDay', 'QlastMoment', 'QshippedSameDay', 'QfirstMoment']],
     ['the order number', { orderSn: 'QshippedSameDay' }, ['QshippedSameDay']],
-    ['the consignee mobile within the days', { mobile: '13700000001', from: '2025-03-01', to: '2025-03-31' }, ['QnextDay', 'QfirstMoment']],
+    ['the consignee mobile within the days', { mobile: '13700000001', from: '2020-03-01', to: '2020-03-31' }, ['QnextDay', 'QfirstMoment']],
   ])('filters by %s, newest first', async (_case, filters, expected) => {
     expect(await listed(filters)).toEqual(expected)
   })
 
   it('pages on the server and says how many match', async () => {
-    const { data } = await callEndpoint(server.admin, adminEndpoints.OrderList, { from: '2025-03-10', to: '2025-03-11', page: 2, limit: 3 }, { as: finance })
+    const { data } = await callEndpoint(server.admin, adminEndpoints.OrderList, { from: '2020-03-10', to: '2020-03-11', page: 2, limit: 3 }, { as: finance })
     expect(data).toMatchObject({ total: 4, page: 2, limit: 3, pages: 2 })
     expect(data.list.map((o) => o.orderSn)).toEqual(['QfirstMoment'])
   })
@@ -139,11 +139,13 @@ describe('decisions', () => {
     expect((await callEndpoint(server.admin, adminEndpoints.OrderRefundApprove, { orderId: declined }, { as: operations })).errno).toBe(AdminErrno.conflict)
   })
 
-  it('refuses a decline without a reason', async () => {
+  it('refuses a decline without a reason, or with control characters in it', async () => {
     const orderId = await addOrder(server.db, DEMO_USER.id, { order_status: S.refundRequested })
-    for (const reason of ['', '   ']) {
+    for (const reason of ['', '   ', '缺货\u0000', '\u0007']) {
       expect((await callEndpoint(server.admin, adminEndpoints.OrderRefundDecline, { orderId, reason }, { as: operations })).errno).toBe(AdminErrno.badArgument)
     }
+    const twoLines = await callEndpoint(server.admin, adminEndpoints.OrderRefundDecline, { orderId, reason: '商品已出库\n请联系客服' }, { as: operations })
+    expect(twoLines.errno).toBe(0)
   })
 
   it('lets two staff ship the same order at once: one lands, the other is told, one audit entry', async () => {

@@ -1,8 +1,7 @@
 import type { OrderDetailData, OrderRow } from '../../../contract/admin/orders'
 import { ORDER_STATE_TEXTS, OrderState } from '../../../contract/primary/states'
 import type { Query } from '../../db/open'
-import { STAFF_DECISIONS, isOrderState } from '../../primary/order/orderStates'
-import { parseTextList } from '../../primary/order/textList'
+import { parseTextList } from '../../db/textList'
 
 // What the orders queue reads: the list, filtered and paged in the database (each filter
 // served by an index of the orders migration), and one order in full.
@@ -28,7 +27,7 @@ function filtered(q: Query, f: OrderFilters) {
 }
 
 /** A state this server does not know reads as a refund under way, as the shopper's list has it. */
-const known = (state: number): OrderState => (isOrderState(state) ? state : OrderState.refundRequested)
+const known = (state: number): OrderState => (state in ORDER_STATE_TEXTS ? (state as OrderState) : OrderState.refundRequested)
 
 export async function listOrders(q: Query, filters: OrderFilters, page: number, limit: number): Promise<{ list: OrderRow[]; total: number }> {
   const [{ total }, rows] = await Promise.all([
@@ -64,7 +63,8 @@ export async function listOrders(q: Query, filters: OrderFilters, page: number, 
 
 const instant = (ms: number | null) => (ms === null ? null : Number(ms))
 
-export async function orderInFull(q: Query, orderId: number): Promise<OrderDetailData | undefined> {
+/** The order in full; `openDecisions` says which decisions its state leaves open. */
+export async function orderInFull(q: Query, orderId: number, openDecisions: (state: number, refundApprovedTime: number | null) => OrderDetailData['can']): Promise<OrderDetailData | undefined> {
   const order = await q.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst()
   if (!order) return undefined
   const [goods, changes, refund] = await Promise.all([
@@ -73,7 +73,6 @@ export async function orderInFull(q: Query, orderId: number): Promise<OrderDetai
     q.selectFrom('order_refunds').select('status').where('order_id', '=', orderId).executeTakeFirst(),
   ])
   const state = known(order.order_status)
-  const undecidedRefund = state === STAFF_DECISIONS.declineRefund.from && order.refund_approved_time === null
   return {
     id: order.id,
     orderSn: order.order_sn,
@@ -102,6 +101,6 @@ export async function orderInFull(q: Query, orderId: number): Promise<OrderDetai
       priceCents: g.price_cents,
     })),
     changes: changes.map((c) => ({ id: c.id, fromState: c.from_status === null ? null : known(Number(c.from_status)), toState: known(Number(c.to_status)), at: Number(c.changed_at) })),
-    can: { ship: state === STAFF_DECISIONS.ship.from, approveRefund: undecidedRefund, declineRefund: undecidedRefund },
+    can: openDecisions(state, order.refund_approved_time === null ? null : Number(order.refund_approved_time)),
   }
 }

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import { adminEndpoints } from '../../../contract/admin/endpoints'
 import { AdminErrno } from '../../../contract/admin/envelope'
 import { expressName } from '../../../contract/primary/express'
-import { shipOrder, type DecisionOutcome, type OnDecided } from '../../primary/order/decisions'
 import { chinaDayStart } from '../audit/routes'
 import { recordAudit } from '../audit/record'
 import { fail, ok } from '../http/envelope'
@@ -23,7 +22,10 @@ import { listOrders, orderInFull } from './queries'
 const DAY = 24 * 60 * 60 * 1000
 const ALREADY_DECIDED = '订单已被处理，请刷新后查看'
 
-function refusalOf(outcome: Exclude<DecisionOutcome, 'decided'>) {
+type Desk = FastifyInstance['orderDesk']
+type OnDecided = NonNullable<Parameters<Desk['ship']>[2]>
+
+function refusalOf(outcome: 'notFound' | 'alreadyDecided') {
   return outcome === 'notFound' ? fail(AdminErrno.notFound, '订单不存在') : fail(AdminErrno.conflict, ALREADY_DECIDED)
 }
 
@@ -35,6 +37,7 @@ const audited =
 
 export function registerOrderQueueRoutes(api: FastifyInstance): void {
   const { db, clock } = api.staffKit
+  const desk = api.orderDesk
 
   staffRoute(api, adminEndpoints.OrderList, async (request) => {
     const { page = 1, limit = 20, state, from, to, orderSn, mobile } = request.query
@@ -48,26 +51,26 @@ export function registerOrderQueueRoutes(api: FastifyInstance): void {
   })
 
   staffRoute(api, adminEndpoints.OrderDetail, async (request) => {
-    const order = await orderInFull(db.query, request.query.orderId)
+    const order = await orderInFull(db.query, request.query.orderId, desk.openDecisions)
     return order ? ok(order) : fail(AdminErrno.notFound, '订单不存在')
   })
 
   staffRoute(api, adminEndpoints.OrderShip, async (request) => {
     const { orderId, company, trackingNumber } = request.body
     const now = clock.now()
-    const outcome = await shipOrder(db, { orderId, company: expressName(company)!, trackingNumber }, now, audited(request, 'order.ship', orderId, now))
+    const outcome = await desk.ship({ orderId, company: expressName(company)!, trackingNumber }, now, audited(request, 'order.ship', orderId, now))
     return outcome === 'decided' ? ok(null) : refusalOf(outcome)
   })
 
   staffRoute(api, adminEndpoints.OrderRefundApprove, async (request) => {
     const { orderId } = request.body
-    const outcome = await api.refunds.approve(orderId, audited(request, 'order.refundApprove', orderId, clock.now()))
+    const outcome = await desk.approveRefund(orderId, audited(request, 'order.refundApprove', orderId, clock.now()))
     return outcome === 'notFound' || outcome === 'alreadyDecided' ? refusalOf(outcome) : ok({ progress: outcome })
   })
 
   staffRoute(api, adminEndpoints.OrderRefundDecline, async (request) => {
     const { orderId, reason } = request.body
-    const outcome = await api.refunds.decline(orderId, reason.trim(), audited(request, 'order.refundDecline', orderId, clock.now()))
+    const outcome = await desk.declineRefund(orderId, reason.trim(), audited(request, 'order.refundDecline', orderId, clock.now()))
     return outcome === 'decided' ? ok(null) : refusalOf(outcome)
   })
 }
