@@ -75,6 +75,14 @@ describe('shipping', () => {
     expect(await history(orderId)).toEqual([[null, S.paid], [S.paid, S.shipped]])
   })
 
+  it('lands one of a shipment and the shopper\'s refund request made at once', async () => {
+    const { orderId } = await paidOrder()
+    const [shipped, asked] = await Promise.all([ship(orderId), callEndpoint(server, endpoints.OrderRefund, { orderId }, { as: DEMO_USER.id })])
+    const state = (await orderRow(orderId)).order_status
+    expect([shipped === 'decided', asked.errno === 0]).toEqual(state === S.shipped ? [true, false] : [false, true])
+    expect(await history(orderId)).toHaveLength(2)
+  })
+
   it('rolls the shipment back when what belongs with it fails', async () => {
     const { orderId } = await paidOrder()
     await expect(shipOrder(server.db, { orderId, company: '顺丰速运', trackingNumber: 'SF1' }, server.clock.now(), () => Promise.reject(new Error('audit down')))).rejects.toThrow('audit down')
