@@ -66,6 +66,19 @@ describe('the order list', () => {
     await vi.waitFor(() => expect(mounted.router.currentRoute.value.fullPath).toBe('/orders/31'))
   })
 
+  it('asks to correct a partial mobile before searching, keeping it', async () => {
+    const [selector, text, message] = ['#order-mobile', '1380000', '请输入完整的 11 位手机号']
+    const server = asOperations({ 'GET /admin/api/order/list': ok({ list: [], total: 0, page: 1, limit: 20, pages: 0 }) })
+    wrapper = (await mountConsole('/orders', server.transport)).wrapper
+    await vi.waitFor(() => expect(server.sentTo('/admin/api/order/list')).toHaveLength(1))
+    await typeInto(selector, text)
+    await wrapper.get('form').trigger('submit')
+    await flushPromises()
+    expect(alertText()).toBe(message)
+    expect(server.sentTo('/admin/api/order/list')).toHaveLength(1)
+    expect((document.querySelector(selector) as HTMLInputElement).value).toBe(text)
+  })
+
   it('shows the server\'s refusal of a filter', async () => {
     const server = asOperations({ 'GET /admin/api/order/list': refused(400, '没有这一天：2027-02-30', 200) })
     wrapper = (await mountConsole('/orders?from=2027-02-30', server.transport)).wrapper
