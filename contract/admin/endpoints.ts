@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox'
 import { AuditFilterOptionsData, AuditLogListData, AuditLogListQuery } from './audit'
 import { DashboardSummaryData } from './dashboard'
 import { defineEndpoint, NoFields } from './endpoint'
+import { OrderDetailData, OrderIdQuery, OrderListData, OrderListQuery, OrderShipBody, RefundApproveBody, RefundApproveData, RefundDeclineBody } from './orders'
 import { adminRoute as r, type AdminEndpointName } from './routes'
 import { StaffMeData, StaffSignInBody, staffSignInLimit } from './staff'
 
@@ -18,6 +19,12 @@ export const adminEndpoints = {
   AuditLogList: defineEndpoint(r('AuditLogList'), { roles: [], query: AuditLogListQuery, reply: AuditLogListData }),
   AuditFilterOptions: defineEndpoint(r('AuditFilterOptions'), { roles: [], query: NoFields, reply: AuditFilterOptionsData }),
   DashboardSummary: defineEndpoint(r('DashboardSummary'), { roles: 'anyStaff', query: NoFields, reply: DashboardSummaryData }),
+  // Finance pays refunds back, so it reads the orders and approves refunds; operations runs the rest.
+  OrderList: defineEndpoint(r('OrderList'), { roles: ['operations', 'finance'], query: OrderListQuery, reply: OrderListData }),
+  OrderDetail: defineEndpoint(r('OrderDetail'), { roles: ['operations', 'finance'], query: OrderIdQuery, reply: OrderDetailData }),
+  OrderShip: defineEndpoint(r('OrderShip'), { roles: ['operations'], body: OrderShipBody, reply: Done }),
+  OrderRefundApprove: defineEndpoint(r('OrderRefundApprove'), { roles: ['operations', 'finance'], body: RefundApproveBody, reply: RefundApproveData }),
+  OrderRefundDecline: defineEndpoint(r('OrderRefundDecline'), { roles: ['operations'], body: RefundDeclineBody, reply: Done }),
 } as const satisfies Record<AdminEndpointName, unknown>
 
 export type AdminEndpoints = typeof adminEndpoints

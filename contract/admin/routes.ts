@@ -16,10 +16,15 @@ export const adminRoutes = {
     AuditLogList: 'audit/list',
     AuditFilterOptions: 'audit/filterOptions',
     DashboardSummary: 'dashboard/summary',
+    OrderList: 'order/list',
+    OrderDetail: 'order/detail',
   },
   POST: {
     StaffSignIn: 'staff/signIn',
     StaffSignOut: 'staff/signOut',
+    OrderShip: 'order/ship',
+    OrderRefundApprove: 'order/refundApprove',
+    OrderRefundDecline: 'order/refundDecline',
   },
 } as const
 

@@ -32,7 +32,7 @@ describe('the menu by role', () => {
   it('leaves out an area whose screens are not built yet', async () => {
     const server = fakeServer({ 'GET /admin/api/staff/me': ok(staffMember('administrator')) })
     wrapper = (await mountConsole('/', server.transport)).wrapper
-    await vi.waitFor(() => expect(menuOf(wrapper!)).toEqual(['首页', '审计日志']))
+    await vi.waitFor(() => expect(menuOf(wrapper!)).toEqual(['首页', '订单', '审计日志']))
   })
 
   it('sends a role to the not-allowed screen from an area it may not open, even by its address', async () => {
