@@ -37,6 +37,7 @@ import { registerGoodsRoutes } from './goods/index'
 import { registerHomeRoutes } from './home/routes'
 import { registerOrderRoutes } from './order/index'
 import { startLapseSweep } from './order/lapse'
+import { createCommissionSettlement } from './brokerage/earning'
 import { createReconciler } from './order/reconcile'
 import { createRefunds, type Refunds } from './order/refunds'
 import { ownBaseUrl } from '../http/urls'
@@ -104,7 +105,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
   const reconciler = createReconciler({ db: options.db, clock, payments: paymentService })
   const refunds = createRefunds({ db: options.db, clock, payments: paymentService, baseUrl: () => ownBaseUrl(app.server, settings.publicBaseUrl) })
   app.decorate('refunds', refunds)
-  startLapseSweep(app, settings.orders, reconciler, refunds)
+  startLapseSweep(app, settings.orders, reconciler, refunds, createCommissionSettlement(options.db, clock, settings.commissionSettleDays))
 
   registerEnvelopeHandlers(app, primaryFailures)
   registerJsonParser(app)

@@ -5,6 +5,7 @@ import type { Clock } from '../../http/clock'
 import { OrderState } from '../../../contract/primary/states'
 import type { NotificationRefusal, PaymentService, ReportedRefund } from './paymentService'
 import { registerNotificationRoute } from './rawNotification'
+import { lapseCommission } from '../brokerage/earning'
 
 // Paying back a paid order whose refund the shopper asked for (state 202) once the back
 // office approves it. The refund is recorded (order_refunds, one per order, its number fixed
@@ -62,7 +63,8 @@ export function createRefunds({ db, clock, payments, baseUrl }: RefundOptions) {
         .where('status', '=', 'PROCESSING')
         .executeTakeFirst()
       if (Number(settled.numUpdatedRows) === 1 && refund.status === 'SUCCESS') {
-        await t.updateTable('orders').set({ order_status: OrderState.refunded, end_time: now, update_time: now }).where('id', '=', row.order_id).where('order_status', '=', OrderState.refundRequested).execute()
+        const refunded = await t.updateTable('orders').set({ order_status: OrderState.refunded, end_time: now, update_time: now }).where('id', '=', row.order_id).where('order_status', '=', OrderState.refundRequested).executeTakeFirst()
+        if (Number(refunded.numUpdatedRows) === 1) await lapseCommission(t, row.order_id)
       }
     })
     return 'taken'
