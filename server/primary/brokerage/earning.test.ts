@@ -14,12 +14,13 @@ import { commissionCents, createCommissionSettlement, DEFAULT_COMMISSION_SETTLE_
 
 let server: TestServer
 let settle: () => Promise<number>
-let notified: (() => Promise<unknown>) | undefined
+let notified: (() => Promise<{ json(): { errno: number } }>) | undefined
 beforeAll(async () => {
   server = await startTestServer({
     paymentDelivery: async (url, body) => {
-      notified = () => server.app.inject({ method: 'POST', url: new URL(url).pathname, payload: body })
-      return (await notified()).json().errno === 0
+      const send = () => server.app.inject({ method: 'POST', url: new URL(url).pathname, payload: body })
+      notified = send
+      return (await send()).json().errno === 0
     },
   })
   settle = createCommissionSettlement(server.db, server.clock, DEFAULT_COMMISSION_SETTLE_DAYS).settle
