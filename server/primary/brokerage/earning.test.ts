@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DevPaymentPay } from '../../../contract/primary/devPayment'
+import { DevWeixinCode } from '../../../contract/primary/devWeixin'
 import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoints'
 import { AgencyApplicationState, OrderState, SettlementState } from '../../../contract/primary/states'
 import { callEndpoint } from '../../testCalls'
@@ -94,6 +95,14 @@ describe('commission on an invited shopper’s order', () => {
     expect((await promotionOf(orderId))[0]!.settle_status).toBe(SettlementState.settled)
     expect(await overview(agent)).toMatchObject({ remainAmount: 2.35, totalAmount: 2.35 })
     expect(await tab(agent, '3')).toEqual(['已结算'])
+  })
+
+  it('goes to the agent whose shared link the shopper first signed in through', async () => {
+    const { agent } = await agentWithShopper(10)
+    const { code } = (await callEndpoint(server, DevWeixinCode, { identity: `sim-invited-by-${agent}` })).data
+    const { data } = await callEndpoint(server, endpoints.AuthLoginByWeixin, { code, shareUserId: String(agent) })
+    const orderId = await pay(data.userInfo.userId, 1999)
+    expect(await promotionOf(orderId)).toEqual([{ promoter_id: agent, commission_cents: 200, settle_status: SettlementState.awaiting }])
   })
 
   it('is recorded once however often the payment is reported', async () => {
