@@ -45,7 +45,7 @@ async function summaries(q: Query, rows: readonly { id: number; nickname: string
   }))
 }
 
-/** A page of the agents, those made agents last first. */
+/** A page of the agents, the newest accounts first. */
 export async function agentPage(q: Query, { page, limit, unmasked }: { page: number; limit: number; unmasked: boolean }) {
   const [{ n }, rows] = await Promise.all([
     agents(q).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
