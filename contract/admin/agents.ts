@@ -47,8 +47,6 @@ export const AgentCommissionQuery = Type.Object({
 export const PromotionOrderRow = Type.Object({
   id: Id(),
   orderSn: Type.String(),
-  /** The order's own state text ("已收货", "已退款", ...). */
-  orderStatusText: Type.String(),
   paidCents: Type.Integer({ minimum: 0 }),
   commissionCents: Type.Integer({ minimum: 0 }),
   settleStatus: Type.Integer({ minimum: 0, maximum: 2 }),

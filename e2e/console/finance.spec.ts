@@ -3,7 +3,7 @@ import { TOKEN_HEADER } from '../../contract/primary/routes'
 import { expectNoSeriousViolations } from '../accessibility'
 import { consoleMenu, signInToConsole } from '../console'
 import { button, screen } from '../screen'
-import { SEEDED_AGENT, signInAs, type SignedIn } from '../session'
+import { reloadSignedIn, SEEDED_AGENT, signInAs, type SignedIn } from '../session'
 
 // Finance declines the seeded agent's withdrawal in the console, and the agent's app shows the
 // amount withdrawable again; another withdrawal is marked paid with its payout's reference;
@@ -16,6 +16,12 @@ interface Trace {
   amount: number
   status: number
   type: number
+}
+
+/** Axe reads colours as they are drawn: a screen is checked once its colour transitions have ended. */
+async function checkSettled(page: Page, label: string) {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a instanceof CSSTransition && a.playState === 'running').length)).toBe(0)
+  await expectNoSeriousViolations(page, label)
 }
 
 const records = async (phone: Page, agent: SignedIn) =>
@@ -47,14 +53,14 @@ test('a declined withdrawal returns the amount to the agent’s balance', async 
   await expect(own).toHaveCount(1)
   // Finance sees where the money goes in full.
   await expect(own).toContainText('13800138001')
-  await expectNoSeriousViolations(page, 'the waiting withdrawals')
+  await checkSettled(page, 'the waiting withdrawals')
 
   await own.getByRole('button', { name: /^拒绝：推广达人/ }).click()
   const dialog = page.getByRole('dialog')
   await expect(dialog).toBeVisible()
   await dialog.getByRole('button', { name: '确认拒绝' }).click()
   await expect(dialog.getByRole('alert')).toHaveText('请填写拒绝原因')
-  await expectNoSeriousViolations(page, 'the decline dialog')
+  await checkSettled(page, 'the decline dialog')
   await dialog.getByLabel('拒绝原因').fill('收款账户与申请人不符')
   await dialog.getByRole('button', { name: '确认拒绝' }).click()
   await expect(page.getByText('已拒绝，金额已退回代理的可提现余额')).toBeVisible()
@@ -66,12 +72,13 @@ test('a declined withdrawal returns the amount to the agent’s balance', async 
   await dialog.getByLabel('打款流水号').fill('PAY20270104001')
   await dialog.getByRole('button', { name: '确认已打款' }).click()
   await expect(page.getByText('已确认打款')).toBeVisible()
-  await page.getByRole('radio', { name: '已打款' }).click({ force: true })
+  await page.getByRole('radiogroup', { name: '审核状态' }).getByText('已打款', { exact: true }).click()
   await expect(page.getByRole('row').filter({ hasText: 'PAY20270104001' })).toContainText('finance')
-  await expectNoSeriousViolations(page, 'the paid withdrawals')
+  await checkSettled(page, 'the paid withdrawals')
 
-  // The agent's app: the declined amount is withdrawable again, and the record says why not.
+  // The agent's app, opened afresh: the declined amount is withdrawable again.
   await phone.goto(`/#/${OVERVIEW}`)
+  await reloadSignedIn(phone)
   await expect(balance).toHaveText(`¥ ${asked.amount}`)
   expect((await records(phone, agent)).find((r) => r.id === asked.id)).toMatchObject({ status: 2 })
 
@@ -80,8 +87,8 @@ test('a declined withdrawal returns the amount to the agent’s balance', async 
   await page.getByRole('link', { name: '推广达人的佣金明细' }).click()
   await expect(page.getByRole('heading', { name: '推广达人的佣金明细' })).toBeVisible()
   await expect(page.getByRole('row').filter({ hasText: '已失效' }).first()).toBeVisible()
-  await expectNoSeriousViolations(page, 'an agent’s commission')
+  await checkSettled(page, 'an agent’s commission')
   await consoleMenu(page).filter({ hasText: '代理佣金' }).click()
   await expect(page.getByRole('row').filter({ hasText: '推广达人' })).toContainText('10%')
-  await expectNoSeriousViolations(page, 'the agents')
+  await checkSettled(page, 'the agents')
 })

@@ -51,22 +51,31 @@ describe('the agents’ commission', () => {
   })
 
   it.each([
-    [undefined, ['已退款', '已收货', '已收货', '待发货']],
-    [SettlementState.settled, ['已收货', '已收货']],
-    [SettlementState.lapsed, ['已退款']],
-  ])('pages one agent’s promotion orders of settlement state %s, newest first', async (settleStatus, texts) => {
+    [undefined, [800, 2500, 5000, 1200]],
+    [SettlementState.settled, [2500, 5000]],
+    [SettlementState.lapsed, [800]],
+  ])('pages one agent’s promotion orders of settlement state %s, newest first', async (settleStatus, commissions) => {
     const { data } = await callEndpoint(server.admin, adminEndpoints.AgentCommission, { id: agent, settleStatus }, { as: finance })
     expect(data.agent).toEqual({ ...summary, mobile: '13900002222' })
-    expect(data.orders).toMatchObject({ total: texts.length, page: 1, pages: 1 })
-    expect(data.orders.list.map((row) => row.orderStatusText)).toEqual(texts)
+    expect(data.orders).toMatchObject({ total: commissions.length, page: 1, pages: 1 })
+    expect(data.orders.list.map((row) => row.commissionCents)).toEqual(commissions)
+  })
+
+  it('pages on the server', async () => {
+    const { data } = await callEndpoint(server.admin, adminEndpoints.AgentCommission, { id: agent, limit: 3, page: 2 }, { as: finance })
+    expect(data.orders).toMatchObject({ total: 4, page: 2, limit: 3, pages: 2 })
+    expect(data.orders.list.map((row) => row.commissionCents)).toEqual([1200])
   })
 
   it('answers the commission of each promotion order with the amount paid', async () => {
     const { data } = await callEndpoint(server.admin, adminEndpoints.AgentCommission, { id: agent, settleStatus: SettlementState.lapsed }, { as: finance })
-    expect(data.orders.list).toEqual([{ id: expect.any(Number), orderSn: expect.any(String), orderStatusText: '已退款', paidCents: 8000, commissionCents: 800, settleStatus: SettlementState.lapsed, addTime: server.clock.now() + 3, settleTime: null }])
+    expect(data.orders.list).toEqual([{ id: expect.any(Number), orderSn: expect.any(String), paidCents: 8000, commissionCents: 800, settleStatus: SettlementState.lapsed, addTime: server.clock.now() + 3, settleTime: null }])
   })
 
-  it('answers 404 for a user who is no agent', async () => {
+  it('answers 404 for a user who is no agent: a shopper, or an applicant still waiting', async () => {
+    const applicant = await addUser(server.db, 'agents-applicant')
+    await addAgencyApplication(server.db, applicant)
+    expect((await callEndpoint(server.admin, adminEndpoints.AgentCommission, { id: applicant }, { as: finance })).errno).toBe(AdminErrno.notFound)
     const shopper = await addUser(server.db, 'agents-nobody')
     expect(await callEndpoint(server.admin, adminEndpoints.AgentCommission, { id: shopper }, { as: finance })).toMatchObject({ errno: AdminErrno.notFound, errmsg: NO_AGENT })
   })

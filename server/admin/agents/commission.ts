@@ -1,18 +1,22 @@
 import type { AgentSummary, PromotionOrderRow } from '../../../contract/admin/agents'
-import { SettlementState } from '../../../contract/primary/states'
+import { AgencyApplicationState, SettlementState } from '../../../contract/primary/states'
 import type { Query } from '../../db/open'
-import { AGENT_LEVEL } from '../../primary/agency/review'
-import { commissionTotalsOf } from '../../primary/brokerage/commission'
-import { ORDER_STATES, isOrderState } from '../../primary/order/orderStates'
+import type { AgentBalances } from '../withdrawals/balances'
 import { maskMobile } from '../withdrawals/masks'
 import { payoutAccountsOf } from '../withdrawals/payoutAccounts'
 
-// The agents and what each earned: commission awaiting settlement, settled and lapsed, and
-// the balance left to withdraw; per agent, the promotion orders behind it.
+// The agents (the users whose agency application was approved) and what each earned:
+// commission awaiting settlement, settled and lapsed, and the balance left to withdraw; per
+// agent, the promotion orders behind it.
 
-const agents = (q: Query) => q.selectFrom('users').where('user_level', '=', AGENT_LEVEL)
+const agents = (q: Query) =>
+  q
+    .selectFrom('users')
+    .where((eb) =>
+      eb.exists(eb.selectFrom('agency_applications as a').select('a.id').whereRef('a.user_id', '=', 'users.id').where('a.status', '=', AgencyApplicationState.approved)),
+    )
 
-async function summaries(q: Query, rows: readonly { id: number; nickname: string; mobile: string }[], unmasked: boolean): Promise<AgentSummary[]> {
+async function summaries(q: Query, balancesOf: AgentBalances, rows: readonly { id: number; nickname: string; mobile: string }[], unmasked: boolean): Promise<AgentSummary[]> {
   const ids = rows.map((row) => row.id)
   if (!ids.length) return []
   const [sums, promoted, totals, accounts] = await Promise.all([
@@ -28,7 +32,7 @@ async function summaries(q: Query, rows: readonly { id: number; nickname: string
       .where('share_user_id', 'in', ids)
       .groupBy('share_user_id')
       .execute(),
-    commissionTotalsOf(q, ids),
+    balancesOf(q, ids),
     payoutAccountsOf(q, ids),
   ])
   const sum = (id: number, state: number) => Number(sums.find((row) => row.promoter_id === id && row.settle_status === state)?.n ?? 0)
@@ -46,17 +50,18 @@ async function summaries(q: Query, rows: readonly { id: number; nickname: string
 }
 
 /** A page of the agents, the newest accounts first. */
-export async function agentPage(q: Query, { page, limit, unmasked }: { page: number; limit: number; unmasked: boolean }) {
+export async function agentPage(q: Query, balancesOf: AgentBalances, { page, limit, unmasked }: { page: number; limit: number; unmasked: boolean }) {
   const [{ n }, rows] = await Promise.all([
     agents(q).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
     agents(q).select(['id', 'nickname', 'mobile']).orderBy('id', 'desc').limit(limit).offset((page - 1) * limit).execute(),
   ])
-  return { total: Number(n), list: await summaries(q, rows, unmasked) }
+  return { total: Number(n), list: await summaries(q, balancesOf, rows, unmasked) }
 }
 
 /** One agent with a page of their promotion orders, newest first; undefined for a user who is no agent. */
 export async function agentCommission(
   q: Query,
+  balancesOf: AgentBalances,
   { id, page, limit, settleStatus, unmasked }: { id: number; page: number; limit: number; settleStatus?: number; unmasked: boolean },
 ) {
   const agent = await agents(q).select(['id', 'nickname', 'mobile']).where('id', '=', id).executeTakeFirst()
@@ -66,11 +71,11 @@ export async function agentCommission(
     return settleStatus === undefined ? all : all.where('p.settle_status', '=', settleStatus)
   }
   const [[summary], { n }, rows] = await Promise.all([
-    summaries(q, [agent], unmasked),
+    summaries(q, balancesOf, [agent], unmasked),
     mine().select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
     mine()
       .innerJoin('orders as o', 'o.id', 'p.order_id')
-      .select(['p.id', 'o.order_sn', 'o.order_status', 'o.actual_price_cents', 'p.commission_cents', 'p.settle_status', 'p.add_time', 'p.settle_time'])
+      .select(['p.id', 'o.order_sn', 'o.actual_price_cents', 'p.commission_cents', 'p.settle_status', 'p.add_time', 'p.settle_time'])
       .orderBy('p.add_time', 'desc')
       .orderBy('p.id', 'desc')
       .limit(limit)
@@ -80,7 +85,6 @@ export async function agentCommission(
   const list: PromotionOrderRow[] = rows.map((row) => ({
     id: row.id,
     orderSn: row.order_sn,
-    orderStatusText: isOrderState(row.order_status) ? ORDER_STATES[row.order_status].text : '',
     paidCents: row.actual_price_cents,
     commissionCents: row.commission_cents,
     settleStatus: row.settle_status,

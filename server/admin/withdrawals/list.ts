@@ -1,7 +1,7 @@
 import type { WithdrawalRow } from '../../../contract/admin/withdrawals'
 import { WithdrawalState } from '../../../contract/primary/states'
 import type { Query } from '../../db/open'
-import { commissionTotalsOf } from '../../primary/brokerage/commission'
+import type { AgentBalances } from './balances'
 import { maskBankCard, maskMobile } from './masks'
 import { payoutAccountsOf } from './payoutAccounts'
 
@@ -14,7 +14,11 @@ export interface WithdrawalPage {
   total: number
 }
 
-export async function withdrawalPage(q: Query, { status, page, limit, unmasked }: { status: number; page: number; limit: number; unmasked: boolean }): Promise<WithdrawalPage> {
+export async function withdrawalPage(
+  q: Query,
+  balancesOf: AgentBalances,
+  { status, page, limit, unmasked }: { status: number; page: number; limit: number; unmasked: boolean },
+): Promise<WithdrawalPage> {
   const ofState = () => q.selectFrom('withdrawals as w').where('w.status', '=', status)
   const direction = status === WithdrawalState.reviewing ? 'asc' : 'desc'
   const [{ n }, rows] = await Promise.all([
@@ -31,7 +35,7 @@ export async function withdrawalPage(q: Query, { status, page, limit, unmasked }
       .execute(),
   ])
   const agents = [...new Set(rows.map((row) => row.user_id))]
-  const [totals, accounts] = await Promise.all([commissionTotalsOf(q, agents), payoutAccountsOf(q, agents)])
+  const [totals, accounts] = await Promise.all([balancesOf(q, agents), payoutAccountsOf(q, agents)])
   return {
     total: Number(n),
     list: rows.map((row) => {

@@ -6,6 +6,7 @@ import { recordAudit } from '../audit/record'
 import { fail, ok } from '../http/envelope'
 import { staffRoute } from '../http/route'
 import type { SignedInStaff } from '../http/session'
+import type { AgentBalances } from './balances'
 import { decideWithdrawal, type Decision, type DecisionOutcome } from './decisions'
 import { withdrawalPage } from './list'
 import { seesPayoutDetails } from './masks'
@@ -31,12 +32,12 @@ const audited = (row: Exclude<DecisionOutcome, string>['before']) => ({
   decidedAt: row.decided_at === null ? null : Number(row.decided_at),
 })
 
-export function registerWithdrawalRoutes(api: FastifyInstance): void {
+export function registerWithdrawalRoutes(api: FastifyInstance, balancesOf: AgentBalances): void {
   const { db, clock } = api.staffKit
 
   staffRoute(api, adminEndpoints.WithdrawalList, async (request) => {
     const { page = 1, limit = 20, status = WithdrawalState.reviewing } = request.query
-    const { list, total } = await withdrawalPage(db.query, { status, page, limit, unmasked: seesPayoutDetails(request.staff.role) })
+    const { list, total } = await withdrawalPage(db.query, balancesOf, { status, page, limit, unmasked: seesPayoutDetails(request.staff.role) })
     return ok({ list, total, page, limit, pages: Math.ceil(total / limit) })
   })
 

@@ -10,7 +10,7 @@ import { runStatements } from './statements'
 const statements = `
 ALTER TABLE withdrawals ADD COLUMN payout_reference TEXT NOT NULL DEFAULT '';
 ALTER TABLE withdrawals ADD COLUMN decline_reason TEXT NOT NULL DEFAULT '';
-ALTER TABLE withdrawals ADD COLUMN decided_by INTEGER;
+ALTER TABLE withdrawals ADD COLUMN decided_by INTEGER REFERENCES staff (id);
 ALTER TABLE withdrawals ADD COLUMN decided_at {time};
 CREATE INDEX withdrawals_status ON withdrawals (status, add_time, id);
 CREATE INDEX promotion_orders_settlement ON promotion_orders (settle_status, order_id)

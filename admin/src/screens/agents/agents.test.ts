@@ -10,7 +10,7 @@ const agent: AgentSummary = {
   id: 5, nickname: '推广达人', mobile: '138****8001', ratePercent: 10, promotedUsers: 4, awaitingCents: 2350, settledCents: 120000, lapsedCents: 990, balanceCents: 45005,
 }
 const order = (fields: Partial<PromotionOrderRow>): PromotionOrderRow => ({
-  id: 1, orderSn: '202701048001', orderStatusText: '已收货', paidCents: 23500, commissionCents: 2350, settleStatus: 1,
+  id: 1, orderSn: '202701048001', paidCents: 23500, commissionCents: 2350, settleStatus: 1,
   addTime: Date.UTC(2027, 0, 3, 16, 0, 0), settleTime: Date.UTC(2027, 0, 11, 16, 30, 0), ...fields,
 })
 const paged = <T>(list: T[]) => ({ list, total: list.length, page: 1, limit: 20, pages: 1 })
@@ -26,7 +26,7 @@ describe('the agents’ commission', () => {
     const server = fakeServer({
       'GET /admin/api/staff/me': ok(staffMember('administrator')),
       'GET /admin/api/agents/list': ok(paged([agent])),
-      'GET /admin/api/agents/commission': ok({ agent, orders: paged([order({}), order({ id: 2, orderSn: '202701048002', orderStatusText: '已退款', settleStatus: 2, settleTime: null })]) }),
+      'GET /admin/api/agents/commission': ok({ agent, orders: paged([order({}), order({ id: 2, orderSn: '202701048002', commissionCents: 990, settleStatus: 2, settleTime: null })]) }),
     })
     const mounted = await mountConsole('/agents', server.transport)
     wrapper = mounted.wrapper
@@ -37,7 +37,7 @@ describe('the agents’ commission', () => {
     await flushPromises()
     expect(server.sentTo('/admin/api/agents/commission')[0]!.url).toMatch(/[?&]id=5(&|$)/)
     const text = wrapper.text()
-    for (const shown of ['推广达人的佣金明细', '202701048001', '2027-01-04 00:00:00', '2027-01-12 00:30:00', '已结算', '202701048002', '已退款', '已失效']) expect(text).toContain(shown)
+    for (const shown of ['推广达人的佣金明细', '202701048001', '2027-01-04 00:00:00', '2027-01-12 00:30:00', '已结算', '202701048002', '¥9.90', '已失效']) expect(text).toContain(shown)
   })
 
   it('asks the server for one settlement state when it is chosen', async () => {
