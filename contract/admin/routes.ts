@@ -14,10 +14,15 @@ export const adminRoutes = {
   GET: {
     StaffMe: 'staff/me',
     AuditLogList: 'audit/list',
+    WithdrawalList: 'withdrawals/list',
+    AgentList: 'agents/list',
+    AgentCommission: 'agents/commission',
   },
   POST: {
     StaffSignIn: 'staff/signIn',
     StaffSignOut: 'staff/signOut',
+    WithdrawalApprove: 'withdrawals/approve',
+    WithdrawalDecline: 'withdrawals/decline',
   },
 } as const
 

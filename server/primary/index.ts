@@ -39,6 +39,7 @@ import { registerHomeRoutes } from './home/routes'
 import { registerOrderRoutes } from './order/index'
 import { startLapseSweep } from './order/lapse'
 import { createCommissionSettlement } from './brokerage/earning'
+import { commissionTotalsOf } from './brokerage/commission'
 import { createReconciler } from './order/reconcile'
 import { createRefunds, type Refunds } from './order/refunds'
 import { ownBaseUrl } from '../http/urls'
@@ -158,6 +159,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     sessionHours: settings.staffSessionHours,
     signInLock: { maxFailures: settings.auth.loginMaxFailures, windowMinutes: settings.auth.loginWindowMinutes, lockMinutes: settings.auth.loginLockMinutes },
     replySchemas: options.checkReplies === true,
+    agentBalances: commissionTotalsOf,
   })
   app.register(async (files) => registerSeedFiles(files, storageDir))
   registerHealthRoutes(app, options.db, { ok, unavailable: primaryFailures.busy })
