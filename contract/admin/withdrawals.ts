@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Id } from '../shared/ids'
+import { LineText } from '../primary/text'
 
 // The agents' withdrawals as the back office decides them: approved and paid out with the
 // payout's reference, or declined with a reason (the amount is withdrawable again). Money in
@@ -8,6 +9,10 @@ import { Id } from '../shared/ids'
 export const WITHDRAWAL_PAGE_MAX = 100
 export const PAYOUT_REFERENCE_MAX = 64
 export const DECLINE_REASON_MAX = 200
+
+/** Typed lines: newlines and tabs, but no other control character (PostgreSQL holds no NUL). */
+const TypedLines = (options: { minLength: number; maxLength: number }) =>
+  Type.String({ ...options, pattern: '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f]*$' })
 
 /** The review states as the list filters them: 0 under review, 1 approved and paid, 2 declined. */
 const ReviewState = Type.Integer({ minimum: 0, maximum: 2 })
@@ -53,10 +58,10 @@ export const WithdrawalListData = Type.Object({
 
 export const WithdrawalApproveBody = Type.Object({
   id: Id(),
-  payoutReference: Type.String({ minLength: 1, maxLength: PAYOUT_REFERENCE_MAX }),
+  payoutReference: LineText({ minLength: 1, maxLength: PAYOUT_REFERENCE_MAX }),
 })
 
 export const WithdrawalDeclineBody = Type.Object({
   id: Id(),
-  reason: Type.String({ minLength: 1, maxLength: DECLINE_REASON_MAX }),
+  reason: TypedLines({ minLength: 1, maxLength: DECLINE_REASON_MAX }),
 })

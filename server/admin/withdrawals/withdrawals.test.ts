@@ -99,6 +99,22 @@ describe('deciding a withdrawal', () => {
     expect(records.map((r) => [r.amount, r.status])).toEqual([[100, WithdrawalState.rejected]])
   })
 
+  it.each([
+    ['a reference with a NUL', (id: number) => approve(id, 'PAY\u00002027')],
+    ['a reference over two lines', (id: number) => approve(id, 'PAY\n2027')],
+    ['a reason with a NUL', (id: number) => decline(id, '账户\u0000不符')],
+  ])('refuses %s and leaves the withdrawal under review', async (_case, decide) => {
+    const { id } = await withdrawalAsked()
+    expect((await decide(id)).errno).toBe(AdminErrno.badArgument)
+    expect(await sqlRows(server.db, 'SELECT status FROM withdrawals WHERE id = ?', id)).toEqual([{ status: WithdrawalState.reviewing }])
+  })
+
+  it('keeps a reason typed over several lines', async () => {
+    const { id } = await withdrawalAsked()
+    expect((await decline(id, '收款账户与申请人不符\n请重新申请')).errno).toBe(0)
+    expect(await sqlRows(server.db, 'SELECT decline_reason FROM withdrawals WHERE id = ?', id)).toEqual([{ decline_reason: '收款账户与申请人不符\n请重新申请' }])
+  })
+
   it('answers 404 for a withdrawal that does not exist', async () => {
     expect(await approve(2 ** 31 - 1)).toMatchObject({ errno: AdminErrno.notFound, errmsg: NO_WITHDRAWAL })
   })
