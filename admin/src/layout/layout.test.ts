@@ -31,8 +31,10 @@ describe('the menu by role', () => {
 
   it('leaves out an area whose screens are not built yet', async () => {
     const server = fakeServer({ 'GET /admin/api/staff/me': ok(staffMember('administrator')) })
-    wrapper = (await mountConsole('/', server.transport)).wrapper
-    await vi.waitFor(() => expect(menuOf(wrapper!)).toEqual(['首页', '提现', '代理佣金']))
+    // The console's own routes, with one area's taken away as if it were still to come.
+    wrapper = (await mountConsole('/', server.transport, { withoutRoutes: ['orders'] })).wrapper
+    await vi.waitFor(() => expect(menuOf(wrapper!)).toContain('首页'))
+    expect(menuOf(wrapper)).not.toContain('订单')
   })
 
   it('sends a role to the not-allowed screen from an area it may not open, even by its address', async () => {
