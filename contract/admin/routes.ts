@@ -18,6 +18,9 @@ export const adminRoutes = {
     DashboardSummary: 'dashboard/summary',
     OrderList: 'order/list',
     OrderDetail: 'order/detail',
+    WithdrawalList: 'withdrawals/list',
+    AgentList: 'agents/list',
+    AgentCommission: 'agents/commission',
   },
   POST: {
     StaffSignIn: 'staff/signIn',
@@ -25,6 +28,8 @@ export const adminRoutes = {
     OrderShip: 'order/ship',
     OrderRefundApprove: 'order/refundApprove',
     OrderRefundDecline: 'order/refundDecline',
+    WithdrawalApprove: 'withdrawals/approve',
+    WithdrawalDecline: 'withdrawals/decline',
   },
 } as const
 
