@@ -42,6 +42,8 @@ export interface PrimarySettings {
   auth: AuthSettings
   /** The simulated payment's merchant key: signs the payment parameters and checks notifications. Never logged. */
   weixinPayKey: string
+  /** How late the simulated payment service sends its notification (development: the shop asks Weixin meanwhile). */
+  simulatedNotificationDelayMs: number
   /** The cart's model and the freight rule. */
   checkout: CheckoutSettings
   /** How long an order waits for payment, and how often lapsed ones are looked for. */
@@ -64,6 +66,7 @@ const DEFAULTS: Omit<PrimarySettings, 'storageDir' | 'weixinMode'> = {
   sessionTtlHours: DEFAULT_SESSION_TTL_HOURS,
   auth: DEFAULT_AUTH_SETTINGS,
   weixinPayKey: DEFAULT_WEIXIN_PAY_KEY,
+  simulatedNotificationDelayMs: 0,
   checkout: DEFAULT_CHECKOUT_SETTINGS,
   orders: DEFAULT_ORDER_SETTINGS,
 }
