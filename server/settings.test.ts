@@ -209,6 +209,15 @@ describe('live Weixin settings', () => {
     expect((thrown as Error).message).not.toContain(APIV3_KEY)
   })
 
+  it('sets the app\'s Weixin up with both its open platform AppID and AppSecret, or leaves it off without either', () => {
+    const OPEN_SECRET = '0a1b2c3d4e5f60718293a4b5c6d7e8f9'
+    expect(readServerSettings(complete).weixinLive!.openApp).toBeUndefined()
+    const app = { WEIXIN_OPEN_APPID: 'wxfedcba0987654321', WEIXIN_OPEN_APP_SECRET_FILE: secretFile('open_secret', OPEN_SECRET) }
+    expect(readServerSettings({ ...complete, ...app }).weixinLive!.openApp).toEqual({ appId: 'wxfedcba0987654321', appSecret: OPEN_SECRET })
+    expect(() => readServerSettings({ ...complete, WEIXIN_OPEN_APPID: app.WEIXIN_OPEN_APPID })).toThrow(/needs WEIXIN_OPEN_APP_SECRET \(or WEIXIN_OPEN_APP_SECRET_FILE\)/)
+    expect(() => readServerSettings({ ...complete, WEIXIN_OPEN_APP_SECRET: OPEN_SECRET })).toThrow(/needs WEIXIN_OPEN_APPID\b/)
+  })
+
   it('needs no simulator merchant key of its own under production', () => {
     expect(readServerSettings({ ...complete, NODE_ENV: 'production' }).weixinMode).toBe('live')
   })

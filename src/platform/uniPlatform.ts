@@ -24,6 +24,7 @@ const unavailable = (api: string) => () => Promise.reject<never>({ errMsg: `${ap
 // only session. A plain browser has no Weixin (the simulator stands in where configured).
 let weixin: Weixin = {
   canUseUserProfile: false,
+  tradeType: 'JSAPI',
   login: unavailable('login'),
   checkSession: () => Promise.resolve(),
   signIn: unavailable('login'),
@@ -33,6 +34,7 @@ let weixin: Weixin = {
 // #ifdef MP-WEIXIN
 weixin = {
   canUseUserProfile: false,
+  tradeType: 'JSAPI',
   login: () => settle<UniApp.LoginRes>((cb) => uni.login({ provider: 'weixin', ...cb })).then((r) => ({ code: r.code })),
   checkSession: () => settle<unknown>((cb) => uni.checkSession(cb)).then(() => undefined),
   signIn: unavailable('login'),
@@ -45,6 +47,7 @@ weixin = {
 // #ifdef APP-PLUS
 weixin = {
   canUseUserProfile: true,
+  tradeType: 'APP',
   // Only an authorisation code, for the back-end to trade (registration links the account).
   login: () =>
     settle<UniApp.LoginRes>((cb) => uni.login({ provider: 'weixin', onlyAuthorize: true, ...cb })).then((r) => ({ code: r.code })),
@@ -53,15 +56,18 @@ weixin = {
     settle<UniApp.LoginRes>((cb) => uni.login({ provider: 'weixin', ...cb })).then((r) => r.authResult as unknown as WeixinAuthResult),
   requestProfile: () =>
     settle<UniApp.GetUserInfoRes>((cb) => uni.getUserInfo({ provider: 'weixin', ...cb })).then((r) => r as unknown as WeixinProfileResult),
-  // The app's Weixin payment takes a different parameter set (an order record for the SDK),
-  // which this back-end does not sign; the payment simulator stands in (see hasWeixinPayment).
-  requestPayment: unavailable('requestPayment'),
+  // The SDK takes the order record the back-end signed for the app's APP payment (live mode);
+  // without one the payment simulator stands in (see hasWeixinPayment and app/context.ts).
+  requestPayment: (payment: WeixinPayment) =>
+    payment.orderInfo
+      ? settle<unknown>((cb) => uni.requestPayment({ provider: 'wxpay', orderInfo: payment.orderInfo!, ...cb })).then(() => undefined)
+      : unavailable('requestPayment')(),
 }
 // #endif
 
 const DEFAULT_CONFIRM_COLOR = '#576b95'
 
-/** Only the mini program pays with the five signed parameters; elsewhere the simulator stands in. */
+/** Only the mini program pays with the five signed parameters; the app with the SDK's order record when live; elsewhere the simulator stands in. */
 export let hasWeixinPayment = false
 // #ifdef MP-WEIXIN
 hasWeixinPayment = true

@@ -64,7 +64,7 @@ export async function startWeixinStandIn({ now = () => Date.now() }: StandInOpti
   const pay = createPaySide(keys, behaviour, now)
   const hanging = new Set<ServerResponse>()
 
-  /** The phone's side, for tests in another process than the stand-in's: what wx.login, the phone-number button and the payment sheet do. */
+  /** The phone's side, for tests in another process than the stand-in's: what wx.login, the phone-number button and the payment sheets (the mini program's, the app's) do. */
   function control(request: StandInRequest): Reply | undefined {
     if (request.method !== 'POST' || !request.path.startsWith(CONTROL_PREFIX)) return undefined
     const body = request.json ?? {}
@@ -80,6 +80,10 @@ export async function startWeixinStandIn({ now = () => Date.now() }: StandInOpti
       }
       case 'pay': {
         const outcome = pay.pay({ timeStamp: text('timeStamp'), nonceStr: text('nonceStr'), package: text('package'), signType: text('signType'), paySign: text('paySign') })
+        return { status: outcome === 'paid' ? 200 : 400, body: { outcome } }
+      }
+      case 'payApp': {
+        const outcome = pay.payApp(body)
         return { status: outcome === 'paid' ? 200 : 400, body: { outcome } }
       }
       case 'behaviour':

@@ -158,6 +158,8 @@ export function createSimulatedPaymentService(options: SimulatedPaymentOptions):
 
   return {
     appId,
+    // The app pays through the same simulated service (its payment simulator): one application for both.
+    appPayAppId: appId,
     mchId,
     unifiedOrder,
     async prepay(request, now) {

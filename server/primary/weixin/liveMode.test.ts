@@ -179,6 +179,58 @@ describe('payment in live mode', () => {
   })
 })
 
+describe('the app\'s payment in live mode', () => {
+  const appPrepay = async (orderId: number) =>
+    (await server.app.inject({ method: 'POST', url: '/wx/order/prepay', payload: { orderId, tradeType: 'APP' }, headers: await server.signedIn() })).json()
+
+  it('opens an APP payment under the app\'s AppID, hands the SDK its signed order record, and the notification marks it paid', async () => {
+    const order = await newOrder()
+    // The app's payment names no payer: an account without a Weixin identity pays too.
+    await server.db.query.updateTable('users').set({ weixin_openid: null }).where('id', '=', DEMO_USER.id).execute()
+    try {
+      const { errno, data } = await appPrepay(order.id)
+      expect(errno).toBe(0)
+      const trade = standIn.pay.trades.get(order.order_sn)!
+      expect(trade).toMatchObject({ appid: standIn.keys.openAppId, trade_type: 'APP', total: order.actual_price_cents, notify_url: notifyUrl })
+      expect(data.orderInfo).toEqual({
+        appid: standIn.keys.openAppId, partnerid: standIn.keys.mchId, prepayid: trade.prepay_id, package: 'Sign=WXPay',
+        noncestr: data.nonceStr, timestamp: data.timeStamp, sign: data.paySign,
+      })
+      expect(data).toMatchObject({ packageValue: 'Sign=WXPay', signType: 'RSA' })
+      expect(standIn.pay.payApp(data.orderInfo)).toBe('paid')
+      await standIn.pay.settled()
+      expect(standIn.pay.sent.at(-1)).toMatchObject({ event: 'TRANSACTION.SUCCESS', status: 204 })
+      expect(await orderRow(order.id)).toMatchObject({ order_status: OrderState.paid, pay_id: trade.transaction_id })
+    } finally {
+      await server.db.query.updateTable('users').set({ weixin_openid: OPENID }).where('id', '=', DEMO_USER.id).execute()
+    }
+  })
+
+  it.each<[string, () => Record<string, string>]>([
+    ['another prepay id', () => ({ prepayid: 'wx0000000000000000000000000000' })],
+    ['another time stamp', () => ({ timestamp: '1' })],
+    ['the mini program\'s AppID', () => ({ appid: standIn.keys.appId })],
+  ])('its order record with %s is refused by the SDK, the order unpaid', async (_case, change) => {
+    const order = await newOrder()
+    const { data } = await appPrepay(order.id)
+    expect(standIn.pay.payApp({ ...data.orderInfo, ...change() })).toBe('badSignature')
+    expect((await orderRow(order.id)).order_status).toBe(OrderState.awaitingPayment)
+  })
+
+  it('refuses the app\'s payment, asking Weixin Pay nothing, while the app\'s AppID is not set', async () => {
+    const { openApp: _, ...withoutApp } = standInLiveSettings(standIn)
+    const other = await startTestServer({ weixinMode: 'live', weixinLive: withoutApp })
+    try {
+      const order = await addAwaitingOrder(other.db, DEMO_USER.id)
+      const reply = await other.app.inject({ method: 'POST', url: '/wx/order/prepay', payload: { orderId: order.id, tradeType: 'APP' }, headers: await other.signedIn() })
+      expect(reply.json()).toMatchObject({ errno: 403, errmsg: 'App内暂不支持微信支付，请在微信小程序中付款' })
+      expect(standIn.pay.trades.has(order.order_sn)).toBe(false)
+    } finally {
+      await other.close()
+    }
+  })
+})
+
 describe('a reply not signed by Weixin Pay', () => {
   it('counts as no reply: the prepay answers busy', async () => {
     const otherKey = generateKeyPairSync('rsa', { modulusLength: 2048 }).publicKey

@@ -27,6 +27,8 @@ export interface WeixinLiveSettings {
   payPublicKey: KeyObject
   /** 32 characters: the key notifications are enciphered with. */
   apiV3Key: string
+  /** The app's own AppID and AppSecret on Weixin's open platform (its sign-in and payment); absent when the app is not set up. */
+  openApp?: { appId: string; appSecret: string }
   apiBaseUrl: string
   payApiBaseUrl: string
   timeoutMs: number
@@ -40,6 +42,6 @@ export function createLiveWeixin(settings: WeixinLiveSettings, db: Db, clock: Cl
   const call = payV3Client({ baseUrl: settings.payApiBaseUrl, merchant, platformKey, clock, timeoutMs: settings.timeoutMs })
   return {
     exchange: miniProgramExchange(api, tokens),
-    payments: createLivePaymentService({ appId: settings.appId, merchant, platformKey, apiV3Key: settings.apiV3Key, call }),
+    payments: createLivePaymentService({ appId: settings.appId, appPayAppId: settings.openApp?.appId ?? null, merchant, platformKey, apiV3Key: settings.apiV3Key, call }),
   }
 }
