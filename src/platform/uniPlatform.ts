@@ -19,8 +19,8 @@ function routeOf(page: { route?: string }): string {
 const unavailable = (api: string) => () => Promise.reject<never>({ errMsg: `${api}:fail not available on this target` })
 
 // Weixin differs by target. The mini program signs in with a code, asks for the profile
-// from a tap and has a session of its own to check. The app gets an OAuth sign-in result
-// from the Weixin SDK and reads the profile after it; there the back-end's token is the
+// from a tap and has a session of its own to check. The app signs in with the Weixin SDK's
+// authorisation code and reads the profile after it; there the back-end's token is the
 // only session. A plain browser has no Weixin (the simulator stands in where configured).
 let weixin: Weixin = {
   canUseUserProfile: false,
@@ -52,8 +52,10 @@ weixin = {
   login: () =>
     settle<UniApp.LoginRes>((cb) => uni.login({ provider: 'weixin', onlyAuthorize: true, ...cb })).then((r) => ({ code: r.code })),
   checkSession: () => Promise.resolve(),
+  // The authorisation code too: the back-end trades it with Weixin's open platform, so the
+  // app's AppSecret never ships inside the app.
   signIn: () =>
-    settle<UniApp.LoginRes>((cb) => uni.login({ provider: 'weixin', ...cb })).then((r) => r.authResult as unknown as WeixinAuthResult),
+    settle<UniApp.LoginRes>((cb) => uni.login({ provider: 'weixin', onlyAuthorize: true, ...cb })).then((r): WeixinAuthResult => ({ code: r.code })),
   requestProfile: () =>
     settle<UniApp.GetUserInfoRes>((cb) => uni.getUserInfo({ provider: 'weixin', ...cb })).then((r) => r as unknown as WeixinProfileResult),
   // The SDK takes the order record the back-end signed for the app's APP payment (live mode);

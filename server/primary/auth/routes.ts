@@ -33,10 +33,10 @@ import type { WeixinCodeExchange } from './weixinCodes'
 // Sign-in, sign-out, registration and password reset. Each sign-in starts a new session.
 //
 // POST auth/login_by_weixin      { code, userInfo?, shareUserId? }                 -> { userInfo, token }
-// POST auth/app_login_by_weixin  { authResult: { openid, access_token }, userInfo?, shareUserId? } -> { userInfo, token }
+// POST auth/app_login_by_weixin  { authResult: { code } or { openid, access_token }, userInfo?, shareUserId? } -> { userInfo, token }
 //   errno 706: the code (the access token) is unknown, used, expired, or names another identity;
-//     in live mode the app's OAuth sign-in is always refused so: its token is the open
-//     platform's, which live mode does not check yet (the mini program's code is)
+//     in live mode the app's code is traded with Weixin's open platform (refused so while the
+//     app's AppID is not set), and an { openid, access_token } result is always refused so
 //   errno 707: Weixin did not answer (down, slow, or no reply of its API)
 // POST auth/login                { username (or the mobile number), password }    -> { userInfo, token }
 //   errno 700: "账号或密码不正确" for an unknown name, a wrong password and a locked account alike
@@ -128,9 +128,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { 
   }
 
   /** The Weixin identity of a code; null when Weixin knows no such code, undefined when Weixin is out of reach. */
-  async function weixinIdentity(request: FastifyRequest, code: string): Promise<string | null | undefined> {
+  async function weixinIdentity(request: FastifyRequest, code: string, exchange = (code: string) => weixin.exchangeWeixinCode(code)): Promise<string | null | undefined> {
     try {
-      return await weixin.exchangeWeixinCode(code)
+      return await exchange(code)
     } catch (error) {
       request.log.warn({ err: error }, 'Weixin code exchange failed')
       return undefined
@@ -142,8 +142,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { 
     code: string,
     claimedOpenid: string | null,
     body: AuthLoginByWeixinBody | AppAuthLoginByWeixinBody,
+    exchange?: (code: string) => Promise<string | null>,
   ) {
-    const identity = await weixinIdentity(request, code)
+    const identity = await weixinIdentity(request, code, exchange)
     if (identity === undefined) return fail(AuthErrno.weixinUnavailable, '微信登录暂不可用')
     if (identity === null || (claimedOpenid !== null && claimedOpenid !== identity)) return fail(AuthErrno.weixinRefused, '微信登录失败，请重试')
     const account = await db.exclusive(weixinIdentityLock(identity), (t) => weixinAccount(t, identity, body.userInfo, body.shareUserId, clock.now()))
@@ -155,8 +156,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { 
   )
 
   route(app, endpoints.AppAuthLoginByWeixin, (request) => {
-    const { openid, access_token: accessToken } = request.body.authResult
-    return weixinSignIn(request, accessToken, openid, request.body)
+    const result = request.body.authResult
+    if ('code' in result) return weixinSignIn(request, result.code, null, request.body, (code) => weixin.exchangeAppCode(code))
+    return weixinSignIn(request, result.access_token, result.openid, request.body)
   })
 
   route(app, endpoints.AuthLoginByAccount, async (request) => {

@@ -6,4 +6,6 @@ export interface WeixinCodeExchange {
   exchangeWeixinCode(code: string): Promise<string | null>
   /** Trades the code of the mini program's phone-number button for the number; null when unknown, used or expired. */
   exchangePhoneCode(code: string): Promise<string | null>
+  /** Trades the app's Weixin authorisation code for the identity; null when unknown, used or expired, or while the app's sign-in is not set up. */
+  exchangeAppCode(code: string): Promise<string | null>
 }

@@ -55,6 +55,8 @@ export function createWeixinSimulator(q: Query, clock: Clock): WeixinSimulator {
     issueCode: issue,
     issuePhoneCode: (mobile) => issue(PHONE + mobile),
     exchangeWeixinCode: (code) => trade(code, false),
+    // One simulated identity per browser or app, whichever way it signs in.
+    exchangeAppCode: (code) => trade(code, false),
     exchangePhoneCode: (code) => trade(code, true),
   }
 }

@@ -48,14 +48,43 @@ describe('sign-in and the phone number in live mode', () => {
     expect(again.errno).toBe(706)
   })
 
-  it('refuses the app\'s OAuth sign-in, whose token it cannot check yet, creating no account', async () => {
-    const before = await server.db.query.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-    // The Weixin SDK's OAuth access token, which is no mini program code.
-    const authResult = { openid: OPENID, access_token: 'ACCESS_TOKEN_OF_THE_OPEN_PLATFORM_0000000000' }
-    const reply = (await server.app.inject({ method: 'POST', url: '/wx/auth/app_login_by_weixin', payload: { authResult } })).json()
-    expect(reply.errno).toBe(706)
-    const after = await server.db.query.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-    expect(Number(after.n)).toBe(Number(before.n))
+  const appLogin = async (target: TestServer, authResult: Record<string, unknown>) =>
+    (await target.app.inject({ method: 'POST', url: '/wx/auth/app_login_by_weixin', payload: { authResult, userInfo: { nickName: 'App 用户' } } })).json()
+  const userCount = async (target: TestServer) =>
+    Number((await target.db.query.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+
+  it('trades the app\'s authorisation code on the open platform for a new shopper\'s account, once', async () => {
+    const before = await userCount(server)
+    const code = standIn.openPlatform.issueAppCode('oApp_new_shopper_0000000001')
+    const first = await appLogin(server, { code })
+    expect(first).toMatchObject({ errno: 0, data: { userInfo: { nickName: 'App 用户' } } })
+    expect(await userCount(server)).toBe(before + 1)
+    expect(await sqlRow(server.db, 'SELECT weixin_openid FROM users WHERE id = ?', first.data.userInfo.userId)).toEqual({ weixin_openid: 'oApp_new_shopper_0000000001' })
+    expect((await appLogin(server, { code })).errno).toBe(706)
+    // A mini program's code is no app code.
+    expect((await appLogin(server, { code: standIn.miniProgram.issueCode(OPENID) })).errno).toBe(706)
+  })
+
+  it.each<[string, () => Record<string, unknown>, number]>([
+    ['an OAuth result with an access token, which it cannot check', () => ({ openid: OPENID, access_token: 'ACCESS_TOKEN_OF_THE_OPEN_PLATFORM_0000000000' }), 706],
+    ['a code while the open platform is down', () => ((standIn.behaviour.down = true), { code: standIn.openPlatform.issueAppCode('oApp_down') }), 707],
+  ])('refuses %s, creating no account', async (_case, authResult, errno) => {
+    const before = await userCount(server)
+    expect((await appLogin(server, authResult())).errno).toBe(errno)
+    expect(await userCount(server)).toBe(before)
+  })
+
+  it('refuses the app\'s sign-in while the app\'s AppID is not set, asking Weixin nothing', async () => {
+    const { openApp: _, ...withoutApp } = standInLiveSettings(standIn)
+    const other = await startTestServer({ weixinMode: 'live', weixinLive: withoutApp })
+    try {
+      const code = standIn.openPlatform.issueAppCode('oApp_unconfigured')
+      expect((await appLogin(other, { code })).errno).toBe(706)
+      // Still good: nobody traded it.
+      expect((await appLogin(server, { code })).errno).toBe(0)
+    } finally {
+      await other.close()
+    }
   })
 
   it('binds the number the phone-number button\'s code names', async () => {
