@@ -4,8 +4,8 @@ import { live, openMiniProgram } from './journey'
 import { allByText, textOf } from './screen'
 
 // The mini program against the back-end in live mode, which talks to the Weixin stand-in
-// through the same client code production runs: sign-in with Weixin, and a payment whose
-// notification comes 3 s late.
+// through the same client code production runs: sign-in with Weixin, a payment whose
+// notification comes 3 s late, and the refund the shopper then asks for.
 
 type Envelope<T> = { errno: number; errmsg: string; data: T }
 
@@ -34,7 +34,7 @@ async function placeOrder(token: string): Promise<void> {
   await asShopper(token, 'OrderSubmit', { cartId, addressId, couponId: 0, grouponRulesId: 0, grouponLinkId: 0, message: '' })
 }
 
-test('live Weixin: a shopper signs in with Weixin and pays; with the notification 3 s late the order list shows it paid', async () => {
+test('live Weixin: a shopper signs in with Weixin and pays; with the notification 3 s late the order list shows it paid; a refund is asked for', async () => {
   const { mp, screen } = await openMiniProgram(undefined, { liveWeixin: true })
   mp.tapTab('购物车')
   await screen.tapRole('button', '去登录')
@@ -65,6 +65,16 @@ test('live Weixin: a shopper signs in with Weixin and pays; with the notificatio
     await screen.tapRole('tab', '待发货')
     const [head] = await screen.see(`订单编号：${orderSn}`)
     expect(textOf(head.parentElement!)).toContain('待发货')
+
+    // The shopper asks for the refund: the order waits for the back office.
+    await screen.tapRole('button', '申请退款')
+    const ask = await screen.dialog('modal')
+    expect(ask.content).toBe('确定要取消此订单？')
+    ask.answer(true)
+    await screen.toast('取消订单成功')
+    await screen.tapRole('tab', '全部')
+    await screen.settled()
+    await expect.poll(shownState).toContain('退款中')
   } finally {
     await fetch(`${live().standIn}/stand-in/behaviour`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ notificationDelayMs: 0 }) })
   }

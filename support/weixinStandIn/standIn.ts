@@ -91,6 +91,13 @@ export async function startWeixinStandIn({ now = () => Date.now() }: StandInOpti
         const outcome = pay.payApp(body)
         return { status: outcome === 'paid' ? 200 : 400, body: { outcome } }
       }
+      case 'refund': {
+        // Weixin Pay's side of a refund the shop asked for: what it holds, and finishing it (with its notification) when told.
+        const record = [...pay.refunds.values()].find((r) => r.out_trade_no === text('outTradeNo'))
+        if (!record) return { status: 404, body: {} }
+        if (body.finish === true) pay.finishRefund(record.out_refund_no)
+        return { status: 200, body: { ...record } }
+      }
       case 'behaviour':
         Object.assign(behaviour, body)
         return { status: 200, body: { ...behaviour } }
