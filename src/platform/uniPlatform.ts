@@ -56,13 +56,14 @@ weixin = {
   // app's AppSecret never ships inside the app.
   signIn: () =>
     settle<UniApp.LoginRes>((cb) => uni.login({ provider: 'weixin', onlyAuthorize: true, ...cb })).then((r): WeixinAuthResult => ({ code: r.code })),
-  requestProfile: () =>
-    settle<UniApp.GetUserInfoRes>((cb) => uni.getUserInfo({ provider: 'weixin', ...cb })).then((r) => r as unknown as WeixinProfileResult),
+  // After a sign-in by code the SDK holds no token to read the profile with: the back-end
+  // reads it from Weixin as it trades the code, so the app sends an empty one.
+  requestProfile: () => Promise.resolve<WeixinProfileResult>({ userInfo: {}, errMsg: 'getUserInfo:ok' }),
   // The SDK takes the order record the back-end signed for the app's APP payment (live mode);
   // without one the payment simulator stands in (see hasWeixinPayment and app/context.ts).
-  requestPayment: (payment: WeixinPayment) =>
-    payment.orderInfo
-      ? settle<unknown>((cb) => uni.requestPayment({ provider: 'wxpay', orderInfo: payment.orderInfo!, ...cb })).then(() => undefined)
+  requestPayment: ({ orderInfo }: WeixinPayment) =>
+    orderInfo
+      ? settle<unknown>((cb) => uni.requestPayment({ provider: 'wxpay', orderInfo, ...cb })).then(() => undefined)
       : unavailable('requestPayment')(),
 }
 // #endif

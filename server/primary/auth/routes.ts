@@ -27,8 +27,8 @@ import { createSession, revokeSession, revokeUserSessions, tokenOf } from '../co
 import { baseUrlOf, urlMaker } from '../../http/urls'
 import { toUserRecord } from './userRecord'
 import { createVerificationCodes, type RandomBelow, type SmsSender } from './verificationCodes'
-import { weixinAccount } from './weixinAccounts'
-import type { WeixinCodeExchange } from './weixinCodes'
+import { weixinAccount, withFallback } from './weixinAccounts'
+import type { AppIdentity, WeixinCodeExchange } from './weixinCodes'
 
 // Sign-in, sign-out, registration and password reset. Each sign-in starts a new session.
 //
@@ -128,37 +128,39 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { 
   }
 
   /** The Weixin identity of a code; null when Weixin knows no such code, undefined when Weixin is out of reach. */
-  async function weixinIdentity(request: FastifyRequest, code: string, exchange = (code: string) => weixin.exchangeWeixinCode(code)): Promise<string | null | undefined> {
+  /** Who a code names, by `exchange`; null when Weixin knows no such code, undefined when Weixin is out of reach. */
+  async function traded<T>(request: FastifyRequest, exchange: () => Promise<T | null>): Promise<T | null | undefined> {
     try {
-      return await exchange(code)
+      return await exchange()
     } catch (error) {
       request.log.warn({ err: error }, 'Weixin code exchange failed')
       return undefined
     }
   }
 
-  async function weixinSignIn(
-    request: FastifyRequest,
-    code: string,
-    claimedOpenid: string | null,
-    body: AuthLoginByWeixinBody | AppAuthLoginByWeixinBody,
-    exchange?: (code: string) => Promise<string | null>,
-  ) {
-    const identity = await weixinIdentity(request, code, exchange)
-    if (identity === undefined) return fail(AuthErrno.weixinUnavailable, '微信登录暂不可用')
-    if (identity === null || (claimedOpenid !== null && claimedOpenid !== identity)) return fail(AuthErrno.weixinRefused, '微信登录失败，请重试')
-    const account = await db.exclusive(weixinIdentityLock(identity), (t) => weixinAccount(t, identity, body.userInfo, body.shareUserId, clock.now()))
+  /** The Weixin identity of a mini program code (or the simulator's); null when refused, undefined when Weixin is out of reach. */
+  const weixinIdentity = (request: FastifyRequest, code: string) => traded(request, () => weixin.exchangeWeixinCode(code))
+
+  /** Signs in the identity a code names (the profile sent filled in by Weixin's where it has none); `claimedOpenid` must match it. */
+  async function weixinSignIn(request: FastifyRequest, named: AppIdentity | null | undefined, claimedOpenid: string | null, body: AuthLoginByWeixinBody | AppAuthLoginByWeixinBody) {
+    if (named === undefined) return fail(AuthErrno.weixinUnavailable, '微信登录暂不可用')
+    if (named === null || (claimedOpenid !== null && claimedOpenid !== named.identity)) return fail(AuthErrno.weixinRefused, '微信登录失败，请重试')
+    const { identity } = named
+    const profile = withFallback(body.userInfo, named.profile)
+    const account = await db.exclusive(weixinIdentityLock(identity), (t) => weixinAccount(t, identity, profile, body.shareUserId, clock.now()))
     return signIn(request, account)
   }
 
-  route(app, endpoints.AuthLoginByWeixin, (request) =>
-    weixinSignIn(request, request.body.code, null, request.body),
+  const asNamed = (identity: string | null | undefined) => (typeof identity === 'string' ? { identity } : identity)
+
+  route(app, endpoints.AuthLoginByWeixin, async (request) =>
+    weixinSignIn(request, asNamed(await weixinIdentity(request, request.body.code)), null, request.body),
   )
 
-  route(app, endpoints.AppAuthLoginByWeixin, (request) => {
+  route(app, endpoints.AppAuthLoginByWeixin, async (request) => {
     const result = request.body.authResult
-    if ('code' in result) return weixinSignIn(request, result.code, null, request.body, (code) => weixin.exchangeAppCode(code))
-    return weixinSignIn(request, result.access_token, result.openid, request.body)
+    if ('code' in result) return weixinSignIn(request, await traded(request, () => weixin.exchangeAppCode(result.code)), null, request.body)
+    return weixinSignIn(request, asNamed(await weixinIdentity(request, result.access_token)), result.openid, request.body)
   })
 
   route(app, endpoints.AuthLoginByAccount, async (request) => {

@@ -56,7 +56,10 @@ export function createWeixinSimulator(q: Query, clock: Clock): WeixinSimulator {
     issuePhoneCode: (mobile) => issue(PHONE + mobile),
     exchangeWeixinCode: (code) => trade(code, false),
     // One simulated identity per browser or app, whichever way it signs in.
-    exchangeAppCode: (code) => trade(code, false),
+    exchangeAppCode: async (code) => {
+      const identity = await trade(code, false)
+      return identity === null ? null : { identity }
+    },
     exchangePhoneCode: (code) => trade(code, true),
   }
 }

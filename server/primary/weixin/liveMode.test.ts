@@ -65,6 +65,14 @@ describe('sign-in and the phone number in live mode', () => {
     expect((await appLogin(server, { code: standIn.miniProgram.issueCode(OPENID) })).errno).toBe(706)
   })
 
+  it('takes the shopper\'s name and picture from Weixin where the app sent none', async () => {
+    const openid = 'oApp_profiled_shopper_00001'
+    standIn.openPlatform.setProfile(openid, { nickname: '瓷砖王师傅', headimgurl: 'https://thirdwx.qlogo.cn/mmopen/face/132', sex: 1 })
+    const code = standIn.openPlatform.issueAppCode(openid)
+    const reply = (await server.app.inject({ method: 'POST', url: '/wx/auth/app_login_by_weixin', payload: { authResult: { code }, userInfo: {} } })).json()
+    expect(reply).toMatchObject({ errno: 0, data: { userInfo: { nickName: '瓷砖王师傅', avatarUrl: 'https://thirdwx.qlogo.cn/mmopen/face/132' } } })
+  })
+
   it.each<[string, () => Record<string, unknown>, number]>([
     ['an OAuth result with an access token, which it cannot check', () => ({ openid: OPENID, access_token: 'ACCESS_TOKEN_OF_THE_OPEN_PLATFORM_0000000000' }), 706],
     ['a code while the open platform is down', () => ((standIn.behaviour.down = true), { code: standIn.openPlatform.issueAppCode('oApp_down') }), 707],
