@@ -127,7 +127,6 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { 
     return ok({ userInfo: toUserRecord(account, toUrl), token })
   }
 
-  /** The Weixin identity of a code; null when Weixin knows no such code, undefined when Weixin is out of reach. */
   /** Who a code names, by `exchange`; null when Weixin knows no such code, undefined when Weixin is out of reach. */
   async function traded<T>(request: FastifyRequest, exchange: () => Promise<T | null>): Promise<T | null | undefined> {
     try {
@@ -151,6 +150,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { 
     return signIn(request, account)
   }
 
+  /** An identity traded from a code, as the sign-in takes it (no profile from Weixin). */
   const asNamed = (identity: string | null | undefined) => (typeof identity === 'string' ? { identity } : identity)
 
   route(app, endpoints.AuthLoginByWeixin, async (request) =>
