@@ -8,6 +8,8 @@ import { currentStaff } from './session'
 
 const layoutChildren: RouteRecordRaw[] = [
   { path: '', name: 'home', component: () => import('./screens/home/HomeScreen.vue'), meta: { title: '首页' } },
+  { path: 'orders', name: 'orders', component: () => import('./screens/orders/OrderListScreen.vue'), meta: { title: '订单' } },
+  { path: 'orders/:id(\\d+)', name: 'orderDetail', component: () => import('./screens/orders/OrderDetailScreen.vue'), meta: { title: '订单详情', area: 'orders' } },
   { path: 'not-allowed', name: 'notAllowed', component: () => import('./screens/notAllowed/NotAllowedScreen.vue'), meta: { title: '无权访问' } },
 ]
 

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { AuditLogListData, AuditLogListQuery } from './audit'
 import { defineEndpoint, NoFields } from './endpoint'
+import { OrderDetailData, OrderIdQuery, OrderListData, OrderListQuery, OrderShipBody, RefundApproveBody, RefundApproveData, RefundDeclineBody } from './orders'
 import { adminRoute as r, type AdminEndpointName } from './routes'
 import { StaffMeData, StaffSignInBody, staffSignInLimit } from './staff'
 
@@ -15,6 +16,12 @@ export const adminEndpoints = {
   StaffSignOut: defineEndpoint(r('StaffSignOut'), { roles: 'anyStaff', body: NoFields, reply: Done }),
   StaffMe: defineEndpoint(r('StaffMe'), { roles: 'anyStaff', query: NoFields, reply: StaffMeData }),
   AuditLogList: defineEndpoint(r('AuditLogList'), { roles: [], query: AuditLogListQuery, reply: AuditLogListData }),
+  // Finance pays refunds back, so it reads the orders and approves refunds; operations runs the rest.
+  OrderList: defineEndpoint(r('OrderList'), { roles: ['operations', 'finance'], query: OrderListQuery, reply: OrderListData }),
+  OrderDetail: defineEndpoint(r('OrderDetail'), { roles: ['operations', 'finance'], query: OrderIdQuery, reply: OrderDetailData }),
+  OrderShip: defineEndpoint(r('OrderShip'), { roles: ['operations'], body: OrderShipBody, reply: Done }),
+  OrderRefundApprove: defineEndpoint(r('OrderRefundApprove'), { roles: ['operations', 'finance'], body: RefundApproveBody, reply: RefundApproveData }),
+  OrderRefundDecline: defineEndpoint(r('OrderRefundDecline'), { roles: ['operations'], body: RefundDeclineBody, reply: Done }),
 } as const satisfies Record<AdminEndpointName, unknown>
 
 export type AdminEndpoints = typeof adminEndpoints

@@ -14,10 +14,15 @@ export const adminRoutes = {
   GET: {
     StaffMe: 'staff/me',
     AuditLogList: 'audit/list',
+    OrderList: 'order/list',
+    OrderDetail: 'order/detail',
   },
   POST: {
     StaffSignIn: 'staff/signIn',
     StaffSignOut: 'staff/signOut',
+    OrderShip: 'order/ship',
+    OrderRefundApprove: 'order/refundApprove',
+    OrderRefundDecline: 'order/refundDecline',
   },
 } as const
 

@@ -10,6 +10,7 @@ import { registerCsrf } from './http/csrf'
 import { adminFailures } from './http/envelope'
 import type { StaffKit } from './http/route'
 import { registerStaffRoutes } from './staff/routes'
+import { registerOrderQueueRoutes } from './orders/routes'
 
 // The back office's API under "/admin/api/", on the primary back-end and its database: its
 // own envelope for failures, staff sessions in cookies, CSRF on changes. Each area registers
@@ -34,6 +35,7 @@ export function registerAdminRoutes(app: FastifyInstance, options: AdminOptions)
       await registerCsrf(api)
       registerStaffRoutes(api, options.signInLock)
       registerAuditRoutes(api)
+      registerOrderQueueRoutes(api)
     },
     { prefix: ADMIN_API_PREFIX.slice(0, -1) },
   )

@@ -40,6 +40,7 @@ import { registerOrderRoutes } from './order/index'
 import { startLapseSweep } from './order/lapse'
 import { createReconciler } from './order/reconcile'
 import { createRefunds, type Refunds } from './order/refunds'
+import { createOrderDesk, type OrderDesk } from './order/desk'
 import { ownBaseUrl } from '../http/urls'
 import { registerSearchRoutes } from './search/routes'
 import { registerSeedFiles } from './common/seedFiles'
@@ -75,6 +76,8 @@ declare module 'fastify' {
     weixin: WeixinCodeExchange
     /** Pays back an order whose refund the back office approved. */
     refunds: Refunds
+    /** The back office's decisions on orders, through the state table. */
+    orderDesk: OrderDesk
   }
 }
 
@@ -105,6 +108,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
   const reconciler = createReconciler({ db: options.db, clock, payments: paymentService })
   const refunds = createRefunds({ db: options.db, clock, payments: paymentService, baseUrl: () => ownBaseUrl(app.server, settings.publicBaseUrl) })
   app.decorate('refunds', refunds)
+  app.decorate('orderDesk', createOrderDesk(options.db, refunds))
   startLapseSweep(app, settings.orders, reconciler, refunds)
 
   registerEnvelopeHandlers(app, primaryFailures)
