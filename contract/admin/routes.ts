@@ -16,6 +16,9 @@ export const adminRoutes = {
     AuditLogList: 'audit/list',
     OrderList: 'order/list',
     OrderDetail: 'order/detail',
+    WithdrawalList: 'withdrawals/list',
+    AgentList: 'agents/list',
+    AgentCommission: 'agents/commission',
   },
   POST: {
     StaffSignIn: 'staff/signIn',
@@ -23,6 +26,8 @@ export const adminRoutes = {
     OrderShip: 'order/ship',
     OrderRefundApprove: 'order/refundApprove',
     OrderRefundDecline: 'order/refundDecline',
+    WithdrawalApprove: 'withdrawals/approve',
+    WithdrawalDecline: 'withdrawals/decline',
   },
 } as const
 

@@ -161,3 +161,18 @@ describe('the orders queue migration', () => {
     expect(await sqlRows(db, 'SELECT order_id, from_status, to_status FROM order_state_changes')).toEqual([{ order_id: 3, from_status: 201, to_status: 301 }])
   })
 })
+
+describe('the finance migration', () => {
+  it('leaves the withdrawals made before it as they were, undecided by anyone named', async () => {
+    await fresh('finance.db')
+    const before = MIGRATIONS[MIGRATIONS.findIndex(([name]) => name === '023_finance') - 1]![0]
+    const { error } = await new Migrator({ db: db.query, provider: migrationProvider(db.engine) }).migrateTo(before)
+    expect(error).toBeUndefined()
+    await addUser('agent', '13900000021')
+    await sqlRows(db, 'INSERT INTO withdrawals (user_id, type, status, amount_cents, total_cents, mobile, add_time, update_time) VALUES (1, 1, 2, 5000, 9000, ?, ?, ?)', '13900000021', TEST_NOW, TEST_NOW)
+    await migrateDatabase(db)
+    expect(await sqlRow(db, 'SELECT status, amount_cents, mobile, payout_reference, decline_reason, decided_by, decided_at FROM withdrawals')).toEqual({
+      status: 2, amount_cents: 5000, mobile: '13900000021', payout_reference: '', decline_reason: '', decided_by: null, decided_at: null,
+    })
+  })
+})

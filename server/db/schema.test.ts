@@ -119,6 +119,7 @@ const COLUMNS: Columns = {
   },
   withdrawals: {
     id: true, user_id: true, type: true, status: true, amount_cents: true, total_cents: true, mobile: true, add_time: true, update_time: true,
+    payout_reference: true, decline_reason: true, decided_by: true, decided_at: true,
   },
 }
 

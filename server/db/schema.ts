@@ -545,6 +545,13 @@ export interface WithdrawalsTable {
   mobile: Default<string>
   add_time: number
   update_time: number
+  /** The payout's reference at the bank or payment service, once approved and paid. */
+  payout_reference: Default<string>
+  /** Why the back office declined it. */
+  decline_reason: Default<string>
+  /** The staff member who decided it, and when; null while under review. */
+  decided_by: Default<number | null>
+  decided_at: Default<number | null>
 }
 
 export interface StaffTable {

@@ -38,6 +38,8 @@ import { registerGoodsRoutes } from './goods/index'
 import { registerHomeRoutes } from './home/routes'
 import { registerOrderRoutes } from './order/index'
 import { startLapseSweep } from './order/lapse'
+import { createCommissionSettlement } from './brokerage/earning'
+import { commissionTotalsOf } from './brokerage/commission'
 import { createReconciler } from './order/reconcile'
 import { createRefunds, type Refunds } from './order/refunds'
 import { createOrderDesk, type OrderDesk } from './order/desk'
@@ -109,7 +111,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
   const refunds = createRefunds({ db: options.db, clock, payments: paymentService, baseUrl: () => ownBaseUrl(app.server, settings.publicBaseUrl) })
   app.decorate('refunds', refunds)
   app.decorate('orderDesk', createOrderDesk(options.db, refunds))
-  startLapseSweep(app, settings.orders, reconciler, refunds)
+  startLapseSweep(app, settings.orders, reconciler, refunds, createCommissionSettlement(options.db, clock, settings.commissionSettleDays))
 
   registerEnvelopeHandlers(app, primaryFailures)
   registerJsonParser(app)
@@ -161,6 +163,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     sessionHours: settings.staffSessionHours,
     signInLock: { maxFailures: settings.auth.loginMaxFailures, windowMinutes: settings.auth.loginWindowMinutes, lockMinutes: settings.auth.loginLockMinutes },
     replySchemas: options.checkReplies === true,
+    agentBalances: commissionTotalsOf,
   })
   app.register(async (files) => registerSeedFiles(files, storageDir))
   registerHealthRoutes(app, options.db, { ok, unavailable: primaryFailures.busy })

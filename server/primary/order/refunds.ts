@@ -9,6 +9,7 @@ import { registerNotificationRoute } from './rawNotification'
 import { snapshotOf, SNAPSHOT_COLUMNS, type DecisionOutcome, type OnDecided } from './decisions'
 import { STAFF_DECISIONS } from './orderStates'
 import { giveBack } from './release'
+import { lapseCommission } from '../brokerage/earning'
 
 // The back office's word on a refund the shopper asked for (state 202). Approving marks the
 // request approved and records the refund (order_refunds, one per order, its number fixed by
@@ -79,7 +80,10 @@ export function createRefunds({ db, clock, payments, baseUrl }: RefundOptions) {
           .where('order_status', '=', from)
           .returning('groupon_id')
           .executeTakeFirst()
-        if (refunded) await giveBack(t, row.order_id, refunded.groupon_id)
+        if (refunded) {
+          await giveBack(t, row.order_id, refunded.groupon_id)
+          await lapseCommission(t, row.order_id)
+        }
       }
     })
     return 'taken'
