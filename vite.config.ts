@@ -3,6 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { defineConfig, type Plugin, type Rollup } from 'vite'
 import { buttonRole } from './support/buttonRole'
+import { nativeVideo } from './support/nativeVideo'
 import { builtInStylesWithTheirViews } from './support/builtInStyles'
 import { precompressFolder } from './support/precompress'
 import { ENTRY_ROUTE, pageStartScript, routeTableOf, type RouteFiles } from './src/app/pageStart'
@@ -144,7 +145,7 @@ const subPackageRoots = ((JSON.parse(readFileSync('src/pages.json', 'utf8')) as 
 
 export default defineConfig({
   plugins: [
-    uni(process.env.UNI_PLATFORM === 'h5' ? { vueOptions: { template: { compilerOptions: { nodeTransforms: [buttonRole] } } } } : {}),
+    uni(process.env.UNI_PLATFORM === 'h5' ? { vueOptions: { template: { compilerOptions: { nodeTransforms: [buttonRole, nativeVideo] } } } } : {}),
     builtInStylesWithTheirViews({ srcDir: 'src', subPackageRoots }),
     deploymentSettings(),
     pageStart(),
