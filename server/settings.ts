@@ -8,10 +8,12 @@ import type { LogFormat } from './log'
 import { DEFAULT_AUTH_SETTINGS, type AuthSettings } from './primary/auth/routes'
 import { DEFAULT_CHECKOUT_SETTINGS, type CheckoutSettings } from './primary/cart/checkout'
 import { DEFAULT_SESSION_TTL_HOURS } from './primary/common/session'
+import { DEFAULT_STAFF_SESSION_HOURS } from './admin/http/session'
 import { DEFAULT_WEIXIN_PAY_KEY } from './primary/order/paymentService'
 import { DEFAULT_UPLOAD_MAX_BYTES } from './primary/storage/routes'
 import { DEFAULT_UPLOAD_QUOTA } from './primary/common/uploadQuota'
 import { DEFAULT_ORDER_SETTINGS } from './primary/order/settings'
+import { DEFAULT_COMMISSION_SETTLE_DAYS } from './primary/brokerage/earning'
 import { DEFAULT_JSON_BODY_MAX_BYTES, type PrimarySettings, type WeixinMode } from './primary/settings'
 import { DEFAULT_SECONDARY_PASSWORD_KEY } from './secondary/passwordCipher'
 import { DEFAULT_TOKEN_TTL_SECONDS } from './secondary/session'
@@ -231,6 +233,7 @@ export function readServerSettings(env: Env): ServerSettings {
     clientLimitFactor: integer(env, 'RATE_LIMIT_FACTOR', 1, 0, 1_000_000),
     clientLimitStore: clientLimitStore(env, database),
     sessionTtlHours: integer(env, 'SESSION_TTL_HOURS', DEFAULT_SESSION_TTL_HOURS, 1, 24 * 365),
+    staffSessionHours: integer(env, 'STAFF_SESSION_HOURS', DEFAULT_STAFF_SESSION_HOURS, 1, 24 * 30),
     auth: authSettings(env),
     weixinPayKey: payKey(env, mode),
     checkout: checkoutSettings(env),
@@ -238,6 +241,7 @@ export function readServerSettings(env: Env): ServerSettings {
       unpaidMinutes: integer(env, 'ORDER_UNPAID_MINUTES', DEFAULT_ORDER_SETTINGS.unpaidMinutes, 1, 7 * 24 * 60),
       sweepSeconds: integer(env, 'ORDER_SWEEP_SECONDS', DEFAULT_ORDER_SETTINGS.sweepSeconds, 1, 60 * 60),
     },
+    commissionSettleDays: integer(env, 'COMMISSION_SETTLE_DAYS', DEFAULT_COMMISSION_SETTLE_DAYS, 0, 365),
     secondary: secondarySettings(env),
     h5Dir: text(env, 'H5_DIR', '') ? resolve(text(env, 'H5_DIR', '')) : undefined,
     logFormat: logFormat(env),

@@ -18,6 +18,10 @@ const COLUMNS: Columns = {
     id: true, user_id: true, name: true, mobile: true, company_name: true, bank_card: true, category_l1: true, category_l2: true,
     business_license_url: true, status: true, settlement_rate: true, add_time: true, update_time: true,
   },
+  audit_log: {
+    id: true, staff_id: true, at: true, action: true, record_type: true, record_id: true, before_json: true, after_json: true,
+    client_address: true,
+  },
   ads: {
     id: true, name: true, link: true, pic_url: true, position: true, content: true, start_time: true, end_time: true,
     enabled: true, sort_order: true, add_time: true,
@@ -73,7 +77,9 @@ const COLUMNS: Columns = {
     goods_price_cents: true, freight_price_cents: true, discount_price_cents: true, actual_price_cents: true, pay_id: true,
     pay_time: true, ship_channel: true, ship_sn: true, ship_time: true, confirm_time: true, end_time: true, add_time: true,
     update_time: true, deleted: true, message: true, pay_deadline: true, groupon_id: true, prepay_time: true, reconcile_after: true,
+    refund_from_status: true, refund_approved_time: true, refund_decline_reason: true,
   },
+  order_state_changes: { id: true, order_id: true, from_status: true, to_status: true, changed_at: true },
   order_refunds: { order_id: true, out_refund_no: true, amount_cents: true, status: true, refund_id: true, requested_at: true, checked_at: true, done_at: true },
   promotion_orders: { id: true, promoter_id: true, order_id: true, commission_cents: true, settle_status: true, add_time: true, settle_time: true },
   regions: { id: true, pid: true, name: true, type: true, retired: true },
@@ -88,6 +94,8 @@ const COLUMNS: Columns = {
   secondary_users: { id: true, user_name: true, password_hash: true, nick_name: true, pic: true, created_at: true },
   search_history: { id: true, user_id: true, keyword: true, add_time: true },
   sessions: { token_hash: true, user_id: true, created_at: true, expires_at: true },
+  staff: { id: true, name: true, password_hash: true, role: true, disabled: true, created_at: true, updated_at: true },
+  staff_sessions: { token_hash: true, staff_id: true, created_at: true, expires_at: true },
   storage_files: { id: true, file_key: true, name: true, type: true, size: true, url: true, user_id: true, add_time: true },
   weixin_access_tokens: { app_id: true, token: true, expires_at: true, refreshing_until: true },
   user_videos: { id: true, user_id: true, url: true, poster_url: true, file_key: true, review: true, add_time: true },
@@ -111,6 +119,7 @@ const COLUMNS: Columns = {
   },
   withdrawals: {
     id: true, user_id: true, type: true, status: true, amount_cents: true, total_cents: true, mobile: true, add_time: true, update_time: true,
+    payout_reference: true, decline_reason: true, decided_by: true, decided_at: true,
   },
 }
 

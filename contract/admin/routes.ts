@@ -1,0 +1,36 @@
+import { routeFinder, type EndpointNameOf } from '../shared/routes'
+
+// The back office's routes: method and path (after ADMIN_API_PREFIX) of every call the console
+// makes. Plain strings only, so the console's bundle can carry this table; the schemas and the
+// roles of each route are added to it in endpoints.ts.
+
+export const ADMIN_API_PREFIX = '/admin/api/'
+
+/** The header that carries the CSRF token on every change; the one place its name is written. */
+export const CSRF_HEADER = 'X-CSRF-Token'
+
+/** Paths by endpoint name, grouped by method. */
+export const adminRoutes = {
+  GET: {
+    StaffMe: 'staff/me',
+    AuditLogList: 'audit/list',
+    OrderList: 'order/list',
+    OrderDetail: 'order/detail',
+    WithdrawalList: 'withdrawals/list',
+    AgentList: 'agents/list',
+    AgentCommission: 'agents/commission',
+  },
+  POST: {
+    StaffSignIn: 'staff/signIn',
+    StaffSignOut: 'staff/signOut',
+    OrderShip: 'order/ship',
+    OrderRefundApprove: 'order/refundApprove',
+    OrderRefundDecline: 'order/refundDecline',
+    WithdrawalApprove: 'withdrawals/approve',
+    WithdrawalDecline: 'withdrawals/decline',
+  },
+} as const
+
+export type AdminEndpointName = EndpointNameOf<typeof adminRoutes>
+
+export const adminRoute = routeFinder(adminRoutes)
