@@ -22,6 +22,7 @@ describe('server settings', () => {
       corsOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173'],
       trustedProxies: [],
       demoPassword: 'tamsel123',
+      demoData: true,
       uploadMaxBytes: 10 * 1024 * 1024,
       uploadQuota: { files: 100, bytes: 200 * 1024 * 1024 },
       jsonBodyMaxBytes: 8 * 1024,
@@ -33,6 +34,7 @@ describe('server settings', () => {
       weixinPayKey: 'tamsel-dev-merchant-key-00000000',
       checkout: { multiOrderModel: false, freight: { freeFromCents: 8800, feeCents: 1000 } },
       orders: { unpaidMinutes: 30, sweepSeconds: 60 },
+      commissionSettleDays: 7,
       secondary: { passwordKey: 'tamsel-dev-secondary-key-32bytes', tokenTtlSeconds: 7200 },
       logFormat: 'text',
       stopTimeoutSeconds: 10,
@@ -53,6 +55,7 @@ describe('server settings', () => {
       ORDER_UNPAID_MINUTES: '15', ORDER_SWEEP_SECONDS: '5', STOP_TIMEOUT_SECONDS: '30',
       TRUSTED_PROXIES: ' 10.0.0.0/8, 192.0.2.7 ,loopback, 2001:db8::/32', CLIENT_LIMIT_STORE: 'database', FILE_STORE: 'database', PUBLIC_SECONDARY_PORT: '8444',
       BODY_IDLE_TIMEOUT_SECONDS: '5', CONNECTIONS_PER_ADDRESS: '0', STAFF_SESSION_HOURS: '2',
+      COMMISSION_SETTLE_DAYS: '0', DEMO_DATA: 'false',
     })
     expect(settings).toMatchObject({
       host: '0.0.0.0', port: 9000, secondaryPort: 9001, database: { engine: 'sqlite', path: resolve('x/y.db') }, storageDir: resolve('x/files'),
@@ -71,6 +74,8 @@ describe('server settings', () => {
       publicSecondaryPort: 8444,
       bodyIdleTimeoutSeconds: 5,
       connectionsPerAddress: 0,
+      commissionSettleDays: 0,
+      demoData: false,
     })
   })
 
@@ -107,6 +112,8 @@ describe('server settings', () => {
     ['CLIENT_LIMIT_STORE', { CLIENT_LIMIT_STORE: 'redis' }],
     ['FILE_STORE', { FILE_STORE: 's3' }],
     ['PUBLIC_SECONDARY_PORT', { PUBLIC_SECONDARY_PORT: '0' }],
+    ['COMMISSION_SETTLE_DAYS', { COMMISSION_SETTLE_DAYS: '2.5' }],
+    ['DEMO_DATA', { DEMO_DATA: 'no' }],
   ])('refuses a bad %s with a message that names it', (name, env) => {
     expect(() => readServerSettings(env)).toThrow(SettingsError)
     expect(() => readServerSettings(env)).toThrow(name)

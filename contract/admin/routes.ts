@@ -14,10 +14,19 @@ export const adminRoutes = {
   GET: {
     StaffMe: 'staff/me',
     AuditLogList: 'audit/list',
+    StaffAccountList: 'staffAccounts/list',
+    ShopSettingsGet: 'settings/shop',
   },
   POST: {
     StaffSignIn: 'staff/signIn',
     StaffSignOut: 'staff/signOut',
+    StaffAccountCreate: 'staffAccounts/create',
+    StaffAccountRole: 'staffAccounts/role',
+    StaffAccountDisabled: 'staffAccounts/disabled',
+    StaffAccountPassword: 'staffAccounts/password',
+  },
+  PUT: {
+    ShopSettingsSave: 'settings/shop',
   },
 } as const
 

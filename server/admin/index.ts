@@ -9,7 +9,10 @@ import { registerAuditRoutes } from './audit/routes'
 import { registerCsrf } from './http/csrf'
 import { adminFailures } from './http/envelope'
 import type { StaffKit } from './http/route'
+import { registerShopSettingsRoutes } from './settings/routes'
+import type { ShopSettingsSource } from './settings/shopSettings'
 import { registerStaffRoutes } from './staff/routes'
+import { registerStaffAccountRoutes } from './staffAccounts/routes'
 
 // The back office's API under "/admin/api/", on the primary back-end and its database: its
 // own envelope for failures, staff sessions in cookies, CSRF on changes. Each area registers
@@ -22,6 +25,8 @@ export interface AdminOptions {
   /** The shoppers' sign-in lock settings, counted apart for staff. */
   signInLock: LoginThrottleSettings
   replySchemas: boolean
+  /** The shop's settings: the saved ones over the environment's. */
+  shopSettings: ShopSettingsSource
 }
 
 export function registerAdminRoutes(app: FastifyInstance, options: AdminOptions): void {
@@ -34,6 +39,8 @@ export function registerAdminRoutes(app: FastifyInstance, options: AdminOptions)
       await registerCsrf(api)
       registerStaffRoutes(api, options.signInLock)
       registerAuditRoutes(api)
+      registerStaffAccountRoutes(api)
+      registerShopSettingsRoutes(api, options.shopSettings)
     },
     { prefix: ADMIN_API_PREFIX.slice(0, -1) },
   )

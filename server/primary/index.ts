@@ -14,6 +14,7 @@ import type { EndpointKit } from '../http/route'
 import { registerTypeBoxValidation } from '../http/validation'
 import { registerAddressRoutes } from './address/routes'
 import { registerAdminRoutes } from '../admin/index'
+import { shopSettingsSource } from '../admin/settings/shopSettings'
 import { registerAgencyRoutes } from './agency/index'
 import { registerPasswordBusy } from './auth/passwordBusy'
 import { registerAuthRoutes } from './auth/routes'
@@ -89,7 +90,13 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
   const simulator = settings.weixinMode === 'simulator' ? createWeixinSimulator(options.db.query, clock) : null
   if (simulator) app.log.warn('Weixin sign-in runs on the development simulator: anyone can sign in as any simulated identity. Never expose this server to the public.')
   const payments = simulator ? createSimulatedPaymentService({ q: options.db.query, clock, merchantKey: settings.weixinPayKey, deliver: options.paymentDelivery }) : null
-  const ctx: PrimaryContext = { db: options.db, clock, publicBaseUrl: settings.publicBaseUrl }
+  const shopSettings = shopSettingsSource({
+    freightFreeFromCents: settings.checkout.freight.freeFromCents,
+    freightFeeCents: settings.checkout.freight.feeCents,
+    orderUnpaidMinutes: settings.orders.unpaidMinutes,
+    commissionSettleDays: settings.commissionSettleDays,
+  })
+  const ctx: PrimaryContext = { db: options.db, clock, publicBaseUrl: settings.publicBaseUrl, shopSettings }
   let weixin: WeixinCodeExchange
   let paymentService: PaymentService
   if (simulator && payments) {
@@ -140,7 +147,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerCouponRoutes(api, ctx)
     registerAddressRoutes(api, ctx)
     registerStorageRoutes(api, ctx, { storageDir, files, uploadMaxBytes: settings.uploadMaxBytes, uploadQuota: settings.uploadQuota })
-    registerOrderRoutes(api, ctx, { checkout: settings.checkout, orders: settings.orders, payments: paymentService, reconciler, refunds })
+    registerOrderRoutes(api, ctx, { checkout: settings.checkout, payments: paymentService, reconciler, refunds })
     registerCommentRoutes(api, ctx)
     registerAgencyRoutes(api, ctx)
     registerUserRoutes(api, ctx, weixin)
@@ -157,6 +164,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     sessionHours: settings.staffSessionHours,
     signInLock: { maxFailures: settings.auth.loginMaxFailures, windowMinutes: settings.auth.loginWindowMinutes, lockMinutes: settings.auth.loginLockMinutes },
     replySchemas: options.checkReplies === true,
+    shopSettings,
   })
   app.register(async (files) => registerSeedFiles(files, storageDir))
   registerHealthRoutes(app, options.db, { ok, unavailable: primaryFailures.busy })
