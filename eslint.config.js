@@ -59,7 +59,7 @@ const kitNotBackEnd = { regex: '^\\.\\./(primary|secondary|seed)(/|$)', message:
 // of the contract only the plain route table and the role names travel in its bundle.
 const consoleNotShared = { group: ['**/server', '**/server/**', '**/src', '**/src/**', '@/*', '@dcloudio/*'], message: 'The console talks to the back-end over HTTP only and shares nothing with the phone app; shared shapes live in contract/.' }
 const consoleContractTypesOnly = {
-  regex: '/contract/(?!(admin|shared)/routes$|admin/roles$)',
+  regex: '/contract/(?!(admin|shared)/routes$|admin/(roles|staffAccountRules|shopSettingRules)$)',
   message: 'Import a contract schema file with "import type": its schemas stay out of the bundle.',
   allowTypeImports: true,
 }

@@ -8,6 +8,8 @@ import { currentStaff } from './session'
 
 const layoutChildren: RouteRecordRaw[] = [
   { path: '', name: 'home', component: () => import('./screens/home/HomeScreen.vue'), meta: { title: '首页' } },
+  { path: 'staff', name: 'staff', component: () => import('./screens/staff/StaffAccountsScreen.vue'), meta: { title: '员工账号' } },
+  { path: 'settings', name: 'settings', component: () => import('./screens/settings/ShopSettingsScreen.vue'), meta: { title: '店铺设置' } },
   { path: 'not-allowed', name: 'notAllowed', component: () => import('./screens/notAllowed/NotAllowedScreen.vue'), meta: { title: '无权访问' } },
 ]
 

@@ -1,17 +1,10 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { shopSettingBounds } from './shopSettingRules'
 
 // The shop's settings kept in the database, the environment's values as their defaults: the
 // freight rule, how long an order waits for payment, the days before commission settles.
 
-/** Each setting's bounds, the same for its environment variable and the console. */
-export const shopSettingBounds = {
-  freightFreeFromCents: { minimum: 0, maximum: 100_000_000 },
-  freightFeeCents: { minimum: 0, maximum: 1_000_000 },
-  orderUnpaidMinutes: { minimum: 1, maximum: 7 * 24 * 60 },
-  commissionSettleDays: { minimum: 0, maximum: 365 },
-} as const
-
-export type ShopSettingName = keyof typeof shopSettingBounds
+export { shopSettingBounds, type ShopSettingName } from './shopSettingRules'
 
 export const ShopSettingsFields = Type.Object({
   /** Freight is free from this many cents of goods (per brand when grouped)... */

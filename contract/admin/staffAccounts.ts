@@ -1,14 +1,12 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Id } from '../shared/ids'
-import { MAX_STAFF_NAME, MIN_STAFF_PASSWORD, StaffRoleField } from './staff'
+import { StaffRoleField } from './staff'
+import { MAX_STAFF_NAME, MIN_STAFF_PASSWORD, STAFF_NAME_PATTERN } from './staffAccountRules'
 
 // Staff accounts as the administrator keeps them: listed, made, re-roled, disabled and enabled,
 // given a new password. Staff are never deleted, so the audit log always names who acted.
 
 export const STAFF_PAGE_MAX = 100
-
-/** Letters, digits and . _ - only: a name is typed at the sign-in and read in the audit log. */
-export const STAFF_NAME_PATTERN = `^[A-Za-z0-9._-]{1,${MAX_STAFF_NAME}}$`
 
 const StaffName = Type.String({ pattern: STAFF_NAME_PATTERN, minLength: 1, maxLength: MAX_STAFF_NAME })
 const StaffPassword = Type.String({ minLength: MIN_STAFF_PASSWORD, maxLength: 200 })

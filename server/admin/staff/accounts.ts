@@ -1,5 +1,4 @@
-import { MIN_STAFF_PASSWORD, MAX_STAFF_NAME } from '../../../contract/admin/staff'
-import { STAFF_NAME_PATTERN } from '../../../contract/admin/staffAccounts'
+import { MAX_STAFF_NAME, MIN_STAFF_PASSWORD, STAFF_NAME_PATTERN } from '../../../contract/admin/staffAccountRules'
 import { isStaffRole, staffRoles, type StaffRole } from '../../../contract/admin/roles'
 import { isUniqueViolation, type Db, type Query } from '../../db/open'
 import { hashPassword } from '../../http/passwords'
