@@ -18,7 +18,7 @@ const menuOf = (view: VueWrapper) => view.findAll('nav[aria-label="主菜单"] a
 
 describe('the menu by role', () => {
   it.each<[StaffRole, string[]]>([
-    ['administrator', ['首页', '订单', '视频审核', '提现', '代理申请', '反馈', '审计日志']],
+    ['administrator', ['首页', '订单', '视频审核', '提现', '代理申请', '反馈', '审计日志', '员工账号', '店铺设置']],
     ['operations', ['首页', '订单']],
     ['finance', ['首页', '订单', '提现']],
     ['moderator', ['首页', '视频审核', '代理申请', '反馈']],
@@ -32,7 +32,7 @@ describe('the menu by role', () => {
   it('leaves out an area whose screens are not built yet', async () => {
     const server = fakeServer({ 'GET /admin/api/staff/me': ok(staffMember('administrator')) })
     wrapper = (await mountConsole('/', server.transport)).wrapper
-    await vi.waitFor(() => expect(menuOf(wrapper!)).toEqual(['首页']))
+    await vi.waitFor(() => expect(menuOf(wrapper!)).toEqual(['首页', '员工账号', '店铺设置']))
   })
 
   it('sends a role to the not-allowed screen from an area it may not open, even by its address', async () => {
