@@ -54,8 +54,8 @@ describe('server settings', () => {
       MULTI_ORDER_MODEL: '1', FREIGHT_FREE_FROM: '199', FREIGHT_FEE: '0', LOG_FORMAT: 'json',
       ORDER_UNPAID_MINUTES: '15', ORDER_SWEEP_SECONDS: '5', STOP_TIMEOUT_SECONDS: '30',
       TRUSTED_PROXIES: ' 10.0.0.0/8, 192.0.2.7 ,loopback, 2001:db8::/32', CLIENT_LIMIT_STORE: 'database', FILE_STORE: 'database', PUBLIC_SECONDARY_PORT: '8444',
-      BODY_IDLE_TIMEOUT_SECONDS: '5', CONNECTIONS_PER_ADDRESS: '0', STAFF_SESSION_HOURS: '2',
-      COMMISSION_SETTLE_DAYS: '0', DEMO_DATA: 'false',
+      BODY_IDLE_TIMEOUT_SECONDS: '5', CONNECTIONS_PER_ADDRESS: '0', COMMISSION_SETTLE_DAYS: '0', STAFF_SESSION_HOURS: '2',
+      DEMO_DATA: 'false',
     })
     expect(settings).toMatchObject({
       host: '0.0.0.0', port: 9000, secondaryPort: 9001, database: { engine: 'sqlite', path: resolve('x/y.db') }, storageDir: resolve('x/files'),
@@ -102,6 +102,7 @@ describe('server settings', () => {
     ['WEIXIN_PAY_KEY', { WEIXIN_PAY_KEY: 'short-key' }],
     ['LOG_FORMAT', { LOG_FORMAT: 'pretty' }],
     ['ORDER_UNPAID_MINUTES', { ORDER_UNPAID_MINUTES: '0' }],
+    ['COMMISSION_SETTLE_DAYS', { COMMISSION_SETTLE_DAYS: '2.5' }],
     ['SECONDARY_PASSWORD_KEY', { SECONDARY_PASSWORD_KEY: 'not-an-aes-key' }],
     ['SECONDARY_TOKEN_TTL_SECONDS', { SECONDARY_TOKEN_TTL_SECONDS: '10' }],
     ['STOP_TIMEOUT_SECONDS', { STOP_TIMEOUT_SECONDS: '0' }],
@@ -112,7 +113,6 @@ describe('server settings', () => {
     ['CLIENT_LIMIT_STORE', { CLIENT_LIMIT_STORE: 'redis' }],
     ['FILE_STORE', { FILE_STORE: 's3' }],
     ['PUBLIC_SECONDARY_PORT', { PUBLIC_SECONDARY_PORT: '0' }],
-    ['COMMISSION_SETTLE_DAYS', { COMMISSION_SETTLE_DAYS: '2.5' }],
     ['DEMO_DATA', { DEMO_DATA: 'no' }],
   ])('refuses a bad %s with a message that names it', (name, env) => {
     expect(() => readServerSettings(env)).toThrow(SettingsError)

@@ -5,6 +5,7 @@ import type { Db } from '../db/open'
 import type { Clock } from '../http/clock'
 import { registerEnvelopeHandlers } from '../http/envelope'
 import type { LoginThrottleSettings } from '../http/loginThrottle'
+import { registerAgentRoutes } from './agents/routes'
 import { registerAuditRoutes } from './audit/routes'
 import { registerCsrf } from './http/csrf'
 import { adminFailures } from './http/envelope'
@@ -12,6 +13,9 @@ import type { StaffKit } from './http/route'
 import { registerShopSettingsRoutes } from './settings/routes'
 import type { ShopSettingsSource } from './settings/shopSettings'
 import { registerStaffRoutes } from './staff/routes'
+import { registerOrderQueueRoutes } from './orders/routes'
+import type { AgentBalances } from './withdrawals/balances'
+import { registerWithdrawalRoutes } from './withdrawals/routes'
 import { registerStaffAccountRoutes } from './staffAccounts/routes'
 
 // The back office's API under "/admin/api/", on the primary back-end and its database: its
@@ -25,6 +29,8 @@ export interface AdminOptions {
   /** The shoppers' sign-in lock settings, counted apart for staff. */
   signInLock: LoginThrottleSettings
   replySchemas: boolean
+  /** The agents' balances, by the mall's own rule. */
+  agentBalances: AgentBalances
   /** The shop's settings: the saved ones over the environment's. */
   shopSettings: ShopSettingsSource
 }
@@ -39,6 +45,9 @@ export function registerAdminRoutes(app: FastifyInstance, options: AdminOptions)
       await registerCsrf(api)
       registerStaffRoutes(api, options.signInLock)
       registerAuditRoutes(api)
+      registerOrderQueueRoutes(api)
+      registerWithdrawalRoutes(api, options.agentBalances)
+      registerAgentRoutes(api, options.agentBalances)
       registerStaffAccountRoutes(api)
       registerShopSettingsRoutes(api, options.shopSettings)
     },

@@ -39,8 +39,11 @@ import { registerGoodsRoutes } from './goods/index'
 import { registerHomeRoutes } from './home/routes'
 import { registerOrderRoutes } from './order/index'
 import { startLapseSweep } from './order/lapse'
+import { createCommissionSettlement } from './brokerage/earning'
+import { commissionTotalsOf } from './brokerage/commission'
 import { createReconciler } from './order/reconcile'
 import { createRefunds, type Refunds } from './order/refunds'
+import { createOrderDesk, type OrderDesk } from './order/desk'
 import { ownBaseUrl } from '../http/urls'
 import { registerSearchRoutes } from './search/routes'
 import { registerSeedFiles } from './common/seedFiles'
@@ -76,6 +79,8 @@ declare module 'fastify' {
     weixin: WeixinCodeExchange
     /** Pays back an order whose refund the back office approved. */
     refunds: Refunds
+    /** The back office's decisions on orders, through the state table. */
+    orderDesk: OrderDesk
   }
 }
 
@@ -112,7 +117,8 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
   const reconciler = createReconciler({ db: options.db, clock, payments: paymentService })
   const refunds = createRefunds({ db: options.db, clock, payments: paymentService, baseUrl: () => ownBaseUrl(app.server, settings.publicBaseUrl) })
   app.decorate('refunds', refunds)
-  startLapseSweep(app, settings.orders, reconciler, refunds)
+  app.decorate('orderDesk', createOrderDesk(options.db, refunds))
+  startLapseSweep(app, settings.orders, reconciler, refunds, createCommissionSettlement(options.db, clock, async () => (await shopSettings.current(options.db.query)).commissionSettleDays))
 
   registerEnvelopeHandlers(app, primaryFailures)
   registerJsonParser(app)
@@ -164,6 +170,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     sessionHours: settings.staffSessionHours,
     signInLock: { maxFailures: settings.auth.loginMaxFailures, windowMinutes: settings.auth.loginWindowMinutes, lockMinutes: settings.auth.loginLockMinutes },
     replySchemas: options.checkReplies === true,
+    agentBalances: commissionTotalsOf,
     shopSettings,
   })
   app.register(async (files) => registerSeedFiles(files, storageDir))

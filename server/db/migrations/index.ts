@@ -19,6 +19,8 @@ import * as weixinLive from './017_weixin_live'
 import * as fileContents from './018_file_contents'
 import * as clientLimitCounts from './019_client_limit_counts'
 import * as staff from './020_staff'
+import * as orderQueue from './021_orders'
+import * as finance from './023_finance'
 import * as shopSettings from './024_shop_settings'
 
 // Every migration in the order it runs. A new one: a file "NNN_what.ts" exporting
@@ -46,6 +48,8 @@ export const MIGRATIONS: ReadonlyArray<readonly [name: string, up: Step]> = [
   ['018_file_contents', fileContents.up],
   ['019_client_limit_counts', clientLimitCounts.up],
   ['020_staff', staff.up],
+  ['021_orders', orderQueue.up],
+  ['023_finance', finance.up],
   ['024_shop_settings', shopSettings.up],
 ]
 
