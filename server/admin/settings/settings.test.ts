@@ -1,11 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { adminEndpoints } from '../../../contract/admin/endpoints'
 import { AdminErrno } from '../../../contract/admin/envelope'
 import type { ShopSettings } from '../../../contract/admin/shopSettings'
 import { primaryEndpoints } from '../../../contract/primary/endpoints'
 import { callEndpoint, malformed } from '../../testCalls'
-import { addAddress, addCartRow, addStaff, addUser } from '../../testFixtures'
-import { sqlRow, sqlRows, startTestServer, type TestServer } from '../../testSupport'
+import { OrderState, SettlementState } from '../../../contract/primary/states'
+import { addAddress, addCartRow, addOrder, addStaff, addUser, insertRow } from '../../testFixtures'
+import { sqlRow, sqlRows, startTestServer, TEST_NOW, type TestServer } from '../../testSupport'
 import type { StaffSession } from '../../testStaff'
 
 // The shop's settings saved in the back office over the environment's, and the checkout and
@@ -17,7 +18,8 @@ let admin: StaffSession
 const ENVIRONMENT: ShopSettings = { freightFreeFromCents: 8800, freightFeeCents: 1000, orderUnpaidMinutes: 30, commissionSettleDays: 7 }
 
 beforeAll(async () => {
-  server = await startTestServer({ checkout: { multiOrderModel: false, freight: { freeFromCents: 8800, feeCents: 1000 } }, orders: { unpaidMinutes: 30, sweepSeconds: 60 }, commissionSettleDays: 7 })
+  // Each process's round (unpaid orders, refunds, commission) every second.
+  server = await startTestServer({ checkout: { multiOrderModel: false, freight: { freeFromCents: 8800, feeCents: 1000 } }, orders: { unpaidMinutes: 30, sweepSeconds: 1 }, commissionSettleDays: 7 })
   admin = await server.staffSignedIn(await addStaff(server.db, 'settings-admin', 'administrator'))
 })
 afterAll(() => server.close())
@@ -78,5 +80,22 @@ describe('shop settings', () => {
     const placed = await callEndpoint(server, primaryEndpoints.OrderSubmit, { cartId: 0, addressId: 0, couponId: -1, grouponRulesId: 0, grouponLinkId: 0, message: '' }, { as: user })
     const order = await sqlRow<{ pay_deadline: number; add_time: number }>(server.db, 'SELECT pay_deadline, add_time FROM orders WHERE id = ?', placed.data!.orderId)
     expect(Number(order!.pay_deadline) - Number(order!.add_time)).toBe(5 * 60_000)
+  })
+})
+
+describe('the commission round', () => {
+  it('settles by the days saved, not the environment’s', async () => {
+    const agent = await addUser(server.db, 'settle-agent')
+    const shopper = await addUser(server.db, 'settle-shopper', { share_user_id: agent })
+    // Received a day ago: the environment's 7 days have not passed.
+    const orderId = await addOrder(server.db, shopper, { order_status: OrderState.received, confirm_time: TEST_NOW - 24 * 60 * 60 * 1000 })
+    const promotion = await insertRow(server.db, 'promotion_orders', { promoter_id: agent, order_id: orderId, commission_cents: 100, settle_status: SettlementState.awaiting, add_time: TEST_NOW })
+    const state = async () => (await sqlRow<{ settle_status: number }>(server.db, 'SELECT settle_status FROM promotion_orders WHERE id = ?', promotion))!.settle_status
+    // A round or two on the environment's days leaves it waiting.
+    await new Promise((resolve) => setTimeout(resolve, 1500))
+    expect(await state()).toBe(SettlementState.awaiting)
+
+    await save({ ...ENVIRONMENT, commissionSettleDays: 1 })
+    await vi.waitFor(async () => expect(await state()).toBe(SettlementState.settled), { timeout: 5000, interval: 100 })
   })
 })
