@@ -46,6 +46,8 @@ test('the administrator makes an operations member and sets the freight the app 
   await member.getByRole('button', { name: '登录' }).click()
   await expect(member.getByRole('banner')).toContainText('运营')
   await expect(consoleMenu(member).first()).toHaveText('首页')
+  await expect(consoleMenu(member).getByText('订单', { exact: true })).toBeVisible()
+  await expectNoSeriousViolations(member, 'the operations member’s console')
   await expect(consoleMenu(member)).not.toContainText(['员工账号'])
   await expect(consoleMenu(member)).not.toContainText(['店铺设置'])
   await member.goto('/admin/settings')
