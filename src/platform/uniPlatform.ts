@@ -19,11 +19,12 @@ function routeOf(page: { route?: string }): string {
 const unavailable = (api: string) => () => Promise.reject<never>({ errMsg: `${api}:fail not available on this target` })
 
 // Weixin differs by target. The mini program signs in with a code, asks for the profile
-// from a tap and has a session of its own to check. The app gets an OAuth sign-in result
-// from the Weixin SDK and reads the profile after it; there the back-end's token is the
+// from a tap and has a session of its own to check. The app signs in with the Weixin SDK's
+// authorisation code and reads the profile after it; there the back-end's token is the
 // only session. A plain browser has no Weixin (the simulator stands in where configured).
 let weixin: Weixin = {
   canUseUserProfile: false,
+  tradeType: 'JSAPI',
   login: unavailable('login'),
   checkSession: () => Promise.resolve(),
   signIn: unavailable('login'),
@@ -33,6 +34,7 @@ let weixin: Weixin = {
 // #ifdef MP-WEIXIN
 weixin = {
   canUseUserProfile: false,
+  tradeType: 'JSAPI',
   login: () => settle<UniApp.LoginRes>((cb) => uni.login({ provider: 'weixin', ...cb })).then((r) => ({ code: r.code })),
   checkSession: () => settle<unknown>((cb) => uni.checkSession(cb)).then(() => undefined),
   signIn: unavailable('login'),
@@ -45,23 +47,30 @@ weixin = {
 // #ifdef APP-PLUS
 weixin = {
   canUseUserProfile: true,
+  tradeType: 'APP',
   // Only an authorisation code, for the back-end to trade (registration links the account).
   login: () =>
     settle<UniApp.LoginRes>((cb) => uni.login({ provider: 'weixin', onlyAuthorize: true, ...cb })).then((r) => ({ code: r.code })),
   checkSession: () => Promise.resolve(),
+  // The authorisation code too: the back-end trades it with Weixin's open platform, so the
+  // app's AppSecret never ships inside the app.
   signIn: () =>
-    settle<UniApp.LoginRes>((cb) => uni.login({ provider: 'weixin', ...cb })).then((r) => r.authResult as unknown as WeixinAuthResult),
-  requestProfile: () =>
-    settle<UniApp.GetUserInfoRes>((cb) => uni.getUserInfo({ provider: 'weixin', ...cb })).then((r) => r as unknown as WeixinProfileResult),
-  // The app's Weixin payment takes a different parameter set (an order record for the SDK),
-  // which this back-end does not sign; the payment simulator stands in (see hasWeixinPayment).
-  requestPayment: unavailable('requestPayment'),
+    settle<UniApp.LoginRes>((cb) => uni.login({ provider: 'weixin', onlyAuthorize: true, ...cb })).then((r): WeixinAuthResult => ({ code: r.code })),
+  // After a sign-in by code the SDK holds no token to read the profile with: the back-end
+  // reads it from Weixin as it trades the code, so the app sends an empty one.
+  requestProfile: () => Promise.resolve<WeixinProfileResult>({ userInfo: {}, errMsg: 'getUserInfo:ok' }),
+  // The SDK takes the order record the back-end signed for the app's APP payment (live mode);
+  // without one the payment simulator stands in (see hasWeixinPayment and app/context.ts).
+  requestPayment: ({ orderInfo }: WeixinPayment) =>
+    orderInfo
+      ? settle<unknown>((cb) => uni.requestPayment({ provider: 'wxpay', orderInfo, ...cb })).then(() => undefined)
+      : unavailable('requestPayment')(),
 }
 // #endif
 
 const DEFAULT_CONFIRM_COLOR = '#576b95'
 
-/** Only the mini program pays with the five signed parameters; elsewhere the simulator stands in. */
+/** Only the mini program pays with the five signed parameters; the app with the SDK's order record when live; elsewhere the simulator stands in. */
 export let hasWeixinPayment = false
 // #ifdef MP-WEIXIN
 hasWeixinPayment = true
