@@ -96,7 +96,8 @@ openExternal = (url) => {
 // map, zoomable views and file handling in the first chunk of every screen: the web build
 // opens a map page in a new tab (the framework's map view draws nothing without a provider's
 // key), fetches a small viewer and its own chooser and upload at their first use, and plays
-// the page's own video element.
+// the page's own video element (the build draws the templates' video as the browser's own,
+// support/nativeVideo.ts).
 let openLocation: Media['openLocation']
 let previewImage: Media['previewImage']
 let chooseImage: Media['chooseImage']
@@ -115,7 +116,7 @@ chooseVideo = async () => (await webFiles()).chooseFile('chooseVideo', 'video/*'
 upload = async (req) => (await webFiles()).uploadFile(req)
 videoPlayer = (id) => {
   // Pages under the top one stay in the document, hidden; the shown one's player is meant.
-  const shown = () => [...document.querySelectorAll(`[id="${CSS.escape(id)}"] video`)].find((v) => v.getClientRects().length > 0) as HTMLVideoElement | undefined
+  const shown = () => [...document.querySelectorAll(`video[id="${CSS.escape(id)}"]`)].find((v) => v.getClientRects().length > 0) as HTMLVideoElement | undefined
   return {
     play: () => void shown()?.play().catch((error: unknown) => console.log('video.play', error)),
     pause: () => shown()?.pause(),
