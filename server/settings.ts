@@ -32,6 +32,8 @@ export interface ServerSettings extends PrimarySettings {
   /** An SQLite file (DB_PATH), or PostgreSQL when DATABASE_URL is set. */
   database: DatabaseTarget
   demoPassword: string
+  /** A new database holds the demo mall (true), or starts empty: the regions only, no staff (DEMO_DATA=false). */
+  demoData: boolean
   secondary: SecondarySettings
   /** The H5 build served at "/"; the project's own build output when unset. */
   h5Dir?: string
@@ -172,6 +174,12 @@ function weixinMode(env: Env): WeixinMode {
   return mode
 }
 
+function demoData(env: Env): boolean {
+  const value = text(env, 'DEMO_DATA', 'true')
+  if (value !== 'true' && value !== 'false') throw new SettingsError(`DEMO_DATA must be "true" or "false", not "${value}"`)
+  return value === 'true'
+}
+
 function logFormat(env: Env): LogFormat {
   const format = text(env, 'LOG_FORMAT', 'text')
   if (format !== 'text' && format !== 'json') throw new SettingsError(`LOG_FORMAT must be "text" or "json", not "${format}"`)
@@ -224,6 +232,7 @@ export function readServerSettings(env: Env): ServerSettings {
     corsOrigins,
     trustedProxies: trustedProxies(env),
     demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
+    demoData: demoData(env),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', DEFAULT_UPLOAD_MAX_BYTES, 1, 1024 * 1024 * 1024),
     uploadQuota: {
       files: integer(env, 'UPLOAD_DAILY_FILES', DEFAULT_UPLOAD_QUOTA.files, 1, 1_000_000),
