@@ -135,6 +135,17 @@ describe('server settings', () => {
   })
 
   it.each([
+    ['starts empty under NODE_ENV=production', { NODE_ENV: 'production' }, false],
+    ['keeps the demo mall there when asked, with a password of its own', { NODE_ENV: 'production', DEMO_DATA: 'true', DEMO_PASSWORD: 'a-password-of-this-shop' }, true],
+    ['refuses it there with the published password', { NODE_ENV: 'production', DEMO_DATA: 'true' }, /DEMO_PASSWORD of its own/],
+    ['holds the demo mall in development', {}, true],
+  ])('demo data: %s', (_case, env, expected) => {
+    const withSimulator = { WEIXIN_SIMULATOR_IN_PRODUCTION: 'true', WEIXIN_PAY_KEY: 'merchant-key-of-the-shop-0123456', ...env }
+    if (expected instanceof RegExp) expect(() => readServerSettings(withSimulator)).toThrow(expected)
+    else expect(readServerSettings(withSimulator).demoData).toBe(expected)
+  })
+
+  it.each([
     ['without WEIXIN_PAY_KEY', {}],
     ['with the development key itself', { WEIXIN_PAY_KEY: DEFAULT_WEIXIN_PAY_KEY }],
   ])('refuses a production start %s', (_case, env) => {

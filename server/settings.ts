@@ -174,9 +174,17 @@ function weixinMode(env: Env): WeixinMode {
   return mode
 }
 
+/**
+ * A production start makes a real mall: no demo data unless asked for, and then never with the
+ * demo accounts' published password.
+ */
 function demoData(env: Env): boolean {
-  const value = text(env, 'DEMO_DATA', 'true')
+  const production = env.NODE_ENV === 'production'
+  const value = text(env, 'DEMO_DATA', production ? 'false' : 'true')
   if (value !== 'true' && value !== 'false') throw new SettingsError(`DEMO_DATA must be "true" or "false", not "${value}"`)
+  if (production && value === 'true' && text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD) === DEFAULT_DEMO_PASSWORD) {
+    throw new SettingsError('NODE_ENV=production with DEMO_DATA=true needs a DEMO_PASSWORD of its own: the development one is published, so anyone could sign in as a demo shopper')
+  }
   return value === 'true'
 }
 
