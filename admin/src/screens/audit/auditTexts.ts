@@ -4,6 +4,12 @@
 const ACTIONS: Readonly<Record<string, string>> = {
   'staff.signIn': '登录',
   'staff.signOut': '退出登录',
+  'staff.create': '新建员工账号',
+  'staff.role': '更改员工角色',
+  'staff.disable': '停用员工账号',
+  'staff.enable': '启用员工账号',
+  'staff.password': '重设员工密码',
+  'settings.save': '保存店铺设置',
   'order.ship': '发货',
   'order.refundApprove': '同意退款',
   'order.refundDecline': '拒绝退款',
@@ -15,6 +21,7 @@ const ACTIONS: Readonly<Record<string, string>> = {
 
 const RECORD_TYPES: Readonly<Record<string, string>> = {
   staff: '员工',
+  shopSettings: '店铺设置',
   order: '订单',
   video: '视频',
   withdrawal: '提现',
