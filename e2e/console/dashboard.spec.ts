@@ -19,6 +19,11 @@ test('the administrator reads the dashboard and finds their sign-in in the audit
   await expect(page.getByRole('table', { name: '每日支付金额' }).locator('tbody tr')).toHaveCount(30)
   await expectNoSeriousViolations(page, 'the dashboard')
 
+  // A queue's count leads to its screen, filtered to what waits.
+  await queues.first().getByRole('link').click()
+  await expect(page).toHaveURL(/\/admin\/orders\?state=201$/)
+  await expect(page.getByRole('heading', { name: '订单', level: 1 })).toBeVisible()
+
   await consoleMenu(page).filter({ hasText: '审计日志' }).click()
   await expect(page.getByRole('heading', { name: '审计日志', level: 1 })).toBeVisible()
   // The entries' rows: those with cells (the header's has column headers).
