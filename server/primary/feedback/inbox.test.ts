@@ -42,7 +42,7 @@ describe('the inbox', () => {
   ])('lists %s of it newest first, paged, with the pictures as a list', async (_case, read, expected) => {
     const db = await testDatabase()
     const user = await addUser(db, 'inbox-sender')
-    const ids = []
+    const ids: number[] = []
     for (const [i, isRead] of [0, 1, 0].entries()) {
       ids.push(await insertRow(db, 'feedbacks', { user_id: user, mobile: '13900001111', feed_type: '其他', content: `第${i + 1}条`, add_time: TEST_NOW + i, is_read: isRead, pic_urls: '["/files/a.png","/files/b.png"]' }))
     }
