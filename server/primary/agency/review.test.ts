@@ -5,7 +5,7 @@ import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoin
 import { callEndpoint, malformed } from '../../testCalls'
 import { addAgencyApplication, addUser } from '../../testFixtures'
 import { startTestServer, TEST_NOW, type TestServer, sqlRow } from '../../testSupport'
-import { RATE_MISSING, RATE_OUT_OF_RANGE } from './decisions'
+import { RATE_MISSING, RATE_OUT_OF_RANGE } from '../../admin/agency/decisions'
 import { NOTHING_WAITING, NO_APPLICATION } from './review'
 
 let server: TestServer

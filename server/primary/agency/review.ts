@@ -9,7 +9,7 @@ import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { fail, ok } from '../common/envelope'
 import { baseUrlOf, urlMaker, type ToUrl } from '../../http/urls'
-import { decideApplication, rateOf } from './decisions'
+import { decideApplication, rateOf } from '../../admin/agency/decisions'
 
 // The administrators' review (the account's stored role decides; the `userId` and `roleId`
 // the app sends are ignored):

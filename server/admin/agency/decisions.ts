@@ -1,7 +1,7 @@
 import { AgencyApplicationState } from '../../../contract/primary/states'
 import type { Query } from '../../db/open'
 import type { Row } from '../../db/schema'
-import { refusalOf, type Decided } from '../common/decided'
+import { refusalOf, type Decided } from '../queues'
 
 // Deciding an agency application, for the app's review by shopper-administrators and the
 // staff console alike. Only a waiting application is decided, in one conditional update, so

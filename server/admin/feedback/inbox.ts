@@ -1,7 +1,7 @@
 import type { Query } from '../../db/open'
 import type { Row } from '../../db/schema'
 import { paging, type Paging } from '../../http/paging'
-import { parseTextList } from '../order/textList'
+import { parseTextList } from '../../db/textList'
 
 // The shop's inbox of the users' feedback: newest first, all of it or the read or unread
 // part, each marked read or unread again by staff. Marking is idempotent: a feedback already

@@ -2,7 +2,7 @@ import { VideoReview } from '../../../contract/primary/states'
 import type { Query } from '../../db/open'
 import type { Row } from '../../db/schema'
 import { paging, type Paging } from '../../http/paging'
-import { refusalOf, type Decided } from '../common/decided'
+import { refusalOf, type Decided } from '../queues'
 
 // The review of the users' videos: a waiting one is approved (the feed shows it) or refused
 // with a reason its owner reads under "我的视频". One conditional update decides, so two
