@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url'
+import vue from '@vitejs/plugin-vue'
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config'
 import { noHmrPort } from './vitest.noHmrPort'
 
@@ -33,6 +34,20 @@ export default defineConfig({
     projects: [
       // Some screens' tests talk to the real back-end: on SQLite.
       { extends: true, test: { name: 'app', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/**/*.test.ts'], globalSetup: [DATABASE_SETUP] } },
+      // The staff console's screens on jsdom against a fake transport, in a zone other than
+      // China's, so a time shown in the browser's own zone fails. Element Plus is bundled for
+      // them, as its components import their style sheets.
+      {
+        extends: true,
+        plugins: [vue()],
+        test: {
+          name: 'console',
+          include: ['admin/src/**/*.test.ts'],
+          environment: 'jsdom',
+          env: { TZ: 'America/Los_Angeles' },
+          server: { deps: { inline: ['element-plus'] } },
+        },
+      },
       ...['sqlite', 'postgres'].filter((engine) => engines.includes(engine)).map(serverProject),
     ],
   },

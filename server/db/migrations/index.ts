@@ -18,6 +18,7 @@ import * as grouponMembers from './016_groupon_members'
 import * as weixinLive from './017_weixin_live'
 import * as fileContents from './018_file_contents'
 import * as clientLimitCounts from './019_client_limit_counts'
+import * as staff from './020_staff'
 import * as moderation from './022_moderation'
 
 // Every migration in the order it runs. A new one: a file "NNN_what.ts" exporting
@@ -44,6 +45,7 @@ export const MIGRATIONS: ReadonlyArray<readonly [name: string, up: Step]> = [
   ['017_weixin_live', weixinLive.up],
   ['018_file_contents', fileContents.up],
   ['019_client_limit_counts', clientLimitCounts.up],
+  ['020_staff', staff.up],
   ['022_moderation', moderation.up],
 ]
 
