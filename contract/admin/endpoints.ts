@@ -1,8 +1,12 @@
 import { Type } from '@sinclair/typebox'
+import { AgencyApplicationListData, AgencyApplicationListQuery, AgencyApproveBody } from './agency'
 import { AuditLogListData, AuditLogListQuery } from './audit'
 import { defineEndpoint, NoFields } from './endpoint'
+import { FeedbackListData, FeedbackListQuery, FeedbackMarkBody } from './feedback'
+import { DecideBody, DeclineBody } from './queues'
 import { adminRoute as r, type AdminEndpointName } from './routes'
 import { StaffMeData, StaffSignInBody, staffSignInLimit } from './staff'
+import { VideoReviewListData, VideoReviewListQuery } from './videos'
 
 // The back office's endpoint table: every route with the staff roles that may call it (an
 // administrator always may), its client limit and its schemas (see ../shared/endpoint.ts).
@@ -15,6 +19,14 @@ export const adminEndpoints = {
   StaffSignOut: defineEndpoint(r('StaffSignOut'), { roles: 'anyStaff', body: NoFields, reply: Done }),
   StaffMe: defineEndpoint(r('StaffMe'), { roles: 'anyStaff', query: NoFields, reply: StaffMeData }),
   AuditLogList: defineEndpoint(r('AuditLogList'), { roles: [], query: AuditLogListQuery, reply: AuditLogListData }),
+  VideoReviewList: defineEndpoint(r('VideoReviewList'), { roles: ['moderator'], query: VideoReviewListQuery, reply: VideoReviewListData }),
+  VideoApprove: defineEndpoint(r('VideoApprove'), { roles: ['moderator'], body: DecideBody, reply: Done }),
+  VideoDecline: defineEndpoint(r('VideoDecline'), { roles: ['moderator'], body: DeclineBody, reply: Done }),
+  AgencyApplicationList: defineEndpoint(r('AgencyApplicationList'), { roles: ['moderator'], query: AgencyApplicationListQuery, reply: AgencyApplicationListData }),
+  AgencyApprove: defineEndpoint(r('AgencyApprove'), { roles: ['moderator'], body: AgencyApproveBody, reply: Done }),
+  AgencyDecline: defineEndpoint(r('AgencyDecline'), { roles: ['moderator'], body: DeclineBody, reply: Done }),
+  FeedbackList: defineEndpoint(r('FeedbackList'), { roles: ['moderator'], query: FeedbackListQuery, reply: FeedbackListData }),
+  FeedbackMark: defineEndpoint(r('FeedbackMark'), { roles: ['moderator'], body: FeedbackMarkBody, reply: Done }),
 } as const satisfies Record<AdminEndpointName, unknown>
 
 export type AdminEndpoints = typeof adminEndpoints

@@ -14,10 +14,18 @@ export const adminRoutes = {
   GET: {
     StaffMe: 'staff/me',
     AuditLogList: 'audit/list',
+    VideoReviewList: 'videos/list',
+    AgencyApplicationList: 'agency/list',
+    FeedbackList: 'feedback/list',
   },
   POST: {
     StaffSignIn: 'staff/signIn',
     StaffSignOut: 'staff/signOut',
+    VideoApprove: 'videos/approve',
+    VideoDecline: 'videos/decline',
+    AgencyApprove: 'agency/approve',
+    AgencyDecline: 'agency/decline',
+    FeedbackMark: 'feedback/mark',
   },
 } as const
 

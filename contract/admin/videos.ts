@@ -14,7 +14,6 @@ export const WaitingVideo = Type.Object({
   poster: Type.String(),
   ownerId: Id(),
   ownerName: Type.String(),
-  ownerMobile: Type.String(),
   /** When it was uploaded, ms since the epoch (shown in China time). */
   addTime: Type.Integer(),
 })

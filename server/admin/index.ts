@@ -5,11 +5,14 @@ import type { Db } from '../db/open'
 import type { Clock } from '../http/clock'
 import { registerEnvelopeHandlers } from '../http/envelope'
 import type { LoginThrottleSettings } from '../http/loginThrottle'
+import { registerAgencyApplicationRoutes } from './agency/routes'
 import { registerAuditRoutes } from './audit/routes'
+import { registerFeedbackInboxRoutes } from './feedback/routes'
 import { registerCsrf } from './http/csrf'
 import { adminFailures } from './http/envelope'
 import type { StaffKit } from './http/route'
 import { registerStaffRoutes } from './staff/routes'
+import { registerVideoReviewRoutes } from './videos/routes'
 
 // The back office's API under "/admin/api/", on the primary back-end and its database: its
 // own envelope for failures, staff sessions in cookies, CSRF on changes. Each area registers
@@ -34,6 +37,9 @@ export function registerAdminRoutes(app: FastifyInstance, options: AdminOptions)
       await registerCsrf(api)
       registerStaffRoutes(api, options.signInLock)
       registerAuditRoutes(api)
+      registerVideoReviewRoutes(api)
+      registerAgencyApplicationRoutes(api)
+      registerFeedbackInboxRoutes(api)
     },
     { prefix: ADMIN_API_PREFIX.slice(0, -1) },
   )

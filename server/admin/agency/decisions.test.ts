@@ -5,19 +5,21 @@ import { SEED_ADMIN } from '../../seed/brokerage'
 import { decidedTwiceAtOnce } from '../../testDecisionRace'
 import { sharedTestMall, type SharedMall } from '../../testLockHolders'
 import { callEndpoint } from '../../testCalls'
-import { addAgencyApplication, addUser } from '../../testFixtures'
+import { addAgencyApplication, addStaff, addUser } from '../../testFixtures'
 import { sqlRow, sqlRows, startTestServer, TEST_NOW, type TestServer } from '../../testSupport'
 import type { Db } from '../../db/open'
 import { AGENT_LEVEL, decideApplication, type Decision } from './decisions'
 
-const STAFF = 52
-const staff = { staffId: STAFF, now: TEST_NOW + 60_000 }
+let STAFF: number
+let staff: { staffId: number; now: number }
 const approve = (rate: number): Decision => ({ approve: { rate } })
 const decline = (reason: string): Decision => ({ decline: { reason } })
 
 let server: TestServer
 beforeAll(async () => {
   server = await startTestServer()
+  STAFF = await addStaff(server.db, 'agency-reviewer', 'moderator')
+  staff = { staffId: STAFF, now: TEST_NOW + 60_000 }
 })
 afterAll(() => server.close())
 
@@ -72,8 +74,12 @@ describe('deciding an agency application in the console', () => {
 
 describe('an application decided twice at once, from two processes', () => {
   let mall: SharedMall
+  let first: number
+  let second: number
   beforeAll(async () => {
     mall = await sharedTestMall({ lockWaitMs: 5000 })
+    first = await addStaff(mall.db, 'first-reviewer', 'moderator')
+    second = await addStaff(mall.db, 'second-reviewer', 'moderator')
   })
   afterAll(() => mall.close())
 
@@ -81,17 +87,17 @@ describe('an application decided twice at once, from two processes', () => {
     ['two approvals', approve(10), approve(30), State.approved],
     ['an approval and a decline', approve(10), decline('不符'), State.approved],
     ['a decline and an approval', decline('不符'), approve(10), State.declined],
-  ])('%s: the first lands, the second is told it was already decided', async (_case, first, second, landed) => {
+  ])('%s: the first lands, the second is told it was already decided', async (_case, early, late, landed) => {
     const { userId, id } = await applied(mall.db)
     const outcomes = await decidedTwiceAtOnce(
       mall,
-      (q) => decideApplication(q, { applicationId: id }, first, staff),
-      (q) => decideApplication(q, { applicationId: id }, second, { ...staff, staffId: STAFF + 1 }),
+      (q) => decideApplication(q, { applicationId: id }, early, { staffId: first, now: TEST_NOW }),
+      (q) => decideApplication(q, { applicationId: id }, late, { staffId: second, now: TEST_NOW }),
     )
-    expect(outcomes[0]).toMatchObject({ after: { status: landed, reviewed_by: STAFF } })
+    expect(outcomes[0]).toMatchObject({ after: { status: landed, reviewed_by: first } })
     expect(outcomes[1]).toBe('alreadyDecided')
     expect(await sqlRows(mall.db, 'SELECT status, settlement_rate, reviewed_by FROM agency_applications WHERE id = ?', id)).toEqual([
-      { status: landed, settlement_rate: landed === State.approved ? 10 : null, reviewed_by: STAFF },
+      { status: landed, settlement_rate: landed === State.approved ? 10 : null, reviewed_by: first },
     ])
     const level = await sqlRow<{ user_level: number }>(mall.db, 'SELECT user_level FROM users WHERE id = ?', userId)
     expect(level!.user_level).toBe(landed === State.approved ? AGENT_LEVEL : 0)
@@ -102,7 +108,7 @@ describe('an application decided twice at once, from two processes', () => {
     const outcomes = await decidedTwiceAtOnce(
       mall,
       (q) => decideApplication(q, { userId }, approve(25), { staffId: null, now: TEST_NOW }),
-      (q) => decideApplication(q, { applicationId: id }, decline('不符'), staff),
+      (q) => decideApplication(q, { applicationId: id }, decline('不符'), { staffId: second, now: TEST_NOW }),
     )
     expect(outcomes).toEqual([expect.objectContaining({ after: expect.objectContaining({ status: State.approved, reviewed_by: null }) }), 'alreadyDecided'])
   })

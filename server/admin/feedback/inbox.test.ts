@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addUser, insertRow } from '../../testFixtures'
+import { addStaff, addUser, insertRow } from '../../testFixtures'
 import { sqlRow, startTestServer, testDatabase, TEST_NOW, type TestServer } from '../../testSupport'
 import { feedbackPage, markFeedback } from './inbox'
 
-const STAFF = 63
+let STAFF: number
 let server: TestServer
 let userId: number
 beforeAll(async () => {
   server = await startTestServer()
   userId = await addUser(server.db, 'feedback-sender')
+  STAFF = await addStaff(server.db, 'inbox-reader', 'moderator')
 })
 afterAll(() => server.close())
 
@@ -28,7 +29,7 @@ describe('marking feedback', () => {
   it('leaves feedback already in that state as it is, and tells a missing one apart', async () => {
     const id = await sent()
     await mark(id, true, STAFF)
-    expect(await mark(id, true, STAFF + 1)).toBe('unchanged')
+    expect(await mark(id, true, await addStaff(server.db, 'second-reader', 'moderator'))).toBe('unchanged')
     expect(await sqlRow(server.db, 'SELECT read_by FROM feedbacks WHERE id = ?', id)).toEqual({ read_by: STAFF })
     expect(await mark(2_000_000_000, true)).toBe('missing')
   })

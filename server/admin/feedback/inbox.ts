@@ -27,15 +27,25 @@ export async function markFeedback(q: Query, id: number, read: boolean, { staffI
 
 export interface InboxPage {
   paging: Paging
-  rows: (Feedback & { pictures: string[] })[]
+  /** Each with its sender's name and the name of the staff member who read it (null while unread). */
+  rows: (Feedback & { pictures: string[]; nickname: string; reader: string | null })[]
 }
 
 /** A page of the inbox; `read` undefined for all of it. */
 export async function feedbackPage(q: Query, { read, page, size }: { read: boolean | undefined; page: number; size: number }): Promise<InboxPage> {
-  const chosen = read === undefined ? q.selectFrom('feedbacks') : q.selectFrom('feedbacks').where('is_read', '=', read ? 1 : 0)
+  const chosen = read === undefined ? q.selectFrom('feedbacks as f') : q.selectFrom('feedbacks as f').where('f.is_read', '=', read ? 1 : 0)
   const { n } = await chosen.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()
   const pages = paging(Number(n), page, size)
   if (pages.offset === null) return { paging: pages, rows: [] }
-  const rows = await chosen.selectAll().orderBy('add_time', 'desc').orderBy('id', 'desc').limit(size).offset(pages.offset).execute()
+  const rows = await chosen
+    .innerJoin('users as u', 'u.id', 'f.user_id')
+    .leftJoin('staff as s', 's.id', 'f.read_by')
+    .selectAll('f')
+    .select(['u.nickname', 's.name as reader'])
+    .orderBy('f.add_time', 'desc')
+    .orderBy('f.id', 'desc')
+    .limit(size)
+    .offset(pages.offset)
+    .execute()
   return { paging: pages, rows: rows.map((row) => ({ ...row, pictures: parseTextList(row.pic_urls) })) }
 }

@@ -4,22 +4,24 @@ import { VideoReview } from '../../../contract/primary/states'
 import { decidedTwiceAtOnce } from '../../testDecisionRace'
 import { sharedTestMall, type SharedMall } from '../../testLockHolders'
 import { callEndpoint } from '../../testCalls'
-import { addUser, insertRow } from '../../testFixtures'
+import { addStaff, addUser, insertRow } from '../../testFixtures'
 import { sqlRow, sqlRows, startTestServer, TEST_NOW, type TestServer } from '../../testSupport'
 import { decideVideo, waitingVideos, type VideoDecision } from './review'
 
-const STAFF = 41
-const reviewer = { staffId: STAFF, now: TEST_NOW + 60_000 }
+let STAFF: number
+let reviewer: { staffId: number; now: number }
 
 let server: TestServer
 beforeAll(async () => {
   server = await startTestServer()
+  STAFF = await addStaff(server.db, 'video-reviewer', 'moderator')
+  reviewer = { staffId: STAFF, now: TEST_NOW + 60_000 }
 })
 afterAll(() => server.close())
 
 let serial = 0
 async function uploaded(db = server.db, at = TEST_NOW + ++serial) {
-  const owner = await addUser(db, `filmer-${++serial}`, { mobile: `1390000${String(serial).padStart(4, '0')}` })
+  const owner = await addUser(db, `filmer-${++serial}`, { nickname: `拍客${serial}` })
   const id = await insertRow(db, 'user_videos', { user_id: owner, url: `/files/clip-${serial}.mp4`, review: VideoReview.waiting, add_time: at })
   return { owner, id }
 }
@@ -71,15 +73,19 @@ describe('the videos waiting', () => {
     expect(paging.total).toBe(before + 2)
     const ours = rows.filter((r) => [older.id, newer.id, decided.id].includes(r.id))
     expect(ours.map((r) => r.id)).toEqual([older.id, newer.id])
-    expect(ours[0]).toMatchObject({ user_id: older.owner, nickname: expect.any(String), mobile: expect.stringMatching(/^1390000/) })
+    expect(ours[0]).toMatchObject({ user_id: older.owner, nickname: expect.stringMatching(/^拍客/) })
     expect((await waitingVideos(server.db.query, 1000, 10)).rows).toEqual([])
   })
 })
 
 describe('a video decided twice at once, from two processes', () => {
   let mall: SharedMall
+  let first: number
+  let second: number
   beforeAll(async () => {
     mall = await sharedTestMall({ lockWaitMs: 5000 })
+    first = await addStaff(mall.db, 'first-reviewer', 'moderator')
+    second = await addStaff(mall.db, 'second-reviewer', 'moderator')
   })
   afterAll(() => mall.close())
 
@@ -87,15 +93,15 @@ describe('a video decided twice at once, from two processes', () => {
     ['two approvals', 'approve', 'approve', VideoReview.approved],
     ['an approval and a decline', 'approve', { decline: { reason: '模糊' } }, VideoReview.approved],
     ['a decline and an approval', { decline: { reason: '模糊' } }, 'approve', VideoReview.refused],
-  ])('%s: the first lands, the second is told it was already decided', async (_case, first, second, landed) => {
+  ])('%s: the first lands, the second is told it was already decided', async (_case, early, late, landed) => {
     const { id } = await uploaded(mall.db)
     const outcomes = await decidedTwiceAtOnce(
       mall,
-      (q) => decideVideo(q, id, first, reviewer),
-      (q) => decideVideo(q, id, second, { ...reviewer, staffId: STAFF + 1 }),
+      (q) => decideVideo(q, id, early, { staffId: first, now: TEST_NOW }),
+      (q) => decideVideo(q, id, late, { staffId: second, now: TEST_NOW }),
     )
-    expect(outcomes[0]).toMatchObject({ after: { review: landed, reviewed_by: STAFF } })
+    expect(outcomes[0]).toMatchObject({ after: { review: landed, reviewed_by: first } })
     expect(outcomes[1]).toBe('alreadyDecided')
-    expect(await sqlRows(mall.db, 'SELECT review, reviewed_by FROM user_videos WHERE id = ?', id)).toEqual([{ review: landed, reviewed_by: STAFF }])
+    expect(await sqlRows(mall.db, 'SELECT review, reviewed_by FROM user_videos WHERE id = ?', id)).toEqual([{ review: landed, reviewed_by: first }])
   })
 })

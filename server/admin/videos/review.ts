@@ -34,8 +34,8 @@ export async function decideVideo(q: Query, videoId: number, decision: VideoDeci
   return before && after ? { before, after } : refusalOf(before !== undefined)
 }
 
-/** A page of the videos waiting for review, oldest first, each with its owner's name and mobile. */
-export async function waitingVideos(q: Query, page: number, size: number): Promise<{ paging: Paging; rows: (UserVideo & { nickname: string; mobile: string })[] }> {
+/** A page of the videos waiting for review, oldest first, each with its owner's name. */
+export async function waitingVideos(q: Query, page: number, size: number): Promise<{ paging: Paging; rows: (UserVideo & { nickname: string })[] }> {
   const waiting = q.selectFrom('user_videos as v').where('v.review', '=', VideoReview.waiting)
   const { n } = await waiting.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()
   const pages = paging(Number(n), page, size)
@@ -43,7 +43,7 @@ export async function waitingVideos(q: Query, page: number, size: number): Promi
   const rows = await waiting
     .innerJoin('users as u', 'u.id', 'v.user_id')
     .selectAll('v')
-    .select(['u.nickname', 'u.mobile'])
+    .select('u.nickname')
     .orderBy('v.add_time')
     .orderBy('v.id')
     .limit(size)

@@ -9,14 +9,14 @@ import { runStatements } from './statements'
 
 const statements = `
 ALTER TABLE user_videos ADD COLUMN decline_reason TEXT NOT NULL DEFAULT '';
-ALTER TABLE user_videos ADD COLUMN reviewed_by INTEGER;
+ALTER TABLE user_videos ADD COLUMN reviewed_by INTEGER REFERENCES staff (id);
 ALTER TABLE user_videos ADD COLUMN review_time {time};
 ALTER TABLE agency_applications ADD COLUMN decline_reason TEXT NOT NULL DEFAULT '';
-ALTER TABLE agency_applications ADD COLUMN reviewed_by INTEGER;
+ALTER TABLE agency_applications ADD COLUMN reviewed_by INTEGER REFERENCES staff (id);
 CREATE INDEX agency_applications_waiting ON agency_applications (status, add_time, id);
 CREATE INDEX agency_applications_decided ON agency_applications (status, update_time, id);
 ALTER TABLE feedbacks ADD COLUMN is_read INTEGER NOT NULL DEFAULT 0;
-ALTER TABLE feedbacks ADD COLUMN read_by INTEGER;
+ALTER TABLE feedbacks ADD COLUMN read_by INTEGER REFERENCES staff (id);
 ALTER TABLE feedbacks ADD COLUMN read_time {time};
 CREATE INDEX feedbacks_inbox ON feedbacks (add_time, id);
 CREATE INDEX feedbacks_inbox_read ON feedbacks (is_read, add_time, id)
