@@ -8,6 +8,9 @@ import { currentStaff } from './session'
 
 const layoutChildren: RouteRecordRaw[] = [
   { path: '', name: 'home', component: () => import('./screens/home/HomeScreen.vue'), meta: { title: '首页' } },
+  { path: 'videos', name: 'videos', component: () => import('./screens/videos/VideoReviewScreen.vue'), meta: { title: '视频审核' } },
+  { path: 'agency', name: 'agency', component: () => import('./screens/agency/AgencyApplicationScreen.vue'), meta: { title: '代理申请' } },
+  { path: 'feedback', name: 'feedback', component: () => import('./screens/feedback/FeedbackInboxScreen.vue'), meta: { title: '用户反馈' } },
   { path: 'not-allowed', name: 'notAllowed', component: () => import('./screens/notAllowed/NotAllowedScreen.vue'), meta: { title: '无权访问' } },
 ]
 

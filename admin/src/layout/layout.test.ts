@@ -2,6 +2,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { StaffRole } from '../../../contract/admin/roles'
 import { areas } from '../areas'
+import { routes } from '../router'
 import { fakeServer, ok, staffMember } from '../testing/fakeServer'
 import { areaScreen, mountConsole } from '../testing/mountConsole'
 
@@ -30,9 +31,11 @@ describe('the menu by role', () => {
   })
 
   it('leaves out an area whose screens are not built yet', async () => {
+    const built = new Set(routes.flatMap((route) => [route, ...(route.children ?? [])]).map((route) => route.name))
     const server = fakeServer({ 'GET /admin/api/staff/me': ok(staffMember('administrator')) })
     wrapper = (await mountConsole('/', server.transport)).wrapper
-    await vi.waitFor(() => expect(menuOf(wrapper!)).toEqual(['首页']))
+    await vi.waitFor(() => expect(menuOf(wrapper!)).toEqual(areas.filter((area) => built.has(area.route)).map((area) => area.label)))
+    expect(areas.filter((area) => !built.has(area.route)).every((area) => !menuOf(wrapper!).includes(area.label))).toBe(true)
   })
 
   it('sends a role to the not-allowed screen from an area it may not open, even by its address', async () => {
