@@ -6,10 +6,9 @@ import { AgencyApplicationState as State } from '../../../contract/primary/state
 import type { Query } from '../../db/open'
 import { paging } from '../../http/paging'
 import { decideApplication, rateOf, type Application, type Decision } from './decisions'
-import { recordAudit } from '../audit/record'
 import { fail, ok } from '../http/envelope'
 import { staffRoute } from '../http/route'
-import { ALREADY_DECIDED, BLANK_REASON, pageReply } from '../queues'
+import { BLANK_REASON, decideWithAudit, pageReply } from '../queues'
 
 // The agency applications (moderators), decided by the app's own review rules:
 // GET agency/list (page, limit, state): waiting ones oldest first; approved or declined ones
@@ -68,27 +67,12 @@ export function registerAgencyApplicationRoutes(api: FastifyInstance): void {
     return ok(pageReply(pages, list))
   })
 
-  const decide = async (request: { staff: { id: number }; ip: string }, id: number, decision: Decision) => {
+  const decide = (request: { staff: { id: number }; ip: string }, id: number, decision: Decision) => {
+    const staffId = request.staff.id
     const now = clock.now()
-    const decided = await db.transaction(async (t) => {
-      const outcome = await decideApplication(t, { applicationId: id }, decision, { staffId: request.staff.id, now })
-      if (typeof outcome === 'object') {
-        await recordAudit(t, {
-          staffId: request.staff.id,
-          action: 'approve' in decision ? 'agency.approve' : 'agency.decline',
-          recordType: 'agencyApplication',
-          recordId: id,
-          before: decisionFields(outcome.before),
-          after: decisionFields(outcome.after),
-          clientAddress: request.ip,
-          at: now,
-        })
-      }
-      return outcome
-    })
-    if (decided === 'missing') return fail(AdminErrno.notFound, NO_APPLICATION)
-    if (decided === 'alreadyDecided') return fail(AdminErrno.conflict, ALREADY_DECIDED)
-    return ok(null)
+    const action = 'approve' in decision ? 'agency.approve' : 'agency.decline'
+    const record = { staffId, clientAddress: request.ip, now, action, recordType: 'agencyApplication', recordId: id, fields: decisionFields, missing: NO_APPLICATION }
+    return decideWithAudit(db, record, (q) => decideApplication(q, { applicationId: id }, decision, { staffId, now }))
   }
 
   staffRoute(api, endpoints.AgencyApprove, (request) => {

@@ -2,10 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { adminEndpoints as endpoints } from '../../../contract/admin/endpoints'
 import { AdminErrno } from '../../../contract/admin/envelope'
 import { decideVideo, waitingVideos, type UserVideo, type VideoDecision } from './review'
-import { recordAudit } from '../audit/record'
 import { fail, ok } from '../http/envelope'
 import { staffRoute } from '../http/route'
-import { ALREADY_DECIDED, BLANK_REASON, pageReply } from '../queues'
+import { BLANK_REASON, decideWithAudit, pageReply } from '../queues'
 
 // The videos waiting for review (moderators):
 // GET videos/list (page, limit): waiting videos, oldest first, with their owners.
@@ -33,19 +32,12 @@ export function registerVideoReviewRoutes(api: FastifyInstance): void {
     )
   })
 
-  const decide = async (request: { staff: { id: number }; ip: string }, id: number, decision: VideoDecision) => {
+  const decide = (request: { staff: { id: number }; ip: string }, id: number, decision: VideoDecision) => {
+    const staffId = request.staff.id
     const now = clock.now()
-    const decided = await db.transaction(async (t) => {
-      const outcome = await decideVideo(t, id, decision, { staffId: request.staff.id, now })
-      if (typeof outcome === 'object') {
-        const action = decision === 'approve' ? 'video.approve' : 'video.decline'
-        await recordAudit(t, { staffId: request.staff.id, action, recordType: 'video', recordId: id, before: decisionFields(outcome.before), after: decisionFields(outcome.after), clientAddress: request.ip, at: now })
-      }
-      return outcome
-    })
-    if (decided === 'missing') return fail(AdminErrno.notFound, NO_VIDEO)
-    if (decided === 'alreadyDecided') return fail(AdminErrno.conflict, ALREADY_DECIDED)
-    return ok(null)
+    const action = decision === 'approve' ? 'video.approve' : 'video.decline'
+    const record = { staffId, clientAddress: request.ip, now, action, recordType: 'video', recordId: id, fields: decisionFields, missing: NO_VIDEO }
+    return decideWithAudit(db, record, (q) => decideVideo(q, id, decision, { staffId, now }))
   }
 
   staffRoute(api, endpoints.VideoApprove, (request) => decide(request, request.body.id, 'approve'))
