@@ -33,6 +33,7 @@ describe('server settings', () => {
       weixinPayKey: 'tamsel-dev-merchant-key-00000000',
       checkout: { multiOrderModel: false, freight: { freeFromCents: 8800, feeCents: 1000 } },
       orders: { unpaidMinutes: 30, sweepSeconds: 60 },
+      commissionSettleDays: 7,
       secondary: { passwordKey: 'tamsel-dev-secondary-key-32bytes', tokenTtlSeconds: 7200 },
       logFormat: 'text',
       stopTimeoutSeconds: 10,
@@ -52,7 +53,7 @@ describe('server settings', () => {
       MULTI_ORDER_MODEL: '1', FREIGHT_FREE_FROM: '199', FREIGHT_FEE: '0', LOG_FORMAT: 'json',
       ORDER_UNPAID_MINUTES: '15', ORDER_SWEEP_SECONDS: '5', STOP_TIMEOUT_SECONDS: '30',
       TRUSTED_PROXIES: ' 10.0.0.0/8, 192.0.2.7 ,loopback, 2001:db8::/32', CLIENT_LIMIT_STORE: 'database', FILE_STORE: 'database', PUBLIC_SECONDARY_PORT: '8444',
-      BODY_IDLE_TIMEOUT_SECONDS: '5', CONNECTIONS_PER_ADDRESS: '0', STAFF_SESSION_HOURS: '2',
+      BODY_IDLE_TIMEOUT_SECONDS: '5', CONNECTIONS_PER_ADDRESS: '0', COMMISSION_SETTLE_DAYS: '0', STAFF_SESSION_HOURS: '2',
     })
     expect(settings).toMatchObject({
       host: '0.0.0.0', port: 9000, secondaryPort: 9001, database: { engine: 'sqlite', path: resolve('x/y.db') }, storageDir: resolve('x/files'),
@@ -71,6 +72,7 @@ describe('server settings', () => {
       publicSecondaryPort: 8444,
       bodyIdleTimeoutSeconds: 5,
       connectionsPerAddress: 0,
+      commissionSettleDays: 0,
     })
   })
 
@@ -97,6 +99,7 @@ describe('server settings', () => {
     ['WEIXIN_PAY_KEY', { WEIXIN_PAY_KEY: 'short-key' }],
     ['LOG_FORMAT', { LOG_FORMAT: 'pretty' }],
     ['ORDER_UNPAID_MINUTES', { ORDER_UNPAID_MINUTES: '0' }],
+    ['COMMISSION_SETTLE_DAYS', { COMMISSION_SETTLE_DAYS: '2.5' }],
     ['SECONDARY_PASSWORD_KEY', { SECONDARY_PASSWORD_KEY: 'not-an-aes-key' }],
     ['SECONDARY_TOKEN_TTL_SECONDS', { SECONDARY_TOKEN_TTL_SECONDS: '10' }],
     ['STOP_TIMEOUT_SECONDS', { STOP_TIMEOUT_SECONDS: '0' }],

@@ -14,6 +14,11 @@ export const adminRoutes = {
   GET: {
     StaffMe: 'staff/me',
     AuditLogList: 'audit/list',
+    OrderList: 'order/list',
+    OrderDetail: 'order/detail',
+    WithdrawalList: 'withdrawals/list',
+    AgentList: 'agents/list',
+    AgentCommission: 'agents/commission',
     VideoReviewList: 'videos/list',
     AgencyApplicationList: 'agency/list',
     FeedbackList: 'feedback/list',
@@ -21,6 +26,11 @@ export const adminRoutes = {
   POST: {
     StaffSignIn: 'staff/signIn',
     StaffSignOut: 'staff/signOut',
+    OrderShip: 'order/ship',
+    OrderRefundApprove: 'order/refundApprove',
+    OrderRefundDecline: 'order/refundDecline',
+    WithdrawalApprove: 'withdrawals/approve',
+    WithdrawalDecline: 'withdrawals/decline',
     VideoApprove: 'videos/approve',
     VideoDecline: 'videos/decline',
     AgencyApprove: 'agency/approve',

@@ -73,6 +73,8 @@ export const OrderInfo = Type.Object({
   discountPrice: Type.Number(),
   actualPrice: Type.Number(),
   handleOption: HandleOption,
+  /** Why the back office declined the shopper's last refund request; absent when it did not. */
+  refundDeclineReason: Type.Optional(Type.String()),
 })
 
 export const OrderDetailData = Type.Object({ orderInfo: OrderInfo, orderGoods: Type.Array(OrderGoods) })

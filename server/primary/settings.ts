@@ -5,6 +5,7 @@ import { DEFAULT_SESSION_TTL_HOURS } from './common/session'
 import { DEFAULT_STAFF_SESSION_HOURS } from '../admin/http/session'
 import { DEFAULT_WEIXIN_PAY_KEY } from './order/paymentService'
 import { DEFAULT_ORDER_SETTINGS, type OrderSettings } from './order/settings'
+import { DEFAULT_COMMISSION_SETTLE_DAYS } from './brokerage/earning'
 import { DEFAULT_UPLOAD_MAX_BYTES } from './storage/routes'
 import type { ClientLimitStore } from '../http/clientLimits'
 import type { FileStoreKind } from './storage/fileStore'
@@ -49,6 +50,8 @@ export interface PrimarySettings {
   checkout: CheckoutSettings
   /** How long an order waits for payment, and how often lapsed ones are looked for. */
   orders: OrderSettings
+  /** Days after an order's receipt before its commission settles into the agent's balance. */
+  commissionSettleDays: number
 }
 
 /** Settings as given: the file store and the Weixin mode, the rest (groups too) where they differ from the defaults. */
@@ -70,6 +73,7 @@ const DEFAULTS: Omit<PrimarySettings, 'storageDir' | 'weixinMode'> = {
   weixinPayKey: DEFAULT_WEIXIN_PAY_KEY,
   checkout: DEFAULT_CHECKOUT_SETTINGS,
   orders: DEFAULT_ORDER_SETTINGS,
+  commissionSettleDays: DEFAULT_COMMISSION_SETTLE_DAYS,
 }
 
 export const withDefaults = (given: GivenPrimarySettings): PrimarySettings => ({

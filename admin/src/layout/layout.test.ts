@@ -2,7 +2,6 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { StaffRole } from '../../../contract/admin/roles'
 import { areas } from '../areas'
-import { routes } from '../router'
 import { fakeServer, ok, staffMember } from '../testing/fakeServer'
 import { areaScreen, mountConsole } from '../testing/mountConsole'
 
@@ -19,9 +18,9 @@ const menuOf = (view: VueWrapper) => view.findAll('nav[aria-label="主菜单"] a
 
 describe('the menu by role', () => {
   it.each<[StaffRole, string[]]>([
-    ['administrator', ['首页', '订单', '视频审核', '提现', '代理申请', '反馈', '审计日志']],
+    ['administrator', ['首页', '订单', '视频审核', '提现', '代理佣金', '代理申请', '反馈', '审计日志']],
     ['operations', ['首页', '订单']],
-    ['finance', ['首页', '订单', '提现']],
+    ['finance', ['首页', '订单', '提现', '代理佣金']],
     ['moderator', ['首页', '视频审核', '代理申请', '反馈']],
   ])('shows %s the areas it may open, with its name and role in the header', async (role, menu) => {
     const server = fakeServer({ 'GET /admin/api/staff/me': ok(staffMember(role, '李四')) })
@@ -31,11 +30,11 @@ describe('the menu by role', () => {
   })
 
   it('leaves out an area whose screens are not built yet', async () => {
-    const built = new Set(routes.flatMap((route) => [route, ...(route.children ?? [])]).map((route) => route.name))
     const server = fakeServer({ 'GET /admin/api/staff/me': ok(staffMember('administrator')) })
-    wrapper = (await mountConsole('/', server.transport)).wrapper
-    await vi.waitFor(() => expect(menuOf(wrapper!)).toEqual(areas.filter((area) => built.has(area.route)).map((area) => area.label)))
-    expect(areas.filter((area) => !built.has(area.route)).every((area) => !menuOf(wrapper!).includes(area.label))).toBe(true)
+    // The console's own routes, with one area's taken away as if it were still to come.
+    wrapper = (await mountConsole('/', server.transport, { withoutRoutes: ['orders'] })).wrapper
+    await vi.waitFor(() => expect(menuOf(wrapper!)).toContain('首页'))
+    expect(menuOf(wrapper)).not.toContain('订单')
   })
 
   it('sends a role to the not-allowed screen from an area it may not open, even by its address', async () => {

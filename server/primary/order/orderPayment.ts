@@ -60,7 +60,7 @@ export function orderPaymentRoutes(app: FastifyInstance, ctx: PrimaryContext, se
   /** True when Weixin says the order is paid, the payment now taken; false when not, or when Weixin does not say. */
   async function paidAtWeixin(orderSn: string): Promise<boolean> {
     try {
-      return (await askWeixin(q, service, orderSn, () => clock.now())).paid
+      return (await askWeixin(db, service, orderSn, () => clock.now())).paid
     } catch (error) {
       if (isWeixinOutOfReach(error)) return false
       throw error
@@ -101,7 +101,7 @@ export function orderPaymentRoutes(app: FastifyInstance, ctx: PrimaryContext, se
   registerNotificationRoute(app, PAY_NOTIFY_PATH, async (request, body) => {
     const now = clock.now()
     const reading = service.readNotification(request.headers, body, now)
-    const verdict = 'refused' in reading ? reading.refused : await takePayment(q, reading.payment, payee, now)
+    const verdict = 'refused' in reading ? reading.refused : await takePayment(db, reading.payment, payee, now)
     const accepted = verdict === 'markPaid' || verdict === 'alreadyTaken'
     if (!accepted) request.log.warn({ outTradeNo: 'payment' in reading ? reading.payment.outTradeNo : undefined, verdict }, 'payment notification refused')
     return service.acknowledge(accepted, accepted ? '成功' : VERDICT_MESSAGES[verdict])
