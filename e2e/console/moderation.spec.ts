@@ -34,17 +34,6 @@ async function uploadVideo(page: Page, file: string): Promise<string> {
   return (await mine.locator('.videos__item video').first().getAttribute('src'))!
 }
 
-/**
- * Waits for what fades to be gone or settled before axe looks: the brief notices ("已通过") and
- * the colours of a choice just made (Element Plus's radio buttons), which axe reads mid-fade.
- */
-async function settled(desk: Page): Promise<void> {
-  await expect(desk.locator('.el-message')).toHaveCount(0)
-  await expect
-    .poll(() => desk.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length))
-    .toBe(0)
-}
-
 /** The console's row of a waiting video, by the address it plays. */
 const videoRow = (desk: Page, url: string) => desk.getByRole('row').filter({ has: desk.locator(`video[src="${new URL(url).pathname}"]`) })
 
@@ -63,7 +52,6 @@ test('videos approved and declined in the console reach the feed and their owner
   // Played in place: it loads and runs in the row.
   await player.evaluate((video: HTMLVideoElement) => ((video.muted = true), video.play()))
   await expect.poll(() => player.evaluate((video: HTMLVideoElement) => video.currentTime)).toBeGreaterThan(0)
-  await settled(desk)
   await expectNoSeriousViolations(desk, 'the video review')
   await desk.screenshot({ path: testInfo.outputPath('video-review.png') })
 
@@ -76,7 +64,6 @@ test('videos approved and declined in the console reach the feed and their owner
   await reasonDialog.getByRole('button', { name: '拒绝' }).click()
   await expect(reasonDialog.getByRole('alert')).toContainText('请填写')
   await reasonDialog.getByLabel(/拒绝原因/).fill(DECLINE_REASON)
-  await settled(desk)
   await expectNoSeriousViolations(desk, 'the decline dialog')
   await reasonDialog.getByRole('button', { name: '拒绝' }).click()
   await expect(videoRow(desk, declined)).toHaveCount(0)
@@ -117,7 +104,6 @@ test('agency applications and feedback in the console', async ({ page: desk, bro
   const waiting = desk.getByRole('row').filter({ has: desk.getByRole('button', { name: /^通过/ }) })
   const licence = desk.getByRole('img', { name: /的营业执照$/ }).first()
   await expect(licence).toBeVisible()
-  await settled(desk)
   await expectNoSeriousViolations(desk, 'the agency applications')
   await desk.screenshot({ path: testInfo.outputPath('agency-applications.png') })
   await licence.click()
@@ -137,7 +123,6 @@ test('agency applications and feedback in the console', async ({ page: desk, bro
   await expect(rateDialog).toBeHidden()
   await desk.getByRole('radiogroup', { name: '申请状态' }).getByText('已通过').click()
   await expect(desk.getByRole('row').filter({ hasText: applicant })).toContainText('佣金比例 12%')
-  await settled(desk)
   await expectNoSeriousViolations(desk, 'the approved applications')
 
   await desk.getByRole('link', { name: '反馈' }).click()
@@ -146,7 +131,6 @@ test('agency applications and feedback in the console', async ({ page: desk, bro
   const sent = desk.getByRole('row').filter({ hasText: FEEDBACK_TEXT })
   await expect(sent).toContainText('功能异常')
   await expect(sent).toContainText('13912345678')
-  await settled(desk)
   await expectNoSeriousViolations(desk, 'the feedback inbox')
   await desk.screenshot({ path: testInfo.outputPath('feedback-inbox.png') })
   await sent.getByRole('button', { name: /标为已读/ }).click()
