@@ -79,7 +79,7 @@ test('videos approved and declined in the console reach the feed and their owner
   await page.screenshot({ path: testInfo.outputPath('my-videos-declined.png') })
 
   await page.goto(`/#/${FEED}`)
-  const feedVideo = screen(page, FEED).locator('uni-video#vplayer0 video')
+  const feedVideo = screen(page, FEED).locator('video#vplayer0')
   await expect(feedVideo).toHaveAttribute('src', approved)
   await expect.poll(() => feedVideo.evaluate((video: HTMLVideoElement) => video.currentTime)).toBeGreaterThan(0)
   await page.context().close()
