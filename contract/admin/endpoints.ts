@@ -7,9 +7,19 @@ import { FeedbackListData, FeedbackListQuery, FeedbackMarkBody } from './feedbac
 import { OrderDetailData, OrderIdQuery, OrderListData, OrderListQuery, OrderShipBody, RefundApproveBody, RefundApproveData, RefundDeclineBody } from './orders'
 import { DecideBody, DeclineBody } from './queues'
 import { adminRoute as r, type AdminEndpointName } from './routes'
+import { ShopSettingsData, ShopSettingsFields } from './shopSettings'
 import { StaffMeData, StaffSignInBody, staffSignInLimit } from './staff'
 import { VideoReviewListData, VideoReviewListQuery } from './videos'
 import { WithdrawalApproveBody, WithdrawalDeclineBody, WithdrawalListData, WithdrawalListQuery } from './withdrawals'
+import {
+  StaffAccount,
+  StaffAccountCreateBody,
+  StaffAccountDisabledBody,
+  StaffAccountListData,
+  StaffAccountListQuery,
+  StaffAccountPasswordBody,
+  StaffAccountRoleBody,
+} from './staffAccounts'
 
 // The back office's endpoint table: every route with the staff roles that may call it (an
 // administrator always may), its client limit and its schemas (see ../shared/endpoint.ts).
@@ -33,6 +43,14 @@ export const adminEndpoints = {
   WithdrawalDecline: defineEndpoint(r('WithdrawalDecline'), { roles: ['finance'], body: WithdrawalDeclineBody, reply: Done }),
   AgentList: defineEndpoint(r('AgentList'), { roles: ['finance'], query: AgentListQuery, reply: AgentListData }),
   AgentCommission: defineEndpoint(r('AgentCommission'), { roles: ['finance'], query: AgentCommissionQuery, reply: AgentCommissionData }),
+  StaffAccountList: defineEndpoint(r('StaffAccountList'), { roles: [], query: StaffAccountListQuery, reply: StaffAccountListData }),
+  StaffAccountCreate: defineEndpoint(r('StaffAccountCreate'), { roles: [], body: StaffAccountCreateBody, reply: StaffAccount }),
+  StaffAccountRole: defineEndpoint(r('StaffAccountRole'), { roles: [], body: StaffAccountRoleBody, reply: StaffAccount }),
+  StaffAccountDisabled: defineEndpoint(r('StaffAccountDisabled'), { roles: [], body: StaffAccountDisabledBody, reply: StaffAccount }),
+  StaffAccountPassword: defineEndpoint(r('StaffAccountPassword'), { roles: [], body: StaffAccountPasswordBody, reply: StaffAccount }),
+  // The freight the shoppers pay and the finance's settlement: the administrator's alone.
+  ShopSettingsGet: defineEndpoint(r('ShopSettingsGet'), { roles: [], query: NoFields, reply: ShopSettingsData }),
+  ShopSettingsSave: defineEndpoint(r('ShopSettingsSave'), { roles: [], body: ShopSettingsFields, reply: ShopSettingsData }),
   VideoReviewList: defineEndpoint(r('VideoReviewList'), { roles: ['moderator'], query: VideoReviewListQuery, reply: VideoReviewListData }),
   VideoApprove: defineEndpoint(r('VideoApprove'), { roles: ['moderator'], body: DecideBody, reply: Done }),
   VideoDecline: defineEndpoint(r('VideoDecline'), { roles: ['moderator'], body: DeclineBody, reply: Done }),

@@ -22,6 +22,8 @@ export const adminRoutes = {
     VideoReviewList: 'videos/list',
     AgencyApplicationList: 'agency/list',
     FeedbackList: 'feedback/list',
+    StaffAccountList: 'staffAccounts/list',
+    ShopSettingsGet: 'settings/shop',
   },
   POST: {
     StaffSignIn: 'staff/signIn',
@@ -36,6 +38,13 @@ export const adminRoutes = {
     AgencyApprove: 'agency/approve',
     AgencyDecline: 'agency/decline',
     FeedbackMark: 'feedback/mark',
+    StaffAccountCreate: 'staffAccounts/create',
+    StaffAccountRole: 'staffAccounts/role',
+    StaffAccountDisabled: 'staffAccounts/disabled',
+    StaffAccountPassword: 'staffAccounts/password',
+  },
+  PUT: {
+    ShopSettingsSave: 'settings/shop',
   },
 } as const
 

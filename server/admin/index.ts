@@ -12,11 +12,14 @@ import { registerFeedbackInboxRoutes } from './feedback/routes'
 import { registerCsrf } from './http/csrf'
 import { adminFailures } from './http/envelope'
 import type { StaffKit } from './http/route'
-import { registerOrderQueueRoutes } from './orders/routes'
+import { registerShopSettingsRoutes } from './settings/routes'
+import type { ShopSettingsSource } from './settings/shopSettings'
 import { registerStaffRoutes } from './staff/routes'
+import { registerOrderQueueRoutes } from './orders/routes'
 import { registerVideoReviewRoutes } from './videos/routes'
 import type { AgentBalances } from './withdrawals/balances'
 import { registerWithdrawalRoutes } from './withdrawals/routes'
+import { registerStaffAccountRoutes } from './staffAccounts/routes'
 
 // The back office's API under "/admin/api/", on the primary back-end and its database: its
 // own envelope for failures, staff sessions in cookies, CSRF on changes. Each area registers
@@ -31,6 +34,8 @@ export interface AdminOptions {
   replySchemas: boolean
   /** The agents' balances, by the mall's own rule. */
   agentBalances: AgentBalances
+  /** The shop's settings: the saved ones over the environment's. */
+  shopSettings: ShopSettingsSource
 }
 
 export function registerAdminRoutes(app: FastifyInstance, options: AdminOptions): void {
@@ -46,6 +51,8 @@ export function registerAdminRoutes(app: FastifyInstance, options: AdminOptions)
       registerOrderQueueRoutes(api)
       registerWithdrawalRoutes(api, options.agentBalances)
       registerAgentRoutes(api, options.agentBalances)
+      registerStaffAccountRoutes(api)
+      registerShopSettingsRoutes(api, options.shopSettings)
       registerVideoReviewRoutes(api)
       registerAgencyApplicationRoutes(api)
       registerFeedbackInboxRoutes(api)
