@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import SqliteDatabase from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import type { KyselyPlugin, OperationNode, RootOperationNode } from 'kysely'
+import { SelectQueryNode, TableNode, type KyselyPlugin, type OperationNode, type RootOperationNode } from 'kysely'
 import { inject } from 'vitest'
 import { createDatabase } from '../support/throwawayPostgres'
 import { postgresDb, sqliteDb, type Db } from './db/open'
@@ -117,10 +117,9 @@ export interface Meanwhile {
 }
 
 const readsOnly = (node: OperationNode, table: TableName): boolean => {
-  if (node.kind !== 'SelectQueryNode') return false
-  const { from, joins } = node as { from?: { froms: readonly OperationNode[] }; joins?: readonly unknown[] }
-  const [only, ...more] = from?.froms ?? []
-  return more.length === 0 && !joins?.length && only?.kind === 'TableNode' && (only as { table: { identifier: { name: string } } }).table.identifier.name === table
+  if (!SelectQueryNode.is(node) || node.joins?.length) return false
+  const [only, ...more] = node.from?.froms ?? []
+  return more.length === 0 && only !== undefined && TableNode.is(only) && only.table.identifier.name === table
 }
 
 export function meanwhile(db: Db): Meanwhile {
