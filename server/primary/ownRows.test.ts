@@ -9,8 +9,8 @@ import { startTestServer, TEST_NOW, type TestServer } from '../testSupport'
 // Every change a shopper makes to rows of their own (cart, addresses, collections,
 // footprints, search history, orders, coupons, group-buy places, videos) leaves another
 // shopper's rows as they were, also when both hold the same products, goods and group buy, or
-// the request names the other's rows by their ids. One neighbour holds rows of every kind;
-// each case lets a new shopper act and then compares every row the neighbour owns.
+// the request names the other's rows by their ids. In each case a neighbour holds rows of
+// every kind, a new shopper acts, and every row the neighbour owns is compared.
 
 let server: TestServer
 beforeAll(async () => {
@@ -66,7 +66,6 @@ interface Neighbour {
 let inCart: Product
 let boughtNow: Product
 let grouped: Product
-let neighbour: Neighbour
 const KEYWORD = '瓷砖'
 
 async function settleNeighbour(): Promise<Neighbour> {
@@ -110,14 +109,11 @@ async function rowsOwnedBy(userId: number) {
   return rows
 }
 
-let before: Awaited<ReturnType<typeof rowsOwnedBy>>
 beforeAll(async () => {
   ;[inCart, boughtNow, grouped] = [await product(), await product(), await product()]
-  neighbour = await settleNeighbour()
-  before = await rowsOwnedBy(neighbour.id)
 })
 
-type Acts = (actor: { id: number; addressId: number }) => Promise<unknown>
+type Acts = (actor: { id: number; addressId: number }, neighbour: Neighbour) => Promise<unknown>
 const as = (actor: { id: number }) => ({ as: actor.id })
 
 const cases: [string, Acts][] = [
@@ -132,7 +128,7 @@ const cases: [string, Acts][] = [
     expect((await callEndpoint(server, endpoints.CartUpdate, { id, ...product, number: 5 }, as(actor))).errno).toBe(0)
     expect((await callEndpoint(server, endpoints.CartDelete, { productIds: [inCart.productId] }, as(actor))).errno).toBe(0)
   }],
-  ["recounts the neighbour's cart row by its id", async (actor) => {
+  ["recounts the neighbour's cart row by its id", async (actor, neighbour) => {
     const reply = await callEndpoint(server, endpoints.CartUpdate, { id: neighbour.cartRow, productId: inCart.productId, goodsId: inCart.goodsId, number: 5 }, as(actor))
     expect(reply.errno).toBe(404)
   }],
@@ -140,7 +136,7 @@ const cases: [string, Acts][] = [
     await addCartRow(server.db, { user_id: actor.id, goods_id: inCart.goodsId, product_id: inCart.productId, number: 2 })
     expect((await submit(actor.id, {})).errno).toBe(0)
   }],
-  ["saves a default address, and edits the neighbour's by its id", async (actor) => {
+  ["saves a default address, and edits the neighbour's by its id", async (actor, neighbour) => {
     const address = { name: '邻居', mobile: '13900000001', provinceId: 310000, cityId: 310100, areaId: 310115, address: '世纪大道 2 号', isDefault: true }
     expect((await callEndpoint(server, endpoints.AddressSave, { id: 0, ...address }, as(actor))).errno).toBe(0)
     expect((await callEndpoint(server, endpoints.AddressSave, { id: neighbour.addressId, ...address }, as(actor))).errno).toBe(404)
@@ -150,7 +146,7 @@ const cases: [string, Acts][] = [
     expect((await toggle()).data).toEqual({ type: 'add' })
     expect((await toggle()).data).toEqual({ type: 'delete' })
   }],
-  ["looks at the same goods, and deletes the neighbour's footprint by its id", async (actor) => {
+  ["looks at the same goods, and deletes the neighbour's footprint by its id", async (actor, neighbour) => {
     expect((await callEndpoint(server, endpoints.GoodsDetail, { id: inCart.goodsId }, as(actor))).errno).toBe(0)
     expect((await callEndpoint(server, endpoints.FootprintDelete, { id: neighbour.footprint }, as(actor))).errno).toBe(404)
   }],
@@ -158,7 +154,7 @@ const cases: [string, Acts][] = [
     expect((await callEndpoint(server, endpoints.GoodsList, { keyword: KEYWORD }, as(actor))).errno).toBe(0)
     expect((await callEndpoint(server, endpoints.SearchClearHistory, {}, as(actor))).errno).toBe(0)
   }],
-  ["cancels, asks a refund of, confirms, deletes, pays and reviews the neighbour's orders", async (actor) => {
+  ["cancels, asks a refund of, confirms, deletes, pays and reviews the neighbour's orders", async (actor, neighbour) => {
     const { awaiting, paid, shipped, received } = neighbour.orders
     const refused = [
       await callEndpoint(server, endpoints.OrderCancel, { orderId: awaiting }, as(actor)),
@@ -170,7 +166,7 @@ const cases: [string, Acts][] = [
     ]
     expect(refused.map((reply) => reply.errno)).toEqual([404, 404, 404, 404, 404, 404])
   }],
-  ["joins the neighbour's group buy with a coupon, and cancels that order", async (actor) => {
+  ["joins the neighbour's group buy with a coupon, and cancels that order", async (actor, neighbour) => {
     const couponId = await giveCoupon(server.db, actor.id, await addCoupon(server.db))
     const cartId = await addCartRow(server.db, { user_id: actor.id, goods_id: grouped.goodsId, product_id: grouped.productId, number: 1, buy_now: 1 })
     const joined = await submit(actor.id, { cartId, couponId, grouponRulesId: neighbour.rulesId, grouponLinkId: neighbour.grouponId })
@@ -180,7 +176,7 @@ const cases: [string, Acts][] = [
   ['receives every coupon', async (actor) => {
     expect((await callEndpoint(server, endpoints.CouponReceiveAll, {}, as(actor))).errno).toBe(0)
   }],
-  ["deletes a video of its own, and the neighbour's by its id", async (actor) => {
+  ["deletes a video of its own, and the neighbour's by its id", async (actor, neighbour) => {
     const own = await insertRow(server.db, 'user_videos', { user_id: actor.id, url: '/files/uploads/actor.mp4', add_time: TEST_NOW })
     expect((await callEndpoint(server, endpoints.DeleteUserVideo, { videoId: own }, as(actor))).errno).toBe(0)
     expect((await callEndpoint(server, endpoints.DeleteUserVideo, { videoId: neighbour.video }, as(actor))).errno).toBe(404)
@@ -189,7 +185,9 @@ const cases: [string, Acts][] = [
 
 describe("another shopper's rows", () => {
   it.each(cases)('stay as they were when a shopper %s', async (_case, acts) => {
-    await acts(await shopper())
+    const neighbour = await settleNeighbour()
+    const before = await rowsOwnedBy(neighbour.id)
+    await acts(await shopper(), neighbour)
     expect(await rowsOwnedBy(neighbour.id)).toEqual(before)
   })
 })
