@@ -7,6 +7,11 @@ import { noHmrPort } from './vitest.noHmrPort'
 // machine's own binaries). TEST_ENGINES=sqlite leaves PostgreSQL out, with a warning.
 
 const SERVER_TESTS = ['server/**/*.test.ts']
+const APP_TESTS = ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/**/*.test.ts']
+// A mutation run may hold its mutants to the tests of the files at hand (TEST_FILES, set by
+// scripts/mutate.ts --tests): its static mutants then rerun those alone, not every test.
+const only = process.env.TEST_FILES?.split(',').map((glob) => glob.trim())
+const tests = (globs: string[], server: boolean) => only?.filter((glob) => glob.startsWith('server/') === server) ?? globs
 const DATABASE_SETUP = 'server/testGlobalSetup.ts'
 const engines = (process.env.TEST_ENGINES ?? 'sqlite,postgres').split(',').map((e) => e.trim())
 if (!engines.includes('postgres')) console.warn('\n*** TEST_ENGINES leaves PostgreSQL out: the back-end is tested on SQLite only ***\n')
@@ -15,7 +20,7 @@ const serverProject = (engine: string): TestProjectInlineConfiguration => ({
   extends: true,
   test: {
     name: `server-${engine}`,
-    include: SERVER_TESTS,
+    include: tests(SERVER_TESTS, true),
     env: { TAMSEL_TEST_ENGINE: engine },
     globalSetup: [DATABASE_SETUP],
     // Real files, password hashes and a database server beside the other projects' files: a
@@ -32,7 +37,7 @@ export default defineConfig({
     pool: 'threads',
     projects: [
       // Some screens' tests talk to the real back-end: on SQLite.
-      { extends: true, test: { name: 'app', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/**/*.test.ts'], globalSetup: [DATABASE_SETUP] } },
+      { extends: true, test: { name: 'app', include: tests(APP_TESTS, false), globalSetup: [DATABASE_SETUP] } },
       ...['sqlite', 'postgres'].filter((engine) => engines.includes(engine)).map(serverProject),
     ],
   },
