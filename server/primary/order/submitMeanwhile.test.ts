@@ -34,6 +34,7 @@ afterAll(async () => {
 interface Product {
   productId: number
   goodsId: number
+  goodsName: string
 }
 
 let productsTaken = 0
@@ -42,7 +43,7 @@ async function product(): Promise<Product> {
   const row = await server.db.query
     .selectFrom('goods_products as p')
     .innerJoin('goods as g', 'g.id', 'p.goods_id')
-    .select(['p.id as productId', 'g.id as goodsId'])
+    .select(['p.id as productId', 'g.id as goodsId', 'g.name as goodsName'])
     .where('g.is_on_sale', '=', 1)
     .where('g.deleted', '=', 0)
     .orderBy('p.id', 'desc')
@@ -123,6 +124,22 @@ describe('order/submit, with a change written after the order was priced', () =>
     // Each product's stock is taken at most once, by the order that was placed.
     for (const { p } of rows) expect(await stockOf(p)).toBe(placed === 1 ? 8 : 10)
     if (placed === 0) expect((await cartOf(user)).length).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['was taken off sale', 710, '商品已下架', (p: Product) => server.db.query.updateTable('goods').set({ is_on_sale: 0 }).where('id', '=', p.goodsId).execute()],
+    ['was deleted', 710, '商品已下架', (p: Product) => server.db.query.updateTable('goods').set({ deleted: 1 }).where('id', '=', p.goodsId).execute()],
+    ['sold its last pieces', 711, '库存不足', (p: Product) => setStock(server.db, p.productId, 1)],
+  ])('refuses the order, naming the goods, when a goods %s', async (_case, errno, text, change) => {
+    const user = await shopper()
+    const [kept, changed] = [await product(), await product()]
+    await cartRow(user, kept, 2)
+    await cartRow(user, changed, 2)
+    const reply = await submitWith(() => change(changed), user)
+    expect(reply).toMatchObject({ errno, errmsg: `${changed.goodsName} ${text}` })
+    expect(await ordersOf(user)).toEqual([])
+    expect(await stockOf(kept)).toBe(10)
+    expect(await cartOf(user)).toHaveLength(2)
   })
 
   it("places nothing from another shopper's cart row that took the number of a row gone meanwhile", async () => {
