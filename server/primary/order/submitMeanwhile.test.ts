@@ -8,11 +8,14 @@ import { addAddress, addCartRow, addCoupon, addUser, giveCoupon, setStock } from
 import { meanwhile, type Meanwhile } from '../../testLockHolders'
 import { startTestServer, type TestServer } from '../../testSupport'
 import { buildPrimaryServer } from '../index'
-import { CART_CHANGED, COUPON_UNUSABLE } from './submit'
 
 // An order is priced from what the shopper holds, then placed in one transaction whose
 // conditional writes must catch whatever changed in between. Each case writes the competitor's
 // change exactly there (`meanwhile`), so the race is run every time on either engine.
+
+// The refusals in the shop's own words.
+const CART_CHANGED = '购物车已变化，请重新下单'
+const COUPON_UNUSABLE = '优惠券不可用'
 
 let server: TestServer
 let competitor: Meanwhile
@@ -158,6 +161,22 @@ describe('order/submit, with a change written after the order was priced', () =>
     expect(othersRows).toEqual([{ id: expect.any(Number), product_id: p.productId, number: 1 }])
     expect(await ordersOf(user)).toEqual([])
     expect(await stockOf(p)).toBe(10)
+  })
+
+  it('refuses the order when its row was deleted and the same number made for another product', async () => {
+    const user = await shopper()
+    const [ordered, other] = [await product(), await product()]
+    const row = await cartRow(user, ordered, 1)
+    const reply = await submitWith(async () => {
+      await callEndpoint(shop, endpoints.CartDelete, { productIds: [ordered.productId] }, { as: user })
+      await callEndpoint(shop, endpoints.CartAdd, { goodsId: other.goodsId, productId: other.productId, number: 1 }, { as: user })
+    }, user)
+
+    const rows = await cartOf(user)
+    if (server.db.engine === 'sqlite') expect(rows.map((r) => r.id)).toEqual([row])
+    expect(reply).toMatchObject({ errno: 402, errmsg: CART_CHANGED })
+    expect(rows).toEqual([{ id: expect.any(Number), product_id: other.productId, number: 1 }])
+    expect([await stockOf(ordered), await stockOf(other)]).toEqual([10, 10])
   })
 
   it("spends no other shopper's coupon that took the number of a coupon withdrawn meanwhile", async () => {

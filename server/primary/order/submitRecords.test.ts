@@ -6,10 +6,12 @@ import { formatChinaTime } from '../../../contract/primary/time'
 import { callEndpoint } from '../../testCalls'
 import { addAddress, addCartRow, addCoupon, addUser, giveCoupon, insertRow, setPrice, setStock } from '../../testFixtures'
 import { startTestServer, TEST_NOW, type TestServer } from '../../testSupport'
-import { GROUPON_CLOSED } from '../goods/detail'
 
 // What a placed order records: its number, the address and amounts the checkout showed, its
-// lines as they were in the cart, the coupon's use; and the group buys it may join.
+// lines as they were in the cart, the coupon's use; and the group buys it may join. Refusals
+// are compared in the shop's own words.
+
+const GROUPON_CLOSED = '团购已结束'
 
 let server: TestServer
 beforeAll(async () => {
@@ -96,6 +98,16 @@ describe('a placed order', () => {
     expect(await orderOf(reply.data!.orderId)).toMatchObject({ discount_price_cents: 500, actual_price_cents: 1000 + 1000 - 500 })
     expect((await couponOf(couponId)).order_id).toBe(reply.data!.orderId)
   })
+
+  it.each([
+    ['nothing checked', '请选择商品', (user: number) => server.db.query.updateTable('cart').set({ checked: 0 }).where('user_id', '=', user).execute()],
+    ['no address', '请先添加收货地址', (user: number) => server.db.query.deleteFrom('addresses').where('user_id', '=', user).execute()],
+  ])('is refused with %s', async (_case, errmsg, change) => {
+    const user = await shopper()
+    await cartRow(user, await product(), 1)
+    await change(user)
+    expect(await submit(user)).toMatchObject({ errno: 402, errmsg })
+  })
 })
 
 describe('group buys', () => {
@@ -140,6 +152,14 @@ describe('group buys', () => {
     const stock = (await server.db.query.selectFrom('goods_products').select('stock').where('id', '=', p.productId).executeTakeFirstOrThrow()).stock
     expect(await join(p, rulesId, grouponId)).toMatchObject({ errno: 402, errmsg: GROUPON_CLOSED })
     expect((await server.db.query.selectFrom('goods_products').select('stock').where('id', '=', p.productId).executeTakeFirstOrThrow()).stock).toBe(stock)
+  })
+
+  it('refuses a second place in one group to the same shopper', async () => {
+    const { p, rulesId, grouponId } = await openGroup(3)
+    const joiner = await shopper()
+    const joinAs = async () => submit(joiner, { cartId: await cartRow(joiner, p, 1, true), grouponRulesId: rulesId, grouponLinkId: grouponId })
+    expect((await joinAs()).errno).toBe(0)
+    expect(await joinAs()).toMatchObject({ errno: 402, errmsg: '您已参加该团购' })
   })
 
   it('refuses to join a group of another rule', async () => {
