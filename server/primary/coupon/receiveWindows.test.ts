@@ -24,13 +24,16 @@ const held = (userId: number, couponId: number) =>
   server.db.query.selectFrom('user_coupons').select(['start_time', 'end_time', 'status']).where('user_id', '=', userId).where('coupon_id', '=', couponId).execute()
 
 describe('coupon/receiveAll', () => {
+  const fixed = (start: number, end: number) => [formatChinaTime(start), formatChinaTime(end)]
   it.each([
-    ['a fixed window that has not begun', { days: 0, start_time: TEST_NOW + DAY, end_time: TEST_NOW + 10 * DAY }, { start_time: TEST_NOW + DAY, end_time: TEST_NOW + 10 * DAY }],
-    ['a fixed window under way', { days: 0, start_time: TEST_NOW - DAY, end_time: TEST_NOW + 1 }, { start_time: TEST_NOW - DAY, end_time: TEST_NOW + 1 }],
-    ['days from receipt (whatever window it also names)', { days: 3, start_time: TEST_NOW - 9 * DAY, end_time: TEST_NOW - 8 * DAY }, { start_time: TEST_NOW, end_time: TEST_NOW + 3 * DAY }],
-  ])('receives a coupon of %s with the window it must carry, and lists it so', async (_case, validity, window) => {
+    ['a fixed window that has not begun', { days: 0, start_time: TEST_NOW + DAY, end_time: TEST_NOW + 10 * DAY }, fixed(TEST_NOW + DAY, TEST_NOW + 10 * DAY), { start_time: TEST_NOW + DAY, end_time: TEST_NOW + 10 * DAY }],
+    ['a fixed window under way', { days: 0, start_time: TEST_NOW - DAY, end_time: TEST_NOW + 1 }, fixed(TEST_NOW - DAY, TEST_NOW + 1), { start_time: TEST_NOW - DAY, end_time: TEST_NOW + 1 }],
+    ['days from receipt (whatever window it also names)', { days: 3, start_time: TEST_NOW - 9 * DAY, end_time: TEST_NOW - 8 * DAY }, ['', ''], { start_time: TEST_NOW, end_time: TEST_NOW + 3 * DAY }],
+  ])('offers a coupon of %s showing its window, and gives it with the window it must carry', async (_case, validity, shown, window) => {
     const couponId = await addCoupon(server.db, { name: '窗口券', ...validity })
     const userId = await newUser()
+    const offered = (await callEndpoint(server, endpoints.GetUserCoupon, {}, { as: userId })).data.couponList.find((c) => c.id === couponId)
+    expect([offered?.startTime, offered?.endTime]).toEqual(shown)
     expect(await receiveAll(userId)).toMatchObject({ errno: 0 })
     expect(await held(userId, couponId)).toEqual([{ ...window, status: CouponState.usable }])
     const { data } = await callEndpoint(server, endpoints.CouponMyList, { status: CouponState.usable, page: 1, size: 50 }, { as: userId })
