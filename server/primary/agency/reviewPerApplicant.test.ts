@@ -34,7 +34,7 @@ describe("each applicant's latest application", () => {
     await addAgencyApplication(server.db, userId, { company_name: '旧公司', status: REFUSED, add_time: TEST_NOW - 10, update_time: TEST_NOW - 5 })
     await addAgencyApplication(server.db, userId, { company_name: '新公司', add_time: TEST_NOW })
 
-    expect(await listed(userId)).toEqual([expect.objectContaining({ status: AgencyApplicationState.waiting, companyName: '新公司' })])
+    expect(await listed(userId)).toEqual([expect.objectContaining({ status: AgencyApplicationState.waiting, companyName: '新公司', applyDiscount: '', birthday: '' })])
     const { data } = await callEndpoint(server, endpoints.detailApprove, { id: userId }, { as: admin })
     expect(data).toMatchObject({ userId, status: AgencyApplicationState.waiting, companyName: '新公司' })
     expect(await callEndpoint(server, endpoints.approveAgency, { userId, settlementRate: '8' }, { as: admin })).toMatchObject({ errno: 0 })
@@ -55,5 +55,16 @@ describe("each applicant's latest application", () => {
     expect(await applicationsOf(waiting)).toEqual([{ status: AgencyApplicationState.waiting, settlement_rate: null }])
     expect(await applicationsOf(agent)).toEqual([{ status: AgencyApplicationState.approved, settlement_rate: 30 }])
     expect(await listed(waiting)).toEqual([expect.objectContaining({ status: AgencyApplicationState.waiting, userLevel: 0 })])
+  })
+
+  it("refuses in the review's own words", async () => {
+    const userId = await applicant()
+    await addAgencyApplication(server.db, userId)
+    const approve = (settlementRate: string) => callEndpoint(server, endpoints.approveAgency, { userId, settlementRate }, { as: admin })
+    expect(await approve('')).toMatchObject({ errno: 402, errmsg: '需要填写佣金比例' })
+    expect(await approve('101')).toMatchObject({ errno: 402, errmsg: '佣金比例须为0到100的整数' })
+    expect((await approve('10')).errno).toBe(0)
+    expect(await approve('10')).toMatchObject({ errno: 404, errmsg: '该用户没有待审批的申请' })
+    expect(await callEndpoint(server, endpoints.detailApprove, { id: await applicant() }, { as: admin })).toMatchObject({ errno: 404, errmsg: '该用户没有代理申请' })
   })
 })

@@ -53,4 +53,12 @@ describe('brokerage/applyWithdrawal', () => {
     expect(await withdraw(other.id, other.mobile, '20')).toMatchObject({ errno: 0 })
     expect(await withdrawalsOf(own.id)).toEqual([{ amount_cents: 1250, status: WithdrawalState.reviewing, type: WithdrawalType.own }])
   })
+
+  it('refuses in its own words a balance under 1 yuan and an amount that is not the balance', async () => {
+    const small = await distributor(99)
+    expect(await withdraw(small.id, small.mobile, '0.99')).toMatchObject({ errno: 402, errmsg: '可提现金额小于1元，暂时无法申请提现' })
+    const { id, mobile } = await distributor(1250)
+    expect(await withdraw(id, mobile, '12')).toMatchObject({ errno: 402, errmsg: '提现金额与可提现余额不符，请刷新后重试' })
+    expect(await withdrawalsOf(id)).toEqual([])
+  })
 })

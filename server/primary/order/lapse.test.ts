@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream'
 import Fastify from 'fastify'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startLapseSweep } from './lapse'
 import type { Reconciler } from './reconcile'
 import type { Refunds } from './refunds'
@@ -33,6 +33,41 @@ describe('the round of unpaid orders and refunds', () => {
   it('writes nothing when everything was answered, and one error when the round failed', async () => {
     expect(await roundLogged(async () => [], async () => [])).toEqual([])
     const failed = await roundLogged(() => Promise.reject(new Error('database gone')), async () => [])
-    expect(failed).toEqual([expect.objectContaining({ level: 50, err: expect.objectContaining({ message: 'database gone' }) })])
+    expect(failed).toEqual([expect.objectContaining({ level: 50, msg: 'the round of unpaid orders and refunds failed', err: expect.objectContaining({ message: 'database gone' }) })])
+  })
+})
+
+describe('the rounds', () => {
+  afterEach(() => void vi.useRealTimers())
+
+  it('run one at a time, the next once the last has ended, and a stop waits for the one running', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const ends: (() => void)[] = []
+    let started = 0
+    const reconciler = {
+      sweep: () => new Promise((resolve) => {
+        started++
+        ends.push(() => resolve({ cancelled: [], paid: [], failed: [] }))
+      }),
+    } as unknown as Reconciler
+    const refunder = { sweep: async () => [] } as unknown as Refunds
+    const app = Fastify()
+    startLapseSweep(app, { unpaidMinutes: 30, sweepSeconds: 60 }, reconciler, refunder)
+    await app.ready()
+    vi.advanceTimersByTime(60_000)
+    expect(started).toBe(1)
+    ends.shift()!()
+    await vi.waitFor(() => {
+      vi.advanceTimersByTime(60_000)
+      expect(started).toBe(2)
+    })
+    let closed = false
+    const closing = app.close().then(() => (closed = true))
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(closed).toBe(false)
+    ends.shift()!()
+    await closing
+    vi.advanceTimersByTime(60_000)
+    expect(started).toBe(2)
   })
 })
