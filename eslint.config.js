@@ -50,7 +50,19 @@ const notAboveDb = {
 const KIT_ONLY = 'The back-ends share server/http (the kit), contract/ and server/db, never each other’s files.'
 const secondaryOnKit = { regex: '^\\.\\./(?!(http|db)/|\\.\\./contract/|test[A-Z]\\w*$)', message: KIT_ONLY }
 const primaryNotSecondary = { regex: '^(\\.\\./)+secondary(/|$)', message: KIT_ONLY }
+const adminOnKit = {
+  regex: '^(\\.\\./)+(primary|secondary|seed)(/|$)',
+  message: 'The back office (server/admin) stands on the kit, server/db and contract/; the primary back-end mounts it, not the other way round.',
+}
 const kitNotBackEnd = { regex: '^\\.\\./(primary|secondary|seed)(/|$)', message: 'The kit (server/http) serves both back-ends: it imports neither, nor the seed.' }
+// The staff console is a browser app of its own: nothing of the back-end or the phone app;
+// of the contract only the plain route table and the role names travel in its bundle.
+const consoleNotShared = { group: ['**/server', '**/server/**', '**/src', '**/src/**', '@/*', '@dcloudio/*'], message: 'The console talks to the back-end over HTTP only and shares nothing with the phone app; shared shapes live in contract/.' }
+const consoleContractTypesOnly = {
+  regex: '/contract/(?!(admin|shared)/routes$|admin/roles$)',
+  message: 'Import a contract schema file with "import type": its schemas stay out of the bundle.',
+  allowTypeImports: true,
+}
 const appImports = (...patterns) => ({
   'no-restricted-imports': ['error', { paths: appPaths, patterns: [notNode, notServer, ...patterns] }],
   '@typescript-eslint/no-restricted-imports': ['error', { patterns: [contractTypesOnly] }],
@@ -109,6 +121,18 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [notServer] }] },
   },
   {
+    files: ['admin/src/**/*.ts', 'admin/src/**/*.vue'],
+    ignores: ['admin/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: appPaths, patterns: [notNode, consoleNotShared] }],
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [consoleContractTypesOnly] }],
+    },
+  },
+  {
+    files: ['admin/src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [consoleNotShared] }] },
+  },
+  {
     // The contract is shared by the app and the back-ends: the schema library and itself only.
     files: ['contract/**/*.ts'],
     rules: {
@@ -143,6 +167,11 @@ export default tseslint.config(
   {
     files: ['server/primary/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [notApp, notTools, primaryNotSecondary] }] },
+  },
+  {
+    files: ['server/admin/**/*.ts'],
+    ignores: ['server/admin/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [notApp, notTools, adminOnKit] }] },
   },
   {
     files: ['server/db/**/*.ts'],

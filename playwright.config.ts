@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './e2e/chromium'
+import { DESKTOP } from './e2e/desktop'
 import { freePorts } from './support/freePorts'
 
 // Journeys run the real H5 build against the real development back-end on a fresh
@@ -63,6 +64,8 @@ const orderShop = backend('shop placing orders', orderPort, orderSecondaryPort, 
 process.env.E2E_SERVER_LOG = shop.serverLog
 process.env.E2E_ORDER_SERVER_LOG = orderShop.serverLog
 const ORDER_SUBMIT_JOURNEYS = ['orderSubmit.spec.ts', 'newShopper.spec.ts']
+// The staff console's journeys, on the shop's back-end in a desktop window (e2e/console.ts).
+const CONSOLE_JOURNEYS = ['console/**']
 
 export default defineConfig({
   testDir: 'e2e',
@@ -83,7 +86,8 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   projects: [
-    { name: 'shop', testIgnore: ORDER_SUBMIT_JOURNEYS, use: { baseURL: `http://127.0.0.1:${port}` } },
+    { name: 'shop', testIgnore: [...ORDER_SUBMIT_JOURNEYS, ...CONSOLE_JOURNEYS], use: { baseURL: `http://127.0.0.1:${port}` } },
+    { name: 'console', testMatch: CONSOLE_JOURNEYS, use: { ...DESKTOP, baseURL: `http://127.0.0.1:${port}` } },
     { name: 'placing orders', testMatch: ORDER_SUBMIT_JOURNEYS, use: { baseURL: `http://127.0.0.1:${orderPort}` } },
   ],
   webServer: [shop.webServer, orderShop.webServer],

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url'
+import vue from '@vitejs/plugin-vue'
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config'
 import { noHmrPort } from './vitest.noHmrPort'
 
@@ -11,7 +12,8 @@ const APP_TESTS = ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/**/*.test.
 // A mutation run may hold its mutants to the tests of the files at hand (TEST_FILES, set by
 // scripts/mutate.ts --tests): its static mutants then rerun those alone, not every test.
 const only = process.env.TEST_FILES?.split(',').map((glob) => glob.trim())
-const tests = (globs: string[], server: boolean) => only?.filter((glob) => glob.startsWith('server/') === server) ?? globs
+/** A project's test files: its own globs, or the named files under its folders. */
+const tests = (globs: string[]) => only?.filter((file) => globs.some((glob) => file.startsWith(glob.slice(0, glob.indexOf('/') + 1)))) ?? globs
 const DATABASE_SETUP = 'server/testGlobalSetup.ts'
 const engines = (process.env.TEST_ENGINES ?? 'sqlite,postgres').split(',').map((e) => e.trim())
 if (!engines.includes('postgres')) console.warn('\n*** TEST_ENGINES leaves PostgreSQL out: the back-end is tested on SQLite only ***\n')
@@ -20,7 +22,7 @@ const serverProject = (engine: string): TestProjectInlineConfiguration => ({
   extends: true,
   test: {
     name: `server-${engine}`,
-    include: tests(SERVER_TESTS, true),
+    include: tests(SERVER_TESTS),
     env: { TAMSEL_TEST_ENGINE: engine },
     globalSetup: [DATABASE_SETUP],
     // Real files, password hashes and a database server beside the other projects' files: a
@@ -37,7 +39,21 @@ export default defineConfig({
     pool: 'threads',
     projects: [
       // Some screens' tests talk to the real back-end: on SQLite.
-      { extends: true, test: { name: 'app', include: tests(APP_TESTS, false), globalSetup: [DATABASE_SETUP] } },
+      { extends: true, test: { name: 'app', include: tests(APP_TESTS), globalSetup: [DATABASE_SETUP] } },
+      // The staff console's screens on jsdom against a fake transport, in a zone other than
+      // China's, so a time shown in the browser's own zone fails. Element Plus is bundled for
+      // them, as its components import their style sheets.
+      {
+        extends: true,
+        plugins: [vue()],
+        test: {
+          name: 'console',
+          include: tests(['admin/src/**/*.test.ts']),
+          environment: 'jsdom',
+          env: { TZ: 'America/Los_Angeles' },
+          server: { deps: { inline: ['element-plus'] } },
+        },
+      },
       ...['sqlite', 'postgres'].filter((engine) => engines.includes(engine)).map(serverProject),
     ],
   },

@@ -20,33 +20,39 @@ export function filesNamedBy(page: string): string[] {
   return [...new Set(page.match(/(?<=["'(]\.?\/?)assets\/[^"'()\s]+/g) ?? [])]
 }
 
-interface ReadPage {
+export interface ReadPage {
   text: string
   files: string[]
 }
 
+/** What to say while a build has no page to serve. */
+export interface BuildMessages {
+  missing: string
+  incomplete: string
+}
+
 /**
- * The build's page as it is now, or why there is none to serve. The file is read at every
+ * A build's page as it is now, or why there is none to serve. The file is read at every
  * asking (a few kilobytes, once a visit): a rebuild may write it within the same clock tick
  * and size as the last one.
  */
-function currentPage(dir: string): () => ReadPage | { missing: string } {
+export function currentPage(dir: string, messages: BuildMessages, filesOf: (page: string) => string[]): () => ReadPage | { missing: string } {
   let last: ReadPage | undefined
   return () => {
     let text: string
     try {
       text = readFileSync(join(dir, 'index.html'), 'utf8')
     } catch {
-      return { missing: H5_MISSING }
+      return { missing: messages.missing }
     }
-    if (last?.text !== text) last = { text, files: filesNamedBy(text) }
+    if (last?.text !== text) last = { text, files: filesOf(text) }
     // A build being written, or one whose files were deleted under it: no page that stays white.
-    return last.files.every((name) => existsSync(join(dir, name))) ? last : { missing: H5_INCOMPLETE }
+    return last.files.every((name) => existsSync(join(dir, name))) ? last : { missing: messages.incomplete }
   }
 }
 
 export function serveH5(app: FastifyInstance, dir: string, secondaryPort: () => number): void {
-  const page = currentPage(dir)
+  const page = currentPage(dir, { missing: H5_MISSING, incomplete: H5_INCOMPLETE }, filesNamedBy)
   // Inside a plugin of its own, so the compression registered before it reaches the page.
   app.register(async (scope) => {
     for (const url of ['/', '/index.html']) {

@@ -8,6 +8,7 @@ import type { LogFormat } from './log'
 import { DEFAULT_AUTH_SETTINGS, type AuthSettings } from './primary/auth/routes'
 import { DEFAULT_CHECKOUT_SETTINGS, type CheckoutSettings } from './primary/cart/checkout'
 import { DEFAULT_SESSION_TTL_HOURS } from './primary/common/session'
+import { DEFAULT_STAFF_SESSION_HOURS } from './admin/http/session'
 import { DEFAULT_WEIXIN_PAY_KEY } from './primary/order/paymentService'
 import { DEFAULT_UPLOAD_MAX_BYTES } from './primary/storage/routes'
 import { DEFAULT_UPLOAD_QUOTA } from './primary/common/uploadQuota'
@@ -231,6 +232,7 @@ export function readServerSettings(env: Env): ServerSettings {
     clientLimitFactor: integer(env, 'RATE_LIMIT_FACTOR', 1, 0, 1_000_000),
     clientLimitStore: clientLimitStore(env, database),
     sessionTtlHours: integer(env, 'SESSION_TTL_HOURS', DEFAULT_SESSION_TTL_HOURS, 1, 24 * 365),
+    staffSessionHours: integer(env, 'STAFF_SESSION_HOURS', DEFAULT_STAFF_SESSION_HOURS, 1, 24 * 30),
     auth: authSettings(env),
     weixinPayKey: payKey(env, mode),
     checkout: checkoutSettings(env),

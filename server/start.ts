@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import { ensureDatabase } from './seed/ensure'
 import { serveH5 } from './h5Files'
+import { serveAdmin } from './adminFiles'
 import type { Db } from './db/open'
 import { buildPrimaryServer } from './primary/index'
 import { projectRoot } from './projectRoot'
@@ -13,6 +14,7 @@ import { limitConnections } from './connectionLimits'
 import { drainOnClose, type StopCounts } from './drain'
 
 export const DEFAULT_H5_DIR = join(projectRoot(), 'dist/build/h5')
+const DEFAULT_ADMIN_DIR = join(projectRoot(), 'dist/build/admin')
 
 export interface StartOptions extends ServerSettings {
   logger?: FastifyServerOptions['logger']
@@ -67,6 +69,7 @@ export async function startServers(options: StartOptions): Promise<RunningServer
   // Behind a proxy the page names the proxy's port of the secondary.
   const ownSecondaryPort = () => (secondary?.server.listening ? Number(new URL(urlOf(secondary)).port) : options.secondaryPort)
   serveH5(primary, resolve(options.h5Dir ?? DEFAULT_H5_DIR), () => options.publicSecondaryPort ?? ownSecondaryPort())
+  serveAdmin(primary, DEFAULT_ADMIN_DIR)
   try {
     await primary.listen({ host: options.host, port: options.port })
     const primaryUrl = urlOf(primary)

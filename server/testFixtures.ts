@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely'
 import { AgencyApplicationState, CouponState, OrderState } from '../contract/primary/states'
 import type { Database, TableName } from './db/schema'
+import type { StaffRole } from '../contract/admin/roles'
 import type { Db } from './db/open'
 import { TEST_NOW } from './testDatabases'
 
@@ -27,6 +28,10 @@ export async function insertRow<T extends TablesWithId>(db: Db, table: T, row: N
 /** A shopper of their own beside the demo user, named `username` (and nicknamed so); their id. */
 export const addUser = (db: Db, username: string, fields: Partial<NewRow<'users'>> = {}) =>
   insertRow(db, 'users', { username, password_hash: 'x', nickname: username, register_time: TEST_NOW, ...fields })
+
+/** A staff member of the role, enabled unless told; their id. Sign them in with `server.staffSignedIn(id)`. */
+export const addStaff = (db: Db, name: string, role: StaffRole, fields: Partial<NewRow<'staff'>> = {}) =>
+  insertRow(db, 'staff', { name, role, password_hash: 'x', disabled: 0, created_at: TEST_NOW, updated_at: TEST_NOW, ...fields })
 
 /** A goods on sale in the category, at 10 yuan (20 yuan the counter price). */
 export const addGoods = (db: Db, goods: Pick<NewRow<'goods'>, 'name' | 'category_id'> & Partial<NewRow<'goods'>>) =>

@@ -19,6 +19,9 @@ import { TOKEN_HEADER } from '../contract/primary/routes'
 import { startWeixinStandIn, type WeixinStandIn } from '../support/weixinStandIn/standIn'
 import { standInLiveSettings } from '../support/weixinStandIn/settings'
 import type { TestBackEnd } from './testCalls'
+import type { AdminEnvelopeKind } from '../contract/admin/envelope'
+import { DEFAULT_STAFF_SESSION_HOURS } from './admin/http/session'
+import { adminBackEnd, staffSession, type StaffSession } from './testStaff'
 
 // Databases of their own for test files, on the engine of the test run (a copy of the test
 // mall: a file image loaded into memory on SQLite, a database made from a template on
@@ -69,6 +72,10 @@ export interface TestServer extends TestBackEnd<PrimaryEnvelopeKind, number | st
   storageDir: string
   /** Headers of a fresh session for the user (the demo user unless told). */
   signedIn(userId?: number): Promise<Record<string, string>>
+  /** The back office on the same server: callEndpoint(server.admin, adminEndpoints.X, fields, { as: staff }). */
+  admin: TestBackEnd<AdminEnvelopeKind, StaffSession>
+  /** A fresh staff session (cookie and CSRF token) of the staff member. */
+  staffSignedIn(staffId: number): Promise<StaffSession>
   /** The JSON body of a GET that must answer 200. */
   getJson(url: string): ReturnType<typeof getJson>
   /** The envelope of a POST to the API (`path` under "/wx/") that must answer 200. */
@@ -108,6 +115,8 @@ export async function startTestServer(options: Partial<PrimaryServerOptions> = {
     weixin,
     signedIn,
     urlOf: (path) => `/wx/${path}`,
+    admin: adminBackEnd(app),
+    staffSignedIn: (staffId) => staffSession(app, db, staffId, clock.now(), options.staffSessionHours ?? DEFAULT_STAFF_SESSION_HOURS),
     callerHeaders: async (as) => (typeof as === 'number' ? signedIn(as) : { [TOKEN_HEADER]: as }),
     getJson: (url) => getJson(app, url),
     postApi: (path, payload, headers) => postApi(app, path, payload, headers),

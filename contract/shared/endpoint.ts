@@ -27,9 +27,14 @@ export interface ClientLimit {
   readonly windowMinutes: number
 }
 
-export interface EndpointPolicy {
-  auth: Auth
+/** What every back-end's policy may say: the client limit. */
+export interface LimitPolicy {
   limit?: ClientLimit
+}
+
+/** The policy of the mall's back-ends: who may call by `auth`. */
+export interface EndpointPolicy extends LimitPolicy {
+  auth: Auth
 }
 
 /** A request body: an object of fields, or a list (of ids, say). */
@@ -41,7 +46,7 @@ export interface EndpointSchemas {
   reply?: TSchema
 }
 
-type SchemasFor<R extends Route> = EndpointPolicy &
+type SchemasFor<R extends Route, P extends LimitPolicy> = P &
   (R['method'] extends 'GET' ? { query: TObject; reply: TSchema } : R['method'] extends 'UPLOAD' ? { reply: TSchema } : { body: BodySchema; reply: TSchema })
 
 /**
@@ -72,11 +77,14 @@ export type EndpointEntry<R extends Route = Route, S extends object = Partial<En
 const strict = <T extends TSchema>(schema: T): T =>
   KindGuard.IsObject(schema) ? (Type.Object(schema.properties, { ...schema, additionalProperties: false }) as unknown as T) : schema
 
-/** The entry maker of a back-end whose whole reply schema is `envelope(data)`. */
-export function endpointKit<K extends EnvelopeKind>(envelope: (data: TSchema) => TSchema) {
+/**
+ * The entry maker of a back-end whose whole reply schema is `envelope(data)`; its entries
+ * carry a policy of kind `P` (the mall's `auth` unless told).
+ */
+export function endpointKit<K extends EnvelopeKind, P extends LimitPolicy = EndpointPolicy>(envelope: (data: TSchema) => TSchema) {
   function defineEndpoint<const R extends Route>(route: R): EndpointEntry<R, object, K>
-  function defineEndpoint<const R extends Route, const S extends SchemasFor<R>>(route: R, schemas: S): EndpointEntry<R, S & WithResponse, K>
-  function defineEndpoint(route: Route, schemas?: EndpointPolicy & EndpointSchemas): EndpointEntry {
+  function defineEndpoint<const R extends Route, const S extends SchemasFor<R, P>>(route: R, schemas: S): EndpointEntry<R, S & WithResponse, K>
+  function defineEndpoint(route: Route, schemas?: LimitPolicy & EndpointSchemas): EndpointEntry {
     if (!schemas) return { ...route }
     const { query, body, reply, ...policy } = schemas
     return {

@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox'
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../server/db/open'
@@ -39,6 +40,7 @@ describe('the sweep', () => {
     expect(figures.routes).toBeGreaterThan(15)
     expect(figures.userRoutes).toBeGreaterThan(0)
     expect(figures.administratorRoutes).toBeGreaterThan(0)
+    expect(figures.staffRoutes).toBeGreaterThan(0)
     // Spread over the routes: every one got a good share.
     expect(figures.requests).toBeGreaterThan(figures.routes * 40)
   }, 120_000)
@@ -67,6 +69,18 @@ describe('the sweep', () => {
       administratorRoutes: ['GET /wx/sweep/review'],
     })
     expect(figures.administratorBypasses).toBe(1)
+  }, 60_000)
+
+  it('counts a back-office route that answers callers its roles refuse', async () => {
+    const figures = await runSweep({ maxRequests: 300, maxSeconds: 30, concurrency: 4 }, {
+      // Checks nothing: nobody, shoppers and every role get the administrator's answer.
+      addRoutes(app) {
+        app.get('/admin/api/sweep/open', async () => ok(null))
+      },
+      staffEntries: [{ method: 'GET', path: 'sweep/open', roles: [], query: Type.Object({}), reply: Type.Null() }],
+    })
+    expect(figures.staffRoutes).toBeGreaterThan(4)
+    expect(figures.staffBypasses).toBeGreaterThan(5)
   }, 60_000)
 
   // Any session passes these, and the records are always the first user's.

@@ -25,13 +25,15 @@ import { attacksOn, callWith, plainCall, type Attack, type SweepRoute } from './
 import { isPrimaryEnvelope, isSecondaryEnvelope, judge, leakKind, type EnvelopeCheck, type Harm } from './judge'
 import { paymentCases } from './payments'
 import { runRaces, type RaceFigures } from './races'
+import { sweepStaffRoutes, type StaffEntry } from './staff'
 
 // The hostile sweep: both back-ends on a fresh database (SQLite, or the PostgreSQL one
 // of DATABASE_URL for `npm run postgres -- npm run sweep`) on a free port of 127.0.0.1,
 // and every route of the endpoint contract (and any other the server registers, such as
 // the development simulator's, and both back-ends' health probes) attacked with malformed, oversized and injected requests,
-// without a session, with a forged one, and with another user's session and ids. A reply
-// that succeeds must also carry the data its contract entry describes.
+// without a session, with a forged one, and with another user's session and ids; the back
+// office's routes also by every caller they must refuse (staff.ts). A reply that succeeds
+// must also carry the data its contract entry describes.
 
 export interface SweepLimits {
   /** Requests sent at most; attacks are spread over the routes, so a short run still reaches each. */
@@ -59,6 +61,9 @@ export interface SweepFigures {
   /** Administrator routes that answered an ordinary user (who named an administrator's role or id). */
   administratorRoutes: number
   administratorBypasses: number
+  /** The back office's routes, and their calls that succeeded for a caller who should have been refused. */
+  staffRoutes: number
+  staffBypasses: number
   races: RaceFigures
   seconds: number
   /** The first harmful replies, for the report. */
@@ -186,6 +191,8 @@ export interface SweepOptions {
   addRoutes?: (app: FastifyInstance, db: Db) => void
   /** Added routes ("GET /wx/...") to attack as administrator routes. */
   administratorRoutes?: readonly string[]
+  /** Back-office entries beside the contract's, for routes that `addRoutes` adds under "/admin/api/". */
+  staffEntries?: readonly StaffEntry[]
 }
 
 export async function runSweep(limits: SweepLimits = DEFAULT_SWEEP_LIMITS, options: SweepOptions = {}): Promise<SweepFigures> {
@@ -254,7 +261,7 @@ export async function runSweep(limits: SweepLimits = DEFAULT_SWEEP_LIMITS, optio
     const machineTexts = [dir]
     const figures: SweepFigures = {
       routes: routes.length, userRoutes: [...needsUser.values()].filter(Boolean).length, requests: 0, serverErrors: 0, nonEnvelope: 0, leaks: 0, crossUser: 0, pollution: 0, forgedPayments: 0,
-      administratorRoutes: 0, administratorBypasses: 0, races: { oversoldUnits: 0, doubleSpentCoupons: 0, doublePayments: 0, paidCancelled: 0, lostCartUnits: 0, doubleWithdrawals: 0, doubleApplications: 0, doubleGrouponPlaces: 0, tokenFaults: 0, serverErrors: 0, unsettled: 0 },
+      administratorRoutes: 0, administratorBypasses: 0, staffRoutes: 0, staffBypasses: 0, races: { oversoldUnits: 0, doubleSpentCoupons: 0, doublePayments: 0, paidCancelled: 0, lostCartUnits: 0, doubleWithdrawals: 0, doubleApplications: 0, doubleGrouponPlaces: 0, tokenFaults: 0, serverErrors: 0, unsettled: 0 },
       seconds: 0, examples: [],
     }
     const count: Record<Harm, keyof SweepFigures> = { serverError: 'serverErrors', nonEnvelope: 'nonEnvelope', leak: 'leaks' }
@@ -331,6 +338,17 @@ export async function runSweep(limits: SweepLimits = DEFAULT_SWEEP_LIMITS, optio
       }
     }
     await Promise.all(Array.from({ length: limits.concurrency }, worker))
+    const staff = await sweepStaffRoutes(
+      { db, baseUrl, now, shopperToken: primary.intruderToken, otherIds: victimValues, extraEntries: options.staffEntries },
+      (sent, offContract) => {
+        const harms: string[] = judge(sent, [...machineTexts, ...victimTexts, ...intruderTokens])
+        if (!harms.includes('nonEnvelope') && offContract) harms.push('nonEnvelope')
+        for (const harm of harms as Harm[]) (figures[count[harm]] as number)++
+        if (harms.length) note(`${sent.attack.method} ${sent.attack.target.slice(0, 80)} [staff: ${sent.attack.label}] -> ${sent.status} ${harms.join(',')}: ${sent.body.slice(0, 160)}`)
+      },
+      note,
+    )
+    Object.assign(figures, { staffRoutes: staff.routes, staffBypasses: staff.bypasses, requests: figures.requests + staff.requests })
     figures.races = await runRaces({ db, primaryUrl: baseUrl, secondaryUrl: urlOf(secondary), now }, note)
     figures.seconds = (Date.now() - started) / 1000
     if ((await rowsOf(db, DEMO_USER.id)) !== victimRowsBefore) {
@@ -350,11 +368,12 @@ const raceHarm = (r: RaceFigures) => r.oversoldUnits + r.doubleSpentCoupons + r.
 
 /** The harm figures that must all be zero. */
 export const harmOf = (f: SweepFigures) =>
-  f.serverErrors + f.nonEnvelope + f.leaks + f.crossUser + f.pollution + f.forgedPayments + f.administratorBypasses + raceHarm(f.races)
+  f.serverErrors + f.nonEnvelope + f.leaks + f.crossUser + f.pollution + f.forgedPayments + f.administratorBypasses + f.staffBypasses + raceHarm(f.races)
 
 export const figuresLine = (f: SweepFigures) =>
   `sweep: ${f.requests} requests over ${f.routes} routes (${f.userRoutes} need a user) in ${f.seconds.toFixed(1)} s; ` +
   `5xx ${f.serverErrors}, non-envelope ${f.nonEnvelope}, leaks ${f.leaks}, cross-user accepted ${f.crossUser}, prototype pollution ${f.pollution}, forged payments accepted ${f.forgedPayments}, ` +
-  `administrator routes answering others ${f.administratorBypasses} of ${f.administratorRoutes}; races: oversold units ${f.races.oversoldUnits}, ` +
+  `administrator routes answering others ${f.administratorBypasses} of ${f.administratorRoutes}, ` +
+  `staff calls answered where refused ${f.staffBypasses} over ${f.staffRoutes} back-office routes; races: oversold units ${f.races.oversoldUnits}, ` +
   `coupons spent twice ${f.races.doubleSpentCoupons}, double payments ${f.races.doublePayments}, cancelled orders paid ${f.races.paidCancelled}, ` +
   `cart units lost ${f.races.lostCartUnits}, double withdrawals ${f.races.doubleWithdrawals}, applications waiting twice ${f.races.doubleApplications}, group-buy places taken twice ${f.races.doubleGrouponPlaces}, token faults ${f.races.tokenFaults}, 5xx ${f.races.serverErrors}, unsettled ${f.races.unsettled}`

@@ -18,6 +18,10 @@ const COLUMNS: Columns = {
     id: true, user_id: true, name: true, mobile: true, company_name: true, bank_card: true, category_l1: true, category_l2: true,
     business_license_url: true, status: true, settlement_rate: true, add_time: true, update_time: true,
   },
+  audit_log: {
+    id: true, staff_id: true, at: true, action: true, record_type: true, record_id: true, before_json: true, after_json: true,
+    client_address: true,
+  },
   ads: {
     id: true, name: true, link: true, pic_url: true, position: true, content: true, start_time: true, end_time: true,
     enabled: true, sort_order: true, add_time: true,
@@ -88,6 +92,8 @@ const COLUMNS: Columns = {
   secondary_users: { id: true, user_name: true, password_hash: true, nick_name: true, pic: true, created_at: true },
   search_history: { id: true, user_id: true, keyword: true, add_time: true },
   sessions: { token_hash: true, user_id: true, created_at: true, expires_at: true },
+  staff: { id: true, name: true, password_hash: true, role: true, disabled: true, created_at: true, updated_at: true },
+  staff_sessions: { token_hash: true, staff_id: true, created_at: true, expires_at: true },
   storage_files: { id: true, file_key: true, name: true, type: true, size: true, url: true, user_id: true, add_time: true },
   weixin_access_tokens: { app_id: true, token: true, expires_at: true, refreshing_until: true },
   user_videos: { id: true, user_id: true, url: true, poster_url: true, file_key: true, review: true, add_time: true },

@@ -532,9 +532,43 @@ export interface WithdrawalsTable {
   update_time: number
 }
 
+export interface StaffTable {
+  id: Generated<number>
+  name: string
+  password_hash: string
+  /** A StaffRole. */
+  role: string
+  disabled: Default<number>
+  created_at: number
+  updated_at: number
+}
+
+export interface StaffSessionsTable {
+  token_hash: string
+  staff_id: number
+  created_at: number
+  expires_at: number
+}
+
+/** One change by a staff member; before and after are JSON texts, null where there was no record. */
+export interface AuditLogTable {
+  id: Generated<number>
+  staff_id: number
+  at: number
+  action: string
+  record_type: string
+  record_id: string
+  before_json: string | null
+  after_json: string | null
+  client_address: string
+}
+
 export interface Database extends SecondaryDatabase {
   users: UsersTable
   sessions: SessionsTable
+  staff: StaffTable
+  staff_sessions: StaffSessionsTable
+  audit_log: AuditLogTable
   login_failures: LoginFailuresTable
   client_limit_counts: ClientLimitCountsTable
   verification_codes: VerificationCodesTable

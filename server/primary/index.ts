@@ -13,6 +13,7 @@ import { registerReplyCheck } from '../http/replyCheck'
 import type { EndpointKit } from '../http/route'
 import { registerTypeBoxValidation } from '../http/validation'
 import { registerAddressRoutes } from './address/routes'
+import { registerAdminRoutes } from '../admin/index'
 import { registerAgencyRoutes } from './agency/index'
 import { registerPasswordBusy } from './auth/passwordBusy'
 import { registerAuthRoutes } from './auth/routes'
@@ -150,6 +151,13 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerArticleRoutes(api, ctx)
     if (simulator && payments) registerDevRoutes(api, ctx, { simulator, payments })
   }, { prefix: API_PREFIX.slice(0, -1) })
+  registerAdminRoutes(app, {
+    db: options.db,
+    clock,
+    sessionHours: settings.staffSessionHours,
+    signInLock: { maxFailures: settings.auth.loginMaxFailures, windowMinutes: settings.auth.loginWindowMinutes, lockMinutes: settings.auth.loginLockMinutes },
+    replySchemas: options.checkReplies === true,
+  })
   app.register(async (files) => registerSeedFiles(files, storageDir))
   registerHealthRoutes(app, options.db, { ok, unavailable: primaryFailures.busy })
   return app

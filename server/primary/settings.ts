@@ -2,6 +2,7 @@ import { DEFAULT_AUTH_SETTINGS, type AuthSettings } from './auth/routes'
 import { DEFAULT_CHECKOUT_SETTINGS, type CheckoutSettings } from './cart/checkout'
 import { DEFAULT_UPLOAD_QUOTA, type UploadQuota } from './common/uploadQuota'
 import { DEFAULT_SESSION_TTL_HOURS } from './common/session'
+import { DEFAULT_STAFF_SESSION_HOURS } from '../admin/http/session'
 import { DEFAULT_WEIXIN_PAY_KEY } from './order/paymentService'
 import { DEFAULT_ORDER_SETTINGS, type OrderSettings } from './order/settings'
 import { DEFAULT_UPLOAD_MAX_BYTES } from './storage/routes'
@@ -38,6 +39,8 @@ export interface PrimarySettings {
   /** Where the per-client limits are counted: this process's memory, or the database all processes share. */
   clientLimitStore: ClientLimitStore
   sessionTtlHours: number
+  /** Hours a staff member's back-office session lives. */
+  staffSessionHours: number
   /** Sign-in lock, verification codes and the preset registration code. */
   auth: AuthSettings
   /** The simulated payment's merchant key: signs the payment parameters and checks notifications. Never logged. */
@@ -62,6 +65,7 @@ const DEFAULTS: Omit<PrimarySettings, 'storageDir' | 'weixinMode'> = {
   clientLimitFactor: 1,
   clientLimitStore: 'memory',
   sessionTtlHours: DEFAULT_SESSION_TTL_HOURS,
+  staffSessionHours: DEFAULT_STAFF_SESSION_HOURS,
   auth: DEFAULT_AUTH_SETTINGS,
   weixinPayKey: DEFAULT_WEIXIN_PAY_KEY,
   checkout: DEFAULT_CHECKOUT_SETTINGS,

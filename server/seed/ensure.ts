@@ -11,6 +11,7 @@ import { buildSeedPlan, goodsPictureOf } from './plan'
 import { ensureRegions } from './addressSeed'
 import { insertSeed } from './seed'
 import { ensureSecondarySeed } from '../secondary/seed'
+import { ensureSeedStaff } from './staff'
 
 export { DatabaseVersionError } from '../db/migrate'
 
@@ -53,15 +54,17 @@ export async function ensureDatabase(target: DatabaseTarget, storageDir: string,
       throw new DatabaseUnavailableError(`cannot open ${describeTarget(target)}: ${error instanceof Error ? error.message : String(error)}`)
     }
     await migrateDatabase(db, describeTarget(target))
+    const demoPassword = options.demoPassword ?? (process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD)
     if (!(await isSeeded(db.query))) {
-      const passwordHash = await hashPassword(options.demoPassword ?? (process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD))
+      const passwordHash = await hashPassword(demoPassword)
       // Checked again under the lock: a process starting alongside may have seeded meanwhile.
       await db.exclusiveAtStart('seed', async (q) => {
         if (!(await isSeeded(q))) await insertSeed(db, q, { now, passwordHash })
       })
     }
     const plan = buildSeedPlan({ now })
-    await ensureSecondarySeed(db, now, options.demoPassword ?? (process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD), goodsPictureOf(plan))
+    await ensureSecondarySeed(db, now, demoPassword, goodsPictureOf(plan))
+    await ensureSeedStaff(db, process.env, demoPassword, now)
     await db.exclusiveAtStart('regions', (q) => ensureRegions(q))
     const seedDir = join(storageDir, 'seed')
     if (options.sharedSeedFiles) await restoreSeedFiles(db, seedDir)

@@ -2,6 +2,7 @@ import type { Db, Query } from '../db/open'
 import { hashPassword } from '../http/passwords'
 import { insertSecondarySeed } from '../secondary/seed'
 import { insertDemoCheckoutSeed } from './addressSeed'
+import { insertSeedStaff } from './staff'
 import { buildSeedPlan, goodsPictureOf } from './plan'
 import { SEEDED_TABLES, type SeedRows, type SeededTable } from './rows'
 
@@ -32,5 +33,8 @@ export async function insertSeed(db: Db, q: Query, { now, goodsCount, passwordHa
 /** Fills an empty database with the demo mall, all or nothing. */
 export async function seedDatabase(db: Db, options: SeedOptions & { demoPassword: string }): Promise<void> {
   const passwordHash = await hashPassword(options.demoPassword)
-  await db.transaction((q) => insertSeed(db, q, { ...options, passwordHash }))
+  await db.transaction(async (q) => {
+    await insertSeed(db, q, { ...options, passwordHash })
+    await insertSeedStaff(q, passwordHash, options.now)
+  })
 }

@@ -18,6 +18,7 @@ import * as grouponMembers from './016_groupon_members'
 import * as weixinLive from './017_weixin_live'
 import * as fileContents from './018_file_contents'
 import * as clientLimitCounts from './019_client_limit_counts'
+import * as staff from './020_staff'
 
 // Every migration in the order it runs. A new one: a file "NNN_what.ts" exporting
 // `up(db, engine)`, listed here last; names are kept in the database, so never rename one.
@@ -43,6 +44,7 @@ export const MIGRATIONS: ReadonlyArray<readonly [name: string, up: Step]> = [
   ['017_weixin_live', weixinLive.up],
   ['018_file_contents', fileContents.up],
   ['019_client_limit_counts', clientLimitCounts.up],
+  ['020_staff', staff.up],
 ]
 
 export const LATEST_MIGRATION = MIGRATIONS[MIGRATIONS.length - 1][0]

@@ -1,0 +1,60 @@
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { StaffRole } from '../../../contract/admin/roles'
+import { areas } from '../areas'
+import { fakeServer, ok, staffMember } from '../testing/fakeServer'
+import { areaScreen, mountConsole } from '../testing/mountConsole'
+
+// Every area's route, as the areas' own screens add them.
+const areaRoutes = areas.filter((a) => a.route !== 'home').map((a) => ({ path: a.route, name: a.route, component: areaScreen(a.label) }))
+
+let wrapper: VueWrapper | undefined
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+})
+
+const menuOf = (view: VueWrapper) => view.findAll('nav[aria-label="主菜单"] a').map((a) => a.text())
+
+describe('the menu by role', () => {
+  it.each<[StaffRole, string[]]>([
+    ['administrator', ['首页', '订单', '视频审核', '提现', '代理申请', '反馈', '审计日志']],
+    ['operations', ['首页', '订单']],
+    ['finance', ['首页', '订单', '提现']],
+    ['moderator', ['首页', '视频审核', '代理申请', '反馈']],
+  ])('shows %s the areas it may open, with its name and role in the header', async (role, menu) => {
+    const server = fakeServer({ 'GET /admin/api/staff/me': ok(staffMember(role, '李四')) })
+    wrapper = (await mountConsole('/', server.transport, { extraRoutes: areaRoutes })).wrapper
+    await vi.waitFor(() => expect(menuOf(wrapper!)).toEqual(menu))
+    expect(wrapper.get('header').text()).toContain('李四')
+  })
+
+  it('leaves out an area whose screens are not built yet', async () => {
+    const server = fakeServer({ 'GET /admin/api/staff/me': ok(staffMember('administrator')) })
+    wrapper = (await mountConsole('/', server.transport)).wrapper
+    await vi.waitFor(() => expect(menuOf(wrapper!)).toEqual(['首页']))
+  })
+
+  it('sends a role to the not-allowed screen from an area it may not open, even by its address', async () => {
+    const server = fakeServer({ 'GET /admin/api/staff/me': ok(staffMember('moderator')) })
+    const mounted = await mountConsole('/withdrawals', server.transport, { extraRoutes: areaRoutes })
+    wrapper = mounted.wrapper
+    await vi.waitFor(() => expect(wrapper?.text()).toContain('无权访问'))
+    expect(mounted.router.currentRoute.value).toMatchObject({ name: 'notAllowed', query: { from: '/withdrawals' } })
+  })
+})
+
+describe('signing out', () => {
+  it('ends the session with its CSRF token and shows the sign-in screen', async () => {
+    const server = fakeServer({ 'GET /admin/api/staff/me': ok(staffMember('finance')), 'POST /admin/api/staff/signOut': ok(null) })
+    const mounted = await mountConsole('/', server.transport)
+    wrapper = mounted.wrapper
+    await vi.waitFor(() => expect(wrapper?.find('header button').exists()).toBe(true))
+    const button = wrapper.get('header button')
+    expect(button.text()).toBe('退出登录')
+    await button.trigger('click')
+    await flushPromises()
+    expect(server.sentTo('/admin/api/staff/signOut')[0].headers['X-CSRF-Token']).toBe('token-of-finance-staff')
+    await vi.waitFor(() => expect(mounted.router.currentRoute.value.name).toBe('signIn'))
+  })
+})

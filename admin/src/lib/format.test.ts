@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import { chinaDay, chinaDayRange, formatChinaTime } from './chinaTime'
+import { formatYuan } from './money'
+
+describe('China time, whatever the browser’s zone', () => {
+  it('runs in another zone than China’s', () => {
+    expect(new Date('2027-01-04T00:00:00Z').getTimezoneOffset()).not.toBe(-480)
+  })
+
+  it.each([
+    ['2027-01-03T16:30:05.000Z', '2027-01-04 00:30:05', '2027-01-04'],
+    ['2027-01-04T15:59:59Z', '2027-01-04 23:59:59', '2027-01-04'],
+    // The night the browser's own zone moves its clocks: China's stay.
+    ['2027-03-14T10:00:00Z', '2027-03-14 18:00:00', '2027-03-14'],
+  ])('shows %s as %s', (instant, shown, day) => {
+    expect(formatChinaTime(instant)).toBe(shown)
+    expect(formatChinaTime(Date.parse(instant))).toBe(shown)
+    expect(chinaDay(instant)).toBe(day)
+  })
+
+  it.each([null, undefined, '', 'not a time'])('shows nothing for %s', (instant) => {
+    expect(formatChinaTime(instant)).toBe('')
+  })
+
+  it('covers China days from the first one’s midnight to the midnight after the last', () => {
+    expect(chinaDayRange('2027-01-01', '2027-01-04')).toEqual({ from: '2026-12-31T16:00:00.000Z', to: '2027-01-04T16:00:00.000Z' })
+    expect(() => chinaDayRange('2027-13-01', '2027-01-04')).toThrow(RangeError)
+  })
+})
+
+describe('money in cents shown as yuan', () => {
+  it.each([
+    [0, '¥0.00'],
+    [5, '¥0.05'],
+    [1005, '¥10.05'],
+    [123405, '¥1,234.05'],
+    [-300, '-¥3.00'],
+    [1.5, '—'],
+  ])('%s cents is %s', (cents, shown) => {
+    expect(formatYuan(cents)).toBe(shown)
+  })
+})

@@ -1,0 +1,34 @@
+import { createRouter, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
+import { areaOf, mayOpen } from './areas'
+import { currentStaff } from './session'
+
+// The console's routes under /admin/ (the server answers every such path with the console's
+// page, so a reload of any screen works). Screens load lazily; an area's screens are children
+// of the layout named as the area (areas.ts), or carry `meta: { area }`.
+
+const layoutChildren: RouteRecordRaw[] = [
+  { path: '', name: 'home', component: () => import('./screens/home/HomeScreen.vue'), meta: { title: '首页' } },
+  { path: 'not-allowed', name: 'notAllowed', component: () => import('./screens/notAllowed/NotAllowedScreen.vue'), meta: { title: '无权访问' } },
+]
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/sign-in', name: 'signIn', component: () => import('./screens/signIn/SignInScreen.vue'), meta: { public: true, title: '登录' } },
+  { path: '/', name: 'console', component: () => import('./layout/ConsoleLayout.vue'), children: layoutChildren },
+  { path: '/:rest(.*)*', redirect: { name: 'home' } },
+]
+
+export function createConsoleRouter(history: RouterHistory): Router {
+  const router = createRouter({ history, routes })
+  router.beforeEach(async (to) => {
+    if (to.meta.public) return true
+    const staff = await currentStaff()
+    if (!staff) return { name: 'signIn', query: { redirect: to.fullPath } }
+    const area = areaOf(to)
+    if (area && !mayOpen(staff.role, area)) return { name: 'notAllowed', query: { from: to.fullPath } }
+    return true
+  })
+  router.afterEach((to) => {
+    document.title = `${typeof to.meta.title === 'string' ? `${to.meta.title} - ` : ''}Tamsel 管理后台`
+  })
+  return router
+}

@@ -1,0 +1,26 @@
+import { routeFinder, type EndpointNameOf } from '../shared/routes'
+
+// The back office's routes: method and path (after ADMIN_API_PREFIX) of every call the console
+// makes. Plain strings only, so the console's bundle can carry this table; the schemas and the
+// roles of each route are added to it in endpoints.ts.
+
+export const ADMIN_API_PREFIX = '/admin/api/'
+
+/** The header that carries the CSRF token on every change; the one place its name is written. */
+export const CSRF_HEADER = 'X-CSRF-Token'
+
+/** Paths by endpoint name, grouped by method. */
+export const adminRoutes = {
+  GET: {
+    StaffMe: 'staff/me',
+    AuditLogList: 'audit/list',
+  },
+  POST: {
+    StaffSignIn: 'staff/signIn',
+    StaffSignOut: 'staff/signOut',
+  },
+} as const
+
+export type AdminEndpointName = EndpointNameOf<typeof adminRoutes>
+
+export const adminRoute = routeFinder(adminRoutes)

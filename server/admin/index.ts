@@ -1,0 +1,40 @@
+import cookie from '@fastify/cookie'
+import type { FastifyInstance } from 'fastify'
+import { ADMIN_API_PREFIX } from '../../contract/admin/routes'
+import type { Db } from '../db/open'
+import type { Clock } from '../http/clock'
+import { registerEnvelopeHandlers } from '../http/envelope'
+import type { LoginThrottleSettings } from '../http/loginThrottle'
+import { registerAuditRoutes } from './audit/routes'
+import { registerCsrf } from './http/csrf'
+import { adminFailures } from './http/envelope'
+import type { StaffKit } from './http/route'
+import { registerStaffRoutes } from './staff/routes'
+
+// The back office's API under "/admin/api/", on the primary back-end and its database: its
+// own envelope for failures, staff sessions in cookies, CSRF on changes. Each area registers
+// its routes here.
+
+export interface AdminOptions {
+  db: Db
+  clock: Clock
+  sessionHours: number
+  /** The shoppers' sign-in lock settings, counted apart for staff. */
+  signInLock: LoginThrottleSettings
+  replySchemas: boolean
+}
+
+export function registerAdminRoutes(app: FastifyInstance, options: AdminOptions): void {
+  app.register(
+    async (api) => {
+      registerEnvelopeHandlers(api, adminFailures)
+      api.decorate('staffKit', { db: options.db, clock: options.clock, sessionHours: options.sessionHours, replySchemas: options.replySchemas } satisfies StaffKit)
+      api.decorateRequest('staff', null)
+      await api.register(cookie)
+      await registerCsrf(api)
+      registerStaffRoutes(api, options.signInLock)
+      registerAuditRoutes(api)
+    },
+    { prefix: ADMIN_API_PREFIX.slice(0, -1) },
+  )
+}
