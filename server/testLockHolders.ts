@@ -109,11 +109,11 @@ export interface Meanwhile {
   /** Runs `change` once, when the next transaction is about to begin: after the reads a request made before it. */
   beforeNextTransaction(change: Change): void
   /**
-   * Runs `change` once, right after the next plain read of `table` (alone, without a join)
-   * found no row. That read still holds its connection: `change` writes through another
-   * (`sharedTestMall`'s `other`).
+   * Runs `change` once, right after the next plain read of `table` (alone, without a join).
+   * That read still holds its connection: `change` writes through another (`sharedTestMall`'s
+   * `other`).
    */
-  afterNextMiss(table: TableName, change: Change): void
+  afterNextRead(table: TableName, change: Change): void
 }
 
 const readsOnly = (node: OperationNode, table: TableName): boolean => {
@@ -124,17 +124,17 @@ const readsOnly = (node: OperationNode, table: TableName): boolean => {
 
 export function meanwhile(db: Db): Meanwhile {
   let beforeTransaction: Change | undefined
-  let afterMiss: { table: TableName; change: Change } | undefined
+  let afterRead: { table: TableName; change: Change } | undefined
   const watched = new WeakSet<object>()
   const plugin: KyselyPlugin = {
     transformQuery({ node, queryId }): RootOperationNode {
-      if (afterMiss && readsOnly(node, afterMiss.table)) watched.add(queryId)
+      if (afterRead && readsOnly(node, afterRead.table)) watched.add(queryId)
       return node
     },
     async transformResult({ result, queryId }) {
-      if (afterMiss && watched.has(queryId) && result.rows.length === 0) {
-        const { change } = afterMiss
-        afterMiss = undefined
+      if (afterRead && watched.has(queryId)) {
+        const { change } = afterRead
+        afterRead = undefined
         await change()
       }
       return result
@@ -152,6 +152,6 @@ export function meanwhile(db: Db): Meanwhile {
       },
     },
     beforeNextTransaction: (change) => void (beforeTransaction = change),
-    afterNextMiss: (table, change) => void (afterMiss = { table, change }),
+    afterNextRead: (table, change) => void (afterRead = { table, change }),
   }
 }

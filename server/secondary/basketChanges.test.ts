@@ -83,7 +83,7 @@ describe('the first add of a specification', () => {
   it('keeps the line another request made meanwhile as it is, and answers the add as done', async () => {
     const own = await shopper()
     const item = await sku()
-    competitor.afterNextMiss('secondary_basket', () =>
+    competitor.afterNextRead('secondary_basket', () =>
       mall.other.query.insertInto('secondary_basket').values({ user_id: own.id, sku_id: item.skuId, count: 3, created_at: TEST_NOW }).execute(),
     )
     expect(await change(own, item, 1)).toMatchObject({ code: SecondaryCode.ok })

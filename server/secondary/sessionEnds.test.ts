@@ -1,12 +1,17 @@
+import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SecondaryCode } from '../../contract/secondary/envelope'
 import { secondaryEndpoints as endpoints } from '../../contract/secondary/endpoints'
+import { SECONDARY_TOKEN_HEADER } from '../../contract/secondary/routes'
 import { callEndpoint } from '../testCalls'
+import { meanwhile, sharedTestMall } from '../testLockHolders'
 import { startSecondaryTestServer, type SecondaryTestServer } from '../testSecondaryServer'
+import { buildSecondaryServer } from './index'
 import { createSecondarySession, DEFAULT_TOKEN_TTL_SECONDS } from './session'
 
 // Each session ends on its own: a sign-in sweeps out only those already over, and a refresh or
-// a sign-out changes the one token it was sent with.
+// a sign-out changes the one token it was sent with; a session gone after the request was let
+// in is not answered as extended.
 
 let shop: SecondaryTestServer
 beforeAll(async () => {
@@ -56,5 +61,25 @@ describe('secondary sessions', () => {
     const [leaving, staying, others] = [await session(own), await session(own), await session(other)]
     expect((await callEndpoint(shop, endpoints.LogOut, {}, { as: leaving })).code).toBe(SecondaryCode.ok)
     expect([await works(leaving), await works(staying), await works(others)]).toEqual([false, true, true])
+  })
+})
+
+describe('a refresh of a session that ended after the request was let in', () => {
+  it('is refused, not answered as extended', async () => {
+    const mall = await sharedTestMall({ lockWaitMs: 1000 })
+    const competitor = meanwhile(mall.db)
+    const app: FastifyInstance = buildSecondaryServer({ db: competitor.db, clock: shop.clock, checkReplies: true, clientLimitFactor: 0 })
+    try {
+      await app.ready()
+      const { id } = await mall.db.query.insertInto('secondary_users').values({ user_name: 'signed-out-elsewhere', password_hash: 'x', nick_name: 'x', created_at: shop.clock.now() }).returning('id').executeTakeFirstOrThrow()
+      const token = await createSecondarySession(mall.db.query, id, shop.clock.now())
+      // Signed out on another phone just after this request's session was looked up.
+      competitor.afterNextRead('secondary_sessions', () => mall.other.query.deleteFrom('secondary_sessions').where('user_id', '=', id).execute())
+      const shopOver = { app, urlOf: (path: string) => path, callerHeaders: async (t: string) => ({ [SECONDARY_TOKEN_HEADER]: t }) }
+      expect((await callEndpoint(shopOver, endpoints.TokenRefresh, {}, { as: token })).code).toBe(SecondaryCode.unauthorized)
+    } finally {
+      await app.close()
+      await mall.close()
+    }
   })
 })
