@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import SqliteDatabase from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { SelectQueryNode, TableNode, type KyselyPlugin, type OperationNode, type RootOperationNode } from 'kysely'
+import { AliasNode, SelectQueryNode, TableNode, type KyselyPlugin, type OperationNode, type RootOperationNode } from 'kysely'
 import { inject } from 'vitest'
 import { createDatabase } from '../support/throwawayPostgres'
 import { postgresDb, sqliteDb, type Db } from './db/open'
@@ -109,7 +109,8 @@ export interface Meanwhile {
   /** Runs `change` once, when the next transaction is about to begin: after the reads a request made before it. */
   beforeNextTransaction(change: Change): void
   /**
-   * Runs `change` once, right after the next plain read of `table` (alone, without a join).
+   * Runs `change` once, right after the next plain read of `table` (alone, without a join, by
+   * its name or an alias).
    * That read still holds its connection: `change` writes through another (`sharedTestMall`'s
    * `other`).
    */
@@ -118,7 +119,8 @@ export interface Meanwhile {
 
 const readsOnly = (node: OperationNode, table: TableName): boolean => {
   if (!SelectQueryNode.is(node) || node.joins?.length) return false
-  const [only, ...more] = node.from?.froms ?? []
+  const [from, ...more] = node.from?.froms ?? []
+  const only = from && AliasNode.is(from) ? from.node : from
   return more.length === 0 && only !== undefined && TableNode.is(only) && only.table.identifier.name === table
 }
 
