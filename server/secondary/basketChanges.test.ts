@@ -80,6 +80,15 @@ describe('the first add of a specification', () => {
     expect(await lineOf(other, item.skuId)).toBe(2)
   })
 
+  it('of no pieces changes nothing, and one naming another shop is refused', async () => {
+    const own = await shopper()
+    const item = await sku()
+    expect(await change(own, item, 0)).toMatchObject({ code: SecondaryCode.ok })
+    expect(await callEndpoint(shop, endpoints.ChangeItem, { ...item, shopId: 2, count: 1 }, { as: own.token })).toMatchObject({ code: SecondaryCode.userMessage, msg: '店铺不存在' })
+    expect(await linesOf(own)).toEqual([])
+    expect((await callEndpoint(shop, endpoints.BasketInfo, {}, { as: own.token })).data).toEqual([])
+  })
+
   it('keeps the line another request made meanwhile as it is, and answers the add as done', async () => {
     const own = await shopper()
     const item = await sku()
