@@ -119,6 +119,7 @@ describe("another shopper's lines", () => {
     await change(other, await sku(), 1)
     const before = await linesOf(other)
     expect((await callEndpoint(shop, endpoints.DeleteItem, before.map((line) => line.id), { as: own.token })).code).toBe(SecondaryCode.ok)
+    expect((await callEndpoint(shop, endpoints.DeleteItem, [], { as: own.token })).code).toBe(SecondaryCode.ok)
     expect(await linesOf(other)).toEqual(before)
   })
 })
