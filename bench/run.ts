@@ -11,6 +11,7 @@ import { buildMiniProgram } from '../mp/build'
 import { startBackend } from '../support/processes'
 import { uniBuild } from './uniBuild'
 import { benchOrderSubmit } from './orderSubmit'
+import { benchOrderQueue } from './orderQueue'
 import { benchSignInBurst } from './signInBurst'
 import { benchProxyFirstLoad } from './proxyFirstLoad'
 import { benchSharedLimitBurst } from './sharedLimitBurst'
@@ -106,6 +107,7 @@ async function main(): Promise<void> {
   results.backends = await benchBackends(APP_BUILD)
   results.goodsDetailSignedIn = await benchGoodsDetailSignedIn()
   results.orderSubmit = await benchOrderSubmit()
+  results.orderQueue = await benchOrderQueue()
   // Per-client limits off, so that every sign-in of the burst reaches the password hashing; its
   // 500 connections come from one address.
   const unlimited = await startBackend({ h5Dir: APP_BUILD, env: { RATE_LIMIT_FACTOR: '0', CONNECTIONS_PER_ADDRESS: '0' } })

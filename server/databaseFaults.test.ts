@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process'
+import { once } from 'node:events'
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -99,6 +101,28 @@ describe.runIf(testEngine() === 'sqlite')('an SQLite file locked by another proc
   })
 
   const collected = async () => (await sqlRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM collects WHERE user_id = ? AND value_id = ?', DEMO_USER.id, goodsId))!.n
+
+  it('opens a new file that another process holds locked as it starts, once that process lets go', async () => {
+    // A second back-end starting beside one that is creating and migrating the same file.
+    const fresh = join(dir, 'fresh.db')
+    const holder = spawn(
+      process.execPath,
+      ['-e', `const db = new (require('better-sqlite3'))(${JSON.stringify(fresh)}); db.exec('BEGIN EXCLUSIVE'); console.log('held'); setTimeout(() => db.exec('ROLLBACK'), 300)`],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    )
+    try {
+      const [said] = await once(holder.stdout!, 'data')
+      expect(String(said)).toContain('held')
+      const opened = sqliteDb(new SqliteDatabase(fresh), { busyWaitMs: BUSY_WAIT_MS })
+      try {
+        expect((await sqlRow<{ journal_mode: string }>(opened, 'PRAGMA journal_mode'))!.journal_mode).toBe('wal')
+      } finally {
+        await opened.close()
+      }
+    } finally {
+      holder.kill()
+    }
+  })
 
   it.each([
     ['succeeds once the lock is gone', true],

@@ -13,6 +13,7 @@ import { DEFAULT_WEIXIN_PAY_KEY } from './primary/order/paymentService'
 import { DEFAULT_UPLOAD_MAX_BYTES } from './primary/storage/routes'
 import { DEFAULT_UPLOAD_QUOTA } from './primary/common/uploadQuota'
 import { DEFAULT_ORDER_SETTINGS } from './primary/order/settings'
+import { DEFAULT_COMMISSION_SETTLE_DAYS } from './primary/brokerage/earning'
 import { DEFAULT_JSON_BODY_MAX_BYTES, type PrimarySettings, type WeixinMode } from './primary/settings'
 import { DEFAULT_SECONDARY_PASSWORD_KEY } from './secondary/passwordCipher'
 import { DEFAULT_TOKEN_TTL_SECONDS } from './secondary/session'
@@ -235,11 +236,13 @@ export function readServerSettings(env: Env): ServerSettings {
     staffSessionHours: integer(env, 'STAFF_SESSION_HOURS', DEFAULT_STAFF_SESSION_HOURS, 1, 24 * 30),
     auth: authSettings(env),
     weixinPayKey: payKey(env, mode),
+    simulatedNotificationDelayMs: integer(env, 'WEIXIN_SIMULATOR_NOTIFICATION_DELAY_MS', 0, 0, 10 * 60_000),
     checkout: checkoutSettings(env),
     orders: {
       unpaidMinutes: integer(env, 'ORDER_UNPAID_MINUTES', DEFAULT_ORDER_SETTINGS.unpaidMinutes, 1, 7 * 24 * 60),
       sweepSeconds: integer(env, 'ORDER_SWEEP_SECONDS', DEFAULT_ORDER_SETTINGS.sweepSeconds, 1, 60 * 60),
     },
+    commissionSettleDays: integer(env, 'COMMISSION_SETTLE_DAYS', DEFAULT_COMMISSION_SETTLE_DAYS, 0, 365),
     secondary: secondarySettings(env),
     h5Dir: text(env, 'H5_DIR', '') ? resolve(text(env, 'H5_DIR', '')) : undefined,
     logFormat: logFormat(env),

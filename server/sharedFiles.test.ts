@@ -29,12 +29,12 @@ beforeAll(async () => {
   const target = await emptyTestTarget(dirs[0])
   const shared = { ...targetEnvironment(target), DEMO_PASSWORD: TEST_PASSWORD, FILE_STORE: 'database' }
   // Each its own folder: nothing on disk is shared.
-  first = await startBackend({ env: { ...shared, STORAGE_DIR: join(dirs[1], 'storage') } })
+  first = await startBackend({ env: { ...shared, STORAGE_DIR: join(dirs[1], 'storage') }, drawsSeedFiles: true })
   db = openDatabase(target)
   const stored = await sqlRow<{ file_key: string }>(db, "SELECT file_key FROM file_contents WHERE file_key LIKE 'seed/%/goods-%.png' ORDER BY file_key")
   changedPicture = stored!.file_key.split('/').pop()!
   await sqlRows(db, 'UPDATE file_contents SET content = ? WHERE file_key = ?', STORED_INSTEAD, stored!.file_key)
-  second = await startBackend({ env: { ...shared, STORAGE_DIR: join(dirs[2], 'storage') } })
+  second = await startBackend({ env: { ...shared, STORAGE_DIR: join(dirs[2], 'storage') }, drawsSeedFiles: true })
 }, 120_000)
 afterAll(async () => {
   await Promise.all([first?.stop(), second?.stop()])

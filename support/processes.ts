@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { freePort } from './freePorts'
+import { provideSeedFiles } from './drawnSeedFiles'
 
 export interface RunningServer {
   baseUrl: string
@@ -46,6 +47,11 @@ export interface BackendOptions {
   onOutput?: (text: string) => void
   /** PUBLIC_BASE_URL names the address it runs on (live Weixin needs it for its notifications). */
   ownPublicBaseUrl?: boolean
+  /**
+   * Starts on an empty file store, so the back-end draws (or restores) the seed pictures
+   * itself; otherwise it finds the ones drawn once for every started back-end (drawnSeedFiles.ts).
+   */
+  drawsSeedFiles?: boolean
 }
 
 interface Running {
@@ -57,7 +63,7 @@ interface Running {
  * The development back-end as `npm start` runs it, in a process of its own. Without a
  * database or file store in `env`, it gets fresh ones in a temp folder (removed on stop).
  */
-export async function startBackend({ h5Dir = '', env = {}, onOutput, ownPublicBaseUrl = false }: BackendOptions = {}): Promise<BackendProcess> {
+export async function startBackend({ h5Dir = '', env = {}, onOutput, ownPublicBaseUrl = false, drawsSeedFiles = false }: BackendOptions = {}): Promise<BackendProcess> {
   const port = await freePort()
   const secondaryPort = await freePort()
   const baseUrl = `http://127.0.0.1:${port}`
@@ -102,6 +108,7 @@ export async function startBackend({ h5Dir = '', env = {}, onOutput, ownPublicBa
 
   let running: Running
   try {
+    if (!drawsSeedFiles) await provideSeedFiles(childEnv.STORAGE_DIR)
     running = await spawnServer()
   } catch (error) {
     rmSync(dataDir, { recursive: true, force: true })

@@ -18,6 +18,7 @@ export const areas: readonly Area[] = [
   { route: 'orders', label: '订单', roles: ['operations', 'finance'] },
   { route: 'videos', label: '视频审核', roles: ['moderator'] },
   { route: 'withdrawals', label: '提现', roles: ['finance'] },
+  { route: 'agents', label: '代理佣金', roles: ['finance'] },
   { route: 'agency', label: '代理申请', roles: ['moderator'] },
   { route: 'feedback', label: '反馈', roles: ['moderator'] },
   { route: 'audit', label: '审计日志', roles: [] },

@@ -8,6 +8,11 @@ import { currentStaff } from './session'
 
 const layoutChildren: RouteRecordRaw[] = [
   { path: '', name: 'home', component: () => import('./screens/home/HomeScreen.vue'), meta: { title: '首页' } },
+  { path: 'orders', name: 'orders', component: () => import('./screens/orders/OrderListScreen.vue'), meta: { title: '订单' } },
+  { path: 'orders/:id(\\d+)', name: 'orderDetail', component: () => import('./screens/orders/OrderDetailScreen.vue'), meta: { title: '订单详情', area: 'orders' } },
+  { path: 'withdrawals', name: 'withdrawals', component: () => import('./screens/withdrawals/WithdrawalsScreen.vue'), meta: { title: '提现审核' } },
+  { path: 'agents', name: 'agents', component: () => import('./screens/agents/AgentsScreen.vue'), meta: { title: '代理佣金' } },
+  { path: 'agents/:id(\\d+)', name: 'agentCommission', component: () => import('./screens/agents/AgentCommissionScreen.vue'), meta: { title: '代理佣金明细', area: 'agents' } },
   { path: 'not-allowed', name: 'notAllowed', component: () => import('./screens/notAllowed/NotAllowedScreen.vue'), meta: { title: '无权访问' } },
 ]
 

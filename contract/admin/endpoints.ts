@@ -1,8 +1,11 @@
 import { Type } from '@sinclair/typebox'
+import { AgentCommissionData, AgentCommissionQuery, AgentListData, AgentListQuery } from './agents'
 import { AuditLogListData, AuditLogListQuery } from './audit'
 import { defineEndpoint, NoFields } from './endpoint'
+import { OrderDetailData, OrderIdQuery, OrderListData, OrderListQuery, OrderShipBody, RefundApproveBody, RefundApproveData, RefundDeclineBody } from './orders'
 import { adminRoute as r, type AdminEndpointName } from './routes'
 import { StaffMeData, StaffSignInBody, staffSignInLimit } from './staff'
+import { WithdrawalApproveBody, WithdrawalDeclineBody, WithdrawalListData, WithdrawalListQuery } from './withdrawals'
 
 // The back office's endpoint table: every route with the staff roles that may call it (an
 // administrator always may), its client limit and its schemas (see ../shared/endpoint.ts).
@@ -15,6 +18,17 @@ export const adminEndpoints = {
   StaffSignOut: defineEndpoint(r('StaffSignOut'), { roles: 'anyStaff', body: NoFields, reply: Done }),
   StaffMe: defineEndpoint(r('StaffMe'), { roles: 'anyStaff', query: NoFields, reply: StaffMeData }),
   AuditLogList: defineEndpoint(r('AuditLogList'), { roles: [], query: AuditLogListQuery, reply: AuditLogListData }),
+  // Finance pays refunds back, so it reads the orders and approves refunds; operations runs the rest.
+  OrderList: defineEndpoint(r('OrderList'), { roles: ['operations', 'finance'], query: OrderListQuery, reply: OrderListData }),
+  OrderDetail: defineEndpoint(r('OrderDetail'), { roles: ['operations', 'finance'], query: OrderIdQuery, reply: OrderDetailData }),
+  OrderShip: defineEndpoint(r('OrderShip'), { roles: ['operations'], body: OrderShipBody, reply: Done }),
+  OrderRefundApprove: defineEndpoint(r('OrderRefundApprove'), { roles: ['operations', 'finance'], body: RefundApproveBody, reply: RefundApproveData }),
+  OrderRefundDecline: defineEndpoint(r('OrderRefundDecline'), { roles: ['operations'], body: RefundDeclineBody, reply: Done }),
+  WithdrawalList: defineEndpoint(r('WithdrawalList'), { roles: ['finance'], query: WithdrawalListQuery, reply: WithdrawalListData }),
+  WithdrawalApprove: defineEndpoint(r('WithdrawalApprove'), { roles: ['finance'], body: WithdrawalApproveBody, reply: Done }),
+  WithdrawalDecline: defineEndpoint(r('WithdrawalDecline'), { roles: ['finance'], body: WithdrawalDeclineBody, reply: Done }),
+  AgentList: defineEndpoint(r('AgentList'), { roles: ['finance'], query: AgentListQuery, reply: AgentListData }),
+  AgentCommission: defineEndpoint(r('AgentCommission'), { roles: ['finance'], query: AgentCommissionQuery, reply: AgentCommissionData }),
 } as const satisfies Record<AdminEndpointName, unknown>
 
 export type AdminEndpoints = typeof adminEndpoints

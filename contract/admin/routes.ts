@@ -14,10 +14,20 @@ export const adminRoutes = {
   GET: {
     StaffMe: 'staff/me',
     AuditLogList: 'audit/list',
+    OrderList: 'order/list',
+    OrderDetail: 'order/detail',
+    WithdrawalList: 'withdrawals/list',
+    AgentList: 'agents/list',
+    AgentCommission: 'agents/commission',
   },
   POST: {
     StaffSignIn: 'staff/signIn',
     StaffSignOut: 'staff/signOut',
+    OrderShip: 'order/ship',
+    OrderRefundApprove: 'order/refundApprove',
+    OrderRefundDecline: 'order/refundDecline',
+    WithdrawalApprove: 'withdrawals/approve',
+    WithdrawalDecline: 'withdrawals/decline',
   },
 } as const
 

@@ -15,6 +15,19 @@ export const OrderState = {
 } as const
 export type OrderState = (typeof OrderState)[keyof typeof OrderState]
 
+/** What each order state is called, as shoppers and staff read it. */
+export const ORDER_STATE_TEXTS: Record<OrderState, string> = {
+  [OrderState.awaitingPayment]: '待付款',
+  [OrderState.cancelled]: '已取消',
+  [OrderState.cancelledBySystem]: '已取消(系统)',
+  [OrderState.paid]: '待发货',
+  [OrderState.refundRequested]: '退款中',
+  [OrderState.refunded]: '已退款',
+  [OrderState.shipped]: '待收货',
+  [OrderState.received]: '已收货',
+  [OrderState.receivedBySystem]: '已收货(系统)',
+}
+
 /**
  * An agency application's state. A form without a stored application is editable; while one
  * waits, the applicant's records (the stored user, the review list) carry `waiting` too.

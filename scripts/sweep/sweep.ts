@@ -341,7 +341,8 @@ export async function runSweep(limits: SweepLimits = DEFAULT_SWEEP_LIMITS, optio
     const staff = await sweepStaffRoutes(
       { db, baseUrl, now, shopperToken: primary.intruderToken, otherIds: victimValues, extraEntries: options.staffEntries },
       (sent, offContract) => {
-        const harms: string[] = judge(sent, [...machineTexts, ...victimTexts, ...intruderTokens])
+        // Staff read shoppers' orders, mobile and address included, by design; never a session token.
+        const harms: string[] = judge(sent, [...machineTexts, victimToken, second.victimToken, ...intruderTokens])
         if (!harms.includes('nonEnvelope') && offContract) harms.push('nonEnvelope')
         for (const harm of harms as Harm[]) (figures[count[harm]] as number)++
         if (harms.length) note(`${sent.attack.method} ${sent.attack.target.slice(0, 80)} [staff: ${sent.attack.label}] -> ${sent.status} ${harms.join(',')}: ${sent.body.slice(0, 160)}`)

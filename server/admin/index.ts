@@ -5,11 +5,15 @@ import type { Db } from '../db/open'
 import type { Clock } from '../http/clock'
 import { registerEnvelopeHandlers } from '../http/envelope'
 import type { LoginThrottleSettings } from '../http/loginThrottle'
+import { registerAgentRoutes } from './agents/routes'
 import { registerAuditRoutes } from './audit/routes'
 import { registerCsrf } from './http/csrf'
 import { adminFailures } from './http/envelope'
 import type { StaffKit } from './http/route'
 import { registerStaffRoutes } from './staff/routes'
+import { registerOrderQueueRoutes } from './orders/routes'
+import type { AgentBalances } from './withdrawals/balances'
+import { registerWithdrawalRoutes } from './withdrawals/routes'
 
 // The back office's API under "/admin/api/", on the primary back-end and its database: its
 // own envelope for failures, staff sessions in cookies, CSRF on changes. Each area registers
@@ -22,6 +26,8 @@ export interface AdminOptions {
   /** The shoppers' sign-in lock settings, counted apart for staff. */
   signInLock: LoginThrottleSettings
   replySchemas: boolean
+  /** The agents' balances, by the mall's own rule. */
+  agentBalances: AgentBalances
 }
 
 export function registerAdminRoutes(app: FastifyInstance, options: AdminOptions): void {
@@ -34,6 +40,9 @@ export function registerAdminRoutes(app: FastifyInstance, options: AdminOptions)
       await registerCsrf(api)
       registerStaffRoutes(api, options.signInLock)
       registerAuditRoutes(api)
+      registerOrderQueueRoutes(api)
+      registerWithdrawalRoutes(api, options.agentBalances)
+      registerAgentRoutes(api, options.agentBalances)
     },
     { prefix: ADMIN_API_PREFIX.slice(0, -1) },
   )

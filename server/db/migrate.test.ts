@@ -137,3 +137,42 @@ describe('the group-buy places migration', () => {
     ])
   })
 })
+
+describe('the orders queue migration', () => {
+  it('keeps where earlier refund requests came from and which were approved, and records each change from then on', async () => {
+    await fresh('queue.db')
+    const { error } = await new Migrator({ db: db.query, provider: migrationProvider(db.engine) }).migrateTo('019_client_limit_counts')
+    expect(error).toBeUndefined()
+    await addUser('refunder', '13900000021')
+    // Two refund requests, the second asked of Weixin already, and a paid order.
+    for (const [index, state] of [202, 202, 201].entries()) {
+      await sqlRows(db,
+        `INSERT INTO orders (id, user_id, order_sn, order_status, consignee, mobile, address, goods_price_cents, actual_price_cents, add_time, update_time)
+         VALUES (?, 1, ?, ?, '收货人', '13900000000', '佛山', 100, 100, ?, ?)`, index + 1, `sn${index}`, state, TEST_NOW, TEST_NOW)
+    }
+    await sqlRows(db, "INSERT INTO order_refunds (order_id, out_refund_no, amount_cents, status, requested_at, checked_at) VALUES (2, 'Rsn1', 100, 'PROCESSING', ?, ?)", TEST_NOW + 5, TEST_NOW + 5)
+    await migrateDatabase(db)
+    expect((await sqlRows<Record<string, unknown>>(db, 'SELECT id, refund_from_status, refund_approved_time FROM orders ORDER BY id')).map((r) => [r.id, r.refund_from_status, r.refund_approved_time === null ? null : Number(r.refund_approved_time)])).toEqual([
+      [1, 201, null],
+      [2, 201, TEST_NOW + 5],
+      [3, null, null],
+    ])
+    await sqlRows(db, 'UPDATE orders SET order_status = 301, update_time = ? WHERE id = 3', TEST_NOW + 9)
+    expect(await sqlRows(db, 'SELECT order_id, from_status, to_status FROM order_state_changes')).toEqual([{ order_id: 3, from_status: 201, to_status: 301 }])
+  })
+})
+
+describe('the finance migration', () => {
+  it('leaves the withdrawals made before it as they were, undecided by anyone named', async () => {
+    await fresh('finance.db')
+    const before = MIGRATIONS[MIGRATIONS.findIndex(([name]) => name === '023_finance') - 1]![0]
+    const { error } = await new Migrator({ db: db.query, provider: migrationProvider(db.engine) }).migrateTo(before)
+    expect(error).toBeUndefined()
+    await addUser('agent', '13900000021')
+    await sqlRows(db, 'INSERT INTO withdrawals (user_id, type, status, amount_cents, total_cents, mobile, add_time, update_time) VALUES (1, 1, 2, 5000, 9000, ?, ?, ?)', '13900000021', TEST_NOW, TEST_NOW)
+    await migrateDatabase(db)
+    expect(await sqlRow(db, 'SELECT status, amount_cents, mobile, payout_reference, decline_reason, decided_by, decided_at FROM withdrawals')).toEqual({
+      status: 2, amount_cents: 5000, mobile: '13900000021', payout_reference: '', decline_reason: '', decided_by: null, decided_at: null,
+    })
+  })
+})

@@ -5,7 +5,7 @@ import pg from 'pg'
 import type { Database, TableName } from './schema'
 import { serverLog } from '../log'
 import { ATTEMPT_WAIT_MS, DatabaseBusyError, DEFAULT_LOCK_WAIT_MS, retryingWhileLocked, withoutWaiting } from './lockWait'
-import { BEGIN, BUSY_TIMEOUT_MS, DEFAULT_BUSY_WAIT_MS, retryingSqliteDialect } from './sqliteDriver'
+import { BEGIN, BUSY_TIMEOUT_MS, DEFAULT_BUSY_WAIT_MS, isBusyError, retryingSqliteDialect } from './sqliteDriver'
 
 // The one door to the database: typed queries (Kysely) over SQLite (better-sqlite3, the
 // embedded default) or PostgreSQL (pg, for several back-end processes on one database).
@@ -66,12 +66,30 @@ function guarded(run: Transaction): Transaction {
 export { DatabaseBusyError } from './lockWait'
 
 /**
+ * Runs a statement outside the retrying driver until no other process holds the lock it
+ * needs: a process starting beside another one creating the same file finds it locked for
+ * longer than SQLite's own short wait. Blocks the thread, which is fine only while opening.
+ */
+function waitingForTheLock(statement: () => unknown, maxWaitMs: number): void {
+  const giveUpAt = Date.now() + maxWaitMs
+  for (;;) {
+    try {
+      statement()
+      return
+    } catch (error) {
+      if (!isBusyError(error) || Date.now() >= giveUpAt) throw error
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20)
+    }
+  }
+}
+
+/**
  * SQLite over an open better-sqlite3 handle: WAL journal, foreign keys enforced. A lock held
  * elsewhere is waited for off the event loop, up to `busyWaitMs` (sqliteDriver.ts).
  */
 export function sqliteDb(handle: SqliteDatabase.Database, { busyWaitMs = DEFAULT_BUSY_WAIT_MS } = {}): Db {
   handle.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
-  handle.pragma('journal_mode = WAL')
+  waitingForTheLock(() => handle.pragma('journal_mode = WAL'), busyWaitMs)
   handle.pragma('foreign_keys = ON')
   handle.pragma('synchronous = NORMAL')
   const query = new Kysely<Database>({ dialect: retryingSqliteDialect(handle, busyWaitMs) })

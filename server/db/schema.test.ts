@@ -77,7 +77,9 @@ const COLUMNS: Columns = {
     goods_price_cents: true, freight_price_cents: true, discount_price_cents: true, actual_price_cents: true, pay_id: true,
     pay_time: true, ship_channel: true, ship_sn: true, ship_time: true, confirm_time: true, end_time: true, add_time: true,
     update_time: true, deleted: true, message: true, pay_deadline: true, groupon_id: true, prepay_time: true, reconcile_after: true,
+    refund_from_status: true, refund_approved_time: true, refund_decline_reason: true,
   },
+  order_state_changes: { id: true, order_id: true, from_status: true, to_status: true, changed_at: true },
   order_refunds: { order_id: true, out_refund_no: true, amount_cents: true, status: true, refund_id: true, requested_at: true, checked_at: true, done_at: true },
   promotion_orders: { id: true, promoter_id: true, order_id: true, commission_cents: true, settle_status: true, add_time: true, settle_time: true },
   regions: { id: true, pid: true, name: true, type: true, retired: true },
@@ -117,6 +119,7 @@ const COLUMNS: Columns = {
   },
   withdrawals: {
     id: true, user_id: true, type: true, status: true, amount_cents: true, total_cents: true, mobile: true, add_time: true, update_time: true,
+    payout_reference: true, decline_reason: true, decided_by: true, decided_at: true,
   },
 }
 

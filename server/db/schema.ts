@@ -317,6 +317,21 @@ export interface OrdersTable {
   prepay_time: number | null
   /** Until when one process holds the order's reconciliation with Weixin. */
   reconcile_after: number | null
+  /** The state the order was in when its shopper asked for the refund under way. */
+  refund_from_status: number | null
+  /** When the back office approved the refund under way; null while it is undecided. */
+  refund_approved_time: number | null
+  /** Why the back office declined the shopper's last refund request; '' when it did not. */
+  refund_decline_reason: Default<string>
+}
+
+/** Every state an order went through, written by the database's own triggers; `from_status` null when placed. */
+export interface OrderStateChangesTable {
+  id: Generated<number>
+  order_id: number
+  from_status: number | null
+  to_status: number
+  changed_at: number
 }
 
 /** A goods of an order as bought; `specifications` a JSON list of texts; `comment_id` its review. */
@@ -530,6 +545,13 @@ export interface WithdrawalsTable {
   mobile: Default<string>
   add_time: number
   update_time: number
+  /** The payout's reference at the bank or payment service, once approved and paid. */
+  payout_reference: Default<string>
+  /** Why the back office declined it. */
+  decline_reason: Default<string>
+  /** The staff member who decided it, and when; null while under review. */
+  decided_by: Default<number | null>
+  decided_at: Default<number | null>
 }
 
 export interface StaffTable {
@@ -608,6 +630,7 @@ export interface Database extends SecondaryDatabase {
   weixin_simulator_prepays: WeixinSimulatorPrepaysTable
   weixin_access_tokens: WeixinAccessTokensTable
   order_refunds: OrderRefundsTable
+  order_state_changes: OrderStateChangesTable
   agency_applications: AgencyApplicationsTable
   promotion_orders: PromotionOrdersTable
   withdrawals: WithdrawalsTable

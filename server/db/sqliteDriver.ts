@@ -35,7 +35,7 @@ export const BUSY_TIMEOUT_MS = ATTEMPT_WAIT_MS
 /** How long a statement waits for a lock in all before it is refused. */
 export const DEFAULT_BUSY_WAIT_MS = DEFAULT_LOCK_WAIT_MS
 
-const isBusy = (error: unknown) => {
+export const isBusyError = (error: unknown): boolean => {
   const code = (error as { code?: unknown } | null)?.code
   return code === 'SQLITE_BUSY' || (typeof code === 'string' && code.startsWith('SQLITE_BUSY_'))
 }
@@ -81,7 +81,7 @@ class RetryingConnection implements DatabaseConnection {
           throw error
         }
       },
-      isBusy,
+      isBusyError,
       this.maxWaitMs,
     )
   }

@@ -38,8 +38,11 @@ import { registerGoodsRoutes } from './goods/index'
 import { registerHomeRoutes } from './home/routes'
 import { registerOrderRoutes } from './order/index'
 import { startLapseSweep } from './order/lapse'
+import { createCommissionSettlement } from './brokerage/earning'
+import { commissionTotalsOf } from './brokerage/commission'
 import { createReconciler } from './order/reconcile'
 import { createRefunds, type Refunds } from './order/refunds'
+import { createOrderDesk, type OrderDesk } from './order/desk'
 import { ownBaseUrl } from '../http/urls'
 import { registerSearchRoutes } from './search/routes'
 import { registerSeedFiles } from './common/seedFiles'
@@ -75,6 +78,8 @@ declare module 'fastify' {
     weixin: WeixinCodeExchange
     /** Pays back an order whose refund the back office approved. */
     refunds: Refunds
+    /** The back office's decisions on orders, through the state table. */
+    orderDesk: OrderDesk
   }
 }
 
@@ -88,7 +93,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
 
   const simulator = settings.weixinMode === 'simulator' ? createWeixinSimulator(options.db.query, clock) : null
   if (simulator) app.log.warn('Weixin sign-in runs on the development simulator: anyone can sign in as any simulated identity. Never expose this server to the public.')
-  const payments = simulator ? createSimulatedPaymentService({ q: options.db.query, clock, merchantKey: settings.weixinPayKey, deliver: options.paymentDelivery }) : null
+  const payments = simulator ? createSimulatedPaymentService({ q: options.db.query, clock, merchantKey: settings.weixinPayKey, deliver: options.paymentDelivery, notificationDelayMs: settings.simulatedNotificationDelayMs }) : null
   const ctx: PrimaryContext = { db: options.db, clock, publicBaseUrl: settings.publicBaseUrl }
   let weixin: WeixinCodeExchange
   let paymentService: PaymentService
@@ -105,7 +110,8 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
   const reconciler = createReconciler({ db: options.db, clock, payments: paymentService })
   const refunds = createRefunds({ db: options.db, clock, payments: paymentService, baseUrl: () => ownBaseUrl(app.server, settings.publicBaseUrl) })
   app.decorate('refunds', refunds)
-  startLapseSweep(app, settings.orders, reconciler, refunds)
+  app.decorate('orderDesk', createOrderDesk(options.db, refunds))
+  startLapseSweep(app, settings.orders, reconciler, refunds, createCommissionSettlement(options.db, clock, settings.commissionSettleDays))
 
   registerEnvelopeHandlers(app, primaryFailures)
   registerJsonParser(app)
@@ -157,6 +163,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     sessionHours: settings.staffSessionHours,
     signInLock: { maxFailures: settings.auth.loginMaxFailures, windowMinutes: settings.auth.loginWindowMinutes, lockMinutes: settings.auth.loginLockMinutes },
     replySchemas: options.checkReplies === true,
+    agentBalances: commissionTotalsOf,
   })
   app.register(async (files) => registerSeedFiles(files, storageDir))
   registerHealthRoutes(app, options.db, { ok, unavailable: primaryFailures.busy })

@@ -5,6 +5,7 @@ import { DEFAULT_SESSION_TTL_HOURS } from './common/session'
 import { DEFAULT_STAFF_SESSION_HOURS } from '../admin/http/session'
 import { DEFAULT_WEIXIN_PAY_KEY } from './order/paymentService'
 import { DEFAULT_ORDER_SETTINGS, type OrderSettings } from './order/settings'
+import { DEFAULT_COMMISSION_SETTLE_DAYS } from './brokerage/earning'
 import { DEFAULT_UPLOAD_MAX_BYTES } from './storage/routes'
 import type { ClientLimitStore } from '../http/clientLimits'
 import type { FileStoreKind } from './storage/fileStore'
@@ -45,10 +46,14 @@ export interface PrimarySettings {
   auth: AuthSettings
   /** The simulated payment's merchant key: signs the payment parameters and checks notifications. Never logged. */
   weixinPayKey: string
+  /** How late the simulated payment service sends its notification (development: the shop asks Weixin meanwhile). */
+  simulatedNotificationDelayMs: number
   /** The cart's model and the freight rule. */
   checkout: CheckoutSettings
   /** How long an order waits for payment, and how often lapsed ones are looked for. */
   orders: OrderSettings
+  /** Days after an order's receipt before its commission settles into the agent's balance. */
+  commissionSettleDays: number
 }
 
 /** Settings as given: the file store and the Weixin mode, the rest (groups too) where they differ from the defaults. */
@@ -68,8 +73,10 @@ const DEFAULTS: Omit<PrimarySettings, 'storageDir' | 'weixinMode'> = {
   staffSessionHours: DEFAULT_STAFF_SESSION_HOURS,
   auth: DEFAULT_AUTH_SETTINGS,
   weixinPayKey: DEFAULT_WEIXIN_PAY_KEY,
+  simulatedNotificationDelayMs: 0,
   checkout: DEFAULT_CHECKOUT_SETTINGS,
   orders: DEFAULT_ORDER_SETTINGS,
+  commissionSettleDays: DEFAULT_COMMISSION_SETTLE_DAYS,
 }
 
 export const withDefaults = (given: GivenPrimarySettings): PrimarySettings => ({

@@ -119,6 +119,9 @@ export function planBrokerage({ now, firstIds, applicants, goods, licences, avat
   const withdrawal = (daysAgo: number, type: WithdrawalType, status: WithdrawalState, cents: number): SeedRow<'withdrawals'> => ({
     user_id: agentId, type, status, amount_cents: cents, total_cents: settled, mobile: SEED_AGENT.mobile,
     add_time: now - daysAgo * DAY - 3 * HOUR, update_time: now - daysAgo * DAY,
+    payout_reference: status === WithdrawalState.approved ? `PAY${String(daysAgo).padStart(6, '0')}` : '',
+    decline_reason: status === WithdrawalState.rejected ? '收款账户与申请人不符' : '',
+    decided_at: status === WithdrawalState.reviewing ? null : now - daysAgo * DAY,
   })
   // Paid out: a monthly settlement and an own request; a rejected request (given back); one under review.
   const withdrawals = [

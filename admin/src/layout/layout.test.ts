@@ -18,9 +18,9 @@ const menuOf = (view: VueWrapper) => view.findAll('nav[aria-label="主菜单"] a
 
 describe('the menu by role', () => {
   it.each<[StaffRole, string[]]>([
-    ['administrator', ['首页', '订单', '视频审核', '提现', '代理申请', '反馈', '审计日志']],
+    ['administrator', ['首页', '订单', '视频审核', '提现', '代理佣金', '代理申请', '反馈', '审计日志']],
     ['operations', ['首页', '订单']],
-    ['finance', ['首页', '订单', '提现']],
+    ['finance', ['首页', '订单', '提现', '代理佣金']],
     ['moderator', ['首页', '视频审核', '代理申请', '反馈']],
   ])('shows %s the areas it may open, with its name and role in the header', async (role, menu) => {
     const server = fakeServer({ 'GET /admin/api/staff/me': ok(staffMember(role, '李四')) })
@@ -31,8 +31,10 @@ describe('the menu by role', () => {
 
   it('leaves out an area whose screens are not built yet', async () => {
     const server = fakeServer({ 'GET /admin/api/staff/me': ok(staffMember('administrator')) })
-    wrapper = (await mountConsole('/', server.transport)).wrapper
-    await vi.waitFor(() => expect(menuOf(wrapper!)).toEqual(['首页']))
+    // The console's own routes, with one area's taken away as if it were still to come.
+    wrapper = (await mountConsole('/', server.transport, { withoutRoutes: ['orders'] })).wrapper
+    await vi.waitFor(() => expect(menuOf(wrapper!)).toContain('首页'))
+    expect(menuOf(wrapper)).not.toContain('订单')
   })
 
   it('sends a role to the not-allowed screen from an area it may not open, even by its address', async () => {

@@ -12,12 +12,13 @@ import type { Transport } from '../lib/transport'
 /** A stand-in screen of an area, as another area's route adds it. */
 export const areaScreen = (title: string) => defineComponent({ name: `${title}Screen`, render: () => h('h1', title) })
 
-export async function mountConsole(path: string, transport: Transport, { extraRoutes = [] as RouteRecordRaw[] } = {}) {
+export async function mountConsole(path: string, transport: Transport, { extraRoutes = [] as RouteRecordRaw[], withoutRoutes = [] as string[] } = {}) {
   forgetSession()
   session.known = false
   configureApi({ transport })
   const router = createConsoleRouter(createMemoryHistory('/admin/'))
   for (const route of extraRoutes) router.addRoute('console', route)
+  for (const name of withoutRoutes) router.removeRoute(name)
   signInWhenSessionEnds(router)
   await router.push(path)
   await router.isReady()

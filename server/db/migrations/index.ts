@@ -19,6 +19,8 @@ import * as weixinLive from './017_weixin_live'
 import * as fileContents from './018_file_contents'
 import * as clientLimitCounts from './019_client_limit_counts'
 import * as staff from './020_staff'
+import * as orderQueue from './021_orders'
+import * as finance from './023_finance'
 
 // Every migration in the order it runs. A new one: a file "NNN_what.ts" exporting
 // `up(db, engine)`, listed here last; names are kept in the database, so never rename one.
@@ -45,6 +47,8 @@ export const MIGRATIONS: ReadonlyArray<readonly [name: string, up: Step]> = [
   ['018_file_contents', fileContents.up],
   ['019_client_limit_counts', clientLimitCounts.up],
   ['020_staff', staff.up],
+  ['021_orders', orderQueue.up],
+  ['023_finance', finance.up],
 ]
 
 export const LATEST_MIGRATION = MIGRATIONS[MIGRATIONS.length - 1][0]

@@ -17,22 +17,35 @@ export interface CommissionTotals {
 
 const cents = (value: number | string | bigint | null | undefined) => Number(value ?? 0)
 
-/** A user's commission totals; every user has them (0 for one who never promoted). */
-export async function commissionTotals(q: Query, userId: number): Promise<CommissionTotals> {
+/** Each user's commission totals; every user has them (0 for one who never promoted). */
+export async function commissionTotalsOf(q: Query, userIds: readonly number[]): Promise<Map<number, CommissionTotals>> {
+  const totals = new Map(userIds.map((id) => [id, { totalCents: 0, remainCents: 0 }]))
+  if (!userIds.length) return totals
   const earned = await q
     .selectFrom('promotion_orders')
-    .select((eb) => eb.fn.sum<number | string | null>('commission_cents').as('n'))
-    .where('promoter_id', '=', userId)
+    .select((eb) => ['promoter_id as user', eb.fn.sum<number | string | null>('commission_cents').as('n')])
+    .where('promoter_id', 'in', userIds)
     .where('settle_status', '=', SettlementState.settled)
-    .executeTakeFirst()
+    .groupBy('promoter_id')
+    .execute()
   const taken = await q
     .selectFrom('withdrawals')
-    .select((eb) => eb.fn.sum<number | string | null>('amount_cents').as('n'))
-    .where('user_id', '=', userId)
+    .select((eb) => ['user_id as user', eb.fn.sum<number | string | null>('amount_cents').as('n')])
+    .where('user_id', 'in', userIds)
     .where('status', 'in', [WithdrawalState.reviewing, WithdrawalState.approved])
-    .executeTakeFirst()
-  const totalCents = cents(earned?.n)
-  return { totalCents, remainCents: Math.max(0, totalCents - cents(taken?.n)) }
+    .groupBy('user_id')
+    .execute()
+  const takenBy = new Map(taken.map((row) => [row.user, cents(row.n)]))
+  for (const row of earned) {
+    const totalCents = cents(row.n)
+    totals.set(row.user, { totalCents, remainCents: Math.max(0, totalCents - (takenBy.get(row.user) ?? 0)) })
+  }
+  return totals
+}
+
+/** A user's commission totals. */
+export async function commissionTotals(q: Query, userId: number): Promise<CommissionTotals> {
+  return (await commissionTotalsOf(q, [userId])).get(userId)!
 }
 
 /** The same in yuan, as the user center shows them. */

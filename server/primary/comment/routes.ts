@@ -11,7 +11,7 @@ import { ownUploadPaths } from '../common/ownUploads'
 import { ORDER_REFUSED, createOrderQueries } from '../order/routes'
 import { allows, isOrderState } from '../order/orderStates'
 import { pageFields, paging } from '../../http/paging'
-import { parseTextList } from '../order/textList'
+import { parseTextList } from '../../db/textList'
 import { baseUrlOf, urlMaker } from '../../http/urls'
 
 // Reviews.

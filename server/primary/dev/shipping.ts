@@ -4,11 +4,11 @@ import { Errno } from '../../../contract/primary/envelope'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { fail, ok } from '../common/envelope'
-import { OrderState } from '../../../contract/primary/states'
+import { shipOrder } from '../order/decisions'
 import { ORDER_REFUSED } from '../order/routes'
 
 // POST dev/warehouse/ship (simulator mode, signed in; orderId): ships the shopper's paid order
-// with a simulated carrier and its first trace entry.
+// with a simulated carrier and its first trace entry, as the back office would ship it.
 //   errno 404: no such order of this user; errno 409: the order is not paid and waiting
 
 const CARRIER = { name: '模拟快递', code: 'SIM' }
@@ -16,19 +16,13 @@ const CARRIER = { name: '模拟快递', code: 'SIM' }
 export function devShippingRoutes(app: FastifyInstance, ctx: PrimaryContext): void {
   route(app, DevShip, async (request) => {
     const { orderId } = request.body
+    const own = await ctx.db.query.selectFrom('orders').select('id').where('id', '=', orderId).where('user_id', '=', request.userId).where('deleted', '=', 0).executeTakeFirst()
+    if (!own) return fail(Errno.notFound, '订单不存在')
     const now = ctx.clock.now()
-    return ctx.db.transaction(async (t) => {
-      const order = await t.selectFrom('orders').select(['id', 'order_status']).where('id', '=', orderId).where('user_id', '=', request.userId).where('deleted', '=', 0).executeTakeFirst()
-      if (!order) return fail(Errno.notFound, '订单不存在')
-      const shipped = await t
-        .updateTable('orders')
-        .set({ order_status: OrderState.shipped, ship_channel: CARRIER.name, ship_sn: `${CARRIER.code}${String(orderId).padStart(10, '0')}`, ship_time: now, update_time: now })
-        .where('id', '=', orderId)
-        .where('order_status', '=', OrderState.paid)
-        .executeTakeFirst()
-      if (Number(shipped.numUpdatedRows) !== 1) return fail(ORDER_REFUSED, '订单不是待发货')
+    const shipment = { orderId, company: CARRIER.name, trackingNumber: `${CARRIER.code}${String(orderId).padStart(10, '0')}` }
+    const outcome = await shipOrder(ctx.db, shipment, now, async (t) => {
       await t.insertInto('order_traces').values({ order_id: orderId, accept_time: now, accept_station: '【模拟仓库】已揽收', state: 1 }).execute()
-      return ok(null)
     })
+    return outcome === 'decided' ? ok(null) : fail(ORDER_REFUSED, '订单不是待发货')
   })
 }

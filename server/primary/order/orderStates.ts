@@ -1,10 +1,10 @@
 import type { HandleOption } from '../../../contract/primary/order'
-import { OrderState } from '../../../contract/primary/states'
+import { ORDER_STATE_TEXTS as T, OrderState } from '../../../contract/primary/states'
 
-// Every order is in one of the contract's states; the table says what each state is called, which
-// actions it allows and where an action takes it. The handleOption flags that the app
-// shows come from this same table, so a button is offered exactly when its action is
-// allowed.
+// Every order is in one of the contract's states; the table says what each state is called
+// (the contract's texts), which actions it allows and where an action takes it. The
+// handleOption flags that the app shows come from this same table, so a button is offered
+// exactly when its action is allowed.
 
 /** What a user can do to an order (rebuy and review concern its goods, not its state). */
 export type OrderAction = 'cancel' | 'pay' | 'confirm' | 'delete' | 'refund' | 'comment' | 'rebuy'
@@ -16,15 +16,15 @@ interface StateRule {
 
 const S = OrderState
 export const ORDER_STATES: Record<OrderState, StateRule> = {
-  [S.awaitingPayment]: { text: '待付款', actions: ['cancel', 'pay'] },
-  [S.cancelled]: { text: '已取消', actions: ['delete'] },
-  [S.cancelledBySystem]: { text: '已取消(系统)', actions: ['delete'] },
-  [S.paid]: { text: '待发货', actions: ['refund'] },
-  [S.refundRequested]: { text: '退款中', actions: [] },
-  [S.refunded]: { text: '已退款', actions: ['delete'] },
-  [S.shipped]: { text: '待收货', actions: ['confirm'] },
-  [S.received]: { text: '已收货', actions: ['delete', 'comment', 'rebuy'] },
-  [S.receivedBySystem]: { text: '已收货(系统)', actions: ['delete', 'comment', 'rebuy'] },
+  [S.awaitingPayment]: { text: T[S.awaitingPayment], actions: ['cancel', 'pay'] },
+  [S.cancelled]: { text: T[S.cancelled], actions: ['delete'] },
+  [S.cancelledBySystem]: { text: T[S.cancelledBySystem], actions: ['delete'] },
+  [S.paid]: { text: T[S.paid], actions: ['refund'] },
+  [S.refundRequested]: { text: T[S.refundRequested], actions: [] },
+  [S.refunded]: { text: T[S.refunded], actions: ['delete'] },
+  [S.shipped]: { text: T[S.shipped], actions: ['confirm'] },
+  [S.received]: { text: T[S.received], actions: ['delete', 'comment', 'rebuy'] },
+  [S.receivedBySystem]: { text: T[S.receivedBySystem], actions: ['delete', 'comment', 'rebuy'] },
 }
 
 /** Where the state-changing actions lead; delete hides the order and keeps its state. */
@@ -33,6 +33,18 @@ export const TRANSITIONS: Partial<Record<OrderAction, OrderState>> = {
   refund: S.refundRequested,
   confirm: S.received,
 }
+
+/**
+ * What the back office decides about an order, from which state, and where it leads; a
+ * declined refund goes back to the state its request came from.
+ */
+export const STAFF_DECISIONS = {
+  ship: { from: S.paid, to: S.shipped },
+  approveRefund: { from: S.refundRequested, to: S.refunded },
+  declineRefund: { from: S.refundRequested, to: 'beforeRequest' },
+} as const satisfies Record<string, { from: OrderState; to: OrderState | 'beforeRequest' }>
+
+export type StaffDecision = keyof typeof STAFF_DECISIONS
 
 export const isOrderState = (value: number): value is OrderState => value in ORDER_STATES
 

@@ -68,7 +68,7 @@ export function createReconciler({ db, clock, payments, leaseMs = 60_000 }: Reco
   const release = (orderId: number, next: number) => q.updateTable('orders').set({ reconcile_after: next }).where('id', '=', orderId).execute()
 
   const paidAtWeixin = async (orderSn: string) => {
-    const { paid, state } = await askWeixin(q, payments, orderSn, () => clock.now())
+    const { paid, state } = await askWeixin(db, payments, orderSn, () => clock.now())
     return { paid, open: state === 'open' }
   }
 

@@ -52,17 +52,18 @@ describe('refunds', () => {
     expect(standIn.pay.sent.slice(-2).map((sent) => [sent.event, sent.status])).toEqual([['REFUND.SUCCESS', 204], ['REFUND.SUCCESS', 204]])
     expect((await order(placed.id)).order_status).toBe(OrderState.refunded)
     expect(await refundRow(placed.id)).toMatchObject({ status: 'SUCCESS', refund_id: refund.refund_id })
-    expect(await server.app.refunds.approve(placed.id)).toBe('notRequested')
+    expect(await server.app.refunds.approve(placed.id)).toBe('alreadyDecided')
   })
 
-  it('asks for the same refund again after Weixin did not answer', async () => {
+  it('keeps an approval Weixin did not answer, and the sweep asks for that same refund', async () => {
     const placed = await refundAsked()
     standIn.behaviour.down = true
-    await expect(server.app.refunds.approve(placed.id)).rejects.toThrow()
+    expect(await server.app.refunds.approve(placed.id)).toBe('unanswered')
     expect(await refundRow(placed.id)).toMatchObject({ status: 'PROCESSING', out_refund_no: `R${placed.order_sn}` })
+    expect(await server.app.refunds.approve(placed.id)).toBe('alreadyDecided')
     standIn.reset()
-    expect(await server.app.refunds.approve(placed.id)).toBe('refunding')
-    expect(await server.app.refunds.approve(placed.id)).toBe('refunding')
+    server.clock.advance(REFUND_RECHECK_MS)
+    expect(await server.app.refunds.sweep()).toEqual([])
     expect([...standIn.pay.refunds.values()].filter((r) => r.out_trade_no === placed.order_sn)).toHaveLength(1)
   })
 

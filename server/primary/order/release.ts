@@ -1,15 +1,18 @@
 import { sql } from 'kysely'
 import type { Query } from '../../db/open'
 import { CouponState, OrderState } from '../../../contract/primary/states'
+import { lapseCommission } from '../brokerage/earning'
 
-// Cancelling an order that awaits payment gives back what placing it took: the stock of each
-// line, the coupon, and its place in a group buy. The state change is conditional and in the
-// same transaction as the giving back, so of two cancellations (the shopper's, the time-out's,
-// on any process) one gives back and the other changes nothing.
+// Cancelling an order that awaits payment, or refunding a paid one, gives back what placing it
+// took: the stock of each line, the coupon, and its place in a group buy; commission on it
+// lapses. The state change is conditional and in the same transaction as the giving back, so
+// of two cancellations (the shopper's, the time-out's, on any process) one gives back and the
+// other changes nothing.
 
 export type CancelState = typeof OrderState.cancelled | typeof OrderState.cancelledBySystem
 
-async function giveBack(q: Query, orderId: number, grouponId: number | null): Promise<void> {
+/** Gives back what placing the order took; called in the transaction whose conditional state change ended the order, so once. */
+export async function giveBack(q: Query, orderId: number, grouponId: number | null): Promise<void> {
   const lines = await q.selectFrom('order_goods').select(['product_id', 'number']).where('order_id', '=', orderId).where('product_id', 'is not', null).execute()
   for (const line of lines) {
     await q
@@ -46,5 +49,7 @@ export async function cancelUnpaid(q: Query, orderId: number, to: CancelState, n
     .executeTakeFirst()
   if (!cancelled) return undefined
   await giveBack(q, orderId, cancelled.groupon_id)
+  // Commission recorded before payment (the seed's, earlier data) lapses with the order.
+  await lapseCommission(q, orderId)
   return cancelled.order_sn
 }

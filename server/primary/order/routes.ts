@@ -12,7 +12,7 @@ import { yuan } from '../common/money'
 import { OrderState } from '../../../contract/primary/states'
 import { ORDER_STATES, SHOW_TYPES, TRANSITIONS, allows, handleOptionOf, isOrderState } from './orderStates'
 import { pageFields, paging } from '../../http/paging'
-import { parseTextList } from './textList'
+import { parseTextList } from '../../db/textList'
 import { orBusy } from './paymentBusy'
 import type { Reconciler } from './reconcile'
 import { baseUrlOf, urlMaker, type ToUrl } from '../../http/urls'
@@ -172,6 +172,7 @@ export function orderRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: 
       discountPrice: yuan(order.discount_price_cents),
       actualPrice: yuan(order.actual_price_cents),
       handleOption: optionsOf(order, goods),
+      ...(order.refund_decline_reason ? { refundDeclineReason: order.refund_decline_reason } : {}),
     }
     return ok({ orderInfo, orderGoods: goods.map((g) => toOrderGoods(g, url)) })
   })
@@ -211,7 +212,10 @@ export function orderRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: 
     const change =
       action === 'delete'
         ? { deleted: 1, update_time: now }
-        : { order_status: target!, update_time: now, ...(action === 'confirm' ? { confirm_time: now } : { end_time: now }) }
+        : action === 'confirm'
+          ? { order_status: target!, update_time: now, confirm_time: now }
+          : // The back office's decline puts the order back where the request came from; a new request clears the last reason.
+            { order_status: target!, update_time: now, refund_from_status: order.order_status, refund_decline_reason: '' }
     const result = await q
       .updateTable('orders')
       .set(change)

@@ -65,6 +65,19 @@ describe('order detail', () => {
     expect(screen.state).toMatchObject({ orderInfo: {}, orderGoods: [], handleOption: {} })
   })
 
+  it('keeps the reason of a declined refund for the view, and no reason when there is none', async () => {
+    const { reply, screen } = setup()
+    const loaded = screen.onLoad({ id: '5' })
+    reply.resolve(answer('OrderDetail', { orderInfo: { ...orderInfo, orderStatusText: '待发货', refundDeclineReason: '商品已出库' }, orderGoods: goods }))
+    await loaded
+    expect(screen.state.orderInfo).toMatchObject({ orderStatusText: '待发货', refundDeclineReason: '商品已出库' })
+    const again = setup()
+    const reloaded = again.screen.onLoad({ id: '5' })
+    again.reply.resolve(answer('OrderDetail', { orderInfo, orderGoods: goods }))
+    await reloaded
+    expect(again.screen.state.orderInfo.refundDeclineReason).toBeUndefined()
+  })
+
   it.each([
     ['openReview', 'pages/commentPost/commentPost', { orderId: '5', valueId: '7', type: '0', orderGoodsId: '51' }],
     ['rebuy', 'pages/goods/goods', { id: '7' }],
