@@ -1,12 +1,15 @@
 import { Writable } from 'node:stream'
 import Fastify from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { CommissionSettlement } from '../brokerage/earning'
 import { startLapseSweep } from './lapse'
 import type { Reconciler } from './reconcile'
 import type { Refunds } from './refunds'
 
 // The periodic round's own log: what it could not settle is named, so an operator can follow
 // those orders and refunds up.
+
+const nothingToSettle = { settle: async () => 0 } as unknown as CommissionSettlement
 
 /** Runs the round that starts with the server, over the answers given; the log lines it wrote. */
 async function roundLogged(orders: () => Promise<string[]>, refunds: () => Promise<string[]>): Promise<Record<string, unknown>[]> {
@@ -15,7 +18,7 @@ async function roundLogged(orders: () => Promise<string[]>, refunds: () => Promi
   const app = Fastify({ logger: { level: 'info', stream } })
   const reconciler = { sweep: async () => ({ cancelled: [], paid: [], failed: await orders() }) } as unknown as Reconciler
   const refunder = { sweep: refunds } as unknown as Refunds
-  startLapseSweep(app, { unpaidMinutes: 30, sweepSeconds: 3600 }, reconciler, refunder)
+  startLapseSweep(app, { unpaidMinutes: 30, sweepSeconds: 3600 }, reconciler, refunder, nothingToSettle)
   await app.ready()
   await app.close()
   return lines.filter((line) => line.level !== 30)
@@ -33,7 +36,7 @@ describe('the round of unpaid orders and refunds', () => {
   it('writes nothing when everything was answered, and one error when the round failed', async () => {
     expect(await roundLogged(async () => [], async () => [])).toEqual([])
     const failed = await roundLogged(() => Promise.reject(new Error('database gone')), async () => [])
-    expect(failed).toEqual([expect.objectContaining({ level: 50, msg: 'the round of unpaid orders and refunds failed', err: expect.objectContaining({ message: 'database gone' }) })])
+    expect(failed).toEqual([expect.objectContaining({ level: 50, msg: 'the round of unpaid orders, refunds and commission failed', err: expect.objectContaining({ message: 'database gone' }) })])
   })
 })
 
@@ -52,7 +55,7 @@ describe('the rounds', () => {
     } as unknown as Reconciler
     const refunder = { sweep: async () => [] } as unknown as Refunds
     const app = Fastify()
-    startLapseSweep(app, { unpaidMinutes: 30, sweepSeconds: 60 }, reconciler, refunder)
+    startLapseSweep(app, { unpaidMinutes: 30, sweepSeconds: 60 }, reconciler, refunder, nothingToSettle)
     await app.ready()
     vi.advanceTimersByTime(60_000)
     expect(started).toBe(1)
