@@ -9,27 +9,29 @@ import type { Refunds } from './refunds'
 // The periodic round's own log: what it could not settle is named, so an operator can follow
 // those orders and refunds up.
 
-const nothingToSettle = { settle: async () => 0 } as unknown as CommissionSettlement
+const settling = (count: number) => ({ settle: async () => count }) as unknown as CommissionSettlement
+const nothingToSettle = settling(0)
 
 /** Runs the round that starts with the server, over the answers given; the log lines it wrote. */
-async function roundLogged(orders: () => Promise<string[]>, refunds: () => Promise<string[]>): Promise<Record<string, unknown>[]> {
+async function roundLogged(orders: () => Promise<string[]>, refunds: () => Promise<string[]>, commission = nothingToSettle): Promise<Record<string, unknown>[]> {
   const lines: Record<string, unknown>[] = []
   const stream = new Writable({ write: (chunk, _encoding, done) => done(void lines.push(JSON.parse(String(chunk)))) })
   const app = Fastify({ logger: { level: 'info', stream } })
   const reconciler = { sweep: async () => ({ cancelled: [], paid: [], failed: await orders() }) } as unknown as Reconciler
   const refunder = { sweep: refunds } as unknown as Refunds
-  startLapseSweep(app, { unpaidMinutes: 30, sweepSeconds: 3600 }, reconciler, refunder, nothingToSettle)
+  startLapseSweep(app, { unpaidMinutes: 30, sweepSeconds: 3600 }, reconciler, refunder, commission)
   await app.ready()
   await app.close()
-  return lines.filter((line) => line.level !== 30)
+  return lines
 }
 
 describe('the round of unpaid orders and refunds', () => {
-  it('names the orders and the refunds Weixin did not answer about', async () => {
-    const lines = await roundLogged(async () => ['T001', 'T002'], async () => ['R9'])
+  it('names the orders and the refunds Weixin did not answer about, and counts the commission settled', async () => {
+    const lines = await roundLogged(async () => ['T001', 'T002'], async () => ['R9'], settling(3))
     expect(lines).toEqual([
       expect.objectContaining({ level: 40, orders: ['T001', 'T002'], msg: expect.stringContaining('unpaid orders') }),
       expect.objectContaining({ level: 40, refunds: ['R9'], msg: expect.stringContaining('refunds') }),
+      expect.objectContaining({ level: 30, promotionOrders: 3, msg: 'commission settled' }),
     ])
   })
 
