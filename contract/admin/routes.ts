@@ -19,6 +19,8 @@ export const adminRoutes = {
     WithdrawalList: 'withdrawals/list',
     AgentList: 'agents/list',
     AgentCommission: 'agents/commission',
+    StaffAccountList: 'staffAccounts/list',
+    ShopSettingsGet: 'settings/shop',
   },
   POST: {
     StaffSignIn: 'staff/signIn',
@@ -28,6 +30,13 @@ export const adminRoutes = {
     OrderRefundDecline: 'order/refundDecline',
     WithdrawalApprove: 'withdrawals/approve',
     WithdrawalDecline: 'withdrawals/decline',
+    StaffAccountCreate: 'staffAccounts/create',
+    StaffAccountRole: 'staffAccounts/role',
+    StaffAccountDisabled: 'staffAccounts/disabled',
+    StaffAccountPassword: 'staffAccounts/password',
+  },
+  PUT: {
+    ShopSettingsSave: 'settings/shop',
   },
 } as const
 

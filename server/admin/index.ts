@@ -10,10 +10,13 @@ import { registerAuditRoutes } from './audit/routes'
 import { registerCsrf } from './http/csrf'
 import { adminFailures } from './http/envelope'
 import type { StaffKit } from './http/route'
+import { registerShopSettingsRoutes } from './settings/routes'
+import type { ShopSettingsSource } from './settings/shopSettings'
 import { registerStaffRoutes } from './staff/routes'
 import { registerOrderQueueRoutes } from './orders/routes'
 import type { AgentBalances } from './withdrawals/balances'
 import { registerWithdrawalRoutes } from './withdrawals/routes'
+import { registerStaffAccountRoutes } from './staffAccounts/routes'
 
 // The back office's API under "/admin/api/", on the primary back-end and its database: its
 // own envelope for failures, staff sessions in cookies, CSRF on changes. Each area registers
@@ -28,6 +31,8 @@ export interface AdminOptions {
   replySchemas: boolean
   /** The agents' balances, by the mall's own rule. */
   agentBalances: AgentBalances
+  /** The shop's settings: the saved ones over the environment's. */
+  shopSettings: ShopSettingsSource
 }
 
 export function registerAdminRoutes(app: FastifyInstance, options: AdminOptions): void {
@@ -43,6 +48,8 @@ export function registerAdminRoutes(app: FastifyInstance, options: AdminOptions)
       registerOrderQueueRoutes(api)
       registerWithdrawalRoutes(api, options.agentBalances)
       registerAgentRoutes(api, options.agentBalances)
+      registerStaffAccountRoutes(api)
+      registerShopSettingsRoutes(api, options.shopSettings)
     },
     { prefix: ADMIN_API_PREFIX.slice(0, -1) },
   )
