@@ -84,7 +84,7 @@ describe('the dashboard', () => {
     for (const review of [VideoReview.waiting, VideoReview.approved]) await insertRow(server.db, 'user_videos', { user_id: DEMO_USER.id, url: '/files/v.mp4', review, add_time: TODAY })
     for (const status of [WithdrawalState.reviewing, WithdrawalState.rejected]) await insertRow(server.db, 'withdrawals', { user_id: DEMO_USER.id, type: 1, status, amount_cents: 100, total_cents: 100, add_time: TODAY, update_time: TODAY })
     for (const status of [AgencyApplicationState.waiting, AgencyApplicationState.approved]) await addAgencyApplication(server.db, DEMO_USER.id, { status })
-    await insertRow(server.db, 'feedbacks', { user_id: DEMO_USER.id, mobile: '13800138000', feed_type: '其他', content: '好用', add_time: TODAY })
+    for (const read of [0, 1]) await insertRow(server.db, 'feedbacks', { user_id: DEMO_USER.id, mobile: '13800138000', feed_type: '其他', content: '好用', add_time: TODAY, is_read: read })
 
     const after = (await summaryAs('administrator')).queues
     const grown = Object.fromEntries(Object.keys(dashboardQueues).map((queue) => [queue, after[queue as never]! - before[queue as never]!]))

@@ -50,7 +50,7 @@ const queueCounts: Record<DashboardQueue, (q: Query) => Promise<number>> = {
   videosWaiting: (q) => counted(q.selectFrom('user_videos').where('review', '=', VideoReview.waiting).select(COUNT).executeTakeFirstOrThrow()),
   withdrawalsWaiting: (q) => counted(q.selectFrom('withdrawals').where('status', '=', WithdrawalState.reviewing).select(COUNT).executeTakeFirstOrThrow()),
   agencyWaiting: (q) => counted(q.selectFrom('agency_applications').where('status', '=', AgencyApplicationState.waiting).select(COUNT).executeTakeFirstOrThrow()),
-  feedbackUnread: (q) => counted(q.selectFrom('feedbacks').select(COUNT).executeTakeFirstOrThrow()),
+  feedbackUnread: (q) => counted(q.selectFrom('feedbacks').where('is_read', '=', 0).select(COUNT).executeTakeFirstOrThrow()),
 }
 
 /** The queues a role works, each with what waits in it. */

@@ -14,7 +14,11 @@ const ACTIONS: Readonly<Record<string, string>> = {
   'order.refundApprove': '同意退款',
   'order.refundDecline': '拒绝退款',
   'video.approve': '视频审核通过',
-  'video.reject': '视频审核不通过',
+  'video.decline': '视频审核不通过',
+  'agency.approve': '通过代理申请',
+  'agency.decline': '拒绝代理申请',
+  'feedback.read': '反馈标为已读',
+  'feedback.unread': '反馈标回未读',
   'withdrawal.approve': '提现审核通过',
   'withdrawal.decline': '拒绝提现',
 }
@@ -25,7 +29,7 @@ const RECORD_TYPES: Readonly<Record<string, string>> = {
   order: '订单',
   video: '视频',
   withdrawal: '提现',
-  agency: '代理申请',
+  agencyApplication: '代理申请',
   feedback: '反馈',
 }
 

@@ -6,8 +6,13 @@ import { fakeServer, ok, refused, staffMember } from '../../testing/fakeServer'
 import { areaScreen, mountConsole } from '../../testing/mountConsole'
 import { queueLinks } from './queueLinks'
 
-// jsdom draws no canvas; ECharts measures its labels on one, and without one estimates them.
-beforeAll(() => void vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null))
+beforeAll(async () => {
+  // jsdom draws no canvas; ECharts measures its labels on one, and without one estimates them.
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null)
+  // The chart's chunk loaded once here, so its first transform (seconds on a busy machine) is
+  // not timed by a test's wait for the chart.
+  await import('./PaidChart.vue')
+})
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {
@@ -25,12 +30,12 @@ const summary: DashboardSummary = {
   paidByDay: days,
 }
 
-// The orders area is built; the videos area is not yet.
+// The orders area stands in; the videos area is taken away, as if still to come.
 const ordersRoute = { path: 'orders', name: 'orders', component: areaScreen('订单') }
 
 async function openDashboard(answer = ok(summary)) {
   const server = fakeServer({ 'GET /admin/api/staff/me': ok(staffMember('administrator')), 'GET /admin/api/dashboard/summary': answer })
-  const mounted = await mountConsole('/', server.transport, { extraRoutes: [ordersRoute] })
+  const mounted = await mountConsole('/', server.transport, { extraRoutes: [ordersRoute], withoutRoutes: ['videos'] })
   wrapper = mounted.wrapper
   await flushPromises()
   return { ...mounted, server }

@@ -18,7 +18,7 @@ export const queueLinks: readonly QueueLink[] = [
   { queue: 'videosWaiting', label: '待审核视频', area: 'videos' },
   { queue: 'withdrawalsWaiting', label: '待审核提现', area: 'withdrawals' },
   { queue: 'agencyWaiting', label: '待审核代理申请', area: 'agency' },
-  { queue: 'feedbackUnread', label: '未读反馈', area: 'feedback' },
+  { queue: 'feedbackUnread', label: '未读反馈', area: 'feedback', query: { filter: 'unread' } },
 ]
 
 export const queueTarget = (link: QueueLink): RouteLocationRaw => ({ name: link.area, query: link.query })
