@@ -8,6 +8,7 @@ import type { LoginThrottleSettings } from '../http/loginThrottle'
 import { registerAgencyApplicationRoutes } from './agency/routes'
 import { registerAgentRoutes } from './agents/routes'
 import { registerAuditRoutes } from './audit/routes'
+import { registerDashboardRoutes } from './dashboard/routes'
 import { registerFeedbackInboxRoutes } from './feedback/routes'
 import { registerCsrf } from './http/csrf'
 import { adminFailures } from './http/envelope'
@@ -48,6 +49,7 @@ export function registerAdminRoutes(app: FastifyInstance, options: AdminOptions)
       await registerCsrf(api)
       registerStaffRoutes(api, options.signInLock)
       registerAuditRoutes(api)
+      registerDashboardRoutes(api)
       registerOrderQueueRoutes(api)
       registerWithdrawalRoutes(api, options.agentBalances)
       registerAgentRoutes(api, options.agentBalances)
