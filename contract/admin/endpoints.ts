@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox'
 import { AgentCommissionData, AgentCommissionQuery, AgentListData, AgentListQuery } from './agents'
 import { AuditLogListData, AuditLogListQuery } from './audit'
 import { defineEndpoint, NoFields } from './endpoint'
+import { GoodsChoicesData, GoodsCreateBody, GoodsCreateData, GoodsEditData, GoodsExportData, GoodsFilters, GoodsIdQuery, GoodsListData, GoodsListQuery, GoodsUpdateBody, GoodsUpdateData } from './goods'
 import { OrderDetailData, OrderIdQuery, OrderListData, OrderListQuery, OrderShipBody, RefundApproveBody, RefundApproveData, RefundDeclineBody } from './orders'
 import { adminRoute as r, type AdminEndpointName } from './routes'
 import { StaffMeData, StaffSignInBody, staffSignInLimit } from './staff'
@@ -29,6 +30,12 @@ export const adminEndpoints = {
   WithdrawalDecline: defineEndpoint(r('WithdrawalDecline'), { roles: ['finance'], body: WithdrawalDeclineBody, reply: Done }),
   AgentList: defineEndpoint(r('AgentList'), { roles: ['finance'], query: AgentListQuery, reply: AgentListData }),
   AgentCommission: defineEndpoint(r('AgentCommission'), { roles: ['finance'], query: AgentCommissionQuery, reply: AgentCommissionData }),
+  GoodsList: defineEndpoint(r('GoodsList'), { roles: ['operations'], query: GoodsListQuery, reply: GoodsListData }),
+  GoodsChoices: defineEndpoint(r('GoodsChoices'), { roles: ['operations'], query: NoFields, reply: GoodsChoicesData }),
+  GoodsEdit: defineEndpoint(r('GoodsEdit'), { roles: ['operations'], query: GoodsIdQuery, reply: GoodsEditData }),
+  GoodsUpdate: defineEndpoint(r('GoodsUpdate'), { roles: ['operations'], body: GoodsUpdateBody, reply: GoodsUpdateData }),
+  GoodsCreate: defineEndpoint(r('GoodsCreate'), { roles: ['operations'], body: GoodsCreateBody, reply: GoodsCreateData }),
+  GoodsExport: defineEndpoint(r('GoodsExport'), { roles: ['operations'], query: GoodsFilters, reply: GoodsExportData }),
 } as const satisfies Record<AdminEndpointName, unknown>
 
 export type AdminEndpoints = typeof adminEndpoints

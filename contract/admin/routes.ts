@@ -19,6 +19,10 @@ export const adminRoutes = {
     WithdrawalList: 'withdrawals/list',
     AgentList: 'agents/list',
     AgentCommission: 'agents/commission',
+    GoodsList: 'goods/list',
+    GoodsChoices: 'goods/choices',
+    GoodsEdit: 'goods/edit',
+    GoodsExport: 'goods/export',
   },
   POST: {
     StaffSignIn: 'staff/signIn',
@@ -28,6 +32,8 @@ export const adminRoutes = {
     OrderRefundDecline: 'order/refundDecline',
     WithdrawalApprove: 'withdrawals/approve',
     WithdrawalDecline: 'withdrawals/decline',
+    GoodsUpdate: 'goods/update',
+    GoodsCreate: 'goods/create',
   },
 } as const
 

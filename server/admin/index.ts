@@ -7,6 +7,7 @@ import { registerEnvelopeHandlers } from '../http/envelope'
 import type { LoginThrottleSettings } from '../http/loginThrottle'
 import { registerAgentRoutes } from './agents/routes'
 import { registerAuditRoutes } from './audit/routes'
+import { registerGoodsRoutes, type GoodsChanged } from './goods/routes'
 import { registerCsrf } from './http/csrf'
 import { adminFailures } from './http/envelope'
 import type { StaffKit } from './http/route'
@@ -28,6 +29,8 @@ export interface AdminOptions {
   replySchemas: boolean
   /** The agents' balances, by the mall's own rule. */
   agentBalances: AgentBalances
+  /** Drops the shop's kept replies of goods on this process. */
+  goodsChanged: GoodsChanged
 }
 
 export function registerAdminRoutes(app: FastifyInstance, options: AdminOptions): void {
@@ -43,6 +46,7 @@ export function registerAdminRoutes(app: FastifyInstance, options: AdminOptions)
       registerOrderQueueRoutes(api)
       registerWithdrawalRoutes(api, options.agentBalances)
       registerAgentRoutes(api, options.agentBalances)
+      registerGoodsRoutes(api, options.goodsChanged)
     },
     { prefix: ADMIN_API_PREFIX.slice(0, -1) },
   )

@@ -26,6 +26,7 @@ import { registerClientLimits } from './common/clientLimits'
 import { API_PREFIX, type PrimaryContext } from './common/context'
 import { systemClock, type Clock } from '../http/clock'
 import { ok, primaryFailures, refusalOf } from './common/envelope'
+import { createReplyShelf } from './common/replyCache'
 import { registerCommentRoutes } from './comment/routes'
 import { registerCouponRoutes } from './coupon/routes'
 import type { PaymentService } from './order/paymentService'
@@ -94,7 +95,8 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
   const simulator = settings.weixinMode === 'simulator' ? createWeixinSimulator(options.db.query, clock) : null
   if (simulator) app.log.warn('Weixin sign-in runs on the development simulator: anyone can sign in as any simulated identity. Never expose this server to the public.')
   const payments = simulator ? createSimulatedPaymentService({ q: options.db.query, clock, merchantKey: settings.weixinPayKey, deliver: options.paymentDelivery }) : null
-  const ctx: PrimaryContext = { db: options.db, clock, publicBaseUrl: settings.publicBaseUrl }
+  const goodsReplies = createReplyShelf()
+  const ctx: PrimaryContext = { db: options.db, clock, publicBaseUrl: settings.publicBaseUrl, goodsReplies }
   let weixin: WeixinCodeExchange
   let paymentService: PaymentService
   if (simulator && payments) {
@@ -164,6 +166,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     signInLock: { maxFailures: settings.auth.loginMaxFailures, windowMinutes: settings.auth.loginWindowMinutes, lockMinutes: settings.auth.loginLockMinutes },
     replySchemas: options.checkReplies === true,
     agentBalances: commissionTotalsOf,
+    goodsChanged: goodsReplies.forget,
   })
   app.register(async (files) => registerSeedFiles(files, storageDir))
   registerHealthRoutes(app, options.db, { ok, unavailable: primaryFailures.busy })

@@ -1,3 +1,4 @@
+import type { ReplyShelf } from './replyCache'
 import type { Db } from '../../db/open'
 import type { Clock } from '../../http/clock'
 
@@ -7,6 +8,8 @@ export interface PrimaryContext {
   clock: Clock
   /** The address the server is reached at, for absolute file addresses; else each request's host. */
   publicBaseUrl?: string
+  /** The kept replies that show goods (goods list, goods detail, home), dropped when a goods is saved. */
+  goodsReplies?: ReplyShelf
 }
 
 /** The API's routes are registered under this prefix; the contract's paths follow it. */
