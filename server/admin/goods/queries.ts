@@ -1,5 +1,5 @@
-import type { GoodsChoicesData, GoodsEditData, GoodsFilters, GoodsRow } from '../../../contract/admin/goods'
-import { LOW_STOCK_AT_MOST } from '../../../contract/admin/goods'
+import { sql } from 'kysely'
+import { LOW_STOCK_AT_MOST, type GoodsChoicesData, type GoodsEditData, type GoodsFilters, type GoodsRow } from '../../../contract/admin/goods'
 import type { Query } from '../../db/open'
 import { parseTextList } from '../../db/textList'
 
@@ -7,14 +7,14 @@ import { parseTextList } from '../../db/textList'
 // served by the indexes of the goods migrations), one goods with its specifications and
 // products as the edit screen opens it, and what a goods may be placed under.
 
-/** A LIKE pattern matching `text` anywhere, its own % and _ taken literally. */
+/** A LIKE pattern matching `text` anywhere, its own % and _ taken literally (SQLite knows no escape character unless told). */
 const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 function filtered(q: Query, f: GoodsFilters) {
   let rows = q.selectFrom('goods as g').where('g.deleted', '=', 0)
   if (f.keyword !== undefined) {
     const keyword = f.keyword.trim()
-    rows = rows.where((eb) => eb.or([eb('g.goods_sn', '=', keyword), eb('g.name', 'like', containing(keyword))]))
+    rows = rows.where((eb) => eb.or([eb('g.goods_sn', '=', keyword), sql<boolean>`g.name LIKE ${containing(keyword)} ESCAPE '\\'`]))
   }
   if (f.categoryId !== undefined) rows = rows.where('g.category_id', '=', f.categoryId)
   if (f.brandId !== undefined) rows = rows.where('g.brand_id', '=', f.brandId)
