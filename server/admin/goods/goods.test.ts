@@ -224,14 +224,11 @@ describe('two staff editing one goods at once', () => {
 type ListFilters = ParamsOf<typeof adminEndpoints.GoodsList>
 
 describe('the goods list', () => {
-  let ids: Record<string, number>
   beforeAll(async () => {
-    ids = {
-      plain: await create(newGoods('LIST-PLAIN', { name: '列表 普通砖' })),
-      offSale: await create(newGoods('LIST-OFF', { name: '列表 下架砖', isOnSale: false })),
-      hotNew: await create(newGoods('LIST-HOT', { name: '列表 热门新品', isHot: true, isNew: true })),
-      plenty: await create(newGoods('LIST-PLENTY', { name: '列表 50%_砖', products: [{ specifications: ['600x600', '米白'], priceCents: 100, stock: 500 }] })),
-    }
+    await create(newGoods('LIST-PLAIN', { name: '列表 普通砖' }))
+    await create(newGoods('LIST-OFF', { name: '列表 下架砖', isOnSale: false }))
+    await create(newGoods('LIST-HOT', { name: '列表 热门新品', isHot: true, isNew: true }))
+    await create(newGoods('LIST-PLENTY', { name: '列表 50%_砖', products: [{ specifications: ['600x600', '米白'], priceCents: 100, stock: 500 }] }))
   })
   const listed = async (filters: ListFilters) => (await callEndpoint(server.admin, adminEndpoints.GoodsList, { keyword: '列表', ...filters }, { as: operations })).data.list.map((g) => g.goodsSn)
 
