@@ -1,6 +1,10 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { LineText } from '../primary/text'
 import { Id } from '../shared/ids'
+import {
+  BRIEF_MAX, GOODS_NAME_MAX, GOODS_SN_MAX, PRICE_CENTS_MAX, PRODUCTS_MAX, SPECIFICATION_MAX, SPECIFICATION_VALUES_MAX, SPECIFICATIONS_MAX, STOCK_MAX,
+  STOCK_REASON_MAX, UNIT_MAX,
+} from './goodsRules'
 
 // The goods of the back office: the list (searched, filtered and paged in the database), one
 // goods with its specifications and products to edit, a new goods, and the list as CSV.
@@ -8,17 +12,6 @@ import { Id } from '../shared/ids'
 // refused, never overwritten.
 
 export const GOODS_PAGE_MAX = 100
-/** A goods is low on stock when one of its products has this many or fewer left. */
-export const LOW_STOCK_AT_MOST = 10
-export const GOODS_NAME_MAX = 60
-export const GOODS_SN_MAX = 32
-export const BRIEF_MAX = 200
-export const STOCK_REASON_MAX = 200
-export const PRICE_CENTS_MAX = 100_000_000
-export const STOCK_MAX = 1_000_000
-export const SPECIFICATIONS_MAX = 3
-export const SPECIFICATION_VALUES_MAX = 20
-export const PRODUCTS_MAX = 60
 /** More rows than this are not exported at once: narrow the filters. */
 export const EXPORT_ROWS_MAX = 20_000
 
@@ -135,7 +128,7 @@ export const GoodsUpdateBody = Type.Composite([
 
 export const GoodsUpdateData = Type.Object({ version: Type.Integer() })
 
-const SpecificationValue = Named(50)
+const SpecificationValue = Named(SPECIFICATION_MAX)
 
 export const GoodsCreateBody = Type.Composite([
   GoodsFields,
@@ -143,7 +136,7 @@ export const GoodsCreateBody = Type.Composite([
     goodsSn: Named(GOODS_SN_MAX),
     /** One of the shop's pictures (GoodsChoices). */
     picUrl: LineText({ minLength: 1, maxLength: 500 }),
-    unit: LineText({ maxLength: 10 }),
+    unit: LineText({ maxLength: UNIT_MAX }),
     specifications: Type.Array(
       Type.Object({ specification: SpecificationValue, values: Type.Array(SpecificationValue, { minItems: 1, maxItems: SPECIFICATION_VALUES_MAX }) }),
       { minItems: 1, maxItems: SPECIFICATIONS_MAX },

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
-import { LOW_STOCK_AT_MOST, type GoodsChoicesData, type GoodsEditData, type GoodsFilters, type GoodsRow } from '../../../contract/admin/goods'
+import { type GoodsChoicesData, type GoodsEditData, type GoodsFilters, type GoodsRow } from '../../../contract/admin/goods'
+import { LOW_STOCK_AT_MOST } from '../../../contract/admin/goodsRules'
 import type { Query } from '../../db/open'
 import { parseTextList } from '../../db/textList'
 
