@@ -1,6 +1,6 @@
-import { sql } from 'kysely'
-import { type GoodsChoicesData, type GoodsEditData, type GoodsFilters, type GoodsRow } from '../../../contract/admin/goods'
+import type { GoodsChoicesData, GoodsEditData, GoodsFilters, GoodsRow } from '../../../contract/admin/goods'
 import { LOW_STOCK_AT_MOST } from '../../../contract/admin/goodsRules'
+import { containsText } from '../../db/like'
 import type { Query } from '../../db/open'
 import { parseTextList } from '../../db/textList'
 
@@ -8,14 +8,11 @@ import { parseTextList } from '../../db/textList'
 // served by the indexes of the goods migrations), one goods with its specifications and
 // products as the edit screen opens it, and what a goods may be placed under.
 
-/** A LIKE pattern matching `text` anywhere, its own % and _ taken literally (SQLite knows no escape character unless told). */
-const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
 function filtered(q: Query, f: GoodsFilters) {
   let rows = q.selectFrom('goods as g').where('g.deleted', '=', 0)
   if (f.keyword !== undefined) {
     const keyword = f.keyword.trim()
-    rows = rows.where((eb) => eb.or([eb('g.goods_sn', '=', keyword), sql<boolean>`g.name LIKE ${containing(keyword)} ESCAPE '\\'`]))
+    rows = rows.where((eb) => eb.or([eb('g.goods_sn', '=', keyword), containsText('g.name', keyword)]))
   }
   if (f.categoryId !== undefined) rows = rows.where('g.category_id', '=', f.categoryId)
   if (f.brandId !== undefined) rows = rows.where('g.brand_id', '=', f.brandId)
