@@ -15,14 +15,17 @@ export const PRODUCTS_MAX = 60
 /** A goods is low on stock when one of its products has this many or fewer left. */
 export const LOW_STOCK_AT_MOST = 10
 
-// C0 and C1 controls and DEL, as contract/primary/text.ts refuses them.
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/
+/** C0 and C1 controls and DEL, as contract/primary/text.ts refuses them. */
+const isControl = (c: string) => {
+  const code = c.codePointAt(0)!
+  return code <= 0x1f || (code >= 0x7f && code <= 0x9f)
+}
 
 /** Why a one-line text cannot be saved; '' when it can. */
 export function textProblem(text: string, max: number, { required = true } = {}): string {
   if (required && !text.trim()) return '请填写'
   if (text.length > max) return `最多 ${max} 个字`
-  if (CONTROL.test(text)) return '不能含控制字符'
+  if ([...text].some(isControl)) return '不能含控制字符'
   return ''
 }
 
