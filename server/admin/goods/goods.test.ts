@@ -120,18 +120,21 @@ describe('a new goods', () => {
 describe('an edit', () => {
   it('saves the fields and prices, and the shop shows them at once', async () => {
     const goodsId = await create(newGoods('EDIT-1'))
-    // The shop keeps the reply it gave just now.
+    // The shop keeps the replies it gave just now.
     expect((await callEndpoint(server, primaryEndpoints.GoodsDetail, { id: goodsId })).data.info.name).toBe('测试瓷砖 EDIT-1')
+    const listed = async () => (await callEndpoint(server, primaryEndpoints.GoodsList, { keyword: 'EDIT-1' })).data.goodsList.map((g) => g.retailPrice)
+    expect(await listed()).toEqual([59])
     const goods = await opened(goodsId)
     const products = editOf(goods).products.map((p, i) => ({ ...p, priceCents: i === 0 ? 4500 : p.priceCents }))
-    const reply = await save(editOf(goods, { name: '新名字', isHot: true, brandId: null, products }))
+    const reply = await save(editOf(goods, { name: '新名字 EDIT-1', isHot: true, brandId: null, products }))
     expect(reply.data).toEqual({ version: 1 })
     const { data: shown } = await callEndpoint(server, primaryEndpoints.GoodsDetail, { id: goodsId })
-    expect(shown.info).toMatchObject({ name: '新名字', retailPrice: 45 })
+    expect(shown.info).toMatchObject({ name: '新名字 EDIT-1', retailPrice: 45 })
     expect(shown.productList.map((p) => p.price)).toEqual([45, 89])
+    expect(await listed()).toEqual([45])
     const [entry] = await auditOf(goodsId, 'goods.update')
     expect(JSON.parse(entry.before_json)).toMatchObject({ name: '测试瓷砖 EDIT-1', version: 0 })
-    expect(JSON.parse(entry.after_json)).toMatchObject({ name: '新名字', version: 1, isHot: true, brandId: null })
+    expect(JSON.parse(entry.after_json)).toMatchObject({ name: '新名字 EDIT-1', version: 1, isHot: true, brandId: null })
   })
 
   it('changes stock only with a reason, kept in the audit log with the stock before and after', async () => {
