@@ -23,6 +23,8 @@ export const areas: readonly Area[] = [
   { route: 'agency', label: '代理申请', roles: ['moderator'] },
   { route: 'feedback', label: '反馈', roles: ['moderator'] },
   { route: 'audit', label: '审计日志', roles: [] },
+  { route: 'staff', label: '员工账号', roles: [] },
+  { route: 'settings', label: '店铺设置', roles: [] },
 ]
 
 export const mayOpen = (role: StaffRole, area: Area): boolean => role === 'administrator' || area.roles.includes(role)

@@ -16,6 +16,8 @@ const layoutChildren: RouteRecordRaw[] = [
   { path: 'withdrawals', name: 'withdrawals', component: () => import('./screens/withdrawals/WithdrawalsScreen.vue'), meta: { title: '提现审核' } },
   { path: 'agents', name: 'agents', component: () => import('./screens/agents/AgentsScreen.vue'), meta: { title: '代理佣金' } },
   { path: 'agents/:id(\\d+)', name: 'agentCommission', component: () => import('./screens/agents/AgentCommissionScreen.vue'), meta: { title: '代理佣金明细', area: 'agents' } },
+  { path: 'staff', name: 'staff', component: () => import('./screens/staff/StaffAccountsScreen.vue'), meta: { title: '员工账号' } },
+  { path: 'settings', name: 'settings', component: () => import('./screens/settings/ShopSettingsScreen.vue'), meta: { title: '店铺设置' } },
   { path: 'not-allowed', name: 'notAllowed', component: () => import('./screens/notAllowed/NotAllowedScreen.vue'), meta: { title: '无权访问' } },
 ]
 

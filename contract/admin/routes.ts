@@ -23,6 +23,8 @@ export const adminRoutes = {
     GoodsChoices: 'goods/choices',
     GoodsEdit: 'goods/edit',
     GoodsExport: 'goods/export',
+    StaffAccountList: 'staffAccounts/list',
+    ShopSettingsGet: 'settings/shop',
   },
   POST: {
     StaffSignIn: 'staff/signIn',
@@ -34,6 +36,13 @@ export const adminRoutes = {
     WithdrawalDecline: 'withdrawals/decline',
     GoodsUpdate: 'goods/update',
     GoodsCreate: 'goods/create',
+    StaffAccountCreate: 'staffAccounts/create',
+    StaffAccountRole: 'staffAccounts/role',
+    StaffAccountDisabled: 'staffAccounts/disabled',
+    StaffAccountPassword: 'staffAccounts/password',
+  },
+  PUT: {
+    ShopSettingsSave: 'settings/shop',
   },
 } as const
 

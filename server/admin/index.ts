@@ -11,10 +11,13 @@ import { registerGoodsRoutes, type GoodsChanged } from './goods/routes'
 import { registerCsrf } from './http/csrf'
 import { adminFailures } from './http/envelope'
 import type { StaffKit } from './http/route'
+import { registerShopSettingsRoutes } from './settings/routes'
+import type { ShopSettingsSource } from './settings/shopSettings'
 import { registerStaffRoutes } from './staff/routes'
 import { registerOrderQueueRoutes } from './orders/routes'
 import type { AgentBalances } from './withdrawals/balances'
 import { registerWithdrawalRoutes } from './withdrawals/routes'
+import { registerStaffAccountRoutes } from './staffAccounts/routes'
 
 // The back office's API under "/admin/api/", on the primary back-end and its database: its
 // own envelope for failures, staff sessions in cookies, CSRF on changes. Each area registers
@@ -31,6 +34,8 @@ export interface AdminOptions {
   agentBalances: AgentBalances
   /** Drops the shop's kept replies of goods on this process. */
   goodsChanged: GoodsChanged
+  /** The shop's settings: the saved ones over the environment's. */
+  shopSettings: ShopSettingsSource
 }
 
 export function registerAdminRoutes(app: FastifyInstance, options: AdminOptions): void {
@@ -47,6 +52,8 @@ export function registerAdminRoutes(app: FastifyInstance, options: AdminOptions)
       registerWithdrawalRoutes(api, options.agentBalances)
       registerAgentRoutes(api, options.agentBalances)
       registerGoodsRoutes(api, options.goodsChanged)
+      registerStaffAccountRoutes(api)
+      registerShopSettingsRoutes(api, options.shopSettings)
     },
     { prefix: ADMIN_API_PREFIX.slice(0, -1) },
   )

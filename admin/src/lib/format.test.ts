@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chinaDay, chinaDayRange, formatChinaTime } from './chinaTime'
-import { formatYuan } from './money'
+import { formatYuan, parseYuan, yuanText } from './money'
 
 describe('China time, whatever the browser’s zone', () => {
   it('runs in another zone than China’s', () => {
@@ -38,5 +38,21 @@ describe('money in cents shown as yuan', () => {
     [1.5, '—'],
   ])('%s cents is %s', (cents, shown) => {
     expect(formatYuan(cents)).toBe(shown)
+  })
+})
+
+describe('yuan as staff type them', () => {
+  it.each([
+    ['88', 8800],
+    [' 6.5 ', 650],
+    ['0.05', 5],
+    ['1234567.89', 123456789],
+  ])('reads %s as %i cents, and writes it back', (typed, cents) => {
+    expect(parseYuan(typed)).toBe(cents)
+    expect(parseYuan(yuanText(cents))).toBe(cents)
+  })
+
+  it.each(['', '-1', '1.234', '1,000', '1e3', '.5', '¥8'])('refuses %j', (typed) => {
+    expect(parseYuan(typed)).toBeNull()
   })
 })
