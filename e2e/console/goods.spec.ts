@@ -8,7 +8,7 @@ import { DEMO, signInAs } from '../session'
 // The goods area with the shopper's app beside it: staff find a goods by its number and
 // change a product's price; the shopper, whose cart holds that product, sees the new price on
 // the goods screen and in the cart at once (the save drops the shop's kept replies of goods).
-// The new goods form is checked for accessibility with its products drawn.
+// A goods created with two products is found by the shop at its cheapest product's price.
 
 /** A goods no other journey looks at. */
 const GOODS_SN = 'TS100060'
@@ -26,6 +26,13 @@ async function openGoodsInConsole(staff: Page): Promise<{ goodsId: number; name:
   await expect(staff.getByRole('heading', { name: '编辑商品' })).toBeVisible()
   await expect(staff.getByLabel('商品名称')).toHaveValue(name)
   return { goodsId: Number(new URL(staff.url()).pathname.split('/').pop()), name }
+}
+
+/** Chooses the first option of an Element Plus select, from the list its combobox opens. */
+async function chooseFirst(staff: Page, label: string) {
+  const box = staff.getByRole('combobox', { name: label })
+  await box.click()
+  await staff.locator(`[id="${await box.getAttribute('aria-controls')}"]`).getByRole('option').first().click()
 }
 
 test('a price changed in the console shows at once on the goods screen and in the cart', async ({ page: staff, browser, baseURL }, testInfo) => {
@@ -61,14 +68,42 @@ test('a price changed in the console shows at once on the goods screen and in th
   await phone.context().close()
 })
 
-test('the new goods form draws a product for each combination of the values typed', async ({ page: staff }) => {
+test('a goods created in the console with two products is found in the shop at its cheapest price', async ({ page: staff, browser, baseURL }) => {
+  const goodsSn = `E2E-${Date.now()}`
+  const name = `控制台新建 岩板 ${goodsSn}`
   await signInToConsole(staff, 'operations', '/admin/goods')
   await staff.getByRole('link', { name: '新建商品' }).click()
   await expect(staff.getByRole('heading', { name: '新建商品' })).toBeVisible()
+  await staff.getByLabel('商品编号').fill(goodsSn)
+  await staff.getByLabel('商品名称').fill(name)
   await staff.getByLabel('规格名称 1').fill('尺寸')
   await staff.getByLabel('规格值 1').fill('600x600，800x800')
   await expect(staff.getByRole('rowheader')).toHaveText(['600x600', '800x800'])
+  await staff.getByLabel('价格：600x600').fill('88')
+  await staff.getByLabel('价格：800x800').fill('128.5')
+  await staff.getByLabel('库存：800x800').fill('20')
+  // Nothing chosen for the category and picture yet: each says so under itself, and nothing typed is lost.
   await staff.getByRole('button', { name: '创建商品' }).click()
   await expect(staff.getByText('请选择分类')).toBeVisible()
+  await expect(staff.getByText('请选择图片')).toBeVisible()
+  await expect(staff.getByLabel('价格：800x800')).toHaveValue('128.5')
   await expectNoSeriousViolations(staff, 'console new goods with its problems')
+
+  await chooseFirst(staff, '分类')
+  await chooseFirst(staff, '商品图片')
+  await expect(staff.getByRole('img', { name: '所选的商品图片' })).toBeVisible()
+  await staff.getByRole('button', { name: '创建商品' }).click()
+  await expect(staff.getByRole('heading', { name: '编辑商品' })).toBeVisible()
+  await expect(staff.getByRole('status')).toHaveText('商品已创建')
+  await expect(staff.getByRole('rowheader')).toHaveText(['600x600', '800x800'])
+
+  const phone = await (await browser.newContext({ ...PHONE, baseURL })).newPage()
+  const found = await (await phone.request.get(`/wx/goods/list?keyword=${encodeURIComponent(goodsSn)}&page=1&size=10`)).json()
+  const listed = (found.data.goodsList as { id: number; name: string; retailPrice: number }[]).find((g) => g.name === name)!
+  expect(listed.retailPrice).toBe(88)
+  await phone.goto(`/#/pages/goods/goods?id=${listed.id}`)
+  const goods = screen(phone, 'pages/goods/goods')
+  await expect(goods.locator('.name')).toHaveText(name)
+  await expect(goods.locator('.info .price')).toHaveText('￥88')
+  await phone.context().close()
 })
