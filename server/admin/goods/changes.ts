@@ -69,7 +69,7 @@ export async function updateGoods(db: Db, body: GoodsUpdateBody, actor: Actor): 
     if (!saved) return refuse(AdminErrno.conflict, CHANGED_SINCE_OPENED)
 
     // The goods row is ours until the end: read its products as they are now.
-    const current = await t.selectFrom('goods_products').select(['id', 'specifications', 'stock']).where('goods_id', '=', body.goodsId).execute()
+    const current = await t.selectFrom('goods_products').select(['id', 'specifications']).where('goods_id', '=', body.goodsId).execute()
     const kept = new Map(body.products.map((p) => [p.id, p]))
     if (body.products.some((p) => !current.some((c) => c.id === p.id))) refuse(AdminErrno.badArgument, '规格不属于该商品，请刷新后重新编辑')
     const removed = current.filter((c) => !kept.has(c.id))
@@ -80,13 +80,21 @@ export async function updateGoods(db: Db, body: GoodsUpdateBody, actor: Actor): 
       await t.deleteFrom('goods_products').where('id', 'in', removed.map((r) => r.id)).execute()
     }
 
+    // Stock moves in the statement itself: an order taking units meanwhile is never overwritten.
     const stockMoves: { productId: number; before: number; after: number }[] = []
     for (const change of body.products) {
-      const now = current.find((c) => c.id === change.id)!.stock
-      const after = now + (change.stock - change.stockWas)
-      if (after < 0) refuse(AdminErrno.conflict, `规格「${productLabel(current.find((c) => c.id === change.id)!.specifications)}」库存只剩 ${now}，请刷新后重新编辑`)
-      if (after !== now) stockMoves.push({ productId: change.id, before: now, after })
-      await t.updateTable('goods_products').set({ price_cents: change.priceCents, stock: after }).where('id', '=', change.id).execute()
+      const delta = change.stock - change.stockWas
+      const moved = await t
+        .updateTable('goods_products')
+        .set({ price_cents: change.priceCents, stock: (eb) => eb('stock', '+', delta) })
+        .where('id', '=', change.id)
+        .where((eb) => eb(eb('stock', '+', delta), '>=', 0))
+        .returning('stock')
+        .executeTakeFirst()
+      if (!moved) {
+        const left = await t.selectFrom('goods_products').select(['stock', 'specifications']).where('id', '=', change.id).executeTakeFirstOrThrow()
+        refuse(AdminErrno.conflict, `规格「${productLabel(left.specifications)}」库存只剩 ${left.stock}，请刷新后重新编辑`)
+      } else if (delta !== 0) stockMoves.push({ productId: change.id, before: moved.stock - delta, after: moved.stock })
     }
     const reason = body.stockReason?.trim() ?? ''
     if (stockMoves.length && !reason) refuse(AdminErrno.badArgument, '修改库存请填写原因')
