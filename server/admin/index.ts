@@ -5,9 +5,11 @@ import type { Db } from '../db/open'
 import type { Clock } from '../http/clock'
 import { registerEnvelopeHandlers } from '../http/envelope'
 import type { LoginThrottleSettings } from '../http/loginThrottle'
+import { registerAgencyApplicationRoutes } from './agency/routes'
 import { registerAgentRoutes } from './agents/routes'
 import { registerAuditRoutes } from './audit/routes'
 import { registerGoodsRoutes, type GoodsChanged } from './goods/routes'
+import { registerFeedbackInboxRoutes } from './feedback/routes'
 import { registerCsrf } from './http/csrf'
 import { adminFailures } from './http/envelope'
 import type { StaffKit } from './http/route'
@@ -15,6 +17,7 @@ import { registerShopSettingsRoutes } from './settings/routes'
 import type { ShopSettingsSource } from './settings/shopSettings'
 import { registerStaffRoutes } from './staff/routes'
 import { registerOrderQueueRoutes } from './orders/routes'
+import { registerVideoReviewRoutes } from './videos/routes'
 import type { AgentBalances } from './withdrawals/balances'
 import { registerWithdrawalRoutes } from './withdrawals/routes'
 import { registerStaffAccountRoutes } from './staffAccounts/routes'
@@ -54,6 +57,9 @@ export function registerAdminRoutes(app: FastifyInstance, options: AdminOptions)
       registerGoodsRoutes(api, options.goodsChanged)
       registerStaffAccountRoutes(api)
       registerShopSettingsRoutes(api, options.shopSettings)
+      registerVideoReviewRoutes(api)
+      registerAgencyApplicationRoutes(api)
+      registerFeedbackInboxRoutes(api)
     },
     { prefix: ADMIN_API_PREFIX.slice(0, -1) },
   )
