@@ -9,6 +9,7 @@ import { registerAgencyApplicationRoutes } from './agency/routes'
 import { registerAgentRoutes } from './agents/routes'
 import { registerAuditRoutes } from './audit/routes'
 import { registerDashboardRoutes } from './dashboard/routes'
+import { registerGoodsRoutes, type GoodsChanged } from './goods/routes'
 import { registerFeedbackInboxRoutes } from './feedback/routes'
 import { registerCsrf } from './http/csrf'
 import { adminFailures } from './http/envelope'
@@ -35,6 +36,8 @@ export interface AdminOptions {
   replySchemas: boolean
   /** The agents' balances, by the mall's own rule. */
   agentBalances: AgentBalances
+  /** Drops the shop's kept replies of goods on this process. */
+  goodsChanged: GoodsChanged
   /** The shop's settings: the saved ones over the environment's. */
   shopSettings: ShopSettingsSource
 }
@@ -53,6 +56,7 @@ export function registerAdminRoutes(app: FastifyInstance, options: AdminOptions)
       registerOrderQueueRoutes(api)
       registerWithdrawalRoutes(api, options.agentBalances)
       registerAgentRoutes(api, options.agentBalances)
+      registerGoodsRoutes(api, options.goodsChanged)
       registerStaffAccountRoutes(api)
       registerShopSettingsRoutes(api, options.shopSettings)
       registerVideoReviewRoutes(api)
