@@ -8,6 +8,7 @@ import type { LoginThrottleSettings } from '../http/loginThrottle'
 import { registerAgencyApplicationRoutes } from './agency/routes'
 import { registerAgentRoutes } from './agents/routes'
 import { registerAuditRoutes } from './audit/routes'
+import { registerBrandRoutes } from './brands/routes'
 import { registerDashboardRoutes } from './dashboard/routes'
 import { registerGoodsRoutes, type GoodsChanged } from './goods/routes'
 import { registerFeedbackInboxRoutes } from './feedback/routes'
@@ -36,7 +37,7 @@ export interface AdminOptions {
   replySchemas: boolean
   /** The agents' balances, by the mall's own rule. */
   agentBalances: AgentBalances
-  /** Drops the shop's kept replies of goods on this process. */
+  /** Drops the shop's kept replies of goods (which show their brand) on this process. */
   goodsChanged: GoodsChanged
   /** The shop's settings: the saved ones over the environment's. */
   shopSettings: ShopSettingsSource
@@ -57,6 +58,7 @@ export function registerAdminRoutes(app: FastifyInstance, options: AdminOptions)
       registerWithdrawalRoutes(api, options.agentBalances)
       registerAgentRoutes(api, options.agentBalances)
       registerGoodsRoutes(api, options.goodsChanged)
+      registerBrandRoutes(api, options.goodsChanged)
       registerStaffAccountRoutes(api)
       registerShopSettingsRoutes(api, options.shopSettings)
       registerVideoReviewRoutes(api)
