@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { LineText } from '../primary/text'
 import { Id } from '../shared/ids'
+import { BRAND_DESCRIPTION_MAX, BRAND_NAME_MAX } from './catalogRules'
 import { PRICE_CENTS_MAX } from './goodsRules'
 
 // The brands of the back office: paged in the database, created, edited and removed. The floor
@@ -8,8 +9,6 @@ import { PRICE_CENTS_MAX } from './goodsRules'
 // refused, never overwritten; a brand goods still use is not removed.
 
 export const BRAND_PAGE_MAX = 100
-export const BRAND_NAME_MAX = 60
-export const BRAND_DESCRIPTION_MAX = 500
 
 const OneLine = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '^(?=.*\\S)[^\\u0000-\\u001f\\u007f-\\u009f]*$' })
 
