@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import { AgentCommissionData, AgentCommissionQuery, AgentListData, AgentListQuery } from './agents'
+import { CouponCreated, CouponFields, CouponIssueBody, CouponListData, CouponListQuery, CouponScopeOptionsData, CouponScopeOptionsQuery, CouponUpdateBody } from './coupons'
 import { AuditLogListData, AuditLogListQuery } from './audit'
 import { defineEndpoint, NoFields } from './endpoint'
 import { OrderDetailData, OrderIdQuery, OrderListData, OrderListQuery, OrderShipBody, RefundApproveBody, RefundApproveData, RefundDeclineBody } from './orders'
@@ -29,6 +30,12 @@ export const adminEndpoints = {
   WithdrawalDecline: defineEndpoint(r('WithdrawalDecline'), { roles: ['finance'], body: WithdrawalDeclineBody, reply: Done }),
   AgentList: defineEndpoint(r('AgentList'), { roles: ['finance'], query: AgentListQuery, reply: AgentListData }),
   AgentCommission: defineEndpoint(r('AgentCommission'), { roles: ['finance'], query: AgentCommissionQuery, reply: AgentCommissionData }),
+  // Operations runs the shop's promotions.
+  CouponList: defineEndpoint(r('CouponList'), { roles: ['operations'], query: CouponListQuery, reply: CouponListData }),
+  CouponScopeOptions: defineEndpoint(r('CouponScopeOptions'), { roles: ['operations'], query: CouponScopeOptionsQuery, reply: CouponScopeOptionsData }),
+  CouponCreate: defineEndpoint(r('CouponCreate'), { roles: ['operations'], body: CouponFields, reply: CouponCreated }),
+  CouponUpdate: defineEndpoint(r('CouponUpdate'), { roles: ['operations'], body: CouponUpdateBody, reply: Done }),
+  CouponIssue: defineEndpoint(r('CouponIssue'), { roles: ['operations'], body: CouponIssueBody, reply: Done }),
 } as const satisfies Record<AdminEndpointName, unknown>
 
 export type AdminEndpoints = typeof adminEndpoints

@@ -19,6 +19,8 @@ export const adminRoutes = {
     WithdrawalList: 'withdrawals/list',
     AgentList: 'agents/list',
     AgentCommission: 'agents/commission',
+    CouponList: 'coupons/list',
+    CouponScopeOptions: 'coupons/scopeOptions',
   },
   POST: {
     StaffSignIn: 'staff/signIn',
@@ -28,6 +30,9 @@ export const adminRoutes = {
     OrderRefundDecline: 'order/refundDecline',
     WithdrawalApprove: 'withdrawals/approve',
     WithdrawalDecline: 'withdrawals/decline',
+    CouponCreate: 'coupons/create',
+    CouponUpdate: 'coupons/update',
+    CouponIssue: 'coupons/issue',
   },
 } as const
 

@@ -7,6 +7,8 @@ import { registerEnvelopeHandlers } from '../http/envelope'
 import type { LoginThrottleSettings } from '../http/loginThrottle'
 import { registerAgentRoutes } from './agents/routes'
 import { registerAuditRoutes } from './audit/routes'
+import type { CouponIssuer } from './coupons/issuer'
+import { registerCouponRoutes } from './coupons/routes'
 import { registerCsrf } from './http/csrf'
 import { adminFailures } from './http/envelope'
 import type { StaffKit } from './http/route'
@@ -28,6 +30,8 @@ export interface AdminOptions {
   replySchemas: boolean
   /** The agents' balances, by the mall's own rule. */
   agentBalances: AgentBalances
+  /** Hands a coupon to a shopper, by the mall's own receipt. */
+  couponIssuer: CouponIssuer
 }
 
 export function registerAdminRoutes(app: FastifyInstance, options: AdminOptions): void {
@@ -43,6 +47,7 @@ export function registerAdminRoutes(app: FastifyInstance, options: AdminOptions)
       registerOrderQueueRoutes(api)
       registerWithdrawalRoutes(api, options.agentBalances)
       registerAgentRoutes(api, options.agentBalances)
+      registerCouponRoutes(api, options.couponIssuer)
     },
     { prefix: ADMIN_API_PREFIX.slice(0, -1) },
   )

@@ -9,7 +9,7 @@ import { CATEGORY_NOT_FOUND, createCategoryQueries, toCategory } from '../catalo
 import { fail, ok } from '../common/envelope'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
-import { containsText } from '../common/like'
+import { containsText } from '../../http/like'
 import { pageFields, paging } from '../../http/paging'
 import { keptReplies } from '../common/replyCache'
 import { recordKeyword } from '../search/history'
