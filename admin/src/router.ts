@@ -13,6 +13,7 @@ const layoutChildren: RouteRecordRaw[] = [
   { path: 'withdrawals', name: 'withdrawals', component: () => import('./screens/withdrawals/WithdrawalsScreen.vue'), meta: { title: '提现审核' } },
   { path: 'agents', name: 'agents', component: () => import('./screens/agents/AgentsScreen.vue'), meta: { title: '代理佣金' } },
   { path: 'agents/:id(\\d+)', name: 'agentCommission', component: () => import('./screens/agents/AgentCommissionScreen.vue'), meta: { title: '代理佣金明细', area: 'agents' } },
+  { path: 'coupons', name: 'coupons', component: () => import('./screens/coupons/CouponsScreen.vue'), meta: { title: '优惠券' } },
   { path: 'not-allowed', name: 'notAllowed', component: () => import('./screens/notAllowed/NotAllowedScreen.vue'), meta: { title: '无权访问' } },
 ]
 

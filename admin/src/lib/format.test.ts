@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { chinaDay, chinaDayRange, formatChinaTime } from './chinaTime'
-import { formatYuan } from './money'
+import { chinaDay, chinaDayRange, chinaInstant, formatChinaTime } from './chinaTime'
+import { centsOf, formatYuan, yuanText } from './money'
 
 describe('China time, whatever the browser’s zone', () => {
   it('runs in another zone than China’s', () => {
@@ -26,6 +26,17 @@ describe('China time, whatever the browser’s zone', () => {
     expect(chinaDayRange('2027-01-01', '2027-01-04')).toEqual({ from: '2026-12-31T16:00:00.000Z', to: '2027-01-04T16:00:00.000Z' })
     expect(() => chinaDayRange('2027-13-01', '2027-01-04')).toThrow(RangeError)
   })
+
+  it.each([
+    ['2027-01-04 00:30:05', Date.parse('2027-01-03T16:30:05Z')],
+    ['2027-03-14 18:00', Date.parse('2027-03-14T10:00:00Z')],
+    ['2027-02-30 08:00:00', NaN],
+    ['2027-01-04', NaN],
+    ['明天', NaN],
+  ])('reads the China time %s as the instant %s', (typed, instant) => {
+    expect(chinaInstant(typed)).toBe(instant)
+    if (!Number.isNaN(instant)) expect(formatChinaTime(instant).startsWith(typed)).toBe(true)
+  })
 })
 
 describe('money in cents shown as yuan', () => {
@@ -38,5 +49,21 @@ describe('money in cents shown as yuan', () => {
     [1.5, '—'],
   ])('%s cents is %s', (cents, shown) => {
     expect(formatYuan(cents)).toBe(shown)
+  })
+})
+
+describe('yuan typed into a form', () => {
+  it.each([
+    ['20', 2000],
+    [' 19.9 ', 1990],
+    ['0.05', 5],
+    ['0', 0],
+    ['1.005', null],
+    ['-3', null],
+    ['', null],
+    ['1e3', null],
+  ])('%j is %s cents', (typed, cents) => {
+    expect(centsOf(typed)).toBe(cents)
+    if (cents !== null) expect(centsOf(yuanText(cents))).toBe(cents)
   })
 })

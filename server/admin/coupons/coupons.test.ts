@@ -133,7 +133,7 @@ describe('editing a coupon', () => {
       [{ scope: 1, scopeIds: [] }, '请选择适用的分类'],
       [{ scope: 2, scopeIds: [2_000_000_000] }, '适用范围中有不存在的商品'],
       [{ kind: 2, code: ' ' }, '兑换码券须填写兑换码'],
-    ] as const) {
+    ] as [Partial<CouponFields>, string][]) {
       expect(await callEndpoint(server.admin, adminEndpoints.CouponUpdate, { id: couponId, ...fields(change) }, { as: operations }))
         .toMatchObject({ errno: AdminErrno.badArgument, errmsg })
     }
