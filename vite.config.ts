@@ -1,12 +1,14 @@
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { defineConfig, type Plugin, type Rollup } from 'vite'
 import { buttonRole } from './support/buttonRole'
+import { nativeVideo } from './support/nativeVideo'
 import { builtInStylesWithTheirViews } from './support/builtInStyles'
 import { precompressFolder } from './support/precompress'
 import { ENTRY_ROUTE, pageStartScript, routeTableOf, type RouteFiles } from './src/app/pageStart'
 import { placeBeforeStylesheets } from './support/headOrder'
+import { firstScreenChunk } from './support/firstScreenChunk'
 
 type OutputChunk = Rollup.OutputChunk
 import uniPlugin from "@dcloudio/vite-plugin-uni"
@@ -144,8 +146,9 @@ const subPackageRoots = ((JSON.parse(readFileSync('src/pages.json', 'utf8')) as 
 
 export default defineConfig({
   plugins: [
-    uni(process.env.UNI_PLATFORM === 'h5' ? { vueOptions: { template: { compilerOptions: { nodeTransforms: [buttonRole] } } } } : {}),
+    uni(process.env.UNI_PLATFORM === 'h5' ? { vueOptions: { template: { compilerOptions: { nodeTransforms: [buttonRole, nativeVideo] } } } } : {}),
     builtInStylesWithTheirViews({ srcDir: 'src', subPackageRoots }),
+    firstScreenChunk(resolve(`src/${ENTRY_ROUTE}.vue`).replace(/\\/g, '/')),
     deploymentSettings(),
     pageStart(),
     precompressH5(),

@@ -86,9 +86,11 @@ test('a goods with a video: the dots clear of its controls, the description off 
   const goods = screen(page, 'pages/goods/goods')
   await expect(goods.locator('.name')).toHaveText(VIDEO_GOODS_NAME)
 
-  // The framework's video styles come with the screen's code, not in the shared sheet.
-  await expect(goods.locator('.gallery .uni-video-container')).toHaveCSS('position', 'absolute')
-  const video = (await goods.locator('.gallery uni-video').boundingBox())!
+  // The browser's own player, filling its slide.
+  const player = goods.locator('.gallery video.gallery-video')
+  await expect(player).toHaveAttribute('controls', '')
+  const video = (await player.boundingBox())!
+  expect(video.width).toBeCloseTo(page.viewportSize()!.width, 0)
   const dots = (await goods.locator('.gallery .uni-swiper-dots').boundingBox())!
   expect(dots.y).toBeGreaterThanOrEqual(video.y + video.height)
 

@@ -223,7 +223,7 @@ test('a new shopper registers, buys with a coupon and a new address, receives, r
 
   // A video of the feed plays.
   await page.goto('/#/pages/video/video')
-  const video = screen(page, 'pages/video/video').locator('uni-video video')
+  const video = screen(page, 'pages/video/video').locator('video')
   await expect(video).toHaveCount(1)
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true)
   await expectNoSeriousViolations(page, 'video feed')

@@ -33,12 +33,12 @@ async function darkestOnRow(page: Page, y: number, fromX: number, toX: number): 
 }
 
 /** The id of the feed's one player. */
-const playerOnScreen = (page: Page) => screen(page, FEED).locator('uni-video').getAttribute('id')
+const playerOnScreen = (page: Page) => screen(page, FEED).locator('video').getAttribute('id')
 
 test('watch the feed, upload and delete a video, read an article', async ({ page }, testInfo) => {
   await page.goto(`/#/${FEED}`)
   const feed = screen(page, FEED)
-  await expect(feed.locator('uni-video')).toHaveCount(1)
+  await expect(feed.locator('video')).toHaveCount(1)
   expect(await playerOnScreen(page)).toBe('vplayer0')
   await expectNoSeriousViolations(page, 'video feed')
 
@@ -50,9 +50,9 @@ test('watch the feed, upload and delete a video, read an article', async ({ page
   await swipe(page, 300, 600)
   await expect.poll(() => playerOnScreen(page)).toBe('vplayer1')
   // A tap (no movement) pauses the video on screen.
-  const video = feed.locator('uni-video#vplayer1 video')
+  const video = feed.locator('video#vplayer1')
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false)
-  await feed.locator('uni-video#vplayer1').tap()
+  await video.tap()
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
   expect(await playerOnScreen(page)).toBe('vplayer1')
 

@@ -2,10 +2,12 @@ import { expect, test } from 'vitest'
 import { TOKEN_HEADER, primaryRoute } from '../contract/primary/routes'
 import { live, openMiniProgram } from './journey'
 import { allByText, textOf } from './screen'
+import { signInAsStaff } from './staffMember'
 
 // The mini program against the back-end in live mode, which talks to the Weixin stand-in
-// through the same client code production runs: sign-in with Weixin, and a payment whose
-// notification comes 3 s late.
+// through the same client code production runs: sign-in with Weixin, a payment whose
+// notification comes 3 s late, and the refund the shopper asks for, approved by the back
+// office's operations staff over HTTP and paid back by Weixin Pay.
 
 type Envelope<T> = { errno: number; errmsg: string; data: T }
 
@@ -34,7 +36,21 @@ async function placeOrder(token: string): Promise<void> {
   await asShopper(token, 'OrderSubmit', { cartId, addressId, couponId: 0, grouponRulesId: 0, grouponLinkId: 0, message: '' })
 }
 
-test('live Weixin: a shopper signs in with Weixin and pays; with the notification 3 s late the order list shows it paid', async () => {
+/** The stand-in's phone-side controls (another process's). */
+async function standIn<T>(path: string, body: Record<string, unknown>): Promise<T> {
+  const reply = await fetch(`${live().standIn}/stand-in/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  expect(reply.ok, `stand-in ${path}`).toBe(true)
+  return (await reply.json()) as T
+}
+const standInBehaviour = (change: Record<string, unknown>) => standIn('behaviour', change)
+/** The refund Weixin Pay holds for the order, finished (its notification sent) when told. */
+const standInRefund = (outTradeNo: string, { finish = false } = {}) => standIn<{ out_trade_no: string; refund: number; total: number; status: string }>('refund', { outTradeNo, finish })
+
+const shopperList = (token: string) => asShopper<{ data: { id: number; orderSn: string }[] }>(token, 'OrderList', { showType: 0, page: 1, size: 20 })
+const yuanToFen = (yuan: string) => Math.round(Number(yuan) * 100)
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'tamsel123'
+
+test('live Weixin: a shopper signs in with Weixin and pays; with the notification 3 s late the order list shows it paid; the refund approved in the back office ends it 已退款', async () => {
   const { mp, screen } = await openMiniProgram(undefined, { liveWeixin: true })
   mp.tapTab('购物车')
   await screen.tapRole('button', '去登录')
@@ -44,7 +60,7 @@ test('live Weixin: a shopper signs in with Weixin and pays; with the notificatio
   const token = JSON.parse(mp.phone.storage.get('token')!) as string
 
   await placeOrder(token)
-  await fetch(`${live().standIn}/stand-in/behaviour`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ notificationDelayMs: 3000 }) })
+  await standInBehaviour({ notificationDelayMs: 3000 })
   try {
     mp.openLink('/pages/ucenter/order/order')
     await screen.onPage('pages/ucenter/order/order')
@@ -54,7 +70,7 @@ test('live Weixin: a shopper signs in with Weixin and pays; with the notificatio
     await screen.tapRole('button', '去付款')
     const sheet = await screen.dialog('payment')
     expect(sheet.content).toMatch(/^订单 \S+，支付 ￥\d+\.\d{2}$/)
-    const orderSn = /^订单 (\S+)，/.exec(sheet.content)![1]
+    const [, orderSn, paidYuan] = /^订单 (\S+)，支付 ￥(\d+\.\d{2})$/.exec(sheet.content)!
     sheet.answer(true)
     // The fresh list (on 全部) shows it paid before its notification has come: the back-end asked Weixin.
     const shownState = () => {
@@ -65,7 +81,29 @@ test('live Weixin: a shopper signs in with Weixin and pays; with the notificatio
     await screen.tapRole('tab', '待发货')
     const [head] = await screen.see(`订单编号：${orderSn}`)
     expect(textOf(head.parentElement!)).toContain('待发货')
+
+    // The shopper asks for the refund: the order waits for the back office.
+    await screen.tapRole('button', '申请退款')
+    const ask = await screen.dialog('modal')
+    expect(ask.content).toBe('确定要取消此订单？')
+    ask.answer(true)
+    await screen.toast('取消订单成功')
+    await screen.tapRole('tab', '全部')
+    await screen.settled()
+    await expect.poll(shownState).toContain('退款中')
+    await standInBehaviour({ notificationDelayMs: 0 })
+
+    // Operations approves it in the back office; Weixin Pay pays back what was paid and says so.
+    const { data: listed } = await shopperList(token)
+    const order = listed.find((o) => o.orderSn === orderSn)!
+    const staff = await signInAsStaff(live().backend, 'operations', DEMO_PASSWORD)
+    expect(await staff.call('OrderRefundApprove', { orderId: order.id })).toMatchObject({ errno: 0, data: { progress: 'refunding' } })
+    const refund = await standInRefund(orderSn, { finish: true })
+    expect(refund).toMatchObject({ out_trade_no: orderSn, refund: yuanToFen(paidYuan), total: yuanToFen(paidYuan) })
+    await screen.tapRole('tab', '待发货')
+    await screen.tapRole('tab', '全部')
+    await expect.poll(async () => (await screen.settled(), shownState()), { timeout: 5000 }).toContain('已退款')
   } finally {
-    await fetch(`${live().standIn}/stand-in/behaviour`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ notificationDelayMs: 0 }) })
+    await standInBehaviour({ notificationDelayMs: 0 })
   }
 })

@@ -31,6 +31,7 @@ describe('server settings', () => {
       staffSessionHours: 12,
       auth: { loginMaxFailures: 5, loginWindowMinutes: 15, loginLockMinutes: 10, captchaTtlMinutes: 5, captchaResendSeconds: 60, registerPresetCode: '' },
       weixinPayKey: 'tamsel-dev-merchant-key-00000000',
+      simulatedNotificationDelayMs: 0,
       checkout: { multiOrderModel: false, freight: { freeFromCents: 8800, feeCents: 1000 } },
       orders: { unpaidMinutes: 30, sweepSeconds: 60 },
       commissionSettleDays: 7,
@@ -53,7 +54,7 @@ describe('server settings', () => {
       MULTI_ORDER_MODEL: '1', FREIGHT_FREE_FROM: '199', FREIGHT_FEE: '0', LOG_FORMAT: 'json',
       ORDER_UNPAID_MINUTES: '15', ORDER_SWEEP_SECONDS: '5', STOP_TIMEOUT_SECONDS: '30',
       TRUSTED_PROXIES: ' 10.0.0.0/8, 192.0.2.7 ,loopback, 2001:db8::/32', CLIENT_LIMIT_STORE: 'database', FILE_STORE: 'database', PUBLIC_SECONDARY_PORT: '8444',
-      BODY_IDLE_TIMEOUT_SECONDS: '5', CONNECTIONS_PER_ADDRESS: '0', COMMISSION_SETTLE_DAYS: '0', STAFF_SESSION_HOURS: '2',
+      BODY_IDLE_TIMEOUT_SECONDS: '5', CONNECTIONS_PER_ADDRESS: '0', COMMISSION_SETTLE_DAYS: '0', STAFF_SESSION_HOURS: '2', WEIXIN_SIMULATOR_NOTIFICATION_DELAY_MS: '3000',
     })
     expect(settings).toMatchObject({
       host: '0.0.0.0', port: 9000, secondaryPort: 9001, database: { engine: 'sqlite', path: resolve('x/y.db') }, storageDir: resolve('x/files'),
@@ -62,6 +63,7 @@ describe('server settings', () => {
       uploadQuota: { files: 5, bytes: 3 * 1024 * 1024 }, jsonBodyMaxBytes: 4096, clientLimitFactor: 0,
       auth: { loginMaxFailures: 3, loginWindowMinutes: 30, loginLockMinutes: 20, captchaTtlMinutes: 10, captchaResendSeconds: 0, registerPresetCode: '123456' },
       weixinPayKey: 'merchant-key-of-the-shop-0123456',
+      simulatedNotificationDelayMs: 3000,
       checkout: { multiOrderModel: true, freight: { freeFromCents: 19900, feeCents: 0 } },
       orders: { unpaidMinutes: 15, sweepSeconds: 5 },
       logFormat: 'json',
@@ -209,6 +211,15 @@ describe('live Weixin settings', () => {
     expect((thrown as Error).message).toMatch(message)
     expect((thrown as Error).message).not.toContain(APP_SECRET)
     expect((thrown as Error).message).not.toContain(APIV3_KEY)
+  })
+
+  it('sets the app\'s Weixin up with both its open platform AppID and AppSecret, or leaves it off without either', () => {
+    const OPEN_SECRET = '0a1b2c3d4e5f60718293a4b5c6d7e8f9'
+    expect(readServerSettings(complete).weixinLive!.openApp).toBeUndefined()
+    const app = { WEIXIN_OPEN_APPID: 'wxfedcba0987654321', WEIXIN_OPEN_APP_SECRET_FILE: secretFile('open_secret', OPEN_SECRET) }
+    expect(readServerSettings({ ...complete, ...app }).weixinLive!.openApp).toEqual({ appId: 'wxfedcba0987654321', appSecret: OPEN_SECRET })
+    expect(() => readServerSettings({ ...complete, WEIXIN_OPEN_APPID: app.WEIXIN_OPEN_APPID })).toThrow(/needs WEIXIN_OPEN_APP_SECRET \(or WEIXIN_OPEN_APP_SECRET_FILE\)/)
+    expect(() => readServerSettings({ ...complete, WEIXIN_OPEN_APP_SECRET: OPEN_SECRET })).toThrow(/needs WEIXIN_OPEN_APPID\b/)
   })
 
   it('needs no simulator merchant key of its own under production', () => {

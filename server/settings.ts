@@ -236,6 +236,7 @@ export function readServerSettings(env: Env): ServerSettings {
     staffSessionHours: integer(env, 'STAFF_SESSION_HOURS', DEFAULT_STAFF_SESSION_HOURS, 1, 24 * 30),
     auth: authSettings(env),
     weixinPayKey: payKey(env, mode),
+    simulatedNotificationDelayMs: integer(env, 'WEIXIN_SIMULATOR_NOTIFICATION_DELAY_MS', 0, 0, 10 * 60_000),
     checkout: checkoutSettings(env),
     orders: {
       unpaidMinutes: integer(env, 'ORDER_UNPAID_MINUTES', DEFAULT_ORDER_SETTINGS.unpaidMinutes, 1, 7 * 24 * 60),

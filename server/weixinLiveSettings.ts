@@ -19,6 +19,8 @@ const WHY: Record<string, string> = {
   WEIXIN_PAY_PUBLIC_KEY: 'Weixin Pay\'s public key (pub_key.pem)',
   WEIXIN_APIV3_KEY: 'the merchant\'s APIv3 key',
   PUBLIC_BASE_URL: 'the https address Weixin Pay sends notifications to',
+  WEIXIN_OPEN_APPID: 'the app\'s AppID on Weixin\'s open platform',
+  WEIXIN_OPEN_APP_SECRET: 'the app\'s AppSecret on Weixin\'s open platform',
 }
 
 const missing = (name: string, secret: boolean) =>
@@ -73,6 +75,19 @@ function baseUrl(env: Env, name: string, fallback: string): string {
   return value.replace(/\/+$/, '')
 }
 
+/**
+ * The app's own AppID and AppSecret (open platform), for its Weixin sign-in and payment: both
+ * or neither (a shop with the mini program alone); one without the other is refused.
+ */
+function openApp(env: Env): WeixinLiveSettings['openApp'] {
+  const appId = env.WEIXIN_OPEN_APPID?.trim()
+  const appSecret = secretSetting(env, 'WEIXIN_OPEN_APP_SECRET')
+  if (!appId && !appSecret) return undefined
+  if (!appId) throw missing('WEIXIN_OPEN_APPID', false)
+  if (!appSecret) throw missing('WEIXIN_OPEN_APP_SECRET', true)
+  return { appId, appSecret }
+}
+
 export function readWeixinLiveSettings(env: Env): WeixinLiveSettings {
   const publicBase = plain(env, 'PUBLIC_BASE_URL')
   // Weixin Pay sends notifications to https addresses only; a development run against the stand-in may use http.
@@ -92,6 +107,7 @@ export function readWeixinLiveSettings(env: Env): WeixinLiveSettings {
     payPublicKeyId: plain(env, 'WEIXIN_PAY_PUBLIC_KEY_ID'),
     payPublicKey: key(env, 'WEIXIN_PAY_PUBLIC_KEY', (pem) => createPublicKey(pem), 'public'),
     apiV3Key,
+    openApp: openApp(env),
     apiBaseUrl: baseUrl(env, 'WEIXIN_API_BASE_URL', WEIXIN_API_BASE_URL),
     payApiBaseUrl: baseUrl(env, 'WEIXIN_PAY_API_BASE_URL', WEIXIN_PAY_API_BASE_URL),
     timeoutMs: timeoutSeconds * 1000,

@@ -43,14 +43,19 @@ export const AuthLoginByWeixinBody = Type.Object({
 })
 
 /**
- * The app's Weixin OAuth result. `access_token` is what the server trades for the identity
- * (with the browser simulator: a single-use code from "dev/weixin/code"); `openid` alone
- * proves nothing and must name the same identity. Other fields of the result are ignored.
+ * The app's Weixin sign-in result, either of two forms. The Weixin SDK's authorisation
+ * `code`, which the server trades with Weixin's open platform for the identity (its access
+ * token never reaches the app). Or an OAuth result whose `access_token` the server trades
+ * (with the simulator: a single-use code from "dev/weixin/code"), where `openid` alone proves
+ * nothing and must name the same identity; live mode refuses this form. Other fields are ignored.
  */
-export const WeixinAuthResult = Type.Object({
-  openid: Type.String({ minLength: 1, maxLength: 128 }),
-  access_token: Type.String({ minLength: 1, maxLength: 512 }),
-})
+export const WeixinAuthResult = Type.Union([
+  Type.Object({ code: Type.String({ minLength: 1, maxLength: 512 }) }),
+  Type.Object({
+    openid: Type.String({ minLength: 1, maxLength: 128 }),
+    access_token: Type.String({ minLength: 1, maxLength: 512 }),
+  }),
+])
 
 export const AppAuthLoginByWeixinBody = Type.Object({
   authResult: WeixinAuthResult,

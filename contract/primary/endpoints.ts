@@ -35,6 +35,7 @@ import {
   OrderListQuery,
   OrderSubmitBody,
   OrderSubmitData,
+  OrderPrepayBody,
   PrepayData,
   ReviewedGoods,
 } from './order'
@@ -90,7 +91,7 @@ export const primaryEndpoints = {
   AddressSave: defineEndpoint(r('AddressSave'), { auth: 'user', body: AddressSaveBody, reply: AddressSaveData }),
   RegionList: defineEndpoint(r('RegionList'), { auth: 'user', query: RegionListQuery, reply: RegionListData }),
   OrderSubmit: defineEndpoint(r('OrderSubmit'), { auth: 'user', limit: clientLimits.orderSubmit, body: OrderSubmitBody, reply: OrderSubmitData }),
-  OrderPrepay: defineEndpoint(r('OrderPrepay'), { auth: 'user', limit: clientLimits.prepay, body: OrderIdFields, reply: PrepayData }),
+  OrderPrepay: defineEndpoint(r('OrderPrepay'), { auth: 'user', limit: clientLimits.prepay, body: OrderPrepayBody, reply: PrepayData }),
   OrderList: defineEndpoint(r('OrderList'), { auth: 'user', query: OrderListQuery, reply: OrderListData }),
   OrderDetail: defineEndpoint(r('OrderDetail'), { auth: 'user', query: OrderIdFields, reply: OrderDetailData }),
   ExpressTrace: defineEndpoint(r('ExpressTrace'), { auth: 'user', query: OrderIdFields, reply: ExpressTraceData }),

@@ -101,13 +101,34 @@ export const ExpressTraceData = Type.Object({
 })
 export const ExpressTraceReply = Envelope(ExpressTraceData)
 
-/** The signed parameters of one Weixin payment; the app hands them on unchanged. */
+/**
+ * The order to pay, and the Weixin Pay product it is paid with: the mini program's (JSAPI,
+ * the default) or the app's own through the Weixin SDK (APP).
+ */
+export const OrderPrepayBody = Type.Object({
+  orderId: Id(),
+  tradeType: Type.Optional(Type.Union([Type.Literal('JSAPI'), Type.Literal('APP')])),
+})
+
+/** The record the app's Weixin SDK takes for an APP payment, as Weixin Pay names its fields. */
+export const AppOrderInfo = Type.Object({
+  appid: Type.String(),
+  partnerid: Type.String(),
+  prepayid: Type.String(),
+  package: Type.String(),
+  noncestr: Type.String(),
+  timestamp: Type.String(),
+  sign: Type.String(),
+})
+
+/** The signed parameters of one Weixin payment; the app hands them on unchanged (an APP payment's as `orderInfo`). */
 export const PrepayData = Type.Object({
   timeStamp: Type.String(),
   nonceStr: Type.String(),
   packageValue: Type.String(),
   signType: Type.String(),
   paySign: Type.String(),
+  orderInfo: Type.Optional(AppOrderInfo),
 })
 export const PrepayReply = Envelope(PrepayData)
 
@@ -154,6 +175,8 @@ export type OrderDetailData = Static<typeof OrderDetailData>
 export type TraceEntry = Static<typeof TraceEntry>
 export type ExpressTraceData = Static<typeof ExpressTraceData>
 export type PrepayData = Static<typeof PrepayData>
+export type OrderPrepayBody = Static<typeof OrderPrepayBody>
+export type AppOrderInfo = Static<typeof AppOrderInfo>
 export type OrderSubmitBody = Static<typeof OrderSubmitBody>
 export type OrderSubmitData = Static<typeof OrderSubmitData>
 export type OrderGoodsQuery = Static<typeof OrderGoodsQuery>

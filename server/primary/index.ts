@@ -94,7 +94,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
 
   const simulator = settings.weixinMode === 'simulator' ? createWeixinSimulator(options.db.query, clock) : null
   if (simulator) app.log.warn('Weixin sign-in runs on the development simulator: anyone can sign in as any simulated identity. Never expose this server to the public.')
-  const payments = simulator ? createSimulatedPaymentService({ q: options.db.query, clock, merchantKey: settings.weixinPayKey, deliver: options.paymentDelivery }) : null
+  const payments = simulator ? createSimulatedPaymentService({ q: options.db.query, clock, merchantKey: settings.weixinPayKey, deliver: options.paymentDelivery, notificationDelayMs: settings.simulatedNotificationDelayMs }) : null
   const ctx: PrimaryContext = { db: options.db, clock, publicBaseUrl: settings.publicBaseUrl }
   let weixin: WeixinCodeExchange
   let paymentService: PaymentService

@@ -46,6 +46,8 @@ export interface PrimarySettings {
   auth: AuthSettings
   /** The simulated payment's merchant key: signs the payment parameters and checks notifications. Never logged. */
   weixinPayKey: string
+  /** How late the simulated payment service sends its notification (development: the shop asks Weixin meanwhile). */
+  simulatedNotificationDelayMs: number
   /** The cart's model and the freight rule. */
   checkout: CheckoutSettings
   /** How long an order waits for payment, and how often lapsed ones are looked for. */
@@ -71,6 +73,7 @@ const DEFAULTS: Omit<PrimarySettings, 'storageDir' | 'weixinMode'> = {
   staffSessionHours: DEFAULT_STAFF_SESSION_HOURS,
   auth: DEFAULT_AUTH_SETTINGS,
   weixinPayKey: DEFAULT_WEIXIN_PAY_KEY,
+  simulatedNotificationDelayMs: 0,
   checkout: DEFAULT_CHECKOUT_SETTINGS,
   orders: DEFAULT_ORDER_SETTINGS,
   commissionSettleDays: DEFAULT_COMMISSION_SETTLE_DAYS,

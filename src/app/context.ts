@@ -15,16 +15,21 @@ const apiBase = settings.API_BASE
 
 // The simulator plays all of Weixin where configured; otherwise the target's own Weixin,
 // with the payment simulator where the target cannot pay with the signed parameters (the
-// back-end's simulated payment service refuses when it is not in simulator mode).
+// back-end's simulated payment service refuses when it is not in simulator mode). The app
+// pays with its Weixin SDK once the back-end signs it an order record (live mode), and with
+// the payment simulator while the back-end simulates Weixin Pay.
 const simulators = loadSimulators && loadOnFirstUse(loadSimulators)
 const weixinSimulator = simulators && loadOnFirstUse(async () => (await simulators()).createWeixinSimulator({ apiBase, net, storage, ui }))
 const paymentSimulator = simulators && loadOnFirstUse(async () => (await simulators()).createPaymentSimulator({ apiBase, net, ui }))
 const weixin: Weixin =
   weixinSimulator && settings.WEIXIN_SIMULATOR
-    ? lazyWeixin(weixinSimulator, true)
+    ? lazyWeixin(weixinSimulator, { canUseUserProfile: true, tradeType: uniPlatform.weixin.tradeType })
     : hasWeixinPayment || !paymentSimulator
       ? uniPlatform.weixin
-      : { ...uniPlatform.weixin, requestPayment: async (payment) => (await paymentSimulator())(payment) }
+      : {
+          ...uniPlatform.weixin,
+          requestPayment: async (payment) => (payment.orderInfo ? uniPlatform.weixin.requestPayment(payment) : (await paymentSimulator())(payment)),
+        }
 
 export const platform: Platform = { ...uniPlatform, weixin }
 

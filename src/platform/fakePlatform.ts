@@ -55,6 +55,7 @@ export interface FakePlatform extends Platform {
   weixinLogin: () => Reply<WeixinLoginResult>
   weixinSessionValid: boolean
   weixinCanUseUserProfile: boolean
+  weixinTradeType: 'JSAPI' | 'APP'
   weixinSignIn: () => Reply<WeixinAuthResult>
   weixinProfile: () => Reply<WeixinProfileResult>
   /** Every payment asked of Weixin, in order. */
@@ -109,6 +110,7 @@ export function createFakePlatform(startRoute = 'pages/index/index'): FakePlatfo
     weixinLogin: () => ({ code: 'fake-code' }),
     weixinSessionValid: true,
     weixinCanUseUserProfile: false,
+    weixinTradeType: 'JSAPI',
     weixinSignIn: () => ({ openid: 'fake-openid', access_token: 'fake-access-token' }),
     weixinProfile: () => ({ userInfo: { nickName: '微信用户', avatarUrl: '' }, errMsg: 'getUserProfile:ok' }),
     payments: [],
@@ -186,6 +188,9 @@ export function createFakePlatform(startRoute = 'pages/index/index'): FakePlatfo
       },
       get canUseUserProfile() {
         return fake.weixinCanUseUserProfile
+      },
+      get tradeType() {
+        return fake.weixinTradeType
       },
       signIn: async () => fake.weixinSignIn(),
       requestProfile: async () => fake.weixinProfile(),

@@ -23,6 +23,7 @@ describe('code loaded at first use', () => {
 describe('a Weixin loaded at first use', () => {
   const real: Weixin = {
     canUseUserProfile: true,
+    tradeType: 'JSAPI',
     login: async () => ({ code: 'c1' }),
     checkSession: async () => undefined,
     signIn: async () => ({ openid: 'o', access_token: 'a' }),
@@ -32,7 +33,7 @@ describe('a Weixin loaded at first use', () => {
 
   it('loads nothing until a call, then answers as the loaded one', async () => {
     const load = vi.fn(async () => real)
-    const weixin = lazyWeixin(loadOnFirstUse(load), true)
+    const weixin = lazyWeixin(loadOnFirstUse(load), { canUseUserProfile: true, tradeType: 'JSAPI' })
     expect([weixin.canUseUserProfile, load.mock.calls.length]).toEqual([true, 0])
     expect(await weixin.login()).toEqual({ code: 'c1' })
     expect(await weixin.signIn()).toEqual({ openid: 'o', access_token: 'a' })
@@ -40,7 +41,7 @@ describe('a Weixin loaded at first use', () => {
   })
 
   it("passes the loaded one's refusal on", async () => {
-    const weixin = lazyWeixin(async () => ({ ...real, requestPayment: () => Promise.reject({ errMsg: 'requestPayment:fail cancel' }) }), true)
+    const weixin = lazyWeixin(async () => ({ ...real, requestPayment: () => Promise.reject({ errMsg: 'requestPayment:fail cancel' }) }), { canUseUserProfile: true, tradeType: 'JSAPI' })
     await expect(weixin.requestPayment({ timeStamp: '1', nonceStr: 'n', package: 'prepay_id=1', signType: 'MD5', paySign: 's' })).rejects.toEqual({
       errMsg: 'requestPayment:fail cancel',
     })

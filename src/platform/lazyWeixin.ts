@@ -13,10 +13,11 @@ export function loadOnFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
     }))
 }
 
-/** A Weixin whose every call waits for `loaded`. */
-export function lazyWeixin(loaded: () => Promise<Weixin>, canUseUserProfile: boolean): Weixin {
+/** A Weixin whose every call waits for `loaded`; what it is known for up front is given. */
+export function lazyWeixin(loaded: () => Promise<Weixin>, { canUseUserProfile, tradeType }: Pick<Weixin, 'canUseUserProfile' | 'tradeType'>): Weixin {
   return {
     canUseUserProfile,
+    tradeType,
     login: async () => (await loaded()).login(),
     checkSession: async () => (await loaded()).checkSession(),
     signIn: async () => (await loaded()).signIn(),

@@ -2,6 +2,7 @@
 // interface; `uniPlatform` implements it over `uni`, `createFakePlatform` over memory.
 
 import type { WeixinAuthResult as ContractWeixinAuthResult, WeixinUserProfile } from '../../contract/primary/auth'
+import type { AppOrderInfo } from '../../contract/primary/order'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -144,6 +145,8 @@ export interface WeixinPayment {
   package: string
   signType: string
   paySign: string
+  /** The app's Weixin SDK's order record, signed for an APP payment; absent for the mini program's. */
+  orderInfo?: AppOrderInfo
 }
 
 export interface Weixin {
@@ -156,6 +159,8 @@ export interface Weixin {
    * browser simulator); false where it comes from a tap on the profile button (the mini program).
    */
   readonly canUseUserProfile: boolean
+  /** Weixin Pay's product this target pays with: the mini program's (JSAPI) or the app's own (APP). */
+  readonly tradeType: 'JSAPI' | 'APP'
   /** The direct Weixin sign-in: resolves with the platform's sign-in result, rejects when refused. */
   signIn(): Promise<WeixinAuthResult>
   /** Asks for the user's profile; on the mini program it must be called straight from a tap. */

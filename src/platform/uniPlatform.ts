@@ -19,11 +19,12 @@ function routeOf(page: { route?: string }): string {
 const unavailable = (api: string) => () => Promise.reject<never>({ errMsg: `${api}:fail not available on this target` })
 
 // Weixin differs by target. The mini program signs in with a code, asks for the profile
-// from a tap and has a session of its own to check. The app gets an OAuth sign-in result
-// from the Weixin SDK and reads the profile after it; there the back-end's token is the
+// from a tap and has a session of its own to check. The app signs in with the Weixin SDK's
+// authorisation code and reads the profile after it; there the back-end's token is the
 // only session. A plain browser has no Weixin (the simulator stands in where configured).
 let weixin: Weixin = {
   canUseUserProfile: false,
+  tradeType: 'JSAPI',
   login: unavailable('login'),
   checkSession: () => Promise.resolve(),
   signIn: unavailable('login'),
@@ -33,6 +34,7 @@ let weixin: Weixin = {
 // #ifdef MP-WEIXIN
 weixin = {
   canUseUserProfile: false,
+  tradeType: 'JSAPI',
   login: () => settle<UniApp.LoginRes>((cb) => uni.login({ provider: 'weixin', ...cb })).then((r) => ({ code: r.code })),
   checkSession: () => settle<unknown>((cb) => uni.checkSession(cb)).then(() => undefined),
   signIn: unavailable('login'),
@@ -45,23 +47,30 @@ weixin = {
 // #ifdef APP-PLUS
 weixin = {
   canUseUserProfile: true,
+  tradeType: 'APP',
   // Only an authorisation code, for the back-end to trade (registration links the account).
   login: () =>
     settle<UniApp.LoginRes>((cb) => uni.login({ provider: 'weixin', onlyAuthorize: true, ...cb })).then((r) => ({ code: r.code })),
   checkSession: () => Promise.resolve(),
+  // The authorisation code too: the back-end trades it with Weixin's open platform, so the
+  // app's AppSecret never ships inside the app.
   signIn: () =>
-    settle<UniApp.LoginRes>((cb) => uni.login({ provider: 'weixin', ...cb })).then((r) => r.authResult as unknown as WeixinAuthResult),
-  requestProfile: () =>
-    settle<UniApp.GetUserInfoRes>((cb) => uni.getUserInfo({ provider: 'weixin', ...cb })).then((r) => r as unknown as WeixinProfileResult),
-  // The app's Weixin payment takes a different parameter set (an order record for the SDK),
-  // which this back-end does not sign; the payment simulator stands in (see hasWeixinPayment).
-  requestPayment: unavailable('requestPayment'),
+    settle<UniApp.LoginRes>((cb) => uni.login({ provider: 'weixin', onlyAuthorize: true, ...cb })).then((r): WeixinAuthResult => ({ code: r.code })),
+  // After a sign-in by code the SDK holds no token to read the profile with: the back-end
+  // reads it from Weixin as it trades the code, so the app sends an empty one.
+  requestProfile: () => Promise.resolve<WeixinProfileResult>({ userInfo: {}, errMsg: 'getUserInfo:ok' }),
+  // The SDK takes the order record the back-end signed for the app's APP payment (live mode);
+  // without one the payment simulator stands in (see hasWeixinPayment and app/context.ts).
+  requestPayment: ({ orderInfo }: WeixinPayment) =>
+    orderInfo
+      ? settle<unknown>((cb) => uni.requestPayment({ provider: 'wxpay', orderInfo, ...cb })).then(() => undefined)
+      : unavailable('requestPayment')(),
 }
 // #endif
 
 const DEFAULT_CONFIRM_COLOR = '#576b95'
 
-/** Only the mini program pays with the five signed parameters; elsewhere the simulator stands in. */
+/** Only the mini program pays with the five signed parameters; the app with the SDK's order record when live; elsewhere the simulator stands in. */
 export let hasWeixinPayment = false
 // #ifdef MP-WEIXIN
 hasWeixinPayment = true
@@ -87,7 +96,8 @@ openExternal = (url) => {
 // map, zoomable views and file handling in the first chunk of every screen: the web build
 // opens a map page in a new tab (the framework's map view draws nothing without a provider's
 // key), fetches a small viewer and its own chooser and upload at their first use, and plays
-// the page's own video element.
+// the page's own video element (the build draws the templates' video as the browser's own,
+// support/nativeVideo.ts).
 let openLocation: Media['openLocation']
 let previewImage: Media['previewImage']
 let chooseImage: Media['chooseImage']
@@ -106,7 +116,7 @@ chooseVideo = async () => (await webFiles()).chooseFile('chooseVideo', 'video/*'
 upload = async (req) => (await webFiles()).uploadFile(req)
 videoPlayer = (id) => {
   // Pages under the top one stay in the document, hidden; the shown one's player is meant.
-  const shown = () => [...document.querySelectorAll(`[id="${CSS.escape(id)}"] video`)].find((v) => v.getClientRects().length > 0) as HTMLVideoElement | undefined
+  const shown = () => [...document.querySelectorAll(`video[id="${CSS.escape(id)}"]`)].find((v) => v.getClientRects().length > 0) as HTMLVideoElement | undefined
   return {
     play: () => void shown()?.play().catch((error: unknown) => console.log('video.play', error)),
     pause: () => shown()?.pause(),

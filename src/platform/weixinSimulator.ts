@@ -52,6 +52,8 @@ export function createWeixinSimulator({ apiBase, net, storage, ui }: WeixinSimul
 
   return {
     canUseUserProfile: true,
+    // The simulated payment service signs the mini program's parameters whichever target asks.
+    tradeType: 'JSAPI',
     async login() {
       return { code: await codeFor(identity()) }
     },

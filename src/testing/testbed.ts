@@ -4,7 +4,8 @@ import { createGlobalData, type GlobalData } from '../app/globalData'
 import { settings, type Settings } from '../app/settings'
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform'
 import type { HttpRequest } from '../platform/types'
-import { createServices, type Services } from '../services'
+import { createServices, type SecondaryScreenServices, type Services } from '../services'
+import { createSecondaryServices } from '../services/secondary'
 import type { EndpointName, Endpoints } from '../services/primary/endpoints'
 import { deferred, type Reply } from './replies'
 
@@ -29,7 +30,8 @@ export interface TestbedOptions {
 
 export interface Testbed {
   fake: FakePlatform
-  services: Services
+  /** Both rooms, as the screens of either storefront get them. */
+  services: Services & SecondaryScreenServices
   globalData: GlobalData
   /** The primary back-end's answer per endpoint; assign to change what it says from now on. */
   answers: Answers
@@ -51,7 +53,7 @@ export function createTestbed(options: TestbedOptions = {}): Testbed {
   for (const route of above) fake.pages.push({ route, query: {}, how: 'navigateTo' })
   const globalData = createGlobalData()
   const allSettings = { ...settings, ...options.settings }
-  const services = createServices(fake, allSettings, globalData)
+  const services = { ...createServices(fake, allSettings, globalData), secondary: createSecondaryServices(fake, allSettings, globalData) }
   const answers: Answers = { ...options.answers }
   const secondaryAnswers: SecondaryAnswers = { ...options.secondaryAnswers }
   // Each back-end's calls by method and address, to the answer of that endpoint.

@@ -7,8 +7,12 @@ import { createCipheriv, createSign, createVerify, generateKeyPairSync, randomBy
 // the shop's client: a mistake in one does not hide in the other.
 
 export interface StandInKeys {
+  /** The mini program's. */
   appId: string
   appSecret: string
+  /** The app's own, on the open platform (its sign-in and its payments), bound to the same merchant. */
+  openAppId: string
+  openAppSecret: string
   mchId: string
   mchSerialNo: string
   mchPrivateKey: KeyObject
@@ -27,6 +31,8 @@ export function makeStandInKeys(): StandInKeys {
   return {
     appId: `wx${randomBytes(8).toString('hex')}`,
     appSecret: randomBytes(16).toString('hex'),
+    openAppId: `wx${randomBytes(8).toString('hex')}`,
+    openAppSecret: randomBytes(16).toString('hex'),
     mchId: `19${String(randomBytes(4).readUInt32BE() % 1e8).padStart(8, '0')}`,
     mchSerialNo: randomBytes(20).toString('hex').toUpperCase(),
     mchPrivateKey: merchant.privateKey,

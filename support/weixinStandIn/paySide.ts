@@ -4,9 +4,10 @@ import type { Behaviour, Reply, StandInRequest } from './standIn'
 
 // Weixin Pay's API v3 as the stand-in plays it. Every request must carry the merchant's
 // signature (Authorization: WECHATPAY2-SHA256-RSA2048 ...), every reply is signed with Weixin
-// Pay's key (Wechatpay-Timestamp, -Nonce, -Signature, -Serial). `pay` is the paying person's
-// side: it checks the mini program's paySign as the client does, takes the money and sends
-// the notification, enciphered with the APIv3 key and signed, to the prepay's notify_url.
+// Pay's key (Wechatpay-Timestamp, -Nonce, -Signature, -Serial). `pay` and `payApp` are the
+// paying person's side: they check the mini program's paySign, or the app's order record
+// signed for the SDK, as the client does, take the money and send the notification,
+// enciphered with the APIv3 key and signed, to the prepay's notify_url.
 
 /** once: as Weixin does; twice: the same notification sent again; never: none; tampered: the body changed after signing; stale: signed ten minutes ago. */
 export type NotificationFault = 'once' | 'twice' | 'never' | 'tampered' | 'stale'
@@ -14,10 +15,12 @@ export type NotificationFault = 'once' | 'twice' | 'never' | 'tampered' | 'stale
 export interface Trade {
   appid: string
   mchid: string
+  trade_type: 'JSAPI' | 'APP'
   out_trade_no: string
   description: string
   notify_url: string
   total: number
+  /** The payer's openid: named by a JSAPI prepay, known for an APP one once paid. */
   openid: string
   prepay_id: string
   trade_state: 'NOTPAY' | 'SUCCESS' | 'CLOSED' | 'REFUND'
@@ -113,7 +116,7 @@ export function createPaySide(keys: StandInKeys, behaviour: Behaviour, now: () =
     appid: trade.appid,
     mchid: trade.mchid,
     out_trade_no: trade.out_trade_no,
-    trade_type: 'JSAPI',
+    trade_type: trade.trade_type,
     trade_state: trade.trade_state,
     trade_state_desc: trade.trade_state,
     ...(trade.transaction_id ? { transaction_id: trade.transaction_id, success_time: trade.success_time, bank_type: 'OTHERS' } : {}),
@@ -131,27 +134,42 @@ export function createPaySide(keys: StandInKeys, behaviour: Behaviour, now: () =
     amount: { total: refund.total, refund: refund.refund, payer_total: refund.total, payer_refund: refund.refund, currency: 'CNY' },
   })
 
+  type PayOutcome = 'paid' | 'badSignature' | 'unknown'
+
+  function take(trade: Trade | undefined, payerOpenid?: string): PayOutcome {
+    if (!trade || trade.trade_state !== 'NOTPAY') return 'unknown'
+    trade.trade_state = 'SUCCESS'
+    trade.transaction_id = `42${randomBytes(13).toString('hex')}`
+    trade.success_time = rfc3339(now())
+    if (payerOpenid) trade.openid = payerOpenid
+    deliver(trade.notify_url, 'TRANSACTION.SUCCESS', 'transaction', transaction(trade))
+    return 'paid'
+  }
+
   const ORDER_PATH = /^\/v3\/pay\/transactions\/out-trade-no\/([^/]+)(\/close)?$/
   const REFUND_PATH = /^\/v3\/refund\/domestic\/refunds\/([^/]+)$/
 
-  function prepay(body: Record<string, unknown>): Reply {
+  /** JSAPI: the mini program's, for the payer named; APP: the app's own AppID's, for whoever pays. */
+  function prepay(body: Record<string, unknown>, tradeType: Trade['trade_type']): Reply {
     const amount = body.amount as { total?: unknown } | undefined
     const payer = body.payer as { openid?: unknown } | undefined
     const outTradeNo = body.out_trade_no
-    if (body.appid !== keys.appId || body.mchid !== keys.mchId) return failure(400, 'APPID_MCHID_NOT_MATCH', 'appid和mch_id不匹配')
+    const appId = tradeType === 'APP' ? keys.openAppId : keys.appId
+    if (body.appid !== appId || body.mchid !== keys.mchId) return failure(400, 'APPID_MCHID_NOT_MATCH', 'appid和mch_id不匹配')
     if (typeof outTradeNo !== 'string' || typeof body.notify_url !== 'string' || typeof body.description !== 'string') return failure(400, 'PARAM_ERROR', '参数错误')
     if (typeof amount?.total !== 'number' || !Number.isInteger(amount.total) || amount.total < 1) return failure(400, 'PARAM_ERROR', '金额错误')
-    if (typeof payer?.openid !== 'string' || !payer.openid) return failure(400, 'PARAM_ERROR', '缺少payer.openid')
+    const openid = tradeType === 'APP' ? '' : payer?.openid
+    if (typeof openid !== 'string' || (tradeType === 'JSAPI' && !openid)) return failure(400, 'PARAM_ERROR', '缺少payer.openid')
     const known = trades.get(outTradeNo)
     if (known) {
       if (known.trade_state === 'SUCCESS' || known.trade_state === 'REFUND') return failure(400, 'ORDERPAID', '该订单已支付')
       if (known.trade_state === 'CLOSED') return failure(400, 'ORDER_CLOSED', '订单已关闭')
-      if (known.total !== amount.total || known.openid !== payer.openid) return failure(400, 'INVALID_REQUEST', '201 商户订单号重复')
+      if (known.trade_type !== tradeType || known.total !== amount.total || known.openid !== openid) return failure(400, 'INVALID_REQUEST', '201 商户订单号重复')
       return { status: 200, signed: true, body: { prepay_id: known.prepay_id } }
     }
     const trade: Trade = {
-      appid: keys.appId, mchid: keys.mchId, out_trade_no: outTradeNo, description: body.description, notify_url: body.notify_url,
-      total: amount.total, openid: payer.openid, prepay_id: `wx${randomBytes(14).toString('hex')}`, trade_state: 'NOTPAY',
+      appid: appId, mchid: keys.mchId, trade_type: tradeType, out_trade_no: outTradeNo, description: body.description, notify_url: body.notify_url,
+      total: amount.total, openid, prepay_id: `wx${randomBytes(14).toString('hex')}`, trade_state: 'NOTPAY',
     }
     trades.set(outTradeNo, trade)
     return { status: 200, signed: true, body: { prepay_id: trade.prepay_id } }
@@ -192,16 +210,18 @@ export function createPaySide(keys: StandInKeys, behaviour: Behaviour, now: () =
     async settled() {
       while (inFlight.size) await Promise.all([...inFlight])
     },
-    /** The paying person confirms: the client checks the parameters' signature, Weixin Pay takes the money and notifies. */
-    pay(params: { timeStamp: string; nonceStr: string; package: string; signType: string; paySign: string }): 'paid' | 'badSignature' | 'unknown' {
+    /** The paying person confirms in the mini program: the client checks the parameters' signature, Weixin Pay takes the money and notifies. */
+    pay(params: { timeStamp: string; nonceStr: string; package: string; signType: string; paySign: string }): PayOutcome {
       if (params.signType !== 'RSA' || !verifyWith(keys.mchPublicKey, lines(keys.appId, params.timeStamp, params.nonceStr, params.package), params.paySign)) return 'badSignature'
-      const trade = [...trades.values()].find((t) => `prepay_id=${t.prepay_id}` === params.package)
-      if (!trade || trade.trade_state !== 'NOTPAY') return 'unknown'
-      trade.trade_state = 'SUCCESS'
-      trade.transaction_id = `42${randomBytes(13).toString('hex')}`
-      trade.success_time = rfc3339(now())
-      deliver(trade.notify_url, 'TRANSACTION.SUCCESS', 'transaction', transaction(trade))
-      return 'paid'
+      return take([...trades.values()].find((t) => t.trade_type === 'JSAPI' && `prepay_id=${t.prepay_id}` === params.package))
+    },
+    /** The paying person confirms in the app: the SDK checks the order record's signature and that it is the app's and the merchant's. */
+    payApp(orderInfo: Record<string, unknown>): PayOutcome {
+      const field = (name: string) => (typeof orderInfo[name] === 'string' ? (orderInfo[name] as string) : '')
+      const signed = lines(field('appid'), field('timestamp'), field('noncestr'), field('prepayid'))
+      if (field('appid') !== keys.openAppId || field('partnerid') !== keys.mchId || field('package') !== 'Sign=WXPay') return 'badSignature'
+      if (!verifyWith(keys.mchPublicKey, signed, field('sign'))) return 'badSignature'
+      return take([...trades.values()].find((t) => t.trade_type === 'APP' && t.prepay_id === field('prepayid')), `o${randomBytes(13).toString('base64url')}`)
     },
     /** Weixin Pay finishes a refund under way and notifies. */
     finishRefund(outRefundNo: string, status: 'SUCCESS' | 'ABNORMAL' | 'CLOSED' = 'SUCCESS'): void {
@@ -218,7 +238,8 @@ export function createPaySide(keys: StandInKeys, behaviour: Behaviour, now: () =
       const isPay = request.path.startsWith('/v3/')
       if (!isPay) return undefined
       if (!authenticated(request)) return failure(401, 'SIGN_ERROR', '签名错误')
-      if (request.method === 'POST' && request.path === '/v3/pay/transactions/jsapi') return prepay(request.json ?? {})
+      if (request.method === 'POST' && request.path === '/v3/pay/transactions/jsapi') return prepay(request.json ?? {}, 'JSAPI')
+      if (request.method === 'POST' && request.path === '/v3/pay/transactions/app') return prepay(request.json ?? {}, 'APP')
       const order = ORDER_PATH.exec(request.path)
       if (order) {
         const trade = trades.get(decodeURIComponent(order[1]))

@@ -18,6 +18,7 @@ export function standInLiveSettings(standIn: WeixinStandIn, timeoutMs = 2000): W
     payPublicKeyId: keys.payPublicKeyId,
     payPublicKey: keys.payPublicKey,
     apiV3Key: keys.apiV3Key,
+    openApp: { appId: keys.openAppId, appSecret: keys.openAppSecret },
     apiBaseUrl: standIn.url,
     payApiBaseUrl: standIn.url,
     timeoutMs,
@@ -42,6 +43,8 @@ export function standInEnvironment(standIn: WeixinStandIn, dir: string): Record<
     WEIXIN_PAY_PUBLIC_KEY_ID: keys.payPublicKeyId,
     WEIXIN_PAY_PUBLIC_KEY_FILE: file('pub_key.pem', keys.payPublicKey.export({ type: 'spki', format: 'pem' }).toString()),
     WEIXIN_APIV3_KEY_FILE: file('apiv3_key', keys.apiV3Key),
+    WEIXIN_OPEN_APPID: keys.openAppId,
+    WEIXIN_OPEN_APP_SECRET_FILE: file('open_app_secret', keys.openAppSecret),
     WEIXIN_API_BASE_URL: standIn.url,
     WEIXIN_PAY_API_BASE_URL: standIn.url,
   }

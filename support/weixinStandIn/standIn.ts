@@ -3,11 +3,13 @@ import type { AddressInfo } from 'node:net'
 import { randomBytes } from 'node:crypto'
 import { makeStandInKeys, type StandInKeys } from './keys'
 import { createMiniProgramSide } from './miniProgramSide'
+import { createOpenPlatformSide } from './openPlatformSide'
 import { createPaySide, type NotificationFault } from './paySide'
 
 // A stand-in for Weixin's servers on an address of its own, speaking their wire protocol:
-// the mini program's server API (code-to-session, the stable access token, the phone number)
-// and Weixin Pay's API v3 (JSAPI prepay, query, close, refunds, signed replies and signed,
+// the mini program's server API (code-to-session, the stable access token, the phone number),
+// the open platform's sign-in of the app (its code for an access token and the openid)
+// and Weixin Pay's API v3 (JSAPI and APP prepay, query, close, refunds, signed replies and signed,
 // enciphered notifications), with keys made when it starts. Tests and journeys point the
 // back-end's live client at it; it can be told to answer late, fail, hang, and to send a
 // notification late, twice, never, tampered or stale.
@@ -61,10 +63,11 @@ export async function startWeixinStandIn({ now = () => Date.now() }: StandInOpti
   const keys: StandInKeys = makeStandInKeys()
   const behaviour: Behaviour = { ...NORMAL_BEHAVIOUR }
   const miniProgram = createMiniProgramSide(keys, behaviour, now)
+  const openPlatform = createOpenPlatformSide(keys)
   const pay = createPaySide(keys, behaviour, now)
   const hanging = new Set<ServerResponse>()
 
-  /** The phone's side, for tests in another process than the stand-in's: what wx.login, the phone-number button and the payment sheet do. */
+  /** The phone's side, for tests in another process than the stand-in's: what wx.login, the phone-number button and the payment sheets (the mini program's, the app's) do. */
   function control(request: StandInRequest): Reply | undefined {
     if (request.method !== 'POST' || !request.path.startsWith(CONTROL_PREFIX)) return undefined
     const body = request.json ?? {}
@@ -72,6 +75,8 @@ export async function startWeixinStandIn({ now = () => Date.now() }: StandInOpti
     switch (request.path.slice(CONTROL_PREFIX.length)) {
       case 'code':
         return { status: 200, body: { code: miniProgram.issueCode(text('openid')) } }
+      case 'appCode':
+        return { status: 200, body: { code: openPlatform.issueAppCode(text('openid')) } }
       case 'phoneCode':
         return { status: 200, body: { code: miniProgram.issuePhoneCode(text('phone')) } }
       case 'prepay': {
@@ -82,6 +87,17 @@ export async function startWeixinStandIn({ now = () => Date.now() }: StandInOpti
         const outcome = pay.pay({ timeStamp: text('timeStamp'), nonceStr: text('nonceStr'), package: text('package'), signType: text('signType'), paySign: text('paySign') })
         return { status: outcome === 'paid' ? 200 : 400, body: { outcome } }
       }
+      case 'payApp': {
+        const outcome = pay.payApp(body)
+        return { status: outcome === 'paid' ? 200 : 400, body: { outcome } }
+      }
+      case 'refund': {
+        // Weixin Pay's side of a refund the shop asked for: what it holds, and finishing it (with its notification) when told.
+        const record = [...pay.refunds.values()].find((r) => r.out_trade_no === text('outTradeNo'))
+        if (!record) return { status: 404, body: {} }
+        if (body.finish === true) pay.finishRefund(record.out_refund_no)
+        return { status: 200, body: { ...record } }
+      }
       case 'behaviour':
         Object.assign(behaviour, body)
         return { status: 200, body: { ...behaviour } }
@@ -91,7 +107,7 @@ export async function startWeixinStandIn({ now = () => Date.now() }: StandInOpti
   }
 
   async function answer(request: StandInRequest): Promise<Reply> {
-    return (await miniProgram.handle(request)) ?? (await pay.handle(request)) ?? { status: 404, body: { code: 'NOT_FOUND', message: '404 page not found' } }
+    return (await miniProgram.handle(request)) ?? (await openPlatform.handle(request)) ?? (await pay.handle(request)) ?? { status: 404, body: { code: 'NOT_FOUND', message: '404 page not found' } }
   }
 
   const server = createServer((incoming, response) => {
@@ -136,6 +152,7 @@ export async function startWeixinStandIn({ now = () => Date.now() }: StandInOpti
     keys,
     behaviour,
     miniProgram,
+    openPlatform,
     pay,
     /** Back to answering at once, notifying once. */
     reset() {

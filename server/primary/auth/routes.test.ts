@@ -130,6 +130,14 @@ describe('app Weixin sign-in (auth/app_login_by_weixin)', () => {
     expect(data.userInfo.nickName).toBe('App 用户')
   })
 
+  it('signs the same identity in by the Weixin SDK\'s authorisation code, once', async () => {
+    const byToken = await expectSignedIn(await login({ openid: identity, access_token: await weixinCode(identity) }))
+    const code = await weixinCode(identity)
+    const byCode = await expectSignedIn(await login({ code }))
+    expect(byCode.userInfo.userId).toBe(byToken.userInfo.userId)
+    expect((await login({ code })).errno).toBe(AuthErrno.weixinRefused)
+  })
+
   it.each([
     ['an openid with a token of another identity', async () => ({ openid: identity, access_token: await weixinCode('sim-someone-else') })],
     ['an openid with a made-up token', async () => ({ openid: identity, access_token: 'made-up' })],

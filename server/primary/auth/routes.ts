@@ -27,16 +27,16 @@ import { createSession, revokeSession, revokeUserSessions, tokenOf } from '../co
 import { baseUrlOf, urlMaker } from '../../http/urls'
 import { toUserRecord } from './userRecord'
 import { createVerificationCodes, type RandomBelow, type SmsSender } from './verificationCodes'
-import { weixinAccount } from './weixinAccounts'
-import type { WeixinCodeExchange } from './weixinCodes'
+import { weixinAccount, withFallback } from './weixinAccounts'
+import type { AppIdentity, WeixinCodeExchange } from './weixinCodes'
 
 // Sign-in, sign-out, registration and password reset. Each sign-in starts a new session.
 //
 // POST auth/login_by_weixin      { code, userInfo?, shareUserId? }                 -> { userInfo, token }
-// POST auth/app_login_by_weixin  { authResult: { openid, access_token }, userInfo?, shareUserId? } -> { userInfo, token }
+// POST auth/app_login_by_weixin  { authResult: { code } or { openid, access_token }, userInfo?, shareUserId? } -> { userInfo, token }
 //   errno 706: the code (the access token) is unknown, used, expired, or names another identity;
-//     in live mode the app's OAuth sign-in is always refused so: its token is the open
-//     platform's, which live mode does not check yet (the mini program's code is)
+//     in live mode the app's code is traded with Weixin's open platform (refused so while the
+//     app's AppID is not set), and an { openid, access_token } result is always refused so
 //   errno 707: Weixin did not answer (down, slow, or no reply of its API)
 // POST auth/login                { username (or the mobile number), password }    -> { userInfo, token }
 //   errno 700: "账号或密码不正确" for an unknown name, a wrong password and a locked account alike
@@ -127,36 +127,40 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PrimaryContext, { 
     return ok({ userInfo: toUserRecord(account, toUrl), token })
   }
 
-  /** The Weixin identity of a code; null when Weixin knows no such code, undefined when Weixin is out of reach. */
-  async function weixinIdentity(request: FastifyRequest, code: string): Promise<string | null | undefined> {
+  /** Who a code names, by `exchange`; null when Weixin knows no such code, undefined when Weixin is out of reach. */
+  async function traded<T>(request: FastifyRequest, exchange: () => Promise<T | null>): Promise<T | null | undefined> {
     try {
-      return await weixin.exchangeWeixinCode(code)
+      return await exchange()
     } catch (error) {
       request.log.warn({ err: error }, 'Weixin code exchange failed')
       return undefined
     }
   }
 
-  async function weixinSignIn(
-    request: FastifyRequest,
-    code: string,
-    claimedOpenid: string | null,
-    body: AuthLoginByWeixinBody | AppAuthLoginByWeixinBody,
-  ) {
-    const identity = await weixinIdentity(request, code)
-    if (identity === undefined) return fail(AuthErrno.weixinUnavailable, '微信登录暂不可用')
-    if (identity === null || (claimedOpenid !== null && claimedOpenid !== identity)) return fail(AuthErrno.weixinRefused, '微信登录失败，请重试')
-    const account = await db.exclusive(weixinIdentityLock(identity), (t) => weixinAccount(t, identity, body.userInfo, body.shareUserId, clock.now()))
+  /** The Weixin identity of a mini program code (or the simulator's); null when refused, undefined when Weixin is out of reach. */
+  const weixinIdentity = (request: FastifyRequest, code: string) => traded(request, () => weixin.exchangeWeixinCode(code))
+
+  /** Signs in the identity a code names (the profile sent filled in by Weixin's where it has none); `claimedOpenid` must match it. */
+  async function weixinSignIn(request: FastifyRequest, named: AppIdentity | null | undefined, claimedOpenid: string | null, body: AuthLoginByWeixinBody | AppAuthLoginByWeixinBody) {
+    if (named === undefined) return fail(AuthErrno.weixinUnavailable, '微信登录暂不可用')
+    if (named === null || (claimedOpenid !== null && claimedOpenid !== named.identity)) return fail(AuthErrno.weixinRefused, '微信登录失败，请重试')
+    const { identity } = named
+    const profile = withFallback(body.userInfo, named.profile)
+    const account = await db.exclusive(weixinIdentityLock(identity), (t) => weixinAccount(t, identity, profile, body.shareUserId, clock.now()))
     return signIn(request, account)
   }
 
-  route(app, endpoints.AuthLoginByWeixin, (request) =>
-    weixinSignIn(request, request.body.code, null, request.body),
+  /** An identity traded from a code, as the sign-in takes it (no profile from Weixin). */
+  const asNamed = (identity: string | null | undefined) => (typeof identity === 'string' ? { identity } : identity)
+
+  route(app, endpoints.AuthLoginByWeixin, async (request) =>
+    weixinSignIn(request, asNamed(await weixinIdentity(request, request.body.code)), null, request.body),
   )
 
-  route(app, endpoints.AppAuthLoginByWeixin, (request) => {
-    const { openid, access_token: accessToken } = request.body.authResult
-    return weixinSignIn(request, accessToken, openid, request.body)
+  route(app, endpoints.AppAuthLoginByWeixin, async (request) => {
+    const result = request.body.authResult
+    if ('code' in result) return weixinSignIn(request, await traded(request, () => weixin.exchangeAppCode(result.code)), null, request.body)
+    return weixinSignIn(request, asNamed(await weixinIdentity(request, result.access_token)), result.openid, request.body)
   })
 
   route(app, endpoints.AuthLoginByAccount, async (request) => {

@@ -22,6 +22,16 @@ export function profileChange(profile: WeixinUserProfile | undefined): ProfileCh
   return change
 }
 
+/** The profile the app sent, each field it left empty taken from Weixin's own (the app's sign-in by code gets none on the phone). */
+export function withFallback(sent: WeixinUserProfile | undefined, fromWeixin: WeixinUserProfile | undefined): WeixinUserProfile | undefined {
+  if (!fromWeixin) return sent
+  return {
+    nickName: sent?.nickName?.trim() ? sent.nickName : fromWeixin.nickName,
+    avatarUrl: sent?.avatarUrl?.trim() ? sent.avatarUrl : fromWeixin.avatarUrl,
+    gender: sent?.gender ?? fromWeixin.gender,
+  }
+}
+
 /** The inviting user named by a shared link, when that is an existing user other than nobody. */
 export async function invitingUserId(q: Query, shareUserId: number | string | undefined): Promise<number | null> {
   const text = String(shareUserId ?? '').trim()

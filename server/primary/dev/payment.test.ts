@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Db } from '../../db/open'
 import { TEST_NOW, testClock, testDatabase } from '../../testSupport'
 import { PREPAY_TTL_MS, createSimulatedPaymentService, httpDelivery, paymentParameters, type PaymentNotification } from './payment'
@@ -15,7 +15,7 @@ beforeAll(async () => {
 })
 afterAll(() => db.close())
 
-function setup(acknowledge = true) {
+function setup(acknowledge = true, notificationDelayMs = 0) {
   const clock = testClock()
   const delivered: { url: string; notification: PaymentNotification }[] = []
   const service = createSimulatedPaymentService({
@@ -24,6 +24,7 @@ function setup(acknowledge = true) {
     appId: 'wxsimulated',
     mchId: '1900000001',
     merchantKey: KEY,
+    notificationDelayMs,
     deliver: async (url, notification) => {
       delivered.push({ url, notification })
       return acknowledge
@@ -84,6 +85,26 @@ describe('the simulated payment service', () => {
     const { params } = await prepared()
     expect((await Promise.all([service.pay(params), service.pay(params)])).sort()).toEqual(['paid', 'unknown'])
     expect(delivered).toHaveLength(1)
+  })
+
+  it('told to notify late, takes the money at once, answers queries with it, and notifies after the delay', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      const { service, delivered, prepared } = setup(false, 3000)
+      const { params } = await prepared()
+      expect(await service.pay(params)).toBe('paid')
+      expect(delivered).toEqual([])
+      expect(await service.queryOrder('20261223001')).toMatchObject({ state: 'paid', payment: { outTradeNo: '20261223001', totalFee: 11980, success: true } })
+      vi.advanceTimersByTime(2999)
+      expect(delivered).toEqual([])
+      vi.advanceTimersByTime(1)
+      expect(delivered).toHaveLength(1)
+      // Not acknowledged: the money stays taken, as Weixin keeps it.
+      await vi.runAllTimersAsync()
+      expect(await service.queryOrder('20261223001')).toMatchObject({ state: 'paid' })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a notification the shop does not acknowledge leaves the prepay unpaid', async () => {

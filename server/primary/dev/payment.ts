@@ -15,7 +15,10 @@ import type { NotificationReading, PaymentService, PrepayRequest } from '../orde
 // pays, hands the signed parameters back. The service checks their signature as Weixin
 // would, then sends the payment notification, signed with the merchant key, to the shop's
 // notification address over HTTP: the shop's side cannot tell it from the real service.
-// The notification is JSON with Weixin's field names (the real service sends XML).
+// The notification is JSON with Weixin's field names (the real service sends XML). Told to
+// notify late (WEIXIN_SIMULATOR_NOTIFICATION_DELAY_MS), it takes the money at once and sends
+// the notification after the delay, as Weixin may: the shop then learns of the payment by
+// asking (queryOrder) before the notification comes.
 //
 // POST /wx/dev/weixin/payment/query  { prepayId }  ->  { prepayId, orderSn, totalFee, amount }
 //   errno 404: no such prepay, or it has expired
@@ -84,6 +87,8 @@ export interface SimulatedPaymentOptions {
   appId?: string
   mchId?: string
   deliver?: NotificationDelivery
+  /** How long the notification waits after the payment; 0 sends it at once and waits for the shop's acknowledgement. */
+  notificationDelayMs?: number
 }
 
 const MAX_NOTIFICATION_FIELDS = 64
@@ -124,7 +129,7 @@ function weixinTime(ms: number): string {
 }
 
 export function createSimulatedPaymentService(options: SimulatedPaymentOptions): SimulatedPaymentService {
-  const { q, clock, merchantKey, appId = SIMULATED_APP_ID, mchId = SIMULATED_MCH_ID } = options
+  const { q, clock, merchantKey, appId = SIMULATED_APP_ID, mchId = SIMULATED_MCH_ID, notificationDelayMs = 0 } = options
   const deliver = options.deliver ?? httpDelivery
   const prepays = () => q.selectFrom('weixin_simulator_prepays')
 
@@ -153,6 +158,8 @@ export function createSimulatedPaymentService(options: SimulatedPaymentOptions):
 
   return {
     appId,
+    // The app pays through the same simulated service (its payment simulator): one application for both.
+    appPayAppId: appId,
     mchId,
     unifiedOrder,
     async prepay(request, now) {
@@ -205,7 +212,13 @@ export function createSimulatedPaymentService(options: SimulatedPaymentOptions):
         transaction_id: transactionOf(prepayId),
         time_end: weixinTime(clock.now()),
       }
-      const acknowledged = await deliver(entry.notify_url, { ...fields, sign: sign(fields, merchantKey) }).catch(() => false)
+      const notification = { ...fields, sign: sign(fields, merchantKey) }
+      if (notificationDelayMs > 0) {
+        // The money is taken: a late notification the shop misses changes nothing, its query still says paid.
+        setTimeout(() => void deliver(entry.notify_url, notification).catch(() => false), notificationDelayMs).unref()
+        return 'paid'
+      }
+      const acknowledged = await deliver(entry.notify_url, notification).catch(() => false)
       if (acknowledged) return 'paid'
       await q.updateTable('weixin_simulator_prepays').set({ paid: 0 }).where('prepay_id', '=', prepayId).execute()
       return 'notAcknowledged'

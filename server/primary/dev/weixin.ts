@@ -55,6 +55,11 @@ export function createWeixinSimulator(q: Query, clock: Clock): WeixinSimulator {
     issueCode: issue,
     issuePhoneCode: (mobile) => issue(PHONE + mobile),
     exchangeWeixinCode: (code) => trade(code, false),
+    // One simulated identity per browser or app, whichever way it signs in.
+    exchangeAppCode: async (code) => {
+      const identity = await trade(code, false)
+      return identity === null ? null : { identity }
+    },
     exchangePhoneCode: (code) => trade(code, true),
   }
 }

@@ -4,7 +4,7 @@ import { Errno } from '../../../contract/primary/envelope'
 import { fail, ok } from '../common/envelope'
 import { route } from '../../http/route'
 import { API_PREFIX, type PrimaryContext } from '../common/context'
-import type { PaymentService } from './paymentService'
+import { payeeOf, type PaymentService } from './paymentService'
 import { ORDER_REFUSED, createOrderQueries } from './routes'
 import { allows, isOrderState } from './orderStates'
 import { askWeixin, takePayment, type TakenVerdict } from './takePayment'
@@ -16,15 +16,17 @@ import { isWeixinOutOfReach, weixinBusy } from './paymentBusy'
 
 // Paying an order with Weixin payment.
 //
-// POST order/prepay (signed in; orderId): opens a payment for the user's own order while it
+// POST order/prepay (signed in; orderId, tradeType "JSAPI" (default) or "APP"): opens a
+//   payment for the user's own order while it
 //   awaits payment, over the order's stored amount, and answers the parameters for Weixin's
 //   payment, signed for it. The notification address is the server's own (the public base
 //   URL, else the address it listens on), never one a request's Host names. Limited per
 //   client (clientLimits.ts); the payment service keeps one open payment per order.
 //   errno 404: no such order of this user; errno 409: the order does not await payment (or
 //   was cancelled while this prepay waited for it);
-//   errno 403: live payment needs the shopper's Weixin identity (an account that never
-//   signed in with Weixin); errno 409 "订单已支付": Weixin refused the prepay and says the
+//   errno 403: live JSAPI payment needs the shopper's Weixin identity (an account that never
+//   signed in with Weixin); errno 403 also for an APP payment while the app's is not set up;
+//   errno 409 "订单已支付": Weixin refused the prepay and says the
 //   order is paid (its notification is late), which is now taken; HTTP 503 "busy": Weixin did
 //   not answer (nothing was opened here), or another request holds the order (a cancel, the
 //   time-out's or another prepay's ask of Weixin)
@@ -37,6 +39,7 @@ import { isWeixinOutOfReach, weixinBusy } from './paymentBusy'
 //   Refusals name their reason (simulator: errno 402; live: HTTP 400 with code "FAIL").
 
 export const PAY_NOTIFY_PATH = 'order/payNotify'
+export const APP_PAY_OFF = 'App内暂不支持微信支付，请在微信小程序中付款'
 
 const VERDICT_MESSAGES: Record<Exclude<TakenVerdict, 'markPaid' | 'alreadyTaken'> | NotificationRefusal, string> = {
   badSignature: '签名不对',
@@ -54,7 +57,7 @@ const VERDICT_MESSAGES: Record<Exclude<TakenVerdict, 'markPaid' | 'alreadyTaken'
 export function orderPaymentRoutes(app: FastifyInstance, ctx: PrimaryContext, service: PaymentService, reconciler: Reconciler): void {
   const { db, clock, publicBaseUrl } = ctx
   const q = db.query
-  const payee = { appId: service.appId, mchId: service.mchId }
+  const payee = payeeOf(service)
   const orders = createOrderQueries(q)
 
   /** True when Weixin says the order is paid, the payment now taken; false when not, or when Weixin does not say. */
@@ -71,12 +74,15 @@ export function orderPaymentRoutes(app: FastifyInstance, ctx: PrimaryContext, se
     const order = await orders.own(request.userId, request.body.orderId)
     if (!order) return fail(Errno.notFound, '订单不存在')
     if (!isOrderState(order.order_status) || !allows(order.order_status, 'pay')) return fail(ORDER_REFUSED, '订单不能支付')
+    const tradeType = request.body.tradeType ?? 'JSAPI'
+    if (tradeType === 'APP' && !service.appPayAppId) return fail(Errno.forbidden, APP_PAY_OFF)
     const payer = await q.selectFrom('users').select('weixin_openid').where('id', '=', request.userId).executeTakeFirst()
     let params
     try {
       params = await reconciler.opening(order.id, order.order_sn, () =>
         service.prepay(
           {
+            tradeType,
             outTradeNo: order.order_sn,
             totalFee: order.actual_price_cents,
             description: `订单 ${order.order_sn}`,

@@ -6,7 +6,7 @@ import { judgePayment, type NotifiedOrder } from './payNotification'
 import type { ReportedPayment } from './paymentService'
 import { sign } from './paySign'
 
-const PAYEE = { appId: 'wxsimulated', mchId: '1900000001' }
+const PAYEE = { appIds: ['wxsimulated', 'wxsimulatedapp'], mchId: '1900000001' }
 const payment: ReportedPayment = { appId: 'wxsimulated', mchId: '1900000001', outTradeNo: '20261223001', transactionId: 'sim1', totalFee: 11980, success: true }
 const awaiting: NotifiedOrder = { orderState: OrderState.awaitingPayment, actualPriceFen: 11980, payId: null }
 const paidBySim1: NotifiedOrder = { orderState: OrderState.paid, actualPriceFen: 11980, payId: 'sim1' }
@@ -21,7 +21,9 @@ describe('a reported payment', () => {
     ['an unknown order', 'unknownOrder', {}, null],
     ['a cancelled order', 'notPayable', {}, { ...awaiting, orderState: OrderState.cancelled }],
     ['no success', 'notSuccess', { success: false }, awaiting],
+    ['a success of the app\'s own application', 'markPaid', { appId: 'wxsimulatedapp' }, awaiting],
     ['another application', 'otherPayee', { appId: 'wxsomeoneelse' }, awaiting],
+    ['no application', 'otherPayee', { appId: '' }, awaiting],
     ['another merchant', 'otherPayee', { mchId: '1900000002' }, awaiting],
     ['no merchant', 'otherPayee', { mchId: '' }, awaiting],
   ])('%s: %s', (_case, verdict, change, order) => {
@@ -29,7 +31,7 @@ describe('a reported payment', () => {
   })
 
   it('matches no payment while the shop has no payee ids', () => {
-    expect(judgePayment({ ...payment, appId: '', mchId: '' }, { appId: '', mchId: '' }, awaiting)).toBe('otherPayee')
+    expect(judgePayment({ ...payment, appId: '', mchId: '' }, { appIds: [''], mchId: '' }, awaiting)).toBe('otherPayee')
   })
 })
 
@@ -55,7 +57,7 @@ describe('the simulator\'s notification as read', () => {
   ])('%s', async (_case, body, reading) => {
     const db = await testDatabase({ seeded: false })
     try {
-      const service = createSimulatedPaymentService({ q: db.query, clock: testClock(), merchantKey: KEY, appId: PAYEE.appId, mchId: PAYEE.mchId })
+      const service = createSimulatedPaymentService({ q: db.query, clock: testClock(), merchantKey: KEY, appId: PAYEE.appIds[0], mchId: PAYEE.mchId })
       expect(service.readNotification({}, JSON.stringify(body), 0)).toEqual(reading)
       expect(service.readNotification({}, 'not json', 0)).toEqual({ refused: 'malformed' })
     } finally {

@@ -14,9 +14,9 @@ export interface NotifiedOrder {
   payId: string | null
 }
 
-/** Who the shop is at the payment service: its application and merchant ids. */
+/** Who the shop is at the payment service: its applications' ids (the mini program's, the app's) and its merchant id. */
 export interface PayeeIds {
-  appId: string
+  appIds: readonly string[]
   mchId: string
 }
 
@@ -25,7 +25,7 @@ export type PaymentVerdict = 'markPaid' | 'alreadyTaken' | 'notSuccess' | 'other
 export function judgePayment(payment: ReportedPayment, payee: PayeeIds, order: NotifiedOrder | null): PaymentVerdict {
   if (!payment.success) return 'notSuccess'
   // An empty id (no payment service configured) matches nothing.
-  if (!payee.appId || !payee.mchId || payment.appId !== payee.appId || payment.mchId !== payee.mchId) return 'otherPayee'
+  if (!payment.appId || !payee.mchId || !payee.appIds.includes(payment.appId) || payment.mchId !== payee.mchId) return 'otherPayee'
   if (!order) return 'unknownOrder'
   if (payment.totalFee !== order.actualPriceFen) return 'wrongAmount'
   if (order.orderState === OrderState.awaitingPayment) return 'markPaid'

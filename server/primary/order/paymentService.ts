@@ -4,8 +4,15 @@
 /** The development merchant key of the simulator; a deployment sets its own in WEIXIN_PAY_KEY. */
 export const DEFAULT_WEIXIN_PAY_KEY = 'tamsel-dev-merchant-key-00000000'
 
+/**
+ * Weixin Pay's product the payment is made with: the mini program's (JSAPI, paid by the
+ * shopper's openid) or the app's (APP, through the Weixin SDK under the app's own AppID).
+ */
+export type TradeType = 'JSAPI' | 'APP'
+
 /** What the shop sends to Weixin to open a payment. */
 export interface PrepayRequest {
+  tradeType: TradeType
   outTradeNo: string
   /** In fen, from the order's stored price. */
   totalFee: number
@@ -17,13 +24,25 @@ export interface PrepayRequest {
   payerOpenid: string | null
 }
 
-/** The five signed parameters the app hands to Weixin's payment unchanged. */
+/** The order record the app's Weixin SDK takes, signed over its appid, timestamp, noncestr and prepayid. */
+export interface AppOrderInfo {
+  appid: string
+  partnerid: string
+  prepayid: string
+  package: string
+  noncestr: string
+  timestamp: string
+  sign: string
+}
+
+/** The five signed parameters the app hands to Weixin's payment unchanged; for an APP payment also the SDK's order record. */
 export interface PaymentParameters {
   timeStamp: string
   nonceStr: string
   packageValue: string
   signType: string
   paySign: string
+  orderInfo?: AppOrderInfo
 }
 
 /** A payment as Weixin reports it, by notification or by query. */
@@ -83,9 +102,12 @@ type Headers = Record<string, string | string[] | undefined>
 
 /** Weixin's side of a payment as the shop sees it. Its calls throw when Weixin does not answer. */
 export interface PaymentService {
+  /** The mini program's AppID (JSAPI payments). */
   readonly appId: string
+  /** The app's own AppID (APP payments); null when the app's payment is not set up. */
+  readonly appPayAppId: string | null
   readonly mchId: string
-  /** Opens the order's payment (or answers its open one again) and signs the app's parameters; null when the shopper cannot pay this way. */
+  /** Opens the order's payment (or answers its open one again) and signs the app's parameters; null when the shopper cannot pay this way (JSAPI without the shopper's openid). */
   prepay(request: PrepayRequest, now: number): Promise<PaymentParameters | null>
   /** Closes the order's open payment (the shop cancelled the order): it can no longer be paid. */
   closeOrder(outTradeNo: string): Promise<void>
@@ -99,3 +121,9 @@ export interface PaymentService {
   /** How a notification is answered, so that Weixin stops (accepted) or sends again (refused). */
   acknowledge(accepted: boolean, message: string): { status: number; body: object | null }
 }
+
+/** Whom a reported payment must name: any of the shop's applications, and its merchant. */
+export const payeeOf = (service: Pick<PaymentService, 'appId' | 'appPayAppId' | 'mchId'>) => ({
+  appIds: service.appPayAppId ? [service.appId, service.appPayAppId] : [service.appId],
+  mchId: service.mchId,
+})

@@ -231,7 +231,8 @@ describe('order/prepay', () => {
     const id = await orderIn(S.awaitingPayment)
     const reply = await callEndpoint(server, endpoints.OrderPrepay, { orderId: id }, { as: DEMO_USER.id })
     expect(Value.Errors(PrepayReply, reply).First()).toBeUndefined()
-    const { paySign, packageValue, ...rest } = reply.data
+    const { paySign, packageValue, orderInfo, ...rest } = reply.data
+    expect(orderInfo).toBeUndefined()
     expect(packageValue).toMatch(/^prepay_id=wx[0-9a-f]{32}$/)
     // Weixin's payment refuses any other sign type for this signature.
     expect(rest.signType).toBe('HMAC-SHA256')

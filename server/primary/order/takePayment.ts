@@ -2,7 +2,7 @@ import { isUniqueViolation, type Db } from '../../db/open'
 import { OrderState } from '../../../contract/primary/states'
 import { recordCommission } from '../brokerage/earning'
 import { judgePayment, type PayeeIds, type PaymentVerdict } from './payNotification'
-import type { PaymentService, ReportedPayment, TradeState } from './paymentService'
+import { payeeOf, type PaymentService, type ReportedPayment, type TradeState } from './paymentService'
 
 // Takes a payment Weixin reported, by notification or by query, into the order: exactly once
 // whoever reports it first (one conditional update; a transaction pays one order), with the
@@ -45,6 +45,6 @@ export async function takePayment(db: Db, payment: ReportedPayment, payee: Payee
 export async function askWeixin(db: Db, payments: PaymentService, orderSn: string, now: () => number): Promise<{ paid: boolean; state: TradeState['state'] }> {
   const trade = await payments.queryOrder(orderSn)
   if (trade.state !== 'paid') return { paid: false, state: trade.state }
-  const verdict = await takePayment(db, trade.payment, { appId: payments.appId, mchId: payments.mchId }, now())
+  const verdict = await takePayment(db, trade.payment, payeeOf(payments), now())
   return { paid: verdict === 'markPaid' || verdict === 'alreadyTaken', state: trade.state }
 }

@@ -48,14 +48,51 @@ describe('sign-in and the phone number in live mode', () => {
     expect(again.errno).toBe(706)
   })
 
-  it('refuses the app\'s OAuth sign-in, whose token it cannot check yet, creating no account', async () => {
-    const before = await server.db.query.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-    // The Weixin SDK's OAuth access token, which is no mini program code.
-    const authResult = { openid: OPENID, access_token: 'ACCESS_TOKEN_OF_THE_OPEN_PLATFORM_0000000000' }
-    const reply = (await server.app.inject({ method: 'POST', url: '/wx/auth/app_login_by_weixin', payload: { authResult } })).json()
-    expect(reply.errno).toBe(706)
-    const after = await server.db.query.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-    expect(Number(after.n)).toBe(Number(before.n))
+  const appLogin = async (target: TestServer, authResult: Record<string, unknown>) =>
+    (await target.app.inject({ method: 'POST', url: '/wx/auth/app_login_by_weixin', payload: { authResult, userInfo: { nickName: 'App 用户' } } })).json()
+  const userCount = async (target: TestServer) =>
+    Number((await target.db.query.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+
+  it('trades the app\'s authorisation code on the open platform for a new shopper\'s account, once', async () => {
+    const before = await userCount(server)
+    const code = standIn.openPlatform.issueAppCode('oApp_new_shopper_0000000001')
+    const first = await appLogin(server, { code })
+    expect(first).toMatchObject({ errno: 0, data: { userInfo: { nickName: 'App 用户' } } })
+    expect(await userCount(server)).toBe(before + 1)
+    expect(await sqlRow(server.db, 'SELECT weixin_openid FROM users WHERE id = ?', first.data.userInfo.userId)).toEqual({ weixin_openid: 'oApp_new_shopper_0000000001' })
+    expect((await appLogin(server, { code })).errno).toBe(706)
+    // A mini program's code is no app code.
+    expect((await appLogin(server, { code: standIn.miniProgram.issueCode(OPENID) })).errno).toBe(706)
+  })
+
+  it('takes the shopper\'s name and picture from Weixin where the app sent none', async () => {
+    const openid = 'oApp_profiled_shopper_00001'
+    standIn.openPlatform.setProfile(openid, { nickname: '瓷砖王师傅', headimgurl: 'https://thirdwx.qlogo.cn/mmopen/face/132', sex: 1 })
+    const code = standIn.openPlatform.issueAppCode(openid)
+    const reply = (await server.app.inject({ method: 'POST', url: '/wx/auth/app_login_by_weixin', payload: { authResult: { code }, userInfo: {} } })).json()
+    expect(reply).toMatchObject({ errno: 0, data: { userInfo: { nickName: '瓷砖王师傅', avatarUrl: 'https://thirdwx.qlogo.cn/mmopen/face/132' } } })
+  })
+
+  it.each<[string, () => Record<string, unknown>, number]>([
+    ['an OAuth result with an access token, which it cannot check', () => ({ openid: OPENID, access_token: 'ACCESS_TOKEN_OF_THE_OPEN_PLATFORM_0000000000' }), 706],
+    ['a code while the open platform is down', () => ((standIn.behaviour.down = true), { code: standIn.openPlatform.issueAppCode('oApp_down') }), 707],
+  ])('refuses %s, creating no account', async (_case, authResult, errno) => {
+    const before = await userCount(server)
+    expect((await appLogin(server, authResult())).errno).toBe(errno)
+    expect(await userCount(server)).toBe(before)
+  })
+
+  it('refuses the app\'s sign-in while the app\'s AppID is not set, asking Weixin nothing', async () => {
+    const { openApp: _, ...withoutApp } = standInLiveSettings(standIn)
+    const other = await startTestServer({ weixinMode: 'live', weixinLive: withoutApp })
+    try {
+      const code = standIn.openPlatform.issueAppCode('oApp_unconfigured')
+      expect((await appLogin(other, { code })).errno).toBe(706)
+      // Still good: nobody traded it.
+      expect((await appLogin(server, { code })).errno).toBe(0)
+    } finally {
+      await other.close()
+    }
   })
 
   it('binds the number the phone-number button\'s code names', async () => {
@@ -175,6 +212,58 @@ describe('payment in live mode', () => {
       expect((await prepay(order.id)).json()).toMatchObject({ errno: 403 })
     } finally {
       await server.db.query.updateTable('users').set({ weixin_openid: OPENID }).where('id', '=', DEMO_USER.id).execute()
+    }
+  })
+})
+
+describe('the app\'s payment in live mode', () => {
+  const appPrepay = async (orderId: number) =>
+    (await server.app.inject({ method: 'POST', url: '/wx/order/prepay', payload: { orderId, tradeType: 'APP' }, headers: await server.signedIn() })).json()
+
+  it('opens an APP payment under the app\'s AppID, hands the SDK its signed order record, and the notification marks it paid', async () => {
+    const order = await newOrder()
+    // The app's payment names no payer: an account without a Weixin identity pays too.
+    await server.db.query.updateTable('users').set({ weixin_openid: null }).where('id', '=', DEMO_USER.id).execute()
+    try {
+      const { errno, data } = await appPrepay(order.id)
+      expect(errno).toBe(0)
+      const trade = standIn.pay.trades.get(order.order_sn)!
+      expect(trade).toMatchObject({ appid: standIn.keys.openAppId, trade_type: 'APP', total: order.actual_price_cents, notify_url: notifyUrl })
+      expect(data.orderInfo).toEqual({
+        appid: standIn.keys.openAppId, partnerid: standIn.keys.mchId, prepayid: trade.prepay_id, package: 'Sign=WXPay',
+        noncestr: data.nonceStr, timestamp: data.timeStamp, sign: data.paySign,
+      })
+      expect(data).toMatchObject({ packageValue: 'Sign=WXPay', signType: 'RSA' })
+      expect(standIn.pay.payApp(data.orderInfo)).toBe('paid')
+      await standIn.pay.settled()
+      expect(standIn.pay.sent.at(-1)).toMatchObject({ event: 'TRANSACTION.SUCCESS', status: 204 })
+      expect(await orderRow(order.id)).toMatchObject({ order_status: OrderState.paid, pay_id: trade.transaction_id })
+    } finally {
+      await server.db.query.updateTable('users').set({ weixin_openid: OPENID }).where('id', '=', DEMO_USER.id).execute()
+    }
+  })
+
+  it.each<[string, () => Record<string, string>]>([
+    ['another prepay id', () => ({ prepayid: 'wx0000000000000000000000000000' })],
+    ['another time stamp', () => ({ timestamp: '1' })],
+    ['the mini program\'s AppID', () => ({ appid: standIn.keys.appId })],
+  ])('its order record with %s is refused by the SDK, the order unpaid', async (_case, change) => {
+    const order = await newOrder()
+    const { data } = await appPrepay(order.id)
+    expect(standIn.pay.payApp({ ...data.orderInfo, ...change() })).toBe('badSignature')
+    expect((await orderRow(order.id)).order_status).toBe(OrderState.awaitingPayment)
+  })
+
+  it('refuses the app\'s payment, asking Weixin Pay nothing, while the app\'s AppID is not set', async () => {
+    const { openApp: _, ...withoutApp } = standInLiveSettings(standIn)
+    const other = await startTestServer({ weixinMode: 'live', weixinLive: withoutApp })
+    try {
+      const order = await addAwaitingOrder(other.db, DEMO_USER.id)
+      const reply = await other.app.inject({ method: 'POST', url: '/wx/order/prepay', payload: { orderId: order.id, tradeType: 'APP' }, headers: await other.signedIn() })
+      expect(reply.json()).toMatchObject({ errno: 403, errmsg: 'App内暂不支持微信支付，请在微信小程序中付款' })
+      expect(standIn.pay.trades.has(order.order_sn)).toBe(false)
+    } finally {
+      await other.close()
     }
   })
 })

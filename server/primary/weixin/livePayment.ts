@@ -1,13 +1,16 @@
-import type { NotificationRefusal, PaymentService, RefundStatus, ReportedPayment, ReportedRefund, TradeState } from '../order/paymentService'
+import type { NotificationRefusal, PaymentService, PrepayRequest, RefundStatus, ReportedPayment, ReportedRefund, TradeState } from '../order/paymentService'
 import { PayUnavailableError, type PayV3Call } from './payV3Client'
-import { decryptResource, jsapiPaymentParameters, verifySigned, type EncryptedResource, type Merchant, type PlatformKey } from './payV3Crypto'
+import { appPaymentParameters, decryptResource, jsapiPaymentParameters, verifySigned, type EncryptedResource, type Merchant, type PlatformKey } from './payV3Crypto'
 
-// Weixin Pay's API v3 as the shop's payment service: the mini program's JSAPI prepay, the
-// order query, the close, and the payment notification (Weixin Pay's signature, a fresh time
-// stamp, the resource deciphered with the APIv3 key).
+// Weixin Pay's API v3 as the shop's payment service: the mini program's JSAPI prepay and the
+// app's APP prepay (under the app's own AppID, bound to the same merchant), the order query,
+// the close, and the payment notification (Weixin Pay's signature, a fresh time stamp, the
+// resource deciphered with the APIv3 key).
 
 export interface LivePaymentOptions {
   appId: string
+  /** The app's own AppID for its payments; null when the app does not pay with Weixin. */
+  appPayAppId: string | null
   merchant: Merchant
   platformKey: PlatformKey
   /** The APIv3 key (32 characters) the notifications' resources are enciphered with. Never logged. */
@@ -91,16 +94,34 @@ function openNotification(headers: Record<string, string | string[] | undefined>
   }
 }
 
-export function createLivePaymentService({ appId, merchant, platformKey, apiV3Key, call }: LivePaymentOptions): PaymentService {
+export function createLivePaymentService({ appId, appPayAppId, merchant, platformKey, apiV3Key, call }: LivePaymentOptions): PaymentService {
   const mchId = merchant.mchId
   const orderPath = (outTradeNo: string) => `/v3/pay/transactions/out-trade-no/${encodeURIComponent(outTradeNo)}`
   const unexpected = (what: string, status: number, body: Record<string, unknown> | null) =>
     new PayUnavailableError(`Weixin Pay refused ${what}: HTTP ${status} ${text(body?.code)} ${text(body?.message)}`.trim())
 
+  /** The app's payment needs no payer: whoever's Weixin the app opens pays. */
+  async function appPrepay(request: PrepayRequest, now: number) {
+    if (!appPayAppId) throw new PayUnavailableError('the app\'s Weixin payment is not set up')
+    const { status, body } = await call('POST', '/v3/pay/transactions/app', {
+      appid: appPayAppId,
+      mchid: mchId,
+      description: request.description,
+      out_trade_no: request.outTradeNo,
+      notify_url: request.notifyUrl,
+      amount: { total: request.totalFee, currency: 'CNY' },
+    })
+    const prepayId = text(body?.prepay_id)
+    if (status !== 200 || !prepayId) throw unexpected('the app prepay', status, body)
+    return appPaymentParameters(appPayAppId, mchId, prepayId, merchant.privateKey, now)
+  }
+
   return {
     appId,
+    appPayAppId,
     mchId,
     async prepay(request, now) {
+      if (request.tradeType === 'APP') return appPrepay(request, now)
       if (!request.payerOpenid) return null
       const { status, body } = await call('POST', '/v3/pay/transactions/jsapi', {
         appid: appId,

@@ -6,9 +6,11 @@ import type { PaymentService } from '../order/paymentService'
 import { sharedAccessTokens } from './accessToken'
 import { createLivePaymentService } from './livePayment'
 import { fetchStableToken, miniProgramExchange } from './miniProgramApi'
+import { appCodeExchange } from './openPlatformApi'
 import { payV3Client } from './payV3Client'
 
-// Live mode: Weixin's own servers for sign-in and the phone number, Weixin Pay for payment.
+// Live mode: Weixin's own servers for sign-in (the mini program's and, on the open platform,
+// the app's) and the phone number, Weixin Pay for payment.
 
 export const WEIXIN_API_BASE_URL = 'https://api.weixin.qq.com'
 export const WEIXIN_PAY_API_BASE_URL = 'https://api.mch.weixin.qq.com'
@@ -27,6 +29,8 @@ export interface WeixinLiveSettings {
   payPublicKey: KeyObject
   /** 32 characters: the key notifications are enciphered with. */
   apiV3Key: string
+  /** The app's own AppID and AppSecret on Weixin's open platform (its sign-in and payment); absent when the app is not set up. */
+  openApp?: { appId: string; appSecret: string }
   apiBaseUrl: string
   payApiBaseUrl: string
   timeoutMs: number
@@ -39,7 +43,7 @@ export function createLiveWeixin(settings: WeixinLiveSettings, db: Db, clock: Cl
   const platformKey = { id: settings.payPublicKeyId, publicKey: settings.payPublicKey }
   const call = payV3Client({ baseUrl: settings.payApiBaseUrl, merchant, platformKey, clock, timeoutMs: settings.timeoutMs })
   return {
-    exchange: miniProgramExchange(api, tokens),
-    payments: createLivePaymentService({ appId: settings.appId, merchant, platformKey, apiV3Key: settings.apiV3Key, call }),
+    exchange: { ...miniProgramExchange(api, tokens), exchangeAppCode: appCodeExchange(settings.openApp && { ...settings.openApp, baseUrl: settings.apiBaseUrl, timeoutMs: settings.timeoutMs }) },
+    payments: createLivePaymentService({ appId: settings.appId, appPayAppId: settings.openApp?.appId ?? null, merchant, platformKey, apiV3Key: settings.apiV3Key, call }),
   }
 }

@@ -17,11 +17,11 @@ export interface MiniProgramApiOptions {
 }
 
 // The code is unknown, used or expired: the shopper's, not Weixin's, failure.
-const CODE_REFUSED = new Set([40029, 40163])
+export const CODE_REFUSED = new Set([40029, 40163, 42003])
 // The access token is no longer good: fetch another and ask once more.
 const TOKEN_REFUSED = new Set([40001, 40014, 42001])
 
-const refusedBy = (path: string, reply: WeixinReply) => new WeixinUnavailableError(`Weixin refused ${path}: errcode ${reply.errcode} ${reply.errmsg ?? ''}`.trim())
+export const refusedBy = (path: string, reply: WeixinReply) => new WeixinUnavailableError(`Weixin refused ${path}: errcode ${reply.errcode} ${reply.errmsg ?? ''}`.trim())
 
 export function fetchStableToken({ baseUrl, appId, appSecret, timeoutMs }: MiniProgramApiOptions): () => Promise<FetchedToken> {
   return async () => {
@@ -31,7 +31,7 @@ export function fetchStableToken({ baseUrl, appId, appSecret, timeoutMs }: MiniP
   }
 }
 
-export function miniProgramExchange(options: MiniProgramApiOptions, tokens: AccessTokens): WeixinCodeExchange {
+export function miniProgramExchange(options: MiniProgramApiOptions, tokens: AccessTokens): Omit<WeixinCodeExchange, 'exchangeAppCode'> {
   const { baseUrl, appId, appSecret, timeoutMs } = options
   return {
     async exchangeWeixinCode(code) {

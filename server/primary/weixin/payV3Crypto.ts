@@ -7,6 +7,8 @@ import { createDecipheriv, createSign, createVerify, randomBytes, type KeyObject
 
 export const AUTH_SCHEMA = 'WECHATPAY2-SHA256-RSA2048'
 export const PAY_SIGN_TYPE = 'RSA'
+/** The app payment's fixed package value. */
+export const APP_PACKAGE = 'Sign=WXPay'
 
 /** Each part on its own line, each line ending in "\n": the form every v3 signature covers. */
 export const signedMessage = (...parts: string[]) => parts.map((part) => `${part}\n`).join('')
@@ -103,6 +105,24 @@ export function decryptResource(resource: EncryptedResource, apiV3Key: string): 
 }
 
 /** The five parameters of the mini program's payment for a prepay, `package` as the app's contract names it. */
+/**
+ * The app's payment: the Weixin SDK's order record, signed over the app's AppID, time stamp,
+ * nonce and prepay id, with the same values in the five parameters (package "Sign=WXPay").
+ */
+export function appPaymentParameters(appId: string, mchId: string, prepayId: string, privateKey: KeyObject, nowMs: number, nonce = newNonce()) {
+  const timeStamp = String(Math.floor(nowMs / 1000))
+  const packageValue = APP_PACKAGE
+  const sign = rsaSign(signedMessage(appId, timeStamp, nonce, prepayId), privateKey)
+  return {
+    timeStamp,
+    nonceStr: nonce,
+    packageValue,
+    signType: PAY_SIGN_TYPE,
+    paySign: sign,
+    orderInfo: { appid: appId, partnerid: mchId, prepayid: prepayId, package: packageValue, noncestr: nonce, timestamp: timeStamp, sign },
+  }
+}
+
 export function jsapiPaymentParameters(appId: string, prepayId: string, privateKey: KeyObject, nowMs: number, nonce = newNonce()) {
   const timeStamp = String(Math.floor(nowMs / 1000))
   const packageValue = `prepay_id=${prepayId}`

@@ -1,9 +1,9 @@
 import { routes, secondaryLinks } from '../../app/links'
 import type { Platform } from '../../platform/types'
-import type { Services } from '../../services'
+import type { SecondaryScreenServices } from '../../services'
 import { createAccountForm } from '../secondaryAccount/accountForm'
 
-export function createAccountLoginScreen(platform: Platform, services: Services) {
+export function createAccountLoginScreen(platform: Platform, services: SecondaryScreenServices) {
   const { http, endpoints } = services.secondary
   const form = createAccountForm(platform, services, {
     tag: 'accountLogin',

@@ -3,7 +3,7 @@ import type { BasketItem, BasketShop, DiscountGroup } from '../../../contract/se
 import { secondaryLinks } from '../../app/links'
 import { openOrTellUnavailable } from '../../app/unavailableRoute'
 import type { Platform } from '../../platform/types'
-import type { Services } from '../../services'
+import type { SecondaryScreenServices } from '../../services'
 import { SECONDARY_SHOP_ID } from '../../services/secondary/endpoints'
 import { createSecondaryScreenKit } from '../../services/secondary/screenKit'
 import { SecondaryStorageKeys } from '../../services/secondary/storageKeys'
@@ -20,7 +20,7 @@ export type BasketGroup = Omit<DiscountGroup, 'shopCartItems'> & { shopCartItems
 const groupsOf = (shops: BasketShop[] | null): BasketGroup[] =>
   shops?.[0]?.shopCartItemDiscounts.map((group) => ({ ...group, shopCartItems: group.shopCartItems.map((item) => ({ ...item, checked: false })) })) ?? []
 
-export function createBasketScreen(platform: Platform, services: Services) {
+export function createBasketScreen(platform: Platform, services: SecondaryScreenServices) {
   const { ui, storage } = platform
   const { http, endpoints } = services.secondary
   const { call } = createSecondaryScreenKit(platform, services.secondary, TAG)

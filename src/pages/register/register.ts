@@ -1,9 +1,9 @@
 import { secondaryLinks } from '../../app/links'
 import type { Platform } from '../../platform/types'
-import type { Services } from '../../services'
+import type { SecondaryScreenServices } from '../../services'
 import { createAccountForm } from '../secondaryAccount/accountForm'
 
-export function createRegisterScreen(platform: Platform, services: Services) {
+export function createRegisterScreen(platform: Platform, services: SecondaryScreenServices) {
   const { ui, clock } = platform
   const form = createAccountForm(platform, services, {
     tag: 'register',

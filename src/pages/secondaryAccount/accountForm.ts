@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { routes } from '../../app/links'
 import type { Platform } from '../../platform/types'
-import type { Services } from '../../services'
+import type { SecondaryScreenServices } from '../../services'
 import { createSecondaryScreenKit, type SecondaryScreenKit } from '../../services/secondary/screenKit'
 
 // The secondary storefront's two account forms (sign-in, registration): a user name and a
@@ -20,7 +20,7 @@ export interface AccountFormOptions {
   send(fields: { userName: string; passWord: string }, kit: SecondaryScreenKit): Promise<void>
 }
 
-export function createAccountForm(platform: Platform, services: Services, options: AccountFormOptions) {
+export function createAccountForm(platform: Platform, services: SecondaryScreenServices, options: AccountFormOptions) {
   const kit = createSecondaryScreenKit(platform, services.secondary, options.tag)
   const state = reactive({ account: '', password: '', errorField: 0 as ErrorField })
 

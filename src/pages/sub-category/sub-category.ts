@@ -6,7 +6,7 @@ import { openOrTellUnavailable } from '../../app/unavailableRoute'
 import { createPagedList, type ListPage } from '../../lists/pagedList'
 import type { Query } from '../../platform/bindScreen'
 import type { Platform } from '../../platform/types'
-import type { Services } from '../../services'
+import type { SecondaryScreenServices } from '../../services'
 import { createSecondaryScreenKit } from '../../services/secondary/screenKit'
 
 // The categories under one parent in a sideways strip, and the goods of the chosen one,
@@ -17,7 +17,7 @@ const PAGE_SIZE = 10
 
 type GoodsPage = ListPage<ProdCard> & { reply: ProdPage }
 
-export function createSubCategoryScreen(platform: Platform, services: Services) {
+export function createSubCategoryScreen(platform: Platform, services: SecondaryScreenServices) {
   const { endpoints } = services.secondary
   const { call } = createSecondaryScreenKit(platform, services.secondary, TAG)
   const state = reactive({ parentId: 0, categoryId: 0, scrollTarget: '', categories: [] as Category[] })

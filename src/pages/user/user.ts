@@ -3,7 +3,7 @@ import type { LoginResult, OrderCounts } from '../../../contract/secondary/endpo
 import { routes, secondaryLinks } from '../../app/links'
 import { openOrTellUnavailable } from '../../app/unavailableRoute'
 import type { Platform } from '../../platform/types'
-import type { Services } from '../../services'
+import type { SecondaryScreenServices } from '../../services'
 import { createSecondaryScreenKit } from '../../services/secondary/screenKit'
 import { SecondaryStorageKeys as K } from '../../services/secondary/storageKeys'
 
@@ -36,7 +36,7 @@ export function headPicture(result: Partial<LoginResult> | null, imageBase: stri
   return pic.includes('http') ? pic : imageBase + pic
 }
 
-export function createUserScreen(platform: Platform, services: Services) {
+export function createUserScreen(platform: Platform, services: SecondaryScreenServices) {
   const { ui, storage, clock } = platform
   const { endpoints } = services.secondary
   const { call, open, switchTab } = createSecondaryScreenKit(platform, services.secondary, TAG)

@@ -35,6 +35,16 @@ describe('payOrder', () => {
     expect(fake.payments).toEqual([weixinPaymentOf(prepay)])
   })
 
+  it('in the app asks for the app\'s own payment, and hands its SDK the signed order record with the five', async () => {
+    const orderInfo = { appid: 'wxapp', partnerid: '1900000109', prepayid: 'wx2026app', package: 'Sign=WXPay', noncestr: 'n0nce', timestamp: '1766500000', sign: 'R5A=' }
+    const appPrepay: PrepayData = { timeStamp: '1766500000', nonceStr: 'n0nce', packageValue: 'Sign=WXPay', signType: 'RSA', paySign: 'R5A=', orderInfo }
+    const { fake, sent, payOrder } = setup(() => answer('OrderPrepay', appPrepay))
+    fake.weixinTradeType = 'APP'
+    expect(await payOrder(12)).toBe('paid')
+    expect(sent('OrderPrepay')).toEqual([expect.objectContaining({ data: { orderId: 12, tradeType: 'APP' } })])
+    expect(fake.payments).toEqual([{ timeStamp: '1766500000', nonceStr: 'n0nce', package: 'Sign=WXPay', signType: 'RSA', paySign: 'R5A=', orderInfo }])
+  })
+
   it('reports a failed or cancelled payment as failed', async () => {
     const { fake, payOrder } = setup()
     fake.weixinPay = () => Promise.reject({ errMsg: 'requestPayment:fail cancel' })

@@ -18,6 +18,7 @@ export function weixinPaymentOf(prepay: PrepayData): WeixinPayment {
     package: prepay.packageValue,
     signType: prepay.signType,
     paySign: prepay.paySign,
+    ...(prepay.orderInfo ? { orderInfo: prepay.orderInfo } : {}),
   }
 }
 
@@ -27,7 +28,9 @@ export function createPayOrder(platform: Platform, shopUtil: ShopUtil, endpoints
   return async (orderId) => {
     let prepay: PrepayData
     try {
-      const reply = await shopUtil.request(endpoints.OrderPrepay, { orderId: Number(orderId) })
+      // The app asks for its own APP payment; the mini program's is the default.
+      const tradeType = platform.weixin.tradeType === 'APP' ? { tradeType: 'APP' as const } : {}
+      const reply = await shopUtil.request(endpoints.OrderPrepay, { orderId: Number(orderId), ...tradeType })
       if (reply.errno !== 0) return 'notStarted'
       prepay = reply.data
     } catch (error) {
