@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import { AgentCommissionData, AgentCommissionQuery, AgentListData, AgentListQuery } from './agents'
+import { BannerCreated, BannerFields, BannerIdBody, BannerLinkOptionsData, BannerLinkOptionsQuery, BannerListData, BannerPicturesData, BannerReorderBody, BannerUpdateBody } from './banners'
 import { CouponCreated, CouponFields, CouponIssueBody, CouponListData, CouponListQuery, CouponScopeOptionsData, CouponScopeOptionsQuery, CouponUpdateBody } from './coupons'
 import { AuditLogListData, AuditLogListQuery } from './audit'
 import { defineEndpoint, NoFields } from './endpoint'
@@ -36,6 +37,13 @@ export const adminEndpoints = {
   CouponCreate: defineEndpoint(r('CouponCreate'), { roles: ['operations'], body: CouponFields, reply: CouponCreated }),
   CouponUpdate: defineEndpoint(r('CouponUpdate'), { roles: ['operations'], body: CouponUpdateBody, reply: Done }),
   CouponIssue: defineEndpoint(r('CouponIssue'), { roles: ['operations'], body: CouponIssueBody, reply: Done }),
+  BannerList: defineEndpoint(r('BannerList'), { roles: ['operations'], query: NoFields, reply: BannerListData }),
+  BannerLinkOptions: defineEndpoint(r('BannerLinkOptions'), { roles: ['operations'], query: BannerLinkOptionsQuery, reply: BannerLinkOptionsData }),
+  BannerPictures: defineEndpoint(r('BannerPictures'), { roles: ['operations'], query: NoFields, reply: BannerPicturesData }),
+  BannerCreate: defineEndpoint(r('BannerCreate'), { roles: ['operations'], body: BannerFields, reply: BannerCreated }),
+  BannerUpdate: defineEndpoint(r('BannerUpdate'), { roles: ['operations'], body: BannerUpdateBody, reply: Done }),
+  BannerReorder: defineEndpoint(r('BannerReorder'), { roles: ['operations'], body: BannerReorderBody, reply: Done }),
+  BannerRemove: defineEndpoint(r('BannerRemove'), { roles: ['operations'], body: BannerIdBody, reply: Done }),
 } as const satisfies Record<AdminEndpointName, unknown>
 
 export type AdminEndpoints = typeof adminEndpoints

@@ -21,6 +21,9 @@ export const adminRoutes = {
     AgentCommission: 'agents/commission',
     CouponList: 'coupons/list',
     CouponScopeOptions: 'coupons/scopeOptions',
+    BannerList: 'banners/list',
+    BannerLinkOptions: 'banners/linkOptions',
+    BannerPictures: 'banners/pictures',
   },
   POST: {
     StaffSignIn: 'staff/signIn',
@@ -33,6 +36,10 @@ export const adminRoutes = {
     CouponCreate: 'coupons/create',
     CouponUpdate: 'coupons/update',
     CouponIssue: 'coupons/issue',
+    BannerCreate: 'banners/create',
+    BannerUpdate: 'banners/update',
+    BannerReorder: 'banners/reorder',
+    BannerRemove: 'banners/remove',
   },
 } as const
 

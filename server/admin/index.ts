@@ -9,6 +9,7 @@ import { registerAgentRoutes } from './agents/routes'
 import { registerAuditRoutes } from './audit/routes'
 import type { CouponIssuer } from './coupons/issuer'
 import { registerCouponRoutes } from './coupons/routes'
+import { registerBannerRoutes } from './banners/routes'
 import { registerCsrf } from './http/csrf'
 import { adminFailures } from './http/envelope'
 import type { StaffKit } from './http/route'
@@ -48,6 +49,7 @@ export function registerAdminRoutes(app: FastifyInstance, options: AdminOptions)
       registerWithdrawalRoutes(api, options.agentBalances)
       registerAgentRoutes(api, options.agentBalances)
       registerCouponRoutes(api, options.couponIssuer)
+      registerBannerRoutes(api)
     },
     { prefix: ADMIN_API_PREFIX.slice(0, -1) },
   )
