@@ -14,6 +14,7 @@ const layoutChildren: RouteRecordRaw[] = [
   { path: 'agents', name: 'agents', component: () => import('./screens/agents/AgentsScreen.vue'), meta: { title: '代理佣金' } },
   { path: 'agents/:id(\\d+)', name: 'agentCommission', component: () => import('./screens/agents/AgentCommissionScreen.vue'), meta: { title: '代理佣金明细', area: 'agents' } },
   { path: 'coupons', name: 'coupons', component: () => import('./screens/coupons/CouponsScreen.vue'), meta: { title: '优惠券' } },
+  { path: 'banners', name: 'banners', component: () => import('./screens/banners/BannersScreen.vue'), meta: { title: '首页横幅' } },
   { path: 'not-allowed', name: 'notAllowed', component: () => import('./screens/notAllowed/NotAllowedScreen.vue'), meta: { title: '无权访问' } },
 ]
 

@@ -45,6 +45,9 @@ export function chinaDayRange(firstDay: string, lastDay: string): { from: string
   return { from: start.toISOString(), to: end.toISOString() }
 }
 
+/** How a China time is typed into a form. */
+export const CHINA_TIME_EXAMPLE = '2027-01-04 08:00:00'
+
 /** The instant a China time typed as "2027-01-04 08:00:00" (seconds optional) names; NaN for any other text or no such time. */
 export function chinaInstant(text: string): number {
   const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim())

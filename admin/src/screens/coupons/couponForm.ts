@@ -1,6 +1,6 @@
 import type { CouponFields, CouponRow, ScopeItem } from '../../../../contract/admin/coupons'
 import { couponProblems, type CouponProblems } from '../../../../contract/admin/couponRules'
-import { chinaInstant, formatChinaTime } from '../../lib/chinaTime'
+import { CHINA_TIME_EXAMPLE, chinaInstant, formatChinaTime } from '../../lib/chinaTime'
 import { centsOf, yuanText } from '../../lib/money'
 
 // The coupon form as staff type it (yuan, China times, counts as text) and the fields it
@@ -28,8 +28,6 @@ export interface CouponForm {
 }
 
 export type FormProblems = Partial<Record<keyof CouponForm, string>>
-
-export const TIME_EXAMPLE = '2027-01-04 08:00:00'
 
 export function emptyForm(): CouponForm {
   return {
@@ -71,8 +69,8 @@ export function fieldsOf(form: CouponForm): { fields: CouponFields; problems: Fo
   if (discountCents === null) problems.discount = '请填写金额，如 20 或 19.90'
   if (minCents === null) problems.min = '请填写金额，如 0 或 199'
   if (byDays && (days === null || days === 0)) problems.days = '请填写领取后有效的天数'
-  if (Number.isNaN(startTime)) problems.start = `请按 ${TIME_EXAMPLE} 的格式填写（中国时间）`
-  if (Number.isNaN(endTime)) problems.end = `请按 ${TIME_EXAMPLE} 的格式填写（中国时间）`
+  if (Number.isNaN(startTime)) problems.start = `请按 ${CHINA_TIME_EXAMPLE} 的格式填写（中国时间）`
+  if (Number.isNaN(endTime)) problems.end = `请按 ${CHINA_TIME_EXAMPLE} 的格式填写（中国时间）`
   if (total === null) problems.total = '请填写 0（不限）或正整数'
   if (perUserLimit === null) problems.perUserLimit = '请填写 0（不限）或正整数'
   const fields: CouponFields = {
