@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import type { BannerRow } from '../../contract/admin/banners'
 import { TOKEN_HEADER } from '../../contract/primary/routes'
 import { expectNoSeriousViolations } from '../accessibility'
 import { consoleMenu, signInToConsole } from '../console'
@@ -7,7 +8,8 @@ import { verificationCodeSentTo } from '../serverLog'
 import { signInAs } from '../session'
 
 // Operations makes a coupon in the console; a new shopper receives it in the home screen's
-// coupon window and the checkout takes it off; the console then counts it received.
+// coupon window and the checkout takes it off; the console then counts it received. A banner
+// moved first in the console is the first slide on home.
 
 /** Axe reads colours as they are drawn: a screen is checked once its colour transitions have ended. */
 async function checkSettled(page: Page, label: string) {
@@ -71,4 +73,38 @@ test('a coupon made in the console is received in the app’s coupon window and 
 
   await page.reload()
   await expect(row).toContainText('1 / 0')
+})
+
+test('a banner moved first in the console shows first on home', async ({ page, browser, baseURL }) => {
+  await signInToConsole(page, 'operations')
+  await consoleMenu(page).filter({ hasText: '首页横幅' }).click()
+  await expect(page.getByRole('heading', { name: '首页横幅' })).toBeVisible()
+  const { data: banners } = (await (await page.request.get('/admin/api/banners/list')).json()) as { data: BannerRow[] }
+  const shown = banners.filter((b) => b.enabled && b.startTime === null && b.endTime === null)
+  const [first, last] = [shown[0]!, shown.at(-1)!]
+  expect(last.id).not.toBe(first.id)
+  await checkSettled(page, 'the banners')
+
+  await page.getByRole('button', { name: '新建横幅' }).click()
+  const dialog = page.getByRole('dialog')
+  await dialog.getByRole('button', { name: '保存' }).click()
+  await expect(dialog.getByText('请选择链接的对象')).toBeVisible()
+  await checkSettled(page, 'the banner form, fields to correct')
+  await dialog.getByRole('button', { name: '取消' }).click()
+
+  await page.getByRole('button', { name: `置顶：${last.name}` }).click()
+  await expect(page.getByText('已调整顺序')).toBeVisible()
+  await expect(page.getByRole('row').nth(1)).toContainText(last.name)
+
+  // Home keeps its reply a few seconds: a visit after that shows the new order.
+  const phone = await (await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })).newPage()
+  const firstSlide = phone.locator('.banner uni-swiper-item').first().locator('img')
+  await expect(async () => {
+    await phone.goto('/#/pages/index/index')
+    await expect(firstSlide).toHaveAttribute('src', new RegExp(`${last.picUrl.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`), { timeout: 2000 })
+  }).toPass({ timeout: 20_000 })
+
+  // The order the other journeys know, back.
+  await page.getByRole('button', { name: `置顶：${first.name}` }).click()
+  await expect(page.getByRole('row').nth(1)).toContainText(first.name)
 })
