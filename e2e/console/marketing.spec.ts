@@ -101,7 +101,7 @@ test('a banner moved first in the console shows first on home', async ({ page, b
   const firstSlide = phone.locator('.banner uni-swiper-item').first().locator('img')
   await expect(async () => {
     await phone.goto('/#/pages/index/index')
-    await expect(firstSlide).toHaveAttribute('src', new RegExp(`${last.picUrl.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`), { timeout: 2000 })
+    await expect(firstSlide).toHaveAttribute('src', new URL(last.picUrl, baseURL).href, { timeout: 2000 })
   }).toPass({ timeout: 20_000 })
 
   // The order the other journeys know, back.
