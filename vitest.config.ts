@@ -8,6 +8,12 @@ import { noHmrPort } from './vitest.noHmrPort'
 // machine's own binaries). TEST_ENGINES=sqlite leaves PostgreSQL out, with a warning.
 
 const SERVER_TESTS = ['server/**/*.test.ts']
+const APP_TESTS = ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/**/*.test.ts']
+// A mutation run may hold its mutants to the tests of the files at hand (TEST_FILES, set by
+// scripts/mutate.ts --tests): its static mutants then rerun those alone, not every test.
+const only = process.env.TEST_FILES?.split(',').map((glob) => glob.trim())
+/** A project's test files: its own globs, or the named files under its folders. */
+const tests = (globs: string[]) => only?.filter((file) => globs.some((glob) => file.startsWith(glob.slice(0, glob.indexOf('/') + 1)))) ?? globs
 const DATABASE_SETUP = 'server/testGlobalSetup.ts'
 const engines = (process.env.TEST_ENGINES ?? 'sqlite,postgres').split(',').map((e) => e.trim())
 if (!engines.includes('postgres')) console.warn('\n*** TEST_ENGINES leaves PostgreSQL out: the back-end is tested on SQLite only ***\n')
@@ -16,7 +22,7 @@ const serverProject = (engine: string): TestProjectInlineConfiguration => ({
   extends: true,
   test: {
     name: `server-${engine}`,
-    include: SERVER_TESTS,
+    include: tests(SERVER_TESTS),
     env: { TAMSEL_TEST_ENGINE: engine },
     globalSetup: [DATABASE_SETUP],
     // Real files, password hashes and a database server beside the other projects' files: a
@@ -33,7 +39,7 @@ export default defineConfig({
     pool: 'threads',
     projects: [
       // Some screens' tests talk to the real back-end: on SQLite.
-      { extends: true, test: { name: 'app', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/**/*.test.ts'], globalSetup: [DATABASE_SETUP] } },
+      { extends: true, test: { name: 'app', include: tests(APP_TESTS), globalSetup: [DATABASE_SETUP] } },
       // The staff console's screens on jsdom against a fake transport, in a zone other than
       // China's, so a time shown in the browser's own zone fails. Element Plus is bundled for
       // them, as its components import their style sheets.
@@ -42,7 +48,7 @@ export default defineConfig({
         plugins: [vue()],
         test: {
           name: 'console',
-          include: ['admin/src/**/*.test.ts'],
+          include: tests(['admin/src/**/*.test.ts']),
           environment: 'jsdom',
           env: { TZ: 'America/Los_Angeles' },
           server: { deps: { inline: ['element-plus'] } },

@@ -22,6 +22,7 @@ describe('server settings', () => {
       corsOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173'],
       trustedProxies: [],
       demoPassword: 'tamsel123',
+      demoData: true,
       uploadMaxBytes: 10 * 1024 * 1024,
       uploadQuota: { files: 100, bytes: 200 * 1024 * 1024 },
       jsonBodyMaxBytes: 8 * 1024,
@@ -55,6 +56,7 @@ describe('server settings', () => {
       ORDER_UNPAID_MINUTES: '15', ORDER_SWEEP_SECONDS: '5', STOP_TIMEOUT_SECONDS: '30',
       TRUSTED_PROXIES: ' 10.0.0.0/8, 192.0.2.7 ,loopback, 2001:db8::/32', CLIENT_LIMIT_STORE: 'database', FILE_STORE: 'database', PUBLIC_SECONDARY_PORT: '8444',
       BODY_IDLE_TIMEOUT_SECONDS: '5', CONNECTIONS_PER_ADDRESS: '0', COMMISSION_SETTLE_DAYS: '0', STAFF_SESSION_HOURS: '2', WEIXIN_SIMULATOR_NOTIFICATION_DELAY_MS: '3000',
+      DEMO_DATA: 'false',
     })
     expect(settings).toMatchObject({
       host: '0.0.0.0', port: 9000, secondaryPort: 9001, database: { engine: 'sqlite', path: resolve('x/y.db') }, storageDir: resolve('x/files'),
@@ -75,6 +77,7 @@ describe('server settings', () => {
       bodyIdleTimeoutSeconds: 5,
       connectionsPerAddress: 0,
       commissionSettleDays: 0,
+      demoData: false,
     })
   })
 
@@ -112,6 +115,7 @@ describe('server settings', () => {
     ['CLIENT_LIMIT_STORE', { CLIENT_LIMIT_STORE: 'redis' }],
     ['FILE_STORE', { FILE_STORE: 's3' }],
     ['PUBLIC_SECONDARY_PORT', { PUBLIC_SECONDARY_PORT: '0' }],
+    ['DEMO_DATA', { DEMO_DATA: 'no' }],
   ])('refuses a bad %s with a message that names it', (name, env) => {
     expect(() => readServerSettings(env)).toThrow(SettingsError)
     expect(() => readServerSettings(env)).toThrow(name)
@@ -128,6 +132,17 @@ describe('server settings', () => {
   ])('Weixin simulator: %s', (_case, env, refusal) => {
     if (refusal) expect(() => readServerSettings(env)).toThrow(refusal)
     else expect(readServerSettings(env).weixinMode).toBe('simulator')
+  })
+
+  it.each([
+    ['starts empty under NODE_ENV=production', { NODE_ENV: 'production' }, false],
+    ['keeps the demo mall there when asked, with a password of its own', { NODE_ENV: 'production', DEMO_DATA: 'true', DEMO_PASSWORD: 'a-password-of-this-shop' }, true],
+    ['refuses it there with the published password', { NODE_ENV: 'production', DEMO_DATA: 'true' }, /DEMO_PASSWORD of its own/],
+    ['holds the demo mall in development', {}, true],
+  ])('demo data: %s', (_case, env, expected) => {
+    const withSimulator = { WEIXIN_SIMULATOR_IN_PRODUCTION: 'true', WEIXIN_PAY_KEY: 'merchant-key-of-the-shop-0123456', ...env }
+    if (expected instanceof RegExp) expect(() => readServerSettings(withSimulator)).toThrow(expected)
+    else expect(readServerSettings(withSimulator).demoData).toBe(expected)
   })
 
   it.each([

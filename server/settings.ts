@@ -32,6 +32,8 @@ export interface ServerSettings extends PrimarySettings {
   /** An SQLite file (DB_PATH), or PostgreSQL when DATABASE_URL is set. */
   database: DatabaseTarget
   demoPassword: string
+  /** A new database holds the demo mall (true), or starts empty: the regions only, no staff (DEMO_DATA=false). */
+  demoData: boolean
   secondary: SecondarySettings
   /** The H5 build served at "/"; the project's own build output when unset. */
   h5Dir?: string
@@ -172,6 +174,20 @@ function weixinMode(env: Env): WeixinMode {
   return mode
 }
 
+/**
+ * A production start makes a real mall: no demo data unless asked for, and then never with the
+ * demo accounts' published password.
+ */
+function demoData(env: Env): boolean {
+  const production = env.NODE_ENV === 'production'
+  const value = text(env, 'DEMO_DATA', production ? 'false' : 'true')
+  if (value !== 'true' && value !== 'false') throw new SettingsError(`DEMO_DATA must be "true" or "false", not "${value}"`)
+  if (production && value === 'true' && text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD) === DEFAULT_DEMO_PASSWORD) {
+    throw new SettingsError('NODE_ENV=production with DEMO_DATA=true needs a DEMO_PASSWORD of its own: the development one is published, so anyone could sign in as a demo shopper')
+  }
+  return value === 'true'
+}
+
 function logFormat(env: Env): LogFormat {
   const format = text(env, 'LOG_FORMAT', 'text')
   if (format !== 'text' && format !== 'json') throw new SettingsError(`LOG_FORMAT must be "text" or "json", not "${format}"`)
@@ -224,6 +240,7 @@ export function readServerSettings(env: Env): ServerSettings {
     corsOrigins,
     trustedProxies: trustedProxies(env),
     demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
+    demoData: demoData(env),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', DEFAULT_UPLOAD_MAX_BYTES, 1, 1024 * 1024 * 1024),
     uploadQuota: {
       files: integer(env, 'UPLOAD_DAILY_FILES', DEFAULT_UPLOAD_QUOTA.files, 1, 1_000_000),

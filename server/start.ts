@@ -61,7 +61,7 @@ const urlOf = (app: FastifyInstance) => {
  * Port 0 picks a free port; the returned addresses say which.
  */
 export async function startServers(options: StartOptions): Promise<RunningServers> {
-  const db = await ensureDatabase(options.database, options.storageDir, { demoPassword: options.demoPassword, sharedSeedFiles: options.fileStore === 'database' })
+  const db = await ensureDatabase(options.database, options.storageDir, { demoPassword: options.demoPassword, demoData: options.demoData, sharedSeedFiles: options.fileStore === 'database' })
   const primary = buildPrimaryServer({ ...options, db })
   const primaryCounts = guardConnections(primary, options)
   let secondary: FastifyInstance | undefined

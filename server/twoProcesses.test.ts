@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startBackend, type RunningServer } from '../support/processes'
 import { DEMO_USER } from './seed/plan'
 import { TOKEN_HEADER } from '../contract/primary/routes'
+import { CSRF_HEADER } from '../contract/admin/routes'
 import { openDatabase, type Db } from './db/open'
 import { emptyTestTarget, sqlRow, sqlRows, targetEnvironment, TEST_PASSWORD } from './testSupport'
 
@@ -137,5 +138,34 @@ describe('two back-end processes joining one group buy', () => {
     const replies = await Promise.all(rows.map((cartId, i) => call(i % 2 ? first : second, 'POST', 'order/submit', joiner, { ...hand, cartId, grouponLinkId: grouponId })))
     expect(replies.map((r) => r.errno).sort()).toEqual([0, 402, 402, 402])
     expect(await sqlRow(db, 'SELECT joined_members, status FROM groupons WHERE id = ?', grouponId)).toEqual({ joined_members: 2, status: 0 })
+  })
+})
+
+describe('two back-end processes and the shop settings', () => {
+  it('price a checkout on one by the freight saved through the other at once', async () => {
+    const signIn = await fetch(`${first.baseUrl}/admin/api/staff/signIn`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'admin', password: TEST_PASSWORD }),
+    })
+    const cookie = signIn.headers.getSetCookie().map((line) => line.split(';')[0]).join('; ')
+    const { data: staff } = (await signIn.json()) as { data: { csrfToken: string } }
+    const token = (await call(second, 'POST', 'auth/login', undefined, { username: DEMO_USER.username, password: TEST_PASSWORD })).data.token
+    const product = (await sqlRow<{ id: number; goods_id: number }>(db, 'SELECT p.id, p.goods_id FROM goods_products p JOIN goods g ON g.id = p.goods_id WHERE g.is_on_sale = 1 AND p.stock >= 1 ORDER BY p.id LIMIT 1'))!
+    const entry = await call(second, 'POST', 'cart/fastadd', token, { goodsId: product.goods_id, productId: product.id, number: 1 })
+    const freight = async () => {
+      const reply = await fetch(`${second.baseUrl}/wx/cart/checkout?cartId=${entry.data}`, { headers: { [TOKEN_HEADER]: token } })
+      return ((await reply.json()) as { data: { freightPrice: number; goodsTotalPrice: number } }).data
+    }
+    const { goodsTotalPrice } = await freight()
+
+    const settings = { freightFreeFromCents: Math.round(goodsTotalPrice * 100) + 1, freightFeeCents: 1234, orderUnpaidMinutes: 30, commissionSettleDays: 7 }
+    const saved = await fetch(`${first.baseUrl}/admin/api/settings/shop`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', cookie, [CSRF_HEADER]: staff.csrfToken },
+      body: JSON.stringify(settings),
+    })
+    expect(((await saved.json()) as { errno: number }).errno).toBe(0)
+    expect((await freight()).freightPrice).toBe(12.34)
   })
 })

@@ -24,6 +24,8 @@ export const areas: readonly Area[] = [
   { route: 'coupons', label: '优惠券', roles: ['operations'] },
   { route: 'banners', label: '首页横幅', roles: ['operations'] },
   { route: 'audit', label: '审计日志', roles: [] },
+  { route: 'staff', label: '员工账号', roles: [] },
+  { route: 'settings', label: '店铺设置', roles: [] },
 ]
 
 export const mayOpen = (role: StaffRole, area: Area): boolean => role === 'administrator' || area.roles.includes(role)

@@ -15,6 +15,8 @@ const layoutChildren: RouteRecordRaw[] = [
   { path: 'agents/:id(\\d+)', name: 'agentCommission', component: () => import('./screens/agents/AgentCommissionScreen.vue'), meta: { title: '代理佣金明细', area: 'agents' } },
   { path: 'coupons', name: 'coupons', component: () => import('./screens/coupons/CouponsScreen.vue'), meta: { title: '优惠券' } },
   { path: 'banners', name: 'banners', component: () => import('./screens/banners/BannersScreen.vue'), meta: { title: '首页横幅' } },
+  { path: 'staff', name: 'staff', component: () => import('./screens/staff/StaffAccountsScreen.vue'), meta: { title: '员工账号' } },
+  { path: 'settings', name: 'settings', component: () => import('./screens/settings/ShopSettingsScreen.vue'), meta: { title: '店铺设置' } },
   { path: 'not-allowed', name: 'notAllowed', component: () => import('./screens/notAllowed/NotAllowedScreen.vue'), meta: { title: '无权访问' } },
 ]
 

@@ -6,8 +6,18 @@ import { AuditLogListData, AuditLogListQuery } from './audit'
 import { defineEndpoint, NoFields } from './endpoint'
 import { OrderDetailData, OrderIdQuery, OrderListData, OrderListQuery, OrderShipBody, RefundApproveBody, RefundApproveData, RefundDeclineBody } from './orders'
 import { adminRoute as r, type AdminEndpointName } from './routes'
+import { ShopSettingsData, ShopSettingsFields } from './shopSettings'
 import { StaffMeData, StaffSignInBody, staffSignInLimit } from './staff'
 import { WithdrawalApproveBody, WithdrawalDeclineBody, WithdrawalListData, WithdrawalListQuery } from './withdrawals'
+import {
+  StaffAccount,
+  StaffAccountCreateBody,
+  StaffAccountDisabledBody,
+  StaffAccountListData,
+  StaffAccountListQuery,
+  StaffAccountPasswordBody,
+  StaffAccountRoleBody,
+} from './staffAccounts'
 
 // The back office's endpoint table: every route with the staff roles that may call it (an
 // administrator always may), its client limit and its schemas (see ../shared/endpoint.ts).
@@ -44,6 +54,14 @@ export const adminEndpoints = {
   BannerUpdate: defineEndpoint(r('BannerUpdate'), { roles: ['operations'], body: BannerUpdateBody, reply: Done }),
   BannerReorder: defineEndpoint(r('BannerReorder'), { roles: ['operations'], body: BannerReorderBody, reply: Done }),
   BannerRemove: defineEndpoint(r('BannerRemove'), { roles: ['operations'], body: BannerIdBody, reply: Done }),
+  StaffAccountList: defineEndpoint(r('StaffAccountList'), { roles: [], query: StaffAccountListQuery, reply: StaffAccountListData }),
+  StaffAccountCreate: defineEndpoint(r('StaffAccountCreate'), { roles: [], body: StaffAccountCreateBody, reply: StaffAccount }),
+  StaffAccountRole: defineEndpoint(r('StaffAccountRole'), { roles: [], body: StaffAccountRoleBody, reply: StaffAccount }),
+  StaffAccountDisabled: defineEndpoint(r('StaffAccountDisabled'), { roles: [], body: StaffAccountDisabledBody, reply: StaffAccount }),
+  StaffAccountPassword: defineEndpoint(r('StaffAccountPassword'), { roles: [], body: StaffAccountPasswordBody, reply: StaffAccount }),
+  // The freight the shoppers pay and the finance's settlement: the administrator's alone.
+  ShopSettingsGet: defineEndpoint(r('ShopSettingsGet'), { roles: [], query: NoFields, reply: ShopSettingsData }),
+  ShopSettingsSave: defineEndpoint(r('ShopSettingsSave'), { roles: [], body: ShopSettingsFields, reply: ShopSettingsData }),
 } as const satisfies Record<AdminEndpointName, unknown>
 
 export type AdminEndpoints = typeof adminEndpoints

@@ -24,6 +24,8 @@ export const adminRoutes = {
     BannerList: 'banners/list',
     BannerLinkOptions: 'banners/linkOptions',
     BannerPictures: 'banners/pictures',
+    StaffAccountList: 'staffAccounts/list',
+    ShopSettingsGet: 'settings/shop',
   },
   POST: {
     StaffSignIn: 'staff/signIn',
@@ -40,6 +42,13 @@ export const adminRoutes = {
     BannerUpdate: 'banners/update',
     BannerReorder: 'banners/reorder',
     BannerRemove: 'banners/remove',
+    StaffAccountCreate: 'staffAccounts/create',
+    StaffAccountRole: 'staffAccounts/role',
+    StaffAccountDisabled: 'staffAccounts/disabled',
+    StaffAccountPassword: 'staffAccounts/password',
+  },
+  PUT: {
+    ShopSettingsSave: 'settings/shop',
   },
 } as const
 

@@ -3,14 +3,14 @@ import type { ClientLimit } from '../shared/endpoint'
 import { Id } from '../shared/ids'
 import { LineText } from '../primary/text'
 import { staffRoles } from './roles'
+import { MAX_STAFF_NAME } from './staffAccountRules'
 
 // Staff sign-in and the signed-in staff member.
 
 /** Sign-ins per client address: one client trying many names is slowed here; each name also locks. */
 export const staffSignInLimit = { group: 'staffSignIn', max: 10, windowMinutes: 1 } as const satisfies ClientLimit
 
-export const MIN_STAFF_PASSWORD = 10
-export const MAX_STAFF_NAME = 32
+export { MAX_STAFF_NAME, MIN_STAFF_PASSWORD } from './staffAccountRules'
 
 export const StaffRoleField = Type.Union(staffRoles.map((role) => Type.Literal(role)))
 

@@ -17,7 +17,8 @@ export const Category = Type.Object({
 
 export const CatalogIndexData = Type.Object({
   categoryList: Type.Array(Category),
-  currentCategory: Category,
+  /** The first top-level category; an empty record in a mall that has none yet. */
+  currentCategory: Type.Union([Category, Type.Object({}, { additionalProperties: false })]),
   currentSubCategory: Type.Array(Category),
 })
 export const CatalogIndexReply = Envelope(CatalogIndexData)

@@ -134,7 +134,11 @@ export async function sweepStaffRoutes(
     return roleIds.get(staffRole)!
   }
   const entries: StaffEntry[] = [...Object.values(adminEndpoints), ...(context.extraEntries ?? [])]
-  const { administrator, refused } = await callers(context, role)
+  // The staff accounts' own attacks re-role, disable and sign out the sweep's staff: each entry
+  // starts from them as they were, with sessions of their own.
+  const restoreStaff = async () => {
+    for (const [staffRole, id] of roleIds) await context.db.query.updateTable('staff').set({ role: staffRole, disabled: 0 }).where('id', '=', id).execute()
+  }
   const figures: StaffSweepFigures = { routes: entries.length, requests: 0, bypasses: 0 }
 
   const send = async (attack: Attack, headers: Record<string, string>): Promise<StaffSent> => {
@@ -148,6 +152,8 @@ export async function sweepStaffRoutes(
   }
 
   for (const entry of entries) {
+    await restoreStaff()
+    const { administrator, refused } = await callers(context, role)
     const route: SweepRoute = { method: entry.method as SweepRoute['method'], path: ADMIN_API_PREFIX + entry.path, query: entry.query, body: entry.body }
     const fields = route.method === 'GET' ? route.query : route.body
     const idCalls = idFields(fields).flatMap((field) => context.otherIds.map(([label, id]) => callWith(route, `${field} = ${label}`, { [field]: id })))

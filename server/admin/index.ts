@@ -13,10 +13,13 @@ import { registerBannerRoutes } from './banners/routes'
 import { registerCsrf } from './http/csrf'
 import { adminFailures } from './http/envelope'
 import type { StaffKit } from './http/route'
+import { registerShopSettingsRoutes } from './settings/routes'
+import type { ShopSettingsSource } from './settings/shopSettings'
 import { registerStaffRoutes } from './staff/routes'
 import { registerOrderQueueRoutes } from './orders/routes'
 import type { AgentBalances } from './withdrawals/balances'
 import { registerWithdrawalRoutes } from './withdrawals/routes'
+import { registerStaffAccountRoutes } from './staffAccounts/routes'
 
 // The back office's API under "/admin/api/", on the primary back-end and its database: its
 // own envelope for failures, staff sessions in cookies, CSRF on changes. Each area registers
@@ -33,6 +36,8 @@ export interface AdminOptions {
   agentBalances: AgentBalances
   /** Hands a coupon to a shopper, by the mall's own receipt. */
   couponIssuer: CouponIssuer
+  /** The shop's settings: the saved ones over the environment's. */
+  shopSettings: ShopSettingsSource
 }
 
 export function registerAdminRoutes(app: FastifyInstance, options: AdminOptions): void {
@@ -50,6 +55,8 @@ export function registerAdminRoutes(app: FastifyInstance, options: AdminOptions)
       registerAgentRoutes(api, options.agentBalances)
       registerCouponRoutes(api, options.couponIssuer)
       registerBannerRoutes(api)
+      registerStaffAccountRoutes(api)
+      registerShopSettingsRoutes(api, options.shopSettings)
     },
     { prefix: ADMIN_API_PREFIX.slice(0, -1) },
   )

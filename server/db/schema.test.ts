@@ -94,6 +94,7 @@ const COLUMNS: Columns = {
   secondary_users: { id: true, user_name: true, password_hash: true, nick_name: true, pic: true, created_at: true },
   search_history: { id: true, user_id: true, keyword: true, add_time: true },
   sessions: { token_hash: true, user_id: true, created_at: true, expires_at: true },
+  shop_settings: { name: true, value: true, updated_at: true, updated_by: true },
   staff: { id: true, name: true, password_hash: true, role: true, disabled: true, created_at: true, updated_at: true },
   staff_sessions: { token_hash: true, staff_id: true, created_at: true, expires_at: true },
   storage_files: { id: true, file_key: true, name: true, type: true, size: true, url: true, user_id: true, add_time: true },

@@ -585,12 +585,21 @@ export interface AuditLogTable {
   client_address: string
 }
 
+/** A shop setting saved in the back office (a ShopSettingName); without a row the environment's value holds. */
+export interface ShopSettingsTable {
+  name: string
+  value: number
+  updated_at: number
+  updated_by: number
+}
+
 export interface Database extends SecondaryDatabase {
   users: UsersTable
   sessions: SessionsTable
   staff: StaffTable
   staff_sessions: StaffSessionsTable
   audit_log: AuditLogTable
+  shop_settings: ShopSettingsTable
   login_failures: LoginFailuresTable
   client_limit_counts: ClientLimitCountsTable
   verification_codes: VerificationCodesTable

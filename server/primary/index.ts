@@ -14,6 +14,7 @@ import type { EndpointKit } from '../http/route'
 import { registerTypeBoxValidation } from '../http/validation'
 import { registerAddressRoutes } from './address/routes'
 import { registerAdminRoutes } from '../admin/index'
+import { shopSettingsSource } from '../admin/settings/shopSettings'
 import { registerAgencyRoutes } from './agency/index'
 import { registerPasswordBusy } from './auth/passwordBusy'
 import { registerAuthRoutes } from './auth/routes'
@@ -95,7 +96,13 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
   const simulator = settings.weixinMode === 'simulator' ? createWeixinSimulator(options.db.query, clock) : null
   if (simulator) app.log.warn('Weixin sign-in runs on the development simulator: anyone can sign in as any simulated identity. Never expose this server to the public.')
   const payments = simulator ? createSimulatedPaymentService({ q: options.db.query, clock, merchantKey: settings.weixinPayKey, deliver: options.paymentDelivery, notificationDelayMs: settings.simulatedNotificationDelayMs }) : null
-  const ctx: PrimaryContext = { db: options.db, clock, publicBaseUrl: settings.publicBaseUrl }
+  const shopSettings = shopSettingsSource({
+    freightFreeFromCents: settings.checkout.freight.freeFromCents,
+    freightFeeCents: settings.checkout.freight.feeCents,
+    orderUnpaidMinutes: settings.orders.unpaidMinutes,
+    commissionSettleDays: settings.commissionSettleDays,
+  })
+  const ctx: PrimaryContext = { db: options.db, clock, publicBaseUrl: settings.publicBaseUrl, shopSettings }
   let weixin: WeixinCodeExchange
   let paymentService: PaymentService
   if (simulator && payments) {
@@ -112,7 +119,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
   const refunds = createRefunds({ db: options.db, clock, payments: paymentService, baseUrl: () => ownBaseUrl(app.server, settings.publicBaseUrl) })
   app.decorate('refunds', refunds)
   app.decorate('orderDesk', createOrderDesk(options.db, refunds))
-  startLapseSweep(app, settings.orders, reconciler, refunds, createCommissionSettlement(options.db, clock, settings.commissionSettleDays))
+  startLapseSweep(app, settings.orders, reconciler, refunds, createCommissionSettlement(options.db, clock, async () => (await shopSettings.current(options.db.query)).commissionSettleDays))
 
   registerEnvelopeHandlers(app, primaryFailures)
   registerJsonParser(app)
@@ -147,7 +154,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     registerCouponRoutes(api, ctx)
     registerAddressRoutes(api, ctx)
     registerStorageRoutes(api, ctx, { storageDir, files, uploadMaxBytes: settings.uploadMaxBytes, uploadQuota: settings.uploadQuota })
-    registerOrderRoutes(api, ctx, { checkout: settings.checkout, orders: settings.orders, payments: paymentService, reconciler, refunds })
+    registerOrderRoutes(api, ctx, { checkout: settings.checkout, payments: paymentService, reconciler, refunds })
     registerCommentRoutes(api, ctx)
     registerAgencyRoutes(api, ctx)
     registerUserRoutes(api, ctx, weixin)
@@ -166,6 +173,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     replySchemas: options.checkReplies === true,
     agentBalances: commissionTotalsOf,
     couponIssuer: couponIssuerOf(options.db),
+    shopSettings,
   })
   app.register(async (files) => registerSeedFiles(files, storageDir))
   registerHealthRoutes(app, options.db, { ok, unavailable: primaryFailures.busy })

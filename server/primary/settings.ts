@@ -52,7 +52,7 @@ export interface PrimarySettings {
   checkout: CheckoutSettings
   /** How long an order waits for payment, and how often lapsed ones are looked for. */
   orders: OrderSettings
-  /** Days after an order's receipt before its commission settles into the agent's balance. */
+  /** Days after an order's receipt before the agent's commission on it settles (the back office may save another). */
   commissionSettleDays: number
 }
 

@@ -11,7 +11,7 @@ import { buildSeedPlan, goodsPictureOf } from './plan'
 import { ensureRegions } from './addressSeed'
 import { insertSeed } from './seed'
 import { ensureSecondarySeed } from '../secondary/seed'
-import { ensureSeedStaff } from './staff'
+import { ensureSeedStaff, hasStaff } from './staff'
 
 export { DatabaseVersionError } from '../db/migrate'
 
@@ -26,9 +26,14 @@ export interface EnsureOptions {
   now?: number
   /** FILE_STORE=database: the seed's files are taken from the database when it holds them, and kept there. */
   sharedSeedFiles?: boolean
+  /** DEMO_DATA: false starts a new database as an empty mall (the regions only, no staff); true unless told. */
+  demoData?: boolean
 }
 
 const isSeeded = async (q: Query) => (await q.selectFrom('categories').select('id').limit(1).executeTakeFirst()) !== undefined
+
+/** No mall yet: a database with staff but no categories is a real mall being set up, never filled with the demo. */
+const wantsDemoMall = async (q: Query) => !(await isSeeded(q)) && !(await hasStaff(q))
 
 /** Where a target points, for messages (a PostgreSQL address without its password). */
 export function describeTarget(target: DatabaseTarget): string {
@@ -40,8 +45,9 @@ export function describeTarget(target: DatabaseTarget): string {
 
 /**
  * Opens the database, migrates it to the current schema and seeds it when it holds no mall
- * yet, then writes any seed picture missing from `storageDir/seed` (so a wiped file store
- * heals on start): from the database when the seed's files are shared there, else drawn.
+ * yet (with `demoData` false only the regions, which an address needs), then writes any seed
+ * picture missing from `storageDir/seed` (so a wiped file store heals on start): from the
+ * database when the seed's files are shared there, else drawn.
  */
 export async function ensureDatabase(target: DatabaseTarget, storageDir: string, options: EnsureOptions = {}): Promise<Db> {
   const now = options.now ?? Date.now()
@@ -55,17 +61,21 @@ export async function ensureDatabase(target: DatabaseTarget, storageDir: string,
     }
     await migrateDatabase(db, describeTarget(target))
     const demoPassword = options.demoPassword ?? (process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD)
-    if (!(await isSeeded(db.query))) {
-      const passwordHash = await hashPassword(demoPassword)
-      // Checked again under the lock: a process starting alongside may have seeded meanwhile.
-      await db.exclusiveAtStart('seed', async (q) => {
-        if (!(await isSeeded(q))) await insertSeed(db, q, { now, passwordHash })
-      })
-    }
     const plan = buildSeedPlan({ now })
-    await ensureSecondarySeed(db, now, demoPassword, goodsPictureOf(plan))
-    await ensureSeedStaff(db, process.env, demoPassword, now)
+    if (options.demoData !== false) {
+      if (await wantsDemoMall(db.query)) {
+        const passwordHash = await hashPassword(demoPassword)
+        // Checked again under the lock: a process starting alongside may have seeded meanwhile.
+        await db.exclusiveAtStart('seed', async (q) => {
+          if (await wantsDemoMall(q)) await insertSeed(db, q, { now, passwordHash })
+        })
+      }
+      await ensureSecondarySeed(db, now, demoPassword, goodsPictureOf(plan))
+      await ensureSeedStaff(db, process.env, demoPassword, now)
+    }
     await db.exclusiveAtStart('regions', (q) => ensureRegions(q))
+    // An empty mall names none of the demo's pictures.
+    if (!(await isSeeded(db.query))) return db
     const seedDir = join(storageDir, 'seed')
     if (options.sharedSeedFiles) await restoreSeedFiles(db, seedDir)
     await writeSeedPicturesApart(plan.pictures, seedDir)

@@ -12,7 +12,7 @@ export const SEED_STAFF: readonly { name: string; role: StaffRole }[] = [
   { name: 'moderator', role: 'moderator' },
 ]
 
-const hasStaff = async (q: Query): Promise<boolean> => (await q.selectFrom('staff').select('id').limit(1).executeTakeFirst()) !== undefined
+export const hasStaff = async (q: Query): Promise<boolean> => (await q.selectFrom('staff').select('id').limit(1).executeTakeFirst()) !== undefined
 
 /** Adds the seed's staff to a database that has none; `passwordHash` is the demo password's. */
 export async function insertSeedStaff(q: Query, passwordHash: string, now: number): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chinaDay, chinaDayRange, chinaInstant, formatChinaTime } from './chinaTime'
-import { centsOf, formatYuan, yuanText } from './money'
+import { formatYuan, parseYuan, yuanText } from './money'
 
 describe('China time, whatever the browser’s zone', () => {
   it('runs in another zone than China’s', () => {
@@ -52,18 +52,18 @@ describe('money in cents shown as yuan', () => {
   })
 })
 
-describe('yuan typed into a form', () => {
+describe('yuan as staff type them', () => {
   it.each([
-    ['20', 2000],
-    [' 19.9 ', 1990],
+    ['88', 8800],
+    [' 6.5 ', 650],
     ['0.05', 5],
-    ['0', 0],
-    ['1.005', null],
-    ['-3', null],
-    ['', null],
-    ['1e3', null],
-  ])('%j is %s cents', (typed, cents) => {
-    expect(centsOf(typed)).toBe(cents)
-    if (cents !== null) expect(centsOf(yuanText(cents))).toBe(cents)
+    ['1234567.89', 123456789],
+  ])('reads %s as %i cents, and writes it back', (typed, cents) => {
+    expect(parseYuan(typed)).toBe(cents)
+    expect(parseYuan(yuanText(cents))).toBe(cents)
+  })
+
+  it.each(['', '-1', '1.234', '1,000', '1e3', '.5', '¥8'])('refuses %j', (typed) => {
+    expect(parseYuan(typed)).toBeNull()
   })
 })

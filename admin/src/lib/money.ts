@@ -12,12 +12,12 @@ export function formatYuan(cents: number): string {
   return `${sign}¥${grouped.format(Math.floor(whole / 100))}.${fraction}`
 }
 
-/** The cents of a yuan amount typed as "19.9" or "20"; null for any other text. */
-export function centsOf(text: string): number | null {
-  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text.trim())
+/** Cents of a yuan amount typed as "12", "12.5" or "12.05"; null for anything else (a sign, a third decimal, a comma). */
+export function parseYuan(text: string): number | null {
+  const match = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(text.trim())
   if (!match) return null
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
 }
 
-/** The amount as a form shows it to be edited: "19.90" for 1990 cents. */
-export const yuanText = (cents: number): string => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
+/** A cents amount as the yuan one types: "88", "6.5", "0.05". */
+export const yuanText = (cents: number): string => (cents % 100 === 0 ? String(cents / 100) : (cents / 100).toFixed(2).replace(/0$/, ''))

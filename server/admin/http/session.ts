@@ -42,9 +42,12 @@ export async function endStaffSession(q: Query, token: unknown): Promise<void> {
   if (tokenHash !== null) await q.deleteFrom('staff_sessions').where('token_hash', '=', tokenHash).execute()
 }
 
-/** Ends every session of the staff member (when disabled). */
-export async function endStaffSessions(q: Query, staffId: number): Promise<void> {
-  await q.deleteFrom('staff_sessions').where('staff_id', '=', staffId).execute()
+/** Ends every session of the staff member (when disabled), or all but the one of `keepToken` (a new password set by themselves). */
+export async function endStaffSessions(q: Query, staffId: number, keepToken?: unknown): Promise<void> {
+  const kept = keepToken === undefined ? null : storedTokenOf(keepToken)
+  let ending = q.deleteFrom('staff_sessions').where('staff_id', '=', staffId)
+  if (kept !== null) ending = ending.where('token_hash', '<>', kept)
+  await ending.execute()
 }
 
 // Every staff request asks this; a disabled member's sessions name nobody even before they are ended.

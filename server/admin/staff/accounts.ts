@@ -1,16 +1,16 @@
-import { MAX_STAFF_NAME, MIN_STAFF_PASSWORD } from '../../../contract/admin/staff'
+import { MAX_STAFF_NAME, MIN_STAFF_PASSWORD, STAFF_NAME_PATTERN } from '../../../contract/admin/staffAccountRules'
 import { isStaffRole, staffRoles, type StaffRole } from '../../../contract/admin/roles'
 import { isUniqueViolation, type Db, type Query } from '../../db/open'
 import { hashPassword } from '../../http/passwords'
-import { endStaffSessions } from '../http/session'
+import { changeStaffAccount } from '../staffAccounts/changes'
 
-// Staff accounts as operations make them: from the command line, never from the console yet.
+// Staff accounts' rules, the same from the command line (command.ts) and the console
+// (staffAccounts/): the name's shape, the password's length, a name taken once.
 
 /** Why an account cannot be made; the message is for the operator. */
 export class StaffAccountError extends Error {}
 
-// Letters, digits and . _ - only: names are typed at a sign-in and read in the audit log.
-const NAME_SHAPE = new RegExp(`^[A-Za-z0-9._-]{1,${MAX_STAFF_NAME}}$`)
+const NAME_SHAPE = new RegExp(STAFF_NAME_PATTERN)
 
 /** The role named, or an error listing the roles there are. */
 export function roleNamed(text: string): StaffRole {
@@ -26,29 +26,37 @@ export function checkStaffPassword(password: string): void {
   if ([...password].length < MIN_STAFF_PASSWORD) throw new StaffAccountError(`the password must be at least ${MIN_STAFF_PASSWORD} characters long`)
 }
 
+/** The name is taken by another member. */
+export class StaffNameTaken extends StaffAccountError {}
+
+/** Inserts the member with an already hashed password, inside the caller's transaction; their id. */
+export async function insertStaffAccount(q: Query, account: { name: string; role: StaffRole; passwordHash: string }, now: number): Promise<number> {
+  try {
+    const row = await q
+      .insertInto('staff')
+      .values({ name: account.name, password_hash: account.passwordHash, role: account.role, disabled: 0, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new StaffNameTaken(`the name "${account.name}" is taken`)
+    throw error
+  }
+}
+
 /** Adds a staff member with this password; their id. */
 export async function addStaffAccount(db: Db, account: { name: string; role: StaffRole; password: string }, now: number): Promise<number> {
   checkStaffName(account.name)
   checkStaffPassword(account.password)
   const passwordHash = await hashPassword(account.password)
-  try {
-    const row = await db.query
-      .insertInto('staff')
-      .values({ name: account.name, password_hash: passwordHash, role: account.role, disabled: 0, created_at: now, updated_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return row.id
-  } catch (error) {
-    if (isUniqueViolation(error)) throw new StaffAccountError(`the name "${account.name}" is taken`)
-    throw error
-  }
+  return db.transaction((q) => insertStaffAccount(q, { name: account.name, role: account.role, passwordHash }, now))
 }
 
-/** Disables the staff member by name and ends their sessions; false when there is no such member. */
+/** Disables the staff member by name and ends their sessions; false when there is no such member. The last administrator stays. */
 export async function disableStaffAccount(db: Db, name: string, now: number): Promise<boolean> {
-  return db.transaction(async (q: Query) => {
-    const row = await q.updateTable('staff').set({ disabled: 1, updated_at: now }).where('name', '=', name).returning('id').executeTakeFirst()
-    if (row) await endStaffSessions(q, row.id)
-    return row !== undefined
-  })
+  const row = await db.query.selectFrom('staff').select('id').where('name', '=', name).executeTakeFirst()
+  if (!row) return false
+  const outcome = await changeStaffAccount(db, row.id, { disabled: true }, now)
+  if (outcome === 'lastAdministrator') throw new StaffAccountError(`${name} is the last active administrator: add another one first`)
+  return outcome !== 'missing'
 }

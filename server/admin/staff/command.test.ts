@@ -87,4 +87,10 @@ describe('npm run staff -- disable', () => {
     expect((await run(['disable', 'typist'], piped(''))).code).toBe(0)
     expect(await run(['disable', 'nobody'], piped(''))).toMatchObject({ code: 1, errors: 'no staff member is named "nobody"\n' })
   })
+
+  it('refuses the last active administrator, as the console does', async () => {
+    expect(await run(['disable', 'first-admin'], piped(''))).toMatchObject({ code: 1, errors: 'first-admin is the last active administrator: add another one first\n' })
+    expect((await run(['add', 'second-admin', 'administrator'], piped('a long password\n'))).code).toBe(0)
+    expect((await run(['disable', 'first-admin'], piped(''))).code).toBe(0)
+  })
 })

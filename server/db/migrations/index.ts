@@ -21,6 +21,7 @@ import * as clientLimitCounts from './019_client_limit_counts'
 import * as staff from './020_staff'
 import * as orderQueue from './021_orders'
 import * as finance from './023_finance'
+import * as shopSettings from './024_shop_settings'
 
 // Every migration in the order it runs. A new one: a file "NNN_what.ts" exporting
 // `up(db, engine)`, listed here last; names are kept in the database, so never rename one.
@@ -49,6 +50,7 @@ export const MIGRATIONS: ReadonlyArray<readonly [name: string, up: Step]> = [
   ['020_staff', staff.up],
   ['021_orders', orderQueue.up],
   ['023_finance', finance.up],
+  ['024_shop_settings', shopSettings.up],
 ]
 
 export const LATEST_MIGRATION = MIGRATIONS[MIGRATIONS.length - 1][0]

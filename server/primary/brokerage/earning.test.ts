@@ -24,7 +24,7 @@ beforeAll(async () => {
       return (await send()).json().errno === 0
     },
   })
-  settle = createCommissionSettlement(server.db, server.clock, DEFAULT_COMMISSION_SETTLE_DAYS).settle
+  settle = createCommissionSettlement(server.db, server.clock, async () => DEFAULT_COMMISSION_SETTLE_DAYS).settle
 })
 afterAll(() => server.close())
 

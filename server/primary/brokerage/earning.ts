@@ -74,10 +74,12 @@ export interface CommissionSettlement {
   settle(): Promise<number>
 }
 
-export function createCommissionSettlement(db: Db, clock: Clock, settleDays: number): CommissionSettlement {
+/** `settleDays`: the days as the shop's settings say at each round (the back office may save others). */
+export function createCommissionSettlement(db: Db, clock: Clock, settleDays: () => Promise<number>): CommissionSettlement {
   return {
     async settle() {
       const now = clock.now()
+      const days = await settleDays()
       // One conditional statement: of two processes sweeping at once, each row is settled by one.
       const settled = await db.query
         .updateTable('promotion_orders')
@@ -90,7 +92,7 @@ export function createCommissionSettlement(db: Db, clock: Clock, settleDays: num
               .select('o.id')
               .whereRef('o.id', '=', 'promotion_orders.order_id')
               .where('o.order_status', 'in', [OrderState.received, OrderState.receivedBySystem])
-              .where('o.confirm_time', '<=', now - settleDays * DAY_MS),
+              .where('o.confirm_time', '<=', now - days * DAY_MS),
           ),
         )
         .executeTakeFirst()

@@ -36,6 +36,12 @@ export interface CheckoutSettings {
 
 export const DEFAULT_CHECKOUT_SETTINGS: CheckoutSettings = { multiOrderModel: false, freight: { freeFromCents: 8800, feeCents: 1000 } }
 
+/** The checkout's rule now: the cart's model, and the freight as the back office last saved it (else the environment's). */
+export async function checkoutRule(q: Query, ctx: PrimaryContext, { multiOrderModel }: CheckoutSettings): Promise<CheckoutSettings> {
+  const shop = await ctx.shopSettings.current(q)
+  return { multiOrderModel, freight: { freeFromCents: shop.freightFreeFromCents, feeCents: shop.freightFeeCents } }
+}
+
 const NO_ADDRESS: CheckedAddress = { id: 0, name: '', mobile: '', address: '', isDefault: false }
 
 /** The goods of the order: the checked rows, or the one row `cartId` names; undefined when it names none of this user's. */
@@ -178,7 +184,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: PrimaryContext, settin
 
   route(app, endpoints.CartCheckout, async (request) => {
     const { cartId = 0, addressId = 0, couponId = 0, grouponRulesId = 0 } = request.query
-    const priced = await priceOrder(q, request.userId, { cartId, addressId, couponId, grouponRulesId }, clock.now(), settings)
+    const priced = await priceOrder(q, request.userId, { cartId, addressId, couponId, grouponRulesId }, clock.now(), await checkoutRule(q, ctx, settings))
     if (!priced) return fail(Errno.notFound, NOT_IN_CART)
     const { rows, address, price } = priced
     const url = urlMaker(baseUrlOf(request, ctx.publicBaseUrl))
@@ -212,8 +218,8 @@ export function checkoutRoutes(app: FastifyInstance, ctx: PrimaryContext, settin
     const now = clock.now()
     const rows = await orderRows(q, request.userId, cartId)
     if (!rows) return fail(Errno.notFound, NOT_IN_CART)
-    const [found, groupon] = await Promise.all([userCoupons(q, request.userId, now), grouponRule(q, grouponRulesId, now)])
-    const price = priceCheckout({ lines: rows.map(pricedLine), coupons: candidates(found), couponChoice: -1, groupon, freight: settings.freight, freightPerBrand: multiOrderModel })
+    const [found, groupon, rule] = await Promise.all([userCoupons(q, request.userId, now), grouponRule(q, grouponRulesId, now), checkoutRule(q, ctx, settings)])
+    const price = priceCheckout({ lines: rows.map(pricedLine), coupons: candidates(found), couponChoice: -1, groupon, freight: rule.freight, freightPerBrand: multiOrderModel })
     const usable = new Set(price.usableCoupons.map((c) => c.id))
     const list: SelectableCoupon[] = found
       .filter((row) => usable.has(row.id))

@@ -30,10 +30,11 @@ describe('catalog/index', () => {
 
   it('answers each category with its slogan and absolute picture addresses', async () => {
     const { data } = await callEndpoint(server, endpoints.CatalogList, {}, { headers: { host: 'shop.test' } })
+    const current = data.currentCategory as Category
     const row = (await sqlRow<{ name: string; front_name: string; pic_url: string }>(server.db,
-      'SELECT name, front_name, pic_url FROM categories WHERE id = ?', data.currentCategory.id))!
+      'SELECT name, front_name, pic_url FROM categories WHERE id = ?', current.id))!
     expect(data.currentCategory).toMatchObject({ pid: 0, level: 'L1', name: row.name, frontName: row.front_name, picUrl: `http://shop.test${row.pic_url}` })
-    for (const sub of data.currentSubCategory) expect(sub).toMatchObject({ pid: data.currentCategory.id, level: 'L2' })
+    for (const sub of data.currentSubCategory) expect(sub).toMatchObject({ pid: current.id, level: 'L2' })
   })
 })
 

@@ -68,7 +68,8 @@ export function registerCatalogRoutes(app: FastifyInstance, { db, publicBaseUrl 
 
   route(app, endpoints.CatalogList, async (request) => {
     const tops = await categories.tops()
-    if (tops.length === 0) return fail(Errno.notFound, '暂无分类')
+    // A mall being set up has none yet: an empty catalog, which the screen shows as such.
+    if (tops.length === 0) return ok({ categoryList: [], currentCategory: {}, currentSubCategory: [] })
     const url = urlMaker(baseUrlOf(request, publicBaseUrl))
     return ok({ categoryList: tops.map((c) => toCategory(c, url)), ...(await current(tops[0], url)) })
   })

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/open'
 import type { Clock } from '../../http/clock'
+import type { ShopSettingsSource } from '../../admin/settings/shopSettings'
 
 /** What every domain's routes share: the database (`db.query` for typed queries, `db.transaction` for writes that belong together), the clock and the address files are reached at. Each domain's own settings go to its register function. */
 export interface PrimaryContext {
@@ -7,6 +8,8 @@ export interface PrimaryContext {
   clock: Clock
   /** The address the server is reached at, for absolute file addresses; else each request's host. */
   publicBaseUrl?: string
+  /** The settings the back office saves (freight, time to pay, settle days), read afresh at each use. */
+  shopSettings: ShopSettingsSource
 }
 
 /** The API's routes are registered under this prefix; the contract's paths follow it. */

@@ -7,13 +7,12 @@ import type { OrderSubmitBody } from '../../../contract/primary/order'
 import { isUniqueViolation, type Query } from '../../db/open'
 import { route } from '../../http/route'
 import { CartErrno, GOODS_OFF_SALE, NO_STOCK } from '../cart/add'
-import { NOT_IN_CART, priceOrder, type CheckoutSettings, type PricedOrder } from '../cart/checkout'
+import { checkoutRule, NOT_IN_CART, priceOrder, type CheckoutSettings, type PricedOrder } from '../cart/checkout'
 import type { StoredCartRow } from '../cart/rows'
 import type { PrimaryContext } from '../common/context'
 import { fail, ok } from '../common/envelope'
 import { GROUPON_CLOSED } from '../goods/detail'
 import { CouponState, OrderState } from '../../../contract/primary/states'
-import type { OrderSettings } from './settings'
 
 // POST order/submit (signed in; cartId, addressId, couponId, grouponRulesId, grouponLinkId,
 // message): places the order the checkout shows, priced by the checkout's own arithmetic from
@@ -24,7 +23,7 @@ import type { OrderSettings } from './settings'
 // order awaiting payment with its lines, removes the ordered cart rows (or the buy-now entry)
 // and opens or joins the group buy, where a shopper holds one place at most (the order awaiting
 // payment or paid holds it). Any step refused: nothing is written. Answers the order's
-// id; unpaid, it is cancelled after ORDER_UNPAID_MINUTES (release.ts).
+// id; unpaid, it is cancelled after the shop's unpaid-order minutes (release.ts).
 //   errno 404: cartId names no row of this user's cart
 //   errno 402: no goods to order, no address, the coupon is not usable, the rows
 //     changed meanwhile, the group buy cannot be joined, or the shopper holds a place in it
@@ -118,13 +117,13 @@ async function takePlace(q: Query, grouponId: number, userId: number, orderId: n
   if (!taken) refuse(Errno.badArgumentValue, ALREADY_IN_GROUPON)
 }
 
-export function orderSubmitRoutes(app: FastifyInstance, ctx: PrimaryContext, checkout: CheckoutSettings, orders: OrderSettings): void {
+export function orderSubmitRoutes(app: FastifyInstance, ctx: PrimaryContext, checkout: CheckoutSettings): void {
   const { db, clock } = ctx
 
   /** The priced order, or the refusal; read outside the transaction, whose conditional writes catch any change since. */
   async function priced(userId: number, body: OrderSubmitBody, now: number): Promise<PricedOrder> {
     const { cartId, addressId, couponId, grouponRulesId } = body
-    const order = await priceOrder(db.query, userId, { cartId, addressId, couponId, grouponRulesId }, now, checkout)
+    const order = await priceOrder(db.query, userId, { cartId, addressId, couponId, grouponRulesId }, now, await checkoutRule(db.query, ctx, checkout))
     if (!order) return refuse(Errno.notFound, NOT_IN_CART)
     if (order.rows.length === 0) refuse(Errno.badArgumentValue, NO_GOODS)
     if (order.address.id === 0) refuse(Errno.badArgumentValue, NO_ADDRESS)
@@ -135,6 +134,7 @@ export function orderSubmitRoutes(app: FastifyInstance, ctx: PrimaryContext, che
 
   // The product rows' stock is taken last, so the hottest rows stay locked for the shortest time.
   async function place(q: Query, userId: number, { rows, address, price }: PricedOrder, body: OrderSubmitBody, now: number, orderSn: string): Promise<number> {
+    const { orderUnpaidMinutes } = await ctx.shopSettings.current(q)
     await takeRows(q, userId, rows)
     const grouponId = price.grouponRulesId > 0 ? await enterGroupon(q, userId, price.grouponRulesId, body.grouponLinkId, now) : null
     const order = await q
@@ -151,7 +151,7 @@ export function orderSubmitRoutes(app: FastifyInstance, ctx: PrimaryContext, che
         freight_price_cents: price.freightCents,
         discount_price_cents: price.couponCents + price.grouponCents,
         actual_price_cents: price.actualCents,
-        pay_deadline: now + orders.unpaidMinutes * 60_000,
+        pay_deadline: now + orderUnpaidMinutes * 60_000,
         groupon_id: grouponId,
         add_time: now,
         update_time: now,

@@ -1,7 +1,7 @@
 import type { CouponFields, CouponRow, ScopeItem } from '../../../../contract/admin/coupons'
 import { couponProblems, type CouponProblems } from '../../../../contract/admin/couponRules'
 import { CHINA_TIME_EXAMPLE, chinaInstant, formatChinaTime } from '../../lib/chinaTime'
-import { centsOf, yuanText } from '../../lib/money'
+import { parseYuan, yuanText } from '../../lib/money'
 
 // The coupon form as staff type it (yuan, China times, counts as text) and the fields it
 // sends; a text that names no amount, time or count is a problem of its field, beside the
@@ -58,8 +58,8 @@ const FIELD_OF: Record<keyof CouponProblems, keyof CouponForm> = {
 /** The fields to send, or what to correct on the form. */
 export function fieldsOf(form: CouponForm): { fields: CouponFields; problems: FormProblems } {
   const problems: FormProblems = {}
-  const discountCents = centsOf(form.discount)
-  const minCents = centsOf(form.min)
+  const discountCents = parseYuan(form.discount)
+  const minCents = parseYuan(form.min)
   const byDays = form.validity === 'days'
   const days = byDays ? wholeOf(form.days) : 0
   const startTime = byDays || !form.start.trim() ? null : chinaInstant(form.start)
