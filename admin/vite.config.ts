@@ -21,5 +21,6 @@ export default defineConfig(({ mode }) => ({
   publicDir: false,
   plugins: [vue(), precompressConsole()],
   build: { outDir, emptyOutDir: true },
-  server: { proxy: { '/admin/api': { target: `http://127.0.0.1:${loadEnv(mode, projectRoot, '').PORT || 8080}` } } },
+  // The stored files (the videos and pictures the queues show) are the back-end's too.
+  server: { proxy: Object.fromEntries(['/admin/api', '/files'].map((path) => [path, { target: `http://127.0.0.1:${loadEnv(mode, projectRoot, '').PORT || 8080}` }])) },
 }))

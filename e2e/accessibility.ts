@@ -8,9 +8,13 @@ const BLOCKING = new Set(['critical', 'serious'])
  * screen's findings) on any critical or serious violation, naming rule, impact and targets.
  */
 export async function expectNoSeriousViolations(page: Page, label: string): Promise<void> {
-  // The framework's toasts fade in and out, and axe reads their colours mid-fade: a screen
-  // is checked once they are gone.
-  await expect(page.locator('uni-toast:visible')).toHaveCount(0)
+  // Toasts and the console's notices fade in and out, and axe reads colours mid-fade: a screen
+  // is checked once they are gone and every transition that ends has ended (a radio button
+  // just chosen fading to its colours, a dialog opening).
+  await expect(page.locator('uni-toast:visible, .el-message')).toHaveCount(0)
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length))
+    .toBe(0)
   const { violations } = await new AxeBuilder({ page }).analyze()
   const blocking = violations.filter((v) => v.impact && BLOCKING.has(v.impact))
   const report = blocking.flatMap((v) =>

@@ -7,7 +7,7 @@ import { AgencyApplicationState, OrderState, SettlementState } from '../contract
 import { openDatabase, type Db } from './db/open'
 import { addAgencyApplication, addOrder, addUser } from './testFixtures'
 import { emptyTestTarget, sqlRow, targetEnvironment, TEST_PASSWORD } from './testSupport'
-import { AGENT_LEVEL } from './primary/agency/review'
+import { AGENT_LEVEL } from './admin/agency/decisions'
 
 // Two back-end processes on one database, both running the periodic round every second:
 // commission whose order was received long enough ago settles once between them.

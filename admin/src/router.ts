@@ -17,6 +17,9 @@ const layoutChildren: RouteRecordRaw[] = [
   { path: 'banners', name: 'banners', component: () => import('./screens/banners/BannersScreen.vue'), meta: { title: '首页横幅' } },
   { path: 'staff', name: 'staff', component: () => import('./screens/staff/StaffAccountsScreen.vue'), meta: { title: '员工账号' } },
   { path: 'settings', name: 'settings', component: () => import('./screens/settings/ShopSettingsScreen.vue'), meta: { title: '店铺设置' } },
+  { path: 'videos', name: 'videos', component: () => import('./screens/videos/VideoReviewScreen.vue'), meta: { title: '视频审核' } },
+  { path: 'agency', name: 'agency', component: () => import('./screens/agency/AgencyApplicationScreen.vue'), meta: { title: '代理申请' } },
+  { path: 'feedback', name: 'feedback', component: () => import('./screens/feedback/FeedbackInboxScreen.vue'), meta: { title: '用户反馈' } },
   { path: 'not-allowed', name: 'notAllowed', component: () => import('./screens/notAllowed/NotAllowedScreen.vue'), meta: { title: '无权访问' } },
 ]
 

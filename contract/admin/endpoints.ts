@@ -1,13 +1,17 @@
 import { Type } from '@sinclair/typebox'
+import { AgencyApplicationListData, AgencyApplicationListQuery, AgencyApproveBody } from './agency'
 import { AgentCommissionData, AgentCommissionQuery, AgentListData, AgentListQuery } from './agents'
 import { BannerCreated, BannerFields, BannerIdBody, BannerLinkOptionsData, BannerLinkOptionsQuery, BannerListData, BannerPicturesData, BannerReorderBody, BannerUpdateBody } from './banners'
 import { CouponCreated, CouponFields, CouponIssueBody, CouponListData, CouponListQuery, CouponScopeOptionsData, CouponScopeOptionsQuery, CouponUpdateBody } from './coupons'
 import { AuditLogListData, AuditLogListQuery } from './audit'
 import { defineEndpoint, NoFields } from './endpoint'
+import { FeedbackListData, FeedbackListQuery, FeedbackMarkBody } from './feedback'
 import { OrderDetailData, OrderIdQuery, OrderListData, OrderListQuery, OrderShipBody, RefundApproveBody, RefundApproveData, RefundDeclineBody } from './orders'
+import { DecideBody, DeclineBody } from './queues'
 import { adminRoute as r, type AdminEndpointName } from './routes'
 import { ShopSettingsData, ShopSettingsFields } from './shopSettings'
 import { StaffMeData, StaffSignInBody, staffSignInLimit } from './staff'
+import { VideoReviewListData, VideoReviewListQuery } from './videos'
 import { WithdrawalApproveBody, WithdrawalDeclineBody, WithdrawalListData, WithdrawalListQuery } from './withdrawals'
 import {
   StaffAccount,
@@ -62,6 +66,14 @@ export const adminEndpoints = {
   // The freight the shoppers pay and the finance's settlement: the administrator's alone.
   ShopSettingsGet: defineEndpoint(r('ShopSettingsGet'), { roles: [], query: NoFields, reply: ShopSettingsData }),
   ShopSettingsSave: defineEndpoint(r('ShopSettingsSave'), { roles: [], body: ShopSettingsFields, reply: ShopSettingsData }),
+  VideoReviewList: defineEndpoint(r('VideoReviewList'), { roles: ['moderator'], query: VideoReviewListQuery, reply: VideoReviewListData }),
+  VideoApprove: defineEndpoint(r('VideoApprove'), { roles: ['moderator'], body: DecideBody, reply: Done }),
+  VideoDecline: defineEndpoint(r('VideoDecline'), { roles: ['moderator'], body: DeclineBody, reply: Done }),
+  AgencyApplicationList: defineEndpoint(r('AgencyApplicationList'), { roles: ['moderator'], query: AgencyApplicationListQuery, reply: AgencyApplicationListData }),
+  AgencyApprove: defineEndpoint(r('AgencyApprove'), { roles: ['moderator'], body: AgencyApproveBody, reply: Done }),
+  AgencyDecline: defineEndpoint(r('AgencyDecline'), { roles: ['moderator'], body: DeclineBody, reply: Done }),
+  FeedbackList: defineEndpoint(r('FeedbackList'), { roles: ['moderator'], query: FeedbackListQuery, reply: FeedbackListData }),
+  FeedbackMark: defineEndpoint(r('FeedbackMark'), { roles: ['moderator'], body: FeedbackMarkBody, reply: Done }),
 } as const satisfies Record<AdminEndpointName, unknown>
 
 export type AdminEndpoints = typeof adminEndpoints

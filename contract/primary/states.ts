@@ -30,9 +30,10 @@ export const ORDER_STATE_TEXTS: Record<OrderState, string> = {
 
 /**
  * An agency application's state. A form without a stored application is editable; while one
- * waits, the applicant's records (the stored user, the review list) carry `waiting` too.
+ * waits, the applicant's records (the stored user, the review list) carry `waiting` too. A
+ * declined one is shown to its applicant as editable, so they may send it again.
  */
-export const AgencyApplicationState = { approved: 0, editable: 1, waiting: 3 } as const
+export const AgencyApplicationState = { approved: 0, editable: 1, declined: 2, waiting: 3 } as const
 export type AgencyApplicationState = (typeof AgencyApplicationState)[keyof typeof AgencyApplicationState]
 
 /** A withdrawal's review: under review and approved ones hold the balance, a rejected one gives it back. */

@@ -30,6 +30,8 @@ export const UserVideo = Type.Object({
   isOnSale: Type.Integer({ minimum: 0, maximum: 2 }),
   /** "YYYY-MM-DD HH:MM:SS", China time. */
   addTime: Type.String(),
+  /** Why the review refused it; empty unless refused. */
+  declineReason: Type.String(),
 })
 export const UserVideoData = Type.Array(UserVideo)
 

@@ -18,12 +18,6 @@ interface Trace {
   type: number
 }
 
-/** Axe reads colours as they are drawn: a screen is checked once its colour transitions have ended. */
-async function checkSettled(page: Page, label: string) {
-  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a instanceof CSSTransition && a.playState === 'running').length)).toBe(0)
-  await expectNoSeriousViolations(page, label)
-}
-
 const records = async (phone: Page, agent: SignedIn) =>
   ((await (await phone.request.get('/wx/brokerage/extractList?page=1&size=10', { headers: { [TOKEN_HEADER]: agent.token } })).json()) as { data: { accountTraceList: Trace[] } }).data
     .accountTraceList
@@ -53,14 +47,14 @@ test('a declined withdrawal returns the amount to the agent’s balance', async 
   await expect(own).toHaveCount(1)
   // Finance sees where the money goes in full.
   await expect(own).toContainText('13800138001')
-  await checkSettled(page, 'the waiting withdrawals')
+  await expectNoSeriousViolations(page, 'the waiting withdrawals')
 
   await own.getByRole('button', { name: /^拒绝：推广达人/ }).click()
   const dialog = page.getByRole('dialog')
   await expect(dialog).toBeVisible()
   await dialog.getByRole('button', { name: '确认拒绝' }).click()
   await expect(dialog.getByRole('alert')).toHaveText('请填写拒绝原因')
-  await checkSettled(page, 'the decline dialog')
+  await expectNoSeriousViolations(page, 'the decline dialog')
   await dialog.getByLabel('拒绝原因').fill('收款账户与申请人不符')
   await dialog.getByRole('button', { name: '确认拒绝' }).click()
   await expect(page.getByText('已拒绝，金额已退回代理的可提现余额')).toBeVisible()
@@ -74,7 +68,7 @@ test('a declined withdrawal returns the amount to the agent’s balance', async 
   await expect(page.getByText('已确认打款')).toBeVisible()
   await page.getByRole('radiogroup', { name: '审核状态' }).getByText('已打款', { exact: true }).click()
   await expect(page.getByRole('row').filter({ hasText: 'PAY20270104001' })).toContainText('finance')
-  await checkSettled(page, 'the paid withdrawals')
+  await expectNoSeriousViolations(page, 'the paid withdrawals')
 
   // The agent's app, opened afresh: the declined amount is withdrawable again.
   await phone.goto(`/#/${OVERVIEW}`)
@@ -87,8 +81,8 @@ test('a declined withdrawal returns the amount to the agent’s balance', async 
   await page.getByRole('link', { name: '推广达人的佣金明细' }).click()
   await expect(page.getByRole('heading', { name: '推广达人的佣金明细' })).toBeVisible()
   await expect(page.getByRole('row').filter({ hasText: '已失效' }).first()).toBeVisible()
-  await checkSettled(page, 'an agent’s commission')
+  await expectNoSeriousViolations(page, 'an agent’s commission')
   await consoleMenu(page).filter({ hasText: '代理佣金' }).click()
   await expect(page.getByRole('row').filter({ hasText: '推广达人' })).toContainText('10%')
-  await checkSettled(page, 'the agents')
+  await expectNoSeriousViolations(page, 'the agents')
 })

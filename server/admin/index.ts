@@ -5,11 +5,13 @@ import type { Db } from '../db/open'
 import type { Clock } from '../http/clock'
 import { registerEnvelopeHandlers } from '../http/envelope'
 import type { LoginThrottleSettings } from '../http/loginThrottle'
+import { registerAgencyApplicationRoutes } from './agency/routes'
 import { registerAgentRoutes } from './agents/routes'
 import { registerAuditRoutes } from './audit/routes'
 import type { CouponIssuer } from './coupons/issuer'
 import { registerCouponRoutes } from './coupons/routes'
 import { registerBannerRoutes } from './banners/routes'
+import { registerFeedbackInboxRoutes } from './feedback/routes'
 import { registerCsrf } from './http/csrf'
 import { adminFailures } from './http/envelope'
 import type { StaffKit } from './http/route'
@@ -17,6 +19,7 @@ import { registerShopSettingsRoutes } from './settings/routes'
 import type { ShopSettingsSource } from './settings/shopSettings'
 import { registerStaffRoutes } from './staff/routes'
 import { registerOrderQueueRoutes } from './orders/routes'
+import { registerVideoReviewRoutes } from './videos/routes'
 import type { AgentBalances } from './withdrawals/balances'
 import { registerWithdrawalRoutes } from './withdrawals/routes'
 import { registerStaffAccountRoutes } from './staffAccounts/routes'
@@ -57,6 +60,9 @@ export function registerAdminRoutes(app: FastifyInstance, options: AdminOptions)
       registerBannerRoutes(api)
       registerStaffAccountRoutes(api)
       registerShopSettingsRoutes(api, options.shopSettings)
+      registerVideoReviewRoutes(api)
+      registerAgencyApplicationRoutes(api)
+      registerFeedbackInboxRoutes(api)
     },
     { prefix: ADMIN_API_PREFIX.slice(0, -1) },
   )

@@ -16,7 +16,7 @@ const COLUMNS: Columns = {
   },
   agency_applications: {
     id: true, user_id: true, name: true, mobile: true, company_name: true, bank_card: true, category_l1: true, category_l2: true,
-    business_license_url: true, status: true, settlement_rate: true, add_time: true, update_time: true,
+    business_license_url: true, status: true, settlement_rate: true, add_time: true, update_time: true, decline_reason: true, reviewed_by: true,
   },
   audit_log: {
     id: true, staff_id: true, at: true, action: true, record_type: true, record_id: true, before_json: true, after_json: true,
@@ -45,7 +45,7 @@ const COLUMNS: Columns = {
     discount_cents: true, min_cents: true, goods_scope: true, goods_value: true, days: true, start_time: true, end_time: true,
     status: true, add_time: true, deleted: true,
   },
-  feedbacks: { id: true, user_id: true, mobile: true, feed_type: true, content: true, pic_urls: true, add_time: true },
+  feedbacks: { id: true, user_id: true, mobile: true, feed_type: true, content: true, pic_urls: true, add_time: true, is_read: true, read_by: true, read_time: true },
   footprints: { id: true, user_id: true, goods_id: true, add_time: true },
   goods: {
     id: true, goods_sn: true, name: true, category_id: true, brand_id: true, keywords: true, brief: true, pic_url: true,
@@ -99,7 +99,7 @@ const COLUMNS: Columns = {
   staff_sessions: { token_hash: true, staff_id: true, created_at: true, expires_at: true },
   storage_files: { id: true, file_key: true, name: true, type: true, size: true, url: true, user_id: true, add_time: true },
   weixin_access_tokens: { app_id: true, token: true, expires_at: true, refreshing_until: true },
-  user_videos: { id: true, user_id: true, url: true, poster_url: true, file_key: true, review: true, add_time: true },
+  user_videos: { id: true, user_id: true, url: true, poster_url: true, file_key: true, review: true, add_time: true, decline_reason: true, reviewed_by: true, review_time: true },
   topic_goods: { topic_id: true, goods_id: true, sort_order: true },
   topics: {
     id: true, title: true, subtitle: true, price_cents: true, read_count: true, pic_url: true, content: true, sort_order: true,

@@ -183,6 +183,11 @@ export interface UserVideosTable {
   file_key: Default<string>
   review: Default<number>
   add_time: number
+  /** Why a refused video was refused, as its owner reads it; empty otherwise. */
+  decline_reason: Default<string>
+  /** The staff member who decided, and when; null while it waits. */
+  reviewed_by: number | null
+  review_time: number | null
 }
 
 export interface TopicsTable {
@@ -414,6 +419,10 @@ export interface FeedbacksTable {
   content: string
   pic_urls: Default<string>
   add_time: number
+  is_read: Default<number>
+  /** The staff member who last marked it read, and when; null while unread. */
+  read_by: number | null
+  read_time: number | null
 }
 
 /** The shop's common questions, shown under every goods. */
@@ -505,7 +514,7 @@ export interface OrderRefundsTable {
   done_at: number | null
 }
 
-/** status: 3 waiting for an administrator, 0 approved (with the agent's rate in percent). */
+/** status: 3 waiting for review, 0 approved (with the agent's rate in percent), 2 declined (with its reason). */
 export interface AgencyApplicationsTable {
   id: Generated<number>
   user_id: number
@@ -520,6 +529,9 @@ export interface AgencyApplicationsTable {
   settlement_rate: number | null
   add_time: number
   update_time: number
+  decline_reason: Default<string>
+  /** The staff member who decided; null while it waits, or when an administrator of the app approved it. */
+  reviewed_by: number | null
 }
 
 /** A distributor's commission on an order of a user they brought in; settle_status 0 awaiting, 1 settled, 2 lapsed. */

@@ -37,6 +37,20 @@ describe('the menu by role', () => {
     expect(menuOf(wrapper)).not.toContain('订单')
   })
 
+  it.each([
+    ['/', '首页'],
+    ['/withdrawals', '提现'],
+  ])('marks the area of the open screen %s, and that one alone, as the current page', async (path, current) => {
+    const server = fakeServer({ 'GET /admin/api/staff/me': ok(staffMember('administrator')) })
+    wrapper = (await mountConsole(path, server.transport, { extraRoutes: areaRoutes })).wrapper
+    await vi.waitFor(() => expect(menuOf(wrapper!)).toContain('提现'))
+    const links = wrapper.findAll('nav[aria-label="主菜单"] a')
+    // Marked for the eye (an active class) or for screen readers (aria-current).
+    const looksCurrent = links.filter((a) => a.classes().some((c) => c.includes('active') || c.endsWith('--current'))).map((a) => a.text())
+    const saidCurrent = links.filter((a) => a.attributes('aria-current') === 'page').map((a) => a.text())
+    expect({ looksCurrent, saidCurrent }).toEqual({ looksCurrent: [current], saidCurrent: [current] })
+  })
+
   it('sends a role to the not-allowed screen from an area it may not open, even by its address', async () => {
     const server = fakeServer({ 'GET /admin/api/staff/me': ok(staffMember('moderator')) })
     const mounted = await mountConsole('/withdrawals', server.transport, { extraRoutes: areaRoutes })

@@ -6,7 +6,7 @@ import { callEndpoint } from '../../testCalls'
 import { addAgencyApplication, addOrder, addStaff, addUser, insertRow } from '../../testFixtures'
 import { startTestServer, type TestServer } from '../../testSupport'
 import type { StaffSession } from '../../testStaff'
-import { AGENT_LEVEL } from '../../primary/agency/review'
+import { AGENT_LEVEL } from '../agency/decisions'
 import { NO_AGENT } from './routes'
 
 // Each agent's commission as the back office reads it: awaiting, settled and lapsed, the

@@ -8,7 +8,7 @@ import { callEndpoint } from '../../testCalls'
 import { addAgencyApplication, addOrder, addStaff, addUser, insertRow } from '../../testFixtures'
 import { sqlRows, startTestServer, type TestServer } from '../../testSupport'
 import type { StaffSession } from '../../testStaff'
-import { AGENT_LEVEL } from '../../primary/agency/review'
+import { AGENT_LEVEL } from '../agency/decisions'
 import { ALREADY_DECIDED, NO_REASON, NO_REFERENCE, NO_WITHDRAWAL } from './routes'
 
 // The back office decides an agent's withdrawal once: paid out with the payout's reference,

@@ -20,6 +20,7 @@ import * as fileContents from './018_file_contents'
 import * as clientLimitCounts from './019_client_limit_counts'
 import * as staff from './020_staff'
 import * as orderQueue from './021_orders'
+import * as moderation from './022_moderation'
 import * as finance from './023_finance'
 import * as shopSettings from './024_shop_settings'
 
@@ -49,6 +50,7 @@ export const MIGRATIONS: ReadonlyArray<readonly [name: string, up: Step]> = [
   ['019_client_limit_counts', clientLimitCounts.up],
   ['020_staff', staff.up],
   ['021_orders', orderQueue.up],
+  ['022_moderation', moderation.up],
   ['023_finance', finance.up],
   ['024_shop_settings', shopSettings.up],
 ]

@@ -17,7 +17,8 @@ export async function latestApplication(q: Query, userId: number, url: ToUrl): P
     categoryL1: row.category_l1,
     categoryL2: row.category_l2,
     businessLicenseUrl: url(row.business_license_url),
-    status: row.status,
+    // A declined application is the applicant's to mend and send again.
+    status: row.status === AgencyApplicationState.declined ? AgencyApplicationState.editable : row.status,
   }
 }
 

@@ -5,7 +5,8 @@ import { primaryEndpoints as endpoints } from '../../../contract/primary/endpoin
 import { callEndpoint, malformed } from '../../testCalls'
 import { addAgencyApplication, addUser } from '../../testFixtures'
 import { startTestServer, TEST_NOW, type TestServer, sqlRow } from '../../testSupport'
-import { NOTHING_WAITING, NO_APPLICATION, RATE_MISSING, RATE_OUT_OF_RANGE } from './review'
+import { RATE_MISSING, RATE_OUT_OF_RANGE } from '../../admin/agency/decisions'
+import { NOTHING_WAITING, NO_APPLICATION } from './review'
 
 let server: TestServer
 let admin: number

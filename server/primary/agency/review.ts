@@ -9,6 +9,7 @@ import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { fail, ok } from '../common/envelope'
 import { baseUrlOf, urlMaker, type ToUrl } from '../../http/urls'
+import { decideApplication, rateOf } from '../../admin/agency/decisions'
 
 // The administrators' review (the account's stored role decides; the `userId` and `roleId`
 // the app sends are ignored):
@@ -23,21 +24,9 @@ import { baseUrlOf, urlMaker, type ToUrl } from '../../http/urls'
 //   errno 404: no application of that user (detail), none waiting (approval)
 
 export const LIST_LIMIT = 100
-/** The user level of an agent. */
-export const AGENT_LEVEL = 2
 
-export const RATE_MISSING = '需要填写佣金比例'
-export const RATE_OUT_OF_RANGE = '佣金比例须为0到100的整数'
 export const NO_APPLICATION = '该用户没有代理申请'
 export const NOTHING_WAITING = '该用户没有待审批的申请'
-
-/** A typed rate as a whole percentage, or the refusal's message. */
-export function rateOf(text: string): number | string {
-  const typed = text.trim()
-  if (typed === '') return RATE_MISSING
-  if (!/^[0-9]{1,3}$/.test(typed) || Number(typed) > 100) return RATE_OUT_OF_RANGE
-  return Number(typed)
-}
 
 const latestOfUser = (q: Query) =>
   q
@@ -106,19 +95,7 @@ export function agencyReviewRoutes(app: FastifyInstance, ctx: PrimaryContext): v
     const { userId, settlementRate } = request.body
     const rate = rateOf(settlementRate)
     if (typeof rate === 'string') return fail(Errno.badArgumentValue, rate)
-    const now = clock.now()
-    const approved = await db.transaction(async (t) => {
-      // Only a waiting application: an approval twice at once approves once.
-      const changed = await t
-        .updateTable('agency_applications')
-        .set({ status: AgencyApplicationState.approved, settlement_rate: rate, update_time: now })
-        .where('user_id', '=', userId)
-        .where('status', '=', AgencyApplicationState.waiting)
-        .executeTakeFirst()
-      if (Number(changed.numUpdatedRows) !== 1) return false
-      await t.updateTable('users').set({ user_level: AGENT_LEVEL }).where('id', '=', userId).execute()
-      return true
-    })
-    return approved ? ok(null) : fail(Errno.notFound, NOTHING_WAITING)
+    const decided = await db.transaction((t) => decideApplication(t, { userId }, { approve: { rate } }, { staffId: null, now: clock.now() }))
+    return typeof decided === 'object' ? ok(null) : fail(Errno.notFound, NOTHING_WAITING)
   })
 }

@@ -6,7 +6,7 @@ import { AgencyApplicationState, OrderState, SettlementState } from '../../../co
 import { callEndpoint } from '../../testCalls'
 import { addAgencyApplication, addUser, insertRow } from '../../testFixtures'
 import { addAwaitingOrder, sqlRow, sqlRows, startTestServer, type TestServer } from '../../testSupport'
-import { AGENT_LEVEL } from '../agency/review'
+import { AGENT_LEVEL } from '../../admin/agency/decisions'
 import { DAY_MS } from '../common/chinaCalendar'
 import { commissionCents, createCommissionSettlement, DEFAULT_COMMISSION_SETTLE_DAYS } from './earning'
 

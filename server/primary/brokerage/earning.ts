@@ -1,7 +1,7 @@
 import type { Db, Query } from '../../db/open'
 import type { Clock } from '../../http/clock'
 import { AgencyApplicationState, OrderState, SettlementState } from '../../../contract/primary/states'
-import { AGENT_LEVEL } from '../agency/review'
+import { AGENT_LEVEL } from '../../admin/agency/decisions'
 import { DAY_MS } from '../common/chinaCalendar'
 
 // Commission earned on the orders of shoppers an agent brought in (users.share_user_id): the

@@ -14,7 +14,8 @@ import type { StorageSettings } from '../storage/routes'
 // The users' short videos. Whose videos a request means comes from the session alone: the
 // `userId` the app sends along is read by nothing.
 //   GET video/list (anyone): approved videos, newest first; page 0 is the first page too.
-//   GET user/video/list (signed in): the user's own videos, newest first, with their review state.
+//   GET user/video/list (signed in): the user's own videos, newest first, with their review state
+//     and a refused one's reason.
 //   POST user/video/upload (signed in; multipart, the file in the part "file"): an MP4 or MOV
 //     video, told by its content, stored under a new name and waiting for review.
 //     errno 401 / 413 / 415 as storage/upload; 429 past the per-client limit or the daily quota.
@@ -47,7 +48,7 @@ export function registerVideoRoutes(app: FastifyInstance, ctx: PrimaryContext, {
     const size = request.query.size ?? 10
     const rows = await q
       .selectFrom('user_videos')
-      .select(['id', 'url', 'review', 'add_time'])
+      .select(['id', 'url', 'review', 'add_time', 'decline_reason'])
       .where('user_id', '=', request.userId)
       .orderBy('add_time', 'desc')
       .orderBy('id', 'desc')
@@ -55,7 +56,7 @@ export function registerVideoRoutes(app: FastifyInstance, ctx: PrimaryContext, {
       .offset(offsetOf(request.query.page, size))
       .execute()
     const url = urlMaker(baseUrlOf(request, publicBaseUrl))
-    return ok(rows.map((row) => ({ id: row.id, url: url(row.url), isOnSale: row.review, addTime: formatChinaTime(row.add_time) })))
+    return ok(rows.map((row) => ({ id: row.id, url: url(row.url), isOnSale: row.review, addTime: formatChinaTime(row.add_time), declineReason: row.decline_reason })))
   })
 
   route(app, endpoints.DeleteUserVideo, async (request) => {

@@ -3,9 +3,9 @@ import type { UserVideo } from '../../../../contract/primary/video'
 import { answer, refusal } from '../../../testing/replies'
 import { createTestbed, type Answer } from '../../../testing/testbed'
 import { createVideoListScreen } from './videoList'
-import { addTimeText, badgeColour, reviewName } from './videoView'
+import { addTimeText, badgeColour, declineText, reviewName } from './videoView'
 
-const video = (id: number, isOnSale = 0): UserVideo => ({ id, url: `http://files.example/files/${id}.mp4`, isOnSale, addTime: '2026-03-01 09:30:00' })
+const video = (id: number, isOnSale = 0): UserVideo => ({ id, url: `http://files.example/files/${id}.mp4`, isOnSale, addTime: '2026-03-01 09:30:00', declineReason: '' })
 
 async function open(list: UserVideo[], remove: Answer<'DeleteUserVideo'> = () => answer('DeleteUserVideo', null)) {
   const bed = createTestbed({
@@ -27,6 +27,15 @@ describe('a video\'s labels', () => {
     [2, '审核不通过', '#e64340'],
   ])('review state %i reads "%s" on %s', (isOnSale, name, colour) => {
     expect([reviewName(isOnSale), badgeColour(isOnSale)]).toEqual([name, colour])
+  })
+
+  it.each([
+    [2, '画面模糊', '原因：画面模糊'],
+    [2, '  ', ''],
+    [0, '画面模糊', ''],
+    [1, '画面模糊', ''],
+  ])('state %i with the reason "%s" reads "%s"', (isOnSale, reason, text) => {
+    expect(declineText(isOnSale, reason)).toBe(text)
   })
 
   it.each([
