@@ -3,6 +3,7 @@ import { firstLoadBytes, launchBrowser, medianTimeToContent, type FirstLoadBytes
 import { builtInsInFirstLoad } from './frameworkComponents'
 import { benchCart } from './cart'
 import { benchCategoryAppend } from './categoryAppend'
+import { benchConsoleFirstLoad } from './consoleFirstLoad'
 import { benchGoodsDetailSignedIn } from './goodsDetailSignedIn'
 import { benchGoodsOpen } from './goodsOpen'
 import { benchSecondVisit, homePictureBytes } from './homeRevisit'
@@ -104,6 +105,7 @@ async function main(): Promise<void> {
     await backend.stop()
   }
 
+  results.consoleFirstLoad = await benchConsoleFirstLoad()
   results.backends = await benchBackends(APP_BUILD)
   results.goodsDetailSignedIn = await benchGoodsDetailSignedIn()
   results.orderSubmit = await benchOrderSubmit()

@@ -7,7 +7,7 @@ import { currentStaff } from './session'
 // of the layout named as the area (areas.ts), or carry `meta: { area }`.
 
 const layoutChildren: RouteRecordRaw[] = [
-  { path: '', name: 'home', component: () => import('./screens/home/HomeScreen.vue'), meta: { title: '首页' } },
+  { path: '', name: 'home', component: () => import('./screens/dashboard/DashboardScreen.vue'), meta: { title: '首页' } },
   { path: 'orders', name: 'orders', component: () => import('./screens/orders/OrderListScreen.vue'), meta: { title: '订单' } },
   { path: 'orders/:id(\\d+)', name: 'orderDetail', component: () => import('./screens/orders/OrderDetailScreen.vue'), meta: { title: '订单详情', area: 'orders' } },
   { path: 'withdrawals', name: 'withdrawals', component: () => import('./screens/withdrawals/WithdrawalsScreen.vue'), meta: { title: '提现审核' } },
@@ -20,6 +20,7 @@ const layoutChildren: RouteRecordRaw[] = [
   { path: 'videos', name: 'videos', component: () => import('./screens/videos/VideoReviewScreen.vue'), meta: { title: '视频审核' } },
   { path: 'agency', name: 'agency', component: () => import('./screens/agency/AgencyApplicationScreen.vue'), meta: { title: '代理申请' } },
   { path: 'feedback', name: 'feedback', component: () => import('./screens/feedback/FeedbackInboxScreen.vue'), meta: { title: '用户反馈' } },
+  { path: 'audit', name: 'audit', component: () => import('./screens/audit/AuditLogScreen.vue'), meta: { title: '审计日志' } },
   { path: 'not-allowed', name: 'notAllowed', component: () => import('./screens/notAllowed/NotAllowedScreen.vue'), meta: { title: '无权访问' } },
 ]
 

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Id } from '../shared/ids'
+import { StaffRoleField } from './staff'
 import { LineText } from '../primary/text'
 
 // The audit log: every change the staff make, read by administrators only.
@@ -44,4 +45,11 @@ export const AuditLogListData = Type.Object({
   page: Type.Integer({ minimum: 1 }),
   limit: Type.Integer({ minimum: 1 }),
   pages: Type.Integer({ minimum: 0 }),
+})
+
+/** What the list's filters offer: every staff member, and the actions and record types the log holds. */
+export const AuditFilterOptionsData = Type.Object({
+  staff: Type.Array(Type.Object({ id: Id(), name: Type.String(), role: StaffRoleField })),
+  actions: Type.Array(Type.String()),
+  recordTypes: Type.Array(Type.String()),
 })

@@ -3,7 +3,8 @@ import { AgencyApplicationListData, AgencyApplicationListQuery, AgencyApproveBod
 import { AgentCommissionData, AgentCommissionQuery, AgentListData, AgentListQuery } from './agents'
 import { BannerCreated, BannerFields, BannerIdBody, BannerLinkOptionsData, BannerLinkOptionsQuery, BannerListData, BannerPicturesData, BannerReorderBody, BannerUpdateBody } from './banners'
 import { CouponCreated, CouponFields, CouponIssueBody, CouponListData, CouponListQuery, CouponScopeOptionsData, CouponScopeOptionsQuery, CouponUpdateBody } from './coupons'
-import { AuditLogListData, AuditLogListQuery } from './audit'
+import { AuditFilterOptionsData, AuditLogListData, AuditLogListQuery } from './audit'
+import { DashboardSummaryData } from './dashboard'
 import { defineEndpoint, NoFields } from './endpoint'
 import { FeedbackListData, FeedbackListQuery, FeedbackMarkBody } from './feedback'
 import { OrderDetailData, OrderIdQuery, OrderListData, OrderListQuery, OrderShipBody, RefundApproveBody, RefundApproveData, RefundDeclineBody } from './orders'
@@ -34,6 +35,8 @@ export const adminEndpoints = {
   StaffSignOut: defineEndpoint(r('StaffSignOut'), { roles: 'anyStaff', body: NoFields, reply: Done }),
   StaffMe: defineEndpoint(r('StaffMe'), { roles: 'anyStaff', query: NoFields, reply: StaffMeData }),
   AuditLogList: defineEndpoint(r('AuditLogList'), { roles: [], query: AuditLogListQuery, reply: AuditLogListData }),
+  AuditFilterOptions: defineEndpoint(r('AuditFilterOptions'), { roles: [], query: NoFields, reply: AuditFilterOptionsData }),
+  DashboardSummary: defineEndpoint(r('DashboardSummary'), { roles: 'anyStaff', query: NoFields, reply: DashboardSummaryData }),
   // Finance pays refunds back, so it reads the orders and approves refunds; operations runs the rest.
   OrderList: defineEndpoint(r('OrderList'), { roles: ['operations', 'finance'], query: OrderListQuery, reply: OrderListData }),
   OrderDetail: defineEndpoint(r('OrderDetail'), { roles: ['operations', 'finance'], query: OrderIdQuery, reply: OrderDetailData }),

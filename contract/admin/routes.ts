@@ -14,6 +14,8 @@ export const adminRoutes = {
   GET: {
     StaffMe: 'staff/me',
     AuditLogList: 'audit/list',
+    AuditFilterOptions: 'audit/filterOptions',
+    DashboardSummary: 'dashboard/summary',
     OrderList: 'order/list',
     OrderDetail: 'order/detail',
     WithdrawalList: 'withdrawals/list',

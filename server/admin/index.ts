@@ -11,6 +11,7 @@ import { registerAuditRoutes } from './audit/routes'
 import type { CouponIssuer } from './coupons/issuer'
 import { registerCouponRoutes } from './coupons/routes'
 import { registerBannerRoutes } from './banners/routes'
+import { registerDashboardRoutes } from './dashboard/routes'
 import { registerFeedbackInboxRoutes } from './feedback/routes'
 import { registerCsrf } from './http/csrf'
 import { adminFailures } from './http/envelope'
@@ -53,6 +54,7 @@ export function registerAdminRoutes(app: FastifyInstance, options: AdminOptions)
       await registerCsrf(api)
       registerStaffRoutes(api, options.signInLock)
       registerAuditRoutes(api)
+      registerDashboardRoutes(api)
       registerOrderQueueRoutes(api)
       registerWithdrawalRoutes(api, options.agentBalances)
       registerAgentRoutes(api, options.agentBalances)

@@ -76,6 +76,17 @@ describe('the audit list', () => {
   })
 })
 
+describe('the list\'s filter options', () => {
+  it('offer every staff member, and each action and record type the log holds once, sorted', async () => {
+    const { data } = await callEndpoint(server.admin, adminEndpoints.AuditFilterOptions, {}, { as: admin })
+    expect(data.staff).toEqual(expect.arrayContaining([{ id: operator, name: 'audit-ops', role: 'operations' }, { id: moderator, name: 'audit-mod', role: 'moderator' }]))
+    expect(data.actions).toEqual(expect.arrayContaining(['order.ship', 'video.approve', 'video.reject']))
+    expect(data.actions.filter((action) => action === 'order.ship')).toHaveLength(1)
+    for (const list of [data.actions, data.recordTypes]) expect(list).toEqual([...list].sort())
+    expect(data.recordTypes).toEqual(expect.arrayContaining(['order', 'video']))
+  })
+})
+
 describe('recordAudit', () => {
   it('stands or falls with the change it records', async () => {
     await expect(

@@ -3,6 +3,7 @@ import type { Static } from '@sinclair/typebox'
 import type { AuditLogListQuery } from '../../../contract/admin/audit'
 import { adminEndpoints } from '../../../contract/admin/endpoints'
 import { AdminErrno } from '../../../contract/admin/envelope'
+import type { StaffRole } from '../../../contract/admin/roles'
 import type { Query } from '../../db/open'
 import { fail, ok } from '../http/envelope'
 import { staffRoute } from '../http/route'
@@ -79,6 +80,21 @@ export function registerAuditRoutes(api: FastifyInstance): void {
       page,
       limit,
       pages: Math.ceil(count / limit),
+    })
+  })
+
+  // Every staff member (one who never acted finds nothing, which is an answer too), and what the log holds.
+  staffRoute(api, adminEndpoints.AuditFilterOptions, async () => {
+    const [staff, actions, recordTypes] = await Promise.all([
+      q.selectFrom('staff').select(['id', 'name', 'role']).execute(),
+      q.selectFrom('audit_log').select('action').distinct().execute(),
+      q.selectFrom('audit_log').select('record_type').distinct().execute(),
+    ])
+    // Sorted here: the engines' collations order texts differently.
+    return ok({
+      staff: staff.map((member) => ({ id: member.id, name: member.name, role: member.role as StaffRole })).sort((a, b) => a.name.localeCompare(b.name, 'zh-CN')),
+      actions: actions.map((row) => row.action).sort(),
+      recordTypes: recordTypes.map((row) => row.record_type).sort(),
     })
   })
 }
