@@ -56,11 +56,11 @@ const adminOnKit = {
 }
 const kitNotBackEnd = { regex: '^\\.\\./(primary|secondary|seed)(/|$)', message: 'The kit (server/http) serves both back-ends: it imports neither, nor the seed.' }
 // The staff console is a browser app of its own: nothing of the back-end or the phone app;
-// of the contract only the plain route table, the role names, the order states, the express
-// companies, the mobile-number rule and the forms' plain rules travel in its bundle.
+// of the contract only the plain route table, the role names, the forms' plain rules, the order
+// states, the express companies and the mobile-number rule travel in its bundle.
 const consoleNotShared = { group: ['**/server', '**/server/**', '**/src', '**/src/**', '@/*', '@dcloudio/*'], message: 'The console talks to the back-end over HTTP only and shares nothing with the phone app; shared shapes live in contract/.' }
 const consoleContractTypesOnly = {
-  regex: '/contract/(?!(admin|shared)/routes$|admin/(roles|couponRules|bannerRules|staffAccountRules|shopSettingRules)$|primary/(states|express|mobile)$)',
+  regex: '/contract/(?!(admin|shared)/routes$|admin/(roles|goodsRules|couponRules|bannerRules|staffAccountRules|shopSettingRules)$|primary/(states|express|mobile)$)',
   message: 'Import a contract schema file with "import type": its schemas stay out of the bundle.',
   allowTypeImports: true,
 }

@@ -7,6 +7,7 @@ import { AuditFilterOptionsData, AuditLogListData, AuditLogListQuery } from './a
 import { DashboardSummaryData } from './dashboard'
 import { defineEndpoint, NoFields } from './endpoint'
 import { FeedbackListData, FeedbackListQuery, FeedbackMarkBody } from './feedback'
+import { GoodsChoicesData, GoodsCreateBody, GoodsCreateData, GoodsEditData, GoodsExportData, GoodsFilters, GoodsIdQuery, GoodsListData, GoodsListQuery, GoodsUpdateBody, GoodsUpdateData } from './goods'
 import { OrderDetailData, OrderIdQuery, OrderListData, OrderListQuery, OrderShipBody, RefundApproveBody, RefundApproveData, RefundDeclineBody } from './orders'
 import { DecideBody, DeclineBody } from './queues'
 import { adminRoute as r, type AdminEndpointName } from './routes'
@@ -61,6 +62,12 @@ export const adminEndpoints = {
   BannerUpdate: defineEndpoint(r('BannerUpdate'), { roles: ['operations'], body: BannerUpdateBody, reply: Done }),
   BannerReorder: defineEndpoint(r('BannerReorder'), { roles: ['operations'], body: BannerReorderBody, reply: Done }),
   BannerRemove: defineEndpoint(r('BannerRemove'), { roles: ['operations'], body: BannerIdBody, reply: Done }),
+  GoodsList: defineEndpoint(r('GoodsList'), { roles: ['operations'], query: GoodsListQuery, reply: GoodsListData }),
+  GoodsChoices: defineEndpoint(r('GoodsChoices'), { roles: ['operations'], query: NoFields, reply: GoodsChoicesData }),
+  GoodsEdit: defineEndpoint(r('GoodsEdit'), { roles: ['operations'], query: GoodsIdQuery, reply: GoodsEditData }),
+  GoodsUpdate: defineEndpoint(r('GoodsUpdate'), { roles: ['operations'], body: GoodsUpdateBody, reply: GoodsUpdateData }),
+  GoodsCreate: defineEndpoint(r('GoodsCreate'), { roles: ['operations'], body: GoodsCreateBody, reply: GoodsCreateData }),
+  GoodsExport: defineEndpoint(r('GoodsExport'), { roles: ['operations'], query: GoodsFilters, reply: GoodsExportData }),
   StaffAccountList: defineEndpoint(r('StaffAccountList'), { roles: [], query: StaffAccountListQuery, reply: StaffAccountListData }),
   StaffAccountCreate: defineEndpoint(r('StaffAccountCreate'), { roles: [], body: StaffAccountCreateBody, reply: StaffAccount }),
   StaffAccountRole: defineEndpoint(r('StaffAccountRole'), { roles: [], body: StaffAccountRoleBody, reply: StaffAccount }),

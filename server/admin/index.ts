@@ -12,6 +12,7 @@ import type { CouponIssuer } from './coupons/issuer'
 import { registerCouponRoutes } from './coupons/routes'
 import { registerBannerRoutes } from './banners/routes'
 import { registerDashboardRoutes } from './dashboard/routes'
+import { registerGoodsRoutes, type GoodsChanged } from './goods/routes'
 import { registerFeedbackInboxRoutes } from './feedback/routes'
 import { registerCsrf } from './http/csrf'
 import { adminFailures } from './http/envelope'
@@ -40,6 +41,8 @@ export interface AdminOptions {
   agentBalances: AgentBalances
   /** Hands a coupon to a shopper, by the mall's own receipt. */
   couponIssuer: CouponIssuer
+  /** Drops the shop's kept replies of goods on this process. */
+  goodsChanged: GoodsChanged
   /** The shop's settings: the saved ones over the environment's. */
   shopSettings: ShopSettingsSource
 }
@@ -60,6 +63,7 @@ export function registerAdminRoutes(app: FastifyInstance, options: AdminOptions)
       registerAgentRoutes(api, options.agentBalances)
       registerCouponRoutes(api, options.couponIssuer)
       registerBannerRoutes(api)
+      registerGoodsRoutes(api, options.goodsChanged)
       registerStaffAccountRoutes(api)
       registerShopSettingsRoutes(api, options.shopSettings)
       registerVideoReviewRoutes(api)

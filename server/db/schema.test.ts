@@ -50,7 +50,7 @@ const COLUMNS: Columns = {
   goods: {
     id: true, goods_sn: true, name: true, category_id: true, brand_id: true, keywords: true, brief: true, pic_url: true,
     unit: true, counter_price_cents: true, retail_price_cents: true, is_on_sale: true, is_new: true, is_hot: true,
-    sort_order: true, detail: true, add_time: true, update_time: true, deleted: true, browse: true, sales: true, video_url: true,
+    sort_order: true, detail: true, add_time: true, update_time: true, deleted: true, browse: true, sales: true, video_url: true, version: true,
   },
   goods_attributes: { id: true, goods_id: true, attribute: true, value: true },
   goods_pictures: { id: true, goods_id: true, url: true, sort_order: true },

@@ -116,6 +116,8 @@ export interface GoodsTable {
   sales: Default<number>
   /** Empty when the goods has no video. */
   video_url: Default<string>
+  /** Moves on at every save of the back office. */
+  version: Default<number>
 }
 
 export interface GoodsPicturesTable {

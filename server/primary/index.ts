@@ -27,6 +27,7 @@ import { registerClientLimits } from './common/clientLimits'
 import { API_PREFIX, type PrimaryContext } from './common/context'
 import { systemClock, type Clock } from '../http/clock'
 import { ok, primaryFailures, refusalOf } from './common/envelope'
+import { createReplyShelf } from './common/replyCache'
 import { registerCommentRoutes } from './comment/routes'
 import { registerCouponRoutes } from './coupon/routes'
 import type { PaymentService } from './order/paymentService'
@@ -102,7 +103,8 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     orderUnpaidMinutes: settings.orders.unpaidMinutes,
     commissionSettleDays: settings.commissionSettleDays,
   })
-  const ctx: PrimaryContext = { db: options.db, clock, publicBaseUrl: settings.publicBaseUrl, shopSettings }
+  const goodsReplies = createReplyShelf()
+  const ctx: PrimaryContext = { db: options.db, clock, publicBaseUrl: settings.publicBaseUrl, shopSettings, goodsReplies }
   let weixin: WeixinCodeExchange
   let paymentService: PaymentService
   if (simulator && payments) {
@@ -173,6 +175,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     replySchemas: options.checkReplies === true,
     agentBalances: commissionTotalsOf,
     couponIssuer: couponIssuerOf(options.db),
+    goodsChanged: goodsReplies.forget,
     shopSettings,
   })
   app.register(async (files) => registerSeedFiles(files, storageDir))

@@ -1,7 +1,7 @@
 import type { LinkOption } from '../../../contract/admin/banners'
 import type { BannerLinkKind } from '../../../contract/admin/bannerRules'
 import type { Query } from '../../db/open'
-import { containsText } from '../../http/like'
+import { containsText } from '../../db/like'
 
 // A banner leads to a screen of the shop: the link is kept as that screen's route with the
 // record's id, built here from a kind and an id that exists, so no free address is ever kept.

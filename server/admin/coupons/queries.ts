@@ -3,7 +3,7 @@ import { CouponState } from '../../../contract/primary/states'
 import type { Query } from '../../db/open'
 import type { Insertable } from 'kysely'
 import type { Database } from '../../db/schema'
-import { containsText } from '../../http/like'
+import { containsText } from '../../db/like'
 
 // Coupons as rows of the table and as the back office's fields; status 0 is on, 1 off.
 

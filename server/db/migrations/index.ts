@@ -23,6 +23,7 @@ import * as orderQueue from './021_orders'
 import * as moderation from './022_moderation'
 import * as finance from './023_finance'
 import * as shopSettings from './024_shop_settings'
+import * as goodsAdmin from './025_goods_admin'
 
 // Every migration in the order it runs. A new one: a file "NNN_what.ts" exporting
 // `up(db, engine)`, listed here last; names are kept in the database, so never rename one.
@@ -53,6 +54,7 @@ export const MIGRATIONS: ReadonlyArray<readonly [name: string, up: Step]> = [
   ['022_moderation', moderation.up],
   ['023_finance', finance.up],
   ['024_shop_settings', shopSettings.up],
+  ['025_goods_admin', goodsAdmin.up],
 ]
 
 export const LATEST_MIGRATION = MIGRATIONS[MIGRATIONS.length - 1][0]

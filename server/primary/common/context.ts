@@ -1,3 +1,4 @@
+import type { ReplyShelf } from './replyCache'
 import type { Db } from '../../db/open'
 import type { Clock } from '../../http/clock'
 import type { ShopSettingsSource } from '../../admin/settings/shopSettings'
@@ -8,6 +9,8 @@ export interface PrimaryContext {
   clock: Clock
   /** The address the server is reached at, for absolute file addresses; else each request's host. */
   publicBaseUrl?: string
+  /** The kept replies that show goods (goods list, goods detail, home), dropped when a goods is saved. */
+  goodsReplies?: ReplyShelf
   /** The settings the back office saves (freight, time to pay, settle days), read afresh at each use. */
   shopSettings: ShopSettingsSource
 }

@@ -26,6 +26,8 @@ export interface CachedReply<A = unknown> {
 export interface ReplyCache<A> {
   /** The reply stored under `key` while fresh, else the one `build` makes (and stores). */
   get(key: string, now: number, build: () => Promise<A>): Promise<CachedReply<A>>
+  /** Drops every kept reply: the next request of each key builds anew. */
+  forget(): void
 }
 
 /** The replies of one route: it answers `send(...)` with what it would otherwise return. */
@@ -96,6 +98,7 @@ export function createReplyCache<A>(ttlMs: number, maxEntries: number): ReplyCac
       reply.catch(() => entries.get(key) === stored && entries.delete(key))
       return reply
     },
+    forget: () => entries.clear(),
   }
 }
 
@@ -108,16 +111,34 @@ export function sendCachedJson(request: FastifyRequest, reply: FastifyReply, cac
   return reply.header('content-encoding', encoding).send(cached.encoded(encoding))
 }
 
+/** The kept replies that show one kind of record (goods): dropped together when one changes. */
+export interface ReplyShelf {
+  put(cache: { forget(): void }): void
+  forget(): void
+}
+
+export function createReplyShelf(): ReplyShelf {
+  const caches: { forget(): void }[] = []
+  return {
+    put: (cache) => void caches.push(cache),
+    forget: () => caches.forEach((cache) => cache.forget()),
+  }
+}
+
 export interface KeptFor {
   ttlMs: number
   maxEntries: number
+  /** Where they are dropped from when what they show changes. */
+  shelf?: ReplyShelf
 }
 
 /** Keeps `endpoint`'s replies (its answers or refusals) for `ttlMs` by key, at most `maxEntries` of them. */
-export function keptReplies<E>(_endpoint: E, { ttlMs, maxEntries }: KeptFor): KeptReplies<ReplyBodyOf<E> | RefusalBodyOf<E>> {
+export function keptReplies<E>(_endpoint: E, { ttlMs, maxEntries, shelf }: KeptFor): KeptReplies<ReplyBodyOf<E> | RefusalBodyOf<E>> {
   const cache = createReplyCache<ReplyBodyOf<E> | RefusalBodyOf<E>>(ttlMs, maxEntries)
+  shelf?.put(cache)
   return {
     get: cache.get,
+    forget: cache.forget,
     send: async (request, reply, key, now, build) => sendCachedJson(request, reply, await cache.get(key, now, build)),
   }
 }

@@ -170,9 +170,9 @@ const recordFootprint = compiledQuery((q, userId: number, goodsId: number, now: 
     .onConflict((oc) => oc.columns(['user_id', 'goods_id']).doUpdateSet({ add_time: now }).where('footprints.add_time', '<=', staleBefore)),
 )
 
-export function goodsDetailRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: PrimaryContext): void {
+export function goodsDetailRoutes(app: FastifyInstance, { db, clock, publicBaseUrl, goodsReplies }: PrimaryContext): void {
   const q = db.query
-  const replies = keptReplies(endpoints.GoodsDetail, { ttlMs: GOODS_DETAIL_CACHE_MS, maxEntries: GOODS_DETAIL_CACHE_ENTRIES })
+  const replies = keptReplies(endpoints.GoodsDetail, { ttlMs: GOODS_DETAIL_CACHE_MS, maxEntries: GOODS_DETAIL_CACHE_ENTRIES, shelf: goodsReplies })
   const sideRecords = createSideRecords(app, db)
 
   route(app, endpoints.GoodsDetail, async (request, reply) => {

@@ -9,7 +9,7 @@ import { CATEGORY_NOT_FOUND, createCategoryQueries, toCategory } from '../catalo
 import { fail, ok } from '../common/envelope'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
-import { containsText } from '../../http/like'
+import { containsText } from '../../db/like'
 import { pageFields, paging } from '../../http/paging'
 import { keptReplies } from '../common/replyCache'
 import { recordKeyword } from '../search/history'
@@ -108,7 +108,7 @@ function createGoodsListQueries(q: Query) {
   }
 }
 
-export function goodsListRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: PrimaryContext): void {
+export function goodsListRoutes(app: FastifyInstance, { db, clock, publicBaseUrl, goodsReplies }: PrimaryContext): void {
   const q = db.query
   const countOnSale = async () =>
     (await q.selectFrom('goods as g').where(GOODS_ON_SALE).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
@@ -116,7 +116,7 @@ export function goodsListRoutes(app: FastifyInstance, { db, clock, publicBaseUrl
 
   const list = createGoodsListQueries(q)
   const sideRecords = createSideRecords(app, db)
-  const replies = keptReplies(endpoints.GoodsList, { ttlMs: GOODS_LIST_CACHE_MS, maxEntries: GOODS_LIST_CACHE_ENTRIES })
+  const replies = keptReplies(endpoints.GoodsList, { ttlMs: GOODS_LIST_CACHE_MS, maxEntries: GOODS_LIST_CACHE_ENTRIES, shelf: goodsReplies })
   route(app, endpoints.GoodsList, async (request, reply) => {
     const query = request.query
     const now = clock.now()

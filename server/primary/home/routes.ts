@@ -71,7 +71,7 @@ function createHomeQueries(q: Query) {
   }
 }
 
-export function registerHomeRoutes(app: FastifyInstance, { db, clock, publicBaseUrl }: PrimaryContext): void {
+export function registerHomeRoutes(app: FastifyInstance, { db, clock, publicBaseUrl, goodsReplies }: PrimaryContext): void {
   const q = createHomeQueries(db.query)
   const coupons = createCouponQueries(db.query)
 
@@ -114,7 +114,7 @@ export function registerHomeRoutes(app: FastifyInstance, { db, clock, publicBase
     }
   }
 
-  const replies = keptReplies(endpoints.IndexUrl, { ttlMs: HOME_CACHE_MS, maxEntries: MAX_CACHED_BASES })
+  const replies = keptReplies(endpoints.IndexUrl, { ttlMs: HOME_CACHE_MS, maxEntries: MAX_CACHED_BASES, shelf: goodsReplies })
   route(app, endpoints.IndexUrl, async (request, reply) => {
     const now = clock.now()
     const base = baseUrlOf(request, publicBaseUrl)

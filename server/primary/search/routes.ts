@@ -5,7 +5,7 @@ import { ok } from '../common/envelope'
 import { route } from '../../http/route'
 import type { PrimaryContext } from '../common/context'
 import { GOODS_ON_SALE } from '../goods/cards'
-import { containsLiteral, containsText } from '../../http/like'
+import { containsLiteral, containsText } from '../../db/like'
 import { createSearchHistory } from './history'
 
 // GET search/index: the signed-in user's past keywords (none for a visitor: a missing or
