@@ -10,10 +10,8 @@ import type { StaffSession } from '../../testStaff'
 import { NO_TARGET, NOT_SHOP_PICTURE, ORDER_STALE } from './routes'
 
 // The home banners as operations keeps them: a picture the shop holds, a link to a record of
-// its own, an order and a window; home shows those in force, in that order.
+// its own, an order and a window; home shows those in force, in that order, at once.
 
-// The home reply is kept this long (home/routes.ts); each look at home moves past it.
-const HOME_KEPT_MS = 5000
 const DAY = 86_400_000
 const HOUR = 3_600_000
 let server: TestServer
@@ -41,8 +39,8 @@ async function created(name: string, change: Partial<BannerFields> = {}): Promis
   return body.data.id
 }
 const listed = async () => (await callEndpoint(server.admin, adminEndpoints.BannerList, {}, { as: operations })).data
+// Without moving the clock past the 5 s home keeps its reply: a change drops it.
 async function homeBanners(): Promise<number[]> {
-  server.clock.advance(HOME_KEPT_MS)
   return (await callEndpoint(server, primaryEndpoints.IndexUrl, {})).data.banner.map((b) => b.id)
 }
 

@@ -15,7 +15,8 @@ import { isShopPicture, linkOf, linkOptions, linkTargets, targetOf } from './lin
 // GET banners/pictures (operations): the banners' pictures, to pick one again.
 // POST banners/create, banners/update (operations; the fields); banners/remove (id);
 //   banners/reorder (every banner's id in the new order). Home shows the banners in force in
-//   that order once its kept reply expires (home/index keeps it 5 s per process).
+//   that order: its kept reply is dropped on this process at once, on others within the 5 s
+//   home/index keeps it.
 //   errno 400: the fields do not stand (bannerRules.ts), a link to nothing, a picture the shop
 //   does not hold, more than BANNERS_MAX;  404: no such banner;  409: the banners changed since
 //   the list the order was made from
@@ -64,8 +65,16 @@ const columnsOf = (fields: BannerFields) => ({
   enabled: fields.enabled ? 1 : 0,
 })
 
-export function registerBannerRoutes(api: FastifyInstance): void {
+/** Drops this process's kept replies of the shop window (home among them). */
+export type ShopWindowChanged = () => void
+
+export function registerBannerRoutes(api: FastifyInstance, shopWindowChanged: ShopWindowChanged): void {
   const { db, clock } = api.staffKit
+  /** The reply once the change is committed, home's kept copy dropped for a change that landed. */
+  const changed = <R extends { errno: number }>(reply: R): R => {
+    if (reply.errno === 0) shopWindowChanged()
+    return reply
+  }
   const audit = (t: Query, staff: SignedInStaff, ip: string, action: string, id: number, before: unknown, after: unknown, at: number) =>
     recordAudit(t, { staffId: staff.id, action, recordType: 'banner', recordId: id, before, after, clientAddress: ip, at })
 
@@ -94,7 +103,7 @@ export function registerBannerRoutes(api: FastifyInstance): void {
       await audit(t, request.staff, request.ip, 'banner.create', id, null, audited(after), now)
       return { id }
     })
-    return 'refusal' in outcome ? fail(AdminErrno.badArgument, outcome.refusal) : ok({ id: outcome.id })
+    return 'refusal' in outcome ? fail(AdminErrno.badArgument, outcome.refusal) : changed(ok({ id: outcome.id }))
   })
 
   staffRoute(api, adminEndpoints.BannerUpdate, async (request) => {
@@ -110,7 +119,7 @@ export function registerBannerRoutes(api: FastifyInstance): void {
       await audit(t, request.staff, request.ip, 'banner.update', id, audited(before), audited(after), now)
       return null
     })
-    return refusal ?? ok(null)
+    return refusal ?? changed(ok(null))
   })
 
   staffRoute(api, adminEndpoints.BannerReorder, async (request) => {
@@ -127,7 +136,7 @@ export function registerBannerRoutes(api: FastifyInstance): void {
       })
       return null
     })
-    return refusal ?? ok(null)
+    return refusal ?? changed(ok(null))
   })
 
   staffRoute(api, adminEndpoints.BannerRemove, async (request) => {
@@ -140,6 +149,6 @@ export function registerBannerRoutes(api: FastifyInstance): void {
       await audit(t, request.staff, request.ip, 'banner.remove', id, audited(before), null, now)
       return null
     })
-    return refusal ?? ok(null)
+    return refusal ?? changed(ok(null))
   })
 }
