@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { StandInKeys } from './keys'
-import type { Behaviour, Reply, StandInRequest } from './standIn'
+import type { Behaviour, Reply, StandInRequest } from './wire'
 
 // Weixin's server API for the mini program, as the stand-in plays it: code-to-session (a code
 // the stand-in issued for an openid, once), the stable access token (the same one while it

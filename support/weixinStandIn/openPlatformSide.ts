@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { StandInKeys } from './keys'
-import type { Reply, StandInRequest } from './standIn'
+import type { Reply, StandInRequest } from './wire'
 
 // Weixin's open platform as the stand-in plays it for the app: the Weixin SDK's authorisation
 // code (one the stand-in issued for an openid under the app's AppID, good once) traded for an

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { encryptResource, lines, signWith, verifyWith, type StandInKeys } from './keys'
-import type { Behaviour, Reply, StandInRequest } from './standIn'
+import type { Behaviour, Reply, StandInRequest } from './wire'
 
 // Weixin Pay's API v3 as the stand-in plays it. Every request must carry the merchant's
 // signature (Authorization: WECHATPAY2-SHA256-RSA2048 ...), every reply is signed with Weixin
@@ -9,8 +9,6 @@ import type { Behaviour, Reply, StandInRequest } from './standIn'
 // signed for the SDK, as the client does, take the money and send the notification,
 // enciphered with the APIv3 key and signed, to the prepay's notify_url.
 
-/** once: as Weixin does; twice: the same notification sent again; never: none; tampered: the body changed after signing; stale: signed ten minutes ago. */
-export type NotificationFault = 'once' | 'twice' | 'never' | 'tampered' | 'stale'
 
 export interface Trade {
   appid: string

@@ -1,10 +1,11 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import { createServer, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { randomBytes } from 'node:crypto'
 import { makeStandInKeys, type StandInKeys } from './keys'
 import { createMiniProgramSide } from './miniProgramSide'
 import { createOpenPlatformSide } from './openPlatformSide'
-import { createPaySide, type NotificationFault } from './paySide'
+import { createPaySide } from './paySide'
+import type { Behaviour, Reply, StandInRequest } from './wire'
 
 // A stand-in for Weixin's servers on an address of its own, speaking their wire protocol:
 // the mini program's server API (code-to-session, the stable access token, the phone number),
@@ -14,43 +15,10 @@ import { createPaySide, type NotificationFault } from './paySide'
 // back-end's live client at it; it can be told to answer late, fail, hang, and to send a
 // notification late, twice, never, tampered or stale.
 
-export interface Behaviour {
-  /** Every reply waits this long. */
-  delayMs: number
-  /** Every API call is answered HTTP 500 without a signature (Weixin down). */
-  down: boolean
-  /** Every API call is never answered (the client's time-out ends it). */
-  hang: boolean
-  /** How payment and refund notifications go out. */
-  notification: NotificationFault
-  /** Notifications wait this long before they go out. */
-  notificationDelayMs: number
-  /** Lifetime of the access tokens it hands out. */
-  tokenTtlSeconds: number
-}
-
 /** The stand-in's own routes for the phone's side (not Weixin's). */
 export const CONTROL_PREFIX = '/stand-in/'
 
 export const NORMAL_BEHAVIOUR: Behaviour = { delayMs: 0, down: false, hang: false, notification: 'once', notificationDelayMs: 0, tokenTtlSeconds: 7200 }
-
-export interface Reply {
-  status: number
-  body?: object
-  /** Sign the reply as Weixin Pay does. */
-  signed?: boolean
-}
-
-export interface StandInRequest {
-  method: string
-  path: string
-  query: URLSearchParams
-  /** The path with its query, as the signature covers it. */
-  target: string
-  headers: IncomingMessage['headers']
-  body: string
-  json: Record<string, unknown> | null
-}
 
 export interface StandInOptions {
   /** Time stamps of signatures and notifications; the back-end's clock in tests. */
