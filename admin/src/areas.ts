@@ -23,6 +23,8 @@ export const areas: readonly Area[] = [
   { route: 'agents', label: '代理佣金', roles: ['finance'] },
   { route: 'agency', label: '代理申请', roles: ['moderator'] },
   { route: 'feedback', label: '反馈', roles: ['moderator'] },
+  { route: 'coupons', label: '优惠券', roles: ['operations'] },
+  { route: 'banners', label: '首页横幅', roles: ['operations'] },
   { route: 'audit', label: '审计日志', roles: [] },
   { route: 'staff', label: '员工账号', roles: [] },
   { route: 'settings', label: '店铺设置', roles: [] },

@@ -1,7 +1,9 @@
 import { Type } from '@sinclair/typebox'
 import { AgencyApplicationListData, AgencyApplicationListQuery, AgencyApproveBody } from './agency'
 import { AgentCommissionData, AgentCommissionQuery, AgentListData, AgentListQuery } from './agents'
+import { BannerCreated, BannerFields, BannerIdBody, BannerLinkOptionsData, BannerLinkOptionsQuery, BannerListData, BannerPicturesData, BannerReorderBody, BannerUpdateBody } from './banners'
 import { BrandFields, BrandListData, BrandListQuery, BrandRemoveBody, BrandSavedData, BrandUpdateBody } from './brands'
+import { CouponCreated, CouponFields, CouponIssueBody, CouponListData, CouponListQuery, CouponScopeOptionsData, CouponScopeOptionsQuery, CouponUpdateBody } from './coupons'
 import { AuditFilterOptionsData, AuditLogListData, AuditLogListQuery } from './audit'
 import { DashboardSummaryData } from './dashboard'
 import { defineEndpoint, NoFields } from './endpoint'
@@ -48,6 +50,19 @@ export const adminEndpoints = {
   WithdrawalDecline: defineEndpoint(r('WithdrawalDecline'), { roles: ['finance'], body: WithdrawalDeclineBody, reply: Done }),
   AgentList: defineEndpoint(r('AgentList'), { roles: ['finance'], query: AgentListQuery, reply: AgentListData }),
   AgentCommission: defineEndpoint(r('AgentCommission'), { roles: ['finance'], query: AgentCommissionQuery, reply: AgentCommissionData }),
+  // Operations runs the shop's promotions.
+  CouponList: defineEndpoint(r('CouponList'), { roles: ['operations'], query: CouponListQuery, reply: CouponListData }),
+  CouponScopeOptions: defineEndpoint(r('CouponScopeOptions'), { roles: ['operations'], query: CouponScopeOptionsQuery, reply: CouponScopeOptionsData }),
+  CouponCreate: defineEndpoint(r('CouponCreate'), { roles: ['operations'], body: CouponFields, reply: CouponCreated }),
+  CouponUpdate: defineEndpoint(r('CouponUpdate'), { roles: ['operations'], body: CouponUpdateBody, reply: Done }),
+  CouponIssue: defineEndpoint(r('CouponIssue'), { roles: ['operations'], body: CouponIssueBody, reply: Done }),
+  BannerList: defineEndpoint(r('BannerList'), { roles: ['operations'], query: NoFields, reply: BannerListData }),
+  BannerLinkOptions: defineEndpoint(r('BannerLinkOptions'), { roles: ['operations'], query: BannerLinkOptionsQuery, reply: BannerLinkOptionsData }),
+  BannerPictures: defineEndpoint(r('BannerPictures'), { roles: ['operations'], query: NoFields, reply: BannerPicturesData }),
+  BannerCreate: defineEndpoint(r('BannerCreate'), { roles: ['operations'], body: BannerFields, reply: BannerCreated }),
+  BannerUpdate: defineEndpoint(r('BannerUpdate'), { roles: ['operations'], body: BannerUpdateBody, reply: Done }),
+  BannerReorder: defineEndpoint(r('BannerReorder'), { roles: ['operations'], body: BannerReorderBody, reply: Done }),
+  BannerRemove: defineEndpoint(r('BannerRemove'), { roles: ['operations'], body: BannerIdBody, reply: Done }),
   GoodsList: defineEndpoint(r('GoodsList'), { roles: ['operations'], query: GoodsListQuery, reply: GoodsListData }),
   GoodsChoices: defineEndpoint(r('GoodsChoices'), { roles: ['operations'], query: NoFields, reply: GoodsChoicesData }),
   GoodsEdit: defineEndpoint(r('GoodsEdit'), { roles: ['operations'], query: GoodsIdQuery, reply: GoodsEditData }),

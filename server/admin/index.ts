@@ -9,6 +9,9 @@ import { registerAgencyApplicationRoutes } from './agency/routes'
 import { registerAgentRoutes } from './agents/routes'
 import { registerAuditRoutes } from './audit/routes'
 import { registerBrandRoutes } from './brands/routes'
+import type { CouponIssuer } from './coupons/issuer'
+import { registerCouponRoutes } from './coupons/routes'
+import { registerBannerRoutes } from './banners/routes'
 import { registerDashboardRoutes } from './dashboard/routes'
 import { registerGoodsRoutes, type GoodsChanged } from './goods/routes'
 import { registerFeedbackInboxRoutes } from './feedback/routes'
@@ -37,6 +40,8 @@ export interface AdminOptions {
   replySchemas: boolean
   /** The agents' balances, by the mall's own rule. */
   agentBalances: AgentBalances
+  /** Hands a coupon to a shopper, by the mall's own receipt. */
+  couponIssuer: CouponIssuer
   /** Drops the shop's kept replies of goods (which show their brand) on this process. */
   goodsChanged: GoodsChanged
   /** The shop's settings: the saved ones over the environment's. */
@@ -57,6 +62,8 @@ export function registerAdminRoutes(app: FastifyInstance, options: AdminOptions)
       registerOrderQueueRoutes(api)
       registerWithdrawalRoutes(api, options.agentBalances)
       registerAgentRoutes(api, options.agentBalances)
+      registerCouponRoutes(api, options.couponIssuer)
+      registerBannerRoutes(api, options.goodsChanged)
       registerGoodsRoutes(api, options.goodsChanged)
       registerBrandRoutes(api, options.goodsChanged)
       registerStaffAccountRoutes(api)

@@ -42,6 +42,7 @@ import { registerOrderRoutes } from './order/index'
 import { startLapseSweep } from './order/lapse'
 import { createCommissionSettlement } from './brokerage/earning'
 import { commissionTotalsOf } from './brokerage/commission'
+import { couponIssuerOf } from './coupon/issue'
 import { createReconciler } from './order/reconcile'
 import { createRefunds, type Refunds } from './order/refunds'
 import { createOrderDesk, type OrderDesk } from './order/desk'
@@ -173,6 +174,7 @@ export function buildPrimaryServer(options: PrimaryServerOptions): FastifyInstan
     signInLock: { maxFailures: settings.auth.loginMaxFailures, windowMinutes: settings.auth.loginWindowMinutes, lockMinutes: settings.auth.loginLockMinutes },
     replySchemas: options.checkReplies === true,
     agentBalances: commissionTotalsOf,
+    couponIssuer: couponIssuerOf(options.db),
     goodsChanged: goodsReplies.forget,
     shopSettings,
   })

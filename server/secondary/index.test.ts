@@ -110,11 +110,15 @@ describe('accounts', () => {
     expect(data.pic).toBe('seed/avatar-1.png')
   })
 
+  // Overwriting the last byte with a fixed one left it unchanged whenever it already was that
+  // byte (one sealing in 256): flipping a bit always changes the seal.
+  const withLastBitFlipped = (hex: string) => hex.slice(0, -1) + (parseInt(hex.slice(-1), 16) ^ 1).toString(16)
+
   it.each([
     ['a taken name', '/user/register', 'demo', enciphered('secret-1'), '该用户名已被注册'],
     ['a short password', '/user/register', 'shorty', enciphered('12345'), '密码长度应为6-64位'],
     ['a password not enciphered', '/user/register', 'plain', 'secret-1', '密码无法识别，请更新应用后重试'],
-    ['a password sealed with another key', '/login', 'demo', enciphered(TEST_PASSWORD).replace(/.{2}$/, '00'), '密码无法识别，请更新应用后重试'],
+    ['a password sealed with another key', '/login', 'demo', withLastBitFlipped(enciphered(TEST_PASSWORD)), '密码无法识别，请更新应用后重试'],
     ['a wrong password', '/login', 'demo', enciphered('wrong-one'), '用户名或密码不正确'],
     ['an unknown name', '/login', 'nobody', enciphered(TEST_PASSWORD), '用户名或密码不正确'],
   ])('refuses %s', async (_case, url, userName, passWord, msg) => {

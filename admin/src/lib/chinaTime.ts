@@ -44,3 +44,16 @@ export function chinaDayRange(firstDay: string, lastDay: string): { from: string
   end.setTime(end.getTime() + 24 * 60 * 60 * 1000)
   return { from: start.toISOString(), to: end.toISOString() }
 }
+
+/** How a China time is typed into a form. */
+export const CHINA_TIME_EXAMPLE = '2027-01-04 08:00:00'
+
+/** The instant a China time typed as "2027-01-04 08:00:00" (seconds optional) names; NaN for any other text or no such time. */
+export function chinaInstant(text: string): number {
+  const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim())
+  if (!match) return NaN
+  const [, year, month, day, hour, minute, second = '00'] = match
+  const instant = Date.parse(`${year}-${month}-${day}T${hour}:${minute}:${second}${CHINA_OFFSET}`)
+  // Date.parse rolls 02-30 over to March; a day that does not exist names nothing.
+  return Number.isNaN(instant) || chinaDay(instant) !== `${year}-${month}-${day}` ? NaN : instant
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chinaDay, chinaDayRange, formatChinaTime } from './chinaTime'
+import { chinaDay, chinaDayRange, chinaInstant, formatChinaTime } from './chinaTime'
 import { formatYuan, parseYuan, yuanText } from './money'
 
 describe('China time, whatever the browser’s zone', () => {
@@ -25,6 +25,17 @@ describe('China time, whatever the browser’s zone', () => {
   it('covers China days from the first one’s midnight to the midnight after the last', () => {
     expect(chinaDayRange('2027-01-01', '2027-01-04')).toEqual({ from: '2026-12-31T16:00:00.000Z', to: '2027-01-04T16:00:00.000Z' })
     expect(() => chinaDayRange('2027-13-01', '2027-01-04')).toThrow(RangeError)
+  })
+
+  it.each([
+    ['2027-01-04 00:30:05', Date.parse('2027-01-03T16:30:05Z')],
+    ['2027-03-14 18:00', Date.parse('2027-03-14T10:00:00Z')],
+    ['2027-02-30 08:00:00', NaN],
+    ['2027-01-04', NaN],
+    ['明天', NaN],
+  ])('reads the China time %s as the instant %s', (typed, instant) => {
+    expect(chinaInstant(typed)).toBe(instant)
+    if (!Number.isNaN(instant)) expect(formatChinaTime(instant).startsWith(typed)).toBe(true)
   })
 })
 
