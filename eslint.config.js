@@ -60,7 +60,7 @@ const kitNotBackEnd = { regex: '^\\.\\./(primary|secondary|seed)(/|$)', message:
 // states, the express companies and the mobile-number rule travel in its bundle.
 const consoleNotShared = { group: ['**/server', '**/server/**', '**/src', '**/src/**', '@/*', '@dcloudio/*'], message: 'The console talks to the back-end over HTTP only and shares nothing with the phone app; shared shapes live in contract/.' }
 const consoleContractTypesOnly = {
-  regex: '/contract/(?!(admin|shared)/routes$|admin/(roles|goodsRules|couponRules|bannerRules|staffAccountRules|shopSettingRules)$|primary/(states|express|mobile)$)',
+  regex: '/contract/(?!(admin|shared)/routes$|admin/(roles|goodsRules|catalogRules|couponRules|bannerRules|staffAccountRules|shopSettingRules)$|primary/(states|express|mobile)$)',
   message: 'Import a contract schema file with "import type": its schemas stay out of the bundle.',
   allowTypeImports: true,
 }

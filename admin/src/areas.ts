@@ -17,6 +17,7 @@ export const areas: readonly Area[] = [
   // Finance pays refunds out, so it reads the orders too.
   { route: 'orders', label: '订单', roles: ['operations', 'finance'] },
   { route: 'goods', label: '商品', roles: ['operations'] },
+  { route: 'brands', label: '品牌', roles: ['operations'] },
   { route: 'videos', label: '视频审核', roles: ['moderator'] },
   { route: 'withdrawals', label: '提现', roles: ['finance'] },
   { route: 'agents', label: '代理佣金', roles: ['finance'] },

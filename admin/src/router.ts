@@ -13,6 +13,7 @@ const layoutChildren: RouteRecordRaw[] = [
   { path: 'goods', name: 'goods', component: () => import('./screens/goods/GoodsListScreen.vue'), meta: { title: '商品' } },
   { path: 'goods/new', name: 'goodsNew', component: () => import('./screens/goods/GoodsFormScreen.vue'), meta: { title: '新建商品', area: 'goods' } },
   { path: 'goods/:id(\\d+)', name: 'goodsEdit', component: () => import('./screens/goods/GoodsFormScreen.vue'), meta: { title: '编辑商品', area: 'goods' } },
+  { path: 'brands', name: 'brands', component: () => import('./screens/brands/BrandsScreen.vue'), meta: { title: '品牌' } },
   { path: 'withdrawals', name: 'withdrawals', component: () => import('./screens/withdrawals/WithdrawalsScreen.vue'), meta: { title: '提现审核' } },
   { path: 'agents', name: 'agents', component: () => import('./screens/agents/AgentsScreen.vue'), meta: { title: '代理佣金' } },
   { path: 'agents/:id(\\d+)', name: 'agentCommission', component: () => import('./screens/agents/AgentCommissionScreen.vue'), meta: { title: '代理佣金明细', area: 'agents' } },

@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox'
 import { AgencyApplicationListData, AgencyApplicationListQuery, AgencyApproveBody } from './agency'
 import { AgentCommissionData, AgentCommissionQuery, AgentListData, AgentListQuery } from './agents'
 import { BannerCreated, BannerFields, BannerIdBody, BannerLinkOptionsData, BannerLinkOptionsQuery, BannerListData, BannerPicturesData, BannerReorderBody, BannerUpdateBody } from './banners'
+import { BrandFields, BrandListData, BrandListQuery, BrandRemoveBody, BrandSavedData, BrandUpdateBody } from './brands'
 import { CouponCreated, CouponFields, CouponIssueBody, CouponListData, CouponListQuery, CouponScopeOptionsData, CouponScopeOptionsQuery, CouponUpdateBody } from './coupons'
 import { AuditFilterOptionsData, AuditLogListData, AuditLogListQuery } from './audit'
 import { DashboardSummaryData } from './dashboard'
@@ -68,6 +69,10 @@ export const adminEndpoints = {
   GoodsUpdate: defineEndpoint(r('GoodsUpdate'), { roles: ['operations'], body: GoodsUpdateBody, reply: GoodsUpdateData }),
   GoodsCreate: defineEndpoint(r('GoodsCreate'), { roles: ['operations'], body: GoodsCreateBody, reply: GoodsCreateData }),
   GoodsExport: defineEndpoint(r('GoodsExport'), { roles: ['operations'], query: GoodsFilters, reply: GoodsExportData }),
+  BrandList: defineEndpoint(r('BrandList'), { roles: ['operations'], query: BrandListQuery, reply: BrandListData }),
+  BrandCreate: defineEndpoint(r('BrandCreate'), { roles: ['operations'], body: BrandFields, reply: BrandSavedData }),
+  BrandUpdate: defineEndpoint(r('BrandUpdate'), { roles: ['operations'], body: BrandUpdateBody, reply: BrandSavedData }),
+  BrandRemove: defineEndpoint(r('BrandRemove'), { roles: ['operations'], body: BrandRemoveBody, reply: Done }),
   StaffAccountList: defineEndpoint(r('StaffAccountList'), { roles: [], query: StaffAccountListQuery, reply: StaffAccountListData }),
   StaffAccountCreate: defineEndpoint(r('StaffAccountCreate'), { roles: [], body: StaffAccountCreateBody, reply: StaffAccount }),
   StaffAccountRole: defineEndpoint(r('StaffAccountRole'), { roles: [], body: StaffAccountRoleBody, reply: StaffAccount }),

@@ -8,6 +8,7 @@ import type { LoginThrottleSettings } from '../http/loginThrottle'
 import { registerAgencyApplicationRoutes } from './agency/routes'
 import { registerAgentRoutes } from './agents/routes'
 import { registerAuditRoutes } from './audit/routes'
+import { registerBrandRoutes } from './brands/routes'
 import type { CouponIssuer } from './coupons/issuer'
 import { registerCouponRoutes } from './coupons/routes'
 import { registerBannerRoutes } from './banners/routes'
@@ -41,7 +42,7 @@ export interface AdminOptions {
   agentBalances: AgentBalances
   /** Hands a coupon to a shopper, by the mall's own receipt. */
   couponIssuer: CouponIssuer
-  /** Drops the shop's kept replies of goods on this process. */
+  /** Drops the shop's kept replies of goods (which show their brand) on this process. */
   goodsChanged: GoodsChanged
   /** The shop's settings: the saved ones over the environment's. */
   shopSettings: ShopSettingsSource
@@ -64,6 +65,7 @@ export function registerAdminRoutes(app: FastifyInstance, options: AdminOptions)
       registerCouponRoutes(api, options.couponIssuer)
       registerBannerRoutes(api, options.goodsChanged)
       registerGoodsRoutes(api, options.goodsChanged)
+      registerBrandRoutes(api, options.goodsChanged)
       registerStaffAccountRoutes(api)
       registerShopSettingsRoutes(api, options.shopSettings)
       registerVideoReviewRoutes(api)

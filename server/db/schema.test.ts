@@ -26,7 +26,7 @@ const COLUMNS: Columns = {
     id: true, name: true, link: true, pic_url: true, position: true, content: true, start_time: true, end_time: true,
     enabled: true, sort_order: true, add_time: true,
   },
-  brands: { id: true, name: true, description: true, pic_url: true, floor_price_cents: true, sort_order: true, add_time: true },
+  brands: { id: true, name: true, description: true, pic_url: true, floor_price_cents: true, sort_order: true, add_time: true, version: true },
   cart: {
     id: true, user_id: true, goods_id: true, product_id: true, number: true, checked: true, add_time: true, update_time: true,
     buy_now: true,

@@ -89,6 +89,7 @@ export interface BrandsTable {
   floor_price_cents: Default<number>
   sort_order: Default<number>
   add_time: number
+  version: Default<number>
 }
 
 export interface GoodsTable {

@@ -18,8 +18,8 @@ const menuOf = (view: VueWrapper) => view.findAll('nav[aria-label="主菜单"] a
 
 describe('the menu by role', () => {
   it.each<[StaffRole, string[]]>([
-    ['administrator', ['首页', '订单', '商品', '视频审核', '提现', '代理佣金', '代理申请', '反馈', '优惠券', '首页横幅', '审计日志', '员工账号', '店铺设置']],
-    ['operations', ['首页', '订单', '商品', '优惠券', '首页横幅']],
+    ['administrator', ['首页', '订单', '商品', '品牌', '视频审核', '提现', '代理佣金', '代理申请', '反馈', '优惠券', '首页横幅', '审计日志', '员工账号', '店铺设置']],
+    ['operations', ['首页', '订单', '商品', '品牌', '优惠券', '首页横幅']],
     ['finance', ['首页', '订单', '提现', '代理佣金']],
     ['moderator', ['首页', '视频审核', '代理申请', '反馈']],
   ])('shows %s the areas it may open, with its name and role in the header', async (role, menu) => {

@@ -24,6 +24,7 @@ import * as moderation from './022_moderation'
 import * as finance from './023_finance'
 import * as shopSettings from './024_shop_settings'
 import * as goodsAdmin from './025_goods_admin'
+import * as catalogAdmin from './027_catalog_admin'
 
 // Every migration in the order it runs. A new one: a file "NNN_what.ts" exporting
 // `up(db, engine)`, listed here last; names are kept in the database, so never rename one.
@@ -55,6 +56,7 @@ export const MIGRATIONS: ReadonlyArray<readonly [name: string, up: Step]> = [
   ['023_finance', finance.up],
   ['024_shop_settings', shopSettings.up],
   ['025_goods_admin', goodsAdmin.up],
+  ['027_catalog_admin', catalogAdmin.up],
 ]
 
 export const LATEST_MIGRATION = MIGRATIONS[MIGRATIONS.length - 1][0]
