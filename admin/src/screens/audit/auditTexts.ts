@@ -21,6 +21,19 @@ const ACTIONS: Readonly<Record<string, string>> = {
   'feedback.unread': '反馈标回未读',
   'withdrawal.approve': '提现审核通过',
   'withdrawal.decline': '拒绝提现',
+  'goods.create': '新建商品',
+  'goods.update': '修改商品',
+  'goods.stock': '调整库存',
+  'brand.create': '新建品牌',
+  'brand.update': '修改品牌',
+  'brand.remove': '删除品牌',
+  'coupon.create': '新建优惠券',
+  'coupon.update': '修改优惠券',
+  'coupon.issue': '发放优惠券',
+  'banner.create': '新建首页横幅',
+  'banner.update': '修改首页横幅',
+  'banner.reorder': '调整首页横幅顺序',
+  'banner.remove': '删除首页横幅',
 }
 
 const RECORD_TYPES: Readonly<Record<string, string>> = {
@@ -31,6 +44,10 @@ const RECORD_TYPES: Readonly<Record<string, string>> = {
   withdrawal: '提现',
   agencyApplication: '代理申请',
   feedback: '反馈',
+  goods: '商品',
+  brand: '品牌',
+  coupon: '优惠券',
+  banner: '首页横幅',
 }
 
 export const actionText = (action: string): string => ACTIONS[action] ?? action
